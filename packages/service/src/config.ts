@@ -1,0 +1,98 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+/** Every setting of the service: its environment variable, default and meaning (README mirrors this table). */
+export const settingsTable = [
+  ['PORT', '8080', 'port the service listens on'],
+  ['HOST', '127.0.0.1', 'address the service listens on'],
+  ['DATA_DIR', './data', 'folder for the database, the generated secret and uploaded photos'],
+  ['PUBLIC_ORIGIN', 'http://localhost:<PORT>', "the service's own origin (cookies, CSRF check, links)"],
+  ['CORS_ORIGINS', '', 'extra origins allowed to call with credentials, comma-separated (e.g. the app shell)'],
+  ['JWT_SECRET', 'generated into DATA_DIR', 'key that signs access tokens'],
+  ['ADMIN_EMAILS', '', 'comma-separated addresses whose users get the role "admin"'],
+  ['MAIL_TRANSPORT', 'console', '`console` prints sign-in codes, `file` appends them to MAIL_OUTBOX'],
+  ['MAIL_OUTBOX', 'DATA_DIR/outbox.jsonl', 'outbox file of the `file` transport, one JSON object a line'],
+  ['GOOGLE_CLIENT_ID', '', 'OAuth client id; Google sign-in is off while empty'],
+  ['GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs', 'keys that sign Google ID tokens'],
+  ['TRUST_PROXY', '', '`true`, or the proxy addresses (comma-separated), when behind a reverse proxy'],
+  ['WEB_DIST', 'packages/web/dist', 'folder of the built client served at the site root'],
+  ['AI_PROVIDER', 'builtin', '`builtin` (offline, deterministic) or `openai`'],
+  ['AI_BASE_URL', '', 'base URL of an OpenAI-compatible API (provider `openai`)'],
+  ['AI_API_KEY', '', 'API key of that API'],
+  ['AI_MODEL', '', 'model name of that API'],
+  ['LOG_LEVEL', 'info', 'request log level (`silent` turns it off)'],
+] as const;
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  publicOrigin: string;
+  corsOrigins: string[];
+  jwtSecret: string;
+  adminEmails: string[];
+  mail: { transport: 'console' } | { transport: 'file'; outbox: string };
+  googleClientId: string;
+  googleJwksUrl: string;
+  trustProxy: boolean | string;
+  webDist: string;
+  ai: { provider: 'builtin' } | { provider: 'openai'; baseUrl: string; apiKey: string; model: string };
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+const list = (value: string | undefined): string[] =>
+  (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+
+function parseTrustProxy(value: string | undefined): boolean | string {
+  if (!value || value === 'false') return false;
+  return value === 'true' ? true : value;
+}
+
+/** Reads the secret from the environment, else from the data folder, generating it there once. */
+function loadJwtSecret(env: Env, dataDir: string): string {
+  if (env.JWT_SECRET) return env.JWT_SECRET;
+  const file = join(dataDir, 'jwt-secret');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  const secret = randomBytes(48).toString('base64url');
+  writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${env.PORT}`);
+  const dataDir = resolve(env.DATA_DIR ?? './data');
+  mkdirSync(dataDir, { recursive: true });
+  const transport = env.MAIL_TRANSPORT ?? 'console';
+  if (transport !== 'console' && transport !== 'file') throw new Error('MAIL_TRANSPORT must be console or file');
+  const aiProvider = env.AI_PROVIDER ?? 'builtin';
+  if (aiProvider !== 'builtin' && aiProvider !== 'openai') throw new Error('AI_PROVIDER must be builtin or openai');
+  return {
+    port,
+    host: env.HOST ?? '127.0.0.1',
+    dataDir,
+    publicOrigin: (env.PUBLIC_ORIGIN ?? `http://localhost:${port}`).replace(/\/$/, ''),
+    corsOrigins: list(env.CORS_ORIGINS),
+    jwtSecret: loadJwtSecret(env, dataDir),
+    adminEmails: list(env.ADMIN_EMAILS).map((email) => email.toLowerCase()),
+    mail:
+      transport === 'file'
+        ? { transport, outbox: resolve(env.MAIL_OUTBOX ?? join(dataDir, 'outbox.jsonl')) }
+        : { transport },
+    googleClientId: env.GOOGLE_CLIENT_ID ?? '',
+    googleJwksUrl: env.GOOGLE_JWKS_URL ?? 'https://www.googleapis.com/oauth2/v3/certs',
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    webDist: resolve(env.WEB_DIST ?? 'packages/web/dist'),
+    ai:
+      aiProvider === 'openai'
+        ? { provider: aiProvider, baseUrl: env.AI_BASE_URL ?? '', apiKey: env.AI_API_KEY ?? '', model: env.AI_MODEL ?? '' }
+        : { provider: aiProvider },
+    logLevel: env.LOG_LEVEL ?? 'info',
+  };
+}

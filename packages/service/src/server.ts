@@ -1,0 +1,28 @@
+import { buildApp } from './app.js';
+import { loadConfig } from './config.js';
+import { openDatabase } from './db/connection.js';
+import { join } from 'node:path';
+
+const config = loadConfig();
+const db = openDatabase(join(config.dataDir, 'plenora.db'));
+const app = await buildApp(config, { db });
+
+// Stop accepting, let requests in flight finish, then close the database, within a bound.
+let closing = false;
+async function shutdown(signal: string) {
+  if (closing) return;
+  closing = true;
+  app.log.info(`${signal}: shutting down`);
+  const forced = setTimeout(() => process.exit(1), 10_000);
+  forced.unref();
+  await app.close();
+  db.close();
+  process.exit(0);
+}
+process.on('SIGINT', () => void shutdown('SIGINT'));
+process.on('SIGTERM', () => void shutdown('SIGTERM'));
+
+await app.listen({ port: config.port, host: config.host });
+const address = `http://${config.host === '127.0.0.1' ? 'localhost' : config.host}:${config.port}`;
+console.log(`Plenora is running at ${address}`);
+if (config.mail.transport === 'console') console.log('Sign-in codes are printed here, in this console.');
