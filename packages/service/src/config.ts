@@ -14,6 +14,8 @@ export const settingsTable = [
   ['MAIL_TRANSPORT', 'console', '`console` prints sign-in codes, `file` appends them to MAIL_OUTBOX'],
   ['MAIL_OUTBOX', 'DATA_DIR/outbox.jsonl', 'outbox file of the `file` transport, one JSON object a line'],
   ['GOOGLE_CLIENT_ID', '', 'OAuth client id; Google sign-in is off while empty'],
+  ['YANDEX_METRIKA_ID', '', 'web analytics counter id handed to the client; analytics is off while empty'],
+  ['AUTH_RATE_LIMIT_PER_MINUTE', '30', 'sign-in code requests and verifications allowed per client address and minute'],
   ['GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs', 'keys that sign Google ID tokens'],
   ['TRUST_PROXY', '', '`true`, or the proxy addresses (comma-separated), when behind a reverse proxy'],
   ['WEB_DIST', 'packages/web/dist', 'folder of the built client served at the site root'],
@@ -35,6 +37,8 @@ export interface Config {
   mail: { transport: 'console' } | { transport: 'file'; outbox: string };
   googleClientId: string;
   googleJwksUrl: string;
+  yandexMetrikaId: string;
+  authRateLimitPerMinute: number;
   trustProxy: boolean | string;
   webDist: string;
   ai: { provider: 'builtin' } | { provider: 'openai'; baseUrl: string; apiKey: string; model: string };
@@ -64,6 +68,12 @@ function loadJwtSecret(env: Env, dataDir: string): string {
   return secret;
 }
 
+function positiveInteger(env: Env, name: string, fallback: number): number {
+  const value = Number(env[name] ?? fallback);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a positive whole number: ${env[name]}`);
+  return value;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${env.PORT}`);
@@ -87,6 +97,8 @@ export function loadConfig(env: Env = process.env): Config {
         : { transport },
     googleClientId: env.GOOGLE_CLIENT_ID ?? '',
     googleJwksUrl: env.GOOGLE_JWKS_URL ?? 'https://www.googleapis.com/oauth2/v3/certs',
+    yandexMetrikaId: env.YANDEX_METRIKA_ID ?? '',
+    authRateLimitPerMinute: positiveInteger(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     webDist: resolve(env.WEB_DIST ?? 'packages/web/dist'),
     ai:
