@@ -6,3 +6,4 @@ export { DEFAULT_TARGETS, userTargets, type TargetFields } from './targets';
 export { NUTRIENT_COLORS } from './nutrientColors';
 export { default as CalorieRing } from './CalorieRing.vue';
 export { default as NutrientBar } from './NutrientBar.vue';
+export type { ApiFetch } from './mealsApi';

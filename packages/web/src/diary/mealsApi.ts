@@ -1,0 +1,24 @@
+import type { DayMeals } from './records';
+
+/** The call path of the `AuthStore`; taken as a parameter so the module stays a thin layer over it. */
+export type ApiFetch = <T = unknown>(
+  path: string,
+  options?: { method?: string; body?: string | FormData; headers?: Record<string, string> },
+) => Promise<T>;
+
+/** The dashboard's calls. Writes hand their body over as JSON text so the offline queue can keep it. */
+export function createMealsApi(apiFetch: ApiFetch) {
+  return {
+    fetchDay: (date: string) => apiFetch<DayMeals>(`/meals?date=${encodeURIComponent(date)}`),
+    deleteMeal: (id: string) => apiFetch(`/meals/${encodeURIComponent(id)}`, { method: 'DELETE' }),
+    /** The feed client's createPost call, for a meal post visible to friends. */
+    shareMeal: (mealId: string) =>
+      apiFetch('/feed', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ type: 'meal', content: { mealId }, visibility: 'friends' }),
+      }),
+  };
+}
+
+export type MealsApi = ReturnType<typeof createMealsApi>;
