@@ -37,7 +37,8 @@ export async function authRoutes(app: App) {
 
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: (_request, context) => tooManyRequests(`Too many requests. Try again in ${context.after}.`),
+    errorResponseBuilder: (_request, context) =>
+      tooManyRequests(`Too many requests. Try again in ${context.after}.`),
   });
   const perClientLimit = { rateLimit: { max: config.authRateLimitPerMinute, timeWindow: 60_000 } };
 
@@ -45,13 +46,16 @@ export async function authRoutes(app: App) {
     '/send-code',
     {
       config: perClientLimit,
-      schema: { body: Type.Object({ email: Type.String({ maxLength: 320 }), locale: Type.Optional(Locale) }) },
+      schema: {
+        body: Type.Object({ email: Type.String({ maxLength: 320 }), locale: Type.Optional(Locale) }),
+      },
     },
     async (request) => {
       const email = emailOf(request.body.email);
       if (isLockedOut(db, email, now())) throw lockedOut();
       const issued = issueCode(db, config.jwtSecret, email, request.body.locale ?? 'ru', now());
-      if (!issued.ok) throw tooManyRequests(`Please wait ${issued.retryAfterSeconds} s before asking for a new code.`);
+      if (!issued.ok)
+        throw tooManyRequests(`Please wait ${issued.retryAfterSeconds} s before asking for a new code.`);
       await mailer.send(signInMail(email, issued.code, request.body.locale ?? 'ru'));
       return { ok: true as const };
     },
@@ -61,7 +65,9 @@ export async function authRoutes(app: App) {
     '/verify-code',
     {
       config: perClientLimit,
-      schema: { body: Type.Object({ email: Type.String({ maxLength: 320 }), code: Type.String({ maxLength: 32 }) }) },
+      schema: {
+        body: Type.Object({ email: Type.String({ maxLength: 320 }), code: Type.String({ maxLength: 32 }) }),
+      },
     },
     async (request, reply) => {
       const email = emailOf(request.body.email);

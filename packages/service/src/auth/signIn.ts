@@ -7,7 +7,13 @@ import { createUser, findUserByEmail, setUserRole, type Locale, type UserRow } f
  * The user behind a verified address: created on the first sign-in (there is no registration),
  * made an administrator when the address is listed, refused when blocked.
  */
-export function userForVerifiedEmail(db: Db, config: Config, email: string, locale: Locale, now: Date): UserRow {
+export function userForVerifiedEmail(
+  db: Db,
+  config: Config,
+  email: string,
+  locale: Locale,
+  now: Date,
+): UserRow {
   const isAdmin = config.adminEmails.includes(email);
   const user = db.transaction(() => {
     const existing = findUserByEmail(db, email);
