@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/connection.js';
-import type { Locale } from '../users/users.js';
+import type { Locale } from '../users/locale.js';
 import { keyedDigest, sameDigest } from './secrets.js';
 
 const CODE_LIFETIME_MS = 10 * 60_000;

@@ -4,6 +4,7 @@ import type { App } from '../app.js';
 import { assertTrustedOrigin } from '../http/csrf.js';
 import { badRequest, forbidden, tooManyRequests, unauthorized } from '../http/errors.js';
 import { signInMail } from '../mail/signInMail.js';
+import { LocaleSchema } from '../users/locale.js';
 import { findUserById } from '../users/users.js';
 import { authReply } from './authReply.js';
 import { bearerToken } from './caller.js';
@@ -14,7 +15,6 @@ import { revokeSession, revokeSessionOfRefreshToken, rotateRefreshToken, startSe
 import { userForVerifiedEmail } from './signIn.js';
 import { verifyAccessToken } from './tokens.js';
 
-const Locale = Type.Union([Type.Literal('ru'), Type.Literal('en')]);
 const Ok = Type.Object({ ok: Type.Literal(true) });
 /** The refresh token a native client sends in the body; the body is optional, so it is read by hand. */
 function refreshTokenInBody(body: unknown): string | undefined {
@@ -47,7 +47,7 @@ export async function authRoutes(app: App) {
     {
       config: perClientLimit,
       schema: {
-        body: Type.Object({ email: Type.String({ maxLength: 320 }), locale: Type.Optional(Locale) }),
+        body: Type.Object({ email: Type.String({ maxLength: 320 }), locale: Type.Optional(LocaleSchema) }),
       },
     },
     async (request) => {

@@ -1,7 +1,8 @@
 import type { Config } from '../config.js';
 import type { Db } from '../db/connection.js';
 import { forbidden } from '../http/errors.js';
-import { createUser, findUserByEmail, setUserRole, type Locale, type UserRow } from '../users/users.js';
+import type { Locale } from '../users/locale.js';
+import { createUser, findUserByEmail, setUserRole, type UserRow } from '../users/users.js';
 
 /**
  * The user behind a verified address: created on the first sign-in (there is no registration),

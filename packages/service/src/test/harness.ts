@@ -19,7 +19,7 @@ export const testConfig: Config = {
   googleClientId: '',
   googleJwksUrl: 'https://www.googleapis.com/oauth2/v3/certs',
   yandexMetrikaId: '',
-  authRateLimitPerMinute: 30,
+  authRateLimitPerMinute: 120,
   trustProxy: false,
   webDist: '/nonexistent/plenora-web-dist',
   ai: { provider: 'builtin' },
