@@ -16,7 +16,8 @@ import { userForVerifiedEmail } from './signIn.js';
 import { verifyAccessToken } from './tokens.js';
 
 const Ok = Type.Object({ ok: Type.Literal(true) });
-/** The refresh token a native client sends in the body; the body is optional, so it is read by hand. */
+
+/** The refresh token a native client sends; web clients send no body at all, so it is read by hand. */
 function refreshTokenInBody(body: unknown): string | undefined {
   const token = (body as { refreshToken?: unknown } | null | undefined)?.refreshToken;
   return typeof token === 'string' && token !== '' ? token : undefined;
@@ -52,11 +53,13 @@ export async function authRoutes(app: App) {
     },
     async (request) => {
       const email = emailOf(request.body.email);
+      const locale = request.body.locale ?? 'ru';
       if (isLockedOut(db, email, now())) throw lockedOut();
-      const issued = issueCode(db, config.jwtSecret, email, request.body.locale ?? 'ru', now());
-      if (!issued.ok)
+      const issued = issueCode(db, config.jwtSecret, email, locale, now());
+      if (!issued.ok) {
         throw tooManyRequests(`Please wait ${issued.retryAfterSeconds} s before asking for a new code.`);
-      await mailer.send(signInMail(email, issued.code, request.body.locale ?? 'ru'));
+      }
+      await mailer.send(signInMail(email, issued.code, locale));
       return { ok: true as const };
     },
   );
