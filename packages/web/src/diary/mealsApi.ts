@@ -1,13 +1,8 @@
+import type { AuthStore } from '@/core/auth';
 import type { DayMeals } from './records';
 
-/** The call path of the `AuthStore`; taken as a parameter so the module stays a thin layer over it. */
-export type ApiFetch = <T = unknown>(
-  path: string,
-  options?: { method?: string; body?: string | FormData; headers?: Record<string, string> },
-) => Promise<T>;
-
 /** The dashboard's calls. Writes hand their body over as JSON text so the offline queue can keep it. */
-export function createMealsApi(apiFetch: ApiFetch) {
+export function createMealsApi(apiFetch: AuthStore['apiFetch']) {
   return {
     fetchDay: (date: string) => apiFetch<DayMeals>(`/meals?date=${encodeURIComponent(date)}`),
     deleteMeal: (id: string) => apiFetch(`/meals/${encodeURIComponent(id)}`, { method: 'DELETE' }),

@@ -1,7 +1,5 @@
+import { roundHalfUp } from '@/core/format';
 import type { DayMeals, Meal, NumericValue, NutrientTotals, WireTotals } from './records';
-
-/** Nearest whole number, halves upward — the rounding of every figure the diary shows. */
-export const round = (value: number): number => Math.round(value);
 
 /** A wire amount as a number; anything that is not a finite number counts as 0. */
 export function toAmount(value: NumericValue | null | undefined): number {
@@ -25,11 +23,11 @@ export const dayTotals = (day: DayMeals | null | undefined): NutrientTotals => t
 
 /** Calories still to eat today; never negative. */
 export const remainingCalories = (totals: NutrientTotals, targets: NutrientTotals): number =>
-  Math.max(0, round(targets.calories - totals.calories));
+  Math.max(0, roundHalfUp(targets.calories - totals.calories));
 
 /** A meal card's badge: every item is rounded first, then summed. */
 export const mealCalories = (meal: Pick<Meal, 'items'>): number =>
-  meal.items.reduce((sum, item) => sum + round(toAmount(item.calories)), 0);
+  meal.items.reduce((sum, item) => sum + roundHalfUp(toAmount(item.calories)), 0);
 
 /** A copy of the day's meals, newest first by the instant they were logged. */
 export const mealsNewestFirst = (meals: readonly Meal[]): Meal[] =>

@@ -1,4 +1,5 @@
 // Geometry of the two progress widgets, kept apart from the templates so it can be checked by table.
+import { roundHalfUp } from '@/core/format';
 
 export const RING_STROKE = 11;
 
@@ -19,4 +20,4 @@ export function calorieRingGeometry(current: number, target: number, size: numbe
 
 /** Fill of a nutrient bar in whole percent, clamped at 100. */
 export const nutrientBarPercent = (current: number, target: number): number =>
-  target !== 0 ? Math.min(Math.round((current / target) * 100), 100) : 0;
+  target !== 0 ? Math.min(roundHalfUp((current / target) * 100), 100) : 0;

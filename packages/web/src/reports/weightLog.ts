@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { ApiFetch } from '@/diary';
+import type { AuthStore } from '@/core/auth';
 import type { WeightEntry, WeightList } from './records';
 
 export const WEIGHT_MIN = 20;
@@ -24,7 +24,7 @@ export interface WeightLog {
 }
 
 /** The dashboard's weight section state: the form's text, the latest records and the saving flag. */
-export function createWeightLog(apiFetch: ApiFetch): WeightLog {
+export function createWeightLog(apiFetch: AuthStore['apiFetch']): WeightLog {
   const log: WeightLog = reactive({
     weightText: '',
     entries: [],

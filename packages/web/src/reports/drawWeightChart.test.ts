@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type ChartContext, dateLabelIndexes, drawWeightChart } from './weightChart';
+import { type ChartContext, dateLabelIndexes, drawWeightChart } from './drawWeightChart';
 import type { WeightEntry } from './records';
 
 interface Call {
