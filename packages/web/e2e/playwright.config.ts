@@ -34,8 +34,7 @@ export default defineConfig({
       MAIL_TRANSPORT: 'file',
       MAIL_OUTBOX: process.env.E2E_OUTBOX ?? `${dataDir}/outbox.jsonl`,
       LOG_LEVEL: 'warn',
-      // Every test signs in from the same address: the per-client sign-in limit would throttle the suite.
-      AUTH_RATE_LIMIT_PER_MINUTE: '100000',
+      AUTH_RATE_LIMIT_PER_MINUTE: '1000',
       WEB_DIST: 'packages/web/dist',
     },
   },

@@ -11,7 +11,11 @@ export interface AuthReply {
 }
 
 /** Shapes the reply of every sign-in and refresh: the refresh token goes in the body or the cookie. */
-export async function authReply(request: FastifyRequest, reply: FastifyReply, session: IssuedSession): Promise<AuthReply> {
+export async function authReply(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  session: IssuedSession,
+): Promise<AuthReply> {
   const { deps, config } = request.server;
   const accessToken = await signAccessToken(config.jwtSecret, session, deps.now());
   const user = getUserReply(deps.db, session.userId);

@@ -21,7 +21,10 @@ declare module 'fastify' {
  * The caller an access token stands for. Session and user are read afresh on every call, so a
  * logout, a revoked session or a block takes effect at once, not when the token expires.
  */
-export async function resolveCaller(app: Pick<FastifyInstance, 'deps' | 'config'>, token: string): Promise<Caller> {
+export async function resolveCaller(
+  app: Pick<FastifyInstance, 'deps' | 'config'>,
+  token: string,
+): Promise<Caller> {
   const { db, now } = app.deps;
   const claims = await verifyAccessToken(app.config.jwtSecret, token, now());
   if (!claims || !isSessionLive(db, claims.sessionId)) throw unauthorized();

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/connection.js';
-import type { Locale } from '../users/users.js';
+import type { Locale } from '../users/locale.js';
 import { keyedDigest, sameDigest } from './secrets.js';
 
 const CODE_LIFETIME_MS = 10 * 60_000;
@@ -17,7 +17,8 @@ interface CodeRow {
   expires_at: string;
 }
 
-const hashCode = (secret: string, email: string, code: string) => keyedDigest(secret, `sign-in:${email}:${code}`);
+const hashCode = (secret: string, email: string, code: string) =>
+  keyedDigest(secret, `sign-in:${email}:${code}`);
 
 export type IssueResult = { ok: true; code: string } | { ok: false; retryAfterSeconds: number };
 
@@ -25,8 +26,7 @@ export type IssueResult = { ok: true; code: string } | { ok: false; retryAfterSe
 export function issueCode(db: Db, secret: string, email: string, locale: Locale, now: Date): IssueResult {
   return db.transaction((): IssueResult => {
     const previous = db.prepare('SELECT created_at FROM sign_in_codes WHERE email = ?').get(email) as
-      | Pick<CodeRow, 'created_at'>
-      | undefined;
+      Pick<CodeRow, 'created_at'> | undefined;
     if (previous) {
       const waitMs = Date.parse(previous.created_at) + RESEND_INTERVAL_MS - now.getTime();
       if (waitMs > 0) return { ok: false, retryAfterSeconds: Math.ceil(waitMs / 1000) };
@@ -52,7 +52,10 @@ export function issueCode(db: Db, secret: string, email: string, locale: Locale,
 export function isLockedOut(db: Db, email: string, now: Date): boolean {
   const windowStart = new Date(now.getTime() - FAILURE_WINDOW_MS).toISOString();
   db.prepare('DELETE FROM sign_in_failures WHERE email = ? AND failed_at <= ?').run(email, windowStart);
-  const failures = db.prepare('SELECT COUNT(*) FROM sign_in_failures WHERE email = ?').pluck().get(email) as number;
+  const failures = db
+    .prepare('SELECT COUNT(*) FROM sign_in_failures WHERE email = ?')
+    .pluck()
+    .get(email) as number;
   return failures >= MAX_FAILURES_PER_WINDOW;
 }
 

@@ -21,7 +21,8 @@ export function clearRefreshCookie(reply: FastifyReply, config: Config): void {
   reply.clearCookie(REFRESH_COOKIE, cookieOptions(config));
 }
 
-export const refreshCookieOf = (request: FastifyRequest): string | undefined => request.cookies[REFRESH_COOKIE];
+export const refreshCookieOf = (request: FastifyRequest): string | undefined =>
+  request.cookies[REFRESH_COOKIE];
 
 /** The app shell keeps its refresh token itself; browsers only ever see it as the cookie. */
 export const isNativeClient = (request: FastifyRequest): boolean =>

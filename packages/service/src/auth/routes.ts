@@ -4,6 +4,7 @@ import type { App } from '../app.js';
 import { assertTrustedOrigin } from '../http/csrf.js';
 import { badRequest, forbidden, tooManyRequests, unauthorized } from '../http/errors.js';
 import { signInMail } from '../mail/signInMail.js';
+import { LocaleSchema } from '../users/locale.js';
 import { findUserById } from '../users/users.js';
 import { authReply } from './authReply.js';
 import { bearerToken } from './caller.js';
@@ -15,9 +16,9 @@ import { revokeSession, revokeSessionOfRefreshToken, rotateRefreshToken, startSe
 import { userForVerifiedEmail } from './signIn.js';
 import { verifyAccessToken } from './tokens.js';
 
-const Locale = Type.Union([Type.Literal('ru'), Type.Literal('en')]);
 const Ok = Type.Object({ ok: Type.Literal(true) });
-/** The refresh token a native client sends in the body; the body is optional, so it is read by hand. */
+
+/** The refresh token a native client sends; web clients send no body at all, so it is read by hand. */
 function refreshTokenInBody(body: unknown): string | undefined {
   const token = (body as { refreshToken?: unknown } | null | undefined)?.refreshToken;
   return typeof token === 'string' && token !== '' ? token : undefined;
@@ -38,7 +39,8 @@ export async function authRoutes(app: App) {
 
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: (_request, context) => tooManyRequests(`Too many requests. Try again in ${context.after}.`),
+    errorResponseBuilder: (_request, context) =>
+      tooManyRequests(`Too many requests. Try again in ${context.after}.`),
   });
   const perClientLimit = { rateLimit: { max: config.authRateLimitPerMinute, timeWindow: 60_000 } };
 
@@ -46,14 +48,19 @@ export async function authRoutes(app: App) {
     '/send-code',
     {
       config: perClientLimit,
-      schema: { body: Type.Object({ email: Type.String({ maxLength: 320 }), locale: Type.Optional(Locale) }) },
+      schema: {
+        body: Type.Object({ email: Type.String({ maxLength: 320 }), locale: Type.Optional(LocaleSchema) }),
+      },
     },
     async (request) => {
       const email = emailOf(request.body.email);
+      const locale = request.body.locale ?? 'ru';
       if (isLockedOut(db, email, now())) throw lockedOut();
-      const issued = issueCode(db, config.jwtSecret, email, request.body.locale ?? 'ru', now());
-      if (!issued.ok) throw tooManyRequests(`Please wait ${issued.retryAfterSeconds} s before asking for a new code.`);
-      await mailer.send(signInMail(email, issued.code, request.body.locale ?? 'ru'));
+      const issued = issueCode(db, config.jwtSecret, email, locale, now());
+      if (!issued.ok) {
+        throw tooManyRequests(`Please wait ${issued.retryAfterSeconds} s before asking for a new code.`);
+      }
+      await mailer.send(signInMail(email, issued.code, locale));
       return { ok: true as const };
     },
   );
@@ -62,7 +69,9 @@ export async function authRoutes(app: App) {
     '/verify-code',
     {
       config: perClientLimit,
-      schema: { body: Type.Object({ email: Type.String({ maxLength: 320 }), code: Type.String({ maxLength: 32 }) }) },
+      schema: {
+        body: Type.Object({ email: Type.String({ maxLength: 320 }), code: Type.String({ maxLength: 32 }) }),
+      },
     },
     async (request, reply) => {
       const email = emailOf(request.body.email);

@@ -22,7 +22,9 @@ export interface IssuedSession {
 
 function addRefreshToken(db: Db, sessionId: string, now: Date): string {
   const token = randomToken();
-  db.prepare('INSERT INTO refresh_tokens (token_hash, session_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  db.prepare(
+    'INSERT INTO refresh_tokens (token_hash, session_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(
     digest(token),
     sessionId,
     now.toISOString(),
@@ -34,7 +36,11 @@ function addRefreshToken(db: Db, sessionId: string, now: Date): string {
 export function startSession(db: Db, userId: string, now: Date): IssuedSession {
   return db.transaction(() => {
     const sessionId = newId();
-    db.prepare('INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)').run(sessionId, userId, now.toISOString());
+    db.prepare('INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)').run(
+      sessionId,
+      userId,
+      now.toISOString(),
+    );
     return { userId, sessionId, refreshToken: addRefreshToken(db, sessionId, now) };
   })();
 }
@@ -49,7 +55,10 @@ function findToken(db: Db, token: string): TokenRow | undefined {
 }
 
 export function revokeSession(db: Db, sessionId: string, now: Date): void {
-  db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now.toISOString(), sessionId);
+  db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(
+    now.toISOString(),
+    sessionId,
+  );
 }
 
 /**
@@ -67,9 +76,16 @@ export function rotateRefreshToken(db: Db, token: string, now: Date): IssuedSess
       }
     } else {
       if (Date.parse(row.expires_at) <= now.getTime()) return null;
-      db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ?').run(now.toISOString(), digest(token));
+      db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ?').run(
+        now.toISOString(),
+        digest(token),
+      );
     }
-    return { userId: row.user_id, sessionId: row.session_id, refreshToken: addRefreshToken(db, row.session_id, now) };
+    return {
+      userId: row.user_id,
+      sessionId: row.session_id,
+      refreshToken: addRefreshToken(db, row.session_id, now),
+    };
   })();
 }
 
@@ -79,5 +95,7 @@ export function revokeSessionOfRefreshToken(db: Db, token: string, now: Date): v
 }
 
 export function isSessionLive(db: Db, sessionId: string): boolean {
-  return db.prepare('SELECT 1 FROM sessions WHERE id = ? AND revoked_at IS NULL').get(sessionId) !== undefined;
+  return (
+    db.prepare('SELECT 1 FROM sessions WHERE id = ? AND revoked_at IS NULL').get(sessionId) !== undefined
+  );
 }

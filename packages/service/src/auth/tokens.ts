@@ -22,10 +22,18 @@ export async function signAccessToken(secret: string, claims: AccessClaims, now:
 }
 
 /** The claims of a valid, unexpired access token, or null for anything else. */
-export async function verifyAccessToken(secret: string, token: string, now: Date): Promise<AccessClaims | null> {
+export async function verifyAccessToken(
+  secret: string,
+  token: string,
+  now: Date,
+): Promise<AccessClaims | null> {
   try {
     const { payload } = await jwtVerify(token, keyOf(secret), { algorithms: ['HS256'], currentDate: now });
-    if (payload.purpose !== ACCESS_PURPOSE || typeof payload.sub !== 'string' || typeof payload.sid !== 'string') {
+    if (
+      payload.purpose !== ACCESS_PURPOSE ||
+      typeof payload.sub !== 'string' ||
+      typeof payload.sid !== 'string'
+    ) {
       return null;
     }
     return { userId: payload.sub, sessionId: payload.sid };

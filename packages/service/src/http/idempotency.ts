@@ -20,7 +20,8 @@ function keyOf(request: FastifyRequest): string | undefined {
   if (!WRITE_METHODS.has(request.method)) return undefined;
   const key = request.headers['idempotency-key'];
   if (key === undefined) return undefined;
-  if (typeof key !== 'string' || key.length === 0 || key.length > 200) throw badRequest('Invalid Idempotency-Key');
+  if (typeof key !== 'string' || key.length === 0 || key.length > 200)
+    throw badRequest('Invalid Idempotency-Key');
   return key;
 }
 
@@ -41,7 +42,9 @@ export function installIdempotency(app: App): void {
       .get(request.caller.id, key, since) as StoredReply | undefined;
     if (stored) {
       reply.status(stored.status);
-      return stored.body === '' ? reply.send() : reply.type('application/json; charset=utf-8').send(stored.body);
+      return stored.body === ''
+        ? reply.send()
+        : reply.type('application/json; charset=utf-8').send(stored.body);
     }
     request.idempotencyKey = key;
   });
@@ -54,7 +57,9 @@ export function installIdempotency(app: App): void {
     const stamp = now();
     db.transaction(() => {
       // Opportunistic purge: the table only ever holds a day of keys.
-      db.prepare('DELETE FROM idempotent_replies WHERE created_at <= ?').run(new Date(stamp.getTime() - KEPT_MS).toISOString());
+      db.prepare('DELETE FROM idempotent_replies WHERE created_at <= ?').run(
+        new Date(stamp.getTime() - KEPT_MS).toISOString(),
+      );
       db.prepare(
         `INSERT INTO idempotent_replies (user_id, key, status, body, created_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (user_id, key) DO UPDATE SET status = excluded.status, body = excluded.body, created_at = excluded.created_at`,

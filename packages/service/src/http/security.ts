@@ -7,7 +7,9 @@ const GOOGLE = 'https://accounts.google.com';
 const YANDEX = 'https://mc.yandex.ru';
 
 /** The Content-Security-Policy the client needs: third-party hosts only for the features configured. */
-export function contentSecurityDirectives(config: Pick<Config, 'googleClientId' | 'yandexMetrikaId' | 'publicOrigin'>) {
+export function contentSecurityDirectives(
+  config: Pick<Config, 'googleClientId' | 'yandexMetrikaId' | 'publicOrigin'>,
+) {
   const google = config.googleClientId !== '';
   const analytics = config.yandexMetrikaId !== '';
   const when = (on: boolean, ...hosts: string[]) => (on ? hosts : []);
@@ -15,7 +17,12 @@ export function contentSecurityDirectives(config: Pick<Config, 'googleClientId' 
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'", ...when(google, `${GOOGLE}/gsi/client`), ...when(analytics, YANDEX)],
     // Vue's style bindings write inline styles; scripts never get 'unsafe-inline'.
-    styleSrc: ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com', ...when(google, `${GOOGLE}/gsi/style`)],
+    styleSrc: [
+      "'self'",
+      "'unsafe-inline'",
+      'https://fonts.googleapis.com',
+      ...when(google, `${GOOGLE}/gsi/style`),
+    ],
     fontSrc: ["'self'", 'https://fonts.gstatic.com'],
     imgSrc: ["'self'", 'data:', 'blob:', ...when(analytics, YANDEX)],
     connectSrc: ["'self'", ...when(google, `${GOOGLE}/gsi/`), ...when(analytics, YANDEX)],

@@ -1,4 +1,4 @@
-import type { Locale } from '../users/users.js';
+import type { Locale } from '../users/locale.js';
 import type { SignInMail } from './mailer.js';
 
 const texts: Record<Locale, { subject: string; text: (code: string) => string }> = {

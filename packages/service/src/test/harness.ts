@@ -19,7 +19,7 @@ export const testConfig: Config = {
   googleClientId: '',
   googleJwksUrl: 'https://www.googleapis.com/oauth2/v3/certs',
   yandexMetrikaId: '',
-  authRateLimitPerMinute: 30,
+  authRateLimitPerMinute: 120,
   trustProxy: false,
   webDist: '/nonexistent/plenora-web-dist',
   ai: { provider: 'builtin' },
@@ -40,7 +40,9 @@ export interface TestApp {
  * A fresh app on its own in-memory database. Call it inside a test: the app and the database are
  * closed when that test finishes.
  */
-export async function createTestApp(overrides: Partial<Config> & { now?: () => Date } = {}): Promise<TestApp> {
+export async function createTestApp(
+  overrides: Partial<Config> & { now?: () => Date } = {},
+): Promise<TestApp> {
   const { now: initialClock, ...settings } = overrides;
   const config = { ...testConfig, ...settings };
   let clock = initialClock ?? (() => new Date());
@@ -74,7 +76,9 @@ export interface SignedIn {
 }
 
 /** The "Cookie" header for a refresh cookie value taken from a reply. */
-export function refreshCookieFrom(reply: { cookies: Array<{ name: string; value: string }> }): string | undefined {
+export function refreshCookieFrom(reply: {
+  cookies: Array<{ name: string; value: string }>;
+}): string | undefined {
   const cookie = reply.cookies.find((item) => item.name === REFRESH_COOKIE && item.value !== '');
   return cookie && `${REFRESH_COOKIE}=${cookie.value}`;
 }
@@ -99,7 +103,8 @@ export async function signIn(
     headers,
     payload: { email, code: mail.lastCodeFor(email) },
   });
-  if (verified.statusCode !== 200) throw new Error(`verify-code answered ${verified.statusCode}: ${verified.body}`);
+  if (verified.statusCode !== 200)
+    throw new Error(`verify-code answered ${verified.statusCode}: ${verified.body}`);
   const body = verified.json<AuthReply>();
   return {
     accessToken: body.accessToken,

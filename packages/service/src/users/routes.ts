@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import type { App } from '../app.js';
+import { LocaleSchema } from './locale.js';
 import { onboardingRoutes } from './onboardingRoutes.js';
 import { getUserReply } from './userReply.js';
 import { setUserLocale } from './users.js';
@@ -11,12 +12,8 @@ export async function usersRoutes(app: App) {
 
   app.get('/users/me', async (request) => getUserReply(db, request.caller.id));
 
-  app.put(
-    '/users/locale',
-    { schema: { body: Type.Object({ locale: Type.Union([Type.Literal('ru'), Type.Literal('en')]) }) } },
-    async (request) => {
-      setUserLocale(db, request.caller.id, request.body.locale);
-      return getUserReply(db, request.caller.id);
-    },
-  );
+  app.put('/users/locale', { schema: { body: Type.Object({ locale: LocaleSchema }) } }, async (request) => {
+    setUserLocale(db, request.caller.id, request.body.locale);
+    return getUserReply(db, request.caller.id);
+  });
 }

@@ -1,7 +1,8 @@
 import type { Db } from '../db/connection.js';
 import { notFound } from '../http/errors.js';
 import { readProfile, type UserProfile } from './profile.js';
-import { findUserById, type Locale, type Role, type UserRow } from './users.js';
+import type { Locale } from './locale.js';
+import { findUserById, type Role, type UserRow } from './users.js';
 
 /** The signed-in user as the client reads it; `profile` is null until the onboarding is done. */
 export interface UserReply {

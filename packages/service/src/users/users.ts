@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection.js';
 import { newId } from '../ids.js';
+import type { Locale } from './locale.js';
 
-export type Locale = 'ru' | 'en';
 export type Role = 'user' | 'admin';
 
 export interface UserRow {
