@@ -1,5 +1,5 @@
 import { createRemoteJWKSet, jwtVerify } from 'jose';
-import type { Locale } from '../users/users.js';
+import type { Locale } from '../users/locale.js';
 import { normalizeEmail } from './email.js';
 
 const GOOGLE_ISSUERS = ['https://accounts.google.com', 'accounts.google.com'];
