@@ -6,11 +6,10 @@ export function createMealsApi(apiFetch: AuthStore['apiFetch']) {
   return {
     fetchDay: (date: string) => apiFetch<DayMeals>(`/meals?date=${encodeURIComponent(date)}`),
     deleteMeal: (id: string) => apiFetch(`/meals/${encodeURIComponent(id)}`, { method: 'DELETE' }),
-    /** The feed client's createPost call, for a meal post visible to friends. */
+    /** The feed client's createPost call, for a meal post visible to friends (apiFetch marks the body as JSON). */
     shareMeal: (mealId: string) =>
       apiFetch('/feed', {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ type: 'meal', content: { mealId }, visibility: 'friends' }),
       }),
   };
