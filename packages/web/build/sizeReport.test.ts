@@ -3,7 +3,18 @@ import { buildSizeReport, type ChunkInfo } from './sizeReport';
 
 function chunk(fileName: string, gzipKb: number, options: Partial<ChunkInfo> = {}): [string, ChunkInfo] {
   const name = fileName.replace(/-.*$/, '');
-  return [fileName, { fileName, name, isEntry: false, isDynamicEntry: false, imports: [], gzipBytes: gzipKb * 1024, ...options }];
+  return [
+    fileName,
+    {
+      fileName,
+      name,
+      isEntry: false,
+      isDynamicEntry: false,
+      imports: [],
+      gzipBytes: gzipKb * 1024,
+      ...options,
+    },
+  ];
 }
 
 const budget = { label: '/auth', chunkName: 'AuthScreen', maxGzipBytes: 100 * 1024 };
@@ -33,6 +44,8 @@ describe('the size report', () => {
     expect(buildSizeReport(bundle, { ...budget, maxGzipBytes: 80 * 1024 }).withinBudget).toBe(false);
     const withoutScreen = buildSizeReport(bundle, { ...budget, chunkName: 'Missing' });
     expect(withoutScreen.budgetBytes).toBe(70 * 1024);
-    expect(withoutScreen.lines.at(-1)).toBe('/auth (entry alone, no Missing chunk yet): 70.0 KB gzip, budget 100.0 KB');
+    expect(withoutScreen.lines.at(-1)).toBe(
+      '/auth (entry alone, no Missing chunk yet): 70.0 KB gzip, budget 100.0 KB',
+    );
   });
 });

@@ -40,7 +40,10 @@ describe('the application root', () => {
 
   it.each([
     ['a failing event handler', (wrapper: VueWrapper) => wrapper.get('button.fail').trigger('click')],
-    ['an unhandled rejection', () => window.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: boom }))],
+    [
+      'an unhandled rejection',
+      () => window.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: boom })),
+    ],
   ])('logs %s and shows a dismissible banner', async (_name, fail) => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const Failing = {

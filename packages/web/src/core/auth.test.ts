@@ -52,7 +52,11 @@ describe('apiFetch on the wire', () => {
 
     const [sent] = requests;
     expect(sent?.method).toBe('POST');
-    expect(sent?.headers).toMatchObject({ authorization: 'Bearer old-token', 'content-type': 'text/plain', 'x-extra': 'yes' });
+    expect(sent?.headers).toMatchObject({
+      authorization: 'Bearer old-token',
+      'content-type': 'text/plain',
+      'x-extra': 'yes',
+    });
     expect(sent?.headers['x-client-type']).toBeUndefined();
   });
 
@@ -70,7 +74,9 @@ describe('apiFetch on the wire', () => {
   it('gives a multipart upload the bearer token but no JSON content type, and marks the app shell', async () => {
     setPlatform(createFakePlatform(true));
     const { auth } = signedIn();
-    server.use(http.post('https://plenora.app/api/users/avatar', () => HttpResponse.json({ avatarUrl: '/a.jpg' })));
+    server.use(
+      http.post('https://plenora.app/api/users/avatar', () => HttpResponse.json({ avatarUrl: '/a.jpg' })),
+    );
     const requests = recordRequests();
     const form = new FormData();
     form.append('file', new Blob(['x'], { type: 'image/jpeg' }), 'a.jpg');
@@ -88,7 +94,11 @@ describe('apiFetch on the wire', () => {
 
     const error = await failure(auth.apiFetch('/groups'));
 
-    expect(error).toMatchObject({ status: 404, data: { error: 'Group not found' }, message: 'Group not found' });
+    expect(error).toMatchObject({
+      status: 404,
+      data: { error: 'Group not found' },
+      message: 'Group not found',
+    });
   });
 });
 
@@ -97,7 +107,9 @@ describe('apiFetch after a 401', () => {
     const { auth } = signedIn();
     let attempts = 0;
     server.use(
-      http.get(apiUrl('/groups'), () => (++attempts === 1 ? HttpResponse.json({}, { status: 401 }) : HttpResponse.json(['g1']))),
+      http.get(apiUrl('/groups'), () =>
+        ++attempts === 1 ? HttpResponse.json({}, { status: 401 }) : HttpResponse.json(['g1']),
+      ),
       jsonHandler('post', '/auth/refresh', reply(alice, 'new-token')),
     );
     const requests = recordRequests();
@@ -126,20 +138,26 @@ describe('apiFetch after a 401', () => {
     expect(requests.filter((sent) => sent.url === '/groups')).toHaveLength(2);
   });
 
-  it.each(['/auth/google', '/auth/verify-code', '/auth/send-code'])('raises a 401 on %s at once, without a refresh', async (path) => {
-    const { auth } = signedIn();
-    server.use(errorHandler('post', path, 401, 'Invalid code'));
-    const requests = recordRequests();
+  it.each(['/auth/google', '/auth/verify-code', '/auth/send-code'])(
+    'raises a 401 on %s at once, without a refresh',
+    async (path) => {
+      const { auth } = signedIn();
+      server.use(errorHandler('post', path, 401, 'Invalid code'));
+      const requests = recordRequests();
 
-    const error = await failure(auth.apiFetch(path, { method: 'POST', body: '{}' }));
+      const error = await failure(auth.apiFetch(path, { method: 'POST', body: '{}' }));
 
-    expect(error.status).toBe(401);
-    expect(requests.map((sent) => sent.url)).toEqual([path]);
-  });
+      expect(error.status).toBe(401);
+      expect(requests.map((sent) => sent.url)).toEqual([path]);
+    },
+  );
 
   it('clears the session when the refresh is refused and raises the first error', async () => {
     const { auth } = signedIn();
-    server.use(errorHandler('get', '/groups', 401, 'Expired'), errorHandler('post', '/auth/refresh', 403, 'Refused'));
+    server.use(
+      errorHandler('get', '/groups', 401, 'Expired'),
+      errorHandler('post', '/auth/refresh', 403, 'Refused'),
+    );
 
     const error = await failure(auth.apiFetch('/groups'));
 
@@ -254,7 +272,10 @@ describe('apiFetch offline', () => {
 
   it('fails with "offline" for an expired entry, deleting it', async () => {
     const { auth } = signedIn();
-    localStorage.setItem('api-cache:/users/me', JSON.stringify({ data: alice, timestamp: 0, url: '/users/me' }));
+    localStorage.setItem(
+      'api-cache:/users/me',
+      JSON.stringify({ data: alice, timestamp: 0, url: '/users/me' }),
+    );
     goOffline();
 
     const error = await failure(auth.apiFetch('/users/me'));
@@ -287,7 +308,7 @@ describe('signing out and switching users', () => {
     expect(router.currentRoute.value.path).toBe('/auth');
   });
 
-  it("empties the cache when a different user signs in, and keeps it for the same user", () => {
+  it('empties the cache when a different user signs in, and keeps it for the same user', () => {
     const { auth } = signedIn(alice);
     const cache = useResponseCache();
     cache.set('/users/me', alice);
@@ -307,7 +328,11 @@ describe('the stored session of the app shell', () => {
     const { auth } = signedIn(alice, 'a1');
     await flushPromises();
 
-    expect(JSON.parse(shell.secureItems.get('plenora-auth') ?? 'null')).toEqual({ user: alice, token: 'a1', refreshToken: null });
+    expect(JSON.parse(shell.secureItems.get('plenora-auth') ?? 'null')).toEqual({
+      user: alice,
+      token: 'a1',
+      refreshToken: null,
+    });
     expect(localStorage.getItem('plenora-auth')).toBeNull();
 
     server.use(http.post('https://plenora.app/api/auth/logout', () => HttpResponse.json({})));
@@ -318,7 +343,10 @@ describe('the stored session of the app shell', () => {
 
   it('is loaded by hydrateFromStorage, which changes nothing while a token is held', async () => {
     const shell = createFakePlatform(true);
-    shell.secureItems.set('plenora-auth', JSON.stringify({ user: alice, token: 'stored', refreshToken: 'r-stored' }));
+    shell.secureItems.set(
+      'plenora-auth',
+      JSON.stringify({ user: alice, token: 'stored', refreshToken: 'r-stored' }),
+    );
     setPlatform(shell);
     createTestContext();
     const auth = useAuthStore();
@@ -326,7 +354,10 @@ describe('the stored session of the app shell', () => {
     await auth.hydrateFromStorage();
     expect(auth.$state).toMatchObject({ token: 'stored', refreshToken: 'r-stored', user: alice });
 
-    shell.secureItems.set('plenora-auth', JSON.stringify({ user: bob, token: 'other', refreshToken: 'r-other' }));
+    shell.secureItems.set(
+      'plenora-auth',
+      JSON.stringify({ user: bob, token: 'other', refreshToken: 'r-other' }),
+    );
     await auth.hydrateFromStorage();
     expect(auth.token).toBe('stored');
   });
@@ -349,7 +380,10 @@ describe('the stored session of the app shell', () => {
 
   it('does nothing on the web', async () => {
     createTestContext();
-    localStorage.setItem('plenora-auth', JSON.stringify({ user: alice, token: 'planted', refreshToken: null }));
+    localStorage.setItem(
+      'plenora-auth',
+      JSON.stringify({ user: alice, token: 'planted', refreshToken: null }),
+    );
     const auth = useAuthStore();
 
     await auth.hydrateFromStorage();
@@ -361,7 +395,10 @@ describe('the stored session of the app shell', () => {
 describe('sendCode and verifyCode', () => {
   it('send the e-mail (with the locale when given) and adopt the verified session', async () => {
     createTestContext();
-    server.use(jsonHandler('post', '/auth/send-code', { ok: true }), jsonHandler('post', '/auth/verify-code', reply(bob, 'b1', 'rb')));
+    server.use(
+      jsonHandler('post', '/auth/send-code', { ok: true }),
+      jsonHandler('post', '/auth/verify-code', reply(bob, 'b1', 'rb')),
+    );
     const requests = recordRequests();
     const auth = useAuthStore();
 

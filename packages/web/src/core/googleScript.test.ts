@@ -34,7 +34,9 @@ describe('Google Identity Services loader', () => {
   });
 
   it('fails with a fixed message when the script cannot load', async () => {
-    const { settings } = (window as unknown as { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }).happyDOM;
+    const { settings } = (
+      window as unknown as { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }
+    ).happyDOM;
     settings.handleDisabledFileLoadingAsSuccess = false;
     try {
       const { loadGoogleScript } = await freshLoader();

@@ -3,7 +3,14 @@ import { defineComponent } from 'vue';
 import { createTestContext, errorHandler, jsonHandler, recordRequests } from '@/test/mountScreen';
 import { server } from '@/test/server';
 import { useAuthStore } from './auth';
-import { adminGuard, appShellGuard, guestGuard, signedInGuard, type GuardResult, type RouteGuard } from './guards';
+import {
+  adminGuard,
+  appShellGuard,
+  guestGuard,
+  signedInGuard,
+  type GuardResult,
+  type RouteGuard,
+} from './guards';
 import type { User } from './records';
 
 const withProfile: User = { id: 'u1', email: 'a@example.com', role: 'user', profile: { name: 'A' } };
@@ -26,21 +33,101 @@ interface Case {
 const web = { isNative: false };
 
 const cases: Case[] = [
-  { name: 'guest: no session and a failed refresh shows the page', guard: guestGuard, refresh: 401, expected: true },
-  { name: 'guest: a restored session goes to the dashboard', guard: guestGuard, refresh: withProfile, expected: { path: '/dashboard' } },
-  { name: 'guest: a restored session without profile goes to the onboarding', guard: guestGuard, refresh: withoutProfile, expected: { path: '/onboarding' } },
-  { name: 'guest: a token whose user is loaded first', guard: guestGuard, session: {}, me: withoutProfile, expected: { path: '/onboarding' } },
-  { name: 'guest: a token refused by the user fetch shows the page', guard: guestGuard, session: {}, me: 401, refresh: 401, expected: true },
-  { name: 'signed-in: no session and a failed refresh goes to sign-in', guard: signedInGuard, path: '/dashboard', refresh: 500, expected: { path: '/auth' } },
-  { name: 'signed-in: no profile is sent to the onboarding', guard: signedInGuard, path: '/dashboard', session: { user: withProfile }, me: withoutProfile, expected: { path: '/onboarding' } },
-  { name: 'signed-in: no profile may open the onboarding', guard: signedInGuard, path: '/onboarding', session: { user: withoutProfile }, me: withoutProfile, expected: true },
-  { name: 'signed-in: a user with a profile continues', guard: signedInGuard, path: '/dashboard', session: {}, me: withProfile, expected: true },
-  { name: 'signed-in: the service unreachable keeps the loaded user', guard: signedInGuard, path: '/dashboard', session: { user: withProfile }, me: 500, expected: true },
-  { name: 'signed-in: a session the user fetch ends goes to sign-in', guard: signedInGuard, path: '/dashboard', session: { user: withProfile }, me: 403, expected: { path: '/auth' } },
+  {
+    name: 'guest: no session and a failed refresh shows the page',
+    guard: guestGuard,
+    refresh: 401,
+    expected: true,
+  },
+  {
+    name: 'guest: a restored session goes to the dashboard',
+    guard: guestGuard,
+    refresh: withProfile,
+    expected: { path: '/dashboard' },
+  },
+  {
+    name: 'guest: a restored session without profile goes to the onboarding',
+    guard: guestGuard,
+    refresh: withoutProfile,
+    expected: { path: '/onboarding' },
+  },
+  {
+    name: 'guest: a token whose user is loaded first',
+    guard: guestGuard,
+    session: {},
+    me: withoutProfile,
+    expected: { path: '/onboarding' },
+  },
+  {
+    name: 'guest: a token refused by the user fetch shows the page',
+    guard: guestGuard,
+    session: {},
+    me: 401,
+    refresh: 401,
+    expected: true,
+  },
+  {
+    name: 'signed-in: no session and a failed refresh goes to sign-in',
+    guard: signedInGuard,
+    path: '/dashboard',
+    refresh: 500,
+    expected: { path: '/auth' },
+  },
+  {
+    name: 'signed-in: no profile is sent to the onboarding',
+    guard: signedInGuard,
+    path: '/dashboard',
+    session: { user: withProfile },
+    me: withoutProfile,
+    expected: { path: '/onboarding' },
+  },
+  {
+    name: 'signed-in: no profile may open the onboarding',
+    guard: signedInGuard,
+    path: '/onboarding',
+    session: { user: withoutProfile },
+    me: withoutProfile,
+    expected: true,
+  },
+  {
+    name: 'signed-in: a user with a profile continues',
+    guard: signedInGuard,
+    path: '/dashboard',
+    session: {},
+    me: withProfile,
+    expected: true,
+  },
+  {
+    name: 'signed-in: the service unreachable keeps the loaded user',
+    guard: signedInGuard,
+    path: '/dashboard',
+    session: { user: withProfile },
+    me: 500,
+    expected: true,
+  },
+  {
+    name: 'signed-in: a session the user fetch ends goes to sign-in',
+    guard: signedInGuard,
+    path: '/dashboard',
+    session: { user: withProfile },
+    me: 403,
+    expected: { path: '/auth' },
+  },
   { name: 'admin: no session goes to sign-in', guard: adminGuard, refresh: 401, expected: { path: '/auth' } },
-  { name: 'admin: a plain user goes home', guard: adminGuard, session: {}, me: withProfile, expected: { path: '/' } },
+  {
+    name: 'admin: a plain user goes home',
+    guard: adminGuard,
+    session: {},
+    me: withProfile,
+    expected: { path: '/' },
+  },
   { name: 'admin: an administrator continues', guard: adminGuard, session: { user: admin }, expected: true },
-  { name: 'admin: an administrator restored by refresh continues', guard: adminGuard, refresh: admin, expected: true },
+  {
+    name: 'admin: an administrator restored by refresh continues',
+    guard: adminGuard,
+    refresh: admin,
+    expected: true,
+  },
 ];
 
 describe('route guards', () => {
@@ -59,7 +146,9 @@ describe('route guards', () => {
       );
     }
     if (me !== undefined) {
-      server.use(typeof me === 'number' ? errorHandler('get', '/users/me', me) : jsonHandler('get', '/users/me', me));
+      server.use(
+        typeof me === 'number' ? errorHandler('get', '/users/me', me) : jsonHandler('get', '/users/me', me),
+      );
     }
 
     expect(await guard(auth, web, path)).toEqual(expected);

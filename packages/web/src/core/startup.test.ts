@@ -29,7 +29,9 @@ describe('restoring the session', () => {
     setPlatform(shell);
     createTestContext();
     server.use(
-      http.post('https://plenora.app/api/auth/refresh', () => HttpResponse.json({ user, accessToken: 'renewed' })),
+      http.post('https://plenora.app/api/auth/refresh', () =>
+        HttpResponse.json({ user, accessToken: 'renewed' }),
+      ),
       http.get('https://plenora.app/api/users/me', () => HttpResponse.json({ ...user, name: 'Fresh' })),
     );
     const requests = recordRequests();
@@ -113,7 +115,9 @@ describe('analytics', () => {
     present.src = METRIKA_SCRIPT_URL;
     document.head.appendChild(present);
     await start('12345');
-    expect(Array.from(document.scripts).filter((script) => script.src === METRIKA_SCRIPT_URL)).toHaveLength(1);
+    expect(Array.from(document.scripts).filter((script) => script.src === METRIKA_SCRIPT_URL)).toHaveLength(
+      1,
+    );
   });
 });
 

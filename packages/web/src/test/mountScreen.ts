@@ -55,7 +55,12 @@ export function jsonHandler(method: Method, path: string, body: JsonBodyType, st
 }
 
 /** A handler answering with the service's error shape. */
-export function errorHandler(method: Method, path: string, status: number, error = 'Request failed'): HttpHandler {
+export function errorHandler(
+  method: Method,
+  path: string,
+  status: number,
+  error = 'Request failed',
+): HttpHandler {
   return jsonHandler(method, path, { error }, status);
 }
 
@@ -77,7 +82,9 @@ export function recordRequests(): SentRequest[] {
     const sent: SentRequest = {
       method: request.method,
       url: url.pathname.replace(API_BASE, '') + url.search,
-      headers: Object.fromEntries([...request.headers.entries()].map(([name, value]) => [name.toLowerCase(), value])),
+      headers: Object.fromEntries(
+        [...request.headers.entries()].map(([name, value]) => [name.toLowerCase(), value]),
+      ),
       body: undefined,
     };
     requests.push(sent);

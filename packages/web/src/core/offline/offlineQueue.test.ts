@@ -28,8 +28,20 @@ describe('OfflineQueue storage', () => {
 
     const stored = JSON.parse(localStorage.getItem('offline-queue') ?? '[]') as QueuedWrite[];
     expect(stored).toEqual([
-      { id: expect.stringMatching(/^[0-9a-z]+$/), url: '/meals', method: 'POST', body: '{"mealType":"lunch"}', createdAt: Date.parse('2026-05-01T10:00:00Z'), userId: 'u1' },
-      { id: expect.any(String), url: '/feed/p1', method: 'DELETE', createdAt: Date.parse('2026-05-01T10:00:00Z') },
+      {
+        id: expect.stringMatching(/^[0-9a-z]+$/),
+        url: '/meals',
+        method: 'POST',
+        body: '{"mealType":"lunch"}',
+        createdAt: Date.parse('2026-05-01T10:00:00Z'),
+        userId: 'u1',
+      },
+      {
+        id: expect.any(String),
+        url: '/feed/p1',
+        method: 'DELETE',
+        createdAt: Date.parse('2026-05-01T10:00:00Z'),
+      },
     ]);
     expect(stored[0]?.id.startsWith(Date.parse('2026-05-01T10:00:00Z').toString(36))).toBe(true);
     expect(freshQueue().pendingCount).toBe(2);
@@ -68,7 +80,10 @@ describe('whose records are replayed', () => {
     queue.enqueue('/meals', 'POST', '{"by":"alice"}', 'alice');
     queue.enqueue('/meals', 'POST', '{"by":"bob"}', 'bob');
 
-    expect(queue.replayableFor('bob').map((record) => record.body)).toEqual(['{"weight":70}', '{"by":"bob"}']);
+    expect(queue.replayableFor('bob').map((record) => record.body)).toEqual([
+      '{"weight":70}',
+      '{"by":"bob"}',
+    ]);
     expect(queue.replayableFor(undefined).map((record) => record.body)).toEqual(['{"weight":70}']);
     expect(queue.pendingCount).toBe(3);
   });
