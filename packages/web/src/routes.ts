@@ -4,6 +4,16 @@ import '@/core/routeMeta';
 // THE route table: every path, its screen (lazy, one chunk per screen), its layout and its guards.
 export const routes: RouteRecordRaw[] = [
   {
+    path: '/auth',
+    component: () => import('@/account/SignInScreen.vue'),
+    meta: { layout: 'none', guards: ['guest'] },
+  },
+  {
+    path: '/onboarding',
+    component: () => import('@/account/OnboardingScreen.vue'),
+    meta: { layout: 'none', guards: ['signedIn'] },
+  },
+  {
     path: '/:pathMatch(.*)*',
     name: 'notFound',
     component: () => import('@/shell/NotFoundScreen.vue'),
