@@ -5,6 +5,16 @@ import '@/core/routeMeta';
 export const routes: RouteRecordRaw[] = [
   { path: '/dashboard', name: 'dashboard', component: () => import('@/diary/DashboardScreen.vue'), meta: { layout: 'main', guards: ['signedIn'] } },
   {
+    path: '/auth',
+    component: () => import('@/account/SignInScreen.vue'),
+    meta: { layout: 'none', guards: ['guest'] },
+  },
+  {
+    path: '/onboarding',
+    component: () => import('@/account/OnboardingScreen.vue'),
+    meta: { layout: 'none', guards: ['signedIn'] },
+  },
+  {
     path: '/:pathMatch(.*)*',
     name: 'notFound',
     component: () => import('@/shell/NotFoundScreen.vue'),
