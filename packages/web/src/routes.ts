@@ -5,7 +5,7 @@ import '@/core/routeMeta';
 export const routes: RouteRecordRaw[] = [
   {
     path: '/auth',
-    component: () => import('@/account/SignInScreen.vue'),
+    component: () => import('@/account/AuthScreen.vue'),
     meta: { layout: 'none', guards: ['guest'] },
   },
   {
