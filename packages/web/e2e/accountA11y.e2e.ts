@@ -26,6 +26,10 @@ for (const language of languages) {
       test('sign-in and its code dialog have no serious accessibility violation', async ({ page }) => {
         await page.goto('/auth');
         await check(page, `auth-${language.code}-${width}`);
+        await page.locator('.terms-notice button').first().click();
+        await expect(page.getByRole('dialog').getByText('Редакция от 19 апреля 2026 года')).toBeVisible();
+        await check(page, `legal-${language.code}-${width}`);
+        await page.keyboard.press('Escape');
         await page.getByLabel(language.email).fill(uniqueEmail('a11y'));
         await page.getByRole('button', { name: language.continue }).click();
         await expect(page.getByRole('dialog')).toBeVisible();

@@ -67,12 +67,14 @@ test('the legal dialog opens from the sign-in notice and from the onboarding dis
   await page.getByRole('button', { name: 'Terms of Use' }).click();
   const terms = page.getByRole('dialog', { name: 'Terms of Use' });
   await expect(terms).toBeVisible();
-  await expect(terms.getByText('Пользовательское соглашение').first()).toBeVisible();
+  // The documents stay Russian in an English interface.
+  await expect(terms.getByText('Редакция от 19 апреля 2026 года')).toBeVisible();
+  await expect(terms.getByRole('link', { name: 'Медицинские ограничения' })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(terms).toBeHidden();
 
   await page.getByRole('button', { name: 'Privacy Policy' }).click();
-  await expect(page.getByRole('dialog', { name: 'Privacy Policy' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Privacy Policy' }).getByText('Редакция от 4 мая 2026 года')).toBeVisible();
   await page.getByRole('dialog', { name: 'Privacy Policy' }).getByRole('button', { name: 'Close' }).click();
   await expect(page).toHaveURL(/\/auth$/);
 

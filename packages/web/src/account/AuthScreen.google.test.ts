@@ -35,7 +35,7 @@ enableAutoUnmount(afterEach);
 const noSession = errorHandler('post', '/auth/refresh', 401, 'No session');
 const fullUser = { id: 'u1', email: 'ivan@example.com', name: 'Ivan', locale: 'en', role: 'admin', profile: { targetCalories: 2100 } };
 
-describe('SignInScreen with Google sign-in configured', () => {
+describe('AuthScreen with Google sign-in configured', () => {
   it('draws the Google button with the agreed options and the separator', async () => {
     const { wrapper } = await mountScreen({ path: '/auth', handlers: [noSession] });
     expect(renderButton).toHaveBeenCalledWith(wrapper.find('.google-button').element, {

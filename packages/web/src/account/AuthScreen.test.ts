@@ -47,7 +47,7 @@ async function verifyCode(code = '1234') {
   await flushPromises();
 }
 
-describe('SignInScreen', () => {
+describe('AuthScreen', () => {
   it('sends the code with the active locale and opens the code dialog', async () => {
     const { wrapper, requests } = await openSignIn();
     await continueWith(wrapper);
