@@ -43,19 +43,25 @@ test('a recorded weight appears in the chart', async ({ page }) => {
   await expect(page.getByRole('spinbutton', { name: 'Weight (kg)' })).toHaveValue('71.3');
 });
 
-test('a weight recorded offline is queued with its body', async ({ page, context }) => {
+test('a weight recorded offline is queued, counted in the offline bar and replayed when back online', async ({ page, context }) => {
   await signInWithProfile(page);
   await page.goto('/dashboard');
   await expect(page.locator('.weight')).toBeVisible();
   await context.setOffline(true);
   await page.getByRole('spinbutton', { name: 'Weight (kg)' }).fill('70.5');
   await page.getByRole('button', { name: 'Record' }).click();
+  await expect(page.getByText('Offline (1 pending)')).toBeVisible();
   await expect
     .poll(async () => page.evaluate(() => JSON.parse(localStorage.getItem('offline-queue') ?? '[]') as Array<{ url: string; body: string }>))
     .toEqual([expect.objectContaining({ method: 'POST', url: '/weight', body: expect.stringContaining('"weight":70.5') })]);
   // Weight lists are not cached: the chart keeps what it had until the next online load.
   await expect(page.getByText('No weight entries yet')).toBeVisible();
+
   await context.setOffline(false);
+  await expect(page.getByText('Synced 1 changes')).toBeVisible();
+  await page.reload();
+  await expect(page.locator('.weight canvas')).toBeVisible();
+  await expect(page.getByRole('spinbutton', { name: 'Weight (kg)' })).toHaveValue('70.5');
 });
 
 for (const locale of ['en', 'ru'] as const) {

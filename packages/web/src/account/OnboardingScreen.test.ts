@@ -2,6 +2,7 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '@/core/i18n';
 import { useLegalModalState } from '@/shell/legalModal';
+import { routes } from '@/routes';
 import { errorHandler, jsonHandler, mountScreen } from '@/test/mountScreen';
 
 beforeEach(() => setLocale('en'));
@@ -13,8 +14,10 @@ const session = [
   jsonHandler('get', '/users/me', user),
 ];
 
+// Where finishing leads is what these tests check, not the screens there: the dashboard is a bare stand-in.
+const dashboardStandIn = { path: '/dashboard', component: { render: () => null }, meta: { layout: 'none' as const, guards: [] } };
 const openOnboarding = (path = '/onboarding', handlers = [jsonHandler('post', '/users/onboarding', {})]) =>
-  mountScreen({ path, handlers: [...session, ...handlers] });
+  mountScreen({ path, handlers: [...session, ...handlers], routes: [dashboardStandIn, ...routes.filter((route) => route.path !== '/dashboard')] });
 
 const mainButton = (wrapper: VueWrapper) => wrapper.find<HTMLButtonElement>('button[type="submit"]');
 // The step text and the percentage, in two elements side by side.
