@@ -3,7 +3,8 @@ import { signInWithProfile, type ApiSession } from './support';
 
 test.use({ locale: 'en-GB' });
 
-const today = () => new Date().toISOString().slice(0, 10);
+// One weight per day is kept, so each queued write takes its own day (today, yesterday, …).
+const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString().slice(0, 10);
 
 /**
  * Puts writes in the stored offline queue as if they had been made offline earlier, then reloads
@@ -16,7 +17,7 @@ async function startWithQueuedWeights(page: Page, session: ApiSession, weights: 
     id: `e2e${Date.now().toString(36)}${index}`,
     url: '/weight',
     method: 'POST',
-    body: JSON.stringify({ weight, date: today() }),
+    body: JSON.stringify({ weight, date: daysAgo(index) }),
     createdAt: Date.now(),
     userId: session.user.id,
   }));
