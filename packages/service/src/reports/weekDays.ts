@@ -1,13 +1,5 @@
-// Calendar days as YYYY-MM-DD texts, computed at UTC midnight.
-
-const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
-
-/** A real calendar day written YYYY-MM-DD (rejects 2026-02-30 and the like). */
-export function isCalendarDay(text: string): boolean {
-  if (!DAY_PATTERN.test(text)) return false;
-  const date = new Date(`${text}T00:00:00Z`);
-  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
-}
+// The days of a report week, as YYYY-MM-DD texts computed at UTC midnight.
+import { isCalendarDay } from '../diary/days.js';
 
 export function isMonday(day: string): boolean {
   return isCalendarDay(day) && new Date(`${day}T00:00:00Z`).getUTCDay() === 1;
