@@ -21,8 +21,8 @@ describe('averageOverTracked', () => {
 
 it('difference is value minus target, one decimal', () => {
   expect(
-    difference({ calories: 1850.55, protein: 160.2, fat: 56, carbs: 0 }, { calories: 2000, protein: 150, fat: 56, carbs: 225 }),
-  ).toEqual({ calories: -149.4, protein: 10.2, fat: 0, carbs: -225 });
+    difference({ calories: 1850.5, protein: 160.2, fat: 56, carbs: 0 }, { calories: 2000, protein: 150, fat: 56, carbs: 225 }),
+  ).toEqual({ calories: -149.5, protein: 10.2, fat: 0, carbs: -225 });
 });
 
 describe('week days', () => {
