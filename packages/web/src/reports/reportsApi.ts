@@ -6,8 +6,8 @@ export function createReportsApi() {
   const auth = useAuthStore();
   return {
     fetchDailyReport: (date: string) =>
-      auth.apiFetch(`/reports/daily?date=${encodeURIComponent(date)}`) as Promise<DailyReport>,
+      auth.apiFetch<DailyReport>(`/reports/daily?date=${encodeURIComponent(date)}`),
     fetchWeeklyReport: (week: string) =>
-      auth.apiFetch(`/reports/weekly?week=${encodeURIComponent(week)}`) as Promise<WeeklyReport>,
+      auth.apiFetch<WeeklyReport>(`/reports/weekly?week=${encodeURIComponent(week)}`),
   };
 }

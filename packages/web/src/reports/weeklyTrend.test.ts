@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayCalories, trendGeometry, weekdayLabel } from './weeklyTrend';
+import { dayCalories, trendGeometry } from './weeklyTrend';
 
 const heights = (calories: number[], target: number) => trendGeometry(calories, target).bars.map((bar) => bar.height);
 
@@ -56,11 +56,3 @@ describe('dayCalories', () => {
   ])('%j → %d', (totals, expected) => expect(dayCalories(totals)).toBe(expected));
 });
 
-describe('weekdayLabel', () => {
-  it('names the weekday of the calendar date in the interface language', () => {
-    // 2026-03-09 is a Monday.
-    expect(weekdayLabel('2026-03-09', 'en')).toBe('Mon');
-    expect(weekdayLabel('2026-03-15', 'en')).toBe('Sun');
-    expect(weekdayLabel('2026-03-09', 'ru')).toBe('пн');
-  });
-});

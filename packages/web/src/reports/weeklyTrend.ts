@@ -42,8 +42,3 @@ export function dayCalories(totals: { calories?: number | string } | undefined):
   return Number.isFinite(value) ? value : 0;
 }
 
-/** The short weekday name of a calendar date, whatever the device's time zone. */
-export function weekdayLabel(day: string, interfaceLocale: string): string {
-  const locale = interfaceLocale === 'ru' ? 'ru-RU' : 'en-US';
-  return new Intl.DateTimeFormat(locale, { weekday: 'short', timeZone: 'UTC' }).format(new Date(`${day}T00:00:00Z`));
-}
