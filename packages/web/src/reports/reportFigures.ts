@@ -1,23 +1,22 @@
 // The rows of a report's figures table: values as the service sent them, differences signed.
 
-export type NutrientKey = 'calories' | 'protein' | 'fat' | 'carbs';
-export type DiffTone = 'over' | 'under' | 'neutral';
+import type { NumericValue, NutrientTotals } from '@/diary';
+import type { ReportTotals } from './records';
 
-/** Report figures arrive as numbers or numeric texts and are shown unchanged. */
-export type ReportValue = number | string;
-export type ReportTotals = Record<NutrientKey, ReportValue>;
+export type NutrientKey = keyof NutrientTotals;
+export type DiffTone = 'over' | 'under' | 'neutral';
 
 export const NUTRIENT_KEYS: readonly NutrientKey[] = ['calories', 'protein', 'fat', 'carbs'];
 
 /** Above 0 is over target, below 0 under it. */
-export function diffTone(value: ReportValue): DiffTone {
+export function diffTone(value: NumericValue): DiffTone {
   const number = Number(value);
   if (number > 0) return 'over';
   if (number < 0) return 'under';
   return 'neutral';
 }
 
-export function signedDiff(value: ReportValue): string {
+export function signedDiff(value: NumericValue): string {
   return Number(value) > 0 ? `+${value}` : String(value);
 }
 

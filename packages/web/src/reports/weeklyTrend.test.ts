@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayCalories, trendGeometry } from './weeklyTrend';
+import { trendGeometry } from './weeklyTrend';
 
 const heights = (calories: number[], target: number) => trendGeometry(calories, target).bars.map((bar) => bar.height);
 
@@ -44,15 +44,5 @@ describe('trendGeometry', () => {
   it('draws no line without days', () => {
     expect(trendGeometry([], 2000)).toEqual({ targetLineTop: null, bars: [] });
   });
-});
-
-describe('dayCalories', () => {
-  it.each([
-    [{ calories: 450 }, 450],
-    [{ calories: '449.5' }, 449.5],
-    [{}, 0],
-    [undefined, 0],
-    [{ calories: 'n/a' }, 0],
-  ])('%j → %d', (totals, expected) => expect(dayCalories(totals)).toBe(expected));
 });
 

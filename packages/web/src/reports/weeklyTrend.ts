@@ -36,9 +36,3 @@ function barStyle(value: number, isLast: boolean, target: number): TrendBarStyle
   return value > target ? 'over' : 'under';
 }
 
-/** A day's calories as a number; missing or non-numeric values count as 0. */
-export function dayCalories(totals: { calories?: number | string } | undefined): number {
-  const value = Number(totals?.calories ?? 0);
-  return Number.isFinite(value) ? value : 0;
-}
-
