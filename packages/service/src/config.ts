@@ -21,7 +21,7 @@ export const settingsTable = [
   ['YANDEX_METRIKA_ID', '', 'web analytics counter id handed to the client; analytics is off while empty'],
   [
     'AUTH_RATE_LIMIT_PER_MINUTE',
-    '30',
+    '120',
     'sign-in code requests and verifications allowed per client address and minute',
   ],
   ['GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs', 'keys that sign Google ID tokens'],
