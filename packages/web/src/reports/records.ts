@@ -1,6 +1,16 @@
-// Records of the report calls, as the service returns them.
+// Records of the weight log and the report calls, as the service returns them.
 import type { Meal, NumericValue, NutrientTotals, WireTotals } from '@/diary';
-import type { WeightEntry } from './records';
+
+/** One weight record; `weight` in kilograms may arrive as a numeric text. */
+export interface WeightEntry {
+  date: string;
+  weight: number | string;
+}
+
+/** Reply of GET /weight: the latest records by date, oldest first. */
+export interface WeightList {
+  entries?: WeightEntry[];
+}
 
 /** Report figures are shown as received, so they keep their wire form. */
 export type ReportTotals = { [K in keyof NutrientTotals]: NumericValue };
