@@ -93,7 +93,7 @@ describe('GET /reports/weekly', () => {
   it('reads the day range through the (user, day) index', async () => {
     const { db } = await fixtureWeek();
     const plan = db.prepare(`EXPLAIN QUERY PLAN ${DAY_TOTALS_SQL}`).all('u', '2026-03-09', '2026-03-15') as { detail: string }[];
-    expect(plan.map((step) => step.detail).join('\n')).toMatch(/meals USING (COVERING )?INDEX meals_by_user_day/);
+    expect(plan.map((step) => step.detail).join('\n')).toMatch(/SEARCH m USING (COVERING )?INDEX meals_by_user_day/);
   });
 });
 

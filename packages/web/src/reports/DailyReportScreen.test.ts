@@ -48,9 +48,9 @@ describe('DailyReportScreen', () => {
     expect(meal.text()).toContain('🌅');
     expect(meal.text()).toContain('Breakfast');
     expect(meal.get('[data-test="meal-kcal"]').text()).toBe('450 kcal');
-    expect(meal.findAll('li').map((item) => item.text().replace(/\s+/g, ' '))).toEqual([
-      'Овсянка 250г 220 kcal',
-      'Banana 120г 229 kcal',
+    expect(meal.findAll('li').map((item) => item.findAll('span').map((part) => part.text()))).toEqual([
+      ['Овсянка', '250г', '220 kcal'],
+      ['Banana', '120г', '229 kcal'],
     ]);
   });
 
