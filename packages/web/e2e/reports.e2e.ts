@@ -1,41 +1,19 @@
 import AxeBuilder from '@axe-core/playwright';
 import Database from 'better-sqlite3';
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext } from '@playwright/test';
+import { signInWithProfile } from './support';
 
 const dataDir = process.env.E2E_DATA_DIR ?? '/tmp/plenora-e2e';
-const outbox = process.env.E2E_OUTBOX ?? join(dataDir, 'outbox.jsonl');
-
 /** The browser's today: a Wednesday, so the week holds days before it. */
 const today = '2026-03-11';
 const yesterday = '2026-03-10';
 
-function latestCode(email: string): string {
-  const lines = readFileSync(outbox, 'utf8').trim().split('\n');
-  const mail = lines.map((line) => JSON.parse(line) as { to: string; code: string }).filter((item) => item.to === email).at(-1);
-  if (!mail) throw new Error(`no sign-in mail to ${email}`);
-  return mail.code;
-}
-
-/** Signs in through the service (the refresh cookie lands in the browser context) and finishes the onboarding. */
-async function signInWithProfile(request: APIRequestContext, email: string): Promise<string> {
-  expect((await request.post('/api/auth/send-code', { data: { email } })).ok()).toBe(true);
-  const verified = await request.post('/api/auth/verify-code', { data: { email, code: latestCode(email) } });
-  const { accessToken } = (await verified.json()) as { accessToken: string };
-  const onboarding = await request.post('/api/users/onboarding', {
-    headers: { authorization: `Bearer ${accessToken}` },
-    data: { name: 'Ann', gender: 'female', birthDate: '1990-01-01', height: 170, weight: 65, activityLevel: 'light', goal: 'maintain', dietaryRestrictions: [] },
-  });
-  expect(onboarding.ok()).toBe(true);
-  return accessToken;
-}
-
-/** Logs a manual meal of one 100 g item and moves it to `day`: the service itself only logs meals now. */
+/** Logs a manual meal of one item of 500 kcal per 100 g and moves it to `day`: the service itself only logs meals now. */
 async function mealOn(request: APIRequestContext, token: string, day: string, time: string, name: string, calories: number) {
   const reply = await request.post('/api/meals', {
     headers: { authorization: `Bearer ${token}` },
-    data: { mealType: 'lunch', items: [{ productId: null, name, weightGrams: 100, caloriesPer100g: calories, proteinPer100g: 10, fatPer100g: 5, carbsPer100g: 20 }] },
+    data: { mealType: 'lunch', items: [{ productId: null, name, weightGrams: calories / 5, caloriesPer100g: 500, proteinPer100g: 10, fatPer100g: 5, carbsPer100g: 20 }] },
   });
   expect(reply.status()).toBe(201);
   const { id } = (await reply.json()) as { id: string };
@@ -54,9 +32,8 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-test('the weekly and daily reports show the week’s meals and weight', async ({ page }, testInfo) => {
-  const email = `reports-${testInfo.workerIndex}-${Date.now()}@example.test`;
-  const token = await signInWithProfile(page.request, email);
+test('the weekly and daily reports show the week’s meals and weight', async ({ page }) => {
+  const { accessToken: token } = await signInWithProfile(page);
   const targets = (await (await page.request.get('/api/users/me', { headers: { authorization: `Bearer ${token}` } })).json()) as {
     profile: { targetCalories: number };
   };
