@@ -1,0 +1,55 @@
+// The two reports, assembled from the diary's stored portions.
+import type { Db } from '../db/connection.js';
+import { mealsOfDay, type MealRecord } from '../diary/meals.js';
+import { type Nutrients, sumNutrients } from '../diary/portions.js';
+import type { WeightRecord } from '../diary/weight.js';
+import { averageOverTracked, difference } from './reportMath.js';
+import { dayTotalsBetween, weightsBetween } from './reportQueries.js';
+import { reportTargets } from './reportTargets.js';
+import { addDays, weekDays } from './weekDays.js';
+
+export interface DailyReport {
+  totals: Nutrients;
+  targets: Nutrients;
+  diff: Nutrients;
+  meals: MealRecord[];
+}
+
+export interface WeeklyReport {
+  startDate: string;
+  endDate: string;
+  days: { date: string; totals: Nutrients }[];
+  daysTracked: number;
+  averages: Nutrients;
+  targets: Nutrients;
+  diff: Nutrients;
+  weight: WeightRecord[];
+}
+
+export function dailyReport(db: Db, userId: string, day: string): DailyReport {
+  const { meals, totals } = mealsOfDay(db, userId, day);
+  const targets = reportTargets(db, userId);
+  return { totals, targets, diff: difference(totals, targets), meals };
+}
+
+export function weeklyReport(db: Db, userId: string, monday: string): WeeklyReport {
+  const endDate = addDays(monday, 6);
+  const rows = new Map(dayTotalsBetween(db, userId, monday, endDate).map((row) => [row.day, row]));
+  const days = weekDays(monday).map((date) => {
+    const row = rows.get(date);
+    // sumNutrients of the one row rounds away the binary noise of SQL's sum.
+    return { date, totals: sumNutrients(row ? [row] : []), mealCount: row?.mealCount ?? 0 };
+  });
+  const averages = averageOverTracked(days);
+  const targets = reportTargets(db, userId);
+  return {
+    startDate: monday,
+    endDate,
+    days: days.map(({ date, totals }) => ({ date, totals })),
+    daysTracked: days.filter((day) => day.mealCount > 0).length,
+    averages,
+    targets,
+    diff: difference(averages, targets),
+    weight: weightsBetween(db, userId, monday, endDate),
+  };
+}

@@ -1,0 +1,124 @@
+import { flushPromises } from '@vue/test-utils';
+import { http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLocale } from '@/core/i18n';
+import { apiUrl, mountScreen } from '@/test/mountScreen';
+import DailyReportScreen from './DailyReportScreen.vue';
+import { dailyReportReply } from './reportTestData';
+import type { DailyReport } from './records';
+
+const routes = [
+  { path: '/reports/daily', component: DailyReportScreen, meta: { layout: 'none' as const, guards: [] } },
+  { path: '/reports/weekly', component: { template: '<p>weekly</p>' }, meta: { layout: 'none' as const, guards: [] } },
+];
+
+/** Answers each date from `replies`, or fails with 500 for a date it does not know. */
+function dailyHandler(replies: Record<string, DailyReport>) {
+  return http.get(apiUrl('/reports/daily'), ({ request }) => {
+    const reply = replies[new URL(request.url).searchParams.get('date') ?? ''];
+    return reply ? HttpResponse.json(reply) : HttpResponse.json({ error: 'boom' }, { status: 500 });
+  });
+}
+
+const mount = (replies: Record<string, DailyReport>) =>
+  mountScreen({ path: '/reports/daily', routes, handlers: [dailyHandler(replies)] });
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2026-03-11T21:00:00Z'));
+  setLocale('en');
+});
+afterEach(() => vi.useRealTimers());
+
+describe('DailyReportScreen', () => {
+  it("loads today's report and shows the figures, signed and coloured differences, and the meal breakdown", async () => {
+    const { wrapper, requests } = await mount({ '2026-03-11': dailyReportReply() });
+    expect(requests.map((request) => request.url)).toEqual(['/reports/daily?date=2026-03-11']);
+    expect(wrapper.get('[data-test="report-date"]').text()).toBe('2026-03-11');
+    expect(wrapper.get('a[aria-current="page"]').text()).toBe('Daily');
+
+    const row = (nutrient: string) => wrapper.get(`[data-test="figure-${nutrient}"]`);
+    expect(row('calories').findAll('td').map((cell) => cell.text())).toEqual(['2012.5', '2000', '+12.5']);
+    expect(row('protein').findAll('td').map((cell) => cell.text())).toEqual(['120 г', '150 г', '-30']);
+    expect(row('calories').get('[data-test="figure-diff"]').classes()).toContain('over');
+    expect(row('protein').get('[data-test="figure-diff"]').classes()).toContain('under');
+    expect(row('fat').get('[data-test="figure-diff"]').classes()).toContain('neutral');
+
+    const meal = wrapper.get('[data-test="breakdown-meal"]');
+    expect(meal.text()).toContain('🌅');
+    expect(meal.text()).toContain('Breakfast');
+    expect(meal.get('[data-test="meal-kcal"]').text()).toBe('450 kcal');
+    expect(meal.findAll('li').map((item) => item.findAll('span').map((part) => part.text()))).toEqual([
+      ['Овсянка', '250г', '220 kcal'],
+      ['Banana', '120г', '229 kcal'],
+    ]);
+  });
+
+  it('steps back a day without limit and forward never past today', async () => {
+    const { wrapper, requests } = await mount({
+      '2026-03-11': dailyReportReply(),
+      '2026-03-10': dailyReportReply({ meals: [] }),
+    });
+    const next = () => wrapper.get('[data-test="step-next"]');
+    expect(next().attributes()).toHaveProperty('disabled');
+
+    await wrapper.get('[aria-label="Previous day"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.get('[data-test="report-date"]').text()).toBe('2026-03-10');
+    expect(next().attributes()).not.toHaveProperty('disabled');
+
+    await next().trigger('click');
+    await flushPromises();
+    expect(wrapper.get('[data-test="report-date"]').text()).toBe('2026-03-11');
+    expect(requests.map((request) => request.url)).toEqual([
+      '/reports/daily?date=2026-03-11',
+      '/reports/daily?date=2026-03-10',
+      '/reports/daily?date=2026-03-11',
+    ]);
+  });
+
+  it('offers the picker up to today and loads the picked day', async () => {
+    const { wrapper, requests } = await mount({ '2026-03-11': dailyReportReply(), '2026-02-01': dailyReportReply() });
+    const picker = wrapper.get('input[type="date"]');
+    expect(picker.attributes('max')).toBe('2026-03-11');
+    await picker.setValue('2026-02-01');
+    await flushPromises();
+    expect(wrapper.get('[data-test="report-date"]').text()).toBe('2026-02-01');
+    expect(requests.at(-1)?.url).toBe('/reports/daily?date=2026-02-01');
+  });
+
+  it('shows the card with zero totals and "No data for this period" for a day without meals', async () => {
+    const zero = { calories: 0, protein: 0, fat: 0, carbs: 0 };
+    const { wrapper } = await mount({
+      '2026-03-11': dailyReportReply({ totals: zero, diff: { calories: -2000, protein: -150, fat: -56, carbs: -225 }, meals: [] }),
+    });
+    expect(wrapper.text()).toContain('Reports');
+    expect(wrapper.get('[data-test="figure-calories"]').findAll('td')[0]!.text()).toBe('0');
+    expect(wrapper.text()).toContain('Meal breakdown');
+    expect(wrapper.text()).toContain('No data for this period');
+  });
+
+  it('shows "Loading..." while the report loads, and nothing below the header after a failure', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { wrapper } = await mountScreen({
+      path: '/reports/daily',
+      routes,
+      handlers: [
+        http.get(apiUrl('/reports/daily'), async () => {
+          await gate;
+          return HttpResponse.json({ error: 'boom' }, { status: 500 });
+        }),
+      ],
+    });
+    expect(wrapper.text()).toContain('Loading...');
+    release();
+    await flushPromises();
+    await vi.waitFor(() => expect(log).toHaveBeenCalled());
+    expect(wrapper.text()).not.toContain('Loading...');
+    expect(wrapper.find('table').exists()).toBe(false);
+    expect(wrapper.text()).not.toContain('Meal breakdown');
+    log.mockRestore();
+  });
+});

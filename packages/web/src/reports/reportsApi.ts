@@ -1,0 +1,13 @@
+// The two report calls. Reports are never cached, so offline they fail like any other error.
+import { useAuthStore } from '@/core/auth';
+import type { DailyReport, WeeklyReport } from './records';
+
+export function createReportsApi() {
+  const auth = useAuthStore();
+  return {
+    fetchDailyReport: (date: string) =>
+      auth.apiFetch<DailyReport>(`/reports/daily?date=${encodeURIComponent(date)}`),
+    fetchWeeklyReport: (week: string) =>
+      auth.apiFetch<WeeklyReport>(`/reports/weekly?week=${encodeURIComponent(week)}`),
+  };
+}
