@@ -161,6 +161,8 @@ describe('AuthScreen', () => {
     await link('Terms of Use').trigger('click');
     expect(legal.openDoc).toBe('terms');
     expect(dialog()?.textContent).toContain('Terms of Use');
+    // The documents load with the first opening; the dialog shows them once they are in.
+    await vi.waitFor(() => expect(document.getElementById('s1')).not.toBeNull(), { timeout: 5000 });
     legal.close();
     await link('Privacy Policy').trigger('click');
     expect(legal.openDoc).toBe('privacy');

@@ -160,5 +160,6 @@ describe('OnboardingScreen', () => {
     await clickText(wrapper, 'See full terms');
     expect(useLegalModalState().openDoc).toBe('terms');
     expect(document.querySelector('[role="dialog"]')?.textContent).toContain('Terms of Use');
+    await vi.waitFor(() => expect(document.getElementById('s1')).not.toBeNull(), { timeout: 5000 });
   });
 });
