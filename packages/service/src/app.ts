@@ -1,27 +1,56 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import cookie from '@fastify/cookie';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type RawReplyDefaultExpression,
+  type RawRequestDefaultExpression,
+  type RawServerDefault,
+} from 'fastify';
+import { requireCaller } from './auth/caller.js';
+import { authRoutes } from './auth/routes.js';
 import type { Config } from './config.js';
 import type { Db } from './db/connection.js';
-import { HttpError } from './http/errors.js';
+import type { HttpError } from './http/errors.js';
+import { installIdempotency } from './http/idempotency.js';
+import { security } from './http/security.js';
+import { webShell } from './http/webShell.js';
+import { createMailer, type Mailer } from './mail/mailer.js';
+import { usersRoutes } from './users/routes.js';
+import { diaryRoutes } from './diary/routes.js';
+import { feedRoutes } from './social/feedRoutes.js';
 
 export interface AppDeps {
   db: Db;
   /** The clock, replaceable in tests. */
   now?: () => Date;
+  /** Where sign-in codes go; by default the transport the configuration names. */
+  mailer?: Mailer;
 }
 
-export type App = FastifyInstance;
+export type App = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+/** The areas behind sign-in. Each is a plugin reading `request.caller` and `app.deps`; add new ones here. */
+const areaRoutes: Array<(app: App) => Promise<void>> = [usersRoutes, diaryRoutes, feedRoutes];
 
 /** Builds the service: every route under /api, the built client at the site root. */
 export async function buildApp(config: Config, deps: AppDeps) {
-  const app = Fastify({
+  const app: App = Fastify({
     logger:
       config.logLevel === 'silent'
         ? false
         : {
             level: config.logLevel,
             serializers: {
-              // Tokens may travel in the event stream's query string: never write them to the log.
+              // Only method and URL: headers carry tokens and cookies, and tokens may travel in the
+              // event stream's query string.
               req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
             },
           },
@@ -39,11 +68,33 @@ export async function buildApp(config: Config, deps: AppDeps) {
     return reply.status(status).send({ error: error.message });
   });
 
-  app.decorate('deps', { ...deps, now: deps.now ?? (() => new Date()) });
-  await app.register(async (api) => {
-    api.get('/health', async () => ({ ok: true }));
-    api.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: 'Not found' }));
-  }, { prefix: '/api' });
+  // JSON or nothing: a text/plain body is what a cross-site form can send without a preflight.
+  app.removeContentTypeParser('text/plain');
+
+  app.decorate('config', config);
+  app.decorate('deps', {
+    db: deps.db,
+    now: deps.now ?? (() => new Date()),
+    mailer: deps.mailer ?? createMailer(config.mail),
+  });
+  app.decorateRequest('caller');
+
+  await security(app);
+  await app.register(cookie);
+  await app.register(
+    async (api: App) => {
+      api.get('/health', async () => ({ ok: true }));
+      await api.register(authRoutes, { prefix: '/auth' });
+      await api.register(async (signedIn: App) => {
+        signedIn.addHook('onRequest', requireCaller);
+        installIdempotency(signedIn);
+        for (const routes of areaRoutes) await signedIn.register(routes);
+      });
+      api.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: 'Not found' }));
+    },
+    { prefix: '/api' },
+  );
+  await webShell(app);
   return app;
 }
 
@@ -53,6 +104,7 @@ export function redactUrl(url: string): string {
 
 declare module 'fastify' {
   interface FastifyInstance {
+    config: Config;
     deps: Required<AppDeps>;
   }
 }

@@ -8,12 +8,22 @@ export const settingsTable = [
   ['HOST', '127.0.0.1', 'address the service listens on'],
   ['DATA_DIR', './data', 'folder for the database, the generated secret and uploaded photos'],
   ['PUBLIC_ORIGIN', 'http://localhost:<PORT>', "the service's own origin (cookies, CSRF check, links)"],
-  ['CORS_ORIGINS', '', 'extra origins allowed to call with credentials, comma-separated (e.g. the app shell)'],
+  [
+    'CORS_ORIGINS',
+    '',
+    'extra origins allowed to call with credentials, comma-separated (e.g. the app shell)',
+  ],
   ['JWT_SECRET', 'generated into DATA_DIR', 'key that signs access tokens'],
   ['ADMIN_EMAILS', '', 'comma-separated addresses whose users get the role "admin"'],
   ['MAIL_TRANSPORT', 'console', '`console` prints sign-in codes, `file` appends them to MAIL_OUTBOX'],
   ['MAIL_OUTBOX', 'DATA_DIR/outbox.jsonl', 'outbox file of the `file` transport, one JSON object a line'],
   ['GOOGLE_CLIENT_ID', '', 'OAuth client id; Google sign-in is off while empty'],
+  ['YANDEX_METRIKA_ID', '', 'web analytics counter id handed to the client; analytics is off while empty'],
+  [
+    'AUTH_RATE_LIMIT_PER_MINUTE',
+    '120',
+    'sign-in code requests and verifications allowed per client address and minute',
+  ],
   ['GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs', 'keys that sign Google ID tokens'],
   ['TRUST_PROXY', '', '`true`, or the proxy addresses (comma-separated), when behind a reverse proxy'],
   ['WEB_DIST', 'packages/web/dist', 'folder of the built client served at the site root'],
@@ -35,6 +45,8 @@ export interface Config {
   mail: { transport: 'console' } | { transport: 'file'; outbox: string };
   googleClientId: string;
   googleJwksUrl: string;
+  yandexMetrikaId: string;
+  authRateLimitPerMinute: number;
   trustProxy: boolean | string;
   webDist: string;
   ai: { provider: 'builtin' } | { provider: 'openai'; baseUrl: string; apiKey: string; model: string };
@@ -64,15 +76,24 @@ function loadJwtSecret(env: Env, dataDir: string): string {
   return secret;
 }
 
+function positiveInteger(env: Env, name: string, fallback: number): number {
+  const value = Number(env[name] ?? fallback);
+  if (!Number.isInteger(value) || value < 1)
+    throw new Error(`${name} must be a positive whole number: ${env[name]}`);
+  return value;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${env.PORT}`);
   const dataDir = resolve(env.DATA_DIR ?? './data');
   mkdirSync(dataDir, { recursive: true });
   const transport = env.MAIL_TRANSPORT ?? 'console';
-  if (transport !== 'console' && transport !== 'file') throw new Error('MAIL_TRANSPORT must be console or file');
+  if (transport !== 'console' && transport !== 'file')
+    throw new Error('MAIL_TRANSPORT must be console or file');
   const aiProvider = env.AI_PROVIDER ?? 'builtin';
-  if (aiProvider !== 'builtin' && aiProvider !== 'openai') throw new Error('AI_PROVIDER must be builtin or openai');
+  if (aiProvider !== 'builtin' && aiProvider !== 'openai')
+    throw new Error('AI_PROVIDER must be builtin or openai');
   return {
     port,
     host: env.HOST ?? '127.0.0.1',
@@ -87,11 +108,18 @@ export function loadConfig(env: Env = process.env): Config {
         : { transport },
     googleClientId: env.GOOGLE_CLIENT_ID ?? '',
     googleJwksUrl: env.GOOGLE_JWKS_URL ?? 'https://www.googleapis.com/oauth2/v3/certs',
+    yandexMetrikaId: env.YANDEX_METRIKA_ID ?? '',
+    authRateLimitPerMinute: positiveInteger(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 120),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     webDist: resolve(env.WEB_DIST ?? 'packages/web/dist'),
     ai:
       aiProvider === 'openai'
-        ? { provider: aiProvider, baseUrl: env.AI_BASE_URL ?? '', apiKey: env.AI_API_KEY ?? '', model: env.AI_MODEL ?? '' }
+        ? {
+            provider: aiProvider,
+            baseUrl: env.AI_BASE_URL ?? '',
+            apiKey: env.AI_API_KEY ?? '',
+            model: env.AI_MODEL ?? '',
+          }
         : { provider: aiProvider },
     logLevel: env.LOG_LEVEL ?? 'info',
   };

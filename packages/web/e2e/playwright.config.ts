@@ -34,6 +34,7 @@ export default defineConfig({
       MAIL_TRANSPORT: 'file',
       MAIL_OUTBOX: process.env.E2E_OUTBOX ?? `${dataDir}/outbox.jsonl`,
       LOG_LEVEL: 'warn',
+      AUTH_RATE_LIMIT_PER_MINUTE: '1000',
       WEB_DIST: 'packages/web/dist',
     },
   },

@@ -1,0 +1,46 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { unauthorized } from '../http/errors.js';
+import { findUserById, type Role } from '../users/users.js';
+import { isSessionLive } from './sessions.js';
+import { verifyAccessToken } from './tokens.js';
+
+/** Who is calling: set on every request of the authenticated scope. */
+export interface Caller {
+  id: string;
+  role: Role;
+  sessionId: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    caller: Caller;
+  }
+}
+
+/**
+ * The caller an access token stands for. Session and user are read afresh on every call, so a
+ * logout, a revoked session or a block takes effect at once, not when the token expires.
+ */
+export async function resolveCaller(
+  app: Pick<FastifyInstance, 'deps' | 'config'>,
+  token: string,
+): Promise<Caller> {
+  const { db, now } = app.deps;
+  const claims = await verifyAccessToken(app.config.jwtSecret, token, now());
+  if (!claims || !isSessionLive(db, claims.sessionId)) throw unauthorized();
+  const user = findUserById(db, claims.userId);
+  if (!user || user.blocked) throw unauthorized();
+  return { id: user.id, role: user.role, sessionId: claims.sessionId };
+}
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const match = /^Bearer (\S+)$/i.exec(request.headers.authorization ?? '');
+  return match?.[1] ?? null;
+}
+
+/** onRequest hook of the authenticated scope. */
+export async function requireCaller(request: FastifyRequest): Promise<void> {
+  const token = bearerToken(request);
+  if (!token) throw unauthorized();
+  request.caller = await resolveCaller(request.server, token);
+}

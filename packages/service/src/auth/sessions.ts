@@ -1,0 +1,101 @@
+import type { Db } from '../db/connection.js';
+import { newId } from '../ids.js';
+import { digest, randomToken } from './secrets.js';
+
+const REFRESH_LIFETIME_MS = 30 * 24 * 3600_000;
+/** Parallel refreshes of one client may all present the same token within this window. */
+const ROTATION_GRACE_MS = 10_000;
+
+interface TokenRow {
+  session_id: string;
+  user_id: string;
+  expires_at: string;
+  rotated_at: string | null;
+  revoked_at: string | null;
+}
+
+export interface IssuedSession {
+  userId: string;
+  sessionId: string;
+  refreshToken: string;
+}
+
+function addRefreshToken(db: Db, sessionId: string, now: Date): string {
+  const token = randomToken();
+  db.prepare(
+    'INSERT INTO refresh_tokens (token_hash, session_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(
+    digest(token),
+    sessionId,
+    now.toISOString(),
+    new Date(now.getTime() + REFRESH_LIFETIME_MS).toISOString(),
+  );
+  return token;
+}
+
+export function startSession(db: Db, userId: string, now: Date): IssuedSession {
+  return db.transaction(() => {
+    const sessionId = newId();
+    db.prepare('INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)').run(
+      sessionId,
+      userId,
+      now.toISOString(),
+    );
+    return { userId, sessionId, refreshToken: addRefreshToken(db, sessionId, now) };
+  })();
+}
+
+function findToken(db: Db, token: string): TokenRow | undefined {
+  return db
+    .prepare(
+      `SELECT t.session_id, s.user_id, t.expires_at, t.rotated_at, s.revoked_at
+       FROM refresh_tokens t JOIN sessions s ON s.id = t.session_id WHERE t.token_hash = ?`,
+    )
+    .get(digest(token)) as TokenRow | undefined;
+}
+
+export function revokeSession(db: Db, sessionId: string, now: Date): void {
+  db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(
+    now.toISOString(),
+    sessionId,
+  );
+}
+
+/**
+ * Exchanges a refresh token for its successor. A token already exchanged more than the grace
+ * period ago has been stolen or replayed: the whole session is revoked.
+ */
+export function rotateRefreshToken(db: Db, token: string, now: Date): IssuedSession | null {
+  return db.transaction((): IssuedSession | null => {
+    const row = findToken(db, token);
+    if (!row || row.revoked_at) return null;
+    if (row.rotated_at) {
+      if (now.getTime() - Date.parse(row.rotated_at) >= ROTATION_GRACE_MS) {
+        revokeSession(db, row.session_id, now);
+        return null;
+      }
+    } else {
+      if (Date.parse(row.expires_at) <= now.getTime()) return null;
+      db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ?').run(
+        now.toISOString(),
+        digest(token),
+      );
+    }
+    return {
+      userId: row.user_id,
+      sessionId: row.session_id,
+      refreshToken: addRefreshToken(db, row.session_id, now),
+    };
+  })();
+}
+
+export function revokeSessionOfRefreshToken(db: Db, token: string, now: Date): void {
+  const row = findToken(db, token);
+  if (row) revokeSession(db, row.session_id, now);
+}
+
+export function isSessionLive(db: Db, sessionId: string): boolean {
+  return (
+    db.prepare('SELECT 1 FROM sessions WHERE id = ? AND revoked_at IS NULL').get(sessionId) !== undefined
+  );
+}

@@ -1,0 +1,185 @@
+import { describe, expect, it } from 'vitest';
+import { buildApp } from '../app.js';
+import { authHeader, createTestApp, signIn } from '../test/harness.js';
+
+const start = new Date('2026-03-01T10:00:00Z');
+const later = (ms: number) => new Date(start.getTime() + ms);
+
+const sendCode = (app: Awaited<ReturnType<typeof createTestApp>>['app'], payload: object) =>
+  app.inject({ method: 'POST', url: '/api/auth/send-code', payload });
+const verifyCode = (app: Awaited<ReturnType<typeof createTestApp>>['app'], email: string, code: string) =>
+  app.inject({ method: 'POST', url: '/api/auth/verify-code', payload: { email, code } });
+
+/** A code that is certainly not the one sent. */
+const wrongCode = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
+
+describe('sign-in by e-mail code', () => {
+  it('creates the user on the first verification and finds the same user later', async () => {
+    const { app, mail } = await createTestApp();
+    const sent = await sendCode(app, { email: '  Anna@Example.COM ' });
+    expect(sent.json()).toEqual({ ok: true });
+    expect(mail.sent).toHaveLength(1);
+    const [message] = mail.sent;
+    expect(message!.to).toBe('anna@example.com');
+    expect(message!.code).toMatch(/^\d{4}$/);
+    expect(message!.text).toContain(message!.code);
+    expect(message!.text).toContain('10 минут');
+
+    const verified = await verifyCode(app, 'anna@example.com', message!.code);
+    expect(verified.statusCode).toBe(200);
+    const first = verified.json();
+    expect(first.user).toEqual({
+      id: expect.any(String),
+      email: 'anna@example.com',
+      name: null,
+      avatarUrl: null,
+      locale: 'ru',
+      role: 'user',
+      profile: null,
+    });
+    const me = await app.inject({ url: '/api/users/me', headers: authHeader(first.accessToken) });
+    expect(me.json()).toEqual(first.user);
+
+    const again = await signIn(app, mail, 'ANNA@example.com');
+    expect(again.user.id).toBe(first.user.id);
+  });
+
+  it('writes the mail in the requested language and gives a new user that language', async () => {
+    const { app, mail } = await createTestApp();
+    const { user } = await signIn(app, mail, 'bob@example.com', { locale: 'en' });
+    expect(mail.sent[0]!.subject).toBe('Your Plenora sign-in code');
+    expect(mail.sent[0]!.text).toContain('valid for 10 minutes');
+    expect(user.locale).toBe('en');
+  });
+
+  it('makes the addresses in ADMIN_EMAILS administrators', async () => {
+    const { app, mail } = await createTestApp({ adminEmails: ['boss@example.com'] });
+    expect((await signIn(app, mail, 'Boss@example.com')).user.role).toBe('admin');
+    expect((await signIn(app, mail, 'staff@example.com')).user.role).toBe('user');
+  });
+
+  it('refuses a blocked user with 403', async () => {
+    const { app, db, mail } = await createTestApp();
+    const { user } = await signIn(app, mail, 'eve@example.com');
+    db.prepare('UPDATE users SET blocked = 1 WHERE id = ?').run(user.id);
+    await sendCode(app, { email: 'eve@example.com' });
+    const refused = await verifyCode(app, 'eve@example.com', mail.lastCodeFor('eve@example.com'));
+    expect(refused.statusCode).toBe(403);
+    expect(refused.json().error).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['a malformed address', { email: 'not-an-address' }],
+    ['a missing address', {}],
+    ['an unknown locale', { email: 'a@example.com', locale: 'de' }],
+  ])('answers 400 with a readable error for %s', async (_case, payload) => {
+    const { app, mail } = await createTestApp();
+    const reply = await sendCode(app, payload);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ error: expect.stringMatching(/\w{3,}/) });
+    expect(mail.sent).toHaveLength(0);
+  });
+
+  it('answers an unknown address exactly as a known one', async () => {
+    const { app, mail } = await createTestApp();
+    await signIn(app, mail, 'known@example.com');
+    const known = await sendCode(app, { email: 'known@example.com' });
+    const unknown = await sendCode(app, { email: 'unknown@example.com' });
+    expect([known.statusCode, known.body]).toEqual([unknown.statusCode, unknown.body]);
+  });
+
+  it('stores no code in the clear', async () => {
+    const { app, db, mail } = await createTestApp();
+    await sendCode(app, { email: 'a@example.com' });
+    const stored = JSON.stringify(db.prepare('SELECT * FROM sign_in_codes').all());
+    expect(stored).not.toContain(`"${mail.lastCodeFor('a@example.com')}"`);
+  });
+});
+
+describe('code validity', () => {
+  it('accepts a code until ten minutes have passed and not after', async () => {
+    const { app, mail, setNow } = await createTestApp({ now: () => start });
+    await sendCode(app, { email: 'a@example.com' });
+    await sendCode(app, { email: 'b@example.com' });
+    setNow(later(10 * 60_000 - 1000));
+    expect((await verifyCode(app, 'a@example.com', mail.lastCodeFor('a@example.com'))).statusCode).toBe(200);
+    setNow(later(10 * 60_000));
+    const expired = await verifyCode(app, 'b@example.com', mail.lastCodeFor('b@example.com'));
+    expect(expired.statusCode).toBe(400);
+    expect(expired.json()).toEqual({ error: 'Invalid or expired code' });
+  });
+
+  it('kills a code at the fifth wrong try', async () => {
+    const { app, mail } = await createTestApp();
+    for (const [email, wrongTries, expected] of [
+      ['four@example.com', 4, 200],
+      ['five@example.com', 5, 400],
+    ] as const) {
+      await sendCode(app, { email });
+      const code = mail.lastCodeFor(email);
+      for (let i = 0; i < wrongTries; i++)
+        expect((await verifyCode(app, email, wrongCode(code))).statusCode).toBe(400);
+      expect((await verifyCode(app, email, code)).statusCode).toBe(expected);
+    }
+  });
+
+  it('replaces the old code with a new one, at most one a minute', async () => {
+    const { app, mail, setNow } = await createTestApp({ now: () => start });
+    await sendCode(app, { email: 'a@example.com' });
+    const old = mail.lastCodeFor('a@example.com');
+    setNow(later(59_000));
+    const tooSoon = await sendCode(app, { email: 'a@example.com' });
+    expect(tooSoon.statusCode).toBe(429);
+    expect(tooSoon.json().error).toEqual(expect.any(String));
+    expect(mail.sent).toHaveLength(1);
+
+    setNow(later(60_000));
+    expect((await sendCode(app, { email: 'a@example.com' })).statusCode).toBe(200);
+    const fresh = mail.lastCodeFor('a@example.com');
+    if (fresh !== old) expect((await verifyCode(app, 'a@example.com', old)).statusCode).toBe(400);
+    expect((await verifyCode(app, 'a@example.com', fresh)).statusCode).toBe(200);
+  });
+});
+
+describe('brute-force limits', () => {
+  it('limits the requests of one client address per minute', async () => {
+    const { app } = await createTestApp({ authRateLimitPerMinute: 2 });
+    expect((await sendCode(app, { email: 'a@example.com' })).statusCode).toBe(200);
+    expect((await sendCode(app, { email: 'b@example.com' })).statusCode).toBe(200);
+    const limited = await sendCode(app, { email: 'c@example.com' });
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json()).toEqual({ error: expect.stringContaining('Too many requests') });
+  });
+
+  it('locks an address out after 20 failures in a day, across restarts, until the day has passed', async () => {
+    const { app, db, mail } = await createTestApp({ now: () => start });
+    await sendCode(app, { email: 'a@example.com' });
+    for (let i = 0; i < 20; i++)
+      expect((await verifyCode(app, 'a@example.com', '0000')).statusCode).not.toBe(429);
+    expect((await verifyCode(app, 'a@example.com', '0000')).statusCode).toBe(429);
+    expect((await verifyCode(app, 'other@example.com', '0000')).statusCode).toBe(400);
+
+    // A new process on the same database still refuses the address.
+    await app.close();
+    let clock = later(24 * 3600_000 - 1000);
+    const restarted = await buildApp(app.config, { db, mailer: mail, now: () => clock });
+    try {
+      const send = () =>
+        restarted.inject({ method: 'POST', url: '/api/auth/send-code', payload: { email: 'a@example.com' } });
+      const locked = await send();
+      expect(locked.statusCode).toBe(429);
+      expect(locked.json().error).toEqual(expect.any(String));
+
+      clock = later(24 * 3600_000);
+      expect((await send()).statusCode).toBe(200);
+      const verified = await restarted.inject({
+        method: 'POST',
+        url: '/api/auth/verify-code',
+        payload: { email: 'a@example.com', code: mail.lastCodeFor('a@example.com') },
+      });
+      expect(verified.statusCode).toBe(200);
+    } finally {
+      await restarted.close();
+    }
+  });
+});

@@ -1,0 +1,43 @@
+import { SignJWT, jwtVerify } from 'jose';
+
+const ACCESS_LIFETIME_S = 15 * 60;
+/** Marks a JWT as an access token, so no other token this service signs can pass as one. */
+const ACCESS_PURPOSE = 'access';
+
+export interface AccessClaims {
+  userId: string;
+  sessionId: string;
+}
+
+const keyOf = (secret: string) => new TextEncoder().encode(secret);
+
+export async function signAccessToken(secret: string, claims: AccessClaims, now: Date): Promise<string> {
+  const issuedAt = Math.floor(now.getTime() / 1000);
+  return new SignJWT({ purpose: ACCESS_PURPOSE, sid: claims.sessionId })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setSubject(claims.userId)
+    .setIssuedAt(issuedAt)
+    .setExpirationTime(issuedAt + ACCESS_LIFETIME_S)
+    .sign(keyOf(secret));
+}
+
+/** The claims of a valid, unexpired access token, or null for anything else. */
+export async function verifyAccessToken(
+  secret: string,
+  token: string,
+  now: Date,
+): Promise<AccessClaims | null> {
+  try {
+    const { payload } = await jwtVerify(token, keyOf(secret), { algorithms: ['HS256'], currentDate: now });
+    if (
+      payload.purpose !== ACCESS_PURPOSE ||
+      typeof payload.sub !== 'string' ||
+      typeof payload.sid !== 'string'
+    ) {
+      return null;
+    }
+    return { userId: payload.sub, sessionId: payload.sid };
+  } catch {
+    return null;
+  }
+}

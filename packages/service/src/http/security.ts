@@ -1,0 +1,52 @@
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import type { App } from '../app.js';
+import type { Config } from '../config.js';
+
+const GOOGLE = 'https://accounts.google.com';
+const YANDEX = 'https://mc.yandex.ru';
+
+/** The Content-Security-Policy the client needs: third-party hosts only for the features configured. */
+export function contentSecurityDirectives(
+  config: Pick<Config, 'googleClientId' | 'yandexMetrikaId' | 'publicOrigin'>,
+) {
+  const google = config.googleClientId !== '';
+  const analytics = config.yandexMetrikaId !== '';
+  const when = (on: boolean, ...hosts: string[]) => (on ? hosts : []);
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'", ...when(google, `${GOOGLE}/gsi/client`), ...when(analytics, YANDEX)],
+    // Vue's style bindings write inline styles; scripts never get 'unsafe-inline'.
+    styleSrc: [
+      "'self'",
+      "'unsafe-inline'",
+      'https://fonts.googleapis.com',
+      ...when(google, `${GOOGLE}/gsi/style`),
+    ],
+    fontSrc: ["'self'", 'https://fonts.gstatic.com'],
+    imgSrc: ["'self'", 'data:', 'blob:', ...when(analytics, YANDEX)],
+    connectSrc: ["'self'", ...when(google, `${GOOGLE}/gsi/`), ...when(analytics, YANDEX)],
+    frameSrc: google ? [`${GOOGLE}/gsi/`] : ["'none'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+    ...(config.publicOrigin.startsWith('https:') ? { upgradeInsecureRequests: [] } : {}),
+  };
+}
+
+/** Security headers for every reply, and credentialed CORS for the configured origins only. */
+export async function security(app: App): Promise<void> {
+  const { config } = app;
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(config) },
+    // The Google sign-in popup reports back to its opener.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    strictTransportSecurity: config.publicOrigin.startsWith('https:'),
+  });
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && config.corsOrigins.includes(origin)),
+    credentials: true,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+  });
+}

@@ -1,0 +1,115 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp } from '../test/harness.js';
+
+let webDist: string;
+
+beforeAll(() => {
+  webDist = mkdtempSync(join(tmpdir(), 'plenora-web-'));
+  mkdirSync(join(webDist, 'assets'));
+  writeFileSync(
+    join(webDist, 'index.html'),
+    '<html><body><div id="app"></div><script id="plenora-config" type="application/json">' +
+      '{"siteName":"Plenora","apiBase":"/api","googleClientId":"","yandexMetrikaId":""}</script></body></html>',
+  );
+  writeFileSync(join(webDist, 'assets', 'main-abc123.js'), 'console.log(1)');
+  writeFileSync(join(webDist, 'robots.txt'), 'User-agent: *');
+});
+afterAll(() => rmSync(webDist, { recursive: true, force: true }));
+
+const runtimeConfigOf = (html: string) =>
+  JSON.parse(
+    /<script id="plenora-config" type="application\/json">(.*?)<\/script>/.exec(html)![1]!,
+  ) as Record<string, string>;
+
+describe('serving the built client', () => {
+  it.each(['/', '/dashboard', '/social/groups/abc?tab=members', '/index.html'])(
+    'answers %s with the shell page carrying the runtime configuration',
+    async (url) => {
+      const { app } = await createTestApp({
+        webDist,
+        googleClientId: 'client-1</script><b>',
+        yandexMetrikaId: '42',
+      });
+      const reply = await app.inject({ url });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-type']).toMatch(/^text\/html/);
+      expect(reply.headers['cache-control']).toBe('no-cache');
+      expect(reply.body).not.toContain('client-1</script>');
+      expect(runtimeConfigOf(reply.body)).toEqual({
+        siteName: 'Plenora',
+        apiBase: '/api',
+        googleClientId: 'client-1</script><b>',
+        yandexMetrikaId: '42',
+      });
+    },
+  );
+
+  it('serves hashed assets for a year and other files revalidated', async () => {
+    const { app } = await createTestApp({ webDist });
+    const asset = await app.inject({ url: '/assets/main-abc123.js' });
+    expect(asset.body).toBe('console.log(1)');
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const robots = await app.inject({ url: '/robots.txt' });
+    expect(robots.body).toBe('User-agent: *');
+    expect(robots.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('keeps API paths and non-GET requests out of the fallback', async () => {
+    const { app } = await createTestApp({ webDist });
+    for (const request of [
+      { url: '/api/unknown' },
+      { url: '/api' },
+      { method: 'POST' as const, url: '/dashboard' },
+    ]) {
+      const reply = await app.inject(request);
+      expect(reply.statusCode).toBe(404);
+      expect(reply.json()).toEqual({ error: 'Not found' });
+    }
+  });
+
+  it('answers 404 {error} for pages when there is no build', async () => {
+    const { app } = await createTestApp();
+    const reply = await app.inject({ url: '/dashboard' });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ error: 'Not found' });
+  });
+});
+
+describe('Content-Security-Policy', () => {
+  const policyOf = async (settings: { googleClientId?: string; yandexMetrikaId?: string }) => {
+    const { app } = await createTestApp(settings);
+    const header = (await app.inject({ url: '/api/health' })).headers['content-security-policy'] as string;
+    return Object.fromEntries(
+      header.split(';').map((part) => [part.split(' ')[0], part.split(' ').slice(1)]),
+    );
+  };
+
+  it('allows only our own scripts while Google and analytics are off', async () => {
+    const policy = await policyOf({});
+    expect(policy['script-src']).toEqual(["'self'"]);
+    expect(policy['connect-src']).toEqual(["'self'"]);
+    expect(policy['object-src']).toEqual(["'none'"]);
+    expect(policy['frame-ancestors']).toEqual(["'none'"]);
+    expect(policy['style-src']).toContain('https://fonts.googleapis.com');
+    expect(policy['font-src']).toContain('https://fonts.gstatic.com');
+  });
+
+  it('adds the Google and analytics hosts when they are configured', async () => {
+    const policy = await policyOf({ googleClientId: 'id', yandexMetrikaId: '42' });
+    expect(policy['script-src']).toEqual([
+      "'self'",
+      'https://accounts.google.com/gsi/client',
+      'https://mc.yandex.ru',
+    ]);
+    expect(policy['frame-src']).toEqual(['https://accounts.google.com/gsi/']);
+    expect(policy['connect-src']).toEqual([
+      "'self'",
+      'https://accounts.google.com/gsi/',
+      'https://mc.yandex.ru',
+    ]);
+    expect(policy['img-src']).toContain('https://mc.yandex.ru');
+  });
+});

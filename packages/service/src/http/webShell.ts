@@ -1,0 +1,60 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { App } from '../app.js';
+import type { Config } from '../config.js';
+
+const configScript = /(<script id="plenora-config" type="application\/json">)([\s\S]*?)(<\/script>)/;
+
+/** The shell page with the runtime configuration of this service written into its config script. */
+export function injectRuntimeConfig(
+  html: string,
+  config: Pick<Config, 'googleClientId' | 'yandexMetrikaId'>,
+): string {
+  return html.replace(configScript, (_match, open: string, json: string, close: string) => {
+    const runtime = {
+      ...(JSON.parse(json) as object),
+      googleClientId: config.googleClientId,
+      yandexMetrikaId: config.yandexMetrikaId,
+    };
+    // "<" escaped so no value can close the script element.
+    return open + JSON.stringify(runtime).replace(/</g, '\\u003c') + close;
+  });
+}
+
+const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+
+/**
+ * Serves the built client: its files, and the shell page for every other path outside /api, so
+ * deep links and reloads open the app. Without a build, those paths answer 404.
+ */
+export async function webShell(app: App): Promise<void> {
+  const { webDist } = app.config;
+  const indexFile = join(webDist, 'index.html');
+  const shell = existsSync(indexFile)
+    ? injectRuntimeConfig(readFileSync(indexFile, 'utf8'), app.config)
+    : null;
+
+  if (shell !== null) {
+    await app.register(fastifyStatic, {
+      root: webDist,
+      index: false,
+      cacheControl: false,
+      // The raw shell page lacks the runtime configuration, so it is only ever sent through the
+      // fallback, as is every folder path ("/" included).
+      allowedPath: (pathname) => pathname !== '/index.html' && !pathname.endsWith('/'),
+      setHeaders: (reply, path) => {
+        const hashed = path.startsWith(join(webDist, 'assets'));
+        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const page = request.method === 'GET' || request.method === 'HEAD';
+    if (shell === null || !page || isApiPath(request.url))
+      return reply.status(404).send({ error: 'Not found' });
+    return reply.status(200).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(shell);
+  });
+}

@@ -1,0 +1,57 @@
+import { appendFile } from 'node:fs/promises';
+import type { Config } from '../config.js';
+
+export interface SignInMail {
+  to: string;
+  subject: string;
+  text: string;
+  /** Carried on its own so the file outbox can be read by machines (browser tests). */
+  code: string;
+}
+
+export interface Mailer {
+  send(mail: SignInMail): Promise<void>;
+}
+
+/** Prints the mail on the console of `npm start`, where the developer reads the code. */
+export const consoleMailer: Mailer = {
+  async send(mail) {
+    console.log(`\nMail to ${mail.to}: ${mail.subject}\n${mail.text}\n`);
+  },
+};
+
+/** Appends one JSON object a line to the outbox file. */
+export function fileMailer(outbox: string): Mailer {
+  return {
+    async send(mail) {
+      const line = { ...mail, sentAt: new Date().toISOString() };
+      await appendFile(outbox, `${JSON.stringify(line)}\n`, { mode: 0o600 });
+    },
+  };
+}
+
+/** Keeps sent mail in memory for tests to read. */
+export interface MemoryMailer extends Mailer {
+  readonly sent: SignInMail[];
+  /** The code of the latest mail to the address; throws when there is none. */
+  lastCodeFor(email: string): string;
+}
+
+export function memoryMailer(): MemoryMailer {
+  const sent: SignInMail[] = [];
+  return {
+    sent,
+    async send(mail) {
+      sent.push(mail);
+    },
+    lastCodeFor(email) {
+      const mail = sent.filter((item) => item.to === email.trim().toLowerCase()).at(-1);
+      if (!mail) throw new Error(`no mail was sent to ${email}`);
+      return mail.code;
+    },
+  };
+}
+
+export function createMailer(mail: Config['mail']): Mailer {
+  return mail.transport === 'file' ? fileMailer(mail.outbox) : consoleMailer;
+}

@@ -1,0 +1,115 @@
+import { onTestFinished } from 'vitest';
+import { buildApp, type App } from '../app.js';
+import type { AuthReply } from '../auth/authReply.js';
+import { REFRESH_COOKIE } from '../auth/refreshCookie.js';
+import type { Config } from '../config.js';
+import { openDatabase, type Db } from '../db/connection.js';
+import { memoryMailer, type MemoryMailer } from '../mail/mailer.js';
+import type { UserReply } from '../users/userReply.js';
+
+export const testConfig: Config = {
+  port: 0,
+  host: '127.0.0.1',
+  dataDir: '/nonexistent/plenora-test-data',
+  publicOrigin: 'http://localhost:8080',
+  corsOrigins: [],
+  jwtSecret: 'test-secret-of-enough-length-for-hs256-signing',
+  adminEmails: [],
+  mail: { transport: 'console' },
+  googleClientId: '',
+  googleJwksUrl: 'https://www.googleapis.com/oauth2/v3/certs',
+  yandexMetrikaId: '',
+  authRateLimitPerMinute: 120,
+  trustProxy: false,
+  webDist: '/nonexistent/plenora-web-dist',
+  ai: { provider: 'builtin' },
+  logLevel: 'silent',
+};
+
+export interface TestApp {
+  app: App;
+  db: Db;
+  /** Every sign-in mail the app sent, with its code. */
+  mail: MemoryMailer;
+  config: Config;
+  /** Moves the app's clock; the time stays there until moved again. */
+  setNow(date: Date): void;
+}
+
+/**
+ * A fresh app on its own in-memory database. Call it inside a test: the app and the database are
+ * closed when that test finishes.
+ */
+export async function createTestApp(
+  overrides: Partial<Config> & { now?: () => Date } = {},
+): Promise<TestApp> {
+  const { now: initialClock, ...settings } = overrides;
+  const config = { ...testConfig, ...settings };
+  let clock = initialClock ?? (() => new Date());
+  const db = openDatabase(':memory:');
+  const mail = memoryMailer();
+  const app = await buildApp(config, { db, mailer: mail, now: () => clock() });
+  onTestFinished(async () => {
+    await app.close();
+    db.close();
+  });
+  return {
+    app,
+    db,
+    mail,
+    config,
+    setNow: (date) => {
+      clock = () => date;
+    },
+  };
+}
+
+export const authHeader = (token: string) => ({ authorization: `Bearer ${token}` });
+
+export interface SignedIn {
+  accessToken: string;
+  user: UserReply;
+  /** The Cookie header that carries the refresh token (web clients). */
+  refreshCookie?: string;
+  /** The refresh token from the body (native clients). */
+  refreshToken?: string;
+}
+
+/** The "Cookie" header for a refresh cookie value taken from a reply. */
+export function refreshCookieFrom(reply: {
+  cookies: Array<{ name: string; value: string }>;
+}): string | undefined {
+  const cookie = reply.cookies.find((item) => item.name === REFRESH_COOKIE && item.value !== '');
+  return cookie && `${REFRESH_COOKIE}=${cookie.value}`;
+}
+
+/** Signs in by e-mail code, reading the code from the captured mail. */
+export async function signIn(
+  app: App,
+  mail: MemoryMailer,
+  email: string,
+  options: { locale?: 'ru' | 'en'; native?: boolean } = {},
+): Promise<SignedIn> {
+  const headers = options.native ? { 'x-client-type': 'native' } : {};
+  const sent = await app.inject({
+    method: 'POST',
+    url: '/api/auth/send-code',
+    payload: { email, ...(options.locale ? { locale: options.locale } : {}) },
+  });
+  if (sent.statusCode !== 200) throw new Error(`send-code answered ${sent.statusCode}: ${sent.body}`);
+  const verified = await app.inject({
+    method: 'POST',
+    url: '/api/auth/verify-code',
+    headers,
+    payload: { email, code: mail.lastCodeFor(email) },
+  });
+  if (verified.statusCode !== 200)
+    throw new Error(`verify-code answered ${verified.statusCode}: ${verified.body}`);
+  const body = verified.json<AuthReply>();
+  return {
+    accessToken: body.accessToken,
+    user: body.user,
+    refreshCookie: refreshCookieFrom(verified),
+    refreshToken: body.refreshToken,
+  };
+}
