@@ -18,6 +18,7 @@ describe('portionNutrients', () => {
     ['150 g of 52/0.4/0.2/14', item(150, 52, 0.4, 0.2, 14), { calories: 78, protein: 0.6, fat: 0.3, carbs: 21 }],
     ['130 g of 97 kcal: 126.1 rounds down', item(130, 97), { calories: 126, protein: 0, fat: 0, carbs: 0 }],
     ['a half rounds up', item(50, 25, 0.25, 0.15), { calories: 13, protein: 0.1, fat: 0.1, carbs: 0 }],
+    ['a half stays a half despite binary noise (1.15 × 10)', item(100, 0, 1.15), { calories: 0, protein: 1.2, fat: 0, carbs: 0 }],
     ['100 g shows the per-100 g values rounded', item(100, 52.6, 0.44, 0.25, 13.96), { calories: 53, protein: 0.4, fat: 0.3, carbs: 14 }],
     ['weight 0', item(0, 52, 0.4, 0.2, 14), { calories: 0, protein: 0, fat: 0, carbs: 0 }],
     ['a cleared weight counts as 0', item(null, 52, 1), { calories: 0, protein: 0, fat: 0, carbs: 0 }],

@@ -1,3 +1,4 @@
+import { roundHalfUp } from '@/core/format';
 import { toAmount } from './nutrients';
 import type { Product } from './products';
 import type { NutrientTotals } from './records';
@@ -52,16 +53,14 @@ export function manualDraft(id: number): DraftItem {
   };
 }
 
-const tenths = (value: number): number => Math.round(value * 10) / 10;
-
 /** The values of the item's portion: whole kcal, macronutrients to one decimal. */
 export function portionNutrients(item: DraftItem): NutrientTotals {
   const factor = (item.weightGrams ?? 0) / 100;
   return {
-    calories: Math.round((item.caloriesPer100g ?? 0) * factor),
-    protein: tenths((item.proteinPer100g ?? 0) * factor),
-    fat: tenths((item.fatPer100g ?? 0) * factor),
-    carbs: tenths((item.carbsPer100g ?? 0) * factor),
+    calories: roundHalfUp((item.caloriesPer100g ?? 0) * factor),
+    protein: roundHalfUp((item.proteinPer100g ?? 0) * factor, 1),
+    fat: roundHalfUp((item.fatPer100g ?? 0) * factor, 1),
+    carbs: roundHalfUp((item.carbsPer100g ?? 0) * factor, 1),
   };
 }
 
