@@ -61,6 +61,8 @@ export function mountMealEntry(handlers: HttpHandler[] = []) {
       jsonHandler('get', '/users/me', user),
       jsonHandler('get', '/meals', { meals: [] }),
       jsonHandler('get', '/templates', { templates: [] }),
+      // The dashboard a save returns to.
+      jsonHandler('get', '/weight', { entries: [] }),
       searchHandler([]),
     ],
   });
