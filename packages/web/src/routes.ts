@@ -6,6 +6,16 @@ export const routes: RouteRecordRaw[] = [
   { path: '/dashboard', name: 'dashboard', component: () => import('@/diary/DashboardScreen.vue'), meta: { layout: 'main', guards: ['signedIn'] } },
   { path: '/meals/add', name: 'add', component: () => import('@/diary/MealEntryScreen.vue'), meta: { layout: 'main', guards: ['signedIn'] } },
   {
+    path: '/auth',
+    component: () => import('@/account/AuthScreen.vue'),
+    meta: { layout: 'none', guards: ['guest'] },
+  },
+  {
+    path: '/onboarding',
+    component: () => import('@/account/OnboardingScreen.vue'),
+    meta: { layout: 'none', guards: ['signedIn'] },
+  },
+  {
     path: '/:pathMatch(.*)*',
     name: 'notFound',
     component: () => import('@/shell/NotFoundScreen.vue'),

@@ -1,0 +1,175 @@
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
+import { http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLocale } from '@/core/i18n';
+import { useLegalModalState } from '@/shell/legalModal';
+import { apiUrl, errorHandler, jsonHandler, mountScreen } from '@/test/mountScreen';
+
+const EMAIL = 'anna@example.com';
+const noSession = errorHandler('post', '/auth/refresh', 401, 'No session');
+const codeSent = jsonHandler('post', '/auth/send-code', { ok: true });
+const userWith = (profile: object | null) => ({ id: 'u1', email: EMAIL, role: 'user', profile });
+const verified = (profile: object | null) => [
+  jsonHandler('post', '/auth/verify-code', { user: userWith(profile), accessToken: 'access' }),
+  jsonHandler('get', '/users/me', userWith(profile)),
+];
+
+beforeEach(() => setLocale('en'));
+// Screens are attached to the document (their dialogs teleport there): each test takes its own away.
+enableAutoUnmount(afterEach);
+
+const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]');
+const codeInput = () => document.querySelector<HTMLInputElement>('#sign-in-code')!;
+const verifyButton = () =>
+  Array.from(dialog()?.querySelectorAll('button') ?? []).find((button) => /Verify|Loading/.test(button.textContent ?? ''))!;
+
+async function typeCode(text: string) {
+  const input = codeInput();
+  input.value = text;
+  input.dispatchEvent(new Event('input'));
+  await flushPromises();
+}
+
+async function openSignIn(path = '/auth', handlers = [codeSent]) {
+  const screen = await mountScreen({ path, handlers: [noSession, ...handlers] });
+  return screen;
+}
+
+async function continueWith(wrapper: VueWrapper, email = EMAIL) {
+  await wrapper.find('input[type="email"]').setValue(email);
+  await wrapper.find('form').trigger('submit');
+  await flushPromises();
+}
+
+async function verifyCode(code = '1234') {
+  await typeCode(code);
+  codeInput().form!.dispatchEvent(new Event('submit'));
+  await flushPromises();
+}
+
+describe('AuthScreen', () => {
+  it('sends the code with the active locale and opens the code dialog', async () => {
+    const { wrapper, requests } = await openSignIn();
+    await continueWith(wrapper);
+
+    expect(requests.at(-1)).toMatchObject({ method: 'POST', url: '/auth/send-code', body: { email: EMAIL, locale: 'en' } });
+    expect(dialog()?.textContent).toContain(`Code sent to ${EMAIL}`);
+    expect(wrapper.find('input[type="email"]').attributes('disabled')).toBeDefined();
+    expect(document.activeElement).toBe(codeInput());
+    expect(codeInput().getAttribute('autocomplete')).toBe('one-time-code');
+    expect(codeInput().getAttribute('inputmode')).toBe('numeric');
+  });
+
+  it.each([
+    ['the service’s error text', errorHandler('post', '/auth/send-code', 429, 'Please wait 40 s'), 'Please wait 40 s'],
+    ['the catalogue text without one', http.post(apiUrl('/auth/send-code'), () => HttpResponse.error()), 'An error occurred'],
+  ])('a failed code request shows %s and stays on the e-mail step', async (_label, handler, text) => {
+    const { wrapper } = await openSignIn('/auth', [handler]);
+    await continueWith(wrapper);
+    expect(wrapper.find('[role="alert"]').text()).toBe(text);
+    expect(dialog()).toBeNull();
+  });
+
+  it('keeps only digits of a typed or pasted code, at most four, and enables Verify at four', async () => {
+    const { wrapper } = await openSignIn();
+    await continueWith(wrapper);
+
+    await typeCode('1a 2b3');
+    expect(codeInput().value).toBe('123');
+    expect(verifyButton().disabled).toBe(true);
+
+    await typeCode('1 2-3 4 5 6');
+    expect(codeInput().value).toBe('1234');
+    expect(verifyButton().disabled).toBe(false);
+  });
+
+  it.each([
+    ['the service’s error text', errorHandler('post', '/auth/verify-code', 400, 'Code has expired'), 'Code has expired'],
+    ['the catalogue text without one', jsonHandler('post', '/auth/verify-code', null, 500), 'Invalid or expired code'],
+  ])('a rejected code keeps the dialog open with %s inside it', async (_label, handler, text) => {
+    const { wrapper, router } = await openSignIn('/auth', [codeSent, handler]);
+    await continueWith(wrapper);
+    await verifyCode();
+
+    expect(dialog()?.querySelector('[role="alert"]')?.textContent).toBe(text);
+    expect(router.currentRoute.value.path).toBe('/auth');
+  });
+
+  it.each([
+    ['with a profile and no returnTo', '/auth', {}, '/dashboard'],
+    ['with a profile and a local returnTo', '/auth?returnTo=/social/feed', {}, '/social/feed'],
+    ['with a profile and a returnTo of two slashes', '/auth?returnTo=//evil.example.com', {}, '/dashboard'],
+    ['with a profile and a returnTo without a slash', '/auth?returnTo=social/feed', {}, '/dashboard'],
+    ['without a profile and no returnTo', '/auth', null, '/onboarding'],
+    ['without a profile and a local returnTo', '/auth?returnTo=/social/feed', null, '/onboarding?returnTo=%2Fsocial%2Ffeed'],
+  ])('a verified user %s goes to the right place', async (_label, path, profile, destination) => {
+    const { wrapper, router, requests } = await openSignIn(path, [codeSent, ...verified(profile)]);
+    await continueWith(wrapper);
+    await verifyCode('4321');
+
+    // The destination's screen loads lazily, so the move completes a little later.
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(destination));
+    expect(requests.find((request) => request.url === '/auth/verify-code')?.body).toEqual({ email: EMAIL, code: '4321' });
+    expect(requests.some((request) => request.url === '/users/me')).toBe(true);
+  });
+
+  it('“Change email” closes the dialog, empties code and error, and a new Continue uses the corrected address', async () => {
+    const { wrapper, requests } = await openSignIn('/auth', [codeSent, errorHandler('post', '/auth/verify-code', 400, 'Wrong code')]);
+    await continueWith(wrapper, 'anna@exmple.com');
+    await verifyCode();
+    const change = Array.from(dialog()!.querySelectorAll('button')).find((button) => button.textContent?.includes('Change email'))!;
+    change.click();
+    await flushPromises();
+
+    expect(dialog()).toBeNull();
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false);
+    const emailInput = wrapper.find<HTMLInputElement>('input[type="email"]');
+    expect(emailInput.element.value).toBe('anna@exmple.com');
+    expect(emailInput.attributes('disabled')).toBeUndefined();
+
+    await continueWith(wrapper, EMAIL);
+    expect(codeInput().value).toBe('');
+    expect(requests.filter((request) => request.url === '/auth/send-code').map((request) => request.body)).toEqual([
+      { email: 'anna@exmple.com', locale: 'en' },
+      { email: EMAIL, locale: 'en' },
+    ]);
+  });
+
+  it('shows “Loading...” on Continue while the request runs', async () => {
+    let release: () => void = () => undefined;
+    const slow = http.post(apiUrl('/auth/send-code'), async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return HttpResponse.json({ ok: true });
+    });
+    const { wrapper } = await openSignIn('/auth', [slow]);
+    await wrapper.find('input[type="email"]').setValue(EMAIL);
+    await wrapper.find('form').trigger('submit');
+    await flushPromises();
+    const button = wrapper.find('button[type="submit"]');
+    expect(button.text()).toBe('Loading...');
+    expect(button.attributes('disabled')).toBeDefined();
+    release();
+    await flushPromises();
+    expect(dialog()).not.toBeNull();
+  });
+
+  it('opens the terms and the privacy policy from the notice, staying on the screen', async () => {
+    const { wrapper, router } = await openSignIn();
+    const legal = useLegalModalState();
+    const link = (text: string) => wrapper.findAll('.terms-notice button').find((button) => button.text() === text)!;
+
+    await link('Terms of Use').trigger('click');
+    expect(legal.openDoc).toBe('terms');
+    expect(dialog()?.textContent).toContain('Terms of Use');
+    legal.close();
+    await link('Privacy Policy').trigger('click');
+    expect(legal.openDoc).toBe('privacy');
+    expect(router.currentRoute.value.path).toBe('/auth');
+  });
+
+  it('draws no Google button while Google sign-in is not configured', async () => {
+    const { wrapper } = await openSignIn();
+    expect(wrapper.find('.google-button').exists()).toBe(false);
+    expect(wrapper.find('.separator').exists()).toBe(false);
+  });
+});

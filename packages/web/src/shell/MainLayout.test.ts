@@ -1,0 +1,146 @@
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
+import { http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import type { RouteRecordRaw } from 'vue-router';
+import { useAuthStore } from '@/core/auth';
+import { setLocale } from '@/core/i18n';
+import { useOfflineQueue } from '@/core/offline/offlineQueue';
+import { apiUrl, mountScreen } from '@/test/mountScreen';
+import { server } from '@/test/server';
+import MainLayout from './MainLayout.vue';
+import { isBarItemActive, isSideItemActive } from './navItems';
+import { useRejectedWrites } from './rejectedWrites';
+import { useToastService } from './toasts';
+
+const page = (name: string) => defineComponent({ render: () => h('p', { class: 'page' }, name) });
+const routes: RouteRecordRaw[] = ['/dashboard', '/reports/weekly', '/reports/weekly/details', '/social/chat', '/profile'].map(
+  (path) => ({ path, component: page(path), meta: { layout: 'main', guards: [] } }),
+);
+
+beforeEach(() => setLocale('en'));
+afterEach(() => window.dispatchEvent(new Event('online')));
+enableAutoUnmount(afterEach);
+
+async function openLayout(path = '/dashboard', role: 'user' | 'admin' = 'user') {
+  const screen = await mountScreen({ path, routes, component: MainLayout });
+  useAuthStore().setAuth({ user: { id: 'u1', email: 'a@example.com', role }, accessToken: 'access' });
+  await flushPromises();
+  return screen;
+}
+
+async function goOffline() {
+  window.dispatchEvent(new Event('offline'));
+  await flushPromises();
+}
+
+describe('MainLayout', () => {
+  it('shows the offline bar only offline, with the pending count when writes wait', async () => {
+    const { wrapper } = await openLayout();
+    expect(wrapper.find('.offline-bar').exists()).toBe(false);
+    await goOffline();
+    expect(wrapper.find('.offline-bar').text()).toBe('Offline');
+    const queue = useOfflineQueue();
+    queue.enqueue('/meals', 'POST', '{}', 'u1');
+    queue.enqueue('/weight', 'POST', '{}', 'u1');
+    await flushPromises();
+    expect(wrapper.find('.offline-bar').text()).toBe('Offline (2 pending)');
+  });
+
+  it('replays the queue on return to online and says how many changes were synced', async () => {
+    server.use(http.post(apiUrl('/meals'), () => HttpResponse.json({ id: 'm' }, { status: 201 })));
+    const { wrapper, requests } = await openLayout();
+    await goOffline();
+    await useAuthStore().apiFetch('/meals', { method: 'POST', body: '{"n":1}' });
+    await useAuthStore().apiFetch('/meals', { method: 'POST', body: '{"n":2}' });
+    expect(requests).toEqual([]);
+
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(wrapper.find('.toast').exists()).toBe(true));
+    expect(requests.map((request) => request.body)).toEqual([{ n: 1 }, { n: 2 }]);
+    expect(wrapper.find('.toast').text()).toContain('Synced 2 changes');
+    expect(wrapper.find('.offline-bar').exists()).toBe(false);
+  });
+
+  it.each([
+    ['user', false],
+    ['admin', true],
+  ] as const)('a %s sees the administration link: %s', async (role, shown) => {
+    const { wrapper } = await openLayout('/dashboard', role);
+    expect(wrapper.find('a[href="/admin"]').exists()).toBe(shown);
+    expect(wrapper.find('a[href="/profile"]').attributes('title')).toBe('Profile');
+    expect(wrapper.find('a[href="/social/chat"]').exists()).toBe(true);
+  });
+
+  it('highlights the current item in both navigations', async () => {
+    const { wrapper, router } = await openLayout('/reports/weekly');
+    expect(wrapper.findAll('.variant-side [aria-current="page"]').map((link) => link.text())).toEqual(['Reports']);
+    expect(wrapper.findAll('.variant-bar [aria-current="page"]').map((link) => link.text())).toEqual(['Reports']);
+    await router.push('/reports/weekly/details');
+    await flushPromises();
+    expect(wrapper.findAll('.variant-side [aria-current="page"]').map((link) => link.text())).toEqual(['Reports']);
+    expect(wrapper.findAll('.variant-bar [aria-current="page"]')).toHaveLength(0);
+  });
+
+  it('a toast click opens its action and dismisses it; the close symbol and an action-less toast only dismiss', async () => {
+    const { wrapper, router } = await openLayout();
+    const toasts = useToastService();
+    toasts.show({ message: 'New message', type: 'info', icon: '💬', action: { label: 'View', to: '/social/chat' } });
+    toasts.show({ message: 'Saved', type: 'success' });
+    await flushPromises();
+    const card = (text: string) => wrapper.findAll('.toast').find((toast) => toast.text().includes(text))!;
+
+    await card('Saved').find('.toast-body').trigger('click');
+    expect(router.currentRoute.value.path).toBe('/dashboard');
+    await card('New message').find('.close').trigger('click');
+    expect(router.currentRoute.value.path).toBe('/dashboard');
+    expect(toasts.toasts).toEqual([]);
+
+    toasts.show({ message: 'Friend request', type: 'info', action: { label: 'View', to: '/profile' } });
+    await flushPromises();
+    await card('Friend request').find('.toast-body').trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/profile');
+    expect(toasts.toasts).toEqual([]);
+  });
+
+  it('shows the writes the service refused, their reasons on demand, and clears them on dismiss', async () => {
+    const { wrapper } = await openLayout();
+    const rejected = useRejectedWrites();
+    rejected.add({ id: 'r1', url: '/meals', method: 'POST', createdAt: 1 }, 422, 'Weight must be positive');
+    rejected.add({ id: 'r2', url: '/weight', method: 'POST', createdAt: 2 }, 404, undefined);
+    await flushPromises();
+    const notice = () => wrapper.find('.rejected-notice');
+    expect(notice().text()).toContain('2 offline changes were not accepted');
+    expect(notice().find('.reasons').exists()).toBe(false);
+
+    await notice().findAll('button')[0]!.trigger('click');
+    expect(notice().findAll('li').map((item) => item.text())).toEqual(['POST /meals: Weight must be positive', 'POST /weight: 404']);
+    await notice().findAll('button')[1]!.trigger('click');
+    expect(notice().exists()).toBe(false);
+    expect(JSON.parse(localStorage.getItem('offline-rejected') ?? 'null')).toEqual([]);
+  });
+
+  it('scrolls the content back to its top on every change of the full path', async () => {
+    const { wrapper, router } = await openLayout();
+    const content = wrapper.find<HTMLElement>('main.content').element;
+    for (const target of ['/dashboard?day=2', '/dashboard?day=2#meals', '/profile']) {
+      content.scrollTop = 120;
+      await router.push(target);
+      await flushPromises();
+      expect(content.scrollTop).toBe(0);
+    }
+  });
+});
+
+describe('navigation highlight rules', () => {
+  it.each([
+    ['/reports/weekly', '/reports/weekly', true, true],
+    ['/reports/weekly', '/reports/weekly/x', true, false],
+    ['/menu', '/menus', false, false],
+    ['/social/feed', '/social/chat', false, false],
+  ])('item %s at %s: side %s, bar %s', (item, current, side, bar) => {
+    expect(isSideItemActive(item, current)).toBe(side);
+    expect(isBarItemActive(item, current)).toBe(bar);
+  });
+});
