@@ -21,6 +21,8 @@ import { usersRoutes } from './users/routes.js';
 import { diaryRoutes } from './diary/routes.js';
 import { feedRoutes } from './social/feedRoutes.js';
 import { reportsRoutes } from './reports/routes.js';
+import { productRoutes } from './products/routes.js';
+import { templateRoutes } from './templates/routes.js';
 
 export interface AppDeps {
   db: Db;
@@ -39,7 +41,14 @@ export type App = FastifyInstance<
 >;
 
 /** The areas behind sign-in. Each is a plugin reading `request.caller` and `app.deps`; add new ones here. */
-const areaRoutes: Array<(app: App) => Promise<void>> = [usersRoutes, diaryRoutes, feedRoutes, reportsRoutes];
+const areaRoutes: Array<(app: App) => Promise<void>> = [
+  usersRoutes,
+  diaryRoutes,
+  feedRoutes,
+  reportsRoutes,
+  productRoutes,
+  templateRoutes,
+];
 
 /** Builds the service: every route under /api, the built client at the site root. */
 export async function buildApp(config: Config, deps: AppDeps) {

@@ -2,22 +2,30 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '@/core/i18n';
 import { useLegalModalState } from '@/shell/legalModal';
-import { routes } from '@/routes';
-import { errorHandler, jsonHandler, mountScreen } from '@/test/mountScreen';
+import { http, HttpResponse } from 'msw';
+import { apiUrl, errorHandler, jsonHandler, mountScreen } from '@/test/mountScreen';
 
 beforeEach(() => setLocale('en'));
 enableAutoUnmount(afterEach);
 
 const user = { id: 'u1', email: 'anna@example.com', role: 'user', profile: null };
+// Once the onboarding is accepted the user has a profile, which the signed-in guard of the
+// destination checks; the dashboard there loads its day and weights.
+let onboarded = false;
+beforeEach(() => (onboarded = false));
 const session = [
   jsonHandler('post', '/auth/refresh', { user, accessToken: 'access' }),
-  jsonHandler('get', '/users/me', user),
+  http.get(apiUrl('/users/me'), () => HttpResponse.json(onboarded ? { ...user, profile: { name: 'Anna' } } : user)),
+  jsonHandler('get', '/meals', { meals: [] }),
+  jsonHandler('get', '/weight', { entries: [] }),
 ];
+const accepted = http.post(apiUrl('/users/onboarding'), () => {
+  onboarded = true;
+  return HttpResponse.json({});
+});
 
-// Where finishing leads is what these tests check, not the screens there: the dashboard is a bare stand-in.
-const dashboardStandIn = { path: '/dashboard', component: { render: () => null }, meta: { layout: 'none' as const, guards: [] } };
-const openOnboarding = (path = '/onboarding', handlers = [jsonHandler('post', '/users/onboarding', {})]) =>
-  mountScreen({ path, handlers: [...session, ...handlers], routes: [dashboardStandIn, ...routes.filter((route) => route.path !== '/dashboard')] });
+const openOnboarding = (path = '/onboarding', handlers = [accepted]) =>
+  mountScreen({ path, handlers: [...session, ...handlers] });
 
 const mainButton = (wrapper: VueWrapper) => wrapper.find<HTMLButtonElement>('button[type="submit"]');
 // The step text and the percentage, in two elements side by side.

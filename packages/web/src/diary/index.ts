@@ -1,4 +1,4 @@
-// What the diary lends the other subsystems (reports, planning): records, rules and widgets.
+// What the diary lends the other subsystems (reports, planning) and its own screens: records, rules and widgets.
 export type { DayMeals, Meal, MealItem, MealType, NumericValue, NutrientTotals, WireTotals } from './records';
 export { MEAL_TYPES, mealTypeInfo, type MealTypeInfo } from './mealTypes';
 export { ZERO_TOTALS, dayTotals, mealCalories, mealsNewestFirst, remainingCalories, toAmount, toNutrientTotals } from './nutrients';
@@ -6,3 +6,13 @@ export { DEFAULT_TARGETS, userTargets, type TargetFields } from './targets';
 export { NUTRIENT_COLORS } from './nutrientColors';
 export { default as CalorieRing } from './CalorieRing.vue';
 export { default as NutrientBar } from './NutrientBar.vue';
+export type { DraftItem, FieldNumber } from './draftItems';
+export { draftFromProduct, manualDraft, mealSums, portionNutrients } from './draftItems';
+export type { NewMeal, NewMealItem } from './newMeal';
+export { newMealFromDrafts } from './newMeal';
+export type { Product, ProductSearchReply } from './products';
+export { productDisplayName } from './products';
+export { createMealTypeSuggester, mealTypeForCount, type MealTypeSuggester } from './mealTypeSuggester';
+export { default as MealTypePicker } from './MealTypePicker.vue';
+export { default as DraftItemCard } from './DraftItemCard.vue';
+export { default as MealTotalsCard } from './MealTotalsCard.vue';

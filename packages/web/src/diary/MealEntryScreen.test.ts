@@ -1,0 +1,199 @@
+import { flushPromises } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { t } from '@/core/i18n';
+import { errorHandler, jsonHandler } from '@/test/mountScreen';
+import { apple, buckwheat, elapse, fakeTimers, heldReply, mountMealEntry, searchHandler } from './mealEntry.fixture';
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+type Mounted = Awaited<ReturnType<typeof mountMealEntry>>;
+
+const pressedType = ({ wrapper }: Mounted) => wrapper.find('.meal-types [aria-pressed="true"]').text();
+const saveButton = ({ wrapper }: Mounted) => wrapper.findAll('button').find((button) => button.text() === t('meals.save'));
+const cards = ({ wrapper }: Mounted) => wrapper.findAll('article.item');
+const itemNames = (screen: Mounted) =>
+  cards(screen).map((card) => (card.find('h3').exists() ? card.find('h3').text() : (card.find('input').element as HTMLInputElement).value));
+
+/** Searches and chooses the product at `index` of the result list. */
+async function chooseProduct(screen: Mounted, query: string, index = 0): Promise<void> {
+  await screen.wrapper.find('input[role="combobox"]').setValue(query);
+  await elapse(300);
+  await screen.wrapper.findAll('[role="option"]')[index]?.trigger('mousedown');
+}
+
+async function addManual(screen: Mounted, values: { name: string; weight: number; per100g: number[] }): Promise<void> {
+  await screen.wrapper.findAll('button').find((button) => button.text() === `+ ${t('meals.manualEntry')}`)?.trigger('click');
+  const card = cards(screen).at(-1);
+  await card?.find('input[type="text"]').setValue(values.name);
+  const numbers = card?.findAll('input[type="number"]') ?? [];
+  await numbers[0]?.setValue(String(values.weight));
+  for (const [index, value] of values.per100g.entries()) await numbers[index + 1]?.setValue(String(value));
+}
+
+describe('MealEntryScreen', () => {
+  it.each([
+    [0, 'breakfast'],
+    [2, 'dinner'],
+  ])('suggests the type from the day’s %i meals', async (count, type) => {
+    const screen = await mountMealEntry([jsonHandler('get', '/meals', { meals: Array.from({ length: count }, (_, id) => ({ id })) })]);
+    expect(pressedType(screen)).toContain(t(`meals.${type}`));
+  });
+
+  it('keeps a type picked before the suggestion arrives', async () => {
+    const day = heldReply('get', '/meals', { meals: [{}, {}, {}] });
+    const screen = await mountMealEntry([day.handler]);
+    await screen.wrapper.findAll('.meal-types button')[1]?.trigger('click');
+    day.release();
+    await flushPromises();
+    expect(pressedType(screen)).toContain(t('meals.lunch'));
+  });
+
+  it('composes a meal of database and manual items, shows portions and sums, saves it and goes to the dashboard', async () => {
+    fakeTimers();
+    const screen = await mountMealEntry([searchHandler([apple, buckwheat]), jsonHandler('post', '/meals', { id: 'm1' }, 201)]);
+    expect(saveButton(screen)?.attributes('disabled')).toBeDefined();
+    expect(screen.wrapper.find('.totals').exists()).toBe(false);
+
+    await chooseProduct(screen, 'ябл');
+    const appleCard = cards(screen)[0];
+    expect(appleCard?.find('.per100g').text()).toBe(`${t('meals.per100g')}: 52 ${t('products.kcal')} · ${t('products.p')} 0.3 · ${t('products.f')} 0.2 · ${t('products.c')} 14`);
+    expect(appleCard?.find('.portion').text()).toBe(`52 ${t('products.kcal')}${t('products.p')} 0.3 · ${t('products.f')} 0.2 · ${t('products.c')} 14`);
+    await appleCard?.find('input[type="number"]').setValue('150');
+    expect(appleCard?.find('.portion strong').text()).toBe(`78 ${t('products.kcal')}`);
+
+    await addManual(screen, { name: 'Суп', weight: 300, per100g: [40, 2, 1.5, 5] });
+    expect(cards(screen).map((card) => card.find('.marker').text())).toEqual(['🥗', '+']);
+    // 78 + 120 kcal against the user's 1800; protein 0.5 + 6 g against 120.
+    expect(screen.wrapper.findAll('.totals .value').map((value) => value.text())).toEqual([
+      `198 / 1800 ${t('products.kcal')}`,
+      '7 / 120 g',
+      '5 / 60 g',
+      '36 / 200 g',
+    ]);
+    expect(saveButton(screen)?.attributes('disabled')).toBeUndefined();
+
+    vi.useRealTimers();
+    await saveButton(screen)?.trigger('click');
+    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/dashboard'));
+    const sent = screen.requests.find((request) => request.method === 'POST' && request.url === '/meals');
+    expect(sent?.body).toEqual({
+      mealType: 'breakfast',
+      items: [
+        { productId: 'p1', name: 'Яблоко', weightGrams: 150 },
+        { productId: null, name: 'Суп', weightGrams: 300, caloriesPer100g: 40, proteinPer100g: 2, fatPer100g: 1.5, carbsPer100g: 5 },
+      ],
+    });
+  });
+
+  it('keeps the items and shows the error when the save fails', async () => {
+    const screen = await mountMealEntry([errorHandler('post', '/meals', 400, 'Item name is required')]);
+    await addManual(screen, { name: '', weight: 100, per100g: [] });
+    await saveButton(screen)?.trigger('click');
+    await flushPromises();
+    expect(screen.wrapper.find('.error').text()).toBe(t('common.error'));
+    expect(cards(screen)).toHaveLength(1);
+    expect(saveButton(screen)?.attributes('disabled')).toBeUndefined();
+    expect(screen.router.currentRoute.value.path).toBe('/meals/add');
+  });
+
+  it('hides the totals and disables save when the last item is removed', async () => {
+    const screen = await mountMealEntry();
+    await addManual(screen, { name: 'Tea', weight: 200, per100g: [1] });
+    await cards(screen)[0]?.find('button.remove').trigger('click');
+    expect(cards(screen)).toHaveLength(0);
+    expect(screen.wrapper.find('.totals').exists()).toBe(false);
+    expect(saveButton(screen)?.attributes('disabled')).toBeDefined();
+  });
+
+  it('counts a cleared weight as 0 in the portion and sends it as it stands', async () => {
+    const screen = await mountMealEntry([errorHandler('post', '/meals', 400)]);
+    await addManual(screen, { name: 'Tea', weight: 200, per100g: [10] });
+    await cards(screen)[0]?.find('input[type="number"]').setValue('');
+    expect(cards(screen)[0]?.find('.portion strong').text()).toBe(`0 ${t('products.kcal')}`);
+    await saveButton(screen)?.trigger('click');
+    await flushPromises();
+    const sent = screen.requests.find((request) => request.method === 'POST' && request.url === '/meals');
+    expect(sent?.body).toMatchObject({ items: [{ weightGrams: null, caloriesPer100g: 10 }] });
+  });
+});
+
+describe('MealEntryScreen: My dishes', () => {
+  const dishes = [
+    { id: 'd1', name: 'Обед', totalCalories: 639.5, itemCount: 2 },
+    { id: 'd2', name: 'Завтрак', totalCalories: 300, itemCount: 1 },
+  ];
+  const lunch = {
+    id: 'd1',
+    name: 'Обед',
+    items: [
+      { productId: 'p2', name: 'Гречка', weightGrams: 250, calories: 300, protein: 10, fat: 2.5, carbs: 50 },
+      { name: 'Соус', weightGrams: 0, calories: 20, protein: 0, fat: 2, carbs: 1 },
+    ],
+  };
+  const tab = (screen: Mounted, id: string) => screen.wrapper.find(`#meal-entry-tab-${id}`);
+  const panel = (screen: Mounted, id: string) => screen.wrapper.find(`#meal-entry-panel-${id}`);
+  const rows = (screen: Mounted) => panel(screen, 'templates').findAll('li');
+
+  it('loads the list on entry while its tab is hidden and shows each dish’s calories and items', async () => {
+    const screen = await mountMealEntry([jsonHandler('get', '/templates', { templates: dishes })]);
+    expect(panel(screen, 'templates').isVisible()).toBe(false);
+    expect(screen.requests.some((request) => request.url === '/templates')).toBe(true);
+    await tab(screen, 'templates').trigger('click');
+    expect(rows(screen).map((row) => row.find('.summary').text())).toEqual([
+      `640 ${t('dashboard.kcal')} · 2 ${t('templates.ingredients')}`,
+      `300 ${t('dashboard.kcal')} · 1 ${t('templates.ingredients')}`,
+    ]);
+  });
+
+  it('appends a picked dish’s items after those present and switches back to Products', async () => {
+    const screen = await mountMealEntry([
+      jsonHandler('get', '/templates', { templates: dishes }),
+      jsonHandler('get', '/templates/d1', { template: lunch }),
+    ]);
+    await addManual(screen, { name: 'Чай', weight: 200, per100g: [1] });
+    await tab(screen, 'templates').trigger('click');
+    await rows(screen)[0]?.find('button.pick').trigger('click');
+    await flushPromises();
+    expect(panel(screen, 'products').isVisible()).toBe(true);
+    expect(itemNames(screen)).toEqual(['Чай', 'Гречка', 'Соус']);
+    expect(cards(screen)[1]?.find('.per100g').text()).toContain(`120 ${t('products.kcal')}`);
+    expect(cards(screen)[2]?.findAll('input[type="number"]').map((field) => (field.element as HTMLInputElement).value)).toEqual(['0', '0', '0', '0', '0']);
+  });
+
+  it('deletes a dish after confirmation and removes it locally, down to the empty text', async () => {
+    const confirm = vi.fn().mockReturnValueOnce(false).mockReturnValue(true);
+    vi.stubGlobal('confirm', confirm);
+    const screen = await mountMealEntry([
+      jsonHandler('get', '/templates', { templates: [dishes[0]] }),
+      jsonHandler('delete', '/templates/d1', { ok: true }),
+    ]);
+    await tab(screen, 'templates').trigger('click');
+    await rows(screen)[0]?.find('button.delete').trigger('click');
+    expect(confirm).toHaveBeenCalledWith(t('templates.confirmDelete', { name: 'Обед' }));
+    expect(rows(screen)).toHaveLength(1);
+
+    await rows(screen)[0]?.find('button.delete').trigger('click');
+    await flushPromises();
+    expect(screen.requests.filter((request) => request.method === 'DELETE').map((request) => request.url)).toEqual(['/templates/d1']);
+    expect(screen.requests.filter((request) => request.url === '/templates')).toHaveLength(1);
+    expect(panel(screen, 'templates').text()).toBe(t('templates.empty'));
+  });
+
+  it('shows the error box when the list cannot be loaded or a dish cannot be picked', async () => {
+    const failing = await mountMealEntry([errorHandler('get', '/templates', 500)]);
+    expect(panel(failing, 'templates').find('[role="alert"]').text()).toBe(t('common.error'));
+
+    const screen = await mountMealEntry([
+      jsonHandler('get', '/templates', { templates: dishes }),
+      errorHandler('get', '/templates/d1', 404, 'Dish not found'),
+    ]);
+    await tab(screen, 'templates').trigger('click');
+    await rows(screen)[0]?.find('button.pick').trigger('click');
+    await flushPromises();
+    expect(panel(screen, 'templates').find('[role="alert"]').text()).toBe(t('common.error'));
+    expect(cards(screen)).toHaveLength(0);
+  });
+});
