@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 
@@ -14,11 +15,14 @@ export default defineConfig({
       },
       {
         plugins: [vue()],
+        resolve: { alias: { '@': fileURLToPath(new URL('./packages/web/src', import.meta.url)) } },
         test: {
           name: 'web',
           root: 'packages/web',
           include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'i18n/**/*.test.ts'],
           environment: 'happy-dom',
+          // A page origin, so that the client's relative "/api" addresses resolve for fetch.
+          environmentOptions: { happyDOM: { url: 'http://localhost/' } },
           setupFiles: ['src/test/setup.ts'],
         },
       },

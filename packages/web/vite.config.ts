@@ -1,8 +1,11 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { sizeReport } from './build/sizeReport';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), sizeReport({ label: '/auth', chunkName: 'AuthScreen', maxGzipBytes: 100 * 1024 })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,
     proxy: { '/api': { target: process.env.API_PROXY_TARGET ?? 'http://localhost:8080', changeOrigin: false } },

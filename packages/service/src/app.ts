@@ -18,6 +18,8 @@ import { security } from './http/security.js';
 import { webShell } from './http/webShell.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { usersRoutes } from './users/routes.js';
+import { diaryRoutes } from './diary/routes.js';
+import { feedRoutes } from './social/feedRoutes.js';
 
 export interface AppDeps {
   db: Db;
@@ -36,7 +38,7 @@ export type App = FastifyInstance<
 >;
 
 /** The areas behind sign-in. Each is a plugin reading `request.caller` and `app.deps`; add new ones here. */
-const areaRoutes: Array<(app: App) => Promise<void>> = [usersRoutes];
+const areaRoutes: Array<(app: App) => Promise<void>> = [usersRoutes, diaryRoutes, feedRoutes];
 
 /** Builds the service: every route under /api, the built client at the site root. */
 export async function buildApp(config: Config, deps: AppDeps) {

@@ -10,6 +10,7 @@ import { authReply } from './authReply.js';
 import { bearerToken } from './caller.js';
 import { checkCode, isLockedOut, issueCode } from './codes.js';
 import { normalizeEmail } from './email.js';
+import { googleVerifier } from './google.js';
 import { clearRefreshCookie, refreshCookieOf } from './refreshCookie.js';
 import { revokeSession, revokeSessionOfRefreshToken, rotateRefreshToken, startSession } from './sessions.js';
 import { userForVerifiedEmail } from './signIn.js';
@@ -31,7 +32,7 @@ function emailOf(raw: string): string {
   return email;
 }
 
-/** Sign-in by e-mail code, session refresh and logout. */
+/** Sign-in by e-mail code or Google ID token, session refresh and logout. */
 export async function authRoutes(app: App) {
   const { db, now, mailer } = app.deps;
   const { config } = app;
@@ -78,6 +79,19 @@ export async function authRoutes(app: App) {
       const checked = checkCode(db, config.jwtSecret, email, request.body.code.trim(), now());
       if (!checked.ok) throw badRequest('Invalid or expired code');
       const user = userForVerifiedEmail(db, config, email, checked.locale, now());
+      return authReply(request, reply, startSession(db, user.id, now()));
+    },
+  );
+
+  const verifyGoogle = config.googleClientId ? googleVerifier(config.googleClientId, config.googleJwksUrl) : null;
+  app.post(
+    '/google',
+    { config: perClientLimit, schema: { body: Type.Object({ idToken: Type.String({ minLength: 1, maxLength: 8192 }) }) } },
+    async (request, reply) => {
+      if (!verifyGoogle) throw badRequest('Google sign-in is not configured');
+      const identity = await verifyGoogle(request.body.idToken, now());
+      if (!identity) throw unauthorized('Google sign-in failed');
+      const user = userForVerifiedEmail(db, config, identity.email, identity.locale, now());
       return authReply(request, reply, startSession(db, user.id, now()));
     },
   );

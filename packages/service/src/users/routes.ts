@@ -1,11 +1,14 @@
 import { Type } from 'typebox';
 import type { App } from '../app.js';
 import { LocaleSchema } from './locale.js';
+import { onboardingRoutes } from './onboardingRoutes.js';
 import { getUserReply } from './userReply.js';
 import { setUserLocale } from './users.js';
 
 export async function usersRoutes(app: App) {
   const { db } = app.deps;
+
+  await app.register(onboardingRoutes);
 
   app.get('/users/me', async (request) => getUserReply(db, request.caller.id));
 

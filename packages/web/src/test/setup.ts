@@ -1,10 +1,19 @@
-// Shared set-up of the client's tests: each test starts with empty storage.
-import { afterEach } from 'vitest';
+// Shared set-up of the client's tests: each test starts with empty storage, a browser platform
+// and no network handlers; any request without a handler fails the test.
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { browserPlatform, setPlatform } from '@/core/platform';
+import { server } from './server';
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 
 afterEach(() => {
+  server.resetHandlers();
+  setPlatform(browserPlatform);
   localStorage.clear();
   document.cookie.split(';').forEach((cookie) => {
     const name = cookie.split('=')[0]?.trim();
     if (name) document.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/`;
   });
 });
+
+afterAll(() => server.close());

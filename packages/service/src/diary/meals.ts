@@ -1,0 +1,153 @@
+import type { Db } from '../db/connection.js';
+import { newId } from '../ids.js';
+import { type Nutrients, portionNutrients, sumNutrients } from './portions.js';
+
+export const MEAL_TYPES = ['breakfast', 'lunch', 'dinner', 'snack'] as const;
+export type MealType = (typeof MEAL_TYPES)[number];
+
+/** An item ready to store: its name, weight and the values per 100 g it is computed from. */
+export interface ItemToStore {
+  productId: string | null;
+  name: string;
+  weightGrams: number;
+  per100g: Nutrients;
+}
+
+export interface MealItemRecord extends Nutrients {
+  id: string;
+  name: string;
+  weightGrams: number;
+}
+
+export interface MealRecord {
+  id: string;
+  mealType: MealType;
+  loggedAt: string;
+  photoUrl?: string;
+  items: MealItemRecord[];
+  totals: Nutrients;
+}
+
+export interface DayMealsRecord {
+  meals: MealRecord[];
+  totals: Nutrients;
+}
+
+export interface ProductValues {
+  id: string;
+  name: string;
+  per100g: Nutrients;
+}
+
+interface MealRow {
+  id: string;
+  meal_type: MealType;
+  logged_at: string;
+  photo_url: string | null;
+}
+
+interface ItemRow extends Nutrients {
+  id: string;
+  meal_id: string;
+  name: string;
+  weight_grams: number;
+}
+
+/** The products behind the given ids; ids that do not exist are simply absent from the map. */
+export function productsById(db: Db, ids: readonly string[]): Map<string, ProductValues> {
+  const statement = db.prepare<[string], { id: string; name: string } & Nutrients>(
+    'SELECT id, name, calories_per_100g AS calories, protein, fat, carbs FROM products WHERE id = ?',
+  );
+  const found = new Map<string, ProductValues>();
+  for (const id of new Set(ids)) {
+    const row = statement.get(id);
+    if (row) found.set(id, { id: row.id, name: row.name, per100g: { calories: row.calories, protein: row.protein, fat: row.fat, carbs: row.carbs } });
+  }
+  return found;
+}
+
+/** Stores a meal and its items with their portion values, all or nothing. */
+export function insertMeal(
+  db: Db,
+  meal: { userId: string; mealType: MealType; loggedAt: Date; photoUrl?: string | null; items: readonly ItemToStore[] },
+): string {
+  const id = newId();
+  const loggedAt = meal.loggedAt.toISOString();
+  const insertRow = db.prepare(
+    'INSERT INTO meals (id, user_id, meal_type, logged_at, day, photo_url) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const insertItem = db.prepare(
+    `INSERT INTO meal_items (id, meal_id, position, product_id, name, weight_grams,
+       calories_per_100g, protein_per_100g, fat_per_100g, carbs_per_100g, calories, protein, fat, carbs)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  db.transaction(() => {
+    insertRow.run(id, meal.userId, meal.mealType, loggedAt, loggedAt.slice(0, 10), meal.photoUrl ?? null);
+    meal.items.forEach((item, position) => {
+      const portion = portionNutrients(item.per100g, item.weightGrams);
+      const { calories, protein, fat, carbs } = item.per100g;
+      insertItem.run(newId(), id, position, item.productId, item.name, item.weightGrams,
+        calories, protein, fat, carbs, portion.calories, portion.protein, portion.fat, portion.carbs);
+    });
+  })();
+  return id;
+}
+
+/** The user's meals of one UTC day in the order logged, each with its items and totals, and the day's totals. */
+export function mealsOfDay(db: Db, userId: string, day: string): DayMealsRecord {
+  const rows = db
+    .prepare<[string, string], MealRow>(
+      'SELECT id, meal_type, logged_at, photo_url FROM meals WHERE user_id = ? AND day = ? ORDER BY logged_at, id',
+    )
+    .all(userId, day);
+  const items = db
+    .prepare<[string, string], ItemRow>(
+      `SELECT i.id, i.meal_id, i.name, i.weight_grams, i.calories, i.protein, i.fat, i.carbs
+       FROM meal_items i JOIN meals m ON m.id = i.meal_id
+       WHERE m.user_id = ? AND m.day = ? ORDER BY i.meal_id, i.position`,
+    )
+    .all(userId, day);
+  const itemsByMeal = new Map<string, ItemRow[]>();
+  for (const item of items) itemsByMeal.set(item.meal_id, [...(itemsByMeal.get(item.meal_id) ?? []), item]);
+  const meals = rows.map((row) => toMeal(row, itemsByMeal.get(row.id) ?? []));
+  return { meals, totals: sumNutrients(meals.map((meal) => meal.totals)) };
+}
+
+/** One of the user's meals, or undefined when there is none with that id owned by the user. */
+export function findOwnMeal(db: Db, userId: string, mealId: string): MealRecord | undefined {
+  const row = db
+    .prepare<[string, string], MealRow>('SELECT id, meal_type, logged_at, photo_url FROM meals WHERE id = ? AND user_id = ?')
+    .get(mealId, userId);
+  if (!row) return undefined;
+  const items = db
+    .prepare<[string], ItemRow>(
+      'SELECT id, meal_id, name, weight_grams, calories, protein, fat, carbs FROM meal_items WHERE meal_id = ? ORDER BY position',
+    )
+    .all(mealId);
+  return toMeal(row, items);
+}
+
+/** Deletes one of the user's meals with its items; false when the user owns no such meal. */
+export function deleteOwnMeal(db: Db, userId: string, mealId: string): boolean {
+  return db.prepare('DELETE FROM meals WHERE id = ? AND user_id = ?').run(mealId, userId).changes > 0;
+}
+
+function toMeal(row: MealRow, itemRows: readonly ItemRow[]): MealRecord {
+  const items = itemRows.map((item) => ({
+    id: item.id,
+    name: item.name,
+    weightGrams: item.weight_grams,
+    calories: item.calories,
+    protein: item.protein,
+    fat: item.fat,
+    carbs: item.carbs,
+  }));
+  return {
+    id: row.id,
+    mealType: row.meal_type,
+    loggedAt: row.logged_at,
+    ...(row.photo_url ? { photoUrl: row.photo_url } : {}),
+    items,
+    totals: sumNutrients(items),
+  };
+}

@@ -1,0 +1,49 @@
+import { Type } from 'typebox';
+import type { App } from '../app.js';
+import { badRequest, notFound } from '../http/errors.js';
+import { isCalendarDay, utcDay } from './days.js';
+import { NewMealSchema, itemsToStore } from './mealInput.js';
+import { deleteOwnMeal, findOwnMeal, insertMeal, mealsOfDay } from './meals.js';
+import { latestWeights, recordWeight } from './weight.js';
+
+const DayText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+
+/** The food diary: meals by day, and the weight log. */
+export async function diaryRoutes(app: App) {
+  const { db, now } = app.deps;
+
+  app.get('/meals', { schema: { querystring: Type.Object({ date: Type.Optional(DayText) }) } }, async (request) => {
+    const day = request.query.date ?? utcDay(now());
+    if (!isCalendarDay(day)) throw badRequest('Invalid date');
+    return mealsOfDay(db, request.caller.id, day);
+  });
+
+  app.post('/meals', { schema: { body: NewMealSchema } }, async (request, reply) => {
+    const items = itemsToStore(db, request.body);
+    const id = insertMeal(db, { userId: request.caller.id, mealType: request.body.mealType, loggedAt: now(), items });
+    return reply.status(201).send(findOwnMeal(db, request.caller.id, id));
+  });
+
+  app.delete('/meals/:id', { schema: { params: Type.Object({ id: Type.String() }) } }, async (request) => {
+    if (!deleteOwnMeal(db, request.caller.id, request.params.id)) throw notFound('Meal not found');
+    return { ok: true };
+  });
+
+  app.get(
+    '/weight',
+    { schema: { querystring: Type.Object({ limit: Type.Integer({ minimum: 1, maximum: 365, default: 30 }) }) } },
+    async (request) => ({ entries: latestWeights(db, request.caller.id, request.query.limit) }),
+  );
+
+  app.post(
+    '/weight',
+    { schema: { body: Type.Object({ weight: Type.Number({ minimum: 20, maximum: 500 }), date: DayText }) } },
+    async (request, reply) => {
+      const { weight, date } = request.body;
+      if (!isCalendarDay(date)) throw badRequest('Invalid date');
+      if (date > utcDay(now())) throw badRequest('The date is in the future');
+      recordWeight(db, request.caller.id, { date, weight }, now());
+      return reply.status(201).send({ date, weight });
+    },
+  );
+}

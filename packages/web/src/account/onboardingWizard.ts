@@ -1,0 +1,96 @@
+export const ONBOARDING_STEPS = 6;
+
+export type Gender = 'male' | 'female';
+export type ActivityLevel = 'sedentary' | 'light' | 'moderate' | 'active';
+export type Goal = 'lose' | 'maintain' | 'gain';
+
+export const activityLevels: readonly ActivityLevel[] = ['sedentary', 'light', 'moderate', 'active'];
+export const goals: readonly Goal[] = ['lose', 'maintain', 'gain'];
+export const dietaryRestrictions = [
+  'vegetarian',
+  'vegan',
+  'gluten_free',
+  'lactose_free',
+  'nut_allergy',
+  'halal',
+  'kosher',
+] as const;
+export type DietaryRestriction = (typeof dietaryRestrictions)[number];
+
+/** The answers as the wizard holds them; empty text or null means "not given yet". */
+export interface OnboardingAnswers {
+  name: string;
+  gender: Gender | '';
+  birthDate: string;
+  height: number | null;
+  weight: number | null;
+  activityLevel: ActivityLevel | '';
+  goal: Goal | '';
+  dietaryRestrictions: DietaryRestriction[];
+  medicalConsent: boolean;
+}
+
+/** What POST /users/onboarding receives. The consent stays on the device. */
+export interface OnboardingBody {
+  name: string;
+  gender: Gender;
+  birthDate: string;
+  height: number;
+  weight: number;
+  activityLevel: ActivityLevel;
+  goal: Goal;
+  dietaryRestrictions: DietaryRestriction[];
+}
+
+export const emptyAnswers = (): OnboardingAnswers => ({
+  name: '',
+  gender: '',
+  birthDate: '',
+  height: null,
+  weight: null,
+  activityLevel: '',
+  goal: '',
+  dietaryRestrictions: [],
+  medicalConsent: false,
+});
+
+// The number fields' ranges are input limits only; the step asks just for non-zero values.
+const isSet = (value: number | null) => typeof value === 'number' && Number.isFinite(value) && value !== 0;
+
+export function isStepComplete(step: number, answers: OnboardingAnswers): boolean {
+  switch (step) {
+    case 1:
+      return answers.name.trim() !== '' && answers.gender !== '' && answers.birthDate !== '';
+    case 2:
+      return isSet(answers.height) && isSet(answers.weight);
+    case 3:
+      return answers.activityLevel !== '';
+    case 4:
+      return answers.goal !== '';
+    case 5:
+      return answers.medicalConsent;
+    default:
+      return true;
+  }
+}
+
+export const progressPercent = (step: number) => Math.round((step / ONBOARDING_STEPS) * 100);
+
+/** A tap on a chip: appended when absent, removed when present, so the list keeps the picking order. */
+export function toggleRestriction(list: readonly DietaryRestriction[], code: DietaryRestriction): DietaryRestriction[] {
+  return list.includes(code) ? list.filter((item) => item !== code) : [...list, code];
+}
+
+/** The request body; call it only once every step is complete. */
+export function onboardingBody(answers: OnboardingAnswers): OnboardingBody {
+  return {
+    name: answers.name.trim(),
+    gender: answers.gender as Gender,
+    birthDate: answers.birthDate,
+    height: answers.height as number,
+    weight: answers.weight as number,
+    activityLevel: answers.activityLevel as ActivityLevel,
+    goal: answers.goal as Goal,
+    dietaryRestrictions: [...answers.dietaryRestrictions],
+  };
+}

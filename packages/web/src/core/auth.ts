@@ -1,0 +1,196 @@
+import { defineStore } from 'pinia';
+import { computed, ref } from 'vue';
+import { ApiError } from './apiError';
+import { appRouter } from './navigation';
+import { useConnectivityMonitor } from './offline/connectivity';
+import { useOfflineQueue, type QueuedMethod } from './offline/offlineQueue';
+import { isCacheableRead, isQueueableWrite } from './offline/paths';
+import { useResponseCache } from './offline/responseCache';
+import { platform } from './platform';
+import { rawRequest, type ApiFetchOptions } from './rawRequest';
+import type { AuthReply, StoredSession, User } from './records';
+
+export type { ApiFetchOptions } from './rawRequest';
+
+const STORED_SESSION_KEY = 'plenora-auth';
+
+function statusOf(error: unknown): number | undefined {
+  return error instanceof ApiError ? error.status : undefined;
+}
+
+function isSessionRefused(error: unknown): boolean {
+  const status = statusOf(error);
+  return status === 401 || status === 403;
+}
+
+function hasValue(reply: unknown): boolean {
+  return reply !== null && reply !== undefined;
+}
+
+function parseStoredSession(text: string | null): Partial<StoredSession> {
+  if (text === null) return {};
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed !== null && typeof parsed === 'object' ? (parsed as Partial<StoredSession>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** `AuthStore`: the session, and the one road from the screens to the service. */
+export const useAuthStore = defineStore('auth', () => {
+  const connectivity = useConnectivityMonitor();
+  const cache = useResponseCache();
+  const offlineQueue = useOfflineQueue();
+
+  const user = ref<User | null>(null);
+  const token = ref<string | null>(null);
+  const refreshToken = ref<string | null>(null);
+  const isAuthenticated = computed(() => typeof token.value === 'string' && token.value !== '');
+
+  // In the app shell the session outlives the process in the keystore-backed storage; writes are
+  // chained so the last one made is the one kept, and a failed write just leaves it unpersisted.
+  let secureWrites: Promise<void> = Promise.resolve();
+  function writeSecurely(operation: () => Promise<void>): void {
+    if (!platform.isNative) return;
+    secureWrites = secureWrites.then(operation).catch(() => undefined);
+  }
+
+  function persistSession(): void {
+    const stored: StoredSession = { user: user.value, token: token.value, refreshToken: refreshToken.value };
+    const text = JSON.stringify(stored);
+    writeSecurely(() => platform.secureSet(STORED_SESSION_KEY, text));
+  }
+
+  function clearSession(): void {
+    user.value = null;
+    token.value = null;
+    refreshToken.value = null;
+    writeSecurely(() => platform.secureRemove(STORED_SESSION_KEY));
+  }
+
+  function setAuth(reply: AuthReply): void {
+    // The cache holds one person's replies; a different person must not be shown them offline.
+    cache.claimFor(String(reply.user.id));
+    user.value = reply.user;
+    token.value = reply.accessToken;
+    if (reply.refreshToken) refreshToken.value = reply.refreshToken;
+    persistSession();
+  }
+
+  function send(path: string, options: ApiFetchOptions): Promise<unknown> {
+    // The token is read now, so a repeat after a refresh carries the new one.
+    return rawRequest(path, options, token.value);
+  }
+
+  async function refresh(): Promise<boolean> {
+    const body = refreshToken.value ? JSON.stringify({ refreshToken: refreshToken.value }) : undefined;
+    try {
+      setAuth((await send('/auth/refresh', { method: 'POST', body })) as AuthReply);
+      return true;
+    } catch (error) {
+      // Only a refused session ends it; no network or a server error leaves it for later.
+      if (isSessionRefused(error)) clearSession();
+      return false;
+    }
+  }
+
+  async function apiFetch<T = unknown>(path: string, options: ApiFetchOptions = {}): Promise<T> {
+    const method = (options.method ?? 'GET').toUpperCase();
+    const cacheable = isCacheableRead(method, path);
+
+    function cachedOr(error: unknown): T {
+      const cached = cacheable ? cache.get(path) : null;
+      if (hasValue(cached)) return cached as T;
+      throw error;
+    }
+
+    function remember(reply: unknown): T {
+      if (cacheable) cache.set(path, reply);
+      return reply as T;
+    }
+
+    if (!connectivity.isOnline) {
+      // A multipart upload cannot be kept as JSON text, so it is refused like any other call.
+      if (isQueueableWrite(method, path) && !(options.body instanceof FormData)) {
+        offlineQueue.enqueue(path, method as QueuedMethod, options.body, user.value?.id);
+        return {} as T;
+      }
+      return cachedOr(new ApiError('offline'));
+    }
+
+    const request = { ...options, method };
+    try {
+      return remember(await send(path, request));
+    } catch (firstError) {
+      if (statusOf(firstError) === 401 && !path.startsWith('/auth/') && (await refresh())) {
+        try {
+          return remember(await send(path, request));
+        } catch (secondError) {
+          return cachedOr(secondError);
+        }
+      }
+      return cachedOr(firstError);
+    }
+  }
+
+  async function fetchUser(): Promise<void> {
+    try {
+      user.value = await apiFetch<User>('/users/me');
+      persistSession();
+    } catch (error) {
+      if (isSessionRefused(error)) clearSession();
+    }
+  }
+
+  async function logout(): Promise<void> {
+    try {
+      await send('/auth/logout', { method: 'POST' });
+    } catch {
+      // Signing out goes on whatever the service says.
+    }
+    clearSession();
+    cache.clear();
+    await appRouter().push('/auth');
+  }
+
+  async function hydrateFromStorage(): Promise<void> {
+    if (!platform.isNative || token.value) return;
+    const stored = parseStoredSession(await platform.secureGet(STORED_SESSION_KEY));
+    if (token.value) return;
+    if (typeof stored.token === 'string' && stored.token) token.value = stored.token;
+    if (stored.user && typeof stored.user === 'object') user.value = stored.user;
+    if (typeof stored.refreshToken === 'string' && stored.refreshToken) refreshToken.value = stored.refreshToken;
+  }
+
+  async function sendCode(email: string, locale?: string): Promise<unknown> {
+    const body = locale ? { email, locale } : { email };
+    return apiFetch('/auth/send-code', { method: 'POST', body: JSON.stringify(body) });
+  }
+
+  async function verifyCode(email: string, code: string): Promise<AuthReply> {
+    const reply = await apiFetch<AuthReply>('/auth/verify-code', {
+      method: 'POST',
+      body: JSON.stringify({ email, code }),
+    });
+    setAuth(reply);
+    return reply;
+  }
+
+  return {
+    user,
+    token,
+    refreshToken,
+    isAuthenticated,
+    apiFetch,
+    refresh,
+    setAuth,
+    fetchUser,
+    logout,
+    hydrateFromStorage,
+    sendCode,
+    verifyCode,
+  };
+});
+
+export type AuthStore = ReturnType<typeof useAuthStore>;

@@ -1,0 +1,44 @@
+import { locale } from './i18n';
+
+/**
+ * Rounds to `digits` decimals with halves upward. The shift is taken to 15 significant digits
+ * first, so binary noise (0.15 × 10 = 1.4999…) does not turn a half into less than one.
+ */
+export function roundHalfUp(value: number, digits = 0): number {
+  const factor = 10 ** digits;
+  const shifted = Number((value * factor).toPrecision(15));
+  return Math.round(shifted) / factor;
+}
+
+/** The diary's today: the current UTC calendar date, YYYY-MM-DD. */
+export function diaryToday(): string {
+  return new Date().toISOString().slice(0, 10);
+}
+
+/** The locale tag for formatting by the interface language. */
+export function localeTag(code: string = locale.value): 'ru-RU' | 'en-US' {
+  return code === 'ru' ? 'ru-RU' : 'en-US';
+}
+
+/**
+ * A YYYY-MM-DD calendar day. It is read and written in UTC so that no time zone moves it to a
+ * neighbouring day. `tag` undefined means the device's own locale.
+ */
+export function formatCalendarDay(day: string, options: Intl.DateTimeFormatOptions, tag?: string): string {
+  return new Intl.DateTimeFormat(tag, { ...options, timeZone: 'UTC' }).format(new Date(`${day}T00:00:00Z`));
+}
+
+/** An instant (ISO 8601 text or Date) in the device's time zone. `tag` undefined: device locale. */
+export function formatInstant(instant: string | Date, options: Intl.DateTimeFormatOptions, tag?: string): string {
+  return new Intl.DateTimeFormat(tag, options).format(new Date(instant));
+}
+
+/** Hours and minutes, two digits each. */
+export function formatTime(instant: string | Date, tag?: string): string {
+  return formatInstant(instant, { hour: '2-digit', minute: '2-digit' }, tag);
+}
+
+/** A number with the device's digit grouping. */
+export function formatNumber(value: number, options?: Intl.NumberFormatOptions): string {
+  return new Intl.NumberFormat(undefined, options).format(value);
+}

@@ -1,0 +1,15 @@
+// Which calls offline support applies to: plain text prefix tests on the path (query included).
+
+const CACHEABLE_PREFIXES = ['/users/me', '/meals', '/recommendations', '/menu', '/products'];
+const QUEUEABLE_PREFIXES = ['/meals', '/weight', '/feed'];
+const QUEUEABLE_METHODS = ['POST', 'PUT', 'PATCH', 'DELETE'];
+
+/** A GET whose reply is kept in the response cache. */
+export function isCacheableRead(method: string, path: string): boolean {
+  return method === 'GET' && CACHEABLE_PREFIXES.some((prefix) => path.startsWith(prefix));
+}
+
+/** A write that the offline queue may hold. */
+export function isQueueableWrite(method: string, path: string): boolean {
+  return QUEUEABLE_METHODS.includes(method) && QUEUEABLE_PREFIXES.some((prefix) => path.startsWith(prefix));
+}

@@ -1,0 +1,62 @@
+import { ApiError } from './apiError';
+import { apiBaseUrl } from './apiBase';
+import { platform } from './platform';
+
+export interface ApiFetchOptions {
+  /** Any letter case; GET when absent. */
+  method?: string;
+  /** JSON text, or a multipart form for uploads. */
+  body?: string | FormData;
+  headers?: Record<string, string>;
+}
+
+function buildHeaders(options: ApiFetchOptions, token: string | null): Headers {
+  // Later entries replace earlier ones: a caller may set the content type, never the bearer token
+  // (while the session holds one) or the client type.
+  const headers = new Headers();
+  if (options.body !== undefined && !(options.body instanceof FormData)) {
+    headers.set('Content-Type', 'application/json');
+  }
+  for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value);
+  if (token) headers.set('Authorization', `Bearer ${token}`);
+  if (platform.isNative) headers.set('X-Client-Type', 'native');
+  return headers;
+}
+
+function parseJson(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+function failureMessage(status: number, data: unknown): string {
+  const text = data !== null && typeof data === 'object' ? (data as { error?: unknown }).error : undefined;
+  return typeof text === 'string' && text !== '' ? text : `Request failed with status ${status}`;
+}
+
+/**
+ * One request to the service with the session's credentials. A 2xx reply gives its parsed JSON
+ * (null for an empty or non-JSON body); anything else raises `ApiError`.
+ */
+export async function rawRequest(path: string, options: ApiFetchOptions, token: string | null): Promise<unknown> {
+  let reply: Response;
+  let text: string;
+  try {
+    reply = await fetch(apiBaseUrl() + path, {
+      method: (options.method ?? 'GET').toUpperCase(),
+      headers: buildHeaders(options, token),
+      body: options.body,
+      // The app shell's page lives on another origin than the service; its cookies must still flow.
+      credentials: 'include',
+    });
+    text = await reply.text();
+  } catch (cause) {
+    throw new ApiError(cause instanceof Error ? cause.message : 'Network request failed');
+  }
+  const data = parseJson(text);
+  if (!reply.ok) throw new ApiError(failureMessage(reply.status, data), reply.status, data);
+  return data;
+}

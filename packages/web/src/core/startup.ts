@@ -1,0 +1,41 @@
+import type { App } from 'vue';
+import type { Router } from 'vue-router';
+import { installAnalytics } from './analytics';
+import { useAuthStore } from './auth';
+import type { RuntimeConfig } from './config';
+import { loadGoogleScript } from './googleScript';
+import { detectLocale } from './i18n';
+import { platform } from './platform';
+import { reveal } from './reveal';
+
+export interface StartupContext {
+  app: App;
+  router: Router;
+  config: Pick<RuntimeConfig, 'googleClientId' | 'yandexMetrikaId'>;
+}
+
+/** Restores the session: the app shell's stored one, then a refresh, then the user. */
+export async function restoreSession(): Promise<void> {
+  const auth = useAuthStore();
+  await auth.hydrateFromStorage();
+  await auth.refresh();
+  if (auth.isAuthenticated) await auth.fetchUser();
+}
+
+/** The hardware back button goes back while there is history, and closes the app otherwise. */
+export function listenToBackButton(router: Router): void {
+  platform.onBackButton(({ canGoBack }) => {
+    if (canGoBack && window.history.length > 1) router.back();
+    else void platform.exitApp();
+  });
+}
+
+/** Runs once per process, before the first navigation. Nothing here stops the client. */
+export async function runStartup({ app, router, config }: StartupContext): Promise<void> {
+  await restoreSession();
+  detectLocale();
+  if (platform.isNative) listenToBackButton(router);
+  if (config.googleClientId) void loadGoogleScript();
+  app.directive('reveal', reveal);
+  if (config.yandexMetrikaId) installAnalytics(String(config.yandexMetrikaId), router);
+}

@@ -1,0 +1,168 @@
+import { flushPromises } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { formatNumber } from '@/core/format';
+import { t } from '@/core/i18n';
+import { useToastService } from '@/shell/toasts';
+import { errorHandler, jsonHandler } from '@/test/mountScreen';
+import { TODAY, atToday, dayWithMeals, heldReply, mountDashboard } from './dashboard.fixture';
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+/** The platform's confirmation dialog, answering the given replies in turn. */
+function answerConfirm(...replies: boolean[]) {
+  const confirm = vi.fn();
+  for (const reply of replies) confirm.mockReturnValueOnce(reply);
+  vi.stubGlobal('confirm', confirm);
+  return confirm;
+}
+
+const cardTitles = (wrapper: Awaited<ReturnType<typeof mountDashboard>>['wrapper']) =>
+  wrapper.findAll('article h3').map((title) => title.text());
+
+describe('DashboardScreen', () => {
+  it('shows only the loading text below the header until the day arrives', async () => {
+    atToday();
+    const day = heldReply('get', '/meals', dayWithMeals);
+    const { wrapper, requests } = await mountDashboard({ handlers: [day.handler] });
+    expect(wrapper.find('h1').text()).toBe(t('dashboard.greeting', { name: 'Ann' }));
+    expect(wrapper.text()).toContain(t('common.loading'));
+    expect(wrapper.find('.summary').exists()).toBe(false);
+    expect(wrapper.find('.weight').exists()).toBe(false);
+    // The weight list loads at the same moment as the day.
+    expect(requests.map((r) => r.url)).toEqual(expect.arrayContaining([`/meals?date=${TODAY}`, '/weight?limit=30']));
+
+    day.release();
+    await flushPromises();
+    expect(wrapper.text()).not.toContain(t('common.loading'));
+    expect(wrapper.find('.weight').exists()).toBe(true);
+  });
+
+  it('shows the totals against the targets and the meals newest first with their badges', async () => {
+    atToday();
+    const { wrapper } = await mountDashboard();
+    expect(wrapper.find('.ring .current').text()).toBe('235');
+    expect(wrapper.find('.ring .target').text()).toBe('/ 900');
+    expect(wrapper.find('.remaining .amount').text()).toBe('665');
+    expect(wrapper.find('.remaining .of').text()).toBe(`${t('dashboard.kcal')} ${t('common.of')} ${formatNumber(900)}`);
+    // Protein 50 of 100, fat against a stored target of 0, carbs over the default 225.
+    expect(wrapper.findAll('.bar .fill').map((fill) => (fill.element as HTMLElement).style.width)).toEqual(['50%', '0%', '100%']);
+    expect(wrapper.findAll('.bar .value').map((value) => value.text())).toEqual(['50 / 100 g', '10 / 0 g', '400 / 225 g']);
+
+    expect(cardTitles(wrapper)).toEqual([t('meals.lunch'), t('meals.breakfast')]);
+    expect(wrapper.findAll('.badge').map((badge) => badge.text())).toEqual([`34 ${t('dashboard.kcal')}`, `201 ${t('dashboard.kcal')}`]);
+    const breakfastItems = wrapper.findAll('article')[1]?.findAll('li').map((line) => line.text());
+    expect(breakfastItems).toEqual([`Porridge250г120 ${t('dashboard.kcal')}`, `Apple150г81 ${t('dashboard.kcal')}`]);
+    expect(wrapper.findAll('article .emoji').map((emoji) => emoji.text())).toEqual(['☀️', '🌅']);
+    expect(wrapper.find('a[href="/meals/add"]').text()).toBe(`+ ${t('meals.add')}`);
+  });
+
+  it('after a failed day load shows zero totals and the empty text, and logs the failure', async () => {
+    atToday();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { wrapper } = await mountDashboard({ handlers: [errorHandler('get', '/meals', 500)] });
+    expect(log).toHaveBeenCalledWith('fetchMeals error:', expect.anything());
+    expect(wrapper.find('.ring .current').text()).toBe('0');
+    expect(wrapper.find('.remaining .amount').text()).toBe('900');
+    expect(wrapper.text()).toContain(t('meals.empty'));
+    expect(wrapper.text()).not.toContain(t('common.loading'));
+  });
+
+  it('loads an earlier day from the picker, which offers nothing after today, and hides delete there', async () => {
+    atToday();
+    const { wrapper, requests } = await mountDashboard();
+    const field = wrapper.find('input[type="date"]');
+    expect(field.attributes('max')).toBe(TODAY);
+    expect(wrapper.findAll('button[aria-label="' + t('common.delete') + '"]')).toHaveLength(2);
+
+    await field.setValue('2026-02-27');
+    await flushPromises();
+    expect(requests.at(-1)?.url).toBe('/meals?date=2026-02-27');
+    expect(wrapper.find('.date').text()).toBe(
+      new Intl.DateTimeFormat(undefined, { weekday: 'long', day: 'numeric', month: 'long', timeZone: 'UTC' }).format(
+        new Date('2026-02-27T00:00:00Z'),
+      ),
+    );
+    expect(wrapper.find('#meals-title').text()).toBe(t('dashboard.todayMeals'));
+    expect(wrapper.findAll('article')).toHaveLength(2);
+    expect(wrapper.findAll('button[aria-label="' + t('common.delete') + '"]')).toHaveLength(0);
+    expect(wrapper.findAll('button[aria-label="' + t('feed.share') + '"]')).toHaveLength(2);
+  });
+
+  it('deletes a meal only after the confirmation, then loads the day again', async () => {
+    atToday();
+    const confirm = answerConfirm(false, true);
+    const { wrapper, requests } = await mountDashboard({ handlers: [jsonHandler('delete', '/meals/m2', { ok: true })] });
+    const deleteLunch = () => wrapper.findAll('article')[0]!.find(`button[aria-label="${t('common.delete')}"]`).trigger('click');
+
+    await deleteLunch();
+    await flushPromises();
+    expect(confirm).toHaveBeenCalledWith(t('meals.deleteConfirm'));
+    expect(requests.some((r) => r.method === 'DELETE')).toBe(false);
+
+    const before = requests.length;
+    await deleteLunch();
+    await flushPromises();
+    expect(requests.slice(before).map((r) => `${r.method} ${r.url}`)).toEqual(['DELETE /meals/m2', `GET /meals?date=${TODAY}`]);
+  });
+
+  it('keeps the card and refetches nothing when a delete fails', async () => {
+    atToday();
+    answerConfirm(true);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { wrapper, requests } = await mountDashboard({ handlers: [errorHandler('delete', '/meals/m2', 500)] });
+    const before = requests.length;
+    await wrapper.findAll('article')[0]!.find(`button[aria-label="${t('common.delete')}"]`).trigger('click');
+    await flushPromises();
+    expect(requests.slice(before).map((r) => r.method)).toEqual(['DELETE']);
+    expect(wrapper.findAll('article')).toHaveLength(2);
+  });
+
+  it('shares a meal as a friends post, disabling its button meanwhile, then raises the toast', async () => {
+    atToday();
+    const post = heldReply('post', '/feed', { id: 'p1' });
+    const { wrapper, requests, pinia } = await mountDashboard({ handlers: [post.handler] });
+    const share = () => wrapper.findAll('article')[1]!.find(`button[aria-label="${t('feed.share')}"]`);
+
+    await share().trigger('click');
+    await flushPromises();
+    expect(share().attributes('disabled')).toBeDefined();
+    const sent = requests.at(-1)!;
+    const contentType = Object.entries(sent.headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1];
+    expect([sent.method, sent.url, contentType]).toEqual(['POST', '/feed', 'application/json']);
+    expect(sent.body).toEqual({ type: 'meal', content: { mealId: 'm1' }, visibility: 'friends' });
+
+    post.release();
+    await flushPromises();
+    expect(share().attributes('disabled')).toBeUndefined();
+    expect(useToastService(pinia).toasts).toEqual([expect.objectContaining({ message: t('feed.shared'), type: 'success', icon: '🔗' })]);
+  });
+
+  it('logs a failed share, shows no toast and enables the button again', async () => {
+    atToday();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { wrapper, pinia } = await mountDashboard({ handlers: [errorHandler('post', '/feed', 404)] });
+    const share = wrapper.findAll('article')[0]!.find(`button[aria-label="${t('feed.share')}"]`);
+    await share.trigger('click');
+    await flushPromises();
+    expect(log).toHaveBeenCalledWith('shareMeal error:', expect.anything());
+    expect(useToastService(pinia).toasts).toEqual([]);
+    expect(share.attributes('disabled')).toBeUndefined();
+  });
+
+  it('titles the screen "Dashboard" for a user without a name and uses the default targets', async () => {
+    atToday();
+    const nameless = { id: 'u2', email: 'x@example.test', profile: { goal: 'maintain' } };
+    const { wrapper } = await mountDashboard({
+      day: {},
+      handlers: [jsonHandler('post', '/auth/refresh', { user: nameless, accessToken: 't' }), jsonHandler('get', '/users/me', nameless)],
+    });
+    expect(wrapper.find('h1').text()).toBe(t('nav.dashboard'));
+    expect(wrapper.find('.remaining .amount').text()).toBe('2000');
+    expect(wrapper.findAll('.bar .value').map((value) => value.text())).toEqual(['0 / 150 g', '0 / 56 g', '0 / 225 g']);
+    expect(wrapper.text()).toContain(t('meals.empty'));
+  });
+});

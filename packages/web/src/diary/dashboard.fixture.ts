@@ -1,0 +1,60 @@
+// What the dashboard's component tests share: a signed-in user, a day of meals and the handlers.
+import { http, HttpResponse, type HttpHandler } from 'msw';
+import { vi } from 'vitest';
+import type { User } from '@/core/records';
+import { apiUrl, jsonHandler, mountScreen } from '@/test/mountScreen';
+import type { DayMeals, Meal } from './records';
+
+export const TODAY = '2026-03-02';
+
+export const user: User = {
+  id: 'u1',
+  email: 'ann@example.test',
+  profile: { name: 'Ann', targetCalories: 900, targetProtein: 100, targetFat: 0 },
+};
+
+export const meal = (id: string, mealType: Meal['mealType'], loggedAt: string, items: Array<[string, number, number | string]>): Meal => ({
+  id,
+  mealType,
+  loggedAt,
+  items: items.map(([name, weightGrams, calories], index) => ({ id: `${id}-${index}`, name, weightGrams, calories })),
+  totals: {},
+});
+
+export const dayWithMeals: DayMeals = {
+  meals: [
+    meal('m1', 'breakfast', `${TODAY}T08:00:00Z`, [['Porridge', 250, 120.4], ['Apple', 150, 80.5]]),
+    meal('m2', 'lunch', `${TODAY}T13:00:00Z`, [['Soup', 300, '33.7']]),
+  ],
+  totals: { calories: 234.6, protein: 50, fat: 10, carbs: '400' },
+};
+
+/** Fixes the diary's today; timers stay real so the network stubs keep working. */
+export function atToday(): void {
+  vi.useFakeTimers({ now: new Date(`${TODAY}T12:00:00Z`), toFake: ['Date'] });
+}
+
+/** A reply the test releases when it wants, to look at the screen while a call is in flight. */
+export function heldReply(method: 'get' | 'post', path: string, body: object = {}) {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const handler = http[method](apiUrl(path), async () => {
+    await released;
+    return HttpResponse.json(body);
+  });
+  return { handler, release };
+}
+
+/** The dashboard at /dashboard for the signed-in user, with the day's meals and weights given. */
+export function mountDashboard(options: { day?: DayMeals; weights?: object[]; handlers?: HttpHandler[] } = {}) {
+  return mountScreen({
+    path: '/dashboard',
+    handlers: [
+      ...(options.handlers ?? []),
+      jsonHandler('post', '/auth/refresh', { user, accessToken: 'token-1' }),
+      jsonHandler('get', '/users/me', user),
+      jsonHandler('get', '/meals', options.day ?? dayWithMeals),
+      jsonHandler('get', '/weight', { entries: options.weights ?? [] }),
+    ],
+  });
+}

@@ -1,0 +1,23 @@
+import type { MealType } from './records';
+
+export interface MealTypeInfo {
+  type: MealType;
+  /** Catalogue key of the type's name. */
+  labelKey: `meals.${MealType}`;
+  emoji: string;
+  /** Placeholder background of a meal card without a photo. */
+  gradient: string;
+}
+
+/** The four meal types, in the order every choice offers them. */
+export const MEAL_TYPES: readonly MealTypeInfo[] = [
+  { type: 'breakfast', labelKey: 'meals.breakfast', emoji: '🌅', gradient: 'linear-gradient(135deg, #fff3c4, #fcd34d)' },
+  { type: 'lunch', labelKey: 'meals.lunch', emoji: '☀️', gradient: 'linear-gradient(135deg, #dcfce7, #86efac)' },
+  { type: 'dinner', labelKey: 'meals.dinner', emoji: '🌙', gradient: 'linear-gradient(135deg, #e0f2fe, #93c5fd)' },
+  { type: 'snack', labelKey: 'meals.snack', emoji: '🍎', gradient: 'linear-gradient(135deg, #ffedd5, #fdba74)' },
+];
+
+/** The table row of a meal type; an unknown value (from an older service) falls back to snack. */
+export function mealTypeInfo(type: string): MealTypeInfo {
+  return MEAL_TYPES.find((info) => info.type === type) ?? (MEAL_TYPES[3] as MealTypeInfo);
+}

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { dayTotals, mealCalories, mealsNewestFirst, remainingCalories, toAmount } from './nutrients';
+import type { Meal, MealItem } from './records';
+
+const targets = (calories: number) => ({ calories, protein: 150, fat: 56, carbs: 225 });
+const totals = (calories: number) => ({ calories, protein: 0, fat: 0, carbs: 0 });
+const item = (calories: MealItem['calories']): MealItem => ({ id: String(calories), name: 'x', weightGrams: 100, calories });
+const meal = (id: string, loggedAt: string): Meal => ({ id, mealType: 'lunch', loggedAt, items: [], totals: {} });
+
+describe('remainingCalories', () => {
+  it.each([
+    [234.6, 900, 665],
+    [0, 2000, 2000],
+    [2500, 2000, 0],
+    [0, 0, 0],
+    [1999.5, 2000, 1],
+  ])('eaten %d of %d leaves %d', (eaten, target, remaining) =>
+    expect(remainingCalories(totals(eaten), targets(target))).toBe(remaining),
+  );
+});
+
+describe('mealCalories', () => {
+  it('rounds every item before summing', () => {
+    expect(mealCalories({ items: [item(120.4), item(80.5)] })).toBe(201);
+  });
+  it('reads numeric texts and counts junk as 0', () => {
+    expect(mealCalories({ items: [item('99.5'), item('n/a')] })).toBe(100);
+  });
+});
+
+describe('dayTotals', () => {
+  it('is all zeros without a day or without totals', () => {
+    expect(dayTotals(null)).toEqual(totals(0));
+    expect(dayTotals({ meals: [] })).toEqual(totals(0));
+  });
+  it('converts numeric texts', () => {
+    expect(dayTotals({ totals: { calories: '512.5', protein: 10, fat: '3.2', carbs: 40 } })).toEqual({
+      calories: 512.5,
+      protein: 10,
+      fat: 3.2,
+      carbs: 40,
+    });
+  });
+});
+
+describe('mealsNewestFirst', () => {
+  it('sorts a copy by logged instant, newest first', () => {
+    const meals = [meal('a', '2026-03-02T08:00:00Z'), meal('b', '2026-03-02T13:00:00Z'), meal('c', '2026-03-02T09:30:00Z')];
+    expect(mealsNewestFirst(meals).map((m) => m.id)).toEqual(['b', 'c', 'a']);
+    expect(meals.map((m) => m.id)).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('toAmount', () => {
+  it.each([
+    [12.5, 12.5],
+    ['7', 7],
+    [undefined, 0],
+    ['', 0],
+  ])('%s → %s', (value, amount) => expect(toAmount(value)).toBe(amount));
+});

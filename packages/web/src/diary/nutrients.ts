@@ -1,0 +1,34 @@
+import { roundHalfUp } from '@/core/format';
+import type { DayMeals, Meal, NumericValue, NutrientTotals, WireTotals } from './records';
+
+/** A wire amount as a number; anything that is not a finite number counts as 0. */
+export function toAmount(value: NumericValue | null | undefined): number {
+  const amount = typeof value === 'number' ? value : Number(value ?? NaN);
+  return Number.isFinite(amount) ? amount : 0;
+}
+
+export const ZERO_TOTALS: Readonly<NutrientTotals> = Object.freeze({ calories: 0, protein: 0, fat: 0, carbs: 0 });
+
+export function toNutrientTotals(totals: WireTotals | null | undefined): NutrientTotals {
+  return {
+    calories: toAmount(totals?.calories),
+    protein: toAmount(totals?.protein),
+    fat: toAmount(totals?.fat),
+    carbs: toAmount(totals?.carbs),
+  };
+}
+
+/** The day's totals; all zeros when no day is loaded or the reply carries none. */
+export const dayTotals = (day: DayMeals | null | undefined): NutrientTotals => toNutrientTotals(day?.totals);
+
+/** Calories still to eat today; never negative. */
+export const remainingCalories = (totals: NutrientTotals, targets: NutrientTotals): number =>
+  Math.max(0, roundHalfUp(targets.calories - totals.calories));
+
+/** A meal card's badge: every item is rounded first, then summed. */
+export const mealCalories = (meal: Pick<Meal, 'items'>): number =>
+  meal.items.reduce((sum, item) => sum + roundHalfUp(toAmount(item.calories)), 0);
+
+/** A copy of the day's meals, newest first by the instant they were logged. */
+export const mealsNewestFirst = (meals: readonly Meal[]): Meal[] =>
+  [...meals].sort((a, b) => Date.parse(b.loggedAt) - Date.parse(a.loggedAt));

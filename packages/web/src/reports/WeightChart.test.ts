@@ -1,0 +1,42 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import WeightChart from './WeightChart.vue';
+
+/** Counts full redraws: every draw starts by setting the scale, and remembers the last ratio used. */
+function fakeContext() {
+  const draws: number[][] = [];
+  const ctx = new Proxy(
+    {},
+    {
+      get: (_target, key) => (key === 'setTransform' ? (...args: number[]) => draws.push(args) : () => undefined),
+      set: () => true,
+    },
+  );
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as CanvasRenderingContext2D);
+  return draws;
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('WeightChart', () => {
+  it('sizes its backing store by the pixel ratio and redraws on mount, data change and window resize until unmounted', async () => {
+    const draws = fakeContext();
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
+    vi.stubGlobal('devicePixelRatio', 2);
+    const wrapper = mount(WeightChart, { props: { entries: [{ date: '2026-03-01', weight: 80 }] }, attachTo: document.body });
+    const canvas = wrapper.find('canvas').element as HTMLCanvasElement;
+    expect([canvas.width, canvas.height]).toEqual([600, 400]);
+    expect(draws).toEqual([[2, 0, 0, 2, 0, 0]]);
+
+    await wrapper.setProps({ entries: [{ date: '2026-03-01', weight: 80 }, { date: '2026-03-02', weight: 79 }] });
+    window.dispatchEvent(new Event('resize'));
+    expect(draws).toHaveLength(3);
+
+    wrapper.unmount();
+    window.dispatchEvent(new Event('resize'));
+    await nextTick();
+    expect(draws).toHaveLength(3);
+    vi.unstubAllGlobals();
+  });
+});

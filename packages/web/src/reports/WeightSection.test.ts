@@ -1,0 +1,81 @@
+import { flushPromises } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { t } from '@/core/i18n';
+import { errorHandler, jsonHandler } from '@/test/mountScreen';
+import { TODAY, atToday, mountDashboard } from '@/diary/dashboard.fixture';
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const weights = [
+  { date: '2026-02-20', weight: '81.2' },
+  { date: '2026-03-01', weight: 80.4 },
+];
+
+async function record(wrapper: Awaited<ReturnType<typeof mountDashboard>>['wrapper'], text: string) {
+  await wrapper.find('.weight input').setValue(text);
+  await wrapper.find('.weight form').trigger('submit');
+  await flushPromises();
+}
+
+describe('weight section', () => {
+  it('puts the latest weight into the field and draws the chart; without entries shows the empty text', async () => {
+    atToday();
+    const { wrapper } = await mountDashboard({ weights });
+    const field = wrapper.find('.weight input');
+    expect((field.element as HTMLInputElement).value).toBe('80.4');
+    expect([field.attributes('min'), field.attributes('max'), field.attributes('step')]).toEqual(['20', '500', '0.1']);
+    expect(wrapper.find('.weight canvas').exists()).toBe(true);
+    wrapper.unmount();
+
+    const empty = await mountDashboard({ weights: [] });
+    expect(empty.wrapper.find('.weight canvas').exists()).toBe(false);
+    expect(empty.wrapper.find('.weight').text()).toContain(t('weight.empty'));
+  });
+
+  it.each([
+    ['19.9', null],
+    ['500.5', null],
+    ['0', null],
+    ['', null],
+    ['20', 20],
+    ['500', 500],
+    ['72.35', 72.35],
+  ])('typing %j records %s', async (text, recorded) => {
+    atToday();
+    const { wrapper, requests } = await mountDashboard({ handlers: [jsonHandler('post', '/weight', {})] });
+    const before = requests.length;
+    await record(wrapper, text);
+    const sent = requests.slice(before);
+    if (recorded === null) {
+      expect(sent).toEqual([]);
+    } else {
+      expect(sent.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /weight', 'GET /weight?limit=30']);
+      expect(sent[0]?.body).toEqual({ weight: recorded, date: TODAY });
+    }
+  });
+
+  it('records the weight for the past day the dashboard shows, without reloading on the date change itself', async () => {
+    atToday();
+    const { wrapper, requests } = await mountDashboard({ weights, handlers: [jsonHandler('post', '/weight', {})] });
+    await wrapper.find('input[type="date"]').setValue('2026-02-25');
+    await flushPromises();
+    expect(requests.filter((r) => r.url.startsWith('/weight'))).toHaveLength(1);
+    await record(wrapper, '79.9');
+    expect(requests.find((r) => r.method === 'POST' && r.url === '/weight')?.body).toEqual({ weight: 79.9, date: '2026-02-25' });
+  });
+
+  it('logs a failed record, keeps the list and enables the button again', async () => {
+    atToday();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { wrapper, requests } = await mountDashboard({ weights, handlers: [errorHandler('post', '/weight', 400, 'Bad')] });
+    const before = requests.length;
+    await record(wrapper, '70');
+    expect(log).toHaveBeenCalledWith('saveWeight error:', expect.anything());
+    expect(requests.slice(before).map((r) => r.method)).toEqual(['POST']);
+    expect(wrapper.find('.weight button').attributes('disabled')).toBeUndefined();
+    expect(wrapper.find('.weight canvas').exists()).toBe(true);
+  });
+});

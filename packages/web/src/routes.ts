@@ -1,0 +1,13 @@
+import type { RouteRecordRaw } from 'vue-router';
+import '@/core/routeMeta';
+
+// THE route table: every path, its screen (lazy, one chunk per screen), its layout and its guards.
+export const routes: RouteRecordRaw[] = [
+  { path: '/dashboard', name: 'dashboard', component: () => import('@/diary/DashboardScreen.vue'), meta: { layout: 'main', guards: ['signedIn'] } },
+  {
+    path: '/:pathMatch(.*)*',
+    name: 'notFound',
+    component: () => import('@/shell/NotFoundScreen.vue'),
+    meta: { layout: 'none', guards: [] },
+  },
+];

@@ -1,0 +1,110 @@
+import { http, HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useAuthStore } from '@/core/auth';
+import { setLocale } from '@/core/i18n';
+import { useOfflineQueue } from '@/core/offline/offlineQueue';
+import { apiUrl, createTestContext, errorHandler, recordRequests, type SentRequest } from '@/test/mountScreen';
+import { server } from '@/test/server';
+import { createQueueSync } from './queueSync';
+import { useRejectedWrites } from './rejectedWrites';
+import { useToastService } from './toasts';
+
+beforeEach(() => {
+  createTestContext([]);
+  setLocale('en');
+  useAuthStore().setAuth({ user: { id: 'u1', email: 'a@example.com' }, accessToken: 'token' });
+});
+
+function queueThreeMeals() {
+  const queue = useOfflineQueue();
+  return ['breakfast', 'lunch', 'dinner'].map((type) => queue.enqueue('/meals', 'POST', JSON.stringify({ type }), 'u1'));
+}
+
+/** Answers POST /meals with 201, except the meal of `failingType`, answered with `failure`. */
+function mealsAnswering(failingType: string, failure: () => Response) {
+  server.use(
+    http.post(apiUrl('/meals'), async ({ request }) => {
+      const { type } = (await request.json()) as { type: string };
+      return type === failingType ? failure() : HttpResponse.json({ id: type }, { status: 201 });
+    }),
+  );
+}
+
+// Header names keep the case they were set with in the test DOM.
+const idempotencyKey = (request: SentRequest) =>
+  Object.entries(request.headers).find(([name]) => name.toLowerCase() === 'idempotency-key')?.[1];
+const toastMessages = () => useToastService().toasts.map((toast) => toast.message);
+const queuedTypes = () => useOfflineQueue().queue.map((record) => (JSON.parse(record.body ?? '{}') as { type: string }).type);
+
+describe('syncQueue', () => {
+  it.each([
+    ['a server error', () => HttpResponse.json({ error: 'Internal server error' }, { status: 500 })],
+    ['a timeout', () => HttpResponse.json({}, { status: 408 })],
+    ['too many requests', () => HttpResponse.json({ error: 'Slow down' }, { status: 429 })],
+    ['no network', () => HttpResponse.error()],
+  ])('stops at %s on the second write: one synced, the rest queued in order', async (_label, failure) => {
+    const [first, second] = queueThreeMeals();
+    mealsAnswering('lunch', failure);
+    const requests = recordRequests();
+
+    await createQueueSync().syncQueue();
+
+    expect(requests.map((request) => idempotencyKey(request))).toEqual([first!.id, second!.id]);
+    expect(requests[0]).toMatchObject({ method: 'POST', url: '/meals', body: { type: 'breakfast' } });
+    expect(queuedTypes()).toEqual(['lunch', 'dinner']);
+    expect(toastMessages()).toEqual(['Synced 1 changes']);
+    expect(useRejectedWrites().count).toBe(0);
+  });
+
+  it('stops on a 401 that the one refresh does not cure', async () => {
+    queueThreeMeals();
+    mealsAnswering('breakfast', () => HttpResponse.json({ error: 'Not signed in' }, { status: 401 }));
+    server.use(errorHandler('post', '/auth/refresh', 500));
+
+    await createQueueSync().syncQueue();
+
+    expect(queuedTypes()).toEqual(['breakfast', 'lunch', 'dinner']);
+    expect(toastMessages()).toEqual([]);
+  });
+
+  it.each([400, 403, 404, 409, 410, 413, 422])('sets a write refused with %i aside and goes on', async (status) => {
+    queueThreeMeals();
+    mealsAnswering('lunch', () => HttpResponse.json({ error: 'Weight must be positive' }, { status }));
+
+    await createQueueSync().syncQueue();
+
+    expect(queuedTypes()).toEqual([]);
+    expect(toastMessages()).toEqual(['Synced 2 changes']);
+    const rejected = useRejectedWrites();
+    expect(rejected.items).toMatchObject([{ url: '/meals', method: 'POST', status, error: 'Weight must be positive' }]);
+    expect(JSON.parse(localStorage.getItem('offline-rejected') ?? '[]')).toHaveLength(1);
+  });
+
+  it('sends nothing and raises no toast for an empty queue', async () => {
+    const requests = recordRequests();
+    await createQueueSync().syncQueue();
+    expect(requests).toEqual([]);
+    expect(toastMessages()).toEqual([]);
+  });
+
+  it('runs one replay at a time', async () => {
+    queueThreeMeals();
+    mealsAnswering('none', () => HttpResponse.json({}));
+    const requests = recordRequests();
+    const sync = createQueueSync();
+
+    await Promise.all([sync.syncQueue(), sync.syncQueue()]);
+
+    expect(requests).toHaveLength(3);
+    expect(toastMessages()).toEqual(['Synced 3 changes']);
+  });
+
+  it('leaves another user’s writes for them', async () => {
+    const queue = useOfflineQueue();
+    queue.enqueue('/weight', 'POST', JSON.stringify({ weight: 70 }), 'someone-else');
+    const requests = recordRequests();
+    await createQueueSync().syncQueue();
+    expect(requests).toEqual([]);
+    expect(queue.pendingCount).toBe(1);
+  });
+});

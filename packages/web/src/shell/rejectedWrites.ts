@@ -1,0 +1,45 @@
+import { defineStore } from 'pinia';
+import { computed, ref } from 'vue';
+import type { QueuedWrite } from '@/core/offline/offlineQueue';
+import { storageGetJson, storageSetJson } from '@/core/storage';
+
+const STORAGE_KEY = 'offline-rejected';
+
+/** A queued write the service refused for good, kept so the person can learn what was lost. */
+export interface RejectedWrite extends QueuedWrite {
+  status: number;
+  /** The service's `error` text, when it sent one. */
+  error?: string;
+  rejectedAt: number;
+}
+
+function isRejectedWrite(value: unknown): value is RejectedWrite {
+  if (value === null || typeof value !== 'object') return false;
+  const record = value as Record<string, unknown>;
+  return typeof record.id === 'string' && typeof record.url === 'string' && typeof record.status === 'number';
+}
+
+function load(): RejectedWrite[] {
+  const stored = storageGetJson(STORAGE_KEY);
+  return Array.isArray(stored) ? stored.filter(isRejectedWrite) : [];
+}
+
+/** The "offline-rejected" list: kept across restarts until the person dismisses it. */
+export const useRejectedWrites = defineStore('offlineRejected', () => {
+  const items = ref<RejectedWrite[]>(load());
+  const count = computed(() => items.value.length);
+
+  function add(record: QueuedWrite, status: number, error: string | undefined): void {
+    const rejected: RejectedWrite = { ...record, status, rejectedAt: Date.now() };
+    if (error !== undefined) rejected.error = error;
+    items.value = [...items.value, rejected];
+    storageSetJson(STORAGE_KEY, items.value);
+  }
+
+  function clear(): void {
+    items.value = [];
+    storageSetJson(STORAGE_KEY, items.value);
+  }
+
+  return { items, count, add, clear };
+});

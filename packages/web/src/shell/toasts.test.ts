@@ -1,0 +1,60 @@
+import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useToastService } from './toasts';
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  vi.useFakeTimers();
+});
+afterEach(() => vi.useRealTimers());
+
+const messages = () => useToastService().toasts.map((toast) => toast.message);
+
+describe('ToastService', () => {
+  it('numbers toasts from 1 and keeps them in the order raised', () => {
+    const service = useToastService();
+    expect(service.show({ message: 'a', type: 'info' })).toBe(1);
+    expect(service.show({ message: 'b', type: 'success', icon: '🎉', action: { label: 'Open', to: '/social/chat' } })).toBe(2);
+    expect(service.toasts).toEqual([
+      { id: 1, message: 'a', type: 'info' },
+      { id: 2, message: 'b', type: 'success', icon: '🎉', action: { label: 'Open', to: '/social/chat' } },
+    ]);
+  });
+
+  it('removes each toast 5 s after it was raised, one second apart when raised a second apart', () => {
+    const service = useToastService();
+    service.show({ message: 'first', type: 'info' });
+    vi.advanceTimersByTime(1000);
+    service.show({ message: 'second', type: 'info' });
+    vi.advanceTimersByTime(3999);
+    expect(messages()).toEqual(['first', 'second']);
+    vi.advanceTimersByTime(1);
+    expect(messages()).toEqual(['second']);
+    vi.advanceTimersByTime(999);
+    expect(messages()).toEqual(['second']);
+    vi.advanceTimersByTime(1);
+    expect(messages()).toEqual([]);
+  });
+
+  it('honours a given duration', () => {
+    const service = useToastService();
+    service.show({ message: 'short', type: 'warning' }, 200);
+    vi.advanceTimersByTime(199);
+    expect(messages()).toEqual(['short']);
+    vi.advanceTimersByTime(1);
+    expect(messages()).toEqual([]);
+  });
+
+  it('dismisses only the toast asked for; an early dismissal leaves the later timer nothing to remove', () => {
+    const service = useToastService();
+    const first = service.show({ message: 'first', type: 'info' });
+    service.show({ message: 'second', type: 'info' });
+    service.dismiss(first);
+    service.dismiss(99);
+    expect(messages()).toEqual(['second']);
+    const third = service.show({ message: 'third', type: 'info' });
+    expect(third).toBe(3);
+    vi.advanceTimersByTime(5000);
+    expect(messages()).toEqual([]);
+  });
+});

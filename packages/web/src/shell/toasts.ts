@@ -1,0 +1,46 @@
+import { defineStore } from 'pinia';
+import { ref } from 'vue';
+
+export type ToastType = 'info' | 'success' | 'warning';
+
+export interface ToastAction {
+  label: string;
+  /** Route path opened by a click on the toast. */
+  to: string;
+}
+
+export interface Toast {
+  id: number;
+  message: string;
+  type: ToastType;
+  /** A short symbol (an emoji) shown before the message. */
+  icon?: string;
+  action?: ToastAction;
+}
+
+export type NewToast = Omit<Toast, 'id'>;
+
+export const DEFAULT_TOAST_DURATION_MS = 5000;
+
+/** The toasts on screen, oldest first; each one removes itself when its time is up. */
+export const useToastService = defineStore('toasts', () => {
+  const toasts = ref<Toast[]>([]);
+  let lastId = 0;
+
+  function dismiss(id: number): void {
+    // A dismissed toast's timer still fires later and finds nothing: that is fine.
+    toasts.value = toasts.value.filter((toast) => toast.id !== id);
+  }
+
+  function show(toast: NewToast, durationMs = DEFAULT_TOAST_DURATION_MS): number {
+    lastId += 1;
+    const id = lastId;
+    toasts.value = [...toasts.value, { ...toast, id }];
+    setTimeout(() => dismiss(id), durationMs);
+    return id;
+  }
+
+  return { toasts, show, dismiss };
+});
+
+export type ToastService = ReturnType<typeof useToastService>;
