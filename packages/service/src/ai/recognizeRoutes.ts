@@ -23,7 +23,8 @@ async function readForm(request: FastifyRequest): Promise<RecognitionForm> {
   let description: string | undefined;
   for await (const part of request.parts()) {
     if (part.type === 'file' && part.fieldname === 'file') image = await part.toBuffer();
-    else if (part.type === 'field' && part.fieldname === 'description') description = String(part.value).trim();
+    else if (part.type === 'field' && part.fieldname === 'description')
+      description = String(part.value).trim();
     else throw badRequest(`Unexpected form field: ${part.fieldname}`);
   }
   if (!image) throw badRequest('A photo is required');
@@ -38,7 +39,13 @@ export async function recognizeRoutes(app: App) {
   // Registered here only, so no other route takes multipart bodies.
   await app.register(multipart, {
     // A field's bytes can exceed its characters fourfold; longer texts are refused after reading.
-    limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 1, parts: 2, fieldSize: 4 * MAX_DESCRIPTION_LENGTH + 4 },
+    limits: {
+      fileSize: MAX_PHOTO_BYTES,
+      files: 1,
+      fields: 1,
+      parts: 2,
+      fieldSize: 4 * MAX_DESCRIPTION_LENGTH + 4,
+    },
   });
 
   app.post('/meals/recognize', async (request) => {
@@ -50,7 +57,8 @@ export async function recognizeRoutes(app: App) {
     const dish = await loggedAiCall({ db, now }, { userId, type: 'photo_recognition' }, () =>
       ai.recognizePhoto({ image: photo, description, locale }),
     ).catch((error: unknown) => {
-      if (error instanceof AiProviderError) throw new HttpError(502, 'Photo recognition failed, please try again');
+      if (error instanceof AiProviderError)
+        throw new HttpError(502, 'Photo recognition failed, please try again');
       throw error;
     });
     // Stored only once recognised, so a failed call leaves no photo behind.

@@ -13,13 +13,23 @@ export const photoFile = (dataDir: string, key: string) => join(photosDir(dataDi
 export const photoUrl = (key: string) => `/api/media/${key}.jpg`;
 
 /** Stores a re-encoded photo for its uploader under a new random key. */
-export async function storePhoto(db: Db, dataDir: string, userId: string, jpeg: Buffer, now: Date): Promise<string> {
+export async function storePhoto(
+  db: Db,
+  dataDir: string,
+  userId: string,
+  jpeg: Buffer,
+  now: Date,
+): Promise<string> {
   const key = newId();
   await mkdir(photosDir(dataDir), { recursive: true });
   const file = photoFile(dataDir, key);
   await writeFile(file, jpeg, { flag: 'wx' });
   try {
-    db.prepare('INSERT INTO photos (key, user_id, created_at) VALUES (?, ?, ?)').run(key, userId, now.toISOString());
+    db.prepare('INSERT INTO photos (key, user_id, created_at) VALUES (?, ?, ?)').run(
+      key,
+      userId,
+      now.toISOString(),
+    );
   } catch (error) {
     await unlink(file).catch(() => undefined);
     throw error;

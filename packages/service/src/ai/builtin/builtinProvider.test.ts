@@ -34,7 +34,18 @@ describe('built-in provider', () => {
     ['buckwheat with chicken', 'en', ['Buckwheat, boiled', 'Chicken, boiled']],
     ['гречка с мясом', 'ru', ['Гречка с мясом']],
     ['плов с бараниной и салат', 'ru', ['Плов с бараниной', 'Салат из огурцов и помидоров с маслом']],
-    ['English breakfast and coffee', 'en', ['Fried egg', 'Bacon, raw', 'Beans in tomato sauce', 'Toast bread', 'Tomato', 'Black coffee, unsweetened']],
+    [
+      'English breakfast and coffee',
+      'en',
+      [
+        'Fried egg',
+        'Bacon, raw',
+        'Beans in tomato sauce',
+        'Toast bread',
+        'Tomato',
+        'Black coffee, unsweetened',
+      ],
+    ],
     ['куриная грудка, рис и брокколи', 'ru', ['Куриная грудка отварная', 'Рис белый отварной', 'Брокколи']],
     // Not in the dish table: found in the product database by its first word.
     ['хумус и пита', 'ru', ['Хумус', 'Пита']],
@@ -59,7 +70,9 @@ describe('built-in provider', () => {
 
   it('names only products of the seed database in its dish table', () => {
     const keys = new Set(seedProducts.map((product) => product.key));
-    const missing = typicalDishes.flatMap((dish) => dish.parts.map((part) => part.product)).filter((key) => !keys.has(key));
+    const missing = typicalDishes
+      .flatMap((dish) => dish.parts.map((part) => part.product))
+      .filter((key) => !keys.has(key));
     expect(missing).toEqual([]);
   });
 });

@@ -11,14 +11,12 @@ const TEXTS: Record<Locale, { found: string; none: string }> = {
   ru: {
     found:
       'Блюдо составлено по вашему описанию: встроенный помощник не анализирует само фото. Проверьте вес и значения.',
-    none:
-      'К сожалению, блюдо не удалось определить: встроенный помощник не анализирует само фото. Добавьте короткое описание, например «гречка с курицей», и попробуйте снова.',
+    none: 'К сожалению, блюдо не удалось определить: встроенный помощник не анализирует само фото. Добавьте короткое описание, например «гречка с курицей», и попробуйте снова.',
   },
   en: {
     found:
       'Put together from your description: the built-in assistant does not analyse the photo itself. Check the weights and values.',
-    none:
-      'Sorry, the dish could not be identified: the built-in assistant does not analyse the photo itself. Add a short description, such as “buckwheat with chicken”, and try again.',
+    none: 'Sorry, the dish could not be identified: the built-in assistant does not analyse the photo itself. Add a short description, such as “buckwheat with chicken”, and try again.',
   },
 };
 

@@ -8,7 +8,10 @@ export interface FoundFood {
 }
 
 const compiledNames = typicalDishes.flatMap((dish) =>
-  dish.names.map((name) => ({ patterns: name.map((word) => new RegExp(`^(?:${word})$`, 'u')), parts: dish.parts })),
+  dish.names.map((name) => ({
+    patterns: name.map((word) => new RegExp(`^(?:${word})$`, 'u')),
+    parts: dish.parts,
+  })),
 );
 
 /** The dish-table name that matches most words from `start` on, if any. */
@@ -21,7 +24,11 @@ function longestDishAt(words: readonly string[], start: number) {
   return best;
 }
 
-const firstWord = (text: string) => text.toLowerCase().replaceAll('ё', 'е').match(/\p{L}+/u)?.[0] ?? '';
+const firstWord = (text: string) =>
+  text
+    .toLowerCase()
+    .replaceAll('ё', 'е')
+    .match(/\p{L}+/u)?.[0] ?? '';
 
 /**
  * A product whose name begins with the word (endings aside): only the first word of a name counts,
@@ -43,12 +50,14 @@ function productNamedBy(word: string, catalogue: readonly CatalogueProduct[]): C
  * of the database named by a single word. A food named twice is proposed once.
  */
 export function findFoods(words: readonly string[], catalogue: readonly CatalogueProduct[]): FoundFood[] {
-  const byKey = new Map(catalogue.flatMap((product) => (product.key ? [[product.key, product] as const] : [])));
+  const byKey = new Map(
+    catalogue.flatMap((product) => (product.key ? [[product.key, product] as const] : [])),
+  );
   const found: FoundFood[] = [];
   const add = (product: CatalogueProduct | undefined, grams: number) => {
     if (product && !found.some((food) => food.product === product)) found.push({ product, grams });
   };
-  for (let index = 0; index < words.length; ) {
+  for (let index = 0; index < words.length;) {
     const dish = longestDishAt(words, index);
     if (dish) {
       for (const part of dish.parts) add(byKey.get(part.product), part.grams);

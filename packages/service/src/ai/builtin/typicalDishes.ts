@@ -14,7 +14,10 @@ const one = (names: string[][], product: string, grams: number) => dish(names, [
 export const typicalDishes: readonly TypicalDish[] = [
   // Several ingredients on one plate.
   dish(
-    [['английск.*', 'завтрак.*'], ['english', 'breakfast']],
+    [
+      ['английск.*', 'завтрак.*'],
+      ['english', 'breakfast'],
+    ],
     [
       { product: 'egg-fried', grams: 100 },
       { product: 'bacon', grams: 40 },
@@ -61,16 +64,45 @@ export const typicalDishes: readonly TypicalDish[] = [
   ),
 
   // Dishes of the product database under the names people use.
-  one([['греч.*', 'мяс.*'], ['buckwheat', 'meat']], 'buckwheat-with-meat', 250),
+  one(
+    [
+      ['греч.*', 'мяс.*'],
+      ['buckwheat', 'meat'],
+    ],
+    'buckwheat-with-meat',
+    250,
+  ),
   one([['плов.*'], ['plov'], ['pilaf']], 'plov-chicken', 300),
-  one([['плов.*', 'баранин.*'], ['plov', 'lamb'], ['pilaf', 'lamb']], 'plov-lamb', 300),
+  one(
+    [
+      ['плов.*', 'баранин.*'],
+      ['plov', 'lamb'],
+      ['pilaf', 'lamb'],
+    ],
+    'plov-lamb',
+    300,
+  ),
   one([['борщ.*'], ['borscht?'], ['borsch']], 'borscht', 300),
   one([['щи']], 'shchi-fresh-cabbage', 300),
   one([['солянк.*']], 'solyanka-meat', 300),
   one([['уха'], ['ухи']], 'ukha', 300),
   one([['суп.*'], ['soup']], 'chicken-noodle-soup', 300),
-  one([['гороховый', 'суп.*'], ['pea', 'soup']], 'pea-soup', 300),
-  one([['грибн.*', 'суп.*'], ['mushroom', 'soup']], 'mushroom-soup', 300),
+  one(
+    [
+      ['гороховый', 'суп.*'],
+      ['pea', 'soup'],
+    ],
+    'pea-soup',
+    300,
+  ),
+  one(
+    [
+      ['грибн.*', 'суп.*'],
+      ['mushroom', 'soup'],
+    ],
+    'mushroom-soup',
+    300,
+  ),
   one([['окрошк.*'], ['okroshka']], 'okroshka-kvass', 300),
   one([['пельмен.*'], ['pelmeni'], ['dumplings?']], 'pelmeni-boiled', 250),
   one([['вареник.*'], ['vareniki']], 'vareniki-potato', 250),
@@ -84,10 +116,24 @@ export const typicalDishes: readonly TypicalDish[] = [
   one([['винегрет.*'], ['vinegret'], ['vinaigrette']], 'vinegret', 150),
   one([['шуб.*'], ['herring', 'under', 'fur', 'coat']], 'herring-under-fur-coat', 150),
   one([['цезар.*'], ['caesar']], 'caesar-salad-chicken', 200),
-  one([['греческ.*', 'салат.*'], ['greek', 'salad']], 'greek-salad', 200),
+  one(
+    [
+      ['греческ.*', 'салат.*'],
+      ['greek', 'salad'],
+    ],
+    'greek-salad',
+    200,
+  ),
   one([['салат.*'], ['salad']], 'vegetable-salad-oil', 150),
   one([['котлет.*'], ['cutlets?'], ['patty']], 'cutlet-meat-fried', 100),
-  one([['куриная', 'котлет.*'], ['chicken', 'cutlets?']], 'cutlet-chicken-fried', 100),
+  one(
+    [
+      ['куриная', 'котлет.*'],
+      ['chicken', 'cutlets?'],
+    ],
+    'cutlet-chicken-fried',
+    100,
+  ),
   one([['тефтел.*'], ['meatballs?']], 'meatballs-sauce', 200),
   one([['гуляш.*'], ['goulash']], 'goulash-beef', 200),
   one([['бефстроганов'], ['stroganoff']], 'beef-stroganoff', 200),
@@ -103,10 +149,25 @@ export const typicalDishes: readonly TypicalDish[] = [
   one([['шаурм.*'], ['шаверм.*'], ['shawarma']], 'shawarma-chicken', 300),
   one([['хачапури'], ['khachapuri']], 'khachapuri-adjarian', 250),
   one([['пицц.*'], ['pizza']], 'pizza-margherita', 250),
-  one([['пицц.*', 'пепперони'], ['pepperoni', 'pizza'], ['pizza', 'pepperoni']], 'pizza-pepperoni', 250),
+  one(
+    [
+      ['пицц.*', 'пепперони'],
+      ['pepperoni', 'pizza'],
+      ['pizza', 'pepperoni'],
+    ],
+    'pizza-pepperoni',
+    250,
+  ),
   one([['бургер.*'], ['гамбургер.*'], ['burger'], ['hamburger']], 'hamburger', 200),
   one([['чизбургер.*'], ['cheeseburger']], 'cheeseburger', 200),
-  one([['хот', 'дог'], ['hot', 'dog']], 'hot-dog', 150),
+  one(
+    [
+      ['хот', 'дог'],
+      ['hot', 'dog'],
+    ],
+    'hot-dog',
+    150,
+  ),
   one([['наггетс.*'], ['nuggets']], 'chicken-nuggets', 150),
   one([['сэндвич.*'], ['sandwich']], 'ham-cheese-sandwich', 150),
   one([['буррито'], ['burrito']], 'chicken-burrito', 250),
@@ -126,7 +187,14 @@ export const typicalDishes: readonly TypicalDish[] = [
   one([['макарон.*'], ['паст(а|у|ой|ы)'], ['pasta']], 'pasta-boiled', 180),
   one([['спагетти'], ['spaghetti']], 'spaghetti-boiled', 180),
   one([['овсянк.*'], ['овсян.*', 'каш.*'], ['oatmeal'], ['porridge']], 'oatmeal-water', 250),
-  one([['овсянк.*', 'молок.*'], ['oatmeal', 'milk']], 'oatmeal-milk', 250),
+  one(
+    [
+      ['овсянк.*', 'молок.*'],
+      ['oatmeal', 'milk'],
+    ],
+    'oatmeal-milk',
+    250,
+  ),
   one([['куриц.*'], ['курочк.*'], ['курин.*'], ['chicken']], 'chicken-boiled', 120),
   one([['курин.*', 'грудк.*'], ['грудк.*'], ['chicken', 'breast']], 'chicken-breast-boiled', 130),
   one([['индейк.*'], ['turkey']], 'turkey-breast-roasted', 120),
@@ -136,7 +204,15 @@ export const typicalDishes: readonly TypicalDish[] = [
   one([['лосос.*'], ['семг.*'], ['salmon']], 'salmon-baked', 120),
   one([['креветк.*'], ['shrimps?'], ['prawns?']], 'shrimp-boiled', 100),
   one([['картош.*'], ['картофел.*'], ['potato(es)?']], 'potato-boiled', 200),
-  one([['жарен.*', 'картош.*'], ['жарен.*', 'картофел.*'], ['fried', 'potato(es)?']], 'potato-fried', 200),
+  one(
+    [
+      ['жарен.*', 'картош.*'],
+      ['жарен.*', 'картофел.*'],
+      ['fried', 'potato(es)?'],
+    ],
+    'potato-fried',
+    200,
+  ),
   one([['яйц.*'], ['яйцо'], ['eggs?']], 'egg-boiled', 110),
   one([['брокколи'], ['broccoli']], 'broccoli', 100),
   one([['помидор.*'], ['томат.*'], ['tomato(es)?']], 'tomato', 100),

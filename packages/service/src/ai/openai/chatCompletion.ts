@@ -19,7 +19,8 @@ interface CompletionBody {
 }
 
 const ATTEMPTS = 2;
-const tokenCount = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : 0);
+const tokenCount = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : 0;
 
 /** Failures worth one more try: no reply in time, no connection, or the API's own trouble. */
 class Retryable extends AiProviderError {}
@@ -35,9 +36,12 @@ async function attempt(settings: OpenAiSettings, body: object): Promise<ChatComp
     });
   } catch (error) {
     const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
-    throw new Retryable(timedOut ? `AI provider timed out after ${settings.timeoutMs} ms` : 'AI provider unreachable');
+    throw new Retryable(
+      timedOut ? `AI provider timed out after ${settings.timeoutMs} ms` : 'AI provider unreachable',
+    );
   }
-  if (response.status === 429 || response.status >= 500) throw new Retryable(`AI provider answered ${response.status}`);
+  if (response.status === 429 || response.status >= 500)
+    throw new Retryable(`AI provider answered ${response.status}`);
   if (!response.ok) throw new AiProviderError(`AI provider answered ${response.status}`);
   let reply: CompletionBody;
   try {
@@ -46,7 +50,10 @@ async function attempt(settings: OpenAiSettings, body: object): Promise<ChatComp
     throw new AiProviderError('AI provider reply is not JSON');
   }
   const content = reply.choices?.[0]?.message?.content;
-  const usage = { inputTokens: tokenCount(reply.usage?.prompt_tokens), outputTokens: tokenCount(reply.usage?.completion_tokens) };
+  const usage = {
+    inputTokens: tokenCount(reply.usage?.prompt_tokens),
+    outputTokens: tokenCount(reply.usage?.completion_tokens),
+  };
   if (typeof content !== 'string') throw new AiProviderError('AI provider reply has no message', usage);
   return { content, ...usage };
 }

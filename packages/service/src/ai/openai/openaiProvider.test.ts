@@ -22,7 +22,11 @@ async function fakeApi(handler: Handler) {
     let text = '';
     request.on('data', (chunk: Buffer) => (text += chunk.toString()));
     request.on('end', () => {
-      seen.push({ url: request.url ?? '', authorization: request.headers.authorization, body: JSON.parse(text) });
+      seen.push({
+        url: request.url ?? '',
+        authorization: request.headers.authorization,
+        body: JSON.parse(text),
+      });
       handler(response, seen.length);
     });
   });
@@ -34,27 +38,44 @@ async function fakeApi(handler: Handler) {
       server.close(() => resolve());
     });
   const { port } = server.address() as AddressInfo;
-  const provider = createOpenAiProvider({ baseUrl: `http://127.0.0.1:${port}/v1/`, apiKey: 'test-key', model: 'vision-1', timeoutMs: 200 });
+  const provider = createOpenAiProvider({
+    baseUrl: `http://127.0.0.1:${port}/v1/`,
+    apiKey: 'test-key',
+    model: 'vision-1',
+    timeoutMs: 200,
+  });
   return { provider, seen };
 }
 
 const completion = (content: string) =>
-  JSON.stringify({ choices: [{ message: { content } }], usage: { prompt_tokens: 812, completion_tokens: 64 } });
+  JSON.stringify({
+    choices: [{ message: { content } }],
+    usage: { prompt_tokens: 812, completion_tokens: 64 },
+  });
 const answer = (status: number, body: string) => (response: ServerResponse) =>
   response.writeHead(status, { 'content-type': 'application/json' }).end(body);
 
 const dish = {
   description: 'Гречка с курицей',
-  items: [{ name: ' Гречка ', weightGrams: 150, calories: 165, protein: 6.3, fat: 1.7, carbs: 32, confidence: 0.8 }],
+  items: [
+    { name: ' Гречка ', weightGrams: 150, calories: 165, protein: 6.3, fat: 1.7, carbs: 32, confidence: 0.8 },
+  ],
 };
-const request = { image: Buffer.from([0xff, 0xd8, 0xff, 0xe0]), description: 'гречка с курицей', locale: 'ru' as const };
+const request = {
+  image: Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+  description: 'гречка с курицей',
+  locale: 'ru' as const,
+};
 
 describe('openai provider', () => {
   it('sends the image and the hint and answers the validated dish with the reported tokens', async () => {
     const { provider, seen } = await fakeApi(answer(200, completion(JSON.stringify(dish))));
     const reply = await provider.recognizePhoto(request);
     expect(reply).toEqual({
-      value: { description: 'Гречка с курицей', items: [{ name: 'Гречка', weightGrams: 150, calories: 165, protein: 6.3, fat: 1.7, carbs: 32 }] },
+      value: {
+        description: 'Гречка с курицей',
+        items: [{ name: 'Гречка', weightGrams: 150, calories: 165, protein: 6.3, fat: 1.7, carbs: 32 }],
+      },
       usage: { inputTokens: 812, outputTokens: 64, cached: false },
     });
     expect(seen).toHaveLength(1);
@@ -68,9 +89,21 @@ describe('openai provider', () => {
 
   it.each([
     ['text that is not JSON', 'Here is your dish: buckwheat', 'AI reply is not JSON'],
-    ['JSON of another shape', JSON.stringify({ dish: 'buckwheat' }), 'AI reply does not have the expected fields'],
-    ['a negative weight', JSON.stringify({ ...dish, items: [{ ...dish.items[0], weightGrams: -5 }] }), 'AI reply does not have the expected fields'],
-    ['an item without a name', JSON.stringify({ ...dish, items: [{ ...dish.items[0], name: '  ' }] }), 'AI reply has an item without a name'],
+    [
+      'JSON of another shape',
+      JSON.stringify({ dish: 'buckwheat' }),
+      'AI reply does not have the expected fields',
+    ],
+    [
+      'a negative weight',
+      JSON.stringify({ ...dish, items: [{ ...dish.items[0], weightGrams: -5 }] }),
+      'AI reply does not have the expected fields',
+    ],
+    [
+      'an item without a name',
+      JSON.stringify({ ...dish, items: [{ ...dish.items[0], name: '  ' }] }),
+      'AI reply has an item without a name',
+    ],
   ])('refuses %s without retrying, keeping the tokens spent', async (_case, content, message) => {
     const { provider, seen } = await fakeApi(answer(200, completion(content)));
     const failure = await provider.recognizePhoto(request).catch((error: unknown) => error);
@@ -89,7 +122,9 @@ describe('openai provider', () => {
     const { provider, seen } = await fakeApi((response, attempt) =>
       attempt === 1 ? answer(503, '{}')(response) : answer(200, completion(JSON.stringify(dish)))(response),
     );
-    await expect(provider.recognizePhoto(request)).resolves.toMatchObject({ value: { description: 'Гречка с курицей' } });
+    await expect(provider.recognizePhoto(request)).resolves.toMatchObject({
+      value: { description: 'Гречка с курицей' },
+    });
     expect(seen).toHaveLength(2);
   });
 

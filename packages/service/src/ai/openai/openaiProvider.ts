@@ -18,7 +18,9 @@ const recognitionInstructions = (language: string) =>
 export function createOpenAiProvider(settings: OpenAiSettings): AiProvider {
   return {
     async recognizePhoto({ image, description, locale }) {
-      const hint = description ? `The person describes the dish as: ${description}` : 'The person gave no description.';
+      const hint = description
+        ? `The person describes the dish as: ${description}`
+        : 'The person gave no description.';
       const completion = await chatCompletion(settings, {
         model: settings.model,
         temperature: 0,

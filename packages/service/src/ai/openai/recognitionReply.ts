@@ -30,9 +30,11 @@ export function parseRecognitionReply(content: string): RecognizedDish | { inval
   } catch {
     return { invalid: 'AI reply is not JSON' };
   }
-  if (!Value.Check(RecognitionReplySchema, parsed)) return { invalid: 'AI reply does not have the expected fields' };
+  if (!Value.Check(RecognitionReplySchema, parsed))
+    return { invalid: 'AI reply does not have the expected fields' };
   const reply: RecognitionReply = parsed;
-  if (reply.items.some((item) => item.name.trim() === '')) return { invalid: 'AI reply has an item without a name' };
+  if (reply.items.some((item) => item.name.trim() === ''))
+    return { invalid: 'AI reply has an item without a name' };
   // Only the known fields travel on: the model may add others.
   return {
     description: reply.description.trim(),
