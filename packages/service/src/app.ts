@@ -24,6 +24,8 @@ import { createAiProvider } from './ai/createProvider.js';
 import type { AiProvider } from './ai/provider.js';
 import { recognizeRoutes } from './ai/recognizeRoutes.js';
 import { mediaRoutes } from './media/routes.js';
+import { productRoutes } from './products/routes.js';
+import { templateRoutes } from './templates/routes.js';
 
 export interface AppDeps {
   db: Db;
@@ -44,7 +46,14 @@ export type App = FastifyInstance<
 >;
 
 /** The areas behind sign-in. Each is a plugin reading `request.caller` and `app.deps`; add new ones here. */
-const areaRoutes: Array<(app: App) => Promise<void>> = [usersRoutes, diaryRoutes, feedRoutes, recognizeRoutes];
+const areaRoutes: Array<(app: App) => Promise<void>> = [
+  usersRoutes,
+  diaryRoutes,
+  feedRoutes,
+  productRoutes,
+  templateRoutes,
+  recognizeRoutes,
+];
 
 /** Builds the service: every route under /api, the built client at the site root. */
 export async function buildApp(config: Config, deps: AppDeps) {

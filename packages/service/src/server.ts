@@ -1,10 +1,12 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/connection.js';
+import { seedProducts } from './products/seed.js';
 import { join } from 'node:path';
 
 const config = loadConfig();
 const db = openDatabase(join(config.dataDir, 'plenora.db'));
+seedProducts(db);
 const app = await buildApp(config, { db });
 
 // Stop accepting, let requests in flight finish, then close the database, within a bound.

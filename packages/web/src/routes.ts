@@ -4,6 +4,7 @@ import '@/core/routeMeta';
 // THE route table: every path, its screen (lazy, one chunk per screen), its layout and its guards.
 export const routes: RouteRecordRaw[] = [
   { path: '/dashboard', name: 'dashboard', component: () => import('@/diary/DashboardScreen.vue'), meta: { layout: 'main', guards: ['signedIn'] } },
+  { path: '/meals/add', name: 'add', component: () => import('@/diary/MealEntryScreen.vue'), meta: { layout: 'main', guards: ['signedIn'] } },
   {
     path: '/:pathMatch(.*)*',
     name: 'notFound',

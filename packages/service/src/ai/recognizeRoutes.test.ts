@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { multipartForm, type FormPart } from '../test/multipart.js';
-import { insertSeedProducts } from '../test/products.js';
+import { seedProducts } from '../products/seed.js';
 import { authHeader, createTestApp, signIn } from '../test/harness.js';
 import { AiProviderError, type AiProvider, type PhotoRecognitionRequest } from './provider.js';
 
@@ -50,7 +50,7 @@ const photo = (bytes: Uint8Array, type = 'image/jpeg', filename = 'photo.jpg'): 
 async function setup(options: { aiProvider?: AiProvider } = {}) {
   const dataDir = tempDataDir();
   const test = await createTestApp({ dataDir, ...options });
-  insertSeedProducts(test.db);
+  seedProducts(test.db);
   const alice = await signIn(test.app, test.mail, 'alice@example.com');
   const recognize = async (parts: FormPart[], token = alice.accessToken) => {
     const form = await multipartForm(parts);

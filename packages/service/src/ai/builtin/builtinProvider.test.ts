@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../../db/connection.js';
-import { insertSeedProducts, seedProducts } from '../../test/products.js';
+import { readSeedProducts, seedProducts } from '../../products/seed.js';
 import { createBuiltinProvider } from './builtinProvider.js';
 import { typicalDishes } from './typicalDishes.js';
 
@@ -9,7 +9,7 @@ let db: Db;
 
 beforeAll(() => {
   db = openDatabase(':memory:');
-  insertSeedProducts(db);
+  seedProducts(db);
 });
 
 const recognize = (description: string | undefined, locale: 'ru' | 'en' = 'ru') =>
@@ -69,7 +69,7 @@ describe('built-in provider', () => {
   });
 
   it('names only products of the seed database in its dish table', () => {
-    const keys = new Set(seedProducts.map((product) => product.key));
+    const keys = new Set(readSeedProducts().map((product) => product.key));
     const missing = typicalDishes
       .flatMap((dish) => dish.parts.map((part) => part.product))
       .filter((key) => !keys.has(key));

@@ -1,0 +1,61 @@
+import { Type } from 'typebox';
+import type { App } from '../app.js';
+import { badRequest, notFound } from '../http/errors.js';
+import {
+  createTemplateFromMeal,
+  deleteOwnTemplate,
+  findOwnTemplate,
+  listTemplates,
+  renameOwnTemplate,
+  type TemplateRecord,
+} from './templates.js';
+
+const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
+const NameBody = Type.Object({ name: Type.String() });
+
+/** A dish name as stored: trimmed, 1 to 255 characters. */
+function dishName(raw: string): string {
+  const name = raw.trim();
+  if (!name) throw badRequest('Name is required');
+  if (name.length > 255) throw badRequest('Name is longer than 255 characters');
+  return name;
+}
+
+/** Saved dishes: named copies of logged meals, each visible to its owner only. */
+export async function templateRoutes(app: App) {
+  const { db, now } = app.deps;
+
+  const ownTemplate = (userId: string, id: string): TemplateRecord => {
+    const template = findOwnTemplate(db, userId, id);
+    if (!template) throw notFound('Dish not found');
+    return template;
+  };
+
+  app.get('/templates', async (request) => ({ templates: listTemplates(db, request.caller.id) }));
+
+  app.get('/templates/:id', { schema: { params: IdParams } }, async (request) => ({
+    template: ownTemplate(request.caller.id, request.params.id),
+  }));
+
+  app.post(
+    '/templates/from-meal/:mealId',
+    { schema: { params: Type.Object({ mealId: Type.String({ minLength: 1, maxLength: 100 }) }), body: NameBody } },
+    async (request, reply) => {
+      const name = dishName(request.body.name);
+      const id = createTemplateFromMeal(db, { userId: request.caller.id, mealId: request.params.mealId, name, now: now() });
+      if (!id) throw notFound('Meal not found');
+      return reply.status(201).send({ template: ownTemplate(request.caller.id, id) });
+    },
+  );
+
+  app.patch('/templates/:id', { schema: { params: IdParams, body: NameBody } }, async (request) => {
+    const name = dishName(request.body.name);
+    if (!renameOwnTemplate(db, request.caller.id, request.params.id, name)) throw notFound('Dish not found');
+    return { template: ownTemplate(request.caller.id, request.params.id) };
+  });
+
+  app.delete('/templates/:id', { schema: { params: IdParams } }, async (request) => {
+    if (!deleteOwnTemplate(db, request.caller.id, request.params.id)) throw notFound('Dish not found');
+    return { ok: true };
+  });
+}

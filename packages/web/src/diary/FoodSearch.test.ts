@@ -1,0 +1,122 @@
+import type { DOMWrapper } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setLocale, t } from '@/core/i18n';
+import { errorHandler, mountScreen } from '@/test/mountScreen';
+import { server } from '@/test/server';
+import FoodSearch from './FoodSearch.vue';
+import { apple, buckwheat, elapse, fakeTimers, product, searchHandler } from './mealEntry.fixture';
+import type { Product } from './products';
+
+afterEach(() => {
+  vi.useRealTimers();
+  setLocale('ru');
+});
+
+async function mountSearch(handlers = [searchHandler([buckwheat, apple])]) {
+  fakeTimers();
+  const mounted = await mountScreen({ component: FoodSearch, handlers });
+  const input = mounted.wrapper.find('input');
+  const type = async (text: string) => {
+    await input.setValue(text);
+  };
+  const options = () => mounted.wrapper.findAll('[role="option"]');
+  const searches = () => mounted.requests.filter((request) => request.url.startsWith('/products/search'));
+  const selected = () => (mounted.wrapper.emitted('select') ?? []).map(([chosen]) => (chosen as Product).id);
+  return { ...mounted, input, type, options, searches, selected };
+}
+
+const expanded = (input: DOMWrapper<HTMLInputElement>) => input.attributes('aria-expanded');
+
+describe('FoodSearch', () => {
+  it('sends one request 300 ms after typing stops, with the trimmed text encoded', async () => {
+    const { type, searches, options, input } = await mountSearch();
+    await type('г');
+    await elapse(200);
+    await type('гр');
+    await elapse(200);
+    await type(' греч & ко ');
+    await elapse(299);
+    expect(searches()).toHaveLength(0);
+    await elapse(1);
+    expect(searches().map((request) => request.url)).toEqual([`/products/search?q=${encodeURIComponent('греч & ко')}&limit=10`]);
+    expect(options().map((option) => option.find('.name').text())).toEqual(['Гречка отварная', 'Яблоко']);
+    expect(options()[1]?.find('.values').text()).toBe(`52 ${t('products.kcal')} · ${t('products.p')} 0.3 · ${t('products.f')} 0.2 · ${t('products.c')} 14`);
+    expect(expanded(input)).toBe('true');
+  });
+
+  it('sends nothing for spaces only and closes the open list', async () => {
+    const { type, searches, options, input } = await mountSearch();
+    await type('греч');
+    await elapse(300);
+    expect(options()).toHaveLength(2);
+    await type('   ');
+    await elapse(1000);
+    expect(searches()).toHaveLength(1);
+    expect(options()).toHaveLength(0);
+    expect(expanded(input)).toBe('false');
+  });
+
+  it('shows 10 rows and "27 more results" for 37 matches', async () => {
+    const ten = Array.from({ length: 10 }, (_, index) => product(`p${index}`, `Продукт ${index}`, `Product ${index}`));
+    const { type, options, wrapper } = await mountSearch([searchHandler(ten, 37)]);
+    await type('про');
+    await elapse(300);
+    expect(options()).toHaveLength(10);
+    expect(wrapper.find('.more').text()).toBe(t('products.moreResults', { count: 27 }));
+  });
+
+  it('says that nothing was found, also after a failed search', async () => {
+    const { type, wrapper } = await mountSearch([searchHandler([])]);
+    await type('zzz');
+    await elapse(300);
+    expect(wrapper.find('.nothing').text()).toBe(t('products.noResults'));
+
+    const failing = await mountSearch([searchHandler([apple])]);
+    await failing.type('ябл');
+    await elapse(300);
+    server.use(errorHandler('get', '/products/search', 500));
+    await failing.type('яблок');
+    await elapse(300);
+    expect(failing.options()).toHaveLength(0);
+    expect(failing.wrapper.find('.nothing').text()).toBe(t('products.noResults'));
+  });
+
+  it('chooses with the arrow keys and Enter, and closes on Escape', async () => {
+    const { type, input, options, selected } = await mountSearch();
+    await type('греч');
+    await elapse(300);
+    await input.trigger('keydown', { key: 'ArrowDown' });
+    await input.trigger('keydown', { key: 'ArrowDown' });
+    expect(input.attributes('aria-activedescendant')).toBe(options()[1]?.attributes('id'));
+    expect(options()[1]?.attributes('aria-selected')).toBe('true');
+    await input.trigger('keydown', { key: 'ArrowUp' });
+    await input.trigger('keydown', { key: 'Enter' });
+    expect(selected()).toEqual(['p2']);
+    expect(input.element.value).toBe('Гречка отварная');
+    expect(expanded(input)).toBe('false');
+
+    await input.trigger('focus');
+    expect(expanded(input)).toBe('true');
+    await input.trigger('keydown', { key: 'Escape' });
+    expect(expanded(input)).toBe('false');
+  });
+
+  it('chooses on press before the field loses focus, and closes 200 ms after a blur', async () => {
+    setLocale('en');
+    const nameless = product('p3', 'Кефир', '');
+    const { type, input, options, selected } = await mountSearch([searchHandler([apple, nameless])]);
+    await type('ke');
+    await elapse(300);
+    expect(options().map((option) => option.find('.name').text())).toEqual(['Apple', 'Кефир']);
+    await options()[1]?.trigger('mousedown');
+    expect(selected()).toEqual(['p3']);
+    expect(input.element.value).toBe('Кефир');
+
+    await input.trigger('focus');
+    await input.trigger('blur');
+    await elapse(199);
+    expect(expanded(input)).toBe('true');
+    await elapse(1);
+    expect(expanded(input)).toBe('false');
+  });
+});

@@ -1,0 +1,78 @@
+import { roundHalfUp } from '@/core/format';
+import { toAmount } from './nutrients';
+import type { Product } from './products';
+import type { NutrientTotals } from './records';
+
+/**
+ * A number field of an item. A cleared field holds null: it counts as 0 in the shown values and is
+ * sent as it stands, for the service to judge.
+ */
+export type FieldNumber = number | null;
+
+/** One item of the meal being composed. */
+export interface DraftItem {
+  /** Local key, from a counter that starts at 1 on every visit of the screen. */
+  id: number;
+  mode: 'database' | 'manual';
+  productId: string | null;
+  name: string;
+  weightGrams: FieldNumber;
+  caloriesPer100g: FieldNumber;
+  proteinPer100g: FieldNumber;
+  fatPer100g: FieldNumber;
+  carbsPer100g: FieldNumber;
+}
+
+/** A new database item: the product's values per 100 g, 100 g of it, under its display name. */
+export function draftFromProduct(product: Product, displayName: string, id: number): DraftItem {
+  return {
+    id,
+    mode: 'database',
+    productId: product.id,
+    name: displayName,
+    weightGrams: 100,
+    caloriesPer100g: toAmount(product.caloriesPer100g),
+    proteinPer100g: toAmount(product.protein),
+    fatPer100g: toAmount(product.fat),
+    carbsPer100g: toAmount(product.carbs),
+  };
+}
+
+/** A new manual item: no name, 100 g, all values 0. */
+export function manualDraft(id: number): DraftItem {
+  return {
+    id,
+    mode: 'manual',
+    productId: null,
+    name: '',
+    weightGrams: 100,
+    caloriesPer100g: 0,
+    proteinPer100g: 0,
+    fatPer100g: 0,
+    carbsPer100g: 0,
+  };
+}
+
+/** The values of the item's portion: whole kcal, macronutrients to one decimal. */
+export function portionNutrients(item: DraftItem): NutrientTotals {
+  const factor = (item.weightGrams ?? 0) / 100;
+  return {
+    calories: roundHalfUp((item.caloriesPer100g ?? 0) * factor),
+    protein: roundHalfUp((item.proteinPer100g ?? 0) * factor, 1),
+    fat: roundHalfUp((item.fatPer100g ?? 0) * factor, 1),
+    carbs: roundHalfUp((item.carbsPer100g ?? 0) * factor, 1),
+  };
+}
+
+/** The meal's sums: the items' already rounded portion values added up. */
+export function mealSums(items: readonly DraftItem[]): NutrientTotals {
+  return items.map(portionNutrients).reduce(
+    (sum, portion) => ({
+      calories: sum.calories + portion.calories,
+      protein: sum.protein + portion.protein,
+      fat: sum.fat + portion.fat,
+      carbs: sum.carbs + portion.carbs,
+    }),
+    { calories: 0, protein: 0, fat: 0, carbs: 0 },
+  );
+}
