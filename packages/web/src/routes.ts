@@ -5,6 +5,7 @@ import '@/core/routeMeta';
 export const routes: RouteRecordRaw[] = [
   { path: '/dashboard', name: 'dashboard', component: () => import('@/diary/DashboardScreen.vue'), meta: { layout: 'main', guards: ['signedIn'] } },
   { path: '/meals/add', name: 'add', component: () => import('@/diary/MealEntryScreen.vue'), meta: { layout: 'main', guards: ['signedIn'] } },
+  { path: '/meals/recognize', name: 'recognize', component: () => import('@/diary/RecognizeScreen.vue'), meta: { layout: 'main', guards: ['signedIn'] } },
   {
     path: '/:pathMatch(.*)*',
     name: 'notFound',
