@@ -21,8 +21,11 @@ export default defineConfig({
           root: 'packages/web',
           include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'i18n/**/*.test.ts'],
           environment: 'happy-dom',
-          // A page origin, so that the client's relative "/api" addresses resolve for fetch.
-          environmentOptions: { happyDOM: { url: 'http://localhost/' } },
+          // A page origin, so that the client's relative "/api" addresses resolve for fetch; added
+          // scripts (Google, analytics) are never fetched but count as loaded.
+          environmentOptions: {
+            happyDOM: { url: 'http://localhost/', settings: { handleDisabledFileLoadingAsSuccess: true } },
+          },
           setupFiles: ['src/test/setup.ts'],
         },
       },

@@ -56,7 +56,9 @@ export function buildSizeReport(chunks: Map<string, ChunkInfo>, budget: SizeBudg
   const entryFiles = staticClosure(entry.fileName, chunks);
   const lines = [`entry ${entry.name} (with static imports): ${kb(total(entryFiles, chunks))} gzip`];
 
-  const lazy = [...chunks.values()].filter((chunk) => chunk.isDynamicEntry).sort((a, b) => a.name.localeCompare(b.name));
+  const lazy = [...chunks.values()]
+    .filter((chunk) => chunk.isDynamicEntry)
+    .sort((a, b) => a.name.localeCompare(b.name));
   for (const chunk of lazy) {
     const own = [...staticClosure(chunk.fileName, chunks)].filter((file) => !entryFiles.has(file));
     lines.push(`  ${chunk.name} (${chunk.fileName}): ${kb(total(own, chunks))} gzip`);
@@ -91,7 +93,9 @@ export function sizeReport(budget: SizeBudget): Plugin {
       const report = buildSizeReport(chunks, budget);
       console.log(['', 'JavaScript size (gzip):', ...report.lines, ''].join('\n'));
       if (!report.withinBudget) {
-        this.error(`${budget.label} loads ${kb(report.budgetBytes)} of JavaScript, over its ${kb(budget.maxGzipBytes)} budget`);
+        this.error(
+          `${budget.label} loads ${kb(report.budgetBytes)} of JavaScript, over its ${kb(budget.maxGzipBytes)} budget`,
+        );
       }
     },
   };

@@ -160,7 +160,8 @@ export const useAuthStore = defineStore('auth', () => {
     if (token.value) return;
     if (typeof stored.token === 'string' && stored.token) token.value = stored.token;
     if (stored.user && typeof stored.user === 'object') user.value = stored.user;
-    if (typeof stored.refreshToken === 'string' && stored.refreshToken) refreshToken.value = stored.refreshToken;
+    if (typeof stored.refreshToken === 'string' && stored.refreshToken)
+      refreshToken.value = stored.refreshToken;
   }
 
   async function sendCode(email: string, locale?: string): Promise<unknown> {

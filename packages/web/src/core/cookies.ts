@@ -11,7 +11,8 @@ export function readCookie(name: string): string | null {
     for (const part of document.cookie.split(';')) {
       const separator = part.indexOf('=');
       if (separator < 0) continue;
-      if (part.slice(0, separator).trim() === name) return decodeURIComponent(part.slice(separator + 1).trim());
+      if (part.slice(0, separator).trim() === name)
+        return decodeURIComponent(part.slice(separator + 1).trim());
     }
   } catch {
     // A document without cookie access counts as having none.

@@ -29,7 +29,11 @@ export function formatCalendarDay(day: string, options: Intl.DateTimeFormatOptio
 }
 
 /** An instant (ISO 8601 text or Date) in the device's time zone. `tag` undefined: device locale. */
-export function formatInstant(instant: string | Date, options: Intl.DateTimeFormatOptions, tag?: string): string {
+export function formatInstant(
+  instant: string | Date,
+  options: Intl.DateTimeFormatOptions,
+  tag?: string,
+): string {
   return new Intl.DateTimeFormat(tag, options).format(new Date(instant));
 }
 

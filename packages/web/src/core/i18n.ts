@@ -66,7 +66,11 @@ function fromBrowserLanguages(languages: readonly string[]): Locale | undefined 
 export function detectLocale(): Locale {
   const stored = readCookie(LOCALE_COOKIE);
   const chosen =
-    stored !== null ? (isLocale(stored) ? stored : defaultLocale) : (fromBrowserLanguages(navigator.languages ?? []) ?? defaultLocale);
+    stored !== null
+      ? isLocale(stored)
+        ? stored
+        : defaultLocale
+      : (fromBrowserLanguages(navigator.languages ?? []) ?? defaultLocale);
   setLocale(chosen);
   return chosen;
 }

@@ -41,7 +41,11 @@ function failureMessage(status: number, data: unknown): string {
  * One request to the service with the session's credentials. A 2xx reply gives its parsed JSON
  * (null for an empty or non-JSON body); anything else raises `ApiError`.
  */
-export async function rawRequest(path: string, options: ApiFetchOptions, token: string | null): Promise<unknown> {
+export async function rawRequest(
+  path: string,
+  options: ApiFetchOptions,
+  token: string | null,
+): Promise<unknown> {
   let reply: Response;
   let text: string;
   try {

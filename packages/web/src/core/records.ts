@@ -4,13 +4,7 @@ export type ActivityLevel = 'sedentary' | 'light' | 'moderate' | 'active';
 export type Goal = 'lose' | 'maintain' | 'gain';
 export type Gender = 'male' | 'female';
 export type DietaryRestriction =
-  | 'vegetarian'
-  | 'vegan'
-  | 'gluten_free'
-  | 'lactose_free'
-  | 'nut_allergy'
-  | 'halal'
-  | 'kosher';
+  'vegetarian' | 'vegan' | 'gluten_free' | 'lactose_free' | 'nut_allergy' | 'halal' | 'kosher';
 
 export interface UserProfile {
   name?: string;

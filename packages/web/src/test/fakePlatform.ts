@@ -1,4 +1,10 @@
-import type { BackButtonEvent, LocalNotification, Platform, PhotoRequest, PhotoResult } from '@/core/platform';
+import type {
+  BackButtonEvent,
+  LocalNotification,
+  Platform,
+  PhotoRequest,
+  PhotoResult,
+} from '@/core/platform';
 
 /** An app shell for tests: records what the client asked of it and lets a test press its buttons. */
 export interface FakePlatform extends Platform {

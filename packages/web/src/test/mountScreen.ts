@@ -14,6 +14,7 @@ export interface SentRequest {
   method: string;
   /** Path and query below the service base, e.g. "/meals?date=2026-05-01". */
   url: string;
+  /** Header names in lower case. */
   headers: Record<string, string>;
   /** The body parsed as JSON; the raw text when it is not JSON; undefined without a body. */
   body: unknown;
@@ -54,7 +55,12 @@ export function jsonHandler(method: Method, path: string, body: JsonBodyType, st
 }
 
 /** A handler answering with the service's error shape. */
-export function errorHandler(method: Method, path: string, status: number, error = 'Request failed'): HttpHandler {
+export function errorHandler(
+  method: Method,
+  path: string,
+  status: number,
+  error = 'Request failed',
+): HttpHandler {
   return jsonHandler(method, path, { error }, status);
 }
 
@@ -76,7 +82,9 @@ export function recordRequests(): SentRequest[] {
     const sent: SentRequest = {
       method: request.method,
       url: url.pathname.replace(API_BASE, '') + url.search,
-      headers: Object.fromEntries(request.headers.entries()),
+      headers: Object.fromEntries(
+        [...request.headers.entries()].map(([name, value]) => [name.toLowerCase(), value]),
+      ),
       body: undefined,
     };
     requests.push(sent);

@@ -1,0 +1,136 @@
+import { flushPromises } from '@vue/test-utils';
+import { http, HttpResponse } from 'msw';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createApp, defineComponent } from 'vue';
+import { createFakePlatform } from '@/test/fakePlatform';
+import { createTestContext, errorHandler, recordRequests } from '@/test/mountScreen';
+import { server } from '@/test/server';
+import { METRIKA_SCRIPT_URL } from './analytics';
+import { useAuthStore } from './auth';
+import { setPlatform } from './platform';
+import { listenToBackButton, restoreSession, runStartup } from './startup';
+
+const user = { id: 'u1', email: 'a@example.com', profile: { name: 'A' } };
+const Screen = defineComponent({ template: '<p />' });
+const screens = [
+  { path: '/', component: Screen, meta: { layout: 'none' as const, guards: [] } },
+  { path: '/reports', component: Screen, meta: { layout: 'none' as const, guards: [] } },
+];
+
+afterEach(() => {
+  delete window.ym;
+  document.querySelectorAll('script').forEach((script) => script.remove());
+});
+
+describe('restoring the session', () => {
+  it('loads the stored session, refreshes it, then fetches the user, in that order', async () => {
+    const shell = createFakePlatform(true);
+    shell.secureItems.set('plenora-auth', JSON.stringify({ user, token: 'stored', refreshToken: 'r1' }));
+    setPlatform(shell);
+    createTestContext();
+    server.use(
+      http.post('https://plenora.app/api/auth/refresh', () =>
+        HttpResponse.json({ user, accessToken: 'renewed' }),
+      ),
+      http.get('https://plenora.app/api/users/me', () => HttpResponse.json({ ...user, name: 'Fresh' })),
+    );
+    const requests = recordRequests();
+
+    await restoreSession();
+
+    expect(requests.map((sent) => `${sent.method} ${sent.url} ${sent.headers.authorization}`)).toEqual([
+      'POST /auth/refresh Bearer stored',
+      'GET /users/me Bearer renewed',
+    ]);
+    expect(requests[0]?.body).toEqual({ refreshToken: 'r1' });
+    expect(useAuthStore().user?.name).toBe('Fresh');
+  });
+
+  it('on the web, leaves a visitor whose refresh fails signed out without fetching the user', async () => {
+    createTestContext();
+    server.use(errorHandler('post', '/auth/refresh', 401));
+    const requests = recordRequests();
+
+    await restoreSession();
+
+    expect(requests.map((sent) => sent.url)).toEqual(['/auth/refresh']);
+    expect(useAuthStore().isAuthenticated).toBe(false);
+  });
+});
+
+describe('the hardware back button', () => {
+  it.each([
+    ['history to go back to', true, 2, 'back'],
+    ['the first screen', true, 1, 'exit'],
+    ['a web view that cannot go back', false, 3, 'exit'],
+  ])('on %s: %s', async (_name, canGoBack, historyLength, expected) => {
+    const shell = createFakePlatform(true);
+    setPlatform(shell);
+    const { router } = createTestContext(screens);
+    const back = vi.spyOn(router, 'back').mockImplementation(() => undefined);
+    vi.spyOn(window.history, 'length', 'get').mockReturnValue(historyLength);
+
+    listenToBackButton(router);
+    shell.pressBack({ canGoBack });
+
+    expect({ back: back.mock.calls.length, exit: shell.exited }).toEqual(
+      expected === 'back' ? { back: 1, exit: 0 } : { back: 0, exit: 1 },
+    );
+    vi.restoreAllMocks();
+  });
+});
+
+describe('analytics', () => {
+  async function start(yandexMetrikaId: string) {
+    const { router } = createTestContext(screens);
+    server.use(errorHandler('post', '/auth/refresh', 401));
+    await runStartup({ app: createApp(Screen), router, config: { googleClientId: '', yandexMetrikaId } });
+    return router;
+  }
+
+  it('adds nothing and reports nothing without a counter id', async () => {
+    const router = await start('');
+    await router.push('/reports');
+    expect(window.ym).toBeUndefined();
+    expect(document.scripts).toHaveLength(0);
+  });
+
+  it('installs the stub and the tag, initialises the counter and reports each page view', async () => {
+    document.head.appendChild(document.createElement('script'));
+    const router = await start('12345');
+    document.title = 'Reports';
+    document.body.innerHTML = '<p id="top"></p>';
+    await router.push('/reports?week=2026-05-04#top');
+
+    expect(document.scripts[0]?.src).toBe(METRIKA_SCRIPT_URL);
+    expect(window.ym?.l).toEqual(expect.any(Number));
+    expect(window.ym?.a).toEqual([
+      ['12345', 'init', { clickmap: true, trackLinks: true, accurateTrackBounce: true, webvisor: false }],
+      ['12345', 'hit', '/reports?week=2026-05-04#top', { title: 'Reports' }],
+    ]);
+  });
+
+  it('adds no second tag script when one with its URL is present', async () => {
+    const present = document.createElement('script');
+    present.src = METRIKA_SCRIPT_URL;
+    document.head.appendChild(present);
+    await start('12345');
+    expect(Array.from(document.scripts).filter((script) => script.src === METRIKA_SCRIPT_URL)).toHaveLength(
+      1,
+    );
+  });
+});
+
+describe('start-up as a whole', () => {
+  it('loads the Google script only when a client id is configured, and registers v-reveal', async () => {
+    const { router } = createTestContext(screens);
+    server.use(errorHandler('post', '/auth/refresh', 401));
+    const app = createApp(Screen);
+
+    await runStartup({ app, router, config: { googleClientId: 'client-1', yandexMetrikaId: '' } });
+    await flushPromises();
+
+    expect(document.getElementById('google-identity-script')).not.toBeNull();
+    expect(app.directive('reveal')).toBeDefined();
+  });
+});
