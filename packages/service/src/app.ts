@@ -12,7 +12,7 @@ import { requireCaller } from './auth/caller.js';
 import { authRoutes } from './auth/routes.js';
 import type { Config } from './config.js';
 import type { Db } from './db/connection.js';
-import type { HttpError } from './http/errors.js';
+import { HttpError } from './http/errors.js';
 import { installIdempotency } from './http/idempotency.js';
 import { security } from './http/security.js';
 import { webShell } from './http/webShell.js';
@@ -21,6 +21,10 @@ import { usersRoutes } from './users/routes.js';
 import { diaryRoutes } from './diary/routes.js';
 import { feedRoutes } from './social/feedRoutes.js';
 import { reportsRoutes } from './reports/routes.js';
+import { createAiProvider } from './ai/createProvider.js';
+import type { AiProvider } from './ai/provider.js';
+import { recognizeRoutes } from './ai/recognizeRoutes.js';
+import { mediaRoutes } from './media/routes.js';
 import { productRoutes } from './products/routes.js';
 import { templateRoutes } from './templates/routes.js';
 
@@ -30,6 +34,8 @@ export interface AppDeps {
   now?: () => Date;
   /** Where sign-in codes go; by default the transport the configuration names. */
   mailer?: Mailer;
+  /** The AI provider; by default the one the configuration names. */
+  ai?: AiProvider;
 }
 
 export type App = FastifyInstance<
@@ -48,6 +54,7 @@ const areaRoutes: Array<(app: App) => Promise<void>> = [
   reportsRoutes,
   productRoutes,
   templateRoutes,
+  recognizeRoutes,
 ];
 
 /** Builds the service: every route under /api, the built client at the site root. */
@@ -71,7 +78,8 @@ export async function buildApp(config: Config, deps: AppDeps) {
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;
-    if (status >= 500) {
+    // An HttpError's text is meant for the user, a 502 from a failed AI call included.
+    if (status >= 500 && !(error instanceof HttpError)) {
       request.log.error({ err: error }, 'request failed');
       return reply.status(status).send({ error: 'Internal server error' });
     }
@@ -86,6 +94,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
     db: deps.db,
     now: deps.now ?? (() => new Date()),
     mailer: deps.mailer ?? createMailer(config.mail),
+    ai: deps.ai ?? createAiProvider(config.ai, deps.db),
   });
   app.decorateRequest('caller');
 
@@ -95,6 +104,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
     async (api: App) => {
       api.get('/health', async () => ({ ok: true }));
       await api.register(authRoutes, { prefix: '/auth' });
+      await api.register(mediaRoutes);
       await api.register(async (signedIn: App) => {
         signedIn.addHook('onRequest', requireCaller);
         installIdempotency(signedIn);

@@ -23,8 +23,16 @@ describe('loadConfig', () => {
     ['PORT', 'eighty'],
     ['MAIL_TRANSPORT', 'smtp'],
     ['AUTH_RATE_LIMIT_PER_MINUTE', '0'],
+    ['AI_PROVIDER', 'openai'],
   ])('refuses %s=%s', (name, value) => {
     dataDir = mkdtempSync(join(tmpdir(), 'plenora-config-'));
     expect(() => loadConfig({ DATA_DIR: dataDir, [name]: value })).toThrow(name);
+  });
+
+  it('reads the OpenAI-compatible provider with its time limit', () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'plenora-config-'));
+    const env = { DATA_DIR: dataDir, AI_PROVIDER: 'openai', AI_BASE_URL: 'http://127.0.0.1:9/v1', AI_MODEL: 'm' };
+    expect(loadConfig(env).ai).toEqual({ provider: 'openai', baseUrl: 'http://127.0.0.1:9/v1', apiKey: '', model: 'm', timeoutMs: 30_000 });
+    expect(() => loadConfig({ ...env, AI_TIMEOUT_MS: '-1' })).toThrow('AI_TIMEOUT_MS');
   });
 });

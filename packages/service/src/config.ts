@@ -31,6 +31,7 @@ export const settingsTable = [
   ['AI_BASE_URL', '', 'base URL of an OpenAI-compatible API (provider `openai`)'],
   ['AI_API_KEY', '', 'API key of that API'],
   ['AI_MODEL', '', 'model name of that API'],
+  ['AI_TIMEOUT_MS', '30000', 'time limit of one request to that API; a request that runs out is tried once more'],
   ['LOG_LEVEL', 'info', 'request log level (`silent` turns it off)'],
 ] as const;
 
@@ -49,7 +50,9 @@ export interface Config {
   authRateLimitPerMinute: number;
   trustProxy: boolean | string;
   webDist: string;
-  ai: { provider: 'builtin' } | { provider: 'openai'; baseUrl: string; apiKey: string; model: string };
+  ai:
+    | { provider: 'builtin' }
+    | { provider: 'openai'; baseUrl: string; apiKey: string; model: string; timeoutMs: number };
   logLevel: string;
 }
 
@@ -94,6 +97,8 @@ export function loadConfig(env: Env = process.env): Config {
   const aiProvider = env.AI_PROVIDER ?? 'builtin';
   if (aiProvider !== 'builtin' && aiProvider !== 'openai')
     throw new Error('AI_PROVIDER must be builtin or openai');
+  if (aiProvider === 'openai' && (!env.AI_BASE_URL || !env.AI_MODEL))
+    throw new Error('AI_PROVIDER openai needs AI_BASE_URL and AI_MODEL');
   return {
     port,
     host: env.HOST ?? '127.0.0.1',
@@ -119,6 +124,7 @@ export function loadConfig(env: Env = process.env): Config {
             baseUrl: env.AI_BASE_URL ?? '',
             apiKey: env.AI_API_KEY ?? '',
             model: env.AI_MODEL ?? '',
+            timeoutMs: positiveInteger(env, 'AI_TIMEOUT_MS', 30_000),
           }
         : { provider: aiProvider },
     logLevel: env.LOG_LEVEL ?? 'info',

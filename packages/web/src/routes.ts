@@ -8,6 +8,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/reports/daily', name: 'daily', component: () => import('@/reports/DailyReportScreen.vue'), meta: { layout: 'main', guards: ['signedIn'] } },
   { path: '/reports/weekly', name: 'weekly', component: () => import('@/reports/WeeklyReportScreen.vue'), meta: { layout: 'main', guards: ['signedIn'] } },
   { path: '/meals/add', name: 'add', component: () => import('@/diary/MealEntryScreen.vue'), meta: { layout: 'main', guards: ['signedIn'] } },
+  { path: '/meals/recognize', name: 'recognize', component: () => import('@/diary/RecognizeScreen.vue'), meta: { layout: 'main', guards: ['signedIn'] } },
   {
     path: '/auth',
     component: () => import('@/account/AuthScreen.vue'),

@@ -19,7 +19,7 @@ export const NewMealItemSchema = Type.Object({
 
 export const NewMealSchema = Type.Object({
   mealType: Type.Union(MEAL_TYPES.map((type) => Type.Literal(type))),
-  // Linking a recognised photo belongs to the photo area; the key is accepted and not used yet.
+  // The key of a photo uploaded for recognition; the photo area checks it (owner, single use).
   photoKey: Type.Optional(Type.String({ maxLength: 200 })),
   items: Type.Array(NewMealItemSchema, { minItems: 1, maxItems: 50 }),
 });

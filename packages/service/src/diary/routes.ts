@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
 import type { App } from '../app.js';
 import { badRequest, notFound } from '../http/errors.js';
+import { claimPhoto } from '../media/photos.js';
 import { isCalendarDay, utcDay } from './days.js';
 import { NewMealSchema, itemsToStore } from './mealInput.js';
 import { deleteOwnMeal, findOwnMeal, insertMeal, mealsOfDay } from './meals.js';
@@ -19,9 +20,15 @@ export async function diaryRoutes(app: App) {
   });
 
   app.post('/meals', { schema: { body: NewMealSchema } }, async (request, reply) => {
+    const { mealType, photoKey } = request.body;
+    const userId = request.caller.id;
     const items = itemsToStore(db, request.body);
-    const id = insertMeal(db, { userId: request.caller.id, mealType: request.body.mealType, loggedAt: now(), items });
-    return reply.status(201).send(findOwnMeal(db, request.caller.id, id));
+    // The photo is taken in the meal's transaction: a meal that fails leaves the key unused.
+    const id = db.transaction(() => {
+      const photoUrl = photoKey === undefined ? null : claimPhoto(db, userId, photoKey, now());
+      return insertMeal(db, { userId, mealType, loggedAt: now(), photoUrl, items });
+    })();
+    return reply.status(201).send(findOwnMeal(db, userId, id));
   });
 
   app.delete('/meals/:id', { schema: { params: Type.Object({ id: Type.String() }) } }, async (request) => {

@@ -1,4 +1,5 @@
 import { onTestFinished } from 'vitest';
+import type { AiProvider } from '../ai/provider.js';
 import { buildApp, type App } from '../app.js';
 import type { AuthReply } from '../auth/authReply.js';
 import { REFRESH_COOKIE } from '../auth/refreshCookie.js';
@@ -41,14 +42,14 @@ export interface TestApp {
  * closed when that test finishes.
  */
 export async function createTestApp(
-  overrides: Partial<Config> & { now?: () => Date } = {},
+  overrides: Partial<Config> & { now?: () => Date; aiProvider?: AiProvider } = {},
 ): Promise<TestApp> {
-  const { now: initialClock, ...settings } = overrides;
+  const { now: initialClock, aiProvider, ...settings } = overrides;
   const config = { ...testConfig, ...settings };
   let clock = initialClock ?? (() => new Date());
   const db = openDatabase(':memory:');
   const mail = memoryMailer();
-  const app = await buildApp(config, { db, mailer: mail, now: () => clock() });
+  const app = await buildApp(config, { db, mailer: mail, now: () => clock(), ...(aiProvider ? { ai: aiProvider } : {}) });
   onTestFinished(async () => {
     await app.close();
     db.close();

@@ -1,0 +1,59 @@
+import type { Locale } from '../users/locale.js';
+
+/** One item the model sees on the plate, with the values of the whole portion (not per 100 g). */
+export interface RecognizedItem {
+  name: string;
+  weightGrams: number;
+  calories: number;
+  protein: number;
+  fat: number;
+  carbs: number;
+}
+
+export interface RecognizedDish {
+  description: string;
+  items: RecognizedItem[];
+}
+
+export interface PhotoRecognitionRequest {
+  /** The re-encoded JPEG the service stores. */
+  image: Buffer;
+  /** The person's hint, trimmed; absent when they gave none. */
+  description?: string;
+  /** The caller's interface language, for texts the provider writes when the hint gives none. */
+  locale: Locale;
+}
+
+/** What a call cost, as the AI call log records it. */
+export interface AiUsage {
+  inputTokens: number;
+  outputTokens: number;
+  cached: boolean;
+}
+
+export interface AiAnswer<T> {
+  value: T;
+  usage: AiUsage;
+}
+
+/**
+ * Every AI feature of the service goes through this one interface; an implementation is chosen by
+ * AI_PROVIDER. A failed call throws `AiProviderError`.
+ */
+export interface AiProvider {
+  recognizePhoto(request: PhotoRecognitionRequest): Promise<AiAnswer<RecognizedDish>>;
+}
+
+/** A provider call that failed: no reply, a refused request, or a reply that does not validate. */
+export class AiProviderError extends Error {
+  constructor(
+    message: string,
+    /** Tokens the model reported for a reply that was then refused. */
+    readonly usage?: Pick<AiUsage, 'inputTokens' | 'outputTokens'>,
+  ) {
+    super(message);
+  }
+}
+
+/** A rough count for providers that report none: about four characters a token. */
+export const estimateTokens = (text: string): number => Math.ceil(text.length / 4);

@@ -1,0 +1,285 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { multipartForm, type FormPart } from '../test/multipart.js';
+import { seedProducts } from '../products/seed.js';
+import { authHeader, createTestApp, signIn } from '../test/harness.js';
+import { AiProviderError, type AiProvider, type PhotoRecognitionRequest } from './provider.js';
+
+function tempDataDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'plenora-photos-'));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+/** A photo as a phone writes it: with its camera's EXIF and the place it was taken. */
+const cameraJpeg = (width = 640, height = 480) =>
+  sharp({ create: { width, height, channels: 3, background: '#c85230' } })
+    .withExif({
+      IFD0: { Make: 'TestCam', Model: 'T1' },
+      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '55/1 45/1 0/1' },
+    })
+    .jpeg()
+    .toBuffer();
+const png = () =>
+  sharp({ create: { width: 80, height: 60, channels: 4, background: '#00000000' } })
+    .png()
+    .toBuffer();
+// Formats sharp decodes well but the service must not take.
+const gif = () =>
+  sharp({ create: { width: 8, height: 8, channels: 3, background: '#ffffff' } })
+    .gif()
+    .toBuffer();
+const svg = Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8"/></svg>',
+);
+const webp = () =>
+  sharp({ create: { width: 80, height: 60, channels: 3, background: '#ffffff' } })
+    .webp()
+    .toBuffer();
+
+const photo = (bytes: Uint8Array, type = 'image/jpeg', filename = 'photo.jpg'): FormPart => ({
+  name: 'file',
+  bytes,
+  filename,
+  type,
+});
+
+async function setup(options: { aiProvider?: AiProvider } = {}) {
+  const dataDir = tempDataDir();
+  const test = await createTestApp({ dataDir, ...options });
+  seedProducts(test.db);
+  const alice = await signIn(test.app, test.mail, 'alice@example.com');
+  const recognize = async (parts: FormPart[], token = alice.accessToken) => {
+    const form = await multipartForm(parts);
+    return test.app.inject({
+      method: 'POST',
+      url: '/api/meals/recognize',
+      headers: { ...form.headers, ...authHeader(token) },
+      payload: form.payload,
+    });
+  };
+  const storedPhotos = () => readdirSync(join(dataDir, 'photos'), { withFileTypes: true }).length;
+  return { ...test, dataDir, alice, recognize, storedPhotos };
+}
+
+const recordingProvider = () => {
+  const requests: PhotoRecognitionRequest[] = [];
+  const provider: AiProvider = {
+    async recognizePhoto(request) {
+      requests.push(request);
+      return {
+        value: { description: 'seen', items: [] },
+        usage: { inputTokens: 1, outputTokens: 1, cached: false },
+      };
+    },
+  };
+  return { provider, requests };
+};
+
+describe('POST /meals/recognize', () => {
+  it('answers the built-in recognition of the hint with a key under which the photo is served', async () => {
+    const { app, recognize } = await setup();
+    const reply = await recognize([
+      { name: 'description', value: 'гречка с курицей' },
+      photo(await cameraJpeg()),
+    ]);
+    expect(reply.statusCode).toBe(200);
+    const body = reply.json<{ description: string; items: Array<{ name: string }>; photoKey: string }>();
+    expect(body.items.map((item) => item.name)).toEqual(['Гречка отварная', 'Курица отварная']);
+    expect(body.photoKey).toMatch(/^[A-Za-z0-9_-]{22}$/);
+
+    // No Authorization: an <img> sends none.
+    const media = await app.inject({ method: 'GET', url: `/api/media/${body.photoKey}.jpg` });
+    expect(media.statusCode).toBe(200);
+    expect(media.headers).toMatchObject({
+      'content-type': 'image/jpeg',
+      'cache-control': 'public, max-age=31536000, immutable',
+      'x-content-type-options': 'nosniff',
+      'cross-origin-resource-policy': 'cross-origin',
+    });
+    expect(await sharp(media.rawPayload).metadata()).toMatchObject({
+      format: 'jpeg',
+      width: 640,
+      height: 480,
+    });
+  });
+
+  it('keeps no metadata of the original and shrinks the longest side to 2048 px', async () => {
+    const original = await cameraJpeg(4000, 3000);
+    expect((await sharp(original).metadata()).exif).toBeDefined();
+    const { app, recognize } = await setup();
+    const { photoKey } = (await recognize([photo(original)])).json<{ photoKey: string }>();
+    const stored = (await app.inject({ method: 'GET', url: `/api/media/${photoKey}.jpg` })).rawPayload;
+    const metadata = await sharp(stored).metadata();
+    expect(metadata).toMatchObject({ format: 'jpeg', width: 2048, height: 1536 });
+    expect([metadata.exif, metadata.icc, metadata.xmp, metadata.iptc]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(stored.includes(Buffer.from('TestCam'))).toBe(false);
+  });
+
+  it('goes by the bytes, not the declared type', async () => {
+    const { recognize } = await setup();
+    const cases: Array<[string, FormPart, number]> = [
+      ['a PNG declared as JPEG', photo(await png(), 'image/jpeg'), 200],
+      ['a WebP declared as text', photo(await webp(), 'text/plain', 'x.txt'), 200],
+      ['an SVG declared as JPEG', photo(svg, 'image/jpeg'), 400],
+      ['a GIF declared as PNG', photo(await gif(), 'image/png', 'x.png'), 400],
+      [
+        'JPEG magic bytes over garbage',
+        photo(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(400, 7)])),
+        400,
+      ],
+    ];
+    for (const [name, part, status] of cases) {
+      const reply = await recognize([part]);
+      expect({ name, status: reply.statusCode }).toEqual({ name, status });
+      if (status === 400) expect(reply.json()).toHaveProperty('error');
+    }
+  });
+
+  it('refuses forms it does not expect, stating why', async () => {
+    const { recognize, storedPhotos } = await setup();
+    const jpeg = await cameraJpeg(32, 32);
+    const cases: Array<[string, FormPart[], number, string]> = [
+      ['no file', [{ name: 'description', value: 'суп' }], 400, 'A photo is required'],
+      [
+        'a long description',
+        [{ name: 'description', value: 'я'.repeat(501) }, photo(jpeg)],
+        400,
+        'longer than 500',
+      ],
+      ['a foreign field', [{ name: 'comment', value: 'x' }, photo(jpeg)], 400, 'Unexpected form field'],
+      ['two files', [photo(jpeg), photo(jpeg)], 413, ''],
+      ['a file over 10 MB', [photo(Buffer.concat([jpeg, Buffer.alloc(10 * 1024 * 1024)]))], 413, ''],
+    ];
+    for (const [name, parts, status, error] of cases) {
+      const reply = await recognize(parts);
+      expect({ name, status: reply.statusCode }).toEqual({ name, status });
+      expect(reply.json<{ error: string }>().error).toContain(error);
+    }
+    expect(() => storedPhotos()).toThrow(/ENOENT/);
+  });
+
+  it('accepts exactly 500 characters and hands the trimmed hint over, a blank one not at all', async () => {
+    const { provider, requests } = recordingProvider();
+    const { recognize } = await setup({ aiProvider: provider });
+    const jpeg = await cameraJpeg(32, 32);
+    for (const value of ['  омлет  ', '   ', 'я'.repeat(500)]) {
+      expect((await recognize([{ name: 'description', value }, photo(jpeg)])).statusCode).toBe(200);
+    }
+    expect(requests.map((request) => request.description)).toEqual(['омлет', undefined, 'я'.repeat(500)]);
+    expect(requests[0]?.locale).toBe('ru');
+    expect(detectJpeg(requests[0]?.image)).toBe(true);
+  });
+
+  it('needs a signed-in caller', async () => {
+    const { recognize } = await setup();
+    expect((await recognize([photo(await cameraJpeg(32, 32))], 'not-a-token')).statusCode).toBe(401);
+  });
+
+  it('records every call in the AI call log', async () => {
+    const { db, alice, recognize } = await setup();
+    await recognize([{ name: 'description', value: 'борщ' }, photo(await cameraJpeg(32, 32))]);
+    const rows = db
+      .prepare('SELECT user_id, type, input_tokens, output_tokens, duration_ms, cached, error FROM ai_calls')
+      .all();
+    expect(rows).toEqual([
+      {
+        user_id: alice.user.id,
+        type: 'photo_recognition',
+        input_tokens: 1,
+        output_tokens: expect.any(Number),
+        duration_ms: expect.any(Number),
+        cached: 0,
+        error: '',
+      },
+    ]);
+  });
+
+  it('answers 502 when the provider fails, records the error and keeps no photo', async () => {
+    const failing: AiProvider = {
+      recognizePhoto: async () => {
+        throw new AiProviderError('AI provider timed out after 30000 ms', {
+          inputTokens: 0,
+          outputTokens: 0,
+        });
+      },
+    };
+    const { db, recognize, storedPhotos } = await setup({ aiProvider: failing });
+    const reply = await recognize([photo(await cameraJpeg(32, 32))]);
+    expect(reply.statusCode).toBe(502);
+    expect(reply.json()).toEqual({ error: 'Photo recognition failed, please try again' });
+    expect(db.prepare('SELECT type, error FROM ai_calls').all()).toEqual([
+      { type: 'photo_recognition', error: 'AI provider timed out after 30000 ms' },
+    ]);
+    expect(db.prepare('SELECT COUNT(*) FROM photos').pluck().get()).toBe(0);
+    expect(() => storedPhotos()).toThrow(/ENOENT/);
+  });
+});
+
+const detectJpeg = (bytes: Buffer | undefined) =>
+  bytes !== undefined && bytes[0] === 0xff && bytes[1] === 0xd8;
+
+describe('photo keys in POST /meals', () => {
+  const meal = (photoKey?: string, name = 'Гречка') =>
+    JSON.stringify({
+      mealType: 'lunch',
+      ...(photoKey ? { photoKey } : {}),
+      items: [
+        {
+          name,
+          weightGrams: 150,
+          caloriesPer100g: 110,
+          proteinPer100g: 4.2,
+          fatPer100g: 1.1,
+          carbsPer100g: 21.3,
+        },
+      ],
+    });
+
+  it('are taken once, by their uploader only, and give the meal its photo', async () => {
+    const { app, mail, alice, recognize } = await setup();
+    const bob = await signIn(app, mail, 'bob@example.com');
+    const { photoKey } = (await recognize([photo(await cameraJpeg(32, 32))])).json<{ photoKey: string }>();
+    const post = (token: string, body: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/meals',
+        headers: { ...authHeader(token), 'content-type': 'application/json' },
+        payload: body,
+      });
+
+    expect((await post(bob.accessToken, meal(photoKey))).json()).toEqual({
+      error: 'Unknown or already used photo',
+    });
+    // A meal refused for another reason does not use the key up.
+    expect((await post(alice.accessToken, meal(photoKey, '   '))).statusCode).toBe(400);
+    const saved = await post(alice.accessToken, meal(photoKey));
+    expect(saved.statusCode).toBe(201);
+    expect(saved.json()).toMatchObject({ photoUrl: `/api/media/${photoKey}.jpg` });
+    expect((await post(alice.accessToken, meal(photoKey))).statusCode).toBe(400);
+    expect((await post(alice.accessToken, meal('A'.repeat(22)))).statusCode).toBe(400);
+    // The meal is stored once, with its photo.
+    const day = (
+      await app.inject({ method: 'GET', url: '/api/meals', headers: authHeader(alice.accessToken) })
+    ).json<{ meals: Array<{ photoUrl?: string }> }>();
+    expect(day.meals.map((item) => item.photoUrl)).toEqual([`/api/media/${photoKey}.jpg`]);
+  });
+});
+
+describe('GET /media', () => {
+  it.each(['unknownkeyunknownkey00.jpg', '..%2F..%2Fplenora.db', 'x.png', '%2E%2E%2Fjwt-secret.jpg'])(
+    'answers 404 for %s',
+    async (file) => {
+      const { app } = await setup();
+      expect((await app.inject({ method: 'GET', url: `/api/media/${file}` })).statusCode).toBe(404);
+    },
+  );
+});

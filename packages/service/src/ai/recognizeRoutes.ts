@@ -1,0 +1,68 @@
+import multipart from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+import type { App } from '../app.js';
+import { badRequest, HttpError } from '../http/errors.js';
+import { detectImageType, reencodePhoto } from '../media/imageFile.js';
+import { storePhoto } from '../media/photos.js';
+import { findUserById } from '../users/users.js';
+import { loggedAiCall } from './callLog.js';
+import { AiProviderError } from './provider.js';
+
+export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+export const MAX_DESCRIPTION_LENGTH = 500;
+
+interface RecognitionForm {
+  image: Buffer;
+  description?: string;
+}
+
+/** The form's two parts, whatever their order: the photo `file` and the optional `description`. */
+async function readForm(request: FastifyRequest): Promise<RecognitionForm> {
+  if (!request.isMultipart()) throw badRequest('Expected a multipart form');
+  let image: Buffer | undefined;
+  let description: string | undefined;
+  for await (const part of request.parts()) {
+    if (part.type === 'file' && part.fieldname === 'file') image = await part.toBuffer();
+    else if (part.type === 'field' && part.fieldname === 'description')
+      description = String(part.value).trim();
+    else throw badRequest(`Unexpected form field: ${part.fieldname}`);
+  }
+  if (!image) throw badRequest('A photo is required');
+  if (description !== undefined && [...description].length > MAX_DESCRIPTION_LENGTH)
+    throw badRequest(`The description is longer than ${MAX_DESCRIPTION_LENGTH} characters`);
+  return { image, description: description || undefined };
+}
+
+/** Photo recognition: stores the photo re-encoded and asks the AI provider what is on the plate. */
+export async function recognizeRoutes(app: App) {
+  const { db, now, ai } = app.deps;
+  // Registered here only, so no other route takes multipart bodies.
+  await app.register(multipart, {
+    // A field's bytes can exceed its characters fourfold; longer texts are refused after reading.
+    limits: {
+      fileSize: MAX_PHOTO_BYTES,
+      files: 1,
+      fields: 1,
+      parts: 2,
+      fieldSize: 4 * MAX_DESCRIPTION_LENGTH + 4,
+    },
+  });
+
+  app.post('/meals/recognize', async (request) => {
+    const { image, description } = await readForm(request);
+    if (!detectImageType(image)) throw badRequest('Only JPEG, PNG or WebP images are accepted');
+    const photo = await reencodePhoto(image);
+    const userId = request.caller.id;
+    const locale = findUserById(db, userId)?.locale ?? 'ru';
+    const dish = await loggedAiCall({ db, now }, { userId, type: 'photo_recognition' }, () =>
+      ai.recognizePhoto({ image: photo, description, locale }),
+    ).catch((error: unknown) => {
+      if (error instanceof AiProviderError)
+        throw new HttpError(502, 'Photo recognition failed, please try again');
+      throw error;
+    });
+    // Stored only once recognised, so a failed call leaves no photo behind.
+    const photoKey = await storePhoto(db, app.config.dataDir, userId, photo, now());
+    return { description: dish.description, items: dish.items, photoKey };
+  });
+}

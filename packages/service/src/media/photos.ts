@@ -1,0 +1,51 @@
+import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Db } from '../db/connection.js';
+import { badRequest } from '../http/errors.js';
+import { newId } from '../ids.js';
+
+/** Keys are `newId()`s: 22 URL-safe characters, 128 random bits. */
+export const PHOTO_KEY = /^[A-Za-z0-9_-]{22}$/;
+
+export const photosDir = (dataDir: string) => join(dataDir, 'photos');
+export const photoFile = (dataDir: string, key: string) => join(photosDir(dataDir), `${key}.jpg`);
+/** Where the service serves a photo; the client makes it absolute. */
+export const photoUrl = (key: string) => `/api/media/${key}.jpg`;
+
+/** Stores a re-encoded photo for its uploader under a new random key. */
+export async function storePhoto(
+  db: Db,
+  dataDir: string,
+  userId: string,
+  jpeg: Buffer,
+  now: Date,
+): Promise<string> {
+  const key = newId();
+  await mkdir(photosDir(dataDir), { recursive: true });
+  const file = photoFile(dataDir, key);
+  await writeFile(file, jpeg, { flag: 'wx' });
+  try {
+    db.prepare('INSERT INTO photos (key, user_id, created_at) VALUES (?, ?, ?)').run(
+      key,
+      userId,
+      now.toISOString(),
+    );
+  } catch (error) {
+    await unlink(file).catch(() => undefined);
+    throw error;
+  }
+  return key;
+}
+
+/**
+ * Takes the photo for a meal: only its uploader may, and only once. Answers the photo's URL. Run it
+ * in the meal's transaction so a meal that is not stored does not use the key up.
+ */
+export function claimPhoto(db: Db, userId: string, key: string, now: Date): string {
+  const claimed = db
+    .prepare('UPDATE photos SET used_at = ? WHERE key = ? AND user_id = ? AND used_at IS NULL')
+    .run(now.toISOString(), key, userId);
+  // One answer for unknown, foreign and used keys: a key's existence is not revealed.
+  if (claimed.changes !== 1) throw badRequest('Unknown or already used photo');
+  return photoUrl(key);
+}

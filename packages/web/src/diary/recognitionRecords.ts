@@ -1,0 +1,56 @@
+import type { FieldNumber } from './draftItems';
+import { toAmount } from './nutrients';
+import type { NumericValue } from './records';
+
+/** One recognised item, with the values of the whole portion (not per 100 g). */
+export interface RecognizedItem {
+  name: string;
+  weightGrams: number;
+  calories: number;
+  protein: number;
+  fat: number;
+  carbs: number;
+}
+
+/** The reply of POST /meals/recognize. */
+export interface RecognitionResult {
+  description: string;
+  items: RecognizedItem[];
+  photoKey: string;
+}
+
+/** A recognised item on the screen: a local key, and value fields that may be cleared (null). */
+export interface EditedItem {
+  id: number;
+  name: string;
+  weightGrams: number;
+  calories: FieldNumber;
+  protein: FieldNumber;
+  fat: FieldNumber;
+  carbs: FieldNumber;
+}
+
+type WireItem = { [K in keyof RecognizedItem]?: K extends 'name' ? string : NumericValue };
+
+/** The reply as it arrives: values may be numeric texts, fields may be missing. */
+export interface WireRecognition {
+  description?: string;
+  items?: WireItem[];
+  photoKey?: string;
+}
+
+/** The reply as the screen can rely on it: numbers where the service may send numeric texts. */
+export function recognitionFromWire(reply: WireRecognition): RecognitionResult {
+  return {
+    description: reply.description ?? '',
+    photoKey: reply.photoKey ?? '',
+    items: (reply.items ?? []).map((item) => ({
+      name: item.name ?? '',
+      weightGrams: toAmount(item.weightGrams),
+      calories: toAmount(item.calories),
+      protein: toAmount(item.protein),
+      fat: toAmount(item.fat),
+      carbs: toAmount(item.carbs),
+    })),
+  };
+}
