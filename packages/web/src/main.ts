@@ -6,6 +6,7 @@ import App from './App.vue';
 import { runtimeConfig } from './core/config';
 import { installGlobalErrorHandling } from './core/globalErrors';
 import { createAppRouter } from './core/router';
+import { prefetchSignedInScreens } from './core/screenPrefetch';
 import { runStartup } from './core/startup';
 import { routes } from './routes';
 import './ui/tokens.css';
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
   app.use(createHead());
   installGlobalErrorHandling(app);
   const router = createAppRouter(routes, createWebHistory());
+  prefetchSignedInScreens(router, routes);
   // Start-up finishes before the router is installed, which is what starts the first navigation.
   await runStartup({ app, router, config: runtimeConfig });
   app.use(router);

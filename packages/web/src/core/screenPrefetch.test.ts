@@ -1,0 +1,48 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
+import { prefetchSignedInScreens, screenLoaders } from './screenPrefetch';
+
+const screen = { render: () => null };
+
+function table() {
+  const loaders = {
+    dashboard: vi.fn(async () => screen),
+    reports: vi.fn(async () => screen),
+    auth: vi.fn(async () => screen),
+  };
+  const routes: RouteRecordRaw[] = [
+    { path: '/auth', component: loaders.auth, meta: { layout: 'none', guards: [] } },
+    { path: '/dashboard', component: loaders.dashboard, meta: { layout: 'main', guards: [] } },
+    { path: '/reports', redirect: '/reports/weekly' },
+    { path: '/reports/weekly', component: loaders.reports, meta: { layout: 'main', guards: [] } },
+  ];
+  return { loaders, routes };
+}
+
+describe('screen prefetch', () => {
+  it('lists the lazy screens of one layout only', () => {
+    const { loaders, routes } = table();
+    expect(screenLoaders(routes, 'main')).toEqual([loaders.dashboard, loaders.reports]);
+  });
+
+  it('fetches the signed-in screens once, after the first entry to that area', async () => {
+    vi.useFakeTimers();
+    const { loaders, routes } = table();
+    const router = createRouter({ history: createMemoryHistory(), routes });
+    prefetchSignedInScreens(router, routes);
+
+    await router.push('/auth');
+    await vi.runAllTimersAsync();
+    expect(loaders.reports).not.toHaveBeenCalled();
+
+    await router.push('/dashboard');
+    await vi.runAllTimersAsync();
+    expect(loaders.reports).toHaveBeenCalledTimes(1);
+
+    await router.push('/reports/weekly');
+    await vi.runAllTimersAsync();
+    // Once for the prefetch, once more by the router itself; no second prefetch.
+    expect(loaders.reports).toHaveBeenCalledTimes(2);
+    vi.useRealTimers();
+  });
+});
