@@ -8,7 +8,11 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,
-    proxy: { '/api': { target: process.env.API_PROXY_TARGET ?? 'http://localhost:8080', changeOrigin: false } },
+    proxy: {
+      '/api': { target: process.env.API_PROXY_TARGET ?? 'http://localhost:8080', changeOrigin: false },
+    },
   },
+  // The site's static files (icons, manifest, robots) live at the repository root.
+  publicDir: fileURLToPath(new URL('../../public', import.meta.url)),
   build: { target: 'es2022', sourcemap: true },
 });
