@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
 import { badRequest, HttpError } from '../http/errors.js';
 import { detectImageType, reencodePhoto } from '../media/imageFile.js';
-import { storePhoto } from '../media/photos.js';
+import { forgetUnclaimedPhotos, removePhotoFiles, storePhoto } from '../media/photos.js';
 import { findUserById } from '../users/users.js';
 import { loggedAiCall } from './callLog.js';
 import { AiProviderError } from './provider.js';
@@ -63,6 +63,8 @@ export async function recognizeRoutes(app: App) {
     });
     // Stored only once recognised, so a failed call leaves no photo behind.
     const photoKey = await storePhoto(db, app.config.dataDir, userId, photo, now());
+    // Uploads are when photos pile up, so they are also when abandoned ones are cleared.
+    await removePhotoFiles(app.config.dataDir, forgetUnclaimedPhotos(db, now()));
     return { description: dish.description, items: dish.items, photoKey };
   });
 }

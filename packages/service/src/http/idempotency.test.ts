@@ -1,12 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import sharp from 'sharp';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AiProvider } from '../ai/provider.js';
 import type { App } from '../app.js';
 import { authHeader, createTestApp, signIn } from '../test/harness.js';
-import { multipartForm } from '../test/multipart.js';
+import { cameraJpeg, photoApp, photoPart } from '../test/photos.js';
 
 const start = new Date('2026-03-01T10:00:00Z');
 
@@ -89,22 +85,10 @@ describe('two writes with the same Idempotency-Key at the same time', () => {
   }
 
   it('run once: the second waits for the first and gets its reply', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'plenora-idempotency-'));
-    onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }));
     const held = heldProvider();
-    const { app, db, mail } = await createTestApp({ dataDir, aiProvider: held.provider });
-    const { accessToken } = await signIn(app, mail, 'a@example.com');
-    const jpeg = await sharp({ create: { width: 32, height: 32, channels: 3, background: '#884422' } })
-      .jpeg()
-      .toBuffer();
-    const form = await multipartForm([{ name: 'file', bytes: jpeg, filename: 'a.jpg', type: 'image/jpeg' }]);
-    const recognize = () =>
-      app.inject({
-        method: 'POST',
-        url: '/api/meals/recognize',
-        headers: { ...form.headers, ...authHeader(accessToken), 'idempotency-key': 'photo-1' },
-        payload: form.payload,
-      });
+    const { db, recognize: post } = await photoApp({ aiProvider: held.provider });
+    const jpeg = await cameraJpeg(32, 32);
+    const recognize = () => post([photoPart(jpeg)], undefined, { 'idempotency-key': 'photo-1' });
 
     const first = recognize();
     await held.firstCall;
