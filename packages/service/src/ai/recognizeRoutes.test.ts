@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { signIn } from '../test/harness.js';
 import type { FormPart } from '../test/multipart.js';
 import { cameraJpeg, photoApp as setup, photoPart as photo } from '../test/photos.js';
 import { AiProviderError, type AiProvider, type PhotoRecognitionRequest } from './provider.js';
@@ -133,6 +134,18 @@ describe('POST /meals/recognize', () => {
     expect(requests.map((request) => request.description)).toEqual(['омлет', undefined, 'я'.repeat(500)]);
     expect(requests[0]?.locale).toBe('ru');
     expect(detectJpeg(requests[0]?.image)).toBe(true);
+  });
+
+  it('allows each user only so many recognitions an hour', async () => {
+    const { app, mail, recognize } = await setup({ photoRecognitionLimitPerHour: 2 });
+    const jpeg = await cameraJpeg(32, 32);
+    const statuses = [];
+    for (let i = 0; i < 3; i += 1) statuses.push((await recognize([photo(jpeg)])).statusCode);
+    expect(statuses).toEqual([200, 200, 429]);
+    const refused = await recognize([photo(jpeg)]);
+    expect(refused.json()).toEqual({ error: expect.stringMatching(/^Too many requests/) });
+    const bob = await signIn(app, mail, 'bob@example.com');
+    expect((await recognize([photo(jpeg)], bob.accessToken)).statusCode).toBe(200);
   });
 
   it('needs a signed-in caller', async () => {

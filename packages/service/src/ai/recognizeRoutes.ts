@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
 import { badRequest, HttpError } from '../http/errors.js';
+import { routeRateLimits } from '../http/rateLimit.js';
 import { detectImageType, reencodePhoto } from '../media/imageFile.js';
 import { forgetUnclaimedPhotos, removePhotoFiles, storePhoto } from '../media/photos.js';
 import { findUserById } from '../users/users.js';
@@ -48,7 +49,18 @@ export async function recognizeRoutes(app: App) {
     },
   });
 
-  app.post('/meals/recognize', async (request) => {
+  await routeRateLimits(app);
+  const perUserLimit = {
+    rateLimit: {
+      max: app.config.photoRecognitionLimitPerHour,
+      timeWindow: 3600_000,
+      keyGenerator: (request: FastifyRequest) => request.caller.id,
+      // After the stored-reply check: a replayed write costs the provider nothing.
+      hook: 'preHandler' as const,
+    },
+  };
+
+  app.post('/meals/recognize', { config: perUserLimit }, async (request) => {
     const { image, description } = await readForm(request);
     if (!detectImageType(image)) throw badRequest('Only JPEG, PNG or WebP images are accepted');
     const photo = await reencodePhoto(image);
