@@ -12,6 +12,7 @@ import { requireCaller } from './auth/caller.js';
 import { authRoutes } from './auth/routes.js';
 import type { Config } from './config.js';
 import type { Db } from './db/connection.js';
+import { closeConnectionsWhenClosing } from './http/closing.js';
 import { HttpError } from './http/errors.js';
 import { installIdempotency } from './http/idempotency.js';
 import { security } from './http/security.js';
@@ -98,6 +99,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
   });
   app.decorateRequest('caller');
 
+  closeConnectionsWhenClosing(app);
   await security(app);
   await app.register(cookie);
   await app.register(

@@ -23,6 +23,7 @@ describe('loadConfig', () => {
     ['PORT', 'eighty'],
     ['MAIL_TRANSPORT', 'smtp'],
     ['AUTH_RATE_LIMIT_PER_MINUTE', '0'],
+    ['PHOTO_RECOGNITION_LIMIT_PER_HOUR', '1.5'],
     ['AI_PROVIDER', 'openai'],
   ])('refuses %s=%s', (name, value) => {
     dataDir = mkdtempSync(join(tmpdir(), 'plenora-config-'));

@@ -24,6 +24,11 @@ export const settingsTable = [
     '120',
     'sign-in code requests and verifications allowed per client address and minute',
   ],
+  [
+    'PHOTO_RECOGNITION_LIMIT_PER_HOUR',
+    '60',
+    'photo recognitions allowed per user and hour (each may be a paid call to the AI provider)',
+  ],
   ['GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs', 'keys that sign Google ID tokens'],
   ['TRUST_PROXY', '', '`true`, or the proxy addresses (comma-separated), when behind a reverse proxy'],
   ['WEB_DIST', 'packages/web/dist', 'folder of the built client served at the site root'],
@@ -48,6 +53,7 @@ export interface Config {
   googleJwksUrl: string;
   yandexMetrikaId: string;
   authRateLimitPerMinute: number;
+  photoRecognitionLimitPerHour: number;
   trustProxy: boolean | string;
   webDist: string;
   ai:
@@ -115,6 +121,7 @@ export function loadConfig(env: Env = process.env): Config {
     googleJwksUrl: env.GOOGLE_JWKS_URL ?? 'https://www.googleapis.com/oauth2/v3/certs',
     yandexMetrikaId: env.YANDEX_METRIKA_ID ?? '',
     authRateLimitPerMinute: positiveInteger(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 120),
+    photoRecognitionLimitPerHour: positiveInteger(env, 'PHOTO_RECOGNITION_LIMIT_PER_HOUR', 60),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     webDist: resolve(env.WEB_DIST ?? 'packages/web/dist'),
     ai:

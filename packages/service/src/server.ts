@@ -2,6 +2,7 @@ import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/connection.js';
 import { seedProducts } from './products/seed.js';
+import { gracefulShutdown } from './shutdown.js';
 import { join } from 'node:path';
 
 const config = loadConfig();
@@ -9,18 +10,7 @@ const db = openDatabase(join(config.dataDir, 'plenora.db'));
 seedProducts(db);
 const app = await buildApp(config, { db });
 
-// Stop accepting, let requests in flight finish, then close the database, within a bound.
-let closing = false;
-async function shutdown(signal: string) {
-  if (closing) return;
-  closing = true;
-  app.log.info(`${signal}: shutting down`);
-  const forced = setTimeout(() => process.exit(1), 10_000);
-  forced.unref();
-  await app.close();
-  db.close();
-  process.exit(0);
-}
+const shutdown = gracefulShutdown(app, db, { timeoutMs: 10_000, exit: (code) => process.exit(code) });
 process.on('SIGINT', () => void shutdown('SIGINT'));
 process.on('SIGTERM', () => void shutdown('SIGTERM'));
 

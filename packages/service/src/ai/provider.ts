@@ -1,13 +1,10 @@
+import type { Nutrients } from '../diary/portions.js';
 import type { Locale } from '../users/locale.js';
 
 /** One item the model sees on the plate, with the values of the whole portion (not per 100 g). */
-export interface RecognizedItem {
+export interface RecognizedItem extends Nutrients {
   name: string;
   weightGrams: number;
-  calories: number;
-  protein: number;
-  fat: number;
-  carbs: number;
 }
 
 export interface RecognizedDish {

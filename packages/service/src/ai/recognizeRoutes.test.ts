@@ -1,28 +1,10 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import sharp from 'sharp';
-import { describe, expect, it, onTestFinished } from 'vitest';
-import { multipartForm, type FormPart } from '../test/multipart.js';
-import { seedProducts } from '../products/seed.js';
-import { authHeader, createTestApp, signIn } from '../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { signIn } from '../test/harness.js';
+import type { FormPart } from '../test/multipart.js';
+import { cameraJpeg, photoApp as setup, photoPart as photo } from '../test/photos.js';
 import { AiProviderError, type AiProvider, type PhotoRecognitionRequest } from './provider.js';
 
-function tempDataDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'plenora-photos-'));
-  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
-  return dir;
-}
-
-/** A photo as a phone writes it: with its camera's EXIF and the place it was taken. */
-const cameraJpeg = (width = 640, height = 480) =>
-  sharp({ create: { width, height, channels: 3, background: '#c85230' } })
-    .withExif({
-      IFD0: { Make: 'TestCam', Model: 'T1' },
-      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '55/1 45/1 0/1' },
-    })
-    .jpeg()
-    .toBuffer();
 const png = () =>
   sharp({ create: { width: 80, height: 60, channels: 4, background: '#00000000' } })
     .png()
@@ -39,31 +21,6 @@ const webp = () =>
   sharp({ create: { width: 80, height: 60, channels: 3, background: '#ffffff' } })
     .webp()
     .toBuffer();
-
-const photo = (bytes: Uint8Array, type = 'image/jpeg', filename = 'photo.jpg'): FormPart => ({
-  name: 'file',
-  bytes,
-  filename,
-  type,
-});
-
-async function setup(options: { aiProvider?: AiProvider } = {}) {
-  const dataDir = tempDataDir();
-  const test = await createTestApp({ dataDir, ...options });
-  seedProducts(test.db);
-  const alice = await signIn(test.app, test.mail, 'alice@example.com');
-  const recognize = async (parts: FormPart[], token = alice.accessToken) => {
-    const form = await multipartForm(parts);
-    return test.app.inject({
-      method: 'POST',
-      url: '/api/meals/recognize',
-      headers: { ...form.headers, ...authHeader(token) },
-      payload: form.payload,
-    });
-  };
-  const storedPhotos = () => readdirSync(join(dataDir, 'photos'), { withFileTypes: true }).length;
-  return { ...test, dataDir, alice, recognize, storedPhotos };
-}
 
 const recordingProvider = () => {
   const requests: PhotoRecognitionRequest[] = [];
@@ -179,6 +136,18 @@ describe('POST /meals/recognize', () => {
     expect(detectJpeg(requests[0]?.image)).toBe(true);
   });
 
+  it('allows each user only so many recognitions an hour', async () => {
+    const { app, mail, recognize } = await setup({ photoRecognitionLimitPerHour: 2 });
+    const jpeg = await cameraJpeg(32, 32);
+    const statuses = [];
+    for (let i = 0; i < 3; i += 1) statuses.push((await recognize([photo(jpeg)])).statusCode);
+    expect(statuses).toEqual([200, 200, 429]);
+    const refused = await recognize([photo(jpeg)]);
+    expect(refused.json()).toEqual({ error: expect.stringMatching(/^Too many requests/) });
+    const bob = await signIn(app, mail, 'bob@example.com');
+    expect((await recognize([photo(jpeg)], bob.accessToken)).statusCode).toBe(200);
+  });
+
   it('needs a signed-in caller', async () => {
     const { recognize } = await setup();
     expect((await recognize([photo(await cameraJpeg(32, 32))], 'not-a-token')).statusCode).toBe(401);
@@ -226,60 +195,3 @@ describe('POST /meals/recognize', () => {
 
 const detectJpeg = (bytes: Buffer | undefined) =>
   bytes !== undefined && bytes[0] === 0xff && bytes[1] === 0xd8;
-
-describe('photo keys in POST /meals', () => {
-  const meal = (photoKey?: string, name = 'Гречка') =>
-    JSON.stringify({
-      mealType: 'lunch',
-      ...(photoKey ? { photoKey } : {}),
-      items: [
-        {
-          name,
-          weightGrams: 150,
-          caloriesPer100g: 110,
-          proteinPer100g: 4.2,
-          fatPer100g: 1.1,
-          carbsPer100g: 21.3,
-        },
-      ],
-    });
-
-  it('are taken once, by their uploader only, and give the meal its photo', async () => {
-    const { app, mail, alice, recognize } = await setup();
-    const bob = await signIn(app, mail, 'bob@example.com');
-    const { photoKey } = (await recognize([photo(await cameraJpeg(32, 32))])).json<{ photoKey: string }>();
-    const post = (token: string, body: string) =>
-      app.inject({
-        method: 'POST',
-        url: '/api/meals',
-        headers: { ...authHeader(token), 'content-type': 'application/json' },
-        payload: body,
-      });
-
-    expect((await post(bob.accessToken, meal(photoKey))).json()).toEqual({
-      error: 'Unknown or already used photo',
-    });
-    // A meal refused for another reason does not use the key up.
-    expect((await post(alice.accessToken, meal(photoKey, '   '))).statusCode).toBe(400);
-    const saved = await post(alice.accessToken, meal(photoKey));
-    expect(saved.statusCode).toBe(201);
-    expect(saved.json()).toMatchObject({ photoUrl: `/api/media/${photoKey}.jpg` });
-    expect((await post(alice.accessToken, meal(photoKey))).statusCode).toBe(400);
-    expect((await post(alice.accessToken, meal('A'.repeat(22)))).statusCode).toBe(400);
-    // The meal is stored once, with its photo.
-    const day = (
-      await app.inject({ method: 'GET', url: '/api/meals', headers: authHeader(alice.accessToken) })
-    ).json<{ meals: Array<{ photoUrl?: string }> }>();
-    expect(day.meals.map((item) => item.photoUrl)).toEqual([`/api/media/${photoKey}.jpg`]);
-  });
-});
-
-describe('GET /media', () => {
-  it.each(['unknownkeyunknownkey00.jpg', '..%2F..%2Fplenora.db', 'x.png', '%2E%2E%2Fjwt-secret.jpg'])(
-    'answers 404 for %s',
-    async (file) => {
-      const { app } = await setup();
-      expect((await app.inject({ method: 'GET', url: `/api/media/${file}` })).statusCode).toBe(404);
-    },
-  );
-});

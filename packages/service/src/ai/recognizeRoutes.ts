@@ -2,8 +2,9 @@ import multipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
 import { badRequest, HttpError } from '../http/errors.js';
+import { routeRateLimits } from '../http/rateLimit.js';
 import { detectImageType, reencodePhoto } from '../media/imageFile.js';
-import { storePhoto } from '../media/photos.js';
+import { forgetUnclaimedPhotos, removePhotoFiles, storePhoto } from '../media/photos.js';
 import { findUserById } from '../users/users.js';
 import { loggedAiCall } from './callLog.js';
 import { AiProviderError } from './provider.js';
@@ -48,7 +49,18 @@ export async function recognizeRoutes(app: App) {
     },
   });
 
-  app.post('/meals/recognize', async (request) => {
+  await routeRateLimits(app);
+  const perUserLimit = {
+    rateLimit: {
+      max: app.config.photoRecognitionLimitPerHour,
+      timeWindow: 3600_000,
+      keyGenerator: (request: FastifyRequest) => request.caller.id,
+      // After the stored-reply check: a replayed write costs the provider nothing.
+      hook: 'preHandler' as const,
+    },
+  };
+
+  app.post('/meals/recognize', { config: perUserLimit }, async (request) => {
     const { image, description } = await readForm(request);
     if (!detectImageType(image)) throw badRequest('Only JPEG, PNG or WebP images are accepted');
     const photo = await reencodePhoto(image);
@@ -63,6 +75,8 @@ export async function recognizeRoutes(app: App) {
     });
     // Stored only once recognised, so a failed call leaves no photo behind.
     const photoKey = await storePhoto(db, app.config.dataDir, userId, photo, now());
+    // Uploads are when photos pile up, so they are also when abandoned ones are cleared.
+    await removePhotoFiles(app.config.dataDir, forgetUnclaimedPhotos(db, now()));
     return { description: dish.description, items: dish.items, photoKey };
   });
 }

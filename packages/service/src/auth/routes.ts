@@ -1,7 +1,7 @@
-import rateLimit from '@fastify/rate-limit';
 import { Type } from 'typebox';
 import type { App } from '../app.js';
 import { assertTrustedOrigin } from '../http/csrf.js';
+import { routeRateLimits } from '../http/rateLimit.js';
 import { badRequest, forbidden, tooManyRequests, unauthorized } from '../http/errors.js';
 import { signInMail } from '../mail/signInMail.js';
 import { LocaleSchema } from '../users/locale.js';
@@ -37,11 +37,7 @@ export async function authRoutes(app: App) {
   const { db, now, mailer } = app.deps;
   const { config } = app;
 
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, context) =>
-      tooManyRequests(`Too many requests. Try again in ${context.after}.`),
-  });
+  await routeRateLimits(app);
   const perClientLimit = { rateLimit: { max: config.authRateLimitPerMinute, timeWindow: 60_000 } };
 
   app.post(

@@ -144,6 +144,28 @@ describe('refresh rotation', () => {
   });
 });
 
+describe('ended sessions', () => {
+  it('are deleted at a later sign-in: revoked ones, and those without a live refresh token', async () => {
+    const { app, db, mail, setNow } = await createTestApp({ now: () => start });
+    const idle = await signIn(app, mail, 'idle@example.com');
+    const active = await signIn(app, mail, 'active@example.com');
+    const gone = await signIn(app, mail, 'gone@example.com');
+    await app.inject({ method: 'POST', url: '/api/auth/logout', headers: authHeader(gone.accessToken) });
+    setNow(later(20 * 24 * 3600_000));
+    const renewed = refreshCookieFrom(await refreshWithCookie(app, active.refreshCookie!))!;
+
+    setNow(later(30 * 24 * 3600_000));
+    const fresh = await signIn(app, mail, 'new@example.com');
+    const sessionsOf = (user: { id: string }) =>
+      db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(user.id);
+    expect([idle, active, gone, fresh].map(({ user }) => sessionsOf(user))).toEqual([0, 1, 0, 1]);
+    // The active session keeps only its live token, which still works.
+    expect(db.prepare('SELECT COUNT(*) FROM refresh_tokens').pluck().get()).toBe(2);
+    expect((await refreshWithCookie(app, renewed)).statusCode).toBe(200);
+    expect((await refreshWithCookie(app, idle.refreshCookie!)).statusCode).toBe(401);
+  });
+});
+
 describe('cross-site requests', () => {
   it.each([
     ['a foreign origin', 'https://evil.example', {}, 403],

@@ -33,8 +33,22 @@ function addRefreshToken(db: Db, sessionId: string, now: Date): string {
   return token;
 }
 
+/**
+ * Deletes what can never be used again: expired refresh tokens, and sessions that were revoked or
+ * hold no live token (their access tokens ran out long ago). Missing rows refuse as revoked ones do.
+ */
+function purgeEndedSessions(db: Db, now: Date): void {
+  db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?').run(now.toISOString());
+  db.prepare(
+    `DELETE FROM sessions WHERE revoked_at IS NOT NULL
+       OR NOT EXISTS (SELECT 1 FROM refresh_tokens t WHERE t.session_id = sessions.id)`,
+  ).run();
+}
+
+/** Starts a session for a sign-in, clearing ended ones on the way (sign-ins are what add rows). */
 export function startSession(db: Db, userId: string, now: Date): IssuedSession {
   return db.transaction(() => {
+    purgeEndedSessions(db, now);
     const sessionId = newId();
     db.prepare('INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)').run(
       sessionId,

@@ -58,9 +58,9 @@ describe('meals', () => {
       items: [{ productId: null, name: 'Rice', weightGrams: 200, per100g: per100g(130) }],
     });
     expect(findOwnMeal(db, 'bob', id)).toBeUndefined();
-    expect(deleteOwnMeal(db, 'bob', id)).toBe(false);
+    expect(deleteOwnMeal(db, 'bob', id)).toBeUndefined();
     expect(findOwnMeal(db, 'ann', id)?.totals.calories).toBe(260);
-    expect(deleteOwnMeal(db, 'ann', id)).toBe(true);
+    expect(deleteOwnMeal(db, 'ann', id)).toEqual({ photoUrl: null });
     expect(db.prepare('SELECT COUNT(*) FROM meal_items').pluck().get()).toBe(0);
   });
 });

@@ -127,9 +127,14 @@ export function findOwnMeal(db: Db, userId: string, mealId: string): MealRecord 
   return toMeal(row, items);
 }
 
-/** Deletes one of the user's meals with its items; false when the user owns no such meal. */
-export function deleteOwnMeal(db: Db, userId: string, mealId: string): boolean {
-  return db.prepare('DELETE FROM meals WHERE id = ? AND user_id = ?').run(mealId, userId).changes > 0;
+/** Deletes one of the user's meals with its items; undefined when the user owns no such meal. */
+export function deleteOwnMeal(db: Db, userId: string, mealId: string): { photoUrl: string | null } | undefined {
+  const row = db
+    .prepare<[string, string], { photo_url: string | null }>(
+      'DELETE FROM meals WHERE id = ? AND user_id = ? RETURNING photo_url',
+    )
+    .get(mealId, userId);
+  return row && { photoUrl: row.photo_url };
 }
 
 function toMeal(row: MealRow, itemRows: readonly ItemRow[]): MealRecord {

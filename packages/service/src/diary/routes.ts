@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import type { App } from '../app.js';
 import { badRequest, notFound } from '../http/errors.js';
-import { claimPhoto } from '../media/photos.js';
+import { claimPhoto, forgetPhotoIfUnused, photoKeyOf, removePhotoFiles } from '../media/photos.js';
 import { isCalendarDay, utcDay } from './days.js';
 import { NewMealSchema, itemsToStore } from './mealInput.js';
 import { deleteOwnMeal, findOwnMeal, insertMeal, mealsOfDay } from './meals.js';
@@ -13,11 +13,15 @@ const DayText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 export async function diaryRoutes(app: App) {
   const { db, now } = app.deps;
 
-  app.get('/meals', { schema: { querystring: Type.Object({ date: Type.Optional(DayText) }) } }, async (request) => {
-    const day = request.query.date ?? utcDay(now());
-    if (!isCalendarDay(day)) throw badRequest('Invalid date');
-    return mealsOfDay(db, request.caller.id, day);
-  });
+  app.get(
+    '/meals',
+    { schema: { querystring: Type.Object({ date: Type.Optional(DayText) }) } },
+    async (request) => {
+      const day = request.query.date ?? utcDay(now());
+      if (!isCalendarDay(day)) throw badRequest('Invalid date');
+      return mealsOfDay(db, request.caller.id, day);
+    },
+  );
 
   app.post('/meals', { schema: { body: NewMealSchema } }, async (request, reply) => {
     const { mealType, photoKey } = request.body;
@@ -32,13 +36,23 @@ export async function diaryRoutes(app: App) {
   });
 
   app.delete('/meals/:id', { schema: { params: Type.Object({ id: Type.String() }) } }, async (request) => {
-    if (!deleteOwnMeal(db, request.caller.id, request.params.id)) throw notFound('Meal not found');
+    const forgottenPhoto = db.transaction(() => {
+      const deleted = deleteOwnMeal(db, request.caller.id, request.params.id);
+      if (!deleted) throw notFound('Meal not found');
+      const key = deleted.photoUrl === null ? undefined : photoKeyOf(deleted.photoUrl);
+      return key !== undefined && forgetPhotoIfUnused(db, key) ? key : undefined;
+    })();
+    if (forgottenPhoto) await removePhotoFiles(app.config.dataDir, [forgottenPhoto]);
     return { ok: true };
   });
 
   app.get(
     '/weight',
-    { schema: { querystring: Type.Object({ limit: Type.Integer({ minimum: 1, maximum: 365, default: 30 }) }) } },
+    {
+      schema: {
+        querystring: Type.Object({ limit: Type.Integer({ minimum: 1, maximum: 365, default: 30 }) }),
+      },
+    },
     async (request) => ({ entries: latestWeights(db, request.caller.id, request.query.limit) }),
   );
 

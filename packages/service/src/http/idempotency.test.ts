@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { AiProvider } from '../ai/provider.js';
 import type { App } from '../app.js';
 import { authHeader, createTestApp, signIn } from '../test/harness.js';
+import { cameraJpeg, photoApp, photoPart } from '../test/photos.js';
 
 const start = new Date('2026-03-01T10:00:00Z');
 
@@ -57,5 +59,63 @@ describe('writes carrying an Idempotency-Key', () => {
     expect(await localeOf(app, fresh)).toBe('ru');
     const keys = db.prepare('SELECT created_at FROM idempotent_replies').pluck().all();
     expect(keys).toEqual([new Date(start.getTime() + 24 * 3600_000).toISOString()]);
+  });
+});
+
+describe('two writes with the same Idempotency-Key at the same time', () => {
+  /** An AI provider whose answers wait until the test lets them through. */
+  function heldProvider() {
+    let calls = 0;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let called!: () => void;
+    const firstCall = new Promise<void>((resolve) => (called = resolve));
+    const provider: AiProvider = {
+      async recognizePhoto() {
+        calls += 1;
+        called();
+        await released;
+        return {
+          value: { description: 'soup', items: [] },
+          usage: { inputTokens: 1, outputTokens: 1, cached: false },
+        };
+      },
+    };
+    return { provider, release, firstCall, calls: () => calls };
+  }
+
+  it('run once: the second waits for the first and gets its reply', async () => {
+    const held = heldProvider();
+    const { db, recognize: post } = await photoApp({ aiProvider: held.provider });
+    const jpeg = await cameraJpeg(32, 32);
+    const recognize = () => post([photoPart(jpeg)], undefined, { 'idempotency-key': 'photo-1' });
+
+    const first = recognize();
+    await held.firstCall;
+    let secondDone = false;
+    const second = recognize().finally(() => (secondDone = true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(secondDone).toBe(false);
+    held.release();
+
+    const [a, b] = await Promise.all([first, second]);
+    expect(a.statusCode).toBe(200);
+    expect(b.statusCode).toBe(200);
+    expect(b.json()).toEqual(a.json());
+    expect(held.calls()).toBe(1);
+    expect(db.prepare('SELECT COUNT(*) FROM photos').pluck().get()).toBe(1);
+  });
+
+  it('refuse a replay whose first attempt was cut off before its reply was stored', async () => {
+    const { app, db, mail } = await createTestApp();
+    const { accessToken, user } = await signIn(app, mail, 'a@example.com');
+    // The claim a request leaves behind when the process stops between its write and its reply.
+    db.prepare(
+      "INSERT INTO idempotent_replies (user_id, key, status, body, created_at) VALUES (?, 'k', 0, '', ?)",
+    ).run(user.id, new Date().toISOString());
+    const reply = await setLocale(app, accessToken, 'en', 'k');
+    expect(reply.statusCode).toBe(409);
+    expect(reply.json()).toEqual({ error: expect.any(String) });
+    expect(await localeOf(app, accessToken)).toBe('ru');
   });
 });

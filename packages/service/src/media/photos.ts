@@ -11,6 +11,14 @@ export const photosDir = (dataDir: string) => join(dataDir, 'photos');
 export const photoFile = (dataDir: string, key: string) => join(photosDir(dataDir), `${key}.jpg`);
 /** Where the service serves a photo; the client makes it absolute. */
 export const photoUrl = (key: string) => `/api/media/${key}.jpg`;
+/** The key of a URL `photoUrl` made, else undefined. */
+export const photoKeyOf = (url: string): string | undefined => {
+  const key = /^\/api\/media\/(.+)\.jpg$/.exec(url)?.[1];
+  return key !== undefined && PHOTO_KEY.test(key) ? key : undefined;
+};
+
+/** How long an uploaded photo waits for the meal it was taken for. */
+const UNCLAIMED_KEPT_MS = 24 * 3600_000;
 
 /** Stores a re-encoded photo for its uploader under a new random key. */
 export async function storePhoto(
@@ -48,4 +56,36 @@ export function claimPhoto(db: Db, userId: string, key: string, now: Date): stri
   // One answer for unknown, foreign and used keys: a key's existence is not revealed.
   if (claimed.changes !== 1) throw badRequest('Unknown or already used photo');
   return photoUrl(key);
+}
+
+/**
+ * Forgets a photo that nothing shows any more: no meal, and no post (a shared meal's snapshot keeps
+ * its photo after the meal is gone). True when it was forgotten; its file is then the caller's to
+ * remove, once the transaction holding this call has committed.
+ */
+export function forgetPhotoIfUnused(db: Db, key: string): boolean {
+  const url = photoUrl(key);
+  const shown = db
+    .prepare(
+      `SELECT EXISTS (SELECT 1 FROM meals WHERE photo_url = ?)
+           OR EXISTS (SELECT 1 FROM posts WHERE json_extract(content, '$.photoUrl') = ?)`,
+    )
+    .pluck()
+    .get(url, url);
+  if (shown) return false;
+  db.prepare('DELETE FROM photos WHERE key = ?').run(key);
+  return true;
+}
+
+/** Forgets the uploads no meal took within a day and answers their keys, for removing the files. */
+export function forgetUnclaimedPhotos(db: Db, now: Date): string[] {
+  return db
+    .prepare('DELETE FROM photos WHERE used_at IS NULL AND created_at <= ? RETURNING key')
+    .pluck()
+    .all(new Date(now.getTime() - UNCLAIMED_KEPT_MS).toISOString()) as string[];
+}
+
+/** Removes forgotten photos' files; one already gone is no failure. */
+export async function removePhotoFiles(dataDir: string, keys: readonly string[]): Promise<void> {
+  await Promise.all(keys.map((key) => unlink(photoFile(dataDir, key)).catch(() => undefined)));
 }

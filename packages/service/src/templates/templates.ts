@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection.js';
+import type { Nutrients } from '../diary/portions.js';
 import { newId } from '../ids.js';
 
 export interface TemplateSummaryRecord {
@@ -9,14 +10,10 @@ export interface TemplateSummaryRecord {
 }
 
 /** One item of a saved dish, with the values of the whole portion. */
-export interface TemplateItemRecord {
+export interface TemplateItemRecord extends Nutrients {
   productId?: string;
   name: string;
   weightGrams: number;
-  calories: number;
-  protein: number;
-  fat: number;
-  carbs: number;
 }
 
 export interface TemplateRecord {
@@ -25,14 +22,10 @@ export interface TemplateRecord {
   items: TemplateItemRecord[];
 }
 
-interface ItemRow {
+interface ItemRow extends Nutrients {
   product_id: string | null;
   name: string;
   weight_grams: number;
-  calories: number;
-  protein: number;
-  fat: number;
-  carbs: number;
 }
 
 /** The user's dishes, newest first, each with its calories and number of items. */

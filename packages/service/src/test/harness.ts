@@ -21,6 +21,7 @@ export const testConfig: Config = {
   googleJwksUrl: 'https://www.googleapis.com/oauth2/v3/certs',
   yandexMetrikaId: '',
   authRateLimitPerMinute: 120,
+  photoRecognitionLimitPerHour: 60,
   trustProxy: false,
   webDist: '/nonexistent/plenora-web-dist',
   ai: { provider: 'builtin' },

@@ -1,5 +1,6 @@
+import { isCalendarDay } from '../diary/days.js';
 import { badRequest } from '../http/errors.js';
-import type { ActivityLevel, Gender, Goal } from './targets.js';
+import { ACTIVITY_LEVELS, GENDERS, GOALS, type ActivityLevel, type Gender, type Goal } from './targets.js';
 
 export const dietaryRestrictionCodes = [
   'vegetarian',
@@ -24,9 +25,6 @@ export interface OnboardingAnswers {
   dietaryRestrictions: DietaryRestriction[];
 }
 
-const genders: readonly Gender[] = ['male', 'female'];
-const activityLevels: readonly ActivityLevel[] = ['sedentary', 'light', 'moderate', 'active'];
-const goals: readonly Goal[] = ['lose', 'maintain', 'gain'];
 const MAX_NAME = 100;
 const AGE = { min: 14, max: 120 };
 const HEIGHT = { min: 100, max: 250 };
@@ -52,15 +50,8 @@ export function ageOn(birthDate: string, day: string): number {
   return y - by - (hadBirthday ? 0 : 1);
 }
 
-/** A calendar date that exists (no 31 February), as YYYY-MM-DD. */
-function isRealDate(text: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const date = new Date(`${text}T00:00:00Z`);
-  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
-}
-
 function birthDateOf(value: unknown, today: string): string {
-  if (typeof value !== 'string' || !isRealDate(value) || value >= today) {
+  if (typeof value !== 'string' || !isCalendarDay(value) || value >= today) {
     throw badRequest('Enter a real date of birth');
   }
   const age = ageOn(value, today);
@@ -84,12 +75,12 @@ export function parseOnboarding(body: unknown, today: string): OnboardingAnswers
   if (name === '' || name.length > MAX_NAME) throw badRequest(`Enter a name of at most ${MAX_NAME} characters`);
   return {
     name,
-    gender: oneOf(input.gender, genders, 'Choose male or female'),
+    gender: oneOf(input.gender, GENDERS, 'Choose male or female'),
     birthDate: birthDateOf(input.birthDate, today),
     height: numberBetween(input.height, HEIGHT, `Height must be between ${HEIGHT.min} and ${HEIGHT.max} cm`),
     weight: numberBetween(input.weight, WEIGHT, `Weight must be between ${WEIGHT.min} and ${WEIGHT.max} kg`),
-    activityLevel: oneOf(input.activityLevel, activityLevels, 'Choose an activity level'),
-    goal: oneOf(input.goal, goals, 'Choose a goal'),
+    activityLevel: oneOf(input.activityLevel, ACTIVITY_LEVELS, 'Choose an activity level'),
+    goal: oneOf(input.goal, GOALS, 'Choose a goal'),
     dietaryRestrictions: restrictionsOf(input.dietaryRestrictions ?? []),
   };
 }

@@ -37,14 +37,8 @@ describe('POST /users/onboarding', () => {
     const user = await me();
     expect(user.name).toBe('Anna');
     expect(user.profile).toEqual({
+      ...answers,
       name: 'Anna',
-      gender: 'female',
-      birthDate: '2001-05-10',
-      height: 165,
-      weight: 60,
-      activityLevel: 'sedentary',
-      goal: 'lose',
-      dietaryRestrictions: ['vegan', 'gluten_free'],
       searchable: true,
       feedVisible: true,
       targetCalories: 1372,

@@ -2,16 +2,8 @@ import type { Db } from '../db/connection.js';
 import type { DietaryRestriction, OnboardingAnswers } from './onboarding.js';
 import type { ActivityLevel, DailyTargets, Gender, Goal } from './targets.js';
 
-/** The onboarding answers and the daily targets computed from them. */
-export interface UserProfile extends DailyTargets {
-  name: string;
-  gender: Gender;
-  birthDate: string;
-  height: number;
-  weight: number;
-  activityLevel: ActivityLevel;
-  goal: Goal;
-  dietaryRestrictions: DietaryRestriction[];
+/** The onboarding answers, the daily targets computed from them, and the privacy choices. */
+export interface UserProfile extends OnboardingAnswers, DailyTargets {
   searchable: boolean;
   feedVisible: boolean;
 }

@@ -1,8 +1,11 @@
 import type { Db } from '../db/connection.js';
 
-export type Gender = 'male' | 'female';
-export type ActivityLevel = 'sedentary' | 'light' | 'moderate' | 'active';
-export type Goal = 'lose' | 'maintain' | 'gain';
+export const GENDERS = ['male', 'female'] as const;
+export const ACTIVITY_LEVELS = ['sedentary', 'light', 'moderate', 'active'] as const;
+export const GOALS = ['lose', 'maintain', 'gain'] as const;
+export type Gender = (typeof GENDERS)[number];
+export type ActivityLevel = (typeof ACTIVITY_LEVELS)[number];
+export type Goal = (typeof GOALS)[number];
 
 export interface TargetInput {
   gender: Gender;

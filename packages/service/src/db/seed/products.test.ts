@@ -1,17 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-
-interface SeedProduct {
-  key: string;
-  name: string;
-  nameEn: string;
-  caloriesPer100g: number;
-  protein: number;
-  fat: number;
-  carbs: number;
-  category: string;
-  barcode?: string;
-}
+import type { SeedProduct } from '../../products/seed.js';
 
 const CATEGORIES = new Set([
   'grains',

@@ -1,0 +1,3 @@
+-- A photo is removed only when no meal and no post shows it; these make that check a lookup.
+CREATE INDEX meals_by_photo ON meals (photo_url) WHERE photo_url IS NOT NULL;
+CREATE INDEX posts_by_photo ON posts (json_extract(content, '$.photoUrl'));

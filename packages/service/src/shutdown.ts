@@ -1,0 +1,33 @@
+import type { App } from './app.js';
+import type { Db } from './db/connection.js';
+
+export interface ShutdownOptions {
+  /** How long requests in flight may take before the process stops regardless. */
+  timeoutMs: number;
+  exit: (code: number) => void;
+}
+
+/**
+ * The handler of a stop signal: stop accepting, let requests in flight finish, then close the
+ * database and exit 0; if that takes longer than the bound, or fails, exit 1. Later signals are ignored.
+ */
+export function gracefulShutdown(app: App, db: Db, { timeoutMs, exit }: ShutdownOptions) {
+  let closing = false;
+  return async (signal: string): Promise<void> => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal}: shutting down`);
+    const forced = setTimeout(() => exit(1), timeoutMs);
+    forced.unref();
+    try {
+      await app.close();
+      db.close();
+      exit(0);
+    } catch (error) {
+      app.log.error({ err: error }, 'shutdown failed');
+      exit(1);
+    } finally {
+      clearTimeout(forced);
+    }
+  };
+}
