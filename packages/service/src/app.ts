@@ -14,6 +14,8 @@ import type { Config } from './config.js';
 import type { Db } from './db/connection.js';
 import { closeConnectionsWhenClosing } from './http/closing.js';
 import { HttpError } from './http/errors.js';
+import { errorMessage } from './http/errorMessage.js';
+import { sendError } from './http/sendError.js';
 import { installIdempotency } from './http/idempotency.js';
 import { security } from './http/security.js';
 import { webShell } from './http/webShell.js';
@@ -79,12 +81,9 @@ export async function buildApp(config: Config, deps: AppDeps) {
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;
-    // An HttpError's text is meant for the user, a 502 from a failed AI call included.
-    if (status >= 500 && !(error instanceof HttpError)) {
-      request.log.error({ err: error }, 'request failed');
-      return reply.status(status).send({ error: 'Internal server error' });
-    }
-    return reply.status(status).send({ error: error.message });
+    // An HttpError is meant for the user, a 502 from a failed AI call included.
+    if (status >= 500 && !(error instanceof HttpError)) request.log.error({ err: error }, 'request failed');
+    return sendError(request, reply, status, errorMessage(error, status));
   });
 
   // JSON or nothing: a text/plain body is what a cross-site form can send without a preflight.
@@ -112,7 +111,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
         installIdempotency(signedIn);
         for (const routes of areaRoutes) await signedIn.register(routes);
       });
-      api.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: 'Not found' }));
+      api.setNotFoundHandler((request, reply) => sendError(request, reply, 404, { key: 'notFound', values: {} }));
     },
     { prefix: '/api' },
   );

@@ -101,18 +101,19 @@ describe('POST /meals/recognize', () => {
     }
   });
 
+  // The signed-in user reads Russian, so the refusals are Russian.
   it('refuses forms it does not expect, stating why', async () => {
     const { recognize, storedPhotos } = await setup();
     const jpeg = await cameraJpeg(32, 32);
     const cases: Array<[string, FormPart[], number, string]> = [
-      ['no file', [{ name: 'description', value: 'суп' }], 400, 'A photo is required'],
+      ['no file', [{ name: 'description', value: 'суп' }], 400, 'Добавьте фотографию'],
       [
         'a long description',
         [{ name: 'description', value: 'я'.repeat(501) }, photo(jpeg)],
         400,
-        'longer than 500',
+        'длиннее 500',
       ],
-      ['a foreign field', [{ name: 'comment', value: 'x' }, photo(jpeg)], 400, 'Unexpected form field'],
+      ['a foreign field', [{ name: 'comment', value: 'x' }, photo(jpeg)], 400, 'Лишнее поле формы: comment'],
       ['two files', [photo(jpeg), photo(jpeg)], 413, ''],
       ['a file over 10 MB', [photo(Buffer.concat([jpeg, Buffer.alloc(10 * 1024 * 1024)]))], 413, ''],
     ];
@@ -143,7 +144,7 @@ describe('POST /meals/recognize', () => {
     for (let i = 0; i < 3; i += 1) statuses.push((await recognize([photo(jpeg)])).statusCode);
     expect(statuses).toEqual([200, 200, 429]);
     const refused = await recognize([photo(jpeg)]);
-    expect(refused.json()).toEqual({ error: expect.stringMatching(/^Too many requests/) });
+    expect(refused.json()).toEqual({ error: expect.stringMatching(/^Слишком много запросов\. Повторите через \d+ с\.$/) });
     const bob = await signIn(app, mail, 'bob@example.com');
     expect((await recognize([photo(jpeg)], bob.accessToken)).statusCode).toBe(200);
   });
@@ -184,7 +185,7 @@ describe('POST /meals/recognize', () => {
     const { db, recognize, storedPhotos } = await setup({ aiProvider: failing });
     const reply = await recognize([photo(await cameraJpeg(32, 32))]);
     expect(reply.statusCode).toBe(502);
-    expect(reply.json()).toEqual({ error: 'Photo recognition failed, please try again' });
+    expect(reply.json()).toEqual({ error: 'Не удалось распознать фото, попробуйте ещё раз' });
     expect(db.prepare('SELECT type, error FROM ai_calls').all()).toEqual([
       { type: 'photo_recognition', error: 'AI provider timed out after 30000 ms' },
     ]);

@@ -1,11 +1,10 @@
 import multipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
-import { badRequest, HttpError } from '../http/errors.js';
+import { badGateway, badRequest } from '../http/errors.js';
 import { routeRateLimits } from '../http/rateLimit.js';
 import { detectImageType, reencodePhoto } from '../media/imageFile.js';
 import { forgetUnclaimedPhotos, removePhotoFiles, storePhoto } from '../media/photos.js';
-import { findUserById } from '../users/users.js';
 import { loggedAiCall } from './callLog.js';
 import { AiProviderError } from './provider.js';
 
@@ -19,18 +18,18 @@ interface RecognitionForm {
 
 /** The form's two parts, whatever their order: the photo `file` and the optional `description`. */
 async function readForm(request: FastifyRequest): Promise<RecognitionForm> {
-  if (!request.isMultipart()) throw badRequest('Expected a multipart form');
+  if (!request.isMultipart()) throw badRequest('multipartExpected');
   let image: Buffer | undefined;
   let description: string | undefined;
   for await (const part of request.parts()) {
     if (part.type === 'file' && part.fieldname === 'file') image = await part.toBuffer();
     else if (part.type === 'field' && part.fieldname === 'description')
       description = String(part.value).trim();
-    else throw badRequest(`Unexpected form field: ${part.fieldname}`);
+    else throw badRequest('unexpectedFormField', { field: part.fieldname });
   }
-  if (!image) throw badRequest('A photo is required');
+  if (!image) throw badRequest('photoRequired');
   if (description !== undefined && [...description].length > MAX_DESCRIPTION_LENGTH)
-    throw badRequest(`The description is longer than ${MAX_DESCRIPTION_LENGTH} characters`);
+    throw badRequest('descriptionTooLong', { max: MAX_DESCRIPTION_LENGTH });
   return { image, description: description || undefined };
 }
 
@@ -62,15 +61,14 @@ export async function recognizeRoutes(app: App) {
 
   app.post('/meals/recognize', { config: perUserLimit }, async (request) => {
     const { image, description } = await readForm(request);
-    if (!detectImageType(image)) throw badRequest('Only JPEG, PNG or WebP images are accepted');
+    if (!detectImageType(image)) throw badRequest('unsupportedImage');
     const photo = await reencodePhoto(image);
     const userId = request.caller.id;
-    const locale = findUserById(db, userId)?.locale ?? 'ru';
     const dish = await loggedAiCall({ db, now }, { userId, type: 'photo_recognition' }, () =>
-      ai.recognizePhoto({ image: photo, description, locale }),
+      ai.recognizePhoto({ image: photo, description, locale: request.caller.locale }),
     ).catch((error: unknown) => {
       if (error instanceof AiProviderError)
-        throw new HttpError(502, 'Photo recognition failed, please try again');
+        throw badGateway('recognitionFailed');
       throw error;
     });
     // Stored only once recognised, so a failed call leaves no photo behind.

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { unauthorized } from '../http/errors.js';
+import type { Locale } from '../users/locale.js';
 import { findUserById, type Role } from '../users/users.js';
 import { isSessionLive } from './sessions.js';
 import { verifyAccessToken } from './tokens.js';
@@ -9,6 +10,8 @@ export interface Caller {
   id: string;
   role: Role;
   sessionId: string;
+  /** The stored interface language, which error texts follow. */
+  locale: Locale;
 }
 
 declare module 'fastify' {
@@ -27,10 +30,10 @@ export async function resolveCaller(
 ): Promise<Caller> {
   const { db, now } = app.deps;
   const claims = await verifyAccessToken(app.config.jwtSecret, token, now());
-  if (!claims || !isSessionLive(db, claims.sessionId)) throw unauthorized();
+  if (!claims || !isSessionLive(db, claims.sessionId)) throw unauthorized('notSignedIn');
   const user = findUserById(db, claims.userId);
-  if (!user || user.blocked) throw unauthorized();
-  return { id: user.id, role: user.role, sessionId: claims.sessionId };
+  if (!user || user.blocked) throw unauthorized('notSignedIn');
+  return { id: user.id, role: user.role, sessionId: claims.sessionId, locale: user.locale };
 }
 
 export function bearerToken(request: FastifyRequest): string | null {
@@ -41,6 +44,6 @@ export function bearerToken(request: FastifyRequest): string | null {
 /** onRequest hook of the authenticated scope. */
 export async function requireCaller(request: FastifyRequest): Promise<void> {
   const token = bearerToken(request);
-  if (!token) throw unauthorized();
+  if (!token) throw unauthorized('notSignedIn');
   request.caller = await resolveCaller(request.server, token);
 }

@@ -81,7 +81,7 @@ describe('POST /auth/google', () => {
     const { post, db } = await googleApp();
     const reply = await post(await makeToken());
     expect(reply.statusCode).toBe(401);
-    expect(reply.json()).toEqual({ error: 'Google sign-in failed' });
+    expect(reply.json()).toEqual({ error: 'Не удалось войти через Google' });
     expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
   });
 
@@ -89,6 +89,6 @@ describe('POST /auth/google', () => {
     const { post } = await googleApp('');
     const reply = await post(await idToken());
     expect(reply.statusCode).toBe(400);
-    expect(reply.json().error).toMatch(/not configured/);
+    expect(reply.json()).toEqual({ error: 'Вход через Google не настроен' });
   });
 });

@@ -3,6 +3,7 @@ import type { App } from '../app.js';
 import { assertTrustedOrigin } from '../http/csrf.js';
 import { routeRateLimits } from '../http/rateLimit.js';
 import { badRequest, forbidden, tooManyRequests, unauthorized } from '../http/errors.js';
+import { requestLocale } from '../http/replyLocale.js';
 import { signInMail } from '../mail/signInMail.js';
 import { LocaleSchema } from '../users/locale.js';
 import { findUserById } from '../users/users.js';
@@ -11,6 +12,7 @@ import { bearerToken } from './caller.js';
 import { checkCode, isLockedOut, issueCode } from './codes.js';
 import { normalizeEmail } from './email.js';
 import { googleVerifier } from './google.js';
+import { askedLocale, verifyingLocales } from './signInLocales.js';
 import { clearRefreshCookie, refreshCookieOf } from './refreshCookie.js';
 import { revokeSession, revokeSessionOfRefreshToken, rotateRefreshToken, startSession } from './sessions.js';
 import { userForVerifiedEmail } from './signIn.js';
@@ -24,11 +26,11 @@ function refreshTokenInBody(body: unknown): string | undefined {
   return typeof token === 'string' && token !== '' ? token : undefined;
 }
 
-const lockedOut = () => tooManyRequests('Too many failed attempts. Try again later.');
+const lockedOut = () => tooManyRequests('tooManyFailedAttempts');
 
 function emailOf(raw: string): string {
   const email = normalizeEmail(raw);
-  if (!email) throw badRequest('Enter a valid email address');
+  if (!email) throw badRequest('invalidEmail');
   return email;
 }
 
@@ -44,17 +46,18 @@ export async function authRoutes(app: App) {
     '/send-code',
     {
       config: perClientLimit,
+      preValidation: askedLocale,
       schema: {
         body: Type.Object({ email: Type.String({ maxLength: 320 }), locale: Type.Optional(LocaleSchema) }),
       },
     },
     async (request) => {
       const email = emailOf(request.body.email);
-      const locale = request.body.locale ?? 'ru';
+      const locale = requestLocale(request);
       if (isLockedOut(db, email, now())) throw lockedOut();
       const issued = issueCode(db, config.jwtSecret, email, locale, now());
       if (!issued.ok) {
-        throw tooManyRequests(`Please wait ${issued.retryAfterSeconds} s before asking for a new code.`);
+        throw tooManyRequests('resendTooSoon', { seconds: issued.retryAfterSeconds });
       }
       await mailer.send(signInMail(email, issued.code, locale));
       return { ok: true as const };
@@ -65,6 +68,7 @@ export async function authRoutes(app: App) {
     '/verify-code',
     {
       config: perClientLimit,
+      preValidation: verifyingLocales(db),
       schema: {
         body: Type.Object({ email: Type.String({ maxLength: 320 }), code: Type.String({ maxLength: 32 }) }),
       },
@@ -73,7 +77,7 @@ export async function authRoutes(app: App) {
       const email = emailOf(request.body.email);
       if (isLockedOut(db, email, now())) throw lockedOut();
       const checked = checkCode(db, config.jwtSecret, email, request.body.code.trim(), now());
-      if (!checked.ok) throw badRequest('Invalid or expired code');
+      if (!checked.ok) throw badRequest('invalidCode');
       const user = userForVerifiedEmail(db, config, email, checked.locale, now());
       return authReply(request, reply, startSession(db, user.id, now()));
     },
@@ -84,9 +88,9 @@ export async function authRoutes(app: App) {
     '/google',
     { config: perClientLimit, schema: { body: Type.Object({ idToken: Type.String({ minLength: 1, maxLength: 8192 }) }) } },
     async (request, reply) => {
-      if (!verifyGoogle) throw badRequest('Google sign-in is not configured');
+      if (!verifyGoogle) throw badRequest('googleNotConfigured');
       const identity = await verifyGoogle(request.body.idToken, now());
-      if (!identity) throw unauthorized('Google sign-in failed');
+      if (!identity) throw unauthorized('googleFailed');
       const user = userForVerifiedEmail(db, config, identity.email, identity.locale, now());
       return authReply(request, reply, startSession(db, user.id, now()));
     },
@@ -96,15 +100,15 @@ export async function authRoutes(app: App) {
     const cookie = refreshCookieOf(request);
     assertTrustedOrigin(request, cookie !== undefined);
     const token = refreshTokenInBody(request.body) ?? cookie;
-    if (!token) throw unauthorized('No session');
+    if (!token) throw unauthorized('noSession');
     const session = rotateRefreshToken(db, token, now());
     if (!session) {
       clearRefreshCookie(reply, config);
-      throw unauthorized('Session expired');
+      throw unauthorized('sessionExpired');
     }
     if (findUserById(db, session.userId)?.blocked) {
       revokeSession(db, session.sessionId, now());
-      throw forbidden('This account is blocked');
+      throw forbidden('accountBlocked');
     }
     return authReply(request, reply, session);
   });

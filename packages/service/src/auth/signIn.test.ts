@@ -69,14 +69,15 @@ describe('sign-in by e-mail code', () => {
   });
 
   it.each([
-    ['a malformed address', { email: 'not-an-address' }],
-    ['a missing address', {}],
-    ['an unknown locale', { email: 'a@example.com', locale: 'de' }],
-  ])('answers 400 with a readable error for %s', async (_case, payload) => {
+    ['a malformed address', { email: 'not-an-address' }, 'Введите корректный адрес электронной почты'],
+    ['a missing address', {}, 'Не заполнено поле email'],
+    ['an unknown locale', { email: 'a@example.com', locale: 'de' }, 'Недопустимое значение поля locale'],
+    ['a missing address, in English', { locale: 'en' }, 'Missing email'],
+  ])('answers 400 with a readable error for %s', async (_case, payload, error) => {
     const { app, mail } = await createTestApp();
     const reply = await sendCode(app, payload);
     expect(reply.statusCode).toBe(400);
-    expect(reply.json()).toEqual({ error: expect.stringMatching(/\w{3,}/) });
+    expect(reply.json()).toEqual({ error });
     expect(mail.sent).toHaveLength(0);
   });
 
@@ -106,7 +107,7 @@ describe('code validity', () => {
     setNow(later(10 * 60_000));
     const expired = await verifyCode(app, 'b@example.com', mail.lastCodeFor('b@example.com'));
     expect(expired.statusCode).toBe(400);
-    expect(expired.json()).toEqual({ error: 'Invalid or expired code' });
+    expect(expired.json()).toEqual({ error: 'Неверный или просроченный код' });
   });
 
   it('kills a code at the fifth wrong try', async () => {
@@ -148,7 +149,7 @@ describe('brute-force limits', () => {
     expect((await sendCode(app, { email: 'b@example.com' })).statusCode).toBe(200);
     const limited = await sendCode(app, { email: 'c@example.com' });
     expect(limited.statusCode).toBe(429);
-    expect(limited.json()).toEqual({ error: expect.stringContaining('Too many requests') });
+    expect(limited.json()).toEqual({ error: expect.stringMatching(/^Слишком много запросов\. Повторите через \d+ с\.$/) });
   });
 
   it('locks an address out after 20 failures in a day, across restarts, until the day has passed', async () => {

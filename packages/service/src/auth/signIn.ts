@@ -25,6 +25,6 @@ export function userForVerifiedEmail(
     }
     return existing;
   })();
-  if (user.blocked) throw forbidden('This account is blocked');
+  if (user.blocked) throw forbidden('accountBlocked');
   return user;
 }

@@ -35,10 +35,10 @@ export function itemsToStore(db: Db, meal: NewMeal): ItemToStore[] {
   const products = productsById(db, productIds);
   return meal.items.map((item) => {
     const name = item.name.trim();
-    if (!name) throw badRequest('Item name is required');
+    if (!name) throw badRequest('itemNameRequired');
     if (item.productId) {
       const product = products.get(item.productId);
-      if (!product) throw badRequest('Unknown product');
+      if (!product) throw badRequest('unknownProduct');
       return { productId: product.id, name, weightGrams: item.weightGrams, per100g: product.per100g };
     }
     return {

@@ -67,7 +67,7 @@ describe('meals', () => {
     const meal = (await call(ann, 'POST', '/meals', { mealType: 'dinner', items: [manual('Rice', 200, 130)] })).json();
     const byBob = await call(bob, 'DELETE', `/meals/${meal.id}`);
     expect(byBob.statusCode).toBe(404);
-    expect(byBob.json()).toEqual({ error: 'Meal not found' });
+    expect(byBob.json()).toEqual({ error: 'Приём пищи не найден' });
     expect((await call(ann, 'GET', '/meals')).json().meals).toHaveLength(1);
     expect((await call(ann, 'DELETE', `/meals/${meal.id}`)).statusCode).toBe(200);
     expect((await call(ann, 'GET', '/meals')).json()).toEqual({ meals: [], totals: { calories: 0, protein: 0, fat: 0, carbs: 0 } });

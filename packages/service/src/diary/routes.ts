@@ -18,7 +18,7 @@ export async function diaryRoutes(app: App) {
     { schema: { querystring: Type.Object({ date: Type.Optional(DayText) }) } },
     async (request) => {
       const day = request.query.date ?? utcDay(now());
-      if (!isCalendarDay(day)) throw badRequest('Invalid date');
+      if (!isCalendarDay(day)) throw badRequest('invalidDate');
       return mealsOfDay(db, request.caller.id, day);
     },
   );
@@ -38,7 +38,7 @@ export async function diaryRoutes(app: App) {
   app.delete('/meals/:id', { schema: { params: Type.Object({ id: Type.String() }) } }, async (request) => {
     const forgottenPhoto = db.transaction(() => {
       const deleted = deleteOwnMeal(db, request.caller.id, request.params.id);
-      if (!deleted) throw notFound('Meal not found');
+      if (!deleted) throw notFound('mealNotFound');
       const key = deleted.photoUrl === null ? undefined : photoKeyOf(deleted.photoUrl);
       return key !== undefined && forgetPhotoIfUnused(db, key) ? key : undefined;
     })();
@@ -61,8 +61,8 @@ export async function diaryRoutes(app: App) {
     { schema: { body: Type.Object({ weight: Type.Number({ minimum: 20, maximum: 500 }), date: DayText }) } },
     async (request, reply) => {
       const { weight, date } = request.body;
-      if (!isCalendarDay(date)) throw badRequest('Invalid date');
-      if (date > utcDay(now())) throw badRequest('The date is in the future');
+      if (!isCalendarDay(date)) throw badRequest('invalidDate');
+      if (date > utcDay(now())) throw badRequest('futureDate');
       recordWeight(db, request.caller.id, { date, weight }, now());
       return reply.status(201).send({ date, weight });
     },

@@ -12,6 +12,6 @@ export function assertTrustedOrigin(request: FastifyRequest, hasCookie: boolean)
   const { publicOrigin, corsOrigins } = request.server.config;
   const addressed = `${request.protocol}://${request.host}`;
   if (origin !== publicOrigin && origin !== addressed && !corsOrigins.includes(origin)) {
-    throw forbidden('Request from an untrusted origin');
+    throw forbidden('untrustedOrigin');
   }
 }

@@ -1,16 +1,32 @@
-/** An error whose message is fit to show to the user, with the status to answer it with. */
+import { renderMessage, type Message, type MessageArgs, type MessageKey } from './messages.js';
+
+/**
+ * An error fit to show to the user: the status to answer with and a catalogue message, rendered in
+ * the caller's language when the reply is sent. Its `message` is the English text, for logs.
+ */
 export class HttpError extends Error {
+  readonly userMessage: Message;
+
   constructor(
     readonly statusCode: number,
-    message: string,
+    key: MessageKey,
+    values: Message['values'] = {},
   ) {
-    super(message);
+    const userMessage = { key, values };
+    super(renderMessage(userMessage, 'en'));
+    this.userMessage = userMessage;
   }
 }
 
-export const badRequest = (message: string) => new HttpError(400, message);
-export const unauthorized = (message = 'Not signed in') => new HttpError(401, message);
-export const forbidden = (message = 'Access denied') => new HttpError(403, message);
-export const notFound = (message = 'Not found') => new HttpError(404, message);
-export const conflict = (message: string) => new HttpError(409, message);
-export const tooManyRequests = (message: string) => new HttpError(429, message);
+const withStatus =
+  (statusCode: number) =>
+  <Key extends MessageKey>(key: Key, ...[values]: MessageArgs<Key>) =>
+    new HttpError(statusCode, key, values);
+
+export const badRequest = withStatus(400);
+export const unauthorized = withStatus(401);
+export const forbidden = withStatus(403);
+export const notFound = withStatus(404);
+export const conflict = withStatus(409);
+export const tooManyRequests = withStatus(429);
+export const badGateway = withStatus(502);

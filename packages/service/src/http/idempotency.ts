@@ -16,7 +16,7 @@ function keyOf(request: FastifyRequest): string | undefined {
   const key = request.headers['idempotency-key'];
   if (key === undefined) return undefined;
   if (typeof key !== 'string' || key.length === 0 || key.length > 200)
-    throw badRequest('Invalid Idempotency-Key');
+    throw badRequest('invalidIdempotencyKey');
   return key;
 }
 
@@ -51,7 +51,7 @@ export function installIdempotency(app: App): void {
       // Claimed, but by no request of this process: it was cut off by a stop or crash, and whether
       // its write went through is unknown. Running it again could apply it twice.
       if (!first)
-        throw conflict('This change was interrupted and may already be saved: check before repeating it');
+        throw conflict('changeInterrupted');
       await first;
     }
     request.idempotencyKey = key;

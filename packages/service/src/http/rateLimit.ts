@@ -7,6 +7,6 @@ export async function routeRateLimits(app: App): Promise<void> {
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) =>
-      tooManyRequests(`Too many requests. Try again in ${context.after}.`),
+      tooManyRequests('tooManyRequests', { seconds: Math.ceil(context.ttl / 1000) }),
   });
 }

@@ -66,7 +66,7 @@ describe('serving the built client', () => {
     ]) {
       const reply = await app.inject(request);
       expect(reply.statusCode).toBe(404);
-      expect(reply.json()).toEqual({ error: 'Not found' });
+      expect(reply.json()).toEqual({ error: 'Не найдено' });
     }
   });
 
@@ -74,7 +74,7 @@ describe('serving the built client', () => {
     const { app } = await createTestApp();
     const reply = await app.inject({ url: '/dashboard' });
     expect(reply.statusCode).toBe(404);
-    expect(reply.json()).toEqual({ error: 'Not found' });
+    expect(reply.json()).toEqual({ error: 'Не найдено' });
   });
 });
 

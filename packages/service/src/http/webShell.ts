@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { App } from '../app.js';
 import type { Config } from '../config.js';
+import { sendError } from './sendError.js';
 
 const configScript = /(<script id="plenora-config" type="application\/json">)([\s\S]*?)(<\/script>)/;
 
@@ -54,7 +55,7 @@ export async function webShell(app: App): Promise<void> {
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const page = request.method === 'GET' || request.method === 'HEAD';
     if (shell === null || !page || isApiPath(request.url))
-      return reply.status(404).send({ error: 'Not found' });
+      return sendError(request, reply, 404, { key: 'notFound', values: {} });
     return reply.status(200).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(shell);
   });
 }

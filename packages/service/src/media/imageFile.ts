@@ -34,6 +34,6 @@ export async function reencodePhoto(bytes: Buffer): Promise<Buffer> {
       .jpeg({ quality: 85 })
       .toBuffer();
   } catch {
-    throw badRequest('The image could not be read');
+    throw badRequest('unreadableImage');
   }
 }

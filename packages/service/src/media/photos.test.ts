@@ -37,7 +37,7 @@ describe('photo keys in POST /meals', () => {
     const post = (token: string, body: string) => postMeal(app, token, body);
 
     expect((await post(bob.accessToken, meal(photoKey))).json()).toEqual({
-      error: 'Unknown or already used photo',
+      error: 'Фото не найдено или уже использовано',
     });
     // A meal refused for another reason does not use the key up.
     expect((await post(alice.accessToken, meal(photoKey, '   '))).statusCode).toBe(400);

@@ -54,7 +54,7 @@ export function claimPhoto(db: Db, userId: string, key: string, now: Date): stri
     .prepare('UPDATE photos SET used_at = ? WHERE key = ? AND user_id = ? AND used_at IS NULL')
     .run(now.toISOString(), key, userId);
   // One answer for unknown, foreign and used keys: a key's existence is not revealed.
-  if (claimed.changes !== 1) throw badRequest('Unknown or already used photo');
+  if (claimed.changes !== 1) throw badRequest('unknownPhoto');
   return photoUrl(key);
 }
 

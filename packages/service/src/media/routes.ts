@@ -16,12 +16,12 @@ export async function mediaRoutes(app: App) {
       const match = /^(.+)\.jpg$/.exec(request.params.file);
       const key = match?.[1];
       // The key is checked before it comes near a path.
-      if (!key || !PHOTO_KEY.test(key)) throw notFound();
+      if (!key || !PHOTO_KEY.test(key)) throw notFound('notFound');
       let bytes: Buffer;
       try {
         bytes = await readFile(photoFile(app.config.dataDir, key));
       } catch {
-        throw notFound();
+        throw notFound('notFound');
       }
       return (
         reply

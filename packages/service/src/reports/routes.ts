@@ -12,12 +12,12 @@ export async function reportsRoutes(app: App) {
   const { db } = app.deps;
 
   app.get('/reports/daily', { schema: { querystring: Type.Object({ date: DayText }) } }, async (request) => {
-    if (!isCalendarDay(request.query.date)) throw badRequest('Invalid date');
+    if (!isCalendarDay(request.query.date)) throw badRequest('invalidDate');
     return dailyReport(db, request.caller.id, request.query.date);
   });
 
   app.get('/reports/weekly', { schema: { querystring: Type.Object({ week: DayText }) } }, async (request) => {
-    if (!isMonday(request.query.week)) throw badRequest('The week must start on a Monday');
+    if (!isMonday(request.query.week)) throw badRequest('weekStartsMonday');
     return weeklyReport(db, request.caller.id, request.query.week);
   });
 }

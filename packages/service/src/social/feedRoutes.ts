@@ -34,7 +34,7 @@ export async function feedRoutes(app: App) {
     let content: PostContent = body.content;
     if (body.type === 'meal') {
       const meal = findOwnMeal(db, request.caller.id, body.content.mealId);
-      if (!meal) throw notFound('Meal not found');
+      if (!meal) throw notFound('mealNotFound');
       content = {
         mealId: meal.id,
         mealType: meal.mealType,

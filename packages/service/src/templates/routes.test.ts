@@ -70,7 +70,7 @@ describe('saved dishes', () => {
     ] as const) {
       const reply = await call(bob, method, url, payload);
       expect(reply.statusCode, `${method} ${url}`).toBe(404);
-      expect(reply.json()).toEqual({ error: 'Dish not found' });
+      expect(reply.json()).toEqual({ error: 'Блюдо не найдено' });
     }
     expect((await call(bob, 'GET', '/templates')).json()).toEqual({ templates: [] });
     expect((await call(ann, 'GET', `/templates/${id}`)).json().template.name).toBe('Lunch');

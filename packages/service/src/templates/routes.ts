@@ -11,13 +11,14 @@ import {
 } from './templates.js';
 
 const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
+const MAX_DISH_NAME = 255;
 const NameBody = Type.Object({ name: Type.String() });
 
-/** A dish name as stored: trimmed, 1 to 255 characters. */
+/** A dish name as stored: trimmed, 1 to MAX_DISH_NAME characters. */
 function dishName(raw: string): string {
   const name = raw.trim();
-  if (!name) throw badRequest('Name is required');
-  if (name.length > 255) throw badRequest('Name is longer than 255 characters');
+  if (!name) throw badRequest('dishNameRequired');
+  if (name.length > MAX_DISH_NAME) throw badRequest('dishNameTooLong', { max: MAX_DISH_NAME });
   return name;
 }
 
@@ -27,7 +28,7 @@ export async function templateRoutes(app: App) {
 
   const ownTemplate = (userId: string, id: string): TemplateRecord => {
     const template = findOwnTemplate(db, userId, id);
-    if (!template) throw notFound('Dish not found');
+    if (!template) throw notFound('dishNotFound');
     return template;
   };
 
@@ -43,19 +44,19 @@ export async function templateRoutes(app: App) {
     async (request, reply) => {
       const name = dishName(request.body.name);
       const id = createTemplateFromMeal(db, { userId: request.caller.id, mealId: request.params.mealId, name, now: now() });
-      if (!id) throw notFound('Meal not found');
+      if (!id) throw notFound('mealNotFound');
       return reply.status(201).send({ template: ownTemplate(request.caller.id, id) });
     },
   );
 
   app.patch('/templates/:id', { schema: { params: IdParams, body: NameBody } }, async (request) => {
     const name = dishName(request.body.name);
-    if (!renameOwnTemplate(db, request.caller.id, request.params.id, name)) throw notFound('Dish not found');
+    if (!renameOwnTemplate(db, request.caller.id, request.params.id, name)) throw notFound('dishNotFound');
     return { template: ownTemplate(request.caller.id, request.params.id) };
   });
 
   app.delete('/templates/:id', { schema: { params: IdParams } }, async (request) => {
-    if (!deleteOwnTemplate(db, request.caller.id, request.params.id)) throw notFound('Dish not found');
+    if (!deleteOwnTemplate(db, request.caller.id, request.params.id)) throw notFound('dishNotFound');
     return { ok: true };
   });
 }

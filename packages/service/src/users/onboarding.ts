@@ -30,14 +30,16 @@ const AGE = { min: 14, max: 120 };
 const HEIGHT = { min: 100, max: 250 };
 const WEIGHT = { min: 30, max: 300 };
 
-function oneOf<T extends string>(value: unknown, allowed: readonly T[], message: string): T {
-  if (typeof value !== 'string' || !allowed.includes(value as T)) throw badRequest(message);
+type ChoiceRefusal = 'chooseGender' | 'chooseActivityLevel' | 'chooseGoal' | 'unknownRestriction';
+
+function oneOf<T extends string>(value: unknown, allowed: readonly T[], refusal: ChoiceRefusal): T {
+  if (typeof value !== 'string' || !allowed.includes(value as T)) throw badRequest(refusal);
   return value as T;
 }
 
-function numberBetween(value: unknown, range: { min: number; max: number }, message: string): number {
+function numberBetween(value: unknown, range: { min: number; max: number }, refusal: 'heightRange' | 'weightRange'): number {
   if (typeof value !== 'number' || !Number.isFinite(value) || value < range.min || value > range.max) {
-    throw badRequest(message);
+    throw badRequest(refusal, range);
   }
   return value;
 }
@@ -52,35 +54,34 @@ export function ageOn(birthDate: string, day: string): number {
 
 function birthDateOf(value: unknown, today: string): string {
   if (typeof value !== 'string' || !isCalendarDay(value) || value >= today) {
-    throw badRequest('Enter a real date of birth');
+    throw badRequest('birthDateInvalid');
   }
   const age = ageOn(value, today);
-  if (age < AGE.min || age > AGE.max) throw badRequest(`Age must be between ${AGE.min} and ${AGE.max} years`);
+  if (age < AGE.min || age > AGE.max) throw badRequest('ageRange', AGE);
   return value;
 }
 
 function restrictionsOf(value: unknown): DietaryRestriction[] {
-  const invalid = badRequest('Unknown dietary restriction');
-  if (!Array.isArray(value)) throw invalid;
-  const codes = value.map((item) => oneOf(item, dietaryRestrictionCodes, invalid.message));
-  if (new Set(codes).size !== codes.length) throw badRequest('A dietary restriction is listed twice');
+  if (!Array.isArray(value)) throw badRequest('unknownRestriction');
+  const codes = value.map((item) => oneOf(item, dietaryRestrictionCodes, 'unknownRestriction'));
+  if (new Set(codes).size !== codes.length) throw badRequest('repeatedRestriction');
   return codes;
 }
 
 /** Checks every answer; the first wrong one is refused with a message fit to show. `today` is YYYY-MM-DD. */
 export function parseOnboarding(body: unknown, today: string): OnboardingAnswers {
-  if (typeof body !== 'object' || body === null) throw badRequest('The answers are missing');
+  if (typeof body !== 'object' || body === null) throw badRequest('answersMissing');
   const input = body as Record<string, unknown>;
   const name = typeof input.name === 'string' ? input.name.trim() : '';
-  if (name === '' || name.length > MAX_NAME) throw badRequest(`Enter a name of at most ${MAX_NAME} characters`);
+  if (name === '' || name.length > MAX_NAME) throw badRequest('nameLength', { max: MAX_NAME });
   return {
     name,
-    gender: oneOf(input.gender, GENDERS, 'Choose male or female'),
+    gender: oneOf(input.gender, GENDERS, 'chooseGender'),
     birthDate: birthDateOf(input.birthDate, today),
-    height: numberBetween(input.height, HEIGHT, `Height must be between ${HEIGHT.min} and ${HEIGHT.max} cm`),
-    weight: numberBetween(input.weight, WEIGHT, `Weight must be between ${WEIGHT.min} and ${WEIGHT.max} kg`),
-    activityLevel: oneOf(input.activityLevel, ACTIVITY_LEVELS, 'Choose an activity level'),
-    goal: oneOf(input.goal, GOALS, 'Choose a goal'),
+    height: numberBetween(input.height, HEIGHT, 'heightRange'),
+    weight: numberBetween(input.weight, WEIGHT, 'weightRange'),
+    activityLevel: oneOf(input.activityLevel, ACTIVITY_LEVELS, 'chooseActivityLevel'),
+    goal: oneOf(input.goal, GOALS, 'chooseGoal'),
     dietaryRestrictions: restrictionsOf(input.dietaryRestrictions ?? []),
   };
 }

@@ -29,6 +29,6 @@ export function toUserReply(row: UserRow, profile: UserProfile | null): UserRepl
 
 export function getUserReply(db: Db, userId: string): UserReply {
   const row = findUserById(db, userId);
-  if (!row) throw notFound('User not found');
+  if (!row) throw notFound('userNotFound');
   return toUserReply(row, readProfile(db, userId));
 }

@@ -1,0 +1,119 @@
+import type { Locale } from '../users/locale.js';
+
+/**
+ * Every text the service shows to a user, in both interface languages. `{name}` marks a value
+ * filled in when the text is rendered.
+ */
+export const messages = {
+  // Requests in general
+  invalidField: { en: 'Invalid value of {field}', ru: 'Недопустимое значение поля {field}' },
+  missingField: { en: 'Missing {field}', ru: 'Не заполнено поле {field}' },
+  malformedRequest: { en: 'The request is malformed', ru: 'Некорректный запрос' },
+  requestTooLarge: { en: 'The request is too large', ru: 'Слишком большой запрос' },
+  unsupportedContentType: { en: 'Unsupported content type', ru: 'Неподдерживаемый тип содержимого' },
+  requestRefused: { en: 'The request cannot be processed', ru: 'Запрос не может быть обработан' },
+  internalError: { en: 'Internal server error', ru: 'Внутренняя ошибка сервера' },
+  notFound: { en: 'Not found', ru: 'Не найдено' },
+  accessDenied: { en: 'Access denied', ru: 'Доступ запрещён' },
+  untrustedOrigin: { en: 'Request from an untrusted origin', ru: 'Запрос с недоверенного адреса' },
+  tooManyRequests: {
+    en: 'Too many requests. Try again in {seconds} s.',
+    ru: 'Слишком много запросов. Повторите через {seconds} с.',
+  },
+  invalidIdempotencyKey: { en: 'Invalid Idempotency-Key', ru: 'Недопустимый заголовок Idempotency-Key' },
+  changeInterrupted: {
+    en: 'This change was interrupted and may already be saved: check before repeating it',
+    ru: 'Изменение было прервано и, возможно, уже сохранено. Проверьте, прежде чем повторять его.',
+  },
+
+  // Sign-in and sessions
+  invalidEmail: { en: 'Enter a valid email address', ru: 'Введите корректный адрес электронной почты' },
+  tooManyFailedAttempts: {
+    en: 'Too many failed attempts. Try again later.',
+    ru: 'Слишком много попыток. Попробуйте позже.',
+  },
+  resendTooSoon: {
+    en: 'Please wait {seconds} s before asking for a new code.',
+    ru: 'Подождите {seconds} с, прежде чем запрашивать новый код.',
+  },
+  invalidCode: { en: 'Invalid or expired code', ru: 'Неверный или просроченный код' },
+  googleNotConfigured: { en: 'Google sign-in is not configured', ru: 'Вход через Google не настроен' },
+  googleFailed: { en: 'Google sign-in failed', ru: 'Не удалось войти через Google' },
+  notSignedIn: { en: 'Not signed in', ru: 'Вы не вошли в систему' },
+  noSession: { en: 'No session', ru: 'Нет активного сеанса' },
+  sessionExpired: { en: 'Session expired', ru: 'Сеанс истёк' },
+  accountBlocked: { en: 'This account is blocked', ru: 'Эта учётная запись заблокирована' },
+
+  // Profile and onboarding
+  userNotFound: { en: 'User not found', ru: 'Пользователь не найден' },
+  answersMissing: { en: 'The answers are missing', ru: 'Ответы не переданы' },
+  nameLength: { en: 'Enter a name of at most {max} characters', ru: 'Введите имя не длиннее {max} символов' },
+  chooseGender: { en: 'Choose male or female', ru: 'Выберите мужской или женский пол' },
+  birthDateInvalid: { en: 'Enter a real date of birth', ru: 'Введите настоящую дату рождения' },
+  ageRange: { en: 'Age must be between {min} and {max} years', ru: 'Возраст должен быть от {min} до {max} лет' },
+  heightRange: { en: 'Height must be between {min} and {max} cm', ru: 'Рост должен быть от {min} до {max} см' },
+  weightRange: { en: 'Weight must be between {min} and {max} kg', ru: 'Вес должен быть от {min} до {max} кг' },
+  chooseActivityLevel: { en: 'Choose an activity level', ru: 'Выберите уровень активности' },
+  chooseGoal: { en: 'Choose a goal', ru: 'Выберите цель' },
+  unknownRestriction: { en: 'Unknown dietary restriction', ru: 'Неизвестное ограничение в питании' },
+  repeatedRestriction: {
+    en: 'A dietary restriction is listed twice',
+    ru: 'Ограничение в питании указано дважды',
+  },
+
+  // Diary, reports, dishes
+  invalidDate: { en: 'Invalid date', ru: 'Неверная дата' },
+  futureDate: { en: 'The date is in the future', ru: 'Эта дата ещё не наступила' },
+  weekStartsMonday: { en: 'The week must start on a Monday', ru: 'Неделя должна начинаться с понедельника' },
+  mealNotFound: { en: 'Meal not found', ru: 'Приём пищи не найден' },
+  itemNameRequired: { en: 'Item name is required', ru: 'Укажите название продукта' },
+  unknownProduct: { en: 'Unknown product', ru: 'Неизвестный продукт' },
+  dishNameRequired: { en: 'Name is required', ru: 'Укажите название' },
+  dishNameTooLong: { en: 'Name is longer than {max} characters', ru: 'Название длиннее {max} символов' },
+  dishNotFound: { en: 'Dish not found', ru: 'Блюдо не найдено' },
+
+  // Photos and recognition
+  multipartExpected: { en: 'Expected a multipart form', ru: 'Ожидается форма с файлом (multipart)' },
+  unexpectedFormField: { en: 'Unexpected form field: {field}', ru: 'Лишнее поле формы: {field}' },
+  photoRequired: { en: 'A photo is required', ru: 'Добавьте фотографию' },
+  descriptionTooLong: {
+    en: 'The description is longer than {max} characters',
+    ru: 'Описание длиннее {max} символов',
+  },
+  unsupportedImage: {
+    en: 'Only JPEG, PNG or WebP images are accepted',
+    ru: 'Принимаются только изображения JPEG, PNG или WebP',
+  },
+  unreadableImage: { en: 'The image could not be read', ru: 'Не удалось прочитать изображение' },
+  recognitionFailed: {
+    en: 'Photo recognition failed, please try again',
+    ru: 'Не удалось распознать фото, попробуйте ещё раз',
+  },
+  unknownPhoto: { en: 'Unknown or already used photo', ru: 'Фото не найдено или уже использовано' },
+} as const satisfies Record<string, Record<Locale, string>>;
+
+export type MessageKey = keyof typeof messages;
+
+type PlaceholdersIn<Text extends string> = Text extends `${string}{${infer Name}}${infer Rest}`
+  ? Name | PlaceholdersIn<Rest>
+  : never;
+
+/** The values a message needs, one per placeholder of its text. */
+export type MessageValues<Key extends MessageKey> = Record<PlaceholdersIn<(typeof messages)[Key]['en']>, string | number>;
+
+/** The arguments after the key: the values when the text has placeholders, nothing otherwise. */
+export type MessageArgs<Key extends MessageKey> = [PlaceholdersIn<(typeof messages)[Key]['en']>] extends [never]
+  ? []
+  : [values: MessageValues<Key>];
+
+/** A message of the catalogue with its values, not yet rendered in a language. */
+export interface Message {
+  key: MessageKey;
+  values: Readonly<Record<string, string | number>>;
+}
+
+export function renderMessage({ key, values }: Message, locale: Locale): string {
+  return messages[key][locale].replace(/\{(\w+)\}/g, (placeholder, name: string) =>
+    name in values ? String(values[name]) : placeholder,
+  );
+}
