@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { replyLocale, type LocaleClues } from './replyLocale.js';
+
+describe('replyLocale', () => {
+  it.each<[string, LocaleClues, 'ru' | 'en']>([
+    ['nothing known', {}, 'ru'],
+    ['the signed-in caller over everything else', { caller: 'en', code: 'ru', account: 'ru', acceptLanguage: 'ru' }, 'en'],
+    ['a Russian caller over an English browser', { caller: 'ru', acceptLanguage: 'en-US,en;q=0.9' }, 'ru'],
+    ['the code over the account', { code: 'en', account: 'ru' }, 'en'],
+    ['the account when there is no code', { account: 'en', acceptLanguage: 'ru' }, 'en'],
+    ['the primary tag of the first language', { acceptLanguage: 'en-GB,ru;q=0.8' }, 'en'],
+    ['a primary tag in capitals', { acceptLanguage: 'RU-ru' }, 'ru'],
+    ['a first language that is not ours', { acceptLanguage: 'de-DE,en;q=0.9' }, 'ru'],
+    ['a wildcard', { acceptLanguage: '*' }, 'ru'],
+    ['an empty header', { acceptLanguage: '' }, 'ru'],
+  ])('%s', (_case, clues, expected) => {
+    expect(replyLocale(clues)).toBe(expected);
+  });
+});
