@@ -2,7 +2,8 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { t } from '@/core/i18n';
 import { errorHandler, jsonHandler } from '@/test/mountScreen';
-import { apple, buckwheat, elapse, fakeTimers, heldReply, mountMealEntry, searchHandler } from './mealEntry.fixture';
+import { apple, buckwheat, elapse, fakeTimers, mountMealEntry, searchHandler } from './mealEntry.fixture';
+import { heldReply } from './heldReply.fixture';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -93,7 +94,7 @@ describe('MealEntryScreen', () => {
     await addManual(screen, { name: '', weight: 100, per100g: [] });
     await saveButton(screen)?.trigger('click');
     await flushPromises();
-    expect(screen.wrapper.find('.error').text()).toBe(t('common.error'));
+    expect(screen.wrapper.find('[role="alert"]').text()).toBe(t('common.error'));
     expect(cards(screen)).toHaveLength(1);
     expect(saveButton(screen)?.attributes('disabled')).toBeUndefined();
     expect(screen.router.currentRoute.value.path).toBe('/meals/add');
