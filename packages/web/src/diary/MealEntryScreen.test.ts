@@ -93,7 +93,7 @@ describe('MealEntryScreen', () => {
     await addManual(screen, { name: '', weight: 100, per100g: [] });
     await saveButton(screen)?.trigger('click');
     await flushPromises();
-    expect(screen.wrapper.find('.error').text()).toBe(t('common.error'));
+    expect(screen.wrapper.find('[role="alert"]').text()).toBe(t('common.error'));
     expect(cards(screen)).toHaveLength(1);
     expect(saveButton(screen)?.attributes('disabled')).toBeUndefined();
     expect(screen.router.currentRoute.value.path).toBe('/meals/add');
