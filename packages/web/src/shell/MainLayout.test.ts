@@ -66,6 +66,14 @@ describe('MainLayout', () => {
     expect(wrapper.find('a[href="/social/chat"]').exists()).toBe(true);
   });
 
+  it('opens with a skip link that moves the focus past the header and the navigation to the screen', async () => {
+    const { wrapper } = await openLayout();
+    const skip = wrapper.find('a');
+    expect(skip.text()).toBe('Skip to content');
+    await skip.trigger('click');
+    expect(document.activeElement).toBe(wrapper.get('main').element);
+  });
+
   it('highlights the current item in both navigations', async () => {
     const { wrapper, router } = await openLayout('/reports/weekly');
     expect(wrapper.findAll('.variant-side [aria-current="page"]').map((link) => link.text())).toEqual(['Reports']);
