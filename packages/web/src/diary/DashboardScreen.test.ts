@@ -4,7 +4,8 @@ import { formatNumber } from '@/core/format';
 import { t } from '@/core/i18n';
 import { useToastService } from '@/shell/toasts';
 import { errorHandler, jsonHandler } from '@/test/mountScreen';
-import { TODAY, atToday, dayWithMeals, heldReply, mountDashboard } from './dashboard.fixture';
+import { TODAY, atToday, dayWithMeals, mountDashboard } from './dashboard.fixture';
+import { heldReply } from './heldReply.fixture';
 
 afterEach(() => {
   vi.useRealTimers();

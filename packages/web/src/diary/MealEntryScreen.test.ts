@@ -2,7 +2,8 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { t } from '@/core/i18n';
 import { errorHandler, jsonHandler } from '@/test/mountScreen';
-import { apple, buckwheat, elapse, fakeTimers, heldReply, mountMealEntry, searchHandler } from './mealEntry.fixture';
+import { apple, buckwheat, elapse, fakeTimers, mountMealEntry, searchHandler } from './mealEntry.fixture';
+import { heldReply } from './heldReply.fixture';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,8 +1,8 @@
 // What the dashboard's component tests share: a signed-in user, a day of meals and the handlers.
-import { http, HttpResponse, type HttpHandler } from 'msw';
+import type { HttpHandler } from 'msw';
 import { vi } from 'vitest';
 import type { User } from '@/core/records';
-import { apiUrl, jsonHandler, mountScreen } from '@/test/mountScreen';
+import { jsonHandler, mountScreen } from '@/test/mountScreen';
 import type { DayMeals, Meal } from './records';
 
 export const TODAY = '2026-03-02';
@@ -32,17 +32,6 @@ export const dayWithMeals: DayMeals = {
 /** Fixes the diary's today; timers stay real so the network stubs keep working. */
 export function atToday(): void {
   vi.useFakeTimers({ now: new Date(`${TODAY}T12:00:00Z`), toFake: ['Date'] });
-}
-
-/** A reply the test releases when it wants, to look at the screen while a call is in flight. */
-export function heldReply(method: 'get' | 'post', path: string, body: object = {}) {
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  const handler = http[method](apiUrl(path), async () => {
-    await released;
-    return HttpResponse.json(body);
-  });
-  return { handler, release };
 }
 
 /** The dashboard at /dashboard for the signed-in user, with the day's meals and weights given. */

@@ -1,9 +1,9 @@
 // What the meal entry tests share: a signed-in user, products, search replies and the screen's handlers.
 import { flushPromises } from '@vue/test-utils';
-import { http, HttpResponse, type HttpHandler } from 'msw';
+import type { HttpHandler } from 'msw';
 import { vi } from 'vitest';
 import type { User } from '@/core/records';
-import { apiUrl, jsonHandler, mountScreen } from '@/test/mountScreen';
+import { jsonHandler, mountScreen } from '@/test/mountScreen';
 import type { Product } from './products';
 
 export const user: User = {
@@ -38,17 +38,6 @@ export function fakeTimers(): void {
 export async function elapse(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
   await flushPromises();
-}
-
-/** A reply the test releases when it wants, to act while a call is in flight. */
-export function heldReply(method: 'get' | 'post', path: string, body: object = {}) {
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  const handler = http[method](apiUrl(path), async () => {
-    await released;
-    return HttpResponse.json(body);
-  });
-  return { handler, release };
 }
 
 /** The meal entry screen for the signed-in user; handlers given first win over the defaults. */
