@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import App from './App.vue';
 import { installGlobalErrorHandling } from './core/globalErrors';
 import { setLocale } from './core/i18n';
+import { layoutRoutes } from './test/layoutRoutes';
 import { mountScreen } from './test/mountScreen';
 
 const boom = new Error('boom');
@@ -26,6 +27,7 @@ describe('the application root', () => {
       routes: [
         { path: '/a', component: Screen, meta: { layout: 'main', guards: [] } },
         { path: '/b', component: Screen, meta: { layout: 'main', guards: [] } },
+        ...layoutRoutes(),
       ],
     });
     await vi.dynamicImportSettled();

@@ -1,4 +1,4 @@
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuthStore } from '@/core/auth';
 import { setLocale } from '@/core/i18n';
@@ -30,7 +30,6 @@ beforeEach(() => {
   };
 });
 afterEach(() => delete window.google);
-enableAutoUnmount(afterEach);
 
 const noSession = errorHandler('post', '/auth/refresh', 401, 'No session');
 const fullUser = { id: 'u1', email: 'ivan@example.com', name: 'Ivan', locale: 'en', role: 'admin', profile: { targetCalories: 2100 } };

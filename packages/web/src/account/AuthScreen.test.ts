@@ -1,8 +1,9 @@
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '@/core/i18n';
 import { useLegalModalState } from '@/shell/legalModal';
+import { emptyDashboard } from '@/test/emptyDashboard';
 import { apiUrl, errorHandler, jsonHandler, mountScreen } from '@/test/mountScreen';
 
 const EMAIL = 'anna@example.com';
@@ -12,11 +13,10 @@ const userWith = (profile: object | null) => ({ id: 'u1', email: EMAIL, role: 'u
 const verified = (profile: object | null) => [
   jsonHandler('post', '/auth/verify-code', { user: userWith(profile), accessToken: 'access' }),
   jsonHandler('get', '/users/me', userWith(profile)),
+  ...emptyDashboard,
 ];
 
 beforeEach(() => setLocale('en'));
-// Screens are attached to the document (their dialogs teleport there): each test takes its own away.
-enableAutoUnmount(afterEach);
 
 const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]');
 const codeInput = () => document.querySelector<HTMLInputElement>('#sign-in-code')!;

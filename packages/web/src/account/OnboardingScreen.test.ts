@@ -1,12 +1,12 @@
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '@/core/i18n';
 import { useLegalModalState } from '@/shell/legalModal';
 import { http, HttpResponse } from 'msw';
+import { emptyDashboard } from '@/test/emptyDashboard';
 import { apiUrl, errorHandler, jsonHandler, mountScreen } from '@/test/mountScreen';
 
 beforeEach(() => setLocale('en'));
-enableAutoUnmount(afterEach);
 
 const user = { id: 'u1', email: 'anna@example.com', role: 'user', profile: null };
 // Once the onboarding is accepted the user has a profile, which the signed-in guard of the
@@ -16,8 +16,7 @@ beforeEach(() => (onboarded = false));
 const session = [
   jsonHandler('post', '/auth/refresh', { user, accessToken: 'access' }),
   http.get(apiUrl('/users/me'), () => HttpResponse.json(onboarded ? { ...user, profile: { name: 'Anna' } } : user)),
-  jsonHandler('get', '/meals', { meals: [] }),
-  jsonHandler('get', '/weight', { entries: [] }),
+  ...emptyDashboard,
 ];
 const accepted = http.post(apiUrl('/users/onboarding'), () => {
   onboarded = true;

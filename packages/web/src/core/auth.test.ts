@@ -299,7 +299,8 @@ describe('signing out and switching users', () => {
   it('signs out even when the service fails, clears the cache and goes to "/auth"', async () => {
     const { auth, router } = signedIn();
     useResponseCache().set('/meals?date=2026-05-01', [{ id: 'm1' }]);
-    server.use(errorHandler('post', '/auth/logout', 500));
+    // The guest guard of "/auth" then asks for a session once more, and finds none.
+    server.use(errorHandler('post', '/auth/logout', 500), errorHandler('post', '/auth/refresh', 401));
 
     await auth.logout();
 
@@ -335,7 +336,10 @@ describe('the stored session of the app shell', () => {
     });
     expect(localStorage.getItem('plenora-auth')).toBeNull();
 
-    server.use(http.post('https://plenora.app/api/auth/logout', () => HttpResponse.json({})));
+    server.use(
+      http.post('https://plenora.app/api/auth/logout', () => HttpResponse.json({})),
+      http.post('https://plenora.app/api/auth/refresh', () => HttpResponse.json({ error: 'No session' }, { status: 401 })),
+    );
     await auth.logout();
     await flushPromises();
     expect(shell.secureItems.has('plenora-auth')).toBe(false);

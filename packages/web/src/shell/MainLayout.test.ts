@@ -1,11 +1,10 @@
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
-import type { RouteRecordRaw } from 'vue-router';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuthStore } from '@/core/auth';
 import { setLocale } from '@/core/i18n';
 import { useOfflineQueue } from '@/core/offline/offlineQueue';
+import { layoutRoutes } from '@/test/layoutRoutes';
 import { apiUrl, mountScreen } from '@/test/mountScreen';
 import { server } from '@/test/server';
 import MainLayout from './MainLayout.vue';
@@ -13,14 +12,9 @@ import { isBarItemActive, isSideItemActive } from './navItems';
 import { useRejectedWrites } from './rejectedWrites';
 import { useToastService } from './toasts';
 
-const page = (name: string) => defineComponent({ render: () => h('p', { class: 'page' }, name) });
-const routes: RouteRecordRaw[] = ['/dashboard', '/reports/weekly', '/reports/weekly/details', '/social/chat', '/profile'].map(
-  (path) => ({ path, component: page(path), meta: { layout: 'main', guards: [] } }),
-);
+const routes = layoutRoutes(['/reports/weekly/details']);
 
 beforeEach(() => setLocale('en'));
-afterEach(() => window.dispatchEvent(new Event('online')));
-enableAutoUnmount(afterEach);
 
 async function openLayout(path = '/dashboard', role: 'user' | 'admin' = 'user') {
   const screen = await mountScreen({ path, routes, component: MainLayout });
@@ -70,6 +64,14 @@ describe('MainLayout', () => {
     expect(wrapper.find('a[href="/admin"]').exists()).toBe(shown);
     expect(wrapper.find('a[href="/profile"]').attributes('title')).toBe('Profile');
     expect(wrapper.find('a[href="/social/chat"]').exists()).toBe(true);
+  });
+
+  it('opens with a skip link that moves the focus past the header and the navigation to the screen', async () => {
+    const { wrapper } = await openLayout();
+    const skip = wrapper.find('a');
+    expect(skip.text()).toBe('Skip to content');
+    await skip.trigger('click');
+    expect(document.activeElement).toBe(wrapper.get('main').element);
   });
 
   it('highlights the current item in both navigations', async () => {

@@ -1,10 +1,13 @@
 // Shared set-up of the client's tests: each test starts with empty storage, a browser platform
-// and no network handlers; any request without a handler fails the test.
+// and no network handlers; any request without a handler fails the test. Mounted components are
+// taken away after each test, since screens attach to the document (their dialogs teleport there).
+import { enableAutoUnmount } from '@vue/test-utils';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { browserPlatform, setPlatform } from '@/core/platform';
 import { server } from './server';
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+enableAutoUnmount(afterEach);
 
 afterEach(() => {
   server.resetHandlers();

@@ -1,0 +1,17 @@
+import { defineComponent, h } from 'vue';
+import type { RouteRecordRaw } from 'vue-router';
+import { navItems } from '@/shell/navItems';
+
+const HEADER_LINKS = ['/social/chat', '/admin', '/profile'];
+
+/** A stand-in screen that only shows its path. */
+const pageAt = (path: string) => defineComponent({ render: () => h('p', { class: 'page' }, path) });
+
+/**
+ * Stand-in screens in the main layout at the given paths and at every path the layout links to,
+ * so a test of the layout needs none of the real screens and its links all resolve.
+ */
+export function layoutRoutes(paths: string[] = []): RouteRecordRaw[] {
+  const all = new Set([...paths, ...navItems.map((item) => item.path), ...HEADER_LINKS]);
+  return [...all].map((path) => ({ path, component: pageAt(path), meta: { layout: 'main', guards: [] } }));
+}
