@@ -8,7 +8,7 @@ import { layoutRoutes } from '@/test/layoutRoutes';
 import { apiUrl, mountScreen } from '@/test/mountScreen';
 import { server } from '@/test/server';
 import MainLayout from './MainLayout.vue';
-import { isBarItemActive, isSideItemActive } from './navItems';
+import { isBarItemActive, isSideItemActive, navItems } from './navItems';
 import { useRejectedWrites } from './rejectedWrites';
 import { useToastService } from './toasts';
 
@@ -138,11 +138,14 @@ describe('MainLayout', () => {
 describe('navigation highlight rules', () => {
   it.each([
     ['/reports/weekly', '/reports/weekly', true, true],
-    ['/reports/weekly', '/reports/weekly/x', true, false],
+    ['/reports/weekly', '/reports/daily', true, false],
+    ['/meals/add', '/meals/recognize', true, false],
     ['/menu', '/menus', false, false],
-    ['/social/feed', '/social/chat', false, false],
-  ])('item %s at %s: side %s, bar %s', (item, current, side, bar) => {
+    ['/social/feed', '/social/chat', true, false],
+    ['/dashboard', '/reports/weekly', false, false],
+  ])('item %s at %s: side %s, bar %s', (path, current, side, bar) => {
+    const item = navItems.find((candidate) => candidate.path === path)!;
     expect(isSideItemActive(item, current)).toBe(side);
-    expect(isBarItemActive(item, current)).toBe(bar);
+    expect(isBarItemActive(item.path, current)).toBe(bar);
   });
 });
