@@ -131,7 +131,7 @@ describe('RecognizeScreen', () => {
     expect(wrapper.find('.description').text()).toBe('Плов с курицей');
     expect(wrapper.find('[aria-pressed="true"]').text()).toContain(t('meals.lunch'));
     expect(wrapper.findAll('.bar .value').map((value) => value.text())).toEqual([
-      `390 / 1800 ${t('products.kcal')}`,
+      '390 / 1800 kcal',
       '14 / 120 g',
       '12 / 60 g',
       '43 / 200 g',
