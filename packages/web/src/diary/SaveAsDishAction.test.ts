@@ -68,10 +68,17 @@ describe('save as dish from a dashboard meal card', () => {
 
     await wrapper.find(`button[aria-label="${t('templates.saveAction')}"]`).trigger('click');
     await flushPromises();
-    dialog()?.click();
+    const backdrop = dialog()?.parentElement as HTMLElement;
+    // A press on the dialog released over the backdrop (selecting text, say) keeps it open.
+    const press = (down: Element, up: Element) => {
+      down.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      up.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    };
+    press(dialog()!, dialog()!);
+    press(dialog()!, backdrop);
     await flushPromises();
     expect(dialog()).not.toBeNull();
-    (dialog()?.parentElement as HTMLElement).click();
+    press(backdrop, backdrop);
     await flushPromises();
     expect(dialog()).toBeNull();
     wrapper.unmount();
