@@ -110,7 +110,9 @@ describe('MainLayout', () => {
     const { wrapper } = await openLayout();
     const rejected = useRejectedWrites();
     rejected.add({ id: 'r1', url: '/meals', method: 'POST', createdAt: 1 }, 422, 'Weight must be positive');
-    rejected.add({ id: 'r2', url: '/weight', method: 'POST', createdAt: 2 }, 404, undefined);
+    rejected.add({ id: 'r2', url: '/weight', method: 'POST', createdAt: 2, userId: 'u1' }, 404, undefined);
+    // Another person's refused write on the same device is not shown, nor cleared.
+    rejected.add({ id: 'r3', url: '/weight', method: 'POST', createdAt: 3, userId: 'u2' }, 422, 'Too heavy');
     await flushPromises();
     const notice = () => wrapper.find('.rejected-notice');
     expect(notice().text()).toContain('2 offline changes were not accepted');
@@ -120,7 +122,9 @@ describe('MainLayout', () => {
     expect(notice().findAll('li').map((item) => item.text())).toEqual(['POST /meals: Weight must be positive', 'POST /weight: 404']);
     await notice().findAll('button')[1]!.trigger('click');
     expect(notice().exists()).toBe(false);
-    expect(JSON.parse(localStorage.getItem('offline-rejected') ?? 'null')).toEqual([]);
+    expect(JSON.parse(localStorage.getItem('offline-rejected') ?? 'null')).toEqual([
+      expect.objectContaining({ id: 'r3', userId: 'u2' }),
+    ]);
   });
 
   it('scrolls the content back to its top on every change of the full path', async () => {

@@ -53,7 +53,7 @@ describe('syncQueue', () => {
     expect(requests[0]).toMatchObject({ method: 'POST', url: '/meals', body: { type: 'breakfast' } });
     expect(queuedTypes()).toEqual(['lunch', 'dinner']);
     expect(toastMessages()).toEqual(['Synced 1 changes']);
-    expect(useRejectedWrites().count).toBe(0);
+    expect(useRejectedWrites().items).toEqual([]);
   });
 
   it('stops on a 401 that the one refresh does not cure', async () => {

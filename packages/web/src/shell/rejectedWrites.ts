@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
-import { computed, ref } from 'vue';
-import type { QueuedWrite } from '@/core/offline/offlineQueue';
+import { ref } from 'vue';
+import { belongsTo, type QueuedWrite } from '@/core/offline/offlineQueue';
 import { storageGetJson, storageSetJson } from '@/core/storage';
 
 const STORAGE_KEY = 'offline-rejected';
@@ -27,7 +27,11 @@ function load(): RejectedWrite[] {
 /** The "offline-rejected" list: kept across restarts until the person dismisses it. */
 export const useRejectedWrites = defineStore('offlineRejected', () => {
   const items = ref<RejectedWrite[]>(load());
-  const count = computed(() => items.value.length);
+
+  // On a shared device each person sees only the refusals of their own writes.
+  function visibleTo(userId: string | undefined): RejectedWrite[] {
+    return items.value.filter((item) => belongsTo(item, userId));
+  }
 
   function add(record: QueuedWrite, status: number, error: string | undefined): void {
     const rejected: RejectedWrite = { ...record, status, rejectedAt: Date.now() };
@@ -36,10 +40,10 @@ export const useRejectedWrites = defineStore('offlineRejected', () => {
     storageSetJson(STORAGE_KEY, items.value);
   }
 
-  function clear(): void {
-    items.value = [];
+  function clearFor(userId: string | undefined): void {
+    items.value = items.value.filter((item) => !belongsTo(item, userId));
     storageSetJson(STORAGE_KEY, items.value);
   }
 
-  return { items, count, add, clear };
+  return { items, visibleTo, add, clearFor };
 });
