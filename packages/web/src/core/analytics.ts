@@ -1,3 +1,4 @@
+import { nextTick } from 'vue';
 import type { Router } from 'vue-router';
 
 // The web analytics tag (Yandex Metrica): its standard command stub, the tag script, and one
@@ -42,6 +43,9 @@ export function installAnalytics(counterId: string, router: Router): void {
   addTagScript();
   ym(counterId, 'init', { clickmap: true, trackLinks: true, accurateTrackBounce: true, webvisor: false });
   router.afterEach((to, _from, failure) => {
-    if (!failure) ym(counterId, 'hit', to.fullPath, { title: document.title });
+    if (failure) return;
+    // The new screen sets its title as it renders, and the head manager writes it on the next
+    // task: report the page once that has happened, with its own title.
+    void nextTick(() => setTimeout(() => ym(counterId, 'hit', to.fullPath, { title: document.title }), 0));
   });
 }

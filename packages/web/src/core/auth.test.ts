@@ -247,6 +247,17 @@ describe('fetchUser', () => {
     await auth.fetchUser();
     expect(auth.isAuthenticated).toBe(false);
   });
+
+  it('does not bring a cached user back when the refresh after a 401 ends the session', async () => {
+    const { auth } = signedIn(alice);
+    useResponseCache().set('/users/me', alice);
+    server.use(errorHandler('get', '/users/me', 401), errorHandler('post', '/auth/refresh', 401));
+
+    await auth.fetchUser();
+
+    expect(auth.isAuthenticated).toBe(false);
+    expect(auth.user).toBeNull();
+  });
 });
 
 describe('apiFetch offline', () => {

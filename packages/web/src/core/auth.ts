@@ -136,7 +136,10 @@ export const useAuthStore = defineStore('auth', () => {
 
   async function fetchUser(): Promise<void> {
     try {
-      user.value = await apiFetch<User>('/users/me');
+      const reply = await apiFetch<User>('/users/me');
+      // A refresh refused during the call ended the session: a cached copy must not bring the user back.
+      if (!isAuthenticated.value) return;
+      user.value = reply;
       persistSession();
     } catch (error) {
       if (isSessionRefused(error)) clearSession();

@@ -11,8 +11,14 @@ export function readCookie(name: string): string | null {
     for (const part of document.cookie.split(';')) {
       const separator = part.indexOf('=');
       if (separator < 0) continue;
-      if (part.slice(0, separator).trim() === name)
-        return decodeURIComponent(part.slice(separator + 1).trim());
+      if (part.slice(0, separator).trim() !== name) continue;
+      const raw = part.slice(separator + 1).trim();
+      try {
+        return decodeURIComponent(raw);
+      } catch {
+        // A malformed value is still a value (one the caller will not recognise).
+        return raw;
+      }
     }
   } catch {
     // A document without cookie access counts as having none.

@@ -29,8 +29,8 @@ describe('locale detection', () => {
     expect(detectLocale()).toBe('en');
   });
 
-  it('rewrites a cookie holding another code to "ru" and shows Russian', () => {
-    document.cookie = 'i18n_locale=fr; path=/';
+  it.each(['fr', '%E0'])('rewrites a cookie holding %s to "ru" and shows Russian', (value) => {
+    document.cookie = `i18n_locale=${value}; path=/`;
     browserLanguages(['en-US']);
     expect(detectLocale()).toBe('ru');
     expect(document.cookie).toContain('i18n_locale=ru');

@@ -98,9 +98,12 @@ describe('analytics', () => {
   it('installs the stub and the tag, initialises the counter and reports each page view', async () => {
     document.head.appendChild(document.createElement('script'));
     const router = await start('12345');
-    document.title = 'Reports';
+    document.title = 'Dashboard';
     document.body.innerHTML = '<p id="top"></p>';
     await router.push('/reports?week=2026-05-04#top');
+    // The screen names itself as it renders, after the navigation: the hit carries the new title.
+    document.title = 'Reports';
+    await vi.waitFor(() => expect(window.ym?.a).toHaveLength(2));
 
     expect(document.scripts[0]?.src).toBe(METRIKA_SCRIPT_URL);
     expect(window.ym?.l).toEqual(expect.any(Number));
