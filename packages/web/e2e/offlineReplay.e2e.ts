@@ -55,8 +55,8 @@ test('a queued write the service refuses is set aside with its reason and the la
   await context.setOffline(false);
 
   await expect(page.getByText('Synced 1 changes')).toBeVisible();
-  const notice = page.getByRole('alert').filter({ hasText: 'offline changes were not accepted' });
-  await expect(notice).toContainText('1 offline changes were not accepted');
+  const notice = page.getByRole('alert').filter({ hasText: 'was not accepted' });
+  await expect(notice).toContainText('1 offline change was not accepted');
   await notice.getByRole('button', { name: 'Show reasons' }).click();
   await expect(notice.getByRole('listitem')).toHaveText(/^POST \/weight: .+/);
   await notice.getByRole('button', { name: 'Dismiss' }).click();
