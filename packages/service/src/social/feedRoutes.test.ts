@@ -11,7 +11,10 @@ describe('POST /feed', () => {
         method: 'POST',
         url: '/api/meals',
         headers,
-        payload: { mealType: 'lunch', items: [{ name: 'Soup', weightGrams: 300, caloriesPer100g: 40.5, proteinPer100g: 2 }] },
+        payload: {
+          mealType: 'lunch',
+          items: [{ name: 'Soup', weightGrams: 300, caloriesPer100g: 40.5, proteinPer100g: 2 }],
+        },
       })
     ).json();
 
@@ -63,5 +66,30 @@ describe('POST /feed', () => {
       expect(reply.statusCode).toBe(404);
     }
     expect(db.prepare('SELECT COUNT(*) FROM posts').pluck().get()).toBe(0);
+  });
+
+  it.each([
+    [
+      'an achievement with a foreign picture',
+      { type: 'achievement', content: { message: 'Week done', photoUrl: 'https://elsewhere.example/p.gif' } },
+      { message: 'Week done' },
+    ],
+    [
+      'a milestone with extra data',
+      { type: 'weight_milestone', content: { currentWeight: 70, extra: { blob: 'x'.repeat(5000) } } },
+      { currentWeight: 70 },
+    ],
+  ])('keeps only the known fields of %s', async (_case, payload, kept) => {
+    const { app, mail, db } = await createTestApp();
+    const ann = await signIn(app, mail, 'ann@example.test');
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/feed',
+      headers: authHeader(ann.accessToken),
+      payload,
+    });
+    expect(reply.statusCode).toBe(201);
+    expect(reply.json().content).toEqual(kept);
+    expect(JSON.parse(db.prepare('SELECT content FROM posts').pluck().get() as string)).toEqual(kept);
   });
 });

@@ -4,23 +4,33 @@ import { findOwnMeal } from '../diary/meals.js';
 import { notFound } from '../http/errors.js';
 import { type PostContent, insertPost } from './posts.js';
 
+// Post content is stored and shown to others: fields beyond these are dropped by the validator.
 const PostBody = Type.Union([
   Type.Object({
     type: Type.Literal('meal'),
-    content: Type.Object({ mealId: Type.String({ minLength: 1, maxLength: 100 }) }),
+    content: Type.Object(
+      { mealId: Type.String({ minLength: 1, maxLength: 100 }) },
+      { additionalProperties: false },
+    ),
     visibility: Type.Optional(Type.Union([Type.Literal('friends'), Type.Literal('public')])),
   }),
   Type.Object({
     type: Type.Literal('achievement'),
-    content: Type.Object({ message: Type.Optional(Type.String({ maxLength: 2000 })) }),
+    content: Type.Object(
+      { message: Type.Optional(Type.String({ maxLength: 2000 })) },
+      { additionalProperties: false },
+    ),
     visibility: Type.Optional(Type.Union([Type.Literal('friends'), Type.Literal('public')])),
   }),
   Type.Object({
     type: Type.Literal('weight_milestone'),
-    content: Type.Object({
-      currentWeight: Type.Number({ minimum: 20, maximum: 500 }),
-      change: Type.Optional(Type.Number({ minimum: -500, maximum: 500 })),
-    }),
+    content: Type.Object(
+      {
+        currentWeight: Type.Number({ minimum: 20, maximum: 500 }),
+        change: Type.Optional(Type.Number({ minimum: -500, maximum: 500 })),
+      },
+      { additionalProperties: false },
+    ),
     visibility: Type.Optional(Type.Union([Type.Literal('friends'), Type.Literal('public')])),
   }),
 ]);
