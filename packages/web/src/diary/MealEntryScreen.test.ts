@@ -109,6 +109,17 @@ describe('MealEntryScreen', () => {
     expect(saveButton(screen)?.attributes('disabled')).toBeDefined();
   });
 
+  it('keeps a decimal typed key by key, though "0.0" reads as the 0 the field already holds', async () => {
+    const screen = await mountMealEntry();
+    await addManual(screen, { name: 'Tea', weight: 200, per100g: [] });
+    const fat = cards(screen)[0]!.findAll<HTMLInputElement>('input[type="number"]')[3]!;
+    for (const text of ['0', '0.0', '0.05']) {
+      fat.element.value = text;
+      await fat.trigger('input');
+      expect(fat.element.value).toBe(text);
+    }
+  });
+
   it('counts a cleared weight as 0 in the portion and sends it as it stands', async () => {
     const screen = await mountMealEntry([errorHandler('post', '/meals', 400)]);
     await addManual(screen, { name: 'Tea', weight: 200, per100g: [10] });

@@ -21,6 +21,7 @@ describe('rescaleToWeight', () => {
   it.each([
     ['0 restores the old weight', item(200), 0, item(200)],
     ['no number restores the old weight', item(200), Number.NaN, item(200)],
+    ['a cleared field restores the old weight', item(200), null, item(200)],
     ['below 1 is set without rescaling', item(200), 0.5, item(0.5)],
     ['from 0 g it is set without rescaling', item(0), 150, item(150)],
     ['an equal weight changes nothing', item(200), 200, item(200)],

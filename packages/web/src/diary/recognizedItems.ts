@@ -12,9 +12,9 @@ const scaled = (value: FieldNumber, ratio: number, digits: 0 | 1): FieldNumber =
  * weight; below 1, from 0 or unchanged it is set without rescaling; otherwise the values follow the
  * weight (kcal whole, macronutrients to one decimal).
  */
-export function rescaleToWeight(item: EditedItem, value: number): EditedItem {
+export function rescaleToWeight(item: EditedItem, value: FieldNumber): EditedItem {
   const old = item.weightGrams;
-  if (!Number.isFinite(value) || value === 0) return item;
+  if (value === null || !Number.isFinite(value) || value === 0) return item;
   if (value < 1 || old === 0 || value === old) return { ...item, weightGrams: value };
   const ratio = value / old;
   return {

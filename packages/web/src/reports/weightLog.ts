@@ -6,32 +6,30 @@ export const WEIGHT_MIN = 20;
 export const WEIGHT_MAX = 500;
 export const CHART_LIMIT = 30;
 
-/** The field's text as a weight worth recording, or null when it is not one. */
-export function parseWeight(text: string): number | null {
-  const value = Number.parseFloat(text);
-  if (Number.isNaN(value) || value === 0 || value < WEIGHT_MIN || value > WEIGHT_MAX) return null;
-  return value;
+/** The field's weight when it is one worth recording, or null. */
+function recordableWeight(weight: number | null): number | null {
+  return weight !== null && weight >= WEIGHT_MIN && weight <= WEIGHT_MAX ? weight : null;
 }
 
 export interface WeightLog {
-  /** The form field's text. */
-  weightText: string;
+  /** The form field's weight; null while it is empty. */
+  weight: number | null;
   entries: WeightEntry[];
   saving: boolean;
-  edit(text: string): void;
+  edit(weight: number | null): void;
   load(): Promise<void>;
   record(date: string): Promise<void>;
 }
 
-/** The dashboard's weight section state: the form's text, the latest records and the saving flag. */
+/** The dashboard's weight section state: the form's weight, the latest records and the saving flag. */
 export function createWeightLog(apiFetch: AuthStore['apiFetch']): WeightLog {
   const log: WeightLog = reactive({
-    weightText: '',
+    weight: null,
     entries: [],
     saving: false,
 
-    edit(text: string) {
-      log.weightText = text;
+    edit(weight: number | null) {
+      log.weight = weight;
     },
 
     async load() {
@@ -39,7 +37,7 @@ export function createWeightLog(apiFetch: AuthStore['apiFetch']): WeightLog {
         const reply = await apiFetch<WeightList>(`/weight?limit=${CHART_LIMIT}`);
         log.entries = reply.entries ?? [];
         const latest = log.entries.at(-1);
-        if (latest) log.weightText = String(Number(latest.weight));
+        if (latest) log.weight = Number(latest.weight);
       } catch (error) {
         console.error('fetchWeight error:', error);
       }
@@ -47,7 +45,7 @@ export function createWeightLog(apiFetch: AuthStore['apiFetch']): WeightLog {
 
     /** Records the field's weight for the given day, then reloads the list. */
     async record(date: string) {
-      const weight = parseWeight(log.weightText);
+      const weight = recordableWeight(log.weight);
       if (weight === null) return;
       log.saving = true;
       try {
