@@ -48,6 +48,11 @@ export function issueCode(db: Db, secret: string, email: string, locale: Locale,
   })();
 }
 
+/** Forgets the address's current code (one that could not be delivered). */
+export function withdrawCode(db: Db, email: string): void {
+  db.prepare('DELETE FROM sign_in_codes WHERE email = ?').run(email);
+}
+
 /** True while the address has failed too often in the last day; old failures are dropped on the way. */
 export function isLockedOut(db: Db, email: string, now: Date): boolean {
   const windowStart = new Date(now.getTime() - FAILURE_WINDOW_MS).toISOString();

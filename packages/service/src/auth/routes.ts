@@ -9,7 +9,7 @@ import { LocaleSchema } from '../users/locale.js';
 import { findUserById } from '../users/users.js';
 import { authReply } from './authReply.js';
 import { bearerToken } from './caller.js';
-import { checkCode, isLockedOut, issueCode } from './codes.js';
+import { checkCode, isLockedOut, issueCode, withdrawCode } from './codes.js';
 import { normalizeEmail } from './email.js';
 import { googleVerifier } from './google.js';
 import { askedLocale, verifyingLocales } from './signInLocales.js';
@@ -59,7 +59,13 @@ export async function authRoutes(app: App) {
       if (!issued.ok) {
         throw tooManyRequests('resendTooSoon', { seconds: issued.retryAfterSeconds });
       }
-      await mailer.send(signInMail(email, issued.code, locale));
+      try {
+        await mailer.send(signInMail(email, issued.code, locale));
+      } catch (error) {
+        // Nobody received this code: it must not hold back the next request for a minute.
+        withdrawCode(db, email);
+        throw error;
+      }
       return { ok: true as const };
     },
   );

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.js';
 import { authHeader, createTestApp, signIn } from '../test/harness.js';
 
@@ -139,6 +139,14 @@ describe('code validity', () => {
     const fresh = mail.lastCodeFor('a@example.com');
     if (fresh !== old) expect((await verifyCode(app, 'a@example.com', old)).statusCode).toBe(400);
     expect((await verifyCode(app, 'a@example.com', fresh)).statusCode).toBe(200);
+  });
+
+  it('lets a new code be asked for at once when the mail of the last one could not be sent', async () => {
+    const { app, mail } = await createTestApp({ now: () => start });
+    vi.spyOn(mail, 'send').mockRejectedValueOnce(new Error('outbox not writable'));
+    expect((await sendCode(app, { email: 'a@example.com' })).statusCode).toBe(500);
+    expect((await sendCode(app, { email: 'a@example.com' })).statusCode).toBe(200);
+    expect((await verifyCode(app, 'a@example.com', mail.lastCodeFor('a@example.com'))).statusCode).toBe(200);
   });
 });
 
