@@ -39,6 +39,21 @@ describe('writes carrying an Idempotency-Key', () => {
     expect(await localeOf(app, bob.accessToken)).toBe('en');
   });
 
+  it('stand for one write: the same key on another path is applied, not answered from the first', async () => {
+    const { app, mail } = await createTestApp();
+    const { accessToken } = await signIn(app, mail, 'a@example.com');
+    await setLocale(app, accessToken, 'en', 'reused');
+    const weight = await app.inject({
+      method: 'POST',
+      url: '/api/weight',
+      headers: { ...authHeader(accessToken), 'idempotency-key': 'reused' },
+      payload: { weight: 70.5, date: new Date().toISOString().slice(0, 10) },
+    });
+    expect(weight.statusCode).toBe(201);
+    const entries = (await app.inject({ url: '/api/weight', headers: authHeader(accessToken) })).json().entries;
+    expect(entries).toEqual([expect.objectContaining({ weight: 70.5 })]);
+  });
+
   it('do not store failures, so a corrected repeat is applied', async () => {
     const { app, mail } = await createTestApp();
     const { accessToken } = await signIn(app, mail, 'a@example.com');
@@ -111,8 +126,8 @@ describe('two writes with the same Idempotency-Key at the same time', () => {
     const { accessToken, user } = await signIn(app, mail, 'a@example.com');
     // The claim a request leaves behind when the process stops between its write and its reply.
     db.prepare(
-      "INSERT INTO idempotent_replies (user_id, key, status, body, created_at) VALUES (?, 'k', 0, '', ?)",
-    ).run(user.id, new Date().toISOString());
+      "INSERT INTO idempotent_replies (user_id, key, status, body, created_at) VALUES (?, ?, 0, '', ?)",
+    ).run(user.id, 'PUT /api/users/locale\nk', new Date().toISOString());
     const reply = await setLocale(app, accessToken, 'en', 'k');
     expect(reply.statusCode).toBe(409);
     expect(reply.json()).toEqual({ error: expect.any(String) });

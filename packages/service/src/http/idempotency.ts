@@ -17,7 +17,9 @@ function keyOf(request: FastifyRequest): string | undefined {
   if (key === undefined) return undefined;
   if (typeof key !== 'string' || key.length === 0 || key.length > 200)
     throw badRequest('invalidIdempotencyKey');
-  return key;
+  // A key stands for one write: the same key on another method or path is another write, never
+  // answered with the reply stored for the first.
+  return `${request.method} ${request.url}\n${key}`;
 }
 
 /**
