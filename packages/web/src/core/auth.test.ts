@@ -304,6 +304,17 @@ describe('apiFetch offline', () => {
     expect(error.message).toBe('offline');
     expect(useOfflineQueue().pendingCount).toBe(0);
   });
+
+  it('refuses a queueable write while the signed-in user is not known yet', async () => {
+    const { auth } = signedIn();
+    auth.user = null;
+    goOffline();
+
+    const error = await failure(auth.apiFetch('/weight', { method: 'POST', body: '{"weight":70}' }));
+
+    expect(error.message).toBe('offline');
+    expect(useOfflineQueue().pendingCount).toBe(0);
+  });
 });
 
 describe('signing out and switching users', () => {

@@ -111,9 +111,11 @@ export const useAuthStore = defineStore('auth', () => {
     }
 
     if (!connectivity.isOnline) {
-      // A multipart upload cannot be kept as JSON text, so it is refused like any other call.
-      if (isQueueableWrite(method, path) && !(options.body instanceof FormData)) {
-        offlineQueue.enqueue(path, method as QueuedMethod, options.body, user.value?.id);
+      // A multipart upload cannot be kept as JSON text, and a write whose author is not known yet
+      // could later be replayed under someone else's session: both are refused like any other call.
+      const author = user.value?.id;
+      if (isQueueableWrite(method, path) && !(options.body instanceof FormData) && author !== undefined) {
+        offlineQueue.enqueue(path, method as QueuedMethod, options.body, author);
         return {} as T;
       }
       return cachedOr(new ApiError('offline'));
