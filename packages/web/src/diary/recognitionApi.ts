@@ -1,14 +1,6 @@
-import { apiBaseUrl } from '@/core/apiBase';
 import { ApiError } from '@/core/apiError';
+import { rawRequest } from '@/core/rawRequest';
 import { recognitionFromWire, type RecognitionResult, type WireRecognition } from './recognitionRecords';
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * POST /meals/recognize, made directly rather than through apiFetch: an upload is never queued,
@@ -23,22 +15,13 @@ export async function requestRecognition(
   const hint = description.trim();
   if (hint !== '') form.append('description', hint);
   form.append('file', file);
-  let reply: Response;
-  let text: string;
-  try {
-    reply = await fetch(`${apiBaseUrl()}/meals/recognize`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token ?? ''}`, 'X-Client-Type': 'native' },
-      body: form,
-    });
-    text = await reply.text();
-  } catch (cause) {
-    throw new ApiError(cause instanceof Error ? cause.message : 'Network request failed');
-  }
-  const data = parseJson(text);
-  if (!reply.ok) throw new ApiError(`Recognition failed with status ${reply.status}`, reply.status, data);
+  // The client type is always native here, in the browser too: the caller's header survives there.
+  const data = await rawRequest(
+    '/meals/recognize',
+    { method: 'POST', body: form, headers: { 'X-Client-Type': 'native' } },
+    token,
+  );
   // A success without a result is no result: the screen must not offer an empty meal without a photo.
-  if (data === null || typeof data !== 'object')
-    throw new ApiError('Recognition reply is not JSON', reply.status);
+  if (data === null || typeof data !== 'object') throw new ApiError('Recognition reply is not JSON');
   return recognitionFromWire(data as WireRecognition);
 }
