@@ -43,9 +43,13 @@ const env = {
   E2E_OUTBOX: join(dataDir, 'outbox.jsonl'),
 };
 const extra = process.argv.slice(2).filter((arg) => arg !== '--no-build');
-const result = spawnSync('npx', ['playwright', 'test', '-c', 'packages/web/e2e/playwright.config.ts', ...extra], {
-  stdio: 'inherit',
-  env,
-});
+const result = spawnSync(
+  'npx',
+  ['playwright', 'test', '-c', 'packages/web/e2e/playwright.config.ts', ...extra],
+  {
+    stdio: 'inherit',
+    env,
+  },
+);
 rmSync(dataDir, { recursive: true, force: true });
 process.exit(result.status ?? 1);

@@ -12,11 +12,26 @@ import { readSeedProducts, seedProducts } from '../src/products/seed.js';
 
 const EXTRA_PRODUCTS = 50_000;
 const RUNS_PER_QUERY = 200;
-const QUERIES = ['греч', 'buckwheat', 'молоко', 'сыр', 'а', 'e', 'кур', 'chicken bre', 'ёжик', 'яблоко', 'хлеб', 'tea', 'творог 5', 'zzzq'];
+const QUERIES = [
+  'греч',
+  'buckwheat',
+  'молоко',
+  'сыр',
+  'а',
+  'e',
+  'кур',
+  'chicken bre',
+  'ёжик',
+  'яблоко',
+  'хлеб',
+  'tea',
+  'творог 5',
+  'zzzq',
+];
 
 // A fixed generator, so every run measures the same database.
 let state = 42;
-const random = () => ((state = (state * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31);
+const random = () => (state = (state * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
 const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
 
 const dir = mkdtempSync(join(tmpdir(), 'plenora-bench-'));
@@ -24,7 +39,18 @@ try {
   const db = openDatabase(join(dir, 'bench.db'));
   const seed = readSeedProducts();
   seedProducts(db, seed);
-  const brands = ['Домик', 'Простоквашино', 'Верный', 'Global', 'Fresh', 'Эко', 'Fitness', 'Северное', 'Home', 'Lux'];
+  const brands = [
+    'Домик',
+    'Простоквашино',
+    'Верный',
+    'Global',
+    'Fresh',
+    'Эко',
+    'Fitness',
+    'Северное',
+    'Home',
+    'Lux',
+  ];
   const insert = db.prepare(
     `INSERT INTO products (id, key, name, name_en, calories_per_100g, protein, fat, carbs, category)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -33,13 +59,23 @@ try {
     for (let index = 0; index < EXTRA_PRODUCTS; index += 1) {
       const base = pick(seed);
       const brand = pick(brands);
-      insert.run(newId(), `bench-${index}`, `${base.name} «${brand}» №${index}`, `${base.nameEn} ${brand} ${index}`,
-        base.caloriesPer100g, base.protein, base.fat, base.carbs, base.category);
+      insert.run(
+        newId(),
+        `bench-${index}`,
+        `${base.name} «${brand}» №${index}`,
+        `${base.nameEn} ${brand} ${index}`,
+        base.caloriesPer100g,
+        base.protein,
+        base.fat,
+        base.carbs,
+        base.category,
+      );
     }
   })();
   const count = db.prepare('SELECT count(*) FROM products').pluck().get();
 
-  const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)] ?? 0;
+  const percentile = (sorted: number[], p: number) =>
+    sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)] ?? 0;
   const all: number[] = [];
   console.log(`products: ${count}; ${RUNS_PER_QUERY} runs per query, limit 10`);
   for (const query of QUERIES) {
@@ -57,7 +93,9 @@ try {
     );
   }
   all.sort((a, b) => a - b);
-  console.log(`overall p50 ${percentile(all, 0.5).toFixed(2)} ms, p95 ${percentile(all, 0.95).toFixed(2)} ms`);
+  console.log(
+    `overall p50 ${percentile(all, 0.5).toFixed(2)} ms, p95 ${percentile(all, 0.95).toFixed(2)} ms`,
+  );
 
   // A product edit makes the next search rebuild the index once.
   const rebuilds: number[] = [];

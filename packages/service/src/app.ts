@@ -111,7 +111,9 @@ export async function buildApp(config: Config, deps: AppDeps) {
         installIdempotency(signedIn);
         for (const routes of areaRoutes) await signedIn.register(routes);
       });
-      api.setNotFoundHandler((request, reply) => sendError(request, reply, 404, { key: 'notFound', values: {} }));
+      api.setNotFoundHandler((request, reply) =>
+        sendError(request, reply, 404, { key: 'notFound', values: {} }),
+      );
     },
     { prefix: '/api' },
   );

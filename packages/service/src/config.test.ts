@@ -32,8 +32,19 @@ describe('loadConfig', () => {
 
   it('reads the OpenAI-compatible provider with its time limit', () => {
     dataDir = mkdtempSync(join(tmpdir(), 'plenora-config-'));
-    const env = { DATA_DIR: dataDir, AI_PROVIDER: 'openai', AI_BASE_URL: 'http://127.0.0.1:9/v1', AI_MODEL: 'm' };
-    expect(loadConfig(env).ai).toEqual({ provider: 'openai', baseUrl: 'http://127.0.0.1:9/v1', apiKey: '', model: 'm', timeoutMs: 30_000 });
+    const env = {
+      DATA_DIR: dataDir,
+      AI_PROVIDER: 'openai',
+      AI_BASE_URL: 'http://127.0.0.1:9/v1',
+      AI_MODEL: 'm',
+    };
+    expect(loadConfig(env).ai).toEqual({
+      provider: 'openai',
+      baseUrl: 'http://127.0.0.1:9/v1',
+      apiKey: '',
+      model: 'm',
+      timeoutMs: 30_000,
+    });
     expect(() => loadConfig({ ...env, AI_TIMEOUT_MS: '-1' })).toThrow('AI_TIMEOUT_MS');
   });
 });

@@ -36,7 +36,11 @@ export const settingsTable = [
   ['AI_BASE_URL', '', 'base URL of an OpenAI-compatible API (provider `openai`)'],
   ['AI_API_KEY', '', 'API key of that API'],
   ['AI_MODEL', '', 'model name of that API'],
-  ['AI_TIMEOUT_MS', '30000', 'time limit of one request to that API; a request that runs out is tried once more'],
+  [
+    'AI_TIMEOUT_MS',
+    '30000',
+    'time limit of one request to that API; a request that runs out is tried once more',
+  ],
   ['LOG_LEVEL', 'info', 'request log level (`silent` turns it off)'],
 ] as const;
 

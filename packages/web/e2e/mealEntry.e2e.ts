@@ -9,7 +9,8 @@ const itemCards = (page: Page) => page.locator('article.item');
 const mealCards = (page: Page) => page.locator('article.meal');
 
 /** The result row of a product: its name, then its values per 100 g. */
-const option = (page: Page, name: string) => page.getByRole('option', { name: new RegExp(`^${name} \\d+ kcal`) });
+const option = (page: Page, name: string) =>
+  page.getByRole('option', { name: new RegExp(`^${name} \\d+ kcal`) });
 
 async function choose(page: Page, query: string, name: string): Promise<void> {
   await search(page).fill(query);
@@ -24,7 +25,9 @@ async function addManualItem(page: Page, name: string, weight: string, kcal: str
   await card.getByLabel('Kcal / 100g').fill(kcal);
 }
 
-test('a meal from the product database and a manual item reaches the dashboard, becomes a dish and is logged again', async ({ page }) => {
+test('a meal from the product database and a manual item reaches the dashboard, becomes a dish and is logged again', async ({
+  page,
+}) => {
   await signInWithProfile(page);
   await page.goto('/meals/add');
   await expect(page.getByRole('heading', { name: 'Add meal' })).toBeVisible();
@@ -46,7 +49,11 @@ test('a meal from the product database and a manual item reaches the dashboard, 
   await expect(page).toHaveURL(/\/dashboard$/);
   await expect(mealCards(page)).toHaveCount(1);
   await expect(mealCards(page).locator('.badge')).toHaveText('367 kcal');
-  await expect(mealCards(page).locator('li')).toHaveText([/Buckwheat, boiled\s*200г\s*220 kcal/, /Apple\s*100г\s*47 kcal/, /Garlic sauce\s*50г\s*100 kcal/]);
+  await expect(mealCards(page).locator('li')).toHaveText([
+    /Buckwheat, boiled\s*200г\s*220 kcal/,
+    /Apple\s*100г\s*47 kcal/,
+    /Garlic sauce\s*50г\s*100 kcal/,
+  ]);
 
   await mealCards(page).getByRole('button', { name: 'Save as dish' }).click();
   const dialog = page.getByRole('dialog', { name: 'Save as «My dish»' });
@@ -68,7 +75,10 @@ test('a meal from the product database and a manual item reaches the dashboard, 
   await expect(mealCards(page).locator('.badge')).toHaveText(['367 kcal', '367 kcal']);
 });
 
-test('a meal saved offline is queued and shows on the dashboard after reconnection', async ({ page, context }) => {
+test('a meal saved offline is queued and shows on the dashboard after reconnection', async ({
+  page,
+  context,
+}) => {
   await signInWithProfile(page);
   // The dashboard's code is loaded while online; offline, only the queue and the cache answer.
   await page.goto('/dashboard');

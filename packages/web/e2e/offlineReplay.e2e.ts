@@ -27,12 +27,17 @@ async function startWithQueuedWeights(page: Page, session: ApiSession, weights: 
 }
 
 async function weightsStored(page: Page, session: ApiSession): Promise<number> {
-  const reply = await page.request.get('/api/weight', { headers: { authorization: `Bearer ${session.accessToken}` } });
+  const reply = await page.request.get('/api/weight', {
+    headers: { authorization: `Bearer ${session.accessToken}` },
+  });
   const body = (await reply.json()) as unknown[] | { entries: unknown[] };
   return Array.isArray(body) ? body.length : body.entries.length;
 }
 
-test('offline with two queued writes the bar reads “Offline (2 pending)”; back online they are replayed', async ({ page, context }) => {
+test('offline with two queued writes the bar reads “Offline (2 pending)”; back online they are replayed', async ({
+  page,
+  context,
+}) => {
   const session = await signInWithProfile(page);
   await startWithQueuedWeights(page, session, [70.4, 70.1]);
 
@@ -46,7 +51,10 @@ test('offline with two queued writes the bar reads “Offline (2 pending)”; ba
   expect(await page.evaluate(() => localStorage.getItem('offline-queue'))).toBe('[]');
 });
 
-test('a queued write the service refuses is set aside with its reason and the later one still arrives', async ({ page, context }) => {
+test('a queued write the service refuses is set aside with its reason and the later one still arrives', async ({
+  page,
+  context,
+}) => {
   const session = await signInWithProfile(page);
   await startWithQueuedWeights(page, session, [-5, 69.9]);
 

@@ -10,10 +10,30 @@ const today = '2026-03-11';
 const yesterday = '2026-03-10';
 
 /** Logs a manual meal of one item of 500 kcal per 100 g and moves it to `day`: the service itself only logs meals now. */
-async function mealOn(request: APIRequestContext, token: string, day: string, time: string, name: string, calories: number) {
+async function mealOn(
+  request: APIRequestContext,
+  token: string,
+  day: string,
+  time: string,
+  name: string,
+  calories: number,
+) {
   const reply = await request.post('/api/meals', {
     headers: { authorization: `Bearer ${token}` },
-    data: { mealType: 'lunch', items: [{ productId: null, name, weightGrams: calories / 5, caloriesPer100g: 500, proteinPer100g: 10, fatPer100g: 5, carbsPer100g: 20 }] },
+    data: {
+      mealType: 'lunch',
+      items: [
+        {
+          productId: null,
+          name,
+          weightGrams: calories / 5,
+          caloriesPer100g: 500,
+          proteinPer100g: 10,
+          fatPer100g: 5,
+          carbsPer100g: 20,
+        },
+      ],
+    },
   });
   expect(reply.status()).toBe(201);
   const { id } = (await reply.json()) as { id: string };
@@ -34,13 +54,22 @@ test.beforeEach(async ({ page }) => {
 
 test('the weekly and daily reports show the week’s meals and weight', async ({ page }) => {
   const { accessToken: token } = await signInWithProfile(page);
-  const targets = (await (await page.request.get('/api/users/me', { headers: { authorization: `Bearer ${token}` } })).json()) as {
+  const targets = (await (
+    await page.request.get('/api/users/me', { headers: { authorization: `Bearer ${token}` } })
+  ).json()) as {
     profile: { targetCalories: number };
   };
   const target = targets.profile.targetCalories;
   await mealOn(page.request, token, yesterday, '13:00', 'Soup', target * 1.5);
   await mealOn(page.request, token, today, '08:00', 'Porridge', target / 2);
-  expect((await page.request.post('/api/weight', { headers: { authorization: `Bearer ${token}` }, data: { weight: 65.4, date: yesterday } })).ok()).toBe(true);
+  expect(
+    (
+      await page.request.post('/api/weight', {
+        headers: { authorization: `Bearer ${token}` },
+        data: { weight: 65.4, date: yesterday },
+      })
+    ).ok(),
+  ).toBe(true);
 
   await page.goto('/reports');
   await expect(page).toHaveURL(/\/reports\/daily$/);

@@ -4,7 +4,9 @@ import { answerOnboardingStep, nextOnboardingStep } from './support/onboardingPa
 
 test.use({ locale: 'en-GB' });
 
-test('a new visitor signs in with the mailed code, walks the six steps and stays signed in after a reload', async ({ page }) => {
+test('a new visitor signs in with the mailed code, walks the six steps and stays signed in after a reload', async ({
+  page,
+}) => {
   const email = uniqueEmail('new');
   await page.goto('/auth');
   await page.getByLabel('Email').fill(email);
@@ -28,7 +30,11 @@ test('a new visitor signs in with the mailed code, walks the six steps and stays
   await page.goto('/auth');
   await expect(page).toHaveURL(/\/dashboard$/);
   const me = await page.request.post('/api/auth/refresh');
-  expect((await me.json()).user.profile).toMatchObject({ name: 'Anna', goal: 'maintain', dietaryRestrictions: ['vegan'] });
+  expect((await me.json()).user.profile).toMatchObject({
+    name: 'Anna',
+    goal: 'maintain',
+    dietaryRestrictions: ['vegan'],
+  });
 });
 
 test('a returning user with a profile goes straight to the dashboard', async ({ page }) => {
@@ -62,7 +68,9 @@ test('a rejected code keeps the dialog open with the error inside it', async ({ 
   await expect(page.getByLabel('Email')).toBeEditable();
 });
 
-test('the legal dialog opens from the sign-in notice and from the onboarding disclaimer', async ({ page }) => {
+test('the legal dialog opens from the sign-in notice and from the onboarding disclaimer', async ({
+  page,
+}) => {
   await page.goto('/auth');
   await page.getByRole('button', { name: 'Terms of Use' }).click();
   const terms = page.getByRole('dialog', { name: 'Terms of Use' });
@@ -74,7 +82,9 @@ test('the legal dialog opens from the sign-in notice and from the onboarding dis
   await expect(terms).toBeHidden();
 
   await page.getByRole('button', { name: 'Privacy Policy' }).click();
-  await expect(page.getByRole('dialog', { name: 'Privacy Policy' }).getByText('Редакция от 4 мая 2026 года')).toBeVisible();
+  await expect(
+    page.getByRole('dialog', { name: 'Privacy Policy' }).getByText('Редакция от 4 мая 2026 года'),
+  ).toBeVisible();
   await page.getByRole('dialog', { name: 'Privacy Policy' }).getByRole('button', { name: 'Close' }).click();
   await expect(page).toHaveURL(/\/auth$/);
 

@@ -3,12 +3,37 @@ import '@/core/routeMeta';
 
 // THE route table: every path, its screen (lazy, one chunk per screen), its layout and its guards.
 export const routes: RouteRecordRaw[] = [
-  { path: '/dashboard', name: 'dashboard', component: () => import('@/diary/DashboardScreen.vue'), meta: { layout: 'main', guards: ['signedIn'] } },
+  {
+    path: '/dashboard',
+    name: 'dashboard',
+    component: () => import('@/diary/DashboardScreen.vue'),
+    meta: { layout: 'main', guards: ['signedIn'] },
+  },
   { path: '/reports', redirect: '/reports/daily', meta: { layout: 'main', guards: ['signedIn'] } },
-  { path: '/reports/daily', name: 'daily', component: () => import('@/reports/DailyReportScreen.vue'), meta: { layout: 'main', guards: ['signedIn'] } },
-  { path: '/reports/weekly', name: 'weekly', component: () => import('@/reports/WeeklyReportScreen.vue'), meta: { layout: 'main', guards: ['signedIn'] } },
-  { path: '/meals/add', name: 'add', component: () => import('@/diary/MealEntryScreen.vue'), meta: { layout: 'main', guards: ['signedIn'] } },
-  { path: '/meals/recognize', name: 'recognize', component: () => import('@/diary/RecognizeScreen.vue'), meta: { layout: 'main', guards: ['signedIn'] } },
+  {
+    path: '/reports/daily',
+    name: 'daily',
+    component: () => import('@/reports/DailyReportScreen.vue'),
+    meta: { layout: 'main', guards: ['signedIn'] },
+  },
+  {
+    path: '/reports/weekly',
+    name: 'weekly',
+    component: () => import('@/reports/WeeklyReportScreen.vue'),
+    meta: { layout: 'main', guards: ['signedIn'] },
+  },
+  {
+    path: '/meals/add',
+    name: 'add',
+    component: () => import('@/diary/MealEntryScreen.vue'),
+    meta: { layout: 'main', guards: ['signedIn'] },
+  },
+  {
+    path: '/meals/recognize',
+    name: 'recognize',
+    component: () => import('@/diary/RecognizeScreen.vue'),
+    meta: { layout: 'main', guards: ['signedIn'] },
+  },
   {
     path: '/auth',
     component: () => import('@/account/AuthScreen.vue'),

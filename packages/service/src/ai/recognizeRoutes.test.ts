@@ -144,7 +144,9 @@ describe('POST /meals/recognize', () => {
     for (let i = 0; i < 3; i += 1) statuses.push((await recognize([photo(jpeg)])).statusCode);
     expect(statuses).toEqual([200, 200, 429]);
     const refused = await recognize([photo(jpeg)]);
-    expect(refused.json()).toEqual({ error: expect.stringMatching(/^Слишком много запросов\. Повторите через \d+ с\.$/) });
+    expect(refused.json()).toEqual({
+      error: expect.stringMatching(/^Слишком много запросов\. Повторите через \d+ с\.$/),
+    });
     const bob = await signIn(app, mail, 'bob@example.com');
     expect((await recognize([photo(jpeg)], bob.accessToken)).statusCode).toBe(200);
   });

@@ -67,8 +67,7 @@ export async function recognizeRoutes(app: App) {
     const dish = await loggedAiCall({ db, now }, { userId, type: 'photo_recognition' }, () =>
       ai.recognizePhoto({ image: photo, description, locale: request.caller.locale }),
     ).catch((error: unknown) => {
-      if (error instanceof AiProviderError)
-        throw badGateway('recognitionFailed');
+      if (error instanceof AiProviderError) throw badGateway('recognitionFailed');
       throw error;
     });
     // Stored only once recognised, so a failed call leaves no photo behind.

@@ -73,7 +73,10 @@ describe('the signed-in scope', () => {
 
   it('answers unknown API paths 404 {error}, signed in or not', async () => {
     const { app } = await createTestApp();
-    const reply = await app.inject({ url: '/api/nothing-here', headers: { 'accept-language': 'en-GB,en;q=0.9' } });
+    const reply = await app.inject({
+      url: '/api/nothing-here',
+      headers: { 'accept-language': 'en-GB,en;q=0.9' },
+    });
     expect(reply.statusCode).toBe(404);
     expect(reply.json()).toEqual({ error: 'Not found' });
   });

@@ -66,7 +66,8 @@ export function isLockedOut(db: Db, email: string, now: Date): boolean {
 
 /** The language the address's current code was asked for in, if it has one. */
 export function codeLocale(db: Db, email: string): Locale | undefined {
-  return db.prepare('SELECT locale FROM sign_in_codes WHERE email = ?').pluck().get(email) as Locale | undefined;
+  return db.prepare('SELECT locale FROM sign_in_codes WHERE email = ?').pluck().get(email) as
+    Locale | undefined;
 }
 
 export type CheckResult = { ok: true; locale: Locale } | { ok: false };

@@ -44,7 +44,8 @@ function idToken(claims: JWTPayload = {}, key = googleKey) {
 
 async function googleApp(clientId = CLIENT_ID) {
   const test = await createTestApp({ googleClientId: clientId, googleJwksUrl: jwksUrl, now: () => now });
-  const post = (token: string) => test.app.inject({ method: 'POST', url: '/api/auth/google', payload: { idToken: token } });
+  const post = (token: string) =>
+    test.app.inject({ method: 'POST', url: '/api/auth/google', payload: { idToken: token } });
   return { ...test, post };
 }
 
@@ -57,7 +58,11 @@ describe('POST /auth/google', () => {
     expect(body.user).toMatchObject({ email: 'ivan@example.com', role: 'user', profile: null });
     expect(first.cookies.some((cookie) => cookie.value !== '')).toBe(true);
 
-    const me = await app.inject({ method: 'GET', url: '/api/users/me', headers: authHeader(body.accessToken) });
+    const me = await app.inject({
+      method: 'GET',
+      url: '/api/users/me',
+      headers: authHeader(body.accessToken),
+    });
     expect(me.json().id).toBe(body.user.id);
 
     const again = await post(await idToken({ email: 'ivan@example.com' }));

@@ -30,7 +30,8 @@ export function googleVerifier(clientId: string, jwksUrl: string): GoogleVerifie
       const verified = payload.email_verified === true || payload.email_verified === 'true';
       const email = typeof payload.email === 'string' ? normalizeEmail(payload.email) : null;
       if (!verified || !email) return null;
-      const locale: Locale = typeof payload.locale === 'string' && payload.locale.toLowerCase().startsWith('en') ? 'en' : 'ru';
+      const locale: Locale =
+        typeof payload.locale === 'string' && payload.locale.toLowerCase().startsWith('en') ? 'en' : 'ru';
       return { email, locale };
     } catch {
       return null;

@@ -89,10 +89,15 @@ export async function authRoutes(app: App) {
     },
   );
 
-  const verifyGoogle = config.googleClientId ? googleVerifier(config.googleClientId, config.googleJwksUrl) : null;
+  const verifyGoogle = config.googleClientId
+    ? googleVerifier(config.googleClientId, config.googleJwksUrl)
+    : null;
   app.post(
     '/google',
-    { config: perClientLimit, schema: { body: Type.Object({ idToken: Type.String({ minLength: 1, maxLength: 8192 }) }) } },
+    {
+      config: perClientLimit,
+      schema: { body: Type.Object({ idToken: Type.String({ minLength: 1, maxLength: 8192 }) }) },
+    },
     async (request, reply) => {
       if (!verifyGoogle) throw badRequest('googleNotConfigured');
       const identity = await verifyGoogle(request.body.idToken, now());

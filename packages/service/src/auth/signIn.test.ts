@@ -157,7 +157,9 @@ describe('brute-force limits', () => {
     expect((await sendCode(app, { email: 'b@example.com' })).statusCode).toBe(200);
     const limited = await sendCode(app, { email: 'c@example.com' });
     expect(limited.statusCode).toBe(429);
-    expect(limited.json()).toEqual({ error: expect.stringMatching(/^Слишком много запросов\. Повторите через \d+ с\.$/) });
+    expect(limited.json()).toEqual({
+      error: expect.stringMatching(/^Слишком много запросов\. Повторите через \d+ с\.$/),
+    });
   });
 
   it('locks an address out after 20 failures in a day, across restarts, until the day has passed', async () => {

@@ -20,5 +20,6 @@ export const verifyingLocales = (db: Db) =>
   async function (request: FastifyRequest): Promise<void> {
     const raw = rawField(request, 'email');
     const email = typeof raw === 'string' ? normalizeEmail(raw) : null;
-    if (email) request.signInLocales = { code: codeLocale(db, email), account: findUserByEmail(db, email)?.locale };
+    if (email)
+      request.signInLocales = { code: codeLocale(db, email), account: findUserByEmail(db, email)?.locale };
   };

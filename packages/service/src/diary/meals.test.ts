@@ -5,7 +5,9 @@ import { latestWeights, recordWeight } from './weight.js';
 
 let db: Db;
 const addUser = (id: string) =>
-  db.prepare("INSERT INTO users (id, email, created_at) VALUES (?, ?, '2026-01-01T00:00:00Z')").run(id, `${id}@example.test`);
+  db
+    .prepare("INSERT INTO users (id, email, created_at) VALUES (?, ?, '2026-01-01T00:00:00Z')")
+    .run(id, `${id}@example.test`);
 const per100g = (calories: number, protein = 0, fat = 0, carbs = 0) => ({ calories, protein, fat, carbs });
 
 beforeEach(() => {
@@ -40,17 +42,27 @@ describe('meals', () => {
 
     const day = mealsOfDay(db, 'ann', '2026-03-02');
     expect(day.meals.map((meal) => meal.mealType)).toEqual(['snack', 'breakfast']);
-    expect(day.meals[1]?.items.map(({ name, weightGrams, calories, protein }) => ({ name, weightGrams, calories, protein }))).toEqual([
+    expect(
+      day.meals[1]?.items.map(({ name, weightGrams, calories, protein }) => ({
+        name,
+        weightGrams,
+        calories,
+        protein,
+      })),
+    ).toEqual([
       { name: 'Apple', weightGrams: 150, calories: 78, protein: 0.6 },
       { name: 'Bread', weightGrams: 130, calories: 126.1, protein: 3.9 },
     ]);
     expect(day.meals[1]?.totals).toEqual({ calories: 204.1, protein: 4.5, fat: 1.6, carbs: 47 });
     expect(day.totals).toEqual({ calories: 384.1, protein: 10.5, fat: 16.6, carbs: 53 });
     expect(mealsOfDay(db, 'ann', '2026-03-03').totals.calories).toBe(120);
-    expect(mealsOfDay(db, 'bob', '2026-03-02')).toEqual({ meals: [], totals: { calories: 0, protein: 0, fat: 0, carbs: 0 } });
+    expect(mealsOfDay(db, 'bob', '2026-03-02')).toEqual({
+      meals: [],
+      totals: { calories: 0, protein: 0, fat: 0, carbs: 0 },
+    });
   });
 
-  it("lets only the owner find or delete a meal, and deleting takes the items along", () => {
+  it('lets only the owner find or delete a meal, and deleting takes the items along', () => {
     const id = insertMeal(db, {
       userId: 'ann',
       mealType: 'dinner',
@@ -68,7 +80,12 @@ describe('meals', () => {
 describe('weight', () => {
   it('keeps one record per day and lists the latest ones oldest first', () => {
     const now = new Date('2026-03-10T10:00:00Z');
-    for (const [date, weight] of [['2026-03-05', 80], ['2026-03-01', 81], ['2026-03-09', 79], ['2026-03-05', 78.5]] as const) {
+    for (const [date, weight] of [
+      ['2026-03-05', 80],
+      ['2026-03-01', 81],
+      ['2026-03-09', 79],
+      ['2026-03-05', 78.5],
+    ] as const) {
       recordWeight(db, 'ann', { date, weight }, now);
     }
     recordWeight(db, 'bob', { date: '2026-03-08', weight: 100 }, now);

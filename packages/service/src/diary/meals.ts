@@ -61,7 +61,12 @@ export function productsById(db: Db, ids: readonly string[]): Map<string, Produc
   const found = new Map<string, ProductValues>();
   for (const id of new Set(ids)) {
     const row = statement.get(id);
-    if (row) found.set(id, { id: row.id, name: row.name, per100g: { calories: row.calories, protein: row.protein, fat: row.fat, carbs: row.carbs } });
+    if (row)
+      found.set(id, {
+        id: row.id,
+        name: row.name,
+        per100g: { calories: row.calories, protein: row.protein, fat: row.fat, carbs: row.carbs },
+      });
   }
   return found;
 }
@@ -69,7 +74,13 @@ export function productsById(db: Db, ids: readonly string[]): Map<string, Produc
 /** Stores a meal and its items with their portion values, all or nothing. */
 export function insertMeal(
   db: Db,
-  meal: { userId: string; mealType: MealType; loggedAt: Date; photoUrl?: string | null; items: readonly ItemToStore[] },
+  meal: {
+    userId: string;
+    mealType: MealType;
+    loggedAt: Date;
+    photoUrl?: string | null;
+    items: readonly ItemToStore[];
+  },
 ): string {
   const id = newId();
   const loggedAt = meal.loggedAt.toISOString();
@@ -86,8 +97,22 @@ export function insertMeal(
     meal.items.forEach((item, position) => {
       const portion = portionNutrients(item.per100g, item.weightGrams);
       const { calories, protein, fat, carbs } = item.per100g;
-      insertItem.run(newId(), id, position, item.productId, item.name, item.weightGrams,
-        calories, protein, fat, carbs, portion.calories, portion.protein, portion.fat, portion.carbs);
+      insertItem.run(
+        newId(),
+        id,
+        position,
+        item.productId,
+        item.name,
+        item.weightGrams,
+        calories,
+        protein,
+        fat,
+        carbs,
+        portion.calories,
+        portion.protein,
+        portion.fat,
+        portion.carbs,
+      );
     });
   })();
   return id;
@@ -116,7 +141,9 @@ export function mealsOfDay(db: Db, userId: string, day: string): DayMealsRecord 
 /** One of the user's meals, or undefined when there is none with that id owned by the user. */
 export function findOwnMeal(db: Db, userId: string, mealId: string): MealRecord | undefined {
   const row = db
-    .prepare<[string, string], MealRow>('SELECT id, meal_type, logged_at, photo_url FROM meals WHERE id = ? AND user_id = ?')
+    .prepare<[string, string], MealRow>(
+      'SELECT id, meal_type, logged_at, photo_url FROM meals WHERE id = ? AND user_id = ?',
+    )
     .get(mealId, userId);
   if (!row) return undefined;
   const items = db
@@ -128,7 +155,11 @@ export function findOwnMeal(db: Db, userId: string, mealId: string): MealRecord 
 }
 
 /** Deletes one of the user's meals with its items; undefined when the user owns no such meal. */
-export function deleteOwnMeal(db: Db, userId: string, mealId: string): { photoUrl: string | null } | undefined {
+export function deleteOwnMeal(
+  db: Db,
+  userId: string,
+  mealId: string,
+): { photoUrl: string | null } | undefined {
   const row = db
     .prepare<[string, string], { photo_url: string | null }>(
       'DELETE FROM meals WHERE id = ? AND user_id = ? RETURNING photo_url',

@@ -16,8 +16,18 @@ async function twoUsers() {
   const test = await createTestApp({ now: () => new Date('2026-03-02T10:00:00Z') });
   const ann = await signIn(test.app, test.mail, 'ann@example.test');
   const bob = await signIn(test.app, test.mail, 'bob@example.test');
-  const call = (who: { accessToken: string }, method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object) =>
-    test.app.inject({ method, url: `/api${url}`, headers: authHeader(who.accessToken), ...(payload ? { payload } : {}) });
+  const call = (
+    who: { accessToken: string },
+    method: 'GET' | 'POST' | 'DELETE',
+    url: string,
+    payload?: object,
+  ) =>
+    test.app.inject({
+      method,
+      url: `/api${url}`,
+      headers: authHeader(who.accessToken),
+      ...(payload ? { payload } : {}),
+    });
   /** Moves the clock; access tokens are short-lived, so both users sign in again at the new time. */
   const moveClock = async (instant: string) => {
     test.setNow(new Date(instant));
@@ -36,11 +46,26 @@ describe('meals', () => {
     const created = await call(ann, 'POST', '/meals', {
       mealType: 'breakfast',
       // The product's values win over anything sent with a database item.
-      items: [{ productId: 'p1', name: 'Apple', weightGrams: 150, caloriesPer100g: 900 }, manual('Porridge', 250, 88)],
+      items: [
+        { productId: 'p1', name: 'Apple', weightGrams: 150, caloriesPer100g: 900 },
+        manual('Porridge', 250, 88),
+      ],
     });
     expect(created.statusCode).toBe(201);
     await moveClock('2026-03-02T23:30:00Z');
-    await call(ann, 'POST', '/meals', { mealType: 'snack', items: [{ name: 'Nuts', weightGrams: '30', caloriesPer100g: '600', proteinPer100g: 10, fatPer100g: 5, carbsPer100g: 20 }] });
+    await call(ann, 'POST', '/meals', {
+      mealType: 'snack',
+      items: [
+        {
+          name: 'Nuts',
+          weightGrams: '30',
+          caloriesPer100g: '600',
+          proteinPer100g: 10,
+          fatPer100g: 5,
+          carbsPer100g: 20,
+        },
+      ],
+    });
     await call(bob, 'POST', '/meals', { mealType: 'lunch', items: [manual('Soup', 300, 40)] });
     await moveClock('2026-03-03T00:10:00Z');
     await call(ann, 'POST', '/meals', { mealType: 'lunch', items: [manual('Tea', 200, 1)] });
@@ -64,13 +89,18 @@ describe('meals', () => {
 
   it('deletes only the owner’s meal', async () => {
     const { call, ann, bob } = await twoUsers();
-    const meal = (await call(ann, 'POST', '/meals', { mealType: 'dinner', items: [manual('Rice', 200, 130)] })).json();
+    const meal = (
+      await call(ann, 'POST', '/meals', { mealType: 'dinner', items: [manual('Rice', 200, 130)] })
+    ).json();
     const byBob = await call(bob, 'DELETE', `/meals/${meal.id}`);
     expect(byBob.statusCode).toBe(404);
     expect(byBob.json()).toEqual({ error: 'Приём пищи не найден' });
     expect((await call(ann, 'GET', '/meals')).json().meals).toHaveLength(1);
     expect((await call(ann, 'DELETE', `/meals/${meal.id}`)).statusCode).toBe(200);
-    expect((await call(ann, 'GET', '/meals')).json()).toEqual({ meals: [], totals: { calories: 0, protein: 0, fat: 0, carbs: 0 } });
+    expect((await call(ann, 'GET', '/meals')).json()).toEqual({
+      meals: [],
+      totals: { calories: 0, protein: 0, fat: 0, carbs: 0 },
+    });
     expect((await call(ann, 'DELETE', `/meals/${meal.id}`)).statusCode).toBe(404);
   });
 
@@ -84,7 +114,10 @@ describe('meals', () => {
     ['weight over 5000 g', { mealType: 'lunch', items: [manual('A', 5001, 10)] }],
     ['negative value', { mealType: 'lunch', items: [manual('A', 100, 10, { fatPer100g: -1 })] }],
     ['over 900 kcal per 100 g', { mealType: 'lunch', items: [manual('A', 100, 901)] }],
-    ['over 100 g of a macronutrient per 100 g', { mealType: 'lunch', items: [manual('A', 100, 10, { carbsPer100g: 101 })] }],
+    [
+      'over 100 g of a macronutrient per 100 g',
+      { mealType: 'lunch', items: [manual('A', 100, 10, { carbsPer100g: 101 })] },
+    ],
     ['unknown product', { mealType: 'lunch', items: [{ productId: 'nope', name: 'A', weightGrams: 100 }] }],
   ])('refuses a meal with %s', async (_case, body) => {
     const { call, ann } = await twoUsers();
@@ -109,7 +142,13 @@ describe('meals', () => {
 describe('weight', () => {
   it('keeps one record per date, lists the latest N oldest first, per user', async () => {
     const { call, ann, bob } = await twoUsers();
-    for (const [date, weight] of [['2026-02-20', 82], ['2026-03-01', 80.4], ['2026-02-25', 81], ['2026-03-01', 80.1], ['2026-03-02', 80]] as const) {
+    for (const [date, weight] of [
+      ['2026-02-20', 82],
+      ['2026-03-01', 80.4],
+      ['2026-02-25', 81],
+      ['2026-03-01', 80.1],
+      ['2026-03-02', 80],
+    ] as const) {
       expect((await call(ann, 'POST', '/weight', { weight, date })).statusCode).toBe(201);
     }
     await call(bob, 'POST', '/weight', { weight: 100, date: '2026-03-01' });
@@ -119,10 +158,9 @@ describe('weight', () => {
       { date: '2026-03-01', weight: 80.1 },
       { date: '2026-03-02', weight: 80 },
     ]);
-    expect((await call(ann, 'GET', '/weight?limit=2')).json().entries.map((e: { date: string }) => e.date)).toEqual([
-      '2026-03-01',
-      '2026-03-02',
-    ]);
+    expect(
+      (await call(ann, 'GET', '/weight?limit=2')).json().entries.map((e: { date: string }) => e.date),
+    ).toEqual(['2026-03-01', '2026-03-02']);
   });
 
   it.each([
@@ -141,7 +179,9 @@ describe('weight', () => {
     const { call, ann } = await twoUsers();
     await call(ann, 'POST', '/weight', { weight: 20, date: '2026-03-01' });
     await call(ann, 'POST', '/weight', { weight: 500, date: '2026-03-02' });
-    expect((await call(ann, 'GET', '/weight')).json().entries.map((e: { weight: number }) => e.weight)).toEqual([20, 500]);
+    expect(
+      (await call(ann, 'GET', '/weight')).json().entries.map((e: { weight: number }) => e.weight),
+    ).toEqual([20, 500]);
   });
 
   it.each(['0', '366', 'x'])('refuses limit=%s', async (limit) => {

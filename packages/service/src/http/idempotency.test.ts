@@ -50,7 +50,8 @@ describe('writes carrying an Idempotency-Key', () => {
       payload: { weight: 70.5, date: new Date().toISOString().slice(0, 10) },
     });
     expect(weight.statusCode).toBe(201);
-    const entries = (await app.inject({ url: '/api/weight', headers: authHeader(accessToken) })).json().entries;
+    const entries = (await app.inject({ url: '/api/weight', headers: authHeader(accessToken) })).json()
+      .entries;
     expect(entries).toEqual([expect.objectContaining({ weight: 70.5 })]);
   });
 

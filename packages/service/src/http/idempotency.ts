@@ -52,8 +52,7 @@ export function installIdempotency(app: App): void {
       const first = running.get(id);
       // Claimed, but by no request of this process: it was cut off by a stop or crash, and whether
       // its write went through is unknown. Running it again could apply it twice.
-      if (!first)
-        throw conflict('changeInterrupted');
+      if (!first) throw conflict('changeInterrupted');
       await first;
     }
     request.idempotencyKey = key;

@@ -7,7 +7,13 @@ const other = (locale: Locale): Locale => (locale === 'ru' ? 'en' : 'ru');
 type Refusal = (test: TestApp, locale: Locale) => Promise<{ statusCode: number; json(): unknown }>;
 
 /** A signed-in caller of that language whose browser asks for the other one, which must not win. */
-async function callAs(test: TestApp, locale: Locale, method: 'POST' | 'DELETE', url: string, payload?: object) {
+async function callAs(
+  test: TestApp,
+  locale: Locale,
+  method: 'POST' | 'DELETE',
+  url: string,
+  payload?: object,
+) {
   const { accessToken } = await signIn(test.app, test.mail, `${locale}@example.com`, { locale });
   return test.app.inject({
     method,
@@ -31,7 +37,11 @@ const cases: Array<[string, Refusal, number, Record<Locale, string>]> = [
   [
     'a wrong sign-in code',
     async ({ app, mail }, locale) => {
-      await app.inject({ method: 'POST', url: '/api/auth/send-code', payload: { email: 'a@example.com', locale } });
+      await app.inject({
+        method: 'POST',
+        url: '/api/auth/send-code',
+        payload: { email: 'a@example.com', locale },
+      });
       const code = mail.lastCodeFor('a@example.com');
       const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
       return app.inject({
@@ -53,7 +63,10 @@ const cases: Array<[string, Refusal, number, Record<Locale, string>]> = [
   [
     'a meal item of no weight',
     (test, locale) =>
-      callAs(test, locale, 'POST', '/meals', { mealType: 'lunch', items: [{ name: 'Rice', weightGrams: 0 }] }),
+      callAs(test, locale, 'POST', '/meals', {
+        mealType: 'lunch',
+        items: [{ name: 'Rice', weightGrams: 0 }],
+      }),
     400,
     { ru: 'Недопустимое значение поля items[0].weightGrams', en: 'Invalid value of items[0].weightGrams' },
   ],
@@ -83,9 +96,15 @@ describe('error texts in the caller’s language', () => {
   it('follows a change of the stored language at once', async () => {
     const { app, mail } = await createTestApp();
     const { accessToken } = await signIn(app, mail, 'anna@example.com', { locale: 'ru' });
-    const missing = () => app.inject({ method: 'DELETE', url: '/api/meals/none', headers: authHeader(accessToken) });
+    const missing = () =>
+      app.inject({ method: 'DELETE', url: '/api/meals/none', headers: authHeader(accessToken) });
     expect((await missing()).json()).toEqual({ error: 'Приём пищи не найден' });
-    await app.inject({ method: 'PUT', url: '/api/users/locale', headers: authHeader(accessToken), payload: { locale: 'en' } });
+    await app.inject({
+      method: 'PUT',
+      url: '/api/users/locale',
+      headers: authHeader(accessToken),
+      payload: { locale: 'en' },
+    });
     expect((await missing()).json()).toEqual({ error: 'Meal not found' });
   });
 
@@ -93,10 +112,18 @@ describe('error texts in the caller’s language', () => {
     const { app, mail } = await createTestApp();
     await signIn(app, mail, 'anna@example.com', { locale: 'en' });
     const verify = () =>
-      app.inject({ method: 'POST', url: '/api/auth/verify-code', payload: { email: 'anna@example.com', code: 'x' } });
+      app.inject({
+        method: 'POST',
+        url: '/api/auth/verify-code',
+        payload: { email: 'anna@example.com', code: 'x' },
+      });
     // Her code is used up: the account's language.
     expect((await verify()).json()).toEqual({ error: 'Invalid or expired code' });
-    await app.inject({ method: 'POST', url: '/api/auth/send-code', payload: { email: 'anna@example.com', locale: 'ru' } });
+    await app.inject({
+      method: 'POST',
+      url: '/api/auth/send-code',
+      payload: { email: 'anna@example.com', locale: 'ru' },
+    });
     expect((await verify()).json()).toEqual({ error: 'Неверный или просроченный код' });
   });
 

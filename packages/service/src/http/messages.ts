@@ -50,9 +50,18 @@ export const messages = {
   nameLength: { en: 'Enter a name of at most {max} characters', ru: 'Введите имя не длиннее {max} символов' },
   chooseGender: { en: 'Choose male or female', ru: 'Выберите мужской или женский пол' },
   birthDateInvalid: { en: 'Enter a real date of birth', ru: 'Введите настоящую дату рождения' },
-  ageRange: { en: 'Age must be between {min} and {max} years', ru: 'Возраст должен быть от {min} до {max} лет' },
-  heightRange: { en: 'Height must be between {min} and {max} cm', ru: 'Рост должен быть от {min} до {max} см' },
-  weightRange: { en: 'Weight must be between {min} and {max} kg', ru: 'Вес должен быть от {min} до {max} кг' },
+  ageRange: {
+    en: 'Age must be between {min} and {max} years',
+    ru: 'Возраст должен быть от {min} до {max} лет',
+  },
+  heightRange: {
+    en: 'Height must be between {min} and {max} cm',
+    ru: 'Рост должен быть от {min} до {max} см',
+  },
+  weightRange: {
+    en: 'Weight must be between {min} and {max} kg',
+    ru: 'Вес должен быть от {min} до {max} кг',
+  },
   chooseActivityLevel: { en: 'Choose an activity level', ru: 'Выберите уровень активности' },
   chooseGoal: { en: 'Choose a goal', ru: 'Выберите цель' },
   unknownRestriction: { en: 'Unknown dietary restriction', ru: 'Неизвестное ограничение в питании' },
@@ -99,10 +108,15 @@ type PlaceholdersIn<Text extends string> = Text extends `${string}{${infer Name}
   : never;
 
 /** The values a message needs, one per placeholder of its text. */
-export type MessageValues<Key extends MessageKey> = Record<PlaceholdersIn<(typeof messages)[Key]['en']>, string | number>;
+export type MessageValues<Key extends MessageKey> = Record<
+  PlaceholdersIn<(typeof messages)[Key]['en']>,
+  string | number
+>;
 
 /** The arguments after the key: the values when the text has placeholders, nothing otherwise. */
-export type MessageArgs<Key extends MessageKey> = [PlaceholdersIn<(typeof messages)[Key]['en']>] extends [never]
+export type MessageArgs<Key extends MessageKey> = [PlaceholdersIn<(typeof messages)[Key]['en']>] extends [
+  never,
+]
   ? []
   : [values: MessageValues<Key>];
 

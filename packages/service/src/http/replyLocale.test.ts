@@ -4,7 +4,11 @@ import { replyLocale, type LocaleClues } from './replyLocale.js';
 describe('replyLocale', () => {
   it.each<[string, LocaleClues, 'ru' | 'en']>([
     ['nothing known', {}, 'ru'],
-    ['the signed-in caller over everything else', { caller: 'en', code: 'ru', account: 'ru', acceptLanguage: 'ru' }, 'en'],
+    [
+      'the signed-in caller over everything else',
+      { caller: 'en', code: 'ru', account: 'ru', acceptLanguage: 'ru' },
+      'en',
+    ],
     ['a Russian caller over an English browser', { caller: 'ru', acceptLanguage: 'en-US,en;q=0.9' }, 'ru'],
     ['the code over the account', { code: 'en', account: 'ru' }, 'en'],
     ['the account when there is no code', { account: 'en', acceptLanguage: 'ru' }, 'en'],

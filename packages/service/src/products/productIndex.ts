@@ -96,7 +96,9 @@ function load(db: Db, revision: number): ProductIndex {
     .all();
   const folded = rows
     .map((row) => ({ row, name: foldForSearch(row.name), nameEn: foldForSearch(row.name_en ?? '') }))
-    .sort((a, b) => compare(a.name, b.name) || compare(a.row.name, b.row.name) || compare(a.row.id, b.row.id));
+    .sort(
+      (a, b) => compare(a.name, b.name) || compare(a.row.name, b.row.name) || compare(a.row.id, b.row.id),
+    );
   return new ProductIndex(
     revision,
     folded.map((item) => toProduct(item.row)),

@@ -4,7 +4,14 @@ import { searchProducts } from './search.js';
 import { type SeedProduct, seedProducts } from './seed.js';
 
 const product = (key: string, name: string, nameEn: string, caloriesPer100g = 100): SeedProduct => ({
-  key, name, nameEn, caloriesPer100g, protein: 1, fat: 1, carbs: 1, category: 'grains',
+  key,
+  name,
+  nameEn,
+  caloriesPer100g,
+  protein: 1,
+  fat: 1,
+  carbs: 1,
+  category: 'grains',
 });
 
 let db: Db;

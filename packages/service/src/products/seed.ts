@@ -37,8 +37,18 @@ export function seedProducts(db: Db, entries: readonly SeedProduct[] = readSeedP
     let inserted = 0;
     for (const entry of entries) {
       if (remember.run(entry.key).changes === 0) continue;
-      inserted += insert.run(newId(), entry.key, entry.name, entry.nameEn, entry.caloriesPer100g, entry.protein,
-        entry.fat, entry.carbs, entry.category, entry.barcode ?? null).changes;
+      inserted += insert.run(
+        newId(),
+        entry.key,
+        entry.name,
+        entry.nameEn,
+        entry.caloriesPer100g,
+        entry.protein,
+        entry.fat,
+        entry.carbs,
+        entry.category,
+        entry.barcode ?? null,
+      ).changes;
     }
     return inserted;
   })();

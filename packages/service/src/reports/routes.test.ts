@@ -5,13 +5,26 @@ import { authHeader, createTestApp, signIn } from '../test/harness.js';
 import { DAY_TOTALS_SQL } from './reportQueries.js';
 
 /** Each item weighs 100 g, so its stored portion equals the values given. */
-function logMeal(db: Parameters<typeof insertMeal>[0], userId: string, loggedAt: string, mealType: MealType, values: number[]) {
+function logMeal(
+  db: Parameters<typeof insertMeal>[0],
+  userId: string,
+  loggedAt: string,
+  mealType: MealType,
+  values: number[],
+) {
   const [calories = 0, protein = 0, fat = 0, carbs = 0] = values;
   insertMeal(db, {
     userId,
     mealType,
     loggedAt: new Date(loggedAt),
-    items: [{ productId: null, name: `${mealType} item`, weightGrams: 100, per100g: { calories, protein, fat, carbs } }],
+    items: [
+      {
+        productId: null,
+        name: `${mealType} item`,
+        weightGrams: 100,
+        per100g: { calories, protein, fat, carbs },
+      },
+    ],
   });
 }
 
@@ -71,7 +84,11 @@ describe('GET /reports/weekly', () => {
   it('answers an empty week with zero averages', async () => {
     const { get, ann } = await fixtureWeek();
     const report = (await get(ann, '/reports/weekly?week=2026-02-23')).json();
-    expect(report).toMatchObject({ daysTracked: 0, averages: { calories: 0, protein: 0, fat: 0, carbs: 0 }, weight: [] });
+    expect(report).toMatchObject({
+      daysTracked: 0,
+      averages: { calories: 0, protein: 0, fat: 0, carbs: 0 },
+      weight: [],
+    });
     expect(report.diff).toEqual({ calories: -2000, protein: -150, fat: -56, carbs: -225 });
   });
 
@@ -83,17 +100,24 @@ describe('GET /reports/weekly', () => {
     expect(report.weight).toEqual([{ date: '2026-03-11', weight: 90 }]);
   });
 
-  it.each(['2026-03-10', '2026-03-15', '2026-02-30', '09.03.2026', ''])('refuses %j as a week start', async (week) => {
-    const { get, ann } = await fixtureWeek();
-    const reply = await get(ann, `/reports/weekly?week=${week}`);
-    expect(reply.statusCode).toBe(400);
-    expect(reply.json()).toHaveProperty('error');
-  });
+  it.each(['2026-03-10', '2026-03-15', '2026-02-30', '09.03.2026', ''])(
+    'refuses %j as a week start',
+    async (week) => {
+      const { get, ann } = await fixtureWeek();
+      const reply = await get(ann, `/reports/weekly?week=${week}`);
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toHaveProperty('error');
+    },
+  );
 
   it('reads the day range through the (user, day) index', async () => {
     const { db } = await fixtureWeek();
-    const plan = db.prepare(`EXPLAIN QUERY PLAN ${DAY_TOTALS_SQL}`).all('u', '2026-03-09', '2026-03-15') as { detail: string }[];
-    expect(plan.map((step) => step.detail).join('\n')).toMatch(/SEARCH m USING (COVERING )?INDEX meals_by_user_day/);
+    const plan = db.prepare(`EXPLAIN QUERY PLAN ${DAY_TOTALS_SQL}`).all('u', '2026-03-09', '2026-03-15') as {
+      detail: string;
+    }[];
+    expect(plan.map((step) => step.detail).join('\n')).toMatch(
+      /SEARCH m USING (COVERING )?INDEX meals_by_user_day/,
+    );
   });
 });
 
@@ -108,7 +132,11 @@ describe('GET /reports/daily', () => {
     expect(report.diff).toEqual({ calories: -799.5, protein: -99.8, fat: -26, carbs: -85 });
     expect(report.meals).toMatchObject([
       { mealType: 'breakfast', loggedAt: '2026-03-09T07:15:00.000Z', totals: { calories: 500 } },
-      { mealType: 'lunch', totals: { calories: 700.5 }, items: [{ name: 'lunch item', weightGrams: 100, calories: 700.5 }] },
+      {
+        mealType: 'lunch',
+        totals: { calories: 700.5 },
+        items: [{ name: 'lunch item', weightGrams: 100, calories: 700.5 }],
+      },
     ]);
   });
 
@@ -123,6 +151,8 @@ describe('GET /reports/daily', () => {
     const { app, get, ann } = await fixtureWeek();
     expect((await get(ann, '/reports/daily?date=2026-02-30')).statusCode).toBe(400);
     expect((await get(ann, '/reports/daily')).statusCode).toBe(400);
-    expect((await app.inject({ method: 'GET', url: '/api/reports/daily?date=2026-03-09' })).statusCode).toBe(401);
+    expect((await app.inject({ method: 'GET', url: '/api/reports/daily?date=2026-03-09' })).statusCode).toBe(
+      401,
+    );
   });
 });

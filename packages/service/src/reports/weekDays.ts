@@ -12,4 +12,5 @@ export function addDays(day: string, days: number): string {
 }
 
 /** The seven days starting at `monday`. */
-export const weekDays = (monday: string): string[] => Array.from({ length: 7 }, (_, index) => addDays(monday, index));
+export const weekDays = (monday: string): string[] =>
+  Array.from({ length: 7 }, (_, index) => addDays(monday, index));

@@ -22,14 +22,9 @@ export function insertPost(
 ): PostRecord {
   const id = newId();
   const createdAt = post.createdAt.toISOString();
-  db.prepare('INSERT INTO posts (id, user_id, type, content, visibility, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    id,
-    post.userId,
-    post.type,
-    JSON.stringify(post.content),
-    post.visibility,
-    createdAt,
-  );
+  db.prepare(
+    'INSERT INTO posts (id, user_id, type, content, visibility, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(id, post.userId, post.type, JSON.stringify(post.content), post.visibility, createdAt);
   const author = db
     .prepare<[string], { name: string | null; email: string; avatar_url: string | null }>(
       'SELECT name, email, avatar_url FROM users WHERE id = ?',

@@ -7,18 +7,40 @@ type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 async function twoUsersWithAMeal() {
   const test = await createTestApp({ now: () => new Date('2026-03-02T10:00:00Z') });
   seedProducts(test.db, [
-    { key: 'apple', name: 'Яблоко', nameEn: 'Apple', caloriesPer100g: 52, protein: 0.4, fat: 0.2, carbs: 14, category: 'fruit' },
+    {
+      key: 'apple',
+      name: 'Яблоко',
+      nameEn: 'Apple',
+      caloriesPer100g: 52,
+      protein: 0.4,
+      fat: 0.2,
+      carbs: 14,
+      category: 'fruit',
+    },
   ]);
   const appleId = test.db.prepare("SELECT id FROM products WHERE key = 'apple'").pluck().get() as string;
   const ann = await signIn(test.app, test.mail, 'ann@example.test');
   const bob = await signIn(test.app, test.mail, 'bob@example.test');
   const call = (who: { accessToken: string }, method: Method, url: string, payload?: object) =>
-    test.app.inject({ method, url: `/api${url}`, headers: authHeader(who.accessToken), ...(payload ? { payload } : {}) });
+    test.app.inject({
+      method,
+      url: `/api${url}`,
+      headers: authHeader(who.accessToken),
+      ...(payload ? { payload } : {}),
+    });
   const meal = await call(ann, 'POST', '/meals', {
     mealType: 'lunch',
     items: [
       { productId: appleId, name: 'Яблоко', weightGrams: 150 },
-      { productId: null, name: 'Плов', weightGrams: 250, caloriesPer100g: 120, proteinPer100g: 6, fatPer100g: 4, carbsPer100g: 15 },
+      {
+        productId: null,
+        name: 'Плов',
+        weightGrams: 250,
+        caloriesPer100g: 120,
+        proteinPer100g: 6,
+        fatPer100g: 4,
+        carbsPer100g: 15,
+      },
     ],
   });
   expect(meal.statusCode).toBe(201);
@@ -35,7 +57,15 @@ describe('saved dishes', () => {
       id: expect.any(String),
       name: 'Обед',
       items: [
-        { productId: appleId, name: 'Яблоко', weightGrams: 150, calories: 78, protein: 0.6, fat: 0.3, carbs: 21 },
+        {
+          productId: appleId,
+          name: 'Яблоко',
+          weightGrams: 150,
+          calories: 78,
+          protein: 0.6,
+          fat: 0.3,
+          carbs: 21,
+        },
         { name: 'Плов', weightGrams: 250, calories: 300, protein: 15, fat: 10, carbs: 37.5 },
       ],
     });
@@ -51,7 +81,8 @@ describe('saved dishes', () => {
 
   it('renames and deletes a dish', async () => {
     const { call, ann, mealId } = await twoUsersWithAMeal();
-    const { id } = (await call(ann, 'POST', `/templates/from-meal/${mealId}`, { name: 'Lunch' })).json().template;
+    const { id } = (await call(ann, 'POST', `/templates/from-meal/${mealId}`, { name: 'Lunch' })).json()
+      .template;
     const renamed = await call(ann, 'PATCH', `/templates/${id}`, { name: ' Big lunch ' });
     expect(renamed.json().template).toMatchObject({ id, name: 'Big lunch' });
     expect((await call(ann, 'DELETE', `/templates/${id}`)).statusCode).toBe(200);
@@ -61,8 +92,11 @@ describe('saved dishes', () => {
 
   it('keeps every dish and meal to its owner', async () => {
     const { call, ann, bob, mealId } = await twoUsersWithAMeal();
-    expect((await call(bob, 'POST', `/templates/from-meal/${mealId}`, { name: 'Mine now' })).statusCode).toBe(404);
-    const { id } = (await call(ann, 'POST', `/templates/from-meal/${mealId}`, { name: 'Lunch' })).json().template;
+    expect((await call(bob, 'POST', `/templates/from-meal/${mealId}`, { name: 'Mine now' })).statusCode).toBe(
+      404,
+    );
+    const { id } = (await call(ann, 'POST', `/templates/from-meal/${mealId}`, { name: 'Lunch' })).json()
+      .template;
     for (const [method, url, payload] of [
       ['GET', `/templates/${id}`],
       ['PATCH', `/templates/${id}`, { name: 'Taken' }],
@@ -94,9 +128,17 @@ describe('saved dishes', () => {
 
   it('keeps a dish whose product was deleted, as an item without a product', async () => {
     const { call, ann, mealId, db, appleId } = await twoUsersWithAMeal();
-    const { id } = (await call(ann, 'POST', `/templates/from-meal/${mealId}`, { name: 'Lunch' })).json().template;
+    const { id } = (await call(ann, 'POST', `/templates/from-meal/${mealId}`, { name: 'Lunch' })).json()
+      .template;
     db.prepare('DELETE FROM products WHERE id = ?').run(appleId);
     const items = (await call(ann, 'GET', `/templates/${id}`)).json().template.items;
-    expect(items[0]).toEqual({ name: 'Яблоко', weightGrams: 150, calories: 78, protein: 0.6, fat: 0.3, carbs: 21 });
+    expect(items[0]).toEqual({
+      name: 'Яблоко',
+      weightGrams: 150,
+      calories: 78,
+      protein: 0.6,
+      fat: 0.3,
+      carbs: 21,
+    });
   });
 });

@@ -40,10 +40,20 @@ export async function templateRoutes(app: App) {
 
   app.post(
     '/templates/from-meal/:mealId',
-    { schema: { params: Type.Object({ mealId: Type.String({ minLength: 1, maxLength: 100 }) }), body: NameBody } },
+    {
+      schema: {
+        params: Type.Object({ mealId: Type.String({ minLength: 1, maxLength: 100 }) }),
+        body: NameBody,
+      },
+    },
     async (request, reply) => {
       const name = dishName(request.body.name);
-      const id = createTemplateFromMeal(db, { userId: request.caller.id, mealId: request.params.mealId, name, now: now() });
+      const id = createTemplateFromMeal(db, {
+        userId: request.caller.id,
+        mealId: request.params.mealId,
+        name,
+        now: now(),
+      });
       if (!id) throw notFound('mealNotFound');
       return reply.status(201).send({ template: ownTemplate(request.caller.id, id) });
     },

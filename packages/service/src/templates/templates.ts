@@ -44,7 +44,9 @@ export function listTemplates(db: Db, userId: string): TemplateSummaryRecord[] {
 /** One of the user's dishes with its items in order, or undefined when the user owns no such dish. */
 export function findOwnTemplate(db: Db, userId: string, templateId: string): TemplateRecord | undefined {
   const row = db
-    .prepare<[string, string], { id: string; name: string }>('SELECT id, name FROM templates WHERE id = ? AND user_id = ?')
+    .prepare<[string, string], { id: string; name: string }>(
+      'SELECT id, name FROM templates WHERE id = ? AND user_id = ?',
+    )
     .get(templateId, userId);
   if (!row) return undefined;
   const items = db
@@ -64,7 +66,9 @@ export function createTemplateFromMeal(
   db: Db,
   owner: { userId: string; mealId: string; name: string; now: Date },
 ): string | undefined {
-  const meal = db.prepare('SELECT id FROM meals WHERE id = ? AND user_id = ?').get(owner.mealId, owner.userId);
+  const meal = db
+    .prepare('SELECT id FROM meals WHERE id = ? AND user_id = ?')
+    .get(owner.mealId, owner.userId);
   if (!meal) return undefined;
   const id = newId();
   const items = db
@@ -79,11 +83,24 @@ export function createTemplateFromMeal(
   );
   db.transaction(() => {
     db.prepare('INSERT INTO templates (id, user_id, name, created_at) VALUES (?, ?, ?, ?)').run(
-      id, owner.userId, owner.name, owner.now.toISOString(),
+      id,
+      owner.userId,
+      owner.name,
+      owner.now.toISOString(),
     );
     items.forEach((item, position) => {
-      insertItem.run(newId(), id, position, item.product_id, item.name, item.weight_grams,
-        item.calories, item.protein, item.fat, item.carbs);
+      insertItem.run(
+        newId(),
+        id,
+        position,
+        item.product_id,
+        item.name,
+        item.weight_grams,
+        item.calories,
+        item.protein,
+        item.fat,
+        item.carbs,
+      );
     });
   })();
   return id;
@@ -91,7 +108,10 @@ export function createTemplateFromMeal(
 
 /** Renames one of the user's dishes; false when the user owns no such dish. */
 export function renameOwnTemplate(db: Db, userId: string, templateId: string, name: string): boolean {
-  return db.prepare('UPDATE templates SET name = ? WHERE id = ? AND user_id = ?').run(name, templateId, userId).changes > 0;
+  return (
+    db.prepare('UPDATE templates SET name = ? WHERE id = ? AND user_id = ?').run(name, templateId, userId)
+      .changes > 0
+  );
 }
 
 /** Deletes one of the user's dishes with its items; false when the user owns no such dish. */

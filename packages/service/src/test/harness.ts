@@ -50,7 +50,12 @@ export async function createTestApp(
   let clock = initialClock ?? (() => new Date());
   const db = openDatabase(':memory:');
   const mail = memoryMailer();
-  const app = await buildApp(config, { db, mailer: mail, now: () => clock(), ...(aiProvider ? { ai: aiProvider } : {}) });
+  const app = await buildApp(config, {
+    db,
+    mailer: mail,
+    now: () => clock(),
+    ...(aiProvider ? { ai: aiProvider } : {}),
+  });
   onTestFinished(async () => {
     await app.close();
     db.close();

@@ -37,7 +37,11 @@ function oneOf<T extends string>(value: unknown, allowed: readonly T[], refusal:
   return value as T;
 }
 
-function numberBetween(value: unknown, range: { min: number; max: number }, refusal: 'heightRange' | 'weightRange'): number {
+function numberBetween(
+  value: unknown,
+  range: { min: number; max: number },
+  refusal: 'heightRange' | 'weightRange',
+): number {
   if (typeof value !== 'number' || !Number.isFinite(value) || value < range.min || value > range.max) {
     throw badRequest(refusal, range);
   }

@@ -19,16 +19,28 @@ async function signedInApp() {
   const test = await createTestApp({ now: () => today });
   const session = await signIn(test.app, test.mail, 'anna@example.com');
   const post = (payload: unknown) =>
-    test.app.inject({ method: 'POST', url: '/api/users/onboarding', headers: authHeader(session.accessToken), payload: payload as object });
+    test.app.inject({
+      method: 'POST',
+      url: '/api/users/onboarding',
+      headers: authHeader(session.accessToken),
+      payload: payload as object,
+    });
   const me = async () =>
-    (await test.app.inject({ method: 'GET', url: '/api/users/me', headers: authHeader(session.accessToken) })).json();
+    (
+      await test.app.inject({ method: 'GET', url: '/api/users/me', headers: authHeader(session.accessToken) })
+    ).json();
   return { ...test, session, post, me };
 }
 
 describe('POST /users/onboarding', () => {
   it('stores the profile with the computed targets and default privacy', async () => {
     const { post, me, db, session } = await signedInApp();
-    expect(getUserTargets(db, session.user.id)).toEqual({ targetCalories: 2000, targetProtein: 150, targetFat: 56, targetCarbs: 225 });
+    expect(getUserTargets(db, session.user.id)).toEqual({
+      targetCalories: 2000,
+      targetProtein: 150,
+      targetFat: 56,
+      targetCarbs: 225,
+    });
     expect((await me()).profile).toBeNull();
 
     const reply = await post(answers);
@@ -46,7 +58,12 @@ describe('POST /users/onboarding', () => {
       targetFat: 43,
       targetCarbs: 138,
     });
-    expect(getUserTargets(db, session.user.id)).toEqual({ targetCalories: 1372, targetProtein: 108, targetFat: 43, targetCarbs: 138 });
+    expect(getUserTargets(db, session.user.id)).toEqual({
+      targetCalories: 1372,
+      targetProtein: 108,
+      targetFat: 43,
+      targetCarbs: 138,
+    });
   });
 
   it('replaces the answers when sent again', async () => {

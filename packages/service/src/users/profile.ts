@@ -51,7 +51,13 @@ export function readProfile(db: Db, userId: string): UserProfile | null {
  * Stores the answers and targets; a repeated onboarding replaces them but keeps the privacy
  * choices. The name also becomes the user's display name.
  */
-export function saveProfile(db: Db, userId: string, answers: OnboardingAnswers, targets: DailyTargets, now: Date): void {
+export function saveProfile(
+  db: Db,
+  userId: string,
+  answers: OnboardingAnswers,
+  targets: DailyTargets,
+  now: Date,
+): void {
   const stamp = now.toISOString();
   db.transaction(() => {
     db.prepare(

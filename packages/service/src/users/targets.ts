@@ -26,7 +26,12 @@ export interface DailyTargets {
   targetCarbs: number;
 }
 
-const activityFactor: Record<ActivityLevel, number> = { sedentary: 1.2, light: 1.375, moderate: 1.55, active: 1.725 };
+const activityFactor: Record<ActivityLevel, number> = {
+  sedentary: 1.2,
+  light: 1.375,
+  moderate: 1.55,
+  active: 1.725,
+};
 const goalAdjustment: Record<Goal, number> = { lose: -0.15, maintain: 0, gain: 0.1 };
 const proteinPerKg: Record<Goal, number> = { lose: 1.8, maintain: 1.4, gain: 1.8 };
 const minimumCalories: Record<Gender, number> = { female: 1200, male: 1500 };
@@ -34,7 +39,12 @@ const FAT_SHARE = 0.28;
 const KCAL_PER_GRAM = { protein: 4, fat: 9, carbs: 4 };
 
 /** What the client assumes for a user without a profile; the same numbers keep reports consistent. */
-export const defaultTargets: DailyTargets = { targetCalories: 2000, targetProtein: 150, targetFat: 56, targetCarbs: 225 };
+export const defaultTargets: DailyTargets = {
+  targetCalories: 2000,
+  targetProtein: 150,
+  targetFat: 56,
+  targetCarbs: 225,
+};
 
 /**
  * The daily targets: Mifflin–St Jeor resting energy times the activity factor, adjusted by goal,

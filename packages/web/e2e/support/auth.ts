@@ -17,7 +17,8 @@ export function uniqueEmail(label = 'user'): string {
 
 // A page's request context shares the browser context's cookies, so the refresh cookie set by
 // verify-code lets the app restore the session on its next load.
-const requestOf = (target: Page | APIRequestContext): APIRequestContext => ('goto' in target ? target.request : target);
+const requestOf = (target: Page | APIRequestContext): APIRequestContext =>
+  'goto' in target ? target.request : target;
 
 async function expectOk<T>(reply: Awaited<ReturnType<APIRequestContext['post']>>, what: string): Promise<T> {
   if (!reply.ok()) throw new Error(`${what} answered ${reply.status()}: ${await reply.text()}`);
@@ -33,7 +34,10 @@ export async function signInViaApi(
   const request = requestOf(target);
   await expectOk(await request.post('/api/auth/send-code', { data: { email, locale } }), 'send-code');
   const code = await latestCodeFor(email);
-  const reply = await expectOk<Omit<ApiSession, 'email'>>(await request.post('/api/auth/verify-code', { data: { email, code } }), 'verify-code');
+  const reply = await expectOk<Omit<ApiSession, 'email'>>(
+    await request.post('/api/auth/verify-code', { data: { email, code } }),
+    'verify-code',
+  );
   return { email, accessToken: reply.accessToken, user: reply.user };
 }
 

@@ -1,2 +1,9 @@
-export { completeOnboardingViaApi, defaultOnboarding, signInViaApi, signInWithProfile, uniqueEmail, type ApiSession } from './auth';
+export {
+  completeOnboardingViaApi,
+  defaultOnboarding,
+  signInViaApi,
+  signInWithProfile,
+  uniqueEmail,
+  type ApiSession,
+} from './auth';
 export { latestCodeFor } from './outbox';

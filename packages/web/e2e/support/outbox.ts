@@ -27,7 +27,10 @@ function readOutbox(): OutboxMail[] {
  * The latest sign-in code mailed to the address. Waits a little, since the service may still be
  * appending the line when the test asks; `after` skips codes already used.
  */
-export async function latestCodeFor(email: string, options: { after?: string; timeoutMs?: number } = {}): Promise<string> {
+export async function latestCodeFor(
+  email: string,
+  options: { after?: string; timeoutMs?: number } = {},
+): Promise<string> {
   const address = email.trim().toLowerCase();
   const deadline = Date.now() + (options.timeoutMs ?? 5000);
   for (;;) {

@@ -6,7 +6,10 @@ import { errorHandler, jsonHandler, mountScreen } from '@/test/mountScreen';
 
 vi.mock('@/core/config', async (importOriginal) => {
   const original = await importOriginal<typeof import('@/core/config')>();
-  return { ...original, runtimeConfig: { ...original.runtimeConfig, googleClientId: 'client-1.apps.googleusercontent.com' } };
+  return {
+    ...original,
+    runtimeConfig: { ...original.runtimeConfig, googleClientId: 'client-1.apps.googleusercontent.com' },
+  };
 });
 
 type Callback = (response: { credential?: string }) => void;
@@ -32,7 +35,14 @@ beforeEach(() => {
 afterEach(() => delete window.google);
 
 const noSession = errorHandler('post', '/auth/refresh', 401, 'No session');
-const fullUser = { id: 'u1', email: 'ivan@example.com', name: 'Ivan', locale: 'en', role: 'admin', profile: { targetCalories: 2100 } };
+const fullUser = {
+  id: 'u1',
+  email: 'ivan@example.com',
+  name: 'Ivan',
+  locale: 'en',
+  role: 'admin',
+  profile: { targetCalories: 2100 },
+};
 
 describe('AuthScreen with Google sign-in configured', () => {
   it('draws the Google button with the agreed options and the separator', async () => {
@@ -54,7 +64,10 @@ describe('AuthScreen with Google sign-in configured', () => {
       path: '/auth?returnTo=/menu',
       handlers: [
         noSession,
-        jsonHandler('post', '/auth/google', { user: { id: 'u1', email: 'ivan@example.com' }, accessToken: 'google-access' }),
+        jsonHandler('post', '/auth/google', {
+          user: { id: 'u1', email: 'ivan@example.com' },
+          accessToken: 'google-access',
+        }),
         jsonHandler('get', '/users/me', fullUser),
       ],
     });
@@ -71,7 +84,10 @@ describe('AuthScreen with Google sign-in configured', () => {
   });
 
   it('shows “Google sign-in failed” when the service gives no text', async () => {
-    const { wrapper } = await mountScreen({ path: '/auth', handlers: [noSession, jsonHandler('post', '/auth/google', null, 502)] });
+    const { wrapper } = await mountScreen({
+      path: '/auth',
+      handlers: [noSession, jsonHandler('post', '/auth/google', null, 502)],
+    });
     callback!({ credential: 'id-token-text' });
     await flushPromises();
     expect(wrapper.find('[role="alert"]').text()).toBe('Google sign-in failed');

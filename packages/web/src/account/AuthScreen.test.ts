@@ -21,7 +21,9 @@ beforeEach(() => setLocale('en'));
 const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]');
 const codeInput = () => document.querySelector<HTMLInputElement>('#sign-in-code')!;
 const verifyButton = () =>
-  Array.from(dialog()?.querySelectorAll('button') ?? []).find((button) => /Verify|Loading/.test(button.textContent ?? ''))!;
+  Array.from(dialog()?.querySelectorAll('button') ?? []).find((button) =>
+    /Verify|Loading/.test(button.textContent ?? ''),
+  )!;
 
 async function typeCode(text: string) {
   const input = codeInput();
@@ -52,7 +54,11 @@ describe('AuthScreen', () => {
     const { wrapper, requests } = await openSignIn();
     await continueWith(wrapper);
 
-    expect(requests.at(-1)).toMatchObject({ method: 'POST', url: '/auth/send-code', body: { email: EMAIL, locale: 'en' } });
+    expect(requests.at(-1)).toMatchObject({
+      method: 'POST',
+      url: '/auth/send-code',
+      body: { email: EMAIL, locale: 'en' },
+    });
     expect(dialog()?.textContent).toContain(`Code sent to ${EMAIL}`);
     expect(wrapper.find('input[type="email"]').attributes('disabled')).toBeDefined();
     expect(document.activeElement).toBe(codeInput());
@@ -61,8 +67,16 @@ describe('AuthScreen', () => {
   });
 
   it.each([
-    ['the service’s error text', errorHandler('post', '/auth/send-code', 429, 'Please wait 40 s'), 'Please wait 40 s'],
-    ['the catalogue text without one', http.post(apiUrl('/auth/send-code'), () => HttpResponse.error()), 'An error occurred'],
+    [
+      'the service’s error text',
+      errorHandler('post', '/auth/send-code', 429, 'Please wait 40 s'),
+      'Please wait 40 s',
+    ],
+    [
+      'the catalogue text without one',
+      http.post(apiUrl('/auth/send-code'), () => HttpResponse.error()),
+      'An error occurred',
+    ],
   ])('a failed code request shows %s and stays on the e-mail step', async (_label, handler, text) => {
     const { wrapper } = await openSignIn('/auth', [handler]);
     await continueWith(wrapper);
@@ -84,8 +98,16 @@ describe('AuthScreen', () => {
   });
 
   it.each([
-    ['the service’s error text', errorHandler('post', '/auth/verify-code', 400, 'Code has expired'), 'Code has expired'],
-    ['the catalogue text without one', jsonHandler('post', '/auth/verify-code', null, 500), 'Invalid or expired code'],
+    [
+      'the service’s error text',
+      errorHandler('post', '/auth/verify-code', 400, 'Code has expired'),
+      'Code has expired',
+    ],
+    [
+      'the catalogue text without one',
+      jsonHandler('post', '/auth/verify-code', null, 500),
+      'Invalid or expired code',
+    ],
   ])('a rejected code keeps the dialog open with %s inside it', async (_label, handler, text) => {
     const { wrapper, router } = await openSignIn('/auth', [codeSent, handler]);
     await continueWith(wrapper);
@@ -101,7 +123,12 @@ describe('AuthScreen', () => {
     ['with a profile and a returnTo of two slashes', '/auth?returnTo=//evil.example.com', {}, '/dashboard'],
     ['with a profile and a returnTo without a slash', '/auth?returnTo=social/feed', {}, '/dashboard'],
     ['without a profile and no returnTo', '/auth', null, '/onboarding'],
-    ['without a profile and a local returnTo', '/auth?returnTo=/social/feed', null, '/onboarding?returnTo=%2Fsocial%2Ffeed'],
+    [
+      'without a profile and a local returnTo',
+      '/auth?returnTo=/social/feed',
+      null,
+      '/onboarding?returnTo=%2Fsocial%2Ffeed',
+    ],
   ])('a verified user %s goes to the right place', async (_label, path, profile, destination) => {
     const { wrapper, router, requests } = await openSignIn(path, [codeSent, ...verified(profile)]);
     await continueWith(wrapper);
@@ -109,15 +136,23 @@ describe('AuthScreen', () => {
 
     // The destination's screen loads lazily, so the move completes a little later.
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(destination));
-    expect(requests.find((request) => request.url === '/auth/verify-code')?.body).toEqual({ email: EMAIL, code: '4321' });
+    expect(requests.find((request) => request.url === '/auth/verify-code')?.body).toEqual({
+      email: EMAIL,
+      code: '4321',
+    });
     expect(requests.some((request) => request.url === '/users/me')).toBe(true);
   });
 
   it('“Change email” closes the dialog, empties code and error, and a new Continue uses the corrected address', async () => {
-    const { wrapper, requests } = await openSignIn('/auth', [codeSent, errorHandler('post', '/auth/verify-code', 400, 'Wrong code')]);
+    const { wrapper, requests } = await openSignIn('/auth', [
+      codeSent,
+      errorHandler('post', '/auth/verify-code', 400, 'Wrong code'),
+    ]);
     await continueWith(wrapper, 'anna@exmple.com');
     await verifyCode();
-    const change = Array.from(dialog()!.querySelectorAll('button')).find((button) => button.textContent?.includes('Change email'))!;
+    const change = Array.from(dialog()!.querySelectorAll('button')).find((button) =>
+      button.textContent?.includes('Change email'),
+    )!;
     change.click();
     await flushPromises();
 
@@ -129,7 +164,9 @@ describe('AuthScreen', () => {
 
     await continueWith(wrapper, EMAIL);
     expect(codeInput().value).toBe('');
-    expect(requests.filter((request) => request.url === '/auth/send-code').map((request) => request.body)).toEqual([
+    expect(
+      requests.filter((request) => request.url === '/auth/send-code').map((request) => request.body),
+    ).toEqual([
       { email: 'anna@exmple.com', locale: 'en' },
       { email: EMAIL, locale: 'en' },
     ]);
@@ -156,7 +193,8 @@ describe('AuthScreen', () => {
   it('opens the terms and the privacy policy from the notice, staying on the screen', async () => {
     const { wrapper, router } = await openSignIn();
     const legal = useLegalModalState();
-    const link = (text: string) => wrapper.findAll('.terms-notice button').find((button) => button.text() === text)!;
+    const link = (text: string) =>
+      wrapper.findAll('.terms-notice button').find((button) => button.text() === text)!;
 
     await link('Terms of Use').trigger('click');
     expect(legal.openDoc).toBe('terms');

@@ -15,7 +15,9 @@ let onboarded = false;
 beforeEach(() => (onboarded = false));
 const session = [
   jsonHandler('post', '/auth/refresh', { user, accessToken: 'access' }),
-  http.get(apiUrl('/users/me'), () => HttpResponse.json(onboarded ? { ...user, profile: { name: 'Anna' } } : user)),
+  http.get(apiUrl('/users/me'), () =>
+    HttpResponse.json(onboarded ? { ...user, profile: { name: 'Anna' } } : user),
+  ),
   ...emptyDashboard,
 ];
 const accepted = http.post(apiUrl('/users/onboarding'), () => {
@@ -28,7 +30,11 @@ const openOnboarding = (path = '/onboarding', handlers = [accepted]) =>
 
 const mainButton = (wrapper: VueWrapper) => wrapper.find<HTMLButtonElement>('button[type="submit"]');
 // The step text and the percentage, in two elements side by side.
-const progress = (wrapper: VueWrapper) => wrapper.findAll('.progress-text span').map((span) => span.text()).join(' ');
+const progress = (wrapper: VueWrapper) =>
+  wrapper
+    .findAll('.progress-text span')
+    .map((span) => span.text())
+    .join(' ');
 
 async function next(wrapper: VueWrapper) {
   await wrapper.find('form').trigger('submit');
@@ -128,7 +134,11 @@ describe('OnboardingScreen', () => {
   it('goes back one step at a time with everything entered kept', async () => {
     const { wrapper } = await openOnboarding();
     await answerEverything(wrapper);
-    const back = () => wrapper.findAll('button').find((button) => button.text() === 'Back')!.trigger('click');
+    const back = () =>
+      wrapper
+        .findAll('button')
+        .find((button) => button.text() === 'Back')!
+        .trigger('click');
     await back();
     expect(progress(wrapper)).toBe('Step 5 of 6 83%');
     expect(wrapper.find('input[type="checkbox"]').element).toHaveProperty('checked', true);
@@ -147,23 +157,37 @@ describe('OnboardingScreen', () => {
   });
 
   it.each([
-    ['the service’s error text', errorHandler('post', '/users/onboarding', 400, 'Age must be between 14 and 120 years'), 'Age must be between 14 and 120 years'],
-    ['“An error occurred” without one', jsonHandler('post', '/users/onboarding', null, 500), 'An error occurred'],
-  ])('a refused submission shows %s, stays on step 6 and keeps the answers', async (_label, handler, text) => {
-    const { wrapper, router } = await openOnboarding('/onboarding', [handler]);
-    await answerEverything(wrapper);
-    await next(wrapper);
+    [
+      'the service’s error text',
+      errorHandler('post', '/users/onboarding', 400, 'Age must be between 14 and 120 years'),
+      'Age must be between 14 and 120 years',
+    ],
+    [
+      '“An error occurred” without one',
+      jsonHandler('post', '/users/onboarding', null, 500),
+      'An error occurred',
+    ],
+  ])(
+    'a refused submission shows %s, stays on step 6 and keeps the answers',
+    async (_label, handler, text) => {
+      const { wrapper, router } = await openOnboarding('/onboarding', [handler]);
+      await answerEverything(wrapper);
+      await next(wrapper);
 
-    expect(wrapper.find('[role="alert"]').text()).toBe(text);
-    expect(progress(wrapper)).toBe('Step 6 of 6 100%');
-    expect(mainButton(wrapper).text()).toBe('Finish');
-    expect(router.currentRoute.value.path).toBe('/onboarding');
-  });
+      expect(wrapper.find('[role="alert"]').text()).toBe(text);
+      expect(progress(wrapper)).toBe('Step 6 of 6 100%');
+      expect(mainButton(wrapper).text()).toBe('Finish');
+      expect(router.currentRoute.value.path).toBe('/onboarding');
+    },
+  );
 
   it('opens the terms from the medical disclaimer', async () => {
     const { wrapper } = await openOnboarding();
     await answerEverything(wrapper);
-    await wrapper.findAll('button').find((button) => button.text() === 'Back')!.trigger('click');
+    await wrapper
+      .findAll('button')
+      .find((button) => button.text() === 'Back')!
+      .trigger('click');
     await clickText(wrapper, 'See full terms');
     expect(useLegalModalState().openDoc).toBe('terms');
     expect(document.querySelector('[role="dialog"]')?.textContent).toContain('Terms of Use');

@@ -50,7 +50,15 @@ describe('toggleRestriction', () => {
 describe('onboardingBody', () => {
   it('trims the name and leaves the consent out', () => {
     const body = onboardingBody(
-      answers({ ...step1, name: '  Anna ', height: 165, weight: 60.5, activityLevel: 'active', goal: 'lose', medicalConsent: true }),
+      answers({
+        ...step1,
+        name: '  Anna ',
+        height: 165,
+        weight: 60.5,
+        activityLevel: 'active',
+        goal: 'lose',
+        medicalConsent: true,
+      }),
     );
     expect(body).toEqual({
       name: 'Anna',

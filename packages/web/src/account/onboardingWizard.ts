@@ -77,7 +77,10 @@ export function isStepComplete(step: number, answers: OnboardingAnswers): boolea
 export const progressPercent = (step: number) => Math.round((step / ONBOARDING_STEPS) * 100);
 
 /** A tap on a chip: appended when absent, removed when present, so the list keeps the picking order. */
-export function toggleRestriction(list: readonly DietaryRestriction[], code: DietaryRestriction): DietaryRestriction[] {
+export function toggleRestriction(
+  list: readonly DietaryRestriction[],
+  code: DietaryRestriction,
+): DietaryRestriction[] {
   return list.includes(code) ? list.filter((item) => item !== code) : [...list, code];
 }
 

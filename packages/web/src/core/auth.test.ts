@@ -360,7 +360,9 @@ describe('the stored session of the app shell', () => {
 
     server.use(
       http.post('https://plenora.app/api/auth/logout', () => HttpResponse.json({})),
-      http.post('https://plenora.app/api/auth/refresh', () => HttpResponse.json({ error: 'No session' }, { status: 401 })),
+      http.post('https://plenora.app/api/auth/refresh', () =>
+        HttpResponse.json({ error: 'No session' }, { status: 401 }),
+      ),
     );
     await auth.logout();
     await flushPromises();

@@ -34,7 +34,9 @@ describe('DashboardScreen', () => {
     expect(wrapper.find('.summary').exists()).toBe(false);
     expect(wrapper.find('.weight').exists()).toBe(false);
     // The weight list loads at the same moment as the day.
-    expect(requests.map((r) => r.url)).toEqual(expect.arrayContaining([`/meals?date=${TODAY}`, '/weight?limit=30']));
+    expect(requests.map((r) => r.url)).toEqual(
+      expect.arrayContaining([`/meals?date=${TODAY}`, '/weight?limit=30']),
+    );
 
     day.release();
     await flushPromises();
@@ -48,15 +50,34 @@ describe('DashboardScreen', () => {
     expect(wrapper.find('.ring .current').text()).toBe('235');
     expect(wrapper.find('.ring .target').text()).toBe('/ 900');
     expect(wrapper.find('.remaining .amount').text()).toBe('665');
-    expect(wrapper.find('.remaining .of').text()).toBe(`${t('dashboard.kcal')} ${t('common.of')} ${formatNumber(900)}`);
+    expect(wrapper.find('.remaining .of').text()).toBe(
+      `${t('dashboard.kcal')} ${t('common.of')} ${formatNumber(900)}`,
+    );
     // Protein 50 of 100, fat against a stored target of 0, carbs over the default 225.
-    expect(wrapper.findAll('.bar .fill').map((fill) => (fill.element as HTMLElement).style.width)).toEqual(['50%', '0%', '100%']);
-    expect(wrapper.findAll('.bar .value').map((value) => value.text())).toEqual(['50 / 100 g', '10 / 0 g', '400 / 225 g']);
+    expect(wrapper.findAll('.bar .fill').map((fill) => (fill.element as HTMLElement).style.width)).toEqual([
+      '50%',
+      '0%',
+      '100%',
+    ]);
+    expect(wrapper.findAll('.bar .value').map((value) => value.text())).toEqual([
+      '50 / 100 g',
+      '10 / 0 g',
+      '400 / 225 g',
+    ]);
 
     expect(cardTitles(wrapper)).toEqual([t('meals.lunch'), t('meals.breakfast')]);
-    expect(wrapper.findAll('.badge').map((badge) => badge.text())).toEqual([`34 ${t('dashboard.kcal')}`, `201 ${t('dashboard.kcal')}`]);
-    const breakfastItems = wrapper.findAll('article')[1]?.findAll('li').map((line) => line.text());
-    expect(breakfastItems).toEqual([`Porridge250г120 ${t('dashboard.kcal')}`, `Apple150г81 ${t('dashboard.kcal')}`]);
+    expect(wrapper.findAll('.badge').map((badge) => badge.text())).toEqual([
+      `34 ${t('dashboard.kcal')}`,
+      `201 ${t('dashboard.kcal')}`,
+    ]);
+    const breakfastItems = wrapper
+      .findAll('article')[1]
+      ?.findAll('li')
+      .map((line) => line.text());
+    expect(breakfastItems).toEqual([
+      `Porridge250г120 ${t('dashboard.kcal')}`,
+      `Apple150г81 ${t('dashboard.kcal')}`,
+    ]);
     expect(wrapper.findAll('article .emoji').map((emoji) => emoji.text())).toEqual(['☀️', '🌅']);
     expect(wrapper.find('a[href="/meals/add"]').text()).toBe(`+ ${t('meals.add')}`);
   });
@@ -83,9 +104,12 @@ describe('DashboardScreen', () => {
     await flushPromises();
     expect(requests.at(-1)?.url).toBe('/meals?date=2026-02-27');
     expect(wrapper.find('.date').text()).toBe(
-      new Intl.DateTimeFormat(undefined, { weekday: 'long', day: 'numeric', month: 'long', timeZone: 'UTC' }).format(
-        new Date('2026-02-27T00:00:00Z'),
-      ),
+      new Intl.DateTimeFormat(undefined, {
+        weekday: 'long',
+        day: 'numeric',
+        month: 'long',
+        timeZone: 'UTC',
+      }).format(new Date('2026-02-27T00:00:00Z')),
     );
     expect(wrapper.find('#meals-title').text()).toBe(t('dashboard.todayMeals'));
     expect(wrapper.findAll('article')).toHaveLength(2);
@@ -96,8 +120,14 @@ describe('DashboardScreen', () => {
   it('deletes a meal only after the confirmation, then loads the day again', async () => {
     atToday();
     const confirm = answerConfirm(false, true);
-    const { wrapper, requests } = await mountDashboard({ handlers: [jsonHandler('delete', '/meals/m2', { ok: true })] });
-    const deleteLunch = () => wrapper.findAll('article')[0]!.find(`button[aria-label="${t('common.delete')}"]`).trigger('click');
+    const { wrapper, requests } = await mountDashboard({
+      handlers: [jsonHandler('delete', '/meals/m2', { ok: true })],
+    });
+    const deleteLunch = () =>
+      wrapper
+        .findAll('article')[0]!
+        .find(`button[aria-label="${t('common.delete')}"]`)
+        .trigger('click');
 
     await deleteLunch();
     await flushPromises();
@@ -107,16 +137,24 @@ describe('DashboardScreen', () => {
     const before = requests.length;
     await deleteLunch();
     await flushPromises();
-    expect(requests.slice(before).map((r) => `${r.method} ${r.url}`)).toEqual(['DELETE /meals/m2', `GET /meals?date=${TODAY}`]);
+    expect(requests.slice(before).map((r) => `${r.method} ${r.url}`)).toEqual([
+      'DELETE /meals/m2',
+      `GET /meals?date=${TODAY}`,
+    ]);
   });
 
   it('keeps the card and refetches nothing when a delete fails', async () => {
     atToday();
     answerConfirm(true);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { wrapper, requests } = await mountDashboard({ handlers: [errorHandler('delete', '/meals/m2', 500)] });
+    const { wrapper, requests } = await mountDashboard({
+      handlers: [errorHandler('delete', '/meals/m2', 500)],
+    });
     const before = requests.length;
-    await wrapper.findAll('article')[0]!.find(`button[aria-label="${t('common.delete')}"]`).trigger('click');
+    await wrapper
+      .findAll('article')[0]!
+      .find(`button[aria-label="${t('common.delete')}"]`)
+      .trigger('click');
     await flushPromises();
     expect(requests.slice(before).map((r) => r.method)).toEqual(['DELETE']);
     expect(wrapper.findAll('article')).toHaveLength(2);
@@ -132,14 +170,18 @@ describe('DashboardScreen', () => {
     await flushPromises();
     expect(share().attributes('disabled')).toBeDefined();
     const sent = requests.at(-1)!;
-    const contentType = Object.entries(sent.headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1];
+    const contentType = Object.entries(sent.headers).find(
+      ([name]) => name.toLowerCase() === 'content-type',
+    )?.[1];
     expect([sent.method, sent.url, contentType]).toEqual(['POST', '/feed', 'application/json']);
     expect(sent.body).toEqual({ type: 'meal', content: { mealId: 'm1' }, visibility: 'friends' });
 
     post.release();
     await flushPromises();
     expect(share().attributes('disabled')).toBeUndefined();
-    expect(useToastService(pinia).toasts).toEqual([expect.objectContaining({ message: t('feed.shared'), type: 'success', icon: '🔗' })]);
+    expect(useToastService(pinia).toasts).toEqual([
+      expect.objectContaining({ message: t('feed.shared'), type: 'success', icon: '🔗' }),
+    ]);
   });
 
   it('logs a failed share, shows no toast and enables the button again', async () => {
@@ -159,11 +201,18 @@ describe('DashboardScreen', () => {
     const nameless = { id: 'u2', email: 'x@example.test', profile: { goal: 'maintain' } };
     const { wrapper } = await mountDashboard({
       day: {},
-      handlers: [jsonHandler('post', '/auth/refresh', { user: nameless, accessToken: 't' }), jsonHandler('get', '/users/me', nameless)],
+      handlers: [
+        jsonHandler('post', '/auth/refresh', { user: nameless, accessToken: 't' }),
+        jsonHandler('get', '/users/me', nameless),
+      ],
     });
     expect(wrapper.find('h1').text()).toBe(t('nav.dashboard'));
     expect(wrapper.find('.remaining .amount').text()).toBe('2000');
-    expect(wrapper.findAll('.bar .value').map((value) => value.text())).toEqual(['0 / 150 g', '0 / 56 g', '0 / 225 g']);
+    expect(wrapper.findAll('.bar .value').map((value) => value.text())).toEqual([
+      '0 / 150 g',
+      '0 / 56 g',
+      '0 / 225 g',
+    ]);
     expect(wrapper.text()).toContain(t('meals.empty'));
   });
 });

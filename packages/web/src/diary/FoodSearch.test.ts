@@ -38,9 +38,13 @@ describe('FoodSearch', () => {
     await elapse(299);
     expect(searches()).toHaveLength(0);
     await elapse(1);
-    expect(searches().map((request) => request.url)).toEqual([`/products/search?q=${encodeURIComponent('греч & ко')}&limit=10`]);
+    expect(searches().map((request) => request.url)).toEqual([
+      `/products/search?q=${encodeURIComponent('греч & ко')}&limit=10`,
+    ]);
     expect(options().map((option) => option.find('.name').text())).toEqual(['Гречка отварная', 'Яблоко']);
-    expect(options()[1]?.find('.values').text()).toBe(`52 ${t('products.kcal')} · ${t('products.p')} 0.3 · ${t('products.f')} 0.2 · ${t('products.c')} 14`);
+    expect(options()[1]?.find('.values').text()).toBe(
+      `52 ${t('products.kcal')} · ${t('products.p')} 0.3 · ${t('products.f')} 0.2 · ${t('products.c')} 14`,
+    );
     expect(expanded(input)).toBe('true');
   });
 
@@ -57,7 +61,9 @@ describe('FoodSearch', () => {
   });
 
   it('shows 10 rows and "27 more results" for 37 matches', async () => {
-    const ten = Array.from({ length: 10 }, (_, index) => product(`p${index}`, `Продукт ${index}`, `Product ${index}`));
+    const ten = Array.from({ length: 10 }, (_, index) =>
+      product(`p${index}`, `Продукт ${index}`, `Product ${index}`),
+    );
     const { type, options, wrapper } = await mountSearch([searchHandler(ten, 37)]);
     await type('про');
     await elapse(300);

@@ -13,10 +13,15 @@ afterEach(() => {
 type Mounted = Awaited<ReturnType<typeof mountMealEntry>>;
 
 const pressedType = ({ wrapper }: Mounted) => wrapper.find('.meal-types [aria-pressed="true"]').text();
-const saveButton = ({ wrapper }: Mounted) => wrapper.findAll('button').find((button) => button.text() === t('meals.save'));
+const saveButton = ({ wrapper }: Mounted) =>
+  wrapper.findAll('button').find((button) => button.text() === t('meals.save'));
 const cards = ({ wrapper }: Mounted) => wrapper.findAll('article.item');
 const itemNames = (screen: Mounted) =>
-  cards(screen).map((card) => (card.find('h3').exists() ? card.find('h3').text() : (card.find('input').element as HTMLInputElement).value));
+  cards(screen).map((card) =>
+    card.find('h3').exists()
+      ? card.find('h3').text()
+      : (card.find('input').element as HTMLInputElement).value,
+  );
 
 /** Searches and chooses the product at `index` of the result list. */
 async function chooseProduct(screen: Mounted, query: string, index = 0): Promise<void> {
@@ -25,8 +30,14 @@ async function chooseProduct(screen: Mounted, query: string, index = 0): Promise
   await screen.wrapper.findAll('[role="option"]')[index]?.trigger('mousedown');
 }
 
-async function addManual(screen: Mounted, values: { name: string; weight: number; per100g: number[] }): Promise<void> {
-  await screen.wrapper.findAll('button').find((button) => button.text() === `+ ${t('meals.manualEntry')}`)?.trigger('click');
+async function addManual(
+  screen: Mounted,
+  values: { name: string; weight: number; per100g: number[] },
+): Promise<void> {
+  await screen.wrapper
+    .findAll('button')
+    .find((button) => button.text() === `+ ${t('meals.manualEntry')}`)
+    ?.trigger('click');
   const card = cards(screen).at(-1);
   await card?.find('input[type="text"]').setValue(values.name);
   const numbers = card?.findAll('input[type="number"]') ?? [];
@@ -39,7 +50,9 @@ describe('MealEntryScreen', () => {
     [0, 'breakfast'],
     [2, 'dinner'],
   ])('suggests the type from the day’s %i meals', async (count, type) => {
-    const screen = await mountMealEntry([jsonHandler('get', '/meals', { meals: Array.from({ length: count }, (_, id) => ({ id })) })]);
+    const screen = await mountMealEntry([
+      jsonHandler('get', '/meals', { meals: Array.from({ length: count }, (_, id) => ({ id })) }),
+    ]);
     expect(pressedType(screen)).toContain(t(`meals.${type}`));
   });
 
@@ -54,14 +67,21 @@ describe('MealEntryScreen', () => {
 
   it('composes a meal of database and manual items, shows portions and sums, saves it and goes to the dashboard', async () => {
     fakeTimers();
-    const screen = await mountMealEntry([searchHandler([apple, buckwheat]), jsonHandler('post', '/meals', { id: 'm1' }, 201)]);
+    const screen = await mountMealEntry([
+      searchHandler([apple, buckwheat]),
+      jsonHandler('post', '/meals', { id: 'm1' }, 201),
+    ]);
     expect(saveButton(screen)?.attributes('disabled')).toBeDefined();
     expect(screen.wrapper.find('.totals').exists()).toBe(false);
 
     await chooseProduct(screen, 'ябл');
     const appleCard = cards(screen)[0];
-    expect(appleCard?.find('.per100g').text()).toBe(`${t('meals.per100g')}: 52 ${t('products.kcal')} · ${t('products.p')} 0.3 · ${t('products.f')} 0.2 · ${t('products.c')} 14`);
-    expect(appleCard?.find('.portion').text()).toBe(`52 ${t('products.kcal')}${t('products.p')} 0.3 · ${t('products.f')} 0.2 · ${t('products.c')} 14`);
+    expect(appleCard?.find('.per100g').text()).toBe(
+      `${t('meals.per100g')}: 52 ${t('products.kcal')} · ${t('products.p')} 0.3 · ${t('products.f')} 0.2 · ${t('products.c')} 14`,
+    );
+    expect(appleCard?.find('.portion').text()).toBe(
+      `52 ${t('products.kcal')}${t('products.p')} 0.3 · ${t('products.f')} 0.2 · ${t('products.c')} 14`,
+    );
     await appleCard?.find('input[type="number"]').setValue('150');
     expect(appleCard?.find('.portion strong').text()).toBe(`78 ${t('products.kcal')}`);
 
@@ -84,7 +104,15 @@ describe('MealEntryScreen', () => {
       mealType: 'breakfast',
       items: [
         { productId: 'p1', name: 'Яблоко', weightGrams: 150 },
-        { productId: null, name: 'Суп', weightGrams: 300, caloriesPer100g: 40, proteinPer100g: 2, fatPer100g: 1.5, carbsPer100g: 5 },
+        {
+          productId: null,
+          name: 'Суп',
+          weightGrams: 300,
+          caloriesPer100g: 40,
+          proteinPer100g: 2,
+          fatPer100g: 1.5,
+          carbsPer100g: 5,
+        },
       ],
     });
   });
@@ -172,7 +200,11 @@ describe('MealEntryScreen: My dishes', () => {
     expect(panel(screen, 'products').isVisible()).toBe(true);
     expect(itemNames(screen)).toEqual(['Чай', 'Гречка', 'Соус']);
     expect(cards(screen)[1]?.find('.per100g').text()).toContain(`120 ${t('products.kcal')}`);
-    expect(cards(screen)[2]?.findAll('input[type="number"]').map((field) => (field.element as HTMLInputElement).value)).toEqual(['0', '0', '0', '0', '0']);
+    expect(
+      cards(screen)[2]
+        ?.findAll('input[type="number"]')
+        .map((field) => (field.element as HTMLInputElement).value),
+    ).toEqual(['0', '0', '0', '0', '0']);
   });
 
   it('deletes a dish after confirmation and removes it locally, down to the empty text', async () => {
@@ -189,7 +221,9 @@ describe('MealEntryScreen: My dishes', () => {
 
     await rows(screen)[0]?.find('button.delete').trigger('click');
     await flushPromises();
-    expect(screen.requests.filter((request) => request.method === 'DELETE').map((request) => request.url)).toEqual(['/templates/d1']);
+    expect(
+      screen.requests.filter((request) => request.method === 'DELETE').map((request) => request.url),
+    ).toEqual(['/templates/d1']);
     expect(screen.requests.filter((request) => request.url === '/templates')).toHaveLength(1);
     expect(panel(screen, 'templates').text()).toBe(t('templates.empty'));
   });

@@ -10,7 +10,9 @@ afterEach(() => vi.useRealTimers());
 const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]');
 const nameField = () => dialog()?.querySelector('input') as HTMLInputElement;
 const dialogButton = (text: string) =>
-  [...(dialog()?.querySelectorAll('button') ?? [])].find((button) => button.textContent?.trim() === text) as HTMLButtonElement;
+  [...(dialog()?.querySelectorAll('button') ?? [])].find(
+    (button) => button.textContent?.trim() === text,
+  ) as HTMLButtonElement;
 
 async function typeName(text: string): Promise<void> {
   nameField().value = text;
@@ -18,7 +20,17 @@ async function typeName(text: string): Promise<void> {
   await flushPromises();
 }
 
-async function openFor(meals = [meal('m1', 'lunch', `${TODAY}T13:00:00Z`, [['Rice', 150, 195], ['Chicken', 120, 198]])], handlers = [jsonHandler('post', '/templates/from-meal/m1', { template: { id: 'd1', name: 'Rice', items: [] } }, 201)]) {
+async function openFor(
+  meals = [
+    meal('m1', 'lunch', `${TODAY}T13:00:00Z`, [
+      ['Rice', 150, 195],
+      ['Chicken', 120, 198],
+    ]),
+  ],
+  handlers = [
+    jsonHandler('post', '/templates/from-meal/m1', { template: { id: 'd1', name: 'Rice', items: [] } }, 201),
+  ],
+) {
   atToday();
   const screen = await mountDashboard({ day: { meals, totals: {} }, handlers });
   await screen.wrapper.find(`button[aria-label="${t('templates.saveAction')}"]`).trigger('click');
@@ -42,11 +54,17 @@ describe('save as dish from a dashboard meal card', () => {
     await typeName('  Rice bowl ');
     dialogButton(t('templates.saveAction')).click();
     await flushPromises();
-    expect(requests.find((request) => request.url === '/templates/from-meal/m1')?.body).toEqual({ name: 'Rice bowl' });
+    expect(requests.find((request) => request.url === '/templates/from-meal/m1')?.body).toEqual({
+      name: 'Rice bowl',
+    });
     expect(dialog()).toBeNull();
     // The toast names the dish as the service saved it.
     const toasts = useToastService();
-    expect(toasts.toasts.at(-1)).toMatchObject({ message: t('templates.toastSaved', { name: 'Rice' }), type: 'success', icon: '📋' });
+    expect(toasts.toasts.at(-1)).toMatchObject({
+      message: t('templates.toastSaved', { name: 'Rice' }),
+      type: 'success',
+      icon: '📋',
+    });
     wrapper.unmount();
   });
 

@@ -13,17 +13,30 @@ export const user: User = {
   profile: { name: 'Ann', targetCalories: 900, targetProtein: 100, targetFat: 0 },
 };
 
-export const meal = (id: string, mealType: Meal['mealType'], loggedAt: string, items: Array<[string, number, number | string]>): Meal => ({
+export const meal = (
+  id: string,
+  mealType: Meal['mealType'],
+  loggedAt: string,
+  items: Array<[string, number, number | string]>,
+): Meal => ({
   id,
   mealType,
   loggedAt,
-  items: items.map(([name, weightGrams, calories], index) => ({ id: `${id}-${index}`, name, weightGrams, calories })),
+  items: items.map(([name, weightGrams, calories], index) => ({
+    id: `${id}-${index}`,
+    name,
+    weightGrams,
+    calories,
+  })),
   totals: {},
 });
 
 export const dayWithMeals: DayMeals = {
   meals: [
-    meal('m1', 'breakfast', `${TODAY}T08:00:00Z`, [['Porridge', 250, 120.4], ['Apple', 150, 80.5]]),
+    meal('m1', 'breakfast', `${TODAY}T08:00:00Z`, [
+      ['Porridge', 250, 120.4],
+      ['Apple', 150, 80.5],
+    ]),
     meal('m2', 'lunch', `${TODAY}T13:00:00Z`, [['Soup', 300, '33.7']]),
   ],
   totals: { calories: 234.6, protein: 50, fat: 10, carbs: '400' },
@@ -35,7 +48,9 @@ export function atToday(): void {
 }
 
 /** The dashboard at /dashboard for the signed-in user, with the day's meals and weights given. */
-export function mountDashboard(options: { day?: DayMeals; weights?: object[]; handlers?: HttpHandler[] } = {}) {
+export function mountDashboard(
+  options: { day?: DayMeals; weights?: object[]; handlers?: HttpHandler[] } = {},
+) {
   return mountScreen({
     path: '/dashboard',
     handlers: [

@@ -12,7 +12,12 @@ export const user: User = {
   profile: { name: 'Ann', targetCalories: 1800, targetProtein: 120, targetFat: 60, targetCarbs: 200 },
 };
 
-export const product = (id: string, name: string, nameEn: string, values: [number, number, number, number] = [100, 1, 1, 1]): Product => ({
+export const product = (
+  id: string,
+  name: string,
+  nameEn: string,
+  values: [number, number, number, number] = [100, 1, 1, 1],
+): Product => ({
   id,
   name,
   nameEn,

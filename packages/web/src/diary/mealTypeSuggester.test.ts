@@ -3,8 +3,11 @@ import { ApiError } from '@/core/apiError';
 import type { AuthStore } from '@/core/auth';
 import { createMealTypeSuggester } from './mealTypeSuggester';
 
-const answering = (reply: () => Promise<unknown>) => createMealTypeSuggester((() => reply()) as AuthStore['apiFetch']);
-const day = (count: number) => ({ meals: Array.from({ length: count }, (_, index) => ({ id: String(index) })) });
+const answering = (reply: () => Promise<unknown>) =>
+  createMealTypeSuggester((() => reply()) as AuthStore['apiFetch']);
+const day = (count: number) => ({
+  meals: Array.from({ length: count }, (_, index) => ({ id: String(index) })),
+});
 
 describe('MealTypeSuggester', () => {
   it.each([

@@ -11,10 +11,30 @@ export interface MealTypeInfo {
 
 /** The four meal types, in the order every choice offers them. */
 export const MEAL_TYPES: readonly MealTypeInfo[] = [
-  { type: 'breakfast', labelKey: 'meals.breakfast', emoji: '🌅', gradient: 'linear-gradient(135deg, #fff3c4, #fcd34d)' },
-  { type: 'lunch', labelKey: 'meals.lunch', emoji: '☀️', gradient: 'linear-gradient(135deg, #dcfce7, #86efac)' },
-  { type: 'dinner', labelKey: 'meals.dinner', emoji: '🌙', gradient: 'linear-gradient(135deg, #e0f2fe, #93c5fd)' },
-  { type: 'snack', labelKey: 'meals.snack', emoji: '🍎', gradient: 'linear-gradient(135deg, #ffedd5, #fdba74)' },
+  {
+    type: 'breakfast',
+    labelKey: 'meals.breakfast',
+    emoji: '🌅',
+    gradient: 'linear-gradient(135deg, #fff3c4, #fcd34d)',
+  },
+  {
+    type: 'lunch',
+    labelKey: 'meals.lunch',
+    emoji: '☀️',
+    gradient: 'linear-gradient(135deg, #dcfce7, #86efac)',
+  },
+  {
+    type: 'dinner',
+    labelKey: 'meals.dinner',
+    emoji: '🌙',
+    gradient: 'linear-gradient(135deg, #e0f2fe, #93c5fd)',
+  },
+  {
+    type: 'snack',
+    labelKey: 'meals.snack',
+    emoji: '🍎',
+    gradient: 'linear-gradient(135deg, #ffedd5, #fdba74)',
+  },
 ];
 
 /** The table row of a meal type; an unknown value (from an older service) falls back to snack. */

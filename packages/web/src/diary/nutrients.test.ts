@@ -4,8 +4,19 @@ import type { Meal, MealItem } from './records';
 
 const targets = (calories: number) => ({ calories, protein: 150, fat: 56, carbs: 225 });
 const totals = (calories: number) => ({ calories, protein: 0, fat: 0, carbs: 0 });
-const item = (calories: MealItem['calories']): MealItem => ({ id: String(calories), name: 'x', weightGrams: 100, calories });
-const meal = (id: string, loggedAt: string): Meal => ({ id, mealType: 'lunch', loggedAt, items: [], totals: {} });
+const item = (calories: MealItem['calories']): MealItem => ({
+  id: String(calories),
+  name: 'x',
+  weightGrams: 100,
+  calories,
+});
+const meal = (id: string, loggedAt: string): Meal => ({
+  id,
+  mealType: 'lunch',
+  loggedAt,
+  items: [],
+  totals: {},
+});
 
 describe('remainingCalories', () => {
   it.each([
@@ -45,7 +56,11 @@ describe('dayTotals', () => {
 
 describe('mealsNewestFirst', () => {
   it('sorts a copy by logged instant, newest first', () => {
-    const meals = [meal('a', '2026-03-02T08:00:00Z'), meal('b', '2026-03-02T13:00:00Z'), meal('c', '2026-03-02T09:30:00Z')];
+    const meals = [
+      meal('a', '2026-03-02T08:00:00Z'),
+      meal('b', '2026-03-02T13:00:00Z'),
+      meal('c', '2026-03-02T09:30:00Z'),
+    ];
     expect(mealsNewestFirst(meals).map((m) => m.id)).toEqual(['b', 'c', 'a']);
     expect(meals.map((m) => m.id)).toEqual(['a', 'b', 'c']);
   });

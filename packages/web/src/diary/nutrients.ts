@@ -7,7 +7,12 @@ export function toAmount(value: NumericValue | null | undefined): number {
   return Number.isFinite(amount) ? amount : 0;
 }
 
-export const ZERO_TOTALS: Readonly<NutrientTotals> = Object.freeze({ calories: 0, protein: 0, fat: 0, carbs: 0 });
+export const ZERO_TOTALS: Readonly<NutrientTotals> = Object.freeze({
+  calories: 0,
+  protein: 0,
+  fat: 0,
+  carbs: 0,
+});
 
 export function toNutrientTotals(totals: WireTotals | null | undefined): NutrientTotals {
   return {

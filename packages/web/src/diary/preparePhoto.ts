@@ -24,9 +24,7 @@ export interface ImageTools {
   readDataUrl(file: File): Promise<string>;
   decode(dataUrl: string): Promise<{ image: CanvasImageSource } & Size>;
   /** A surface of the size with its 2D context, or null when none can be had. */
-  surface(
-    size: Size,
-  ): {
+  surface(size: Size): {
     context: CanvasRenderingContext2D;
     encode(type: string, quality: number): Promise<Blob | null>;
   } | null;

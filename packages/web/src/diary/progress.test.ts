@@ -25,5 +25,7 @@ describe('nutrientBarPercent', () => {
     [1, 200, 1], // 0.5 % rounds half up
     [200, 150, 100],
     [10, 0, 0],
-  ])('%d of %d → %d %%', (current, target, percent) => expect(nutrientBarPercent(current, target)).toBe(percent));
+  ])('%d of %d → %d %%', (current, target, percent) =>
+    expect(nutrientBarPercent(current, target)).toBe(percent),
+  );
 });

@@ -1,6 +1,11 @@
 import type { NutrientTotals } from './records';
 
-export const DEFAULT_TARGETS: Readonly<NutrientTotals> = Object.freeze({ calories: 2000, protein: 150, fat: 56, carbs: 225 });
+export const DEFAULT_TARGETS: Readonly<NutrientTotals> = Object.freeze({
+  calories: 2000,
+  protein: 150,
+  fat: 56,
+  carbs: 225,
+});
 
 /** The part of the user's profile that holds the daily targets the service computed. */
 export interface TargetFields {

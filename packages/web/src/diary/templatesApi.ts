@@ -15,7 +15,8 @@ export function createTemplatesApi(apiFetch: AuthStore['apiFetch']) {
         })
       ).template,
     rename: async (id: string, name: string) =>
-      (await apiFetch<{ template: Template }>(path(id), { method: 'PATCH', body: JSON.stringify({ name }) })).template,
+      (await apiFetch<{ template: Template }>(path(id), { method: 'PATCH', body: JSON.stringify({ name }) }))
+        .template,
     remove: async (id: string): Promise<void> => {
       await apiFetch(path(id), { method: 'DELETE' });
     },

@@ -9,7 +9,11 @@ import type { DailyReport } from './records';
 
 const routes = [
   { path: '/reports/daily', component: DailyReportScreen, meta: { layout: 'none' as const, guards: [] } },
-  { path: '/reports/weekly', component: { template: '<p>weekly</p>' }, meta: { layout: 'none' as const, guards: [] } },
+  {
+    path: '/reports/weekly',
+    component: { template: '<p>weekly</p>' },
+    meta: { layout: 'none' as const, guards: [] },
+  },
 ];
 
 /** Answers each date from `replies`, or fails with 500 for a date it does not know. */
@@ -38,8 +42,16 @@ describe('DailyReportScreen', () => {
     expect(wrapper.get('a[aria-current="page"]').text()).toBe('Daily');
 
     const row = (nutrient: string) => wrapper.get(`[data-test="figure-${nutrient}"]`);
-    expect(row('calories').findAll('td').map((cell) => cell.text())).toEqual(['2012.5', '2000', '+12.5']);
-    expect(row('protein').findAll('td').map((cell) => cell.text())).toEqual(['120 г', '150 г', '-30']);
+    expect(
+      row('calories')
+        .findAll('td')
+        .map((cell) => cell.text()),
+    ).toEqual(['2012.5', '2000', '+12.5']);
+    expect(
+      row('protein')
+        .findAll('td')
+        .map((cell) => cell.text()),
+    ).toEqual(['120 г', '150 г', '-30']);
     expect(row('calories').get('[data-test="figure-diff"]').classes()).toContain('over');
     expect(row('protein').get('[data-test="figure-diff"]').classes()).toContain('under');
     expect(row('fat').get('[data-test="figure-diff"]').classes()).toContain('neutral');
@@ -78,7 +90,10 @@ describe('DailyReportScreen', () => {
   });
 
   it('offers the picker up to today and loads the picked day', async () => {
-    const { wrapper, requests } = await mount({ '2026-03-11': dailyReportReply(), '2026-02-01': dailyReportReply() });
+    const { wrapper, requests } = await mount({
+      '2026-03-11': dailyReportReply(),
+      '2026-02-01': dailyReportReply(),
+    });
     const picker = wrapper.get('input[type="date"]');
     expect(picker.attributes('max')).toBe('2026-03-11');
     await picker.setValue('2026-02-01');
@@ -90,7 +105,11 @@ describe('DailyReportScreen', () => {
   it('shows the card with zero totals and "No data for this period" for a day without meals', async () => {
     const zero = { calories: 0, protein: 0, fat: 0, carbs: 0 };
     const { wrapper } = await mount({
-      '2026-03-11': dailyReportReply({ totals: zero, diff: { calories: -2000, protein: -150, fat: -56, carbs: -225 }, meals: [] }),
+      '2026-03-11': dailyReportReply({
+        totals: zero,
+        diff: { calories: -2000, protein: -150, fat: -56, carbs: -225 },
+        meals: [],
+      }),
     });
     expect(wrapper.text()).toContain('Reports');
     expect(wrapper.get('[data-test="figure-calories"]').findAll('td')[0]!.text()).toBe('0');

@@ -9,7 +9,11 @@ import type { WeeklyReport } from './records';
 
 const routes = [
   { path: '/reports/weekly', component: WeeklyReportScreen, meta: { layout: 'none' as const, guards: [] } },
-  { path: '/reports/daily', component: { template: '<p>daily</p>' }, meta: { layout: 'none' as const, guards: [] } },
+  {
+    path: '/reports/daily',
+    component: { template: '<p>daily</p>' },
+    meta: { layout: 'none' as const, guards: [] },
+  },
 ];
 
 /** Answers each week from `replies` (after `gate`, when given), or fails with 500. */
@@ -52,14 +56,25 @@ describe('WeeklyReportScreen', () => {
       72, 100, 2, 84, 60, 2, 88,
     ]);
     expect(bars.map((bar) => bar.classes().find((name) => name !== 'bar'))).toEqual([
-      'under', 'over', 'empty', 'over', 'under', 'empty', 'accent',
+      'under',
+      'over',
+      'empty',
+      'over',
+      'under',
+      'empty',
+      'accent',
     ]);
     expect(wrapper.get('[data-test="trend-target"]').attributes('style')).toMatch(/top: 20(\.0+\d*)?%/);
     expect(wrapper.text()).toContain('MonTueWedThuFriSatSun');
     expect(wrapper.text()).toContain('UnderOverTarget');
 
     expect(wrapper.get('[data-test="days-tracked"]').element.textContent).toBe('Days tracked: 5 / 7 ');
-    expect(wrapper.get('[data-test="figure-fat"]').findAll('td').map((cell) => cell.text())).toEqual(['60.5 г', '56 г', '+4.5']);
+    expect(
+      wrapper
+        .get('[data-test="figure-fat"]')
+        .findAll('td')
+        .map((cell) => cell.text()),
+    ).toEqual(['60.5 г', '56 г', '+4.5']);
     expect(wrapper.text()).toContain('Weight trend');
     expect(wrapper.find('canvas').exists()).toBe(true);
     expect(wrapper.text()).not.toContain('No data for this period');
@@ -78,7 +93,10 @@ describe('WeeklyReportScreen', () => {
     let gated = false;
     const gate = () => (gated ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve());
     const { wrapper, requests } = await mount(
-      { '2026-03-09': weeklyReportReply('2026-03-09', week), '2026-03-02': weeklyReportReply('2026-03-02', week) },
+      {
+        '2026-03-09': weeklyReportReply('2026-03-09', week),
+        '2026-03-02': weeklyReportReply('2026-03-02', week),
+      },
       gate,
     );
     const next = () => wrapper.get('[data-test="step-next"]');
@@ -91,12 +109,16 @@ describe('WeeklyReportScreen', () => {
     expect(wrapper.get('[data-test="report-range"]').text()).toBe('2026-03-09 — 2026-03-15');
     await vi.waitFor(() => expect(requests).toHaveLength(2));
     release();
-    await vi.waitFor(() => expect(wrapper.get('[data-test="report-range"]').text()).toBe('2026-03-02 — 2026-03-08'));
+    await vi.waitFor(() =>
+      expect(wrapper.get('[data-test="report-range"]').text()).toBe('2026-03-02 — 2026-03-08'),
+    );
     expect(next().attributes()).not.toHaveProperty('disabled');
 
     gated = false;
     await next().trigger('click');
-    await vi.waitFor(() => expect(wrapper.get('[data-test="report-range"]').text()).toBe('2026-03-09 — 2026-03-15'));
+    await vi.waitFor(() =>
+      expect(wrapper.get('[data-test="report-range"]').text()).toBe('2026-03-09 — 2026-03-15'),
+    );
     await next().trigger('click');
     await flushPromises();
     expect(requests.map((request) => request.url)).toEqual([

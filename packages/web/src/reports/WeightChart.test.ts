@@ -9,7 +9,8 @@ function fakeContext() {
   const ctx = new Proxy(
     {},
     {
-      get: (_target, key) => (key === 'setTransform' ? (...args: number[]) => draws.push(args) : () => undefined),
+      get: (_target, key) =>
+        key === 'setTransform' ? (...args: number[]) => draws.push(args) : () => undefined,
       set: () => true,
     },
   );
@@ -24,12 +25,20 @@ describe('WeightChart', () => {
     const draws = fakeContext();
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
     vi.stubGlobal('devicePixelRatio', 2);
-    const wrapper = mount(WeightChart, { props: { entries: [{ date: '2026-03-01', weight: 80 }] }, attachTo: document.body });
+    const wrapper = mount(WeightChart, {
+      props: { entries: [{ date: '2026-03-01', weight: 80 }] },
+      attachTo: document.body,
+    });
     const canvas = wrapper.find('canvas').element as HTMLCanvasElement;
     expect([canvas.width, canvas.height]).toEqual([600, 400]);
     expect(draws).toEqual([[2, 0, 0, 2, 0, 0]]);
 
-    await wrapper.setProps({ entries: [{ date: '2026-03-01', weight: 80 }, { date: '2026-03-02', weight: 79 }] });
+    await wrapper.setProps({
+      entries: [
+        { date: '2026-03-01', weight: 80 },
+        { date: '2026-03-02', weight: 79 },
+      ],
+    });
     window.dispatchEvent(new Event('resize'));
     expect(draws).toHaveLength(3);
 

@@ -26,7 +26,11 @@ describe('weight section', () => {
     const { wrapper } = await mountDashboard({ weights });
     const field = wrapper.find('.weight input');
     expect((field.element as HTMLInputElement).value).toBe('80.4');
-    expect([field.attributes('min'), field.attributes('max'), field.attributes('step')]).toEqual(['20', '500', '0.1']);
+    expect([field.attributes('min'), field.attributes('max'), field.attributes('step')]).toEqual([
+      '20',
+      '500',
+      '0.1',
+    ]);
     expect(wrapper.find('.weight canvas').exists()).toBe(true);
     wrapper.unmount();
 
@@ -59,18 +63,27 @@ describe('weight section', () => {
 
   it('records the weight for the past day the dashboard shows, without reloading on the date change itself', async () => {
     atToday();
-    const { wrapper, requests } = await mountDashboard({ weights, handlers: [jsonHandler('post', '/weight', {})] });
+    const { wrapper, requests } = await mountDashboard({
+      weights,
+      handlers: [jsonHandler('post', '/weight', {})],
+    });
     await wrapper.find('input[type="date"]').setValue('2026-02-25');
     await flushPromises();
     expect(requests.filter((r) => r.url.startsWith('/weight'))).toHaveLength(1);
     await record(wrapper, '79.9');
-    expect(requests.find((r) => r.method === 'POST' && r.url === '/weight')?.body).toEqual({ weight: 79.9, date: '2026-02-25' });
+    expect(requests.find((r) => r.method === 'POST' && r.url === '/weight')?.body).toEqual({
+      weight: 79.9,
+      date: '2026-02-25',
+    });
   });
 
   it('logs a failed record, keeps the list and enables the button again', async () => {
     atToday();
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { wrapper, requests } = await mountDashboard({ weights, handlers: [errorHandler('post', '/weight', 400, 'Bad')] });
+    const { wrapper, requests } = await mountDashboard({
+      weights,
+      handlers: [errorHandler('post', '/weight', 400, 'Bad')],
+    });
     const before = requests.length;
     await record(wrapper, '70');
     expect(log).toHaveBeenCalledWith('saveWeight error:', expect.anything());

@@ -16,7 +16,8 @@ function recordingContext(): { ctx: ChartContext; calls: Call[] } {
   const ctx = new Proxy(state, {
     get(target, key: string) {
       if (key in target) return target[key];
-      return (...args: unknown[]) => calls.push({ name: key, args, fillStyle: target.fillStyle, font: target.font });
+      return (...args: unknown[]) =>
+        calls.push({ name: key, args, fillStyle: target.fillStyle, font: target.font });
     },
   }) as unknown as ChartContext;
   return { ctx, calls };
@@ -44,13 +45,21 @@ describe('drawWeightChart', () => {
   });
 
   it.each([
-    [[70.0, 70.4], ['71.4', '70.8', '70.2', '69.6', '69.0']],
-    [[80, '80', 80], ['81.0', '80.5', '80.0', '79.5', '79.0']],
+    [
+      [70.0, 70.4],
+      ['71.4', '70.8', '70.2', '69.6', '69.0'],
+    ],
+    [
+      [80, '80', 80],
+      ['81.0', '80.5', '80.0', '79.5', '79.0'],
+    ],
   ])('grid labels for %j', (weights, labels) => {
     const { ctx, calls } = recordingContext();
     drawWeightChart(ctx, size, entries(...weights));
     // Plot height 155: lines every 38.75 px from y = 15, labels right-aligned at x = 39, 4 px below.
-    expect(texts(calls, '11px sans-serif')).toEqual(labels.map((label, i) => [label, 39, 15 + 38.75 * i + 4]));
+    expect(texts(calls, '11px sans-serif')).toEqual(
+      labels.map((label, i) => [label, 39, 15 + 38.75 * i + 4]),
+    );
     const gridLines = calls.filter((c) => c.name === 'lineTo').slice(0, 5);
     expect(gridLines.map((c) => c.args)).toEqual(labels.map((_l, i) => [345, 15 + 38.75 * i]));
   });

@@ -24,9 +24,15 @@ export function dailyReportReply(overrides: Partial<DailyReport> = {}): DailyRep
   };
 }
 
-export function weeklyReportReply(startDate: string, calories: number[], overrides: Partial<WeeklyReport> = {}): WeeklyReport {
+export function weeklyReportReply(
+  startDate: string,
+  calories: number[],
+  overrides: Partial<WeeklyReport> = {},
+): WeeklyReport {
   const start = new Date(`${startDate}T00:00:00Z`).getTime();
-  const dates = Array.from({ length: 7 }, (_, index) => new Date(start + index * 86_400_000).toISOString().slice(0, 10));
+  const dates = Array.from({ length: 7 }, (_, index) =>
+    new Date(start + index * 86_400_000).toISOString().slice(0, 10),
+  );
   return {
     startDate,
     endDate: dates[6]!,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { trendGeometry } from './weeklyTrend';
 
-const heights = (calories: number[], target: number) => trendGeometry(calories, target).bars.map((bar) => bar.height);
+const heights = (calories: number[], target: number) =>
+  trendGeometry(calories, target).bars.map((bar) => bar.height);
 
 describe('trendGeometry', () => {
   const week = [180, 250, 0, 210, 150, 0, 220];
@@ -10,7 +11,15 @@ describe('trendGeometry', () => {
     const geometry = trendGeometry(week, 200);
     expect(geometry.targetLineTop).toBeCloseTo(20);
     expect(heights(week, 200).map((h) => Number(h.toFixed(6)))).toEqual([72, 100, 2, 84, 60, 2, 88]);
-    expect(geometry.bars.map((bar) => bar.style)).toEqual(['under', 'over', 'empty', 'over', 'under', 'empty', 'accent']);
+    expect(geometry.bars.map((bar) => bar.style)).toEqual([
+      'under',
+      'over',
+      'empty',
+      'over',
+      'under',
+      'empty',
+      'accent',
+    ]);
   });
 
   it('draws the same chart when every figure is ten times larger', () => {
@@ -45,4 +54,3 @@ describe('trendGeometry', () => {
     expect(trendGeometry([], 2000)).toEqual({ targetLineTop: null, bars: [] });
   });
 });
-

@@ -22,7 +22,8 @@ const TARGET_HEADROOM = 1.15;
 export function trendGeometry(calories: readonly number[], target: number): TrendGeometry {
   const scale = Math.max(target * TARGET_HEADROOM, 0, ...calories);
   const percentOf = (value: number) => (scale === 0 ? 0 : (value / scale) * 100);
-  const targetLineTop = target > 0 && calories.length > 0 ? (scale === 0 ? 0 : 100 - percentOf(target)) : null;
+  const targetLineTop =
+    target > 0 && calories.length > 0 ? (scale === 0 ? 0 : 100 - percentOf(target)) : null;
   const bars = calories.map((value, index): TrendBar => ({
     height: scale === 0 ? 0 : Math.max(STUB_PERCENT, percentOf(value)),
     style: barStyle(value, index === calories.length - 1, target),
@@ -35,4 +36,3 @@ function barStyle(value: number, isLast: boolean, target: number): TrendBarStyle
   if (isLast) return 'accent';
   return value > target ? 'over' : 'under';
 }
-

@@ -76,18 +76,29 @@ describe('MainLayout', () => {
 
   it('highlights the current item in both navigations', async () => {
     const { wrapper, router } = await openLayout('/reports/weekly');
-    expect(wrapper.findAll('.variant-side [aria-current="page"]').map((link) => link.text())).toEqual(['Reports']);
-    expect(wrapper.findAll('.variant-bar [aria-current="page"]').map((link) => link.text())).toEqual(['Reports']);
+    expect(wrapper.findAll('.variant-side [aria-current="page"]').map((link) => link.text())).toEqual([
+      'Reports',
+    ]);
+    expect(wrapper.findAll('.variant-bar [aria-current="page"]').map((link) => link.text())).toEqual([
+      'Reports',
+    ]);
     await router.push('/reports/weekly/details');
     await flushPromises();
-    expect(wrapper.findAll('.variant-side [aria-current="page"]').map((link) => link.text())).toEqual(['Reports']);
+    expect(wrapper.findAll('.variant-side [aria-current="page"]').map((link) => link.text())).toEqual([
+      'Reports',
+    ]);
     expect(wrapper.findAll('.variant-bar [aria-current="page"]')).toHaveLength(0);
   });
 
   it('a toast click opens its action and dismisses it; the close symbol and an action-less toast only dismiss', async () => {
     const { wrapper, router } = await openLayout();
     const toasts = useToastService();
-    toasts.show({ message: 'New message', type: 'info', icon: '💬', action: { label: 'View', to: '/social/chat' } });
+    toasts.show({
+      message: 'New message',
+      type: 'info',
+      icon: '💬',
+      action: { label: 'View', to: '/social/chat' },
+    });
     toasts.show({ message: 'Saved', type: 'success' });
     await flushPromises();
     const card = (text: string) => wrapper.findAll('.toast').find((toast) => toast.text().includes(text))!;
@@ -119,7 +130,11 @@ describe('MainLayout', () => {
     expect(notice().find('.reasons').exists()).toBe(false);
 
     await notice().findAll('button')[0]!.trigger('click');
-    expect(notice().findAll('li').map((item) => item.text())).toEqual(['POST /meals: Weight must be positive', 'POST /weight: 404']);
+    expect(
+      notice()
+        .findAll('li')
+        .map((item) => item.text()),
+    ).toEqual(['POST /meals: Weight must be positive', 'POST /weight: 404']);
     await notice().findAll('button')[1]!.trigger('click');
     expect(notice().exists()).toBe(false);
     expect(JSON.parse(localStorage.getItem('offline-rejected') ?? 'null')).toEqual([

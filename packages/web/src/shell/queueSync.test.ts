@@ -3,7 +3,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { useAuthStore } from '@/core/auth';
 import { setLocale } from '@/core/i18n';
 import { useOfflineQueue } from '@/core/offline/offlineQueue';
-import { apiUrl, createTestContext, errorHandler, recordRequests, type SentRequest } from '@/test/mountScreen';
+import {
+  apiUrl,
+  createTestContext,
+  errorHandler,
+  recordRequests,
+  type SentRequest,
+} from '@/test/mountScreen';
 import { server } from '@/test/server';
 import { createQueueSync } from './queueSync';
 import { useRejectedWrites } from './rejectedWrites';
@@ -17,7 +23,9 @@ beforeEach(() => {
 
 function queueThreeMeals() {
   const queue = useOfflineQueue();
-  return ['breakfast', 'lunch', 'dinner'].map((type) => queue.enqueue('/meals', 'POST', JSON.stringify({ type }), 'u1'));
+  return ['breakfast', 'lunch', 'dinner'].map((type) =>
+    queue.enqueue('/meals', 'POST', JSON.stringify({ type }), 'u1'),
+  );
 }
 
 /** Answers POST /meals with 201, except the meal of `failingType`, answered with `failure`. */
@@ -34,7 +42,8 @@ function mealsAnswering(failingType: string, failure: () => Response) {
 const idempotencyKey = (request: SentRequest) =>
   Object.entries(request.headers).find(([name]) => name.toLowerCase() === 'idempotency-key')?.[1];
 const toastMessages = () => useToastService().toasts.map((toast) => toast.message);
-const queuedTypes = () => useOfflineQueue().queue.map((record) => (JSON.parse(record.body ?? '{}') as { type: string }).type);
+const queuedTypes = () =>
+  useOfflineQueue().queue.map((record) => (JSON.parse(record.body ?? '{}') as { type: string }).type);
 
 describe('syncQueue', () => {
   it.each([
@@ -67,18 +76,23 @@ describe('syncQueue', () => {
     expect(toastMessages()).toEqual([]);
   });
 
-  it.each([400, 403, 404, 409, 410, 413, 422])('sets a write refused with %i aside and goes on', async (status) => {
-    queueThreeMeals();
-    mealsAnswering('lunch', () => HttpResponse.json({ error: 'Weight must be positive' }, { status }));
+  it.each([400, 403, 404, 409, 410, 413, 422])(
+    'sets a write refused with %i aside and goes on',
+    async (status) => {
+      queueThreeMeals();
+      mealsAnswering('lunch', () => HttpResponse.json({ error: 'Weight must be positive' }, { status }));
 
-    await createQueueSync().syncQueue();
+      await createQueueSync().syncQueue();
 
-    expect(queuedTypes()).toEqual([]);
-    expect(toastMessages()).toEqual(['Synced 2 changes']);
-    const rejected = useRejectedWrites();
-    expect(rejected.items).toMatchObject([{ url: '/meals', method: 'POST', status, error: 'Weight must be positive' }]);
-    expect(JSON.parse(localStorage.getItem('offline-rejected') ?? '[]')).toHaveLength(1);
-  });
+      expect(queuedTypes()).toEqual([]);
+      expect(toastMessages()).toEqual(['Synced 2 changes']);
+      const rejected = useRejectedWrites();
+      expect(rejected.items).toMatchObject([
+        { url: '/meals', method: 'POST', status, error: 'Weight must be positive' },
+      ]);
+      expect(JSON.parse(localStorage.getItem('offline-rejected') ?? '[]')).toHaveLength(1);
+    },
+  );
 
   it('sends nothing and raises no toast for an empty queue', async () => {
     const requests = recordRequests();

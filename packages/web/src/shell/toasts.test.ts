@@ -14,7 +14,14 @@ describe('ToastService', () => {
   it('numbers toasts from 1 and keeps them in the order raised', () => {
     const service = useToastService();
     expect(service.show({ message: 'a', type: 'info' })).toBe(1);
-    expect(service.show({ message: 'b', type: 'success', icon: '🎉', action: { label: 'Open', to: '/social/chat' } })).toBe(2);
+    expect(
+      service.show({
+        message: 'b',
+        type: 'success',
+        icon: '🎉',
+        action: { label: 'Open', to: '/social/chat' },
+      }),
+    ).toBe(2);
     expect(service.toasts).toEqual([
       { id: 1, message: 'a', type: 'info' },
       { id: 2, message: 'b', type: 'success', icon: '🎉', action: { label: 'Open', to: '/social/chat' } },

@@ -44,7 +44,8 @@ const ENERGY_EXEMPT = new Map([
 const raw: unknown = JSON.parse(readFileSync(new URL('./products.json', import.meta.url), 'utf8'));
 
 function shapeProblems(entry: unknown, index: number): string[] {
-  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return [`#${index}: not an object`];
+  if (typeof entry !== 'object' || entry === null || Array.isArray(entry))
+    return [`#${index}: not an object`];
   const record = entry as Record<string, unknown>;
   const problems = Object.keys(record)
     .filter((field) => !KNOWN_FIELDS.has(field))
@@ -88,9 +89,9 @@ describe('seed product list', () => {
     expect(products.filter((p) => !/^[a-z0-9]+(-[a-z0-9]+)*$/.test(p.key)).map((p) => p.key)).toEqual([]);
     expect(duplicates(products.map((p) => p.key))).toEqual([]);
     expect(duplicates(products.map((p) => p.name.toLocaleLowerCase('ru')))).toEqual([]);
-    expect(products.filter((p) => !/^[А-ЯЁ]/.test(p.name) || /[A-Za-z]/.test(p.name)).map((p) => p.name)).toEqual(
-      [],
-    );
+    expect(
+      products.filter((p) => !/^[А-ЯЁ]/.test(p.name) || /[A-Za-z]/.test(p.name)).map((p) => p.name),
+    ).toEqual([]);
   });
 
   it('keeps amounts physically possible and categories within the fixed set', () => {
