@@ -14,6 +14,7 @@ export { DEFAULT_TARGETS, userTargets, type TargetFields } from './targets';
 export { NUTRIENT_COLORS } from './nutrientColors';
 export { default as CalorieRing } from './CalorieRing.vue';
 export { default as NutrientBar } from './NutrientBar.vue';
+export { default as NutrientBars } from './NutrientBars.vue';
 export type { DraftItem, FieldNumber } from './draftItems';
 export { draftFromProduct, manualDraft, mealSums, portionNutrients } from './draftItems';
 export type { NewMeal, NewMealItem } from './newMeal';
