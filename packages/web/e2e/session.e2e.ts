@@ -14,8 +14,11 @@ test('offline, the cached user still passes the guards and a queued write outliv
   context,
 }) => {
   const session = await signInWithProfile(page);
+  // The other screens are fetched while the app is idle after entering it; wait until they are in.
+  const prefetched = page.waitForResponse(/WeeklyReportScreen-[\w-]+\.js$/);
   await page.goto('/dashboard');
   await expect(page.locator('.weight')).toBeVisible();
+  await prefetched;
 
   await context.setOffline(true);
   // Each entry to a signed-in screen reloads the user; offline the cached copy answers.

@@ -21,12 +21,15 @@ export function prefetchSignedInScreens(router: Router, routes: readonly RouteRe
   const stop = router.afterEach((to, _from, failure) => {
     if (failure || to.meta.layout !== 'main') return;
     stop();
-    const idle = window.requestIdleCallback ?? ((callback: () => void) => window.setTimeout(callback, 200));
-    idle(() => {
+    const fetchAll = () => {
       for (const load of screenLoaders(routes, 'main')) {
         // A chunk that fails to load now is simply fetched again when its screen is opened.
         load().catch(() => undefined);
       }
-    });
+    };
+    // A device that never goes idle still gets them, two seconds on.
+    if (typeof window.requestIdleCallback === 'function')
+      window.requestIdleCallback(fetchAll, { timeout: 2000 });
+    else window.setTimeout(fetchAll, 200);
   });
 }
