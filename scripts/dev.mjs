@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 
 const servicePort = process.env.PORT ?? '8080';
 const children = [
-  spawn('npx', ['tsx', 'watch', 'packages/service/src/server.ts'], {
+  spawn('npx', ['tsx', 'watch', '--conditions=development', 'packages/service/src/server.ts'], {
     stdio: 'inherit',
     env: {
       ...process.env,

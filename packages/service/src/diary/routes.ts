@@ -1,4 +1,6 @@
 import { Type } from 'typebox';
+import { CalendarDay } from '@plenora/contract/common';
+import { NewWeightSchema, WeightQuerySchema } from '@plenora/contract/weight';
 import type { App } from '../app.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { claimPhoto, forgetPhotoIfUnused, photoKeyOf, removePhotoFiles } from '../media/photos.js';
@@ -7,7 +9,6 @@ import { NewMealSchema, itemsToStore } from './mealInput.js';
 import { deleteOwnMeal, findOwnMeal, insertMeal, mealsOfDay } from './meals.js';
 import { latestWeights, recordWeight } from './weight.js';
 
-const DayText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 
 /** The food diary: meals by day, and the weight log. */
 export async function diaryRoutes(app: App) {
@@ -15,7 +16,7 @@ export async function diaryRoutes(app: App) {
 
   app.get(
     '/meals',
-    { schema: { querystring: Type.Object({ date: Type.Optional(DayText) }) } },
+    { schema: { querystring: Type.Object({ date: Type.Optional(CalendarDay) }) } },
     async (request) => {
       const day = request.query.date ?? utcDay(now());
       if (!isCalendarDay(day)) throw badRequest('invalidDate');
@@ -50,7 +51,7 @@ export async function diaryRoutes(app: App) {
     '/weight',
     {
       schema: {
-        querystring: Type.Object({ limit: Type.Integer({ minimum: 1, maximum: 365, default: 30 }) }),
+        querystring: WeightQuerySchema,
       },
     },
     async (request) => ({ entries: latestWeights(db, request.caller.id, request.query.limit) }),
@@ -58,7 +59,7 @@ export async function diaryRoutes(app: App) {
 
   app.post(
     '/weight',
-    { schema: { body: Type.Object({ weight: Type.Number({ minimum: 20, maximum: 500 }), date: DayText }) } },
+    { schema: { body: NewWeightSchema } },
     async (request, reply) => {
       const { weight, date } = request.body;
       if (!isCalendarDay(date)) throw badRequest('invalidDate');

@@ -1,9 +1,10 @@
+import { WEIGHT_MAX_KG, WEIGHT_MIN_KG } from '@plenora/contract/weight';
 import { reactive } from 'vue';
 import type { AuthStore } from '@/core/auth';
 import type { WeightEntry, WeightList } from './records';
 
-export const WEIGHT_MIN = 20;
-export const WEIGHT_MAX = 500;
+export const WEIGHT_MIN = WEIGHT_MIN_KG;
+export const WEIGHT_MAX = WEIGHT_MAX_KG;
 export const CHART_LIMIT = 30;
 
 /** The field's weight when it is one worth recording, or null. */
