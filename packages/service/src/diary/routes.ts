@@ -9,7 +9,6 @@ import { NewMealSchema, itemsToStore } from './mealInput.js';
 import { deleteOwnMeal, findOwnMeal, insertMeal, mealsOfDay } from './meals.js';
 import { latestWeights, recordWeight } from './weight.js';
 
-
 /** The food diary: meals by day, and the weight log. */
 export async function diaryRoutes(app: App) {
   const { db, now } = app.deps;
@@ -57,15 +56,11 @@ export async function diaryRoutes(app: App) {
     async (request) => ({ entries: latestWeights(db, request.caller.id, request.query.limit) }),
   );
 
-  app.post(
-    '/weight',
-    { schema: { body: NewWeightSchema } },
-    async (request, reply) => {
-      const { weight, date } = request.body;
-      if (!isCalendarDay(date)) throw badRequest('invalidDate');
-      if (date > utcDay(now())) throw badRequest('futureDate');
-      recordWeight(db, request.caller.id, { date, weight }, now());
-      return reply.status(201).send({ date, weight });
-    },
-  );
+  app.post('/weight', { schema: { body: NewWeightSchema } }, async (request, reply) => {
+    const { weight, date } = request.body;
+    if (!isCalendarDay(date)) throw badRequest('invalidDate');
+    if (date > utcDay(now())) throw badRequest('futureDate');
+    recordWeight(db, request.caller.id, { date, weight }, now());
+    return reply.status(201).send({ date, weight });
+  });
 }
