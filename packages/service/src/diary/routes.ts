@@ -1,12 +1,14 @@
 import { Type } from 'typebox';
 import { CalendarDay } from '@plenora/contract/common';
+import { MealParamsSchema, MealUpdateSchema, NewMealSchema } from '@plenora/contract/meals';
 import { NewWeightSchema, WeightQuerySchema } from '@plenora/contract/weight';
 import type { App } from '../app.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { claimPhoto, forgetPhotoIfUnused, photoKeyOf, removePhotoFiles } from '../media/photos.js';
-import { isCalendarDay, utcDay } from './days.js';
-import { NewMealSchema, itemsToStore } from './mealInput.js';
-import { deleteOwnMeal, findOwnMeal, insertMeal, mealsOfDay } from './meals.js';
+import { callerDay, requestTimeZone, localDay } from '../http/timeZone.js';
+import { isCalendarDay } from './days.js';
+import { itemsToStore, mealMoment } from './mealInput.js';
+import { deleteOwnMeal, findOwnMeal, insertMeal, mealsOfDay, replaceOwnMeal } from './meals.js';
 import { latestWeights, recordWeight } from './weight.js';
 
 /** The food diary: meals by day, and the weight log. */
@@ -17,7 +19,7 @@ export async function diaryRoutes(app: App) {
     '/meals',
     { schema: { querystring: Type.Object({ date: Type.Optional(CalendarDay) }) } },
     async (request) => {
-      const day = request.query.date ?? utcDay(now());
+      const day = request.query.date ?? callerDay(request, now());
       if (!isCalendarDay(day)) throw badRequest('invalidDate');
       return mealsOfDay(db, request.caller.id, day);
     },
@@ -27,15 +29,30 @@ export async function diaryRoutes(app: App) {
     const { mealType, photoKey } = request.body;
     const userId = request.caller.id;
     const items = itemsToStore(db, request.body);
+    const at = now();
+    const loggedAt = mealMoment(request.body.loggedAt, at);
+    // Filed on the person's own calendar day at that moment, in the zone the device names.
+    const day = localDay(loggedAt, requestTimeZone(request));
     // The photo is taken in the meal's transaction: a meal that fails leaves the key unused.
     const id = db.transaction(() => {
-      const photoUrl = photoKey === undefined ? null : claimPhoto(db, userId, photoKey, now());
-      return insertMeal(db, { userId, mealType, loggedAt: now(), photoUrl, items });
+      const photoUrl = photoKey === undefined ? null : claimPhoto(db, userId, photoKey, at);
+      return insertMeal(db, { userId, mealType, loggedAt, day, photoUrl, items });
     })();
     return reply.status(201).send(findOwnMeal(db, userId, id));
   });
 
-  app.delete('/meals/:id', { schema: { params: Type.Object({ id: Type.String() }) } }, async (request) => {
+  app.put('/meals/:id', { schema: { params: MealParamsSchema, body: MealUpdateSchema } }, async (request) => {
+    const userId = request.caller.id;
+    const { mealType, loggedAt: given } = request.body;
+    const items = itemsToStore(db, request.body);
+    const loggedAt = given === undefined ? undefined : mealMoment(given, now());
+    const moment = loggedAt && { loggedAt, day: localDay(loggedAt, requestTimeZone(request)) };
+    if (!replaceOwnMeal(db, userId, request.params.id, { mealType, items, ...(moment ? { moment } : {}) }))
+      throw notFound('mealNotFound');
+    return findOwnMeal(db, userId, request.params.id);
+  });
+
+  app.delete('/meals/:id', { schema: { params: MealParamsSchema } }, async (request) => {
     const forgottenPhoto = db.transaction(() => {
       const deleted = deleteOwnMeal(db, request.caller.id, request.params.id);
       if (!deleted) throw notFound('mealNotFound');
@@ -59,7 +76,7 @@ export async function diaryRoutes(app: App) {
   app.post('/weight', { schema: { body: NewWeightSchema } }, async (request, reply) => {
     const { weight, date } = request.body;
     if (!isCalendarDay(date)) throw badRequest('invalidDate');
-    if (date > utcDay(now())) throw badRequest('futureDate');
+    if (date > callerDay(request, now())) throw badRequest('futureDate');
     recordWeight(db, request.caller.id, { date, weight }, now());
     return reply.status(201).send({ date, weight });
   });

@@ -75,6 +75,12 @@ export const messages = {
   futureDate: { en: 'The date is in the future', ru: 'Эта дата ещё не наступила' },
   weekStartsMonday: { en: 'The week must start on a Monday', ru: 'Неделя должна начинаться с понедельника' },
   mealNotFound: { en: 'Meal not found', ru: 'Приём пищи не найден' },
+  invalidLoggedAt: { en: 'Invalid meal time', ru: 'Неверное время приёма пищи' },
+  loggedAtInFuture: { en: 'The meal time is in the future', ru: 'Время приёма пищи ещё не наступило' },
+  loggedAtTooOld: {
+    en: 'A meal can be logged at most a year back',
+    ru: 'Приём пищи можно записать не раньше чем год назад',
+  },
   itemNameRequired: { en: 'Item name is required', ru: 'Укажите название продукта' },
   unknownProduct: { en: 'Unknown product', ru: 'Неизвестный продукт' },
   dishNameRequired: { en: 'Name is required', ru: 'Укажите название' },
