@@ -66,10 +66,10 @@ test('a recorded weight appears in the chart', async ({ page }) => {
   await signInWithProfile(page);
   await page.goto('/dashboard');
   await expect(page.getByText('No weight entries yet')).toBeVisible();
-  await page.getByRole('spinbutton', { name: 'Weight (kg)' }).fill('71.3');
+  await page.getByRole('textbox', { name: 'Weight (kg)' }).fill('71.3');
   await page.getByRole('button', { name: 'Record' }).click();
   await expect(page.locator('.weight canvas')).toBeVisible();
-  await expect(page.getByRole('spinbutton', { name: 'Weight (kg)' })).toHaveValue('71.3');
+  await expect(page.getByRole('textbox', { name: 'Weight (kg)' })).toHaveValue('71.3');
 });
 
 test('a weight recorded offline is queued, counted in the offline bar and replayed when back online', async ({
@@ -80,7 +80,7 @@ test('a weight recorded offline is queued, counted in the offline bar and replay
   await page.goto('/dashboard');
   await expect(page.locator('.weight')).toBeVisible();
   await context.setOffline(true);
-  await page.getByRole('spinbutton', { name: 'Weight (kg)' }).fill('70.5');
+  await page.getByRole('textbox', { name: 'Weight (kg)' }).fill('70.5');
   await page.getByRole('button', { name: 'Record' }).click();
   await expect(page.getByText('Offline (1 pending)')).toBeVisible();
   await expect
@@ -104,7 +104,7 @@ test('a weight recorded offline is queued, counted in the offline bar and replay
   await expect(page.getByText('Synced 1 changes')).toBeVisible();
   await page.reload();
   await expect(page.locator('.weight canvas')).toBeVisible();
-  await expect(page.getByRole('spinbutton', { name: 'Weight (kg)' })).toHaveValue('70.5');
+  await expect(page.getByRole('textbox', { name: 'Weight (kg)' })).toHaveValue('70.5');
 });
 
 for (const locale of ['en', 'ru'] as const) {

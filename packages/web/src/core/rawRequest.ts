@@ -1,5 +1,6 @@
 import { ApiError } from './apiError';
 import { apiBaseUrl } from './apiBase';
+import { deviceTimeZone } from './format';
 import { platform } from './platform';
 
 export interface ApiFetchOptions {
@@ -20,6 +21,9 @@ function buildHeaders(options: ApiFetchOptions, token: string | null): Headers {
   for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value);
   if (token) headers.set('Authorization', `Bearer ${token}`);
   if (platform.isNative) headers.set('X-Client-Type', 'native');
+  // The service files meals and weights on the person's own calendar day, in this zone.
+  const zone = deviceTimeZone();
+  if (zone) headers.set('X-Time-Zone', zone);
   return headers;
 }
 

@@ -40,7 +40,7 @@ async function addManual(
     ?.trigger('click');
   const card = cards(screen).at(-1);
   await card?.find('input[type="text"]').setValue(values.name);
-  const numbers = card?.findAll('input[type="number"]') ?? [];
+  const numbers = card?.findAll('input[inputmode="decimal"]') ?? [];
   await numbers[0]?.setValue(String(values.weight));
   for (const [index, value] of values.per100g.entries()) await numbers[index + 1]?.setValue(String(value));
 }
@@ -82,7 +82,7 @@ describe('MealEntryScreen', () => {
     expect(appleCard?.find('.portion').text()).toBe(
       `52 ${t('products.kcal')}${t('products.p')} 0.3 · ${t('products.f')} 0.2 · ${t('products.c')} 14`,
     );
-    await appleCard?.find('input[type="number"]').setValue('150');
+    await appleCard?.find('input[inputmode="decimal"]').setValue('150');
     expect(appleCard?.find('.portion strong').text()).toBe(`78 ${t('products.kcal')}`);
 
     await addManual(screen, { name: 'Суп', weight: 300, per100g: [40, 2, 1.5, 5] });
@@ -140,7 +140,7 @@ describe('MealEntryScreen', () => {
   it('keeps a decimal typed key by key, though "0.0" reads as the 0 the field already holds', async () => {
     const screen = await mountMealEntry();
     await addManual(screen, { name: 'Tea', weight: 200, per100g: [] });
-    const fat = cards(screen)[0]!.findAll<HTMLInputElement>('input[type="number"]')[3]!;
+    const fat = cards(screen)[0]!.findAll<HTMLInputElement>('input[inputmode="decimal"]')[3]!;
     for (const text of ['0', '0.0', '0.05']) {
       fat.element.value = text;
       await fat.trigger('input');
@@ -151,7 +151,7 @@ describe('MealEntryScreen', () => {
   it('counts a cleared weight as 0 in the portion and sends it as it stands', async () => {
     const screen = await mountMealEntry([errorHandler('post', '/meals', 400)]);
     await addManual(screen, { name: 'Tea', weight: 200, per100g: [10] });
-    await cards(screen)[0]?.find('input[type="number"]').setValue('');
+    await cards(screen)[0]?.find('input[inputmode="decimal"]').setValue('');
     expect(cards(screen)[0]?.find('.portion strong').text()).toBe(`0 ${t('products.kcal')}`);
     await saveButton(screen)?.trigger('click');
     await flushPromises();
@@ -202,7 +202,7 @@ describe('MealEntryScreen: My dishes', () => {
     expect(cards(screen)[1]?.find('.per100g').text()).toContain(`120 ${t('products.kcal')}`);
     expect(
       cards(screen)[2]
-        ?.findAll('input[type="number"]')
+        ?.findAll('input[inputmode="decimal"]')
         .map((field) => (field.element as HTMLInputElement).value),
     ).toEqual(['0', '0', '0', '0', '0']);
   });

@@ -144,7 +144,8 @@ describe('RecognizeScreen', () => {
     expect(field(wrapper, 0, 'calories').element.value).toBe('330');
     await weight.trigger('change');
     expect(field(wrapper, 0, 'calories').element.value).toBe('248');
-    expect(field(wrapper, 0, 'protein').element.value).toBe('9.4');
+    // The Russian interface shows decimals with a comma.
+    expect(field(wrapper, 0, 'protein').element.value).toBe('9,4');
     weight.element.value = '0';
     await weight.trigger('change');
     expect(weight.element.value).toBe('150');
