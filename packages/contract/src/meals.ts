@@ -25,7 +25,12 @@ export const NewMealItemSchema = Type.Object({
 });
 export type NewMealItem = Static<typeof NewMealItemSchema>;
 
-const mealType = Type.Union(MEAL_TYPES.map((type) => Type.Literal(type)));
+const mealType = Type.Union([
+  Type.Literal('breakfast'),
+  Type.Literal('lunch'),
+  Type.Literal('dinner'),
+  Type.Literal('snack'),
+]);
 const items = Type.Array(NewMealItemSchema, { minItems: 1, maxItems: 50 });
 /** When the meal was eaten (ISO 8601 instant): no later than now, no earlier than a year ago. */
 const loggedAt = Type.String({

@@ -102,8 +102,17 @@ describe('MealEntryScreen', () => {
     const sent = screen.requests.find((request) => request.method === 'POST' && request.url === '/meals');
     expect(sent?.body).toEqual({
       mealType: 'breakfast',
+      loggedAt: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/),
       items: [
-        { productId: 'p1', name: 'Яблоко', weightGrams: 150 },
+        {
+          productId: 'p1',
+          name: 'Яблоко',
+          weightGrams: 150,
+          caloriesPer100g: 52,
+          proteinPer100g: 0.3,
+          fatPer100g: 0.2,
+          carbsPer100g: 14,
+        },
         {
           productId: null,
           name: 'Суп',
@@ -122,7 +131,7 @@ describe('MealEntryScreen', () => {
     await addManual(screen, { name: '', weight: 100, per100g: [] });
     await saveButton(screen)?.trigger('click');
     await flushPromises();
-    expect(screen.wrapper.find('[role="alert"]').text()).toBe(t('common.error'));
+    expect(screen.wrapper.find('[role="alert"]').text()).toBe('Item name is required');
     expect(cards(screen)).toHaveLength(1);
     expect(saveButton(screen)?.attributes('disabled')).toBeUndefined();
     expect(screen.router.currentRoute.value.path).toBe('/meals/add');

@@ -233,7 +233,7 @@ describe('RecognizeScreen', () => {
     await wrapper.findAll('article')[0]!.find('.remove').trigger('click');
     await save().trigger('click');
     await flushPromises();
-    expect(wrapper.find('[role="alert"]').text()).toContain(t('common.error'));
+    expect(wrapper.find('[role="alert"]').text()).toContain('Request failed');
     expect(wrapper.findAll('article')).toHaveLength(1);
     expect(save().element.disabled).toBe(false);
 
