@@ -5,7 +5,7 @@ import { announceChange, areaOfPath } from './data/dataChanges';
 import { appRouter } from './navigation';
 import { useConnectivityMonitor } from './offline/connectivity';
 import { useOfflineQueue, type QueuedMethod } from './offline/offlineQueue';
-import { isCacheableRead, isQueueableWrite } from './offline/paths';
+import { isCacheableRead, isQueueableWrite, staleAfterWrite } from './offline/paths';
 import { useResponseCache } from './offline/responseCache';
 import { platform } from './platform';
 import { rawRequest, type ApiFetchOptions } from './rawRequest';
@@ -127,7 +127,7 @@ export const useAuthStore = defineStore('auth', () => {
       if (method !== 'GET' && !path.startsWith('/auth/')) {
         // A write makes the cached reads of its area stale; every open screen and tab re-reads them.
         const area = areaOfPath(path);
-        cache.invalidate(`/${area}`);
+        staleAfterWrite(area).forEach((prefix) => cache.invalidate(prefix));
         announceChange(area);
       }
       return remember(reply);
