@@ -70,7 +70,8 @@ export function codeLocale(db: Db, email: string): Locale | undefined {
     Locale | undefined;
 }
 
-export type CheckResult = { ok: true; locale: Locale } | { ok: false };
+/** A refused code is `spent` when wrong guesses used it up: only a new code can help then. */
+export type CheckResult = { ok: true; locale: Locale } | { ok: false; spent: boolean };
 
 /**
  * Checks a code once. A right code is used up; a wrong one counts against the code (dead after
@@ -87,6 +88,8 @@ export function checkCode(db: Db, secret: string, email: string, code: string, n
     }
     if (live) db.prepare('UPDATE sign_in_codes SET attempts = attempts + 1 WHERE email = ?').run(email);
     db.prepare('INSERT INTO sign_in_failures (email, failed_at) VALUES (?, ?)').run(email, now.toISOString());
-    return { ok: false };
+    const unexpired = row !== undefined && Date.parse(row.expires_at) > now.getTime();
+    const spent = unexpired && row.attempts + (live ? 1 : 0) >= MAX_ATTEMPTS_PER_CODE;
+    return { ok: false, spent };
   })();
 }

@@ -83,7 +83,7 @@ export async function authRoutes(app: App) {
       const email = emailOf(request.body.email);
       if (isLockedOut(db, email, now())) throw lockedOut();
       const checked = checkCode(db, config.jwtSecret, email, request.body.code.trim(), now());
-      if (!checked.ok) throw badRequest('invalidCode');
+      if (!checked.ok) throw badRequest(checked.spent ? 'codeSpent' : 'invalidCode');
       const user = userForVerifiedEmail(db, config, email, checked.locale, now());
       return authReply(request, reply, startSession(db, user.id, now()));
     },

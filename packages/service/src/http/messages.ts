@@ -37,6 +37,10 @@ export const messages = {
     ru: 'Подождите {seconds} с, прежде чем запрашивать новый код.',
   },
   invalidCode: { en: 'Invalid or expired code', ru: 'Неверный или просроченный код' },
+  codeSpent: {
+    en: 'This code no longer works after too many wrong tries. Ask for a new code.',
+    ru: 'Этот код больше не действует: слишком много неверных попыток. Запросите новый код.',
+  },
   googleNotConfigured: { en: 'Google sign-in is not configured', ru: 'Вход через Google не настроен' },
   googleFailed: { en: 'Google sign-in failed', ru: 'Не удалось войти через Google' },
   notSignedIn: { en: 'Not signed in', ru: 'Вы не вошли в систему' },

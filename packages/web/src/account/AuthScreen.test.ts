@@ -213,3 +213,37 @@ describe('AuthScreen', () => {
     expect(wrapper.find('.separator').exists()).toBe(false);
   });
 });
+
+describe('a reload while the code dialog is open', () => {
+  it('opens the code dialog again with the wait note when a live code was sent from here', async () => {
+    const first = await openSignIn();
+    await continueWith(first.wrapper);
+    expect(dialog()).not.toBeNull();
+    first.wrapper.unmount();
+
+    const tooSoon = errorHandler(
+      'post',
+      '/auth/send-code',
+      429,
+      'Please wait 59 s before asking for a new code.',
+    );
+    const again = await openSignIn('/auth', [tooSoon]);
+    await continueWith(again.wrapper);
+    expect(dialog()?.textContent).toContain('Please wait 59 s before asking for a new code.');
+    again.wrapper.unmount();
+  });
+
+  it('shows the wait as an error without a dialog for an address no code was sent to from here', async () => {
+    const tooSoon = errorHandler(
+      'post',
+      '/auth/send-code',
+      429,
+      'Please wait 59 s before asking for a new code.',
+    );
+    const { wrapper } = await openSignIn('/auth', [tooSoon]);
+    await continueWith(wrapper, 'other@example.com');
+    expect(dialog()).toBeNull();
+    expect(wrapper.text()).toContain('Please wait 59 s');
+    wrapper.unmount();
+  });
+});
