@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { authHeader, createTestApp, signIn } from '../test/harness.js';
+import { manualItem } from '../test/mealItems.js';
 
-const item = (name: string, weightGrams: number, caloriesPer100g = 100) => ({
-  productId: null,
-  name,
-  weightGrams,
-  caloriesPer100g,
-  proteinPer100g: 10,
-  fatPer100g: 5,
-  carbsPer100g: 20,
-});
+const item = (name: string, weightGrams: number) => manualItem(name, weightGrams, 100);
 
 interface DayReply {
   meals: { id: string; mealType: string; loggedAt: string; items: { name: string; weightGrams: number }[] }[];
