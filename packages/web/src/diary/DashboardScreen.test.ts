@@ -61,9 +61,9 @@ describe('DashboardScreen', () => {
       '100%',
     ]);
     expect(wrapper.findAll('.bar .value').map((value) => value.text())).toEqual([
-      '50 / 100 g',
-      '10 / 0 g',
-      '400 / 225 g',
+      '50 / 100 г',
+      '10 / 0 г',
+      '400 / 225 г',
     ]);
 
     expect(cardTitles(wrapper)).toEqual([t('meals.lunch'), t('meals.breakfast')]);
@@ -216,9 +216,9 @@ describe('DashboardScreen', () => {
     expect(wrapper.find('h1').text()).toBe(t('nav.dashboard'));
     expect(wrapper.find('.remaining .amount').text()).toBe('2000');
     expect(wrapper.findAll('.bar .value').map((value) => value.text())).toEqual([
-      '0 / 150 g',
-      '0 / 56 g',
-      '0 / 225 g',
+      '0 / 150 г',
+      '0 / 56 г',
+      '0 / 225 г',
     ]);
     expect(wrapper.text()).toContain(t('meals.empty'));
   });

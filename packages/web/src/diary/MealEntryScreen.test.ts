@@ -89,10 +89,10 @@ describe('MealEntryScreen', () => {
     expect(cards(screen).map((card) => card.find('.marker').text())).toEqual(['🥗', '+']);
     // 78 + 120 kcal against the user's 1800; protein 0.5 + 6 g against 120.
     expect(screen.wrapper.findAll('.totals .value').map((value) => value.text())).toEqual([
-      '198 / 1800 kcal',
-      '7 / 120 g',
-      '5 / 60 g',
-      '36 / 200 g',
+      '198 / 1800 ккал',
+      '7 / 120 г',
+      '5 / 60 г',
+      '36 / 200 г',
     ]);
     expect(saveButton(screen)?.attributes('disabled')).toBeUndefined();
 
