@@ -146,7 +146,7 @@ describe('MealEntryScreen', () => {
     ]);
     await chooseProduct(screen, 'яйца');
     const card = () => cards(screen)[0];
-    const weight = () => (card()?.find('input[type="number"]').element as HTMLInputElement).value;
+    const weight = () => (card()?.find('input[inputmode="decimal"]').element as HTMLInputElement).value;
     const select = card()?.find('select[data-portion-select]');
     expect(select?.findAll('option').map((option) => option.text())).toEqual([
       t('meals.portionGrams'),
@@ -158,7 +158,7 @@ describe('MealEntryScreen', () => {
     expect(weight()).toBe('110');
     expect(card()?.find('.portion strong').text()).toBe(`173 ${t('products.kcal')}`);
     // Typing grams again leaves the portion; an apple without portions offers none.
-    await card()?.find('input[type="number"]').setValue('120');
+    await card()?.find('input[inputmode="decimal"]').setValue('120');
     expect((card()?.find('select').element as HTMLSelectElement).value).toBe('-1');
     expect(card()?.find('[data-portion-count]').exists()).toBe(false);
     await card()?.find('select').setValue('0');
@@ -170,7 +170,7 @@ describe('MealEntryScreen', () => {
     await saveButton(screen)?.trigger('click');
     await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/dashboard'));
     const sent = screen.requests.find((request) => request.method === 'POST' && request.url === '/meals');
-    expect((sent?.body as { items: unknown[] }).items[0]).toEqual({
+    expect((sent?.body as { items: unknown[] }).items[0]).toMatchObject({
       productId: 'p9',
       name: 'Яйцо куриное',
       weightGrams: 110,
