@@ -5,7 +5,11 @@ export interface Person {
   id: string;
   email: string;
   /** Calls the service as this person; a body is sent as JSON. */
-  call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object): Promise<LightMyRequestResponse>;
+  call(
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    url: string,
+    payload?: object,
+  ): Promise<LightMyRequestResponse>;
 }
 
 const answers = {
