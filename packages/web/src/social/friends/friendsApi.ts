@@ -58,21 +58,31 @@ export function createFriendsApi(apiFetch: AuthStore['apiFetch']): FriendsApi {
 
   async function acceptRequest(requestId: string): Promise<void> {
     await apiFetch(`/friends/accept/${encodeURIComponent(requestId)}`, { method: 'POST' });
-    announceChange('friends', 'feed');
-    await fetchRequests();
-    await fetchFriends();
+    // Told after the reloads, so that screens reloading on the news do not cut into their order.
+    try {
+      await fetchRequests();
+      await fetchFriends();
+    } finally {
+      announceChange('friends', 'feed');
+    }
   }
 
   async function rejectRequest(requestId: string): Promise<void> {
     await apiFetch(`/friends/reject/${encodeURIComponent(requestId)}`, { method: 'POST' });
-    announceChange('friends');
-    await fetchRequests();
+    try {
+      await fetchRequests();
+    } finally {
+      announceChange('friends');
+    }
   }
 
   async function removeFriend(userId: string): Promise<void> {
     await apiFetch(`/friends/${encodeURIComponent(userId)}`, { method: 'DELETE' });
-    announceChange('friends', 'feed');
-    await fetchFriends();
+    try {
+      await fetchFriends();
+    } finally {
+      announceChange('friends', 'feed');
+    }
   }
 
   return Object.assign(state, {
