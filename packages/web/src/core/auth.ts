@@ -128,7 +128,7 @@ export const useAuthStore = defineStore('auth', () => {
         // A write makes the cached reads of its area stale; every open screen and tab re-reads them.
         const area = areaOfPath(path);
         staleAfterWrite(area).forEach((prefix) => cache.invalidate(prefix));
-        announceChange(area);
+        if (options.announce !== false) announceChange(area);
       }
       return remember(reply);
     }

@@ -9,6 +9,11 @@ export interface ApiFetchOptions {
   /** JSON text, or a multipart form for uploads. */
   body?: string | FormData;
   headers?: Record<string, string>;
+  /**
+   * Whether a successful write tells the screens (this tab's and other tabs') that its area
+   * changed; false where the caller tells them itself, with the areas it knows are touched.
+   */
+  announce?: boolean;
 }
 
 function buildHeaders(options: ApiFetchOptions, token: string | null): Headers {
