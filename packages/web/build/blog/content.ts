@@ -45,13 +45,15 @@ function optionalText(data: Record<string, unknown>, field: string, where: strin
   return value.trim();
 }
 
-/** gray-matter's YAML turns an unquoted 2026-06-02 into a Date: take the day back as written. */
-function dayText(value: unknown, where: string): string {
-  const text =
-    value instanceof Date && !Number.isNaN(value.getTime()) ? value.toISOString().slice(0, 10) : value;
-  if (typeof text !== 'string' || !isCalendarDay(text))
+/**
+ * The day exactly as written in the front matter: YAML would turn an unquoted 2026-02-30 into a
+ * Date of March 2, so the check reads the raw line.
+ */
+function dayText(frontMatter: string, where: string): string {
+  const written = /^date:[ \t]*(["']?)([^"'\n]*?)\1[ \t]*$/m.exec(frontMatter)?.[2];
+  if (written === undefined || !isCalendarDay(written))
     throw new BlogContentError(`${where}: "date" must be a calendar day YYYY-MM-DD`);
-  return text;
+  return written;
 }
 
 function renderBody(source: string, lang: BlogLang, products: Map<string, ProductFigures>, where: string) {
@@ -83,7 +85,7 @@ function renderBody(source: string, lang: BlogLang, products: Map<string, Produc
 
 export function readPost(source: PostSource, products: Map<string, ProductFigures>): BlogPost {
   const where = `${source.lang}/${source.file}`;
-  const { data, content } = matter(source.text);
+  const { data, content, matter: frontMatter } = matter(source.text, {}); // options given: gray-matter's cache would drop `matter` on a repeated text
   const category = requiredText(data, 'category', where);
   if (!(blogCategories as readonly string[]).includes(category))
     throw new BlogContentError(`${where}: unknown category "${category}"`);
@@ -99,7 +101,7 @@ export function readPost(source: PostSource, products: Map<string, ProductFigure
     slug,
     title: requiredText(data, 'title', where),
     description: requiredText(data, 'description', where),
-    date: dayText(data.date, where),
+    date: dayText(frontMatter, where),
     cover: requiredText(data, 'cover', where),
     category,
     tags: tags as string[],
