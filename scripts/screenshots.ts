@@ -175,6 +175,8 @@ try {
       viewport: { width: 360, height: 760 },
       deviceScaleFactor: 2,
       reducedMotion: 'reduce',
+      // The app formats some dates by the device's locale: a Russian person's phone is Russian.
+      locale: lang === 'ru' ? 'ru-RU' : 'en-US',
     });
     await context.addCookies([{ name: 'i18n_locale', value: lang, url: origin }]);
     const page = await context.newPage();
