@@ -90,6 +90,8 @@ test.describe('blog', () => {
     await page.getByRole('link', { name: /Разбор: гречка с курицей/ }).click();
     await expect(page).toHaveURL(/\/blog\/grechka-s-kuricej$/);
     await expect(page.locator('h1')).toHaveText('Разбор: гречка с курицей и овощами');
+    // Focus moves to the new page's headline rather than falling to the body.
+    await expect(page.locator('h1')).toBeFocused();
     await expect(page.locator('table tfoot')).toContainText('Итого');
     await expect(page.getByText('Разборы продуктов · 10 июня 2026 г. · ')).toBeVisible();
     await page.getByRole('link', { name: 'Read in English →' }).click();
