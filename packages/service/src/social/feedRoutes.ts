@@ -2,6 +2,7 @@ import { Type } from 'typebox';
 import type { App } from '../app.js';
 import { findOwnMeal } from '../diary/meals.js';
 import { notFound } from '../http/errors.js';
+import { commitWrite } from '../http/idempotency.js';
 import { type PostContent, insertPost } from './posts.js';
 
 // Post content is stored and shown to others: fields beyond these are dropped by the validator.
@@ -53,13 +54,15 @@ export async function feedRoutes(app: App) {
         totals: meal.totals,
       };
     }
-    const post = insertPost(db, {
-      userId: request.caller.id,
-      type: body.type,
-      content,
-      visibility: body.visibility ?? 'friends',
-      createdAt: now(),
-    });
-    return reply.status(201).send(post);
+    reply.status(201);
+    return commitWrite(request, reply, () =>
+      insertPost(db, {
+        userId: request.caller.id,
+        type: body.type,
+        content,
+        visibility: body.visibility ?? 'friends',
+        createdAt: now(),
+      }),
+    );
   });
 }
