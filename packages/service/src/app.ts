@@ -83,11 +83,14 @@ export async function buildApp(config: Config, deps: AppDeps) {
     bodyLimit: 1024 * 1024,
     requestTimeout: 30_000,
     keepAliveTimeout: config.keepAliveTimeoutMs,
-    maxParamLength: 200,
+    routerOptions: { maxParamLength: 200 },
     clientErrorHandler: clientErrorReply,
     // A URL Fastify cannot decode is refused like any other malformed request.
     frameworkErrors: (_error, request, reply) =>
-      sendError(request, reply, 400, { key: 'malformedRequest', values: {} }),
+      sendError(request, reply.header('Cache-Control', 'no-store'), 400, {
+        key: 'malformedRequest',
+        values: {},
+      }),
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.setValidatorCompiler(validatorCompiler);
