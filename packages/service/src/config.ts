@@ -53,6 +53,11 @@ export const settingsTable = [
     '10000',
     'time a new connection may stay silent before its first request; it is closed then',
   ],
+  [
+    'CONNECTIONS_PER_CLIENT_MAX',
+    '256',
+    'connections one client address may hold open at once (not applied behind a trusted proxy)',
+  ],
   ['KEEP_ALIVE_TIMEOUT_MS', '5000', 'time an idle kept-alive connection stays open between requests'],
   ['GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs', 'keys that sign Google ID tokens'],
   ['TRUST_PROXY', '', '`true`, or the proxy addresses (comma-separated), when behind a reverse proxy'],
@@ -91,6 +96,7 @@ export interface Config {
   weightEntriesPerYearMax: number;
   connectionIdleTimeoutMs: number;
   keepAliveTimeoutMs: number;
+  connectionsPerClientMax: number;
   trustProxy: boolean | string;
   webDist: string;
   ai:
@@ -167,6 +173,7 @@ export function loadConfig(env: Env = process.env): Config {
     weightEntriesPerYearMax: positiveInteger(env, 'WEIGHT_ENTRIES_PER_YEAR_MAX', 400),
     connectionIdleTimeoutMs: positiveInteger(env, 'CONNECTION_IDLE_TIMEOUT_MS', 10_000),
     keepAliveTimeoutMs: positiveInteger(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
+    connectionsPerClientMax: positiveInteger(env, 'CONNECTIONS_PER_CLIENT_MAX', 256),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     webDist: resolve(env.WEB_DIST ?? 'packages/web/dist'),
     ai:

@@ -15,7 +15,7 @@ import { normalizeEmail } from './email.js';
 import { googleVerifier } from './google.js';
 import { askedLocale, verifyingLocale } from './signInLocales.js';
 import { recordSecurityEvent, sourceOf, purgeSecurityEvents, type SecurityEvent } from './securityEvents.js';
-import { brakeDelayMs, countForSource, sourceWaitSeconds } from './signInLimits.js';
+import { countForSource, createBrake, sourceWaitSeconds } from './signInLimits.js';
 import { clearRefreshCookie, refreshCookieOf } from './refreshCookie.js';
 import { revokeSession, revokeSessionOfRefreshToken, rotateRefreshToken, startSession } from './sessions.js';
 import { userForVerifiedEmail } from './signIn.js';
@@ -43,6 +43,7 @@ export async function authRoutes(app: App) {
   const { db, now, mailer, sleep } = app.deps;
   const { config } = app;
   const secret = config.jwtSecret;
+  const takeBrakeTurn = createBrake();
 
   await routeRateLimits(app);
   const perClientLimit = { rateLimit: { max: config.authRateLimitPerMinute, timeWindow: 60_000 } };
@@ -115,10 +116,12 @@ export async function authRoutes(app: App) {
       const sourceWait = sourceWaitSeconds(db, source, 'failures', config.signInSourceLimitPerHour, now());
       if (sourceWait > 0) throw refuseSource(request, reply, source, sourceWait);
       // Failures slow down: those of this address, and, under a wide guessing attack, everyone's.
-      const delay = Math.max(
-        addressDelayMs(db, email, now(), ADDRESS_MAX_DELAY_MS),
-        brakeDelayMs(db, config.signInBrakeFailures, now()),
-      );
+      const turn = takeBrakeTurn(db, config.signInBrakeFailures, now());
+      if ('retryAfterSeconds' in turn) {
+        reply.header('Retry-After', String(turn.retryAfterSeconds));
+        throw tooManyRequests('tooManyRequests', { seconds: turn.retryAfterSeconds });
+      }
+      const delay = Math.max(addressDelayMs(db, email, now(), ADDRESS_MAX_DELAY_MS), turn.waitMs);
       if (delay > 0) await sleep(delay);
       const checked = checkCode(db, secret, email, request.body.code.trim(), source, now());
       if (!checked.ok) {

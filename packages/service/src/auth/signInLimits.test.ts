@@ -107,7 +107,19 @@ describe('sign-in limits and slow-downs', () => {
     expect(
       (await verify(app, 'owner@example.com', mail.lastCodeFor('owner@example.com'), '10.5.0.1')).statusCode,
     ).toBe(200);
-    expect(sleeps).toEqual([250, 500]);
+    // Verifications take turns: the second waits for the first one's turn and then its own.
+    expect(sleeps).toEqual([250, 750]);
+  });
+
+  it('tells a verification whose turn behind the brake is over 30 s away when to come back', async () => {
+    const { app, db, sleeps } = await createTestApp({ now: () => start, signInBrakeFailures: 1 });
+    const failed = db.prepare("INSERT INTO security_events (kind, created_at) VALUES ('sign_in_failed', ?)");
+    for (let i = 0; i < 100; i++) failed.run(start.toISOString());
+    const replies = [];
+    for (let i = 0; i < 4; i++) replies.push(await verify(app, 'a@example.com', '000000'));
+    expect(sleeps).toEqual([10_000, 20_000, 30_000]);
+    expect(replies[3]!.statusCode).toBe(429);
+    expect(replies[3]!.headers['retry-after']).toBe('10');
   });
 
   it.each([

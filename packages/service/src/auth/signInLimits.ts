@@ -38,14 +38,30 @@ export function countForSource(db: Db, source: string, counter: SourceCounter, n
   })();
 }
 
+/** The longest a verification queues behind the brake; beyond it the caller is asked to come back. */
+export const BRAKE_MAX_WAIT_MS = 30_000;
+
+export type BrakeTurn = { waitMs: number } | { retryAfterSeconds: number };
+
 /**
  * The service-wide brake: once failed verifications across all addresses pass `threshold` within
- * the window, every verification waits, 250 ms at first and doubling with each further quarter of
- * the threshold, up to 10 s. Nobody is refused; guessing just stops being fast.
+ * the window, verifications take turns, spaced 250 ms at first and doubling with each further
+ * quarter of the threshold, up to 10 s. Taking turns is what bounds guessing: parallel requests
+ * cannot share a turn. A caller whose turn is more than 30 s away is told when to come back.
  */
-export function brakeDelayMs(db: Db, threshold: number, now: Date): number {
-  const failures = failuresSince(db, new Date(now.getTime() - BRAKE_WINDOW_MS));
-  return brakeDelayFor(failures, threshold);
+export function createBrake() {
+  let nextTurnAt = 0;
+  return function takeTurn(db: Db, threshold: number, now: Date): BrakeTurn {
+    const failures = failuresSince(db, new Date(now.getTime() - BRAKE_WINDOW_MS));
+    const spacing = brakeDelayFor(failures, threshold);
+    if (spacing === 0) return { waitMs: 0 };
+    const turnAt = Math.max(now.getTime(), nextTurnAt) + spacing;
+    const waitMs = turnAt - now.getTime();
+    if (waitMs > BRAKE_MAX_WAIT_MS)
+      return { retryAfterSeconds: Math.ceil((waitMs - BRAKE_MAX_WAIT_MS) / 1000) };
+    nextTurnAt = turnAt;
+    return { waitMs };
+  };
 }
 
 export function brakeDelayFor(failures: number, threshold: number): number {

@@ -26,4 +26,23 @@ describe('connections', () => {
     expect(reply).toMatch(/^HTTP\/1\.1 200/);
     expect(reply).toContain('{"ok":true}');
   });
+
+  it('refuses connections beyond the cap of one client address, not those of others', async () => {
+    const { app } = await createTestApp({ connectionsPerClientMax: 2 });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const held = [connect(port, '127.0.0.1'), connect(port, '127.0.0.1')];
+    await Promise.all(held.map((socket) => new Promise((resolve) => socket.once('connect', resolve))));
+    // Let the server see both before the third arrives.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const third = connect(port, '127.0.0.1');
+    await closed(third);
+    const elsewhere = connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' });
+    let reply = '';
+    elsewhere.on('data', (chunk: Buffer) => (reply += chunk.toString()));
+    elsewhere.write('GET /api/health HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n');
+    await closed(elsewhere);
+    expect(reply).toMatch(/^HTTP\/1\.1 200/);
+    held.forEach((socket) => socket.destroy());
+  });
 });

@@ -5,13 +5,33 @@ import { renderMessage, type MessageKey } from './messages.js';
 import type { Locale } from '../users/locale.js';
 
 /**
- * Closes connections that never send a request: each new socket gets `connectionIdleTimeoutMs` for
+ * Refuses connections beyond `connectionsPerClientMax` open from one client address, and closes
+ * connections that never send a request: each new socket gets `connectionIdleTimeoutMs` for
  * its first request, after which Node's own timeout handling destroys it. Once a request arrives the
  * timer is off (a long request is bounded by the request timeout), and between requests the
  * keep-alive timeout applies. Without this, idle sockets pile up until descriptors run out.
  */
-export function closeSilentConnections(app: App, config: Pick<Config, 'connectionIdleTimeoutMs'>): void {
-  app.server.on('connection', (socket: Socket) => socket.setTimeout(config.connectionIdleTimeoutMs));
+export function closeSilentConnections(
+  app: App,
+  config: Pick<Config, 'connectionIdleTimeoutMs' | 'connectionsPerClientMax' | 'trustProxy'>,
+): void {
+  // Open connections per client address: one address may not hold every descriptor. Behind a
+  // proxy every connection comes from the proxy, which has to do this itself.
+  const perClient = new Map<string, number>();
+  const capped = config.trustProxy === false;
+  app.server.on('connection', (socket: Socket) => {
+    socket.setTimeout(config.connectionIdleTimeoutMs);
+    const address = socket.remoteAddress;
+    if (!capped || address === undefined) return;
+    const open = (perClient.get(address) ?? 0) + 1;
+    perClient.set(address, open);
+    socket.once('close', () => {
+      const left = (perClient.get(address) ?? 1) - 1;
+      if (left === 0) perClient.delete(address);
+      else perClient.set(address, left);
+    });
+    if (open > config.connectionsPerClientMax) socket.destroy();
+  });
   app.server.on('request', (request: { socket: Socket }) => request.socket.setTimeout(0));
 }
 

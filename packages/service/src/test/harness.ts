@@ -30,6 +30,7 @@ export const testConfig: Config = {
   weightEntriesPerYearMax: 400,
   connectionIdleTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
+  connectionsPerClientMax: 256,
   trustProxy: false,
   webDist: '/nonexistent/plenora-web-dist',
   ai: { provider: 'builtin' },
