@@ -30,6 +30,7 @@ import { reportsRoutes } from './reports/routes.js';
 import { createAiProvider } from './ai/createProvider.js';
 import type { AiProvider } from './ai/provider.js';
 import { recognizeRoutes } from './ai/recognizeRoutes.js';
+import { createLocalEventHub, type EventHub } from './events/hub.js';
 import { mediaRoutes } from './media/routes.js';
 import { productRoutes } from './products/routes.js';
 import { templateRoutes } from './templates/routes.js';
@@ -44,6 +45,8 @@ export interface AppDeps {
   ai?: AiProvider;
   /** Waiting, for the sign-in slow-downs; replaceable in tests. */
   sleep?: (ms: number) => Promise<void>;
+  /** Live events for open streams; by default kept in this process. */
+  events?: EventHub;
 }
 
 export type App = FastifyInstance<
@@ -113,7 +116,10 @@ export async function buildApp(config: Config, deps: AppDeps) {
     mailer: deps.mailer ?? createMailer(config.mail),
     ai: deps.ai ?? createAiProvider(config.ai, deps.db),
     sleep: deps.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))),
+    events: deps.events ?? createLocalEventHub(),
   });
+  // Open streams never end by themselves: closing the service ends them so it can stop.
+  app.addHook('preClose', async () => app.deps.events.closeAll());
   app.decorateRequest('caller');
 
   closeConnectionsWhenClosing(app);
