@@ -86,6 +86,7 @@ export async function authRoutes(app: App) {
         throw tooManyRequests('tooManyCodes');
       }
       countForSource(db, source, 'codes', now());
+      purgeSecurityEvents(db, now());
       try {
         await mailer.send(signInMail(email, issued.code, locale));
       } catch (error) {
@@ -133,7 +134,6 @@ export async function authRoutes(app: App) {
         }
         throw badRequest('invalidCode');
       }
-      purgeSecurityEvents(db, now());
       const user = signInUser(request, () => userForVerifiedEmail(db, config, email, checked.locale, now()));
       return authReply(request, reply, startSession(db, user.id, now()));
     },

@@ -41,10 +41,6 @@ export const messages = {
 
   // Sign-in and sessions
   invalidEmail: { en: 'Enter a valid email address', ru: 'Введите корректный адрес электронной почты' },
-  tooManyFailedAttempts: {
-    en: 'Too many failed attempts. Try again later.',
-    ru: 'Слишком много попыток. Попробуйте позже.',
-  },
   resendTooSoon: {
     en: 'Please wait {seconds} s before asking for a new code.',
     ru: 'Подождите {seconds} с, прежде чем запрашивать новый код.',
