@@ -1,7 +1,7 @@
 // Opens 30,000 connections that never send a request against a freshly started local service while
 // a health check runs every 100 ms: `npm run bench:idle-sockets -w packages/service [-- --sockets N]`.
-// The idle sockets come from 127.0.0.2, the health checks from 127.0.0.1, as an attacker and
-// everyone else would. This process holds as many sockets at once as its descriptor limit allows.
+// The idle sockets come from 16 addresses 127.0.1.x (one would run out of local ports), the health
+// checks from 127.0.0.1, as an attacker and everyone else would. This process holds as many sockets at once as its descriptor limit allows.
 // Prints the health checks' latencies and failures, and how the idle sockets ended.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 const { values } = parseArgs({
-  options: { sockets: { type: 'string', default: '30000' }, open: { type: 'string', default: '15000' } },
+  options: { sockets: { type: 'string', default: '30000' }, open: { type: 'string', default: '2000' } },
 });
 const SOCKETS = Number(values.sockets);
 // At most this many at once: this process's descriptors are limited too.
@@ -80,7 +80,8 @@ await new Promise<void>((resolve) => {
       opened += 1;
       open += 1;
       const connectedAt = performance.now();
-      const socket = connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' });
+      const localAddress = `127.0.1.${(opened % 16) + 1}`;
+      const socket = connect({ port, host: '127.0.0.1', localAddress });
       sockets.add(socket);
       socket.on('error', () => {});
       socket.once('close', () => {
@@ -110,7 +111,7 @@ const at = (q: number) =>
   latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]?.toFixed(1);
 console.log(`idle sockets opened: ${opened} in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 console.log(
-  `  refused at once (per-client cap): ${refusedAtOnce}; closed by the service later: ${closedByServer}`,
+  `  closed within 1 s (over the per-client cap): ${refusedAtOnce}; closed by the service later (idle): ${closedByServer}`,
 );
 console.log(`  service's peak open descriptors: ${peakServerFds}`);
 console.log(
