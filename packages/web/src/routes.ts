@@ -34,6 +34,25 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('@/diary/RecognizeScreen.vue'),
     meta: { layout: 'main', guards: ['signedIn'] },
   },
+  { path: '/social', redirect: '/social/feed', meta: { layout: 'main', guards: ['signedIn'] } },
+  {
+    path: '/social/feed',
+    name: 'feed',
+    component: () => import('@/social/feed/FeedScreen.vue'),
+    meta: { layout: 'main', guards: ['signedIn'] },
+  },
+  {
+    path: '/social/friends',
+    name: 'friends',
+    component: () => import('@/social/friends/FriendsScreen.vue'),
+    meta: { layout: 'main', guards: ['signedIn'] },
+  },
+  {
+    path: '/social/friends/requests',
+    name: 'friendRequests',
+    component: () => import('@/social/friends/FriendRequestsScreen.vue'),
+    meta: { layout: 'main', guards: ['signedIn'] },
+  },
   {
     path: '/auth',
     component: () => import('@/account/AuthScreen.vue'),
