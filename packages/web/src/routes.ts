@@ -1,5 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router';
 import '@/core/routeMeta';
+import { blogRoutes, siteRoutes } from '@/site/siteRoutes';
 
 // THE route table: every path, its screen (lazy, one chunk per screen), its layout and its guards.
 export const routes: RouteRecordRaw[] = [
@@ -63,6 +64,8 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('@/account/OnboardingScreen.vue'),
     meta: { layout: 'none', guards: ['signedIn'] },
   },
+  ...siteRoutes,
+  ...blogRoutes,
   {
     path: '/:pathMatch(.*)*',
     name: 'notFound',
