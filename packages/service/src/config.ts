@@ -33,7 +33,7 @@ export const settingsTable = [
   ['SIGN_IN_CODES_PER_ADDRESS_PER_DAY', '10', 'sign-in codes an address may be sent in a rolling day'],
   [
     'SIGN_IN_SOURCE_LIMIT_PER_HOUR',
-    '30',
+    '60',
     'sign-in codes asked for, and failed verifications, allowed per client address and hour (kept in the database)',
   ],
   [
@@ -166,7 +166,7 @@ export function loadConfig(env: Env = process.env): Config {
     authRateLimitPerMinute: positiveInteger(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 120),
     photoRecognitionLimitPerHour: positiveInteger(env, 'PHOTO_RECOGNITION_LIMIT_PER_HOUR', 60),
     signInCodesPerAddressPerDay: positiveInteger(env, 'SIGN_IN_CODES_PER_ADDRESS_PER_DAY', 10),
-    signInSourceLimitPerHour: positiveInteger(env, 'SIGN_IN_SOURCE_LIMIT_PER_HOUR', 30),
+    signInSourceLimitPerHour: positiveInteger(env, 'SIGN_IN_SOURCE_LIMIT_PER_HOUR', 60),
     signInBrakeFailures: positiveInteger(env, 'SIGN_IN_BRAKE_FAILURES', 200),
     writeLimitPerMinute: positiveInteger(env, 'WRITE_LIMIT_PER_MINUTE', 60),
     mealsPerDayMax: positiveInteger(env, 'MEALS_PER_DAY_MAX', 200),

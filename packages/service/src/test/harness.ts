@@ -23,7 +23,7 @@ export const testConfig: Config = {
   authRateLimitPerMinute: 120,
   photoRecognitionLimitPerHour: 60,
   signInCodesPerAddressPerDay: 10,
-  signInSourceLimitPerHour: 30,
+  signInSourceLimitPerHour: 60,
   signInBrakeFailures: 200,
   writeLimitPerMinute: 60,
   mealsPerDayMax: 200,
