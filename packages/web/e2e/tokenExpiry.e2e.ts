@@ -30,6 +30,7 @@ test.beforeAll(async () => {
       MAIL_OUTBOX: process.env.E2E_OUTBOX,
       LOG_LEVEL: 'warn',
       AUTH_RATE_LIMIT_PER_MINUTE: '1000',
+      SIGN_IN_SOURCE_LIMIT_PER_HOUR: '100000',
       ACCESS_TOKEN_TTL_SECONDS: '3',
       WEB_DIST: 'packages/web/dist',
     },

@@ -2,6 +2,7 @@ import type { NewMealItem } from '@plenora/contract/meals';
 import { MEAL_BACKFILL_DAYS } from '@plenora/contract/meals';
 import type { Db } from '../db/connection.js';
 import { badRequest } from '../http/errors.js';
+import { personText } from '../http/personText.js';
 import { type ItemToStore, productsById } from './meals.js';
 
 // A device clock a little ahead of the service's must not refuse a meal logged "now".
@@ -16,8 +17,7 @@ export function itemsToStore(db: Db, meal: { items: readonly NewMealItem[] }): I
   const productIds = meal.items.flatMap((item) => (item.productId ? [item.productId] : []));
   const products = productsById(db, productIds);
   return meal.items.map((item) => {
-    const name = item.name.trim();
-    if (!name) throw badRequest('itemNameRequired');
+    const name = personText(item.name, 'items.name', () => badRequest('itemNameRequired'));
     if (item.productId) {
       const product = products.get(item.productId);
       if (!product) throw badRequest('unknownProduct');

@@ -4,14 +4,16 @@ import { MealParamsSchema, MealUpdateSchema, NewMealSchema } from '@plenora/cont
 import { NewWeightSchema, WeightQuerySchema } from '@plenora/contract/weight';
 import type { App } from '../app.js';
 import { badRequest, notFound } from '../http/errors.js';
+import { commitWrite } from '../http/idempotency.js';
+import { callerDay, localDay, requestTimeZone } from '../http/timeZone.js';
 import { claimPhoto, forgetPhotoIfUnused, photoKeyOf, removePhotoFiles } from '../media/photos.js';
-import { callerDay, requestTimeZone, localDay } from '../http/timeZone.js';
+import { assertMealRoom, assertWeightRoom } from './caps.js';
 import { isCalendarDay } from './days.js';
 import { itemsToStore, mealMoment } from './mealInput.js';
 import { deleteOwnMeal, findOwnMeal, insertMeal, mealsOfDay, replaceOwnMeal } from './meals.js';
 import { latestWeights, recordWeight } from './weight.js';
 
-/** The food diary: meals by day, and the weight log. */
+/** The food diary: meals by the person's own calendar day, and the weight log. */
 export async function diaryRoutes(app: App) {
   const { db, now } = app.deps;
 
@@ -33,32 +35,41 @@ export async function diaryRoutes(app: App) {
     const loggedAt = mealMoment(request.body.loggedAt, at);
     // Filed on the person's own calendar day at that moment, in the zone the device names.
     const day = localDay(loggedAt, requestTimeZone(request));
+    reply.status(201);
     // The photo is taken in the meal's transaction: a meal that fails leaves the key unused.
-    const id = db.transaction(() => {
+    return commitWrite(request, reply, () => {
+      assertMealRoom(db, userId, day, app.config.mealsPerDayMax);
       const photoUrl = photoKey === undefined ? null : claimPhoto(db, userId, photoKey, at);
-      return insertMeal(db, { userId, mealType, loggedAt, day, photoUrl, items });
-    })();
-    return reply.status(201).send(findOwnMeal(db, userId, id));
+      return findOwnMeal(db, userId, insertMeal(db, { userId, mealType, loggedAt, day, photoUrl, items }));
+    });
   });
 
-  app.put('/meals/:id', { schema: { params: MealParamsSchema, body: MealUpdateSchema } }, async (request) => {
-    const userId = request.caller.id;
-    const { mealType, loggedAt: given } = request.body;
-    const items = itemsToStore(db, request.body);
-    const loggedAt = given === undefined ? undefined : mealMoment(given, now());
-    const moment = loggedAt && { loggedAt, day: localDay(loggedAt, requestTimeZone(request)) };
-    if (!replaceOwnMeal(db, userId, request.params.id, { mealType, items, ...(moment ? { moment } : {}) }))
-      throw notFound('mealNotFound');
-    return findOwnMeal(db, userId, request.params.id);
-  });
+  app.put(
+    '/meals/:id',
+    { schema: { params: MealParamsSchema, body: MealUpdateSchema } },
+    async (request, reply) => {
+      const userId = request.caller.id;
+      const { mealType, loggedAt: given } = request.body;
+      const items = itemsToStore(db, request.body);
+      const loggedAt = given === undefined ? undefined : mealMoment(given, now());
+      const moment = loggedAt && { loggedAt, day: localDay(loggedAt, requestTimeZone(request)) };
+      return commitWrite(request, reply, () => {
+        if (
+          !replaceOwnMeal(db, userId, request.params.id, { mealType, items, ...(moment ? { moment } : {}) })
+        )
+          throw notFound('mealNotFound');
+        return findOwnMeal(db, userId, request.params.id);
+      });
+    },
+  );
 
-  app.delete('/meals/:id', { schema: { params: MealParamsSchema } }, async (request) => {
-    const forgottenPhoto = db.transaction(() => {
+  app.delete('/meals/:id', { schema: { params: MealParamsSchema } }, async (request, reply) => {
+    const forgottenPhoto = commitWrite(request, reply, () => {
       const deleted = deleteOwnMeal(db, request.caller.id, request.params.id);
       if (!deleted) throw notFound('mealNotFound');
       const key = deleted.photoUrl === null ? undefined : photoKeyOf(deleted.photoUrl);
       return key !== undefined && forgetPhotoIfUnused(db, key) ? key : undefined;
-    })();
+    });
     if (forgottenPhoto) await removePhotoFiles(app.config.dataDir, [forgottenPhoto]);
     return { ok: true };
   });
@@ -77,7 +88,11 @@ export async function diaryRoutes(app: App) {
     const { weight, date } = request.body;
     if (!isCalendarDay(date)) throw badRequest('invalidDate');
     if (date > callerDay(request, now())) throw badRequest('futureDate');
-    recordWeight(db, request.caller.id, { date, weight }, now());
-    return reply.status(201).send({ date, weight });
+    reply.status(201);
+    return commitWrite(request, reply, () => {
+      assertWeightRoom(db, request.caller.id, date, now(), app.config.weightEntriesPerYearMax);
+      recordWeight(db, request.caller.id, { date, weight }, now());
+      return { date, weight };
+    });
   });
 }
