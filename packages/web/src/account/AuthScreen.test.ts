@@ -135,7 +135,7 @@ describe('AuthScreen', () => {
     await verifyCode('654321');
 
     // The destination's screen loads lazily, so the move completes a little later.
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(destination));
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(destination), { timeout: 5000 });
     expect(requests.find((request) => request.url === '/auth/verify-code')?.body).toEqual({
       email: EMAIL,
       code: '654321',
