@@ -27,6 +27,15 @@ export function nutritionCards(facts: PersonFacts, locale: Locale): Recommendati
         ? `За последние ${days(total, locale)} в дневнике нет ни одной записи. Записывайте хотя бы основные приёмы пищи — тогда советы будут опираться на ваши цифры.`
         : `There are no diary entries in the last ${days(total, locale)}. Log at least your main meals, and the advice will be based on your own figures.`,
     });
+    const { targetCalories, targetProtein, targetFat, targetCarbs } = facts.targets;
+    cards.push({
+      category: 'balance',
+      priority: 'medium',
+      title: ru ? 'Ваша дневная норма' : 'Your daily targets',
+      text: ru
+        ? `Ориентируйтесь на ${targetCalories} ккал в день: белки ${targetProtein} г, жиры ${targetFat} г, углеводы ${targetCarbs} г.`
+        : `Aim for ${targetCalories} kcal a day: protein ${targetProtein} g, fat ${targetFat} g, carbohydrates ${targetCarbs} g.`,
+    });
   } else {
     const average = (field: 'calories' | 'protein') =>
       Math.round(logged.reduce((sum, day) => sum + day[field], 0) / logged.length);
