@@ -104,17 +104,18 @@ describe('the daily menu', () => {
 
   it('answers 502 when the provider fails, records the failure and keeps the previous menu', async () => {
     let fail = false;
-    let builtin: AiProvider | undefined;
+    // The built-in provider needs the app's database, so it is made once the app is.
+    const real: { provider?: AiProvider } = {};
     const provider: AiProvider = {
-      recognizePhoto: (request) => builtin!.recognizePhoto(request),
-      recommend: (request) => builtin!.recommend(request),
+      recognizePhoto: (request) => real.provider!.recognizePhoto(request),
+      recommend: (request) => real.provider!.recommend(request),
       composeMenu: (request) =>
         fail
           ? Promise.reject(new AiProviderError('AI reply breaks a dietary restriction (lunch)'))
-          : builtin!.composeMenu(request),
+          : real.provider!.composeMenu(request),
     };
     const { call, calls, db } = await planningApp({ aiProvider: provider });
-    builtin = createBuiltinProvider(db);
+    real.provider = createBuiltinProvider(db);
     const kept = (await call('POST', '/menu/generate', {})).json<StoredMenu>();
     fail = true;
     const failed = await call('POST', '/menu/generate', {});
