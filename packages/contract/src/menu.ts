@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
+import { MENU_WISHES_MAX } from './menuLimits.js';
 
-export const MENU_WISHES_MAX = 500;
+export { MENU_WISHES_MAX };
 
 /** One dish of the day's menu: whole kcal and grams, ingredients as names in the reply's language. */
 export const MenuDishSchema = Type.Object({
