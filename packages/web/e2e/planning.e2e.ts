@@ -77,6 +77,7 @@ for (const { locale, width, wishes } of [
       await expect(page.locator('[data-meal]')).toHaveCount(5);
       await axeClean(page);
 
+      await page.screenshot({ path: test.info().outputPath(`menu-${locale}-${width}.png`), fullPage: true });
       const first = await shownMenu(page);
       const sums = [0, 1, 2, 3].map((index) =>
         first.dishes.reduce((sum, dish) => sum + dish.values[index]!, 0),
@@ -148,6 +149,7 @@ for (const { locale, width, wishes } of [
       await exercise.getByRole('button', { name: t.recommendations!.getExerciseRecommendation }).click();
       await page.getByRole('dialog').getByRole('button', { name: t.recommendations!.confirm }).click();
       await expect(exercise.locator('article').first()).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath(`advice-${locale}-${width}.png`), fullPage: true });
       await page.reload();
       await expect(nutrition.locator('article')).toHaveCount(firstList.length);
       await expect(exercise.locator('article').first()).toBeVisible();
