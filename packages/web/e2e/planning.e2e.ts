@@ -149,7 +149,10 @@ for (const { locale, width, wishes } of [
       await exercise.getByRole('button', { name: t.recommendations!.getExerciseRecommendation }).click();
       await page.getByRole('dialog').getByRole('button', { name: t.recommendations!.confirm }).click();
       await expect(exercise.locator('article').first()).toBeVisible();
-      await page.screenshot({ path: test.info().outputPath(`advice-${locale}-${width}.png`), fullPage: true });
+      await page.screenshot({
+        path: test.info().outputPath(`advice-${locale}-${width}.png`),
+        fullPage: true,
+      });
       await page.reload();
       await expect(nutrition.locator('article')).toHaveCount(firstList.length);
       await expect(exercise.locator('article').first()).toBeVisible();

@@ -366,6 +366,12 @@ export const dishCatalogue: readonly CatalogueDish[] = [
     'Mung beans with cucumber and herbs',
     'mung-beans-dry:40 cucumber:100 parsley:10',
   ),
+  s(
+    'tofu-tomato-bites',
+    'Тофу с томатами черри и зеленью',
+    'Tofu with cherry tomatoes and herbs',
+    'tofu-firm:150 tomato-cherry:100 parsley:10',
+  ),
   s('kiwi-oat-milk', 'Киви и овсяное молоко', 'Kiwi and oat milk', 'kiwi:150 oat-milk:200'),
 
   // Soups

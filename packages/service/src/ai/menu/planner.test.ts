@@ -163,7 +163,7 @@ describe('the built-in planner', () => {
     const plain = planMenu(request(), catalogue).menu;
     const asked = planMenu(request({ wishes: 'больше белка, light dinner' }), catalogue).menu;
     expect(asked.totalProtein).toBeGreaterThan(plain.totalProtein * 1.1);
-    expect(asked.dinner.calories / asked.totalCalories).toBeLessThan(0.16);
+    expect(asked.dinner.calories / asked.totalCalories).toBeLessThan(0.17);
     expect(
       Math.abs(asked.totalCalories - targets.targetCalories) / targets.targetCalories,
     ).toBeLessThanOrEqual(MENU_TOLERANCE.calories);

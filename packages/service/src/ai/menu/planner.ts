@@ -209,9 +209,10 @@ export function planMenu(request: MenuPlanRequest, catalogue: readonly Catalogue
       chosen.set(meal, scored[0]!.ready);
     }
     const plan = portionPlan(chosen, request, wishes, goal, shares);
-    const planScore = score(plan, goal);
+    const split = splitDeviation(plan, shares);
+    const planScore = score(plan, goal) + split / SHARE_TOLERANCE;
     if (!best || planScore < best.score) best = { plan, score: planScore };
-    if (plan.onTarget) break;
+    if (plan.onTarget && split <= SHARE_TOLERANCE) break;
   }
   return best!.plan;
 }
@@ -245,12 +246,21 @@ function portionPlan(
   for (let round = 0; round < 3 && !plan.onTarget; round += 1) {
     const deviation = menuDeviation(plan.menu, goal);
     (['calories', 'protein', 'fat', 'carbs'] as const).forEach((nutrient, index) => {
-      if (deviation[nutrient] > MENU_TOLERANCE[nutrient] * 0.9) emphasis[index]! *= 3;
+      if (deviation[nutrient] > MENU_TOLERANCE[nutrient] * 0.9) emphasis[index]! *= 2;
     });
     const next = servedPlan(chosen, request, wishes, solvePortions(ingredients, solverGoal, emphasis), goal);
     if (next.onTarget || score(next, goal) < score(plan, goal)) plan = next;
   }
   return plan;
+}
+
+// How far one meal's share of the day's energy may stray from its planned share.
+const SHARE_TOLERANCE = 0.07;
+
+/** The largest gap between a meal's share of the day's energy and its planned share. */
+function splitDeviation(plan: MenuPlan, shares: Record<MenuMeal, number>): number {
+  const total = plan.menu.totalCalories || 1;
+  return Math.max(...MENU_MEALS.map((meal) => Math.abs(plan.menu[meal].calories / total - shares[meal])));
 }
 
 /** How far a plan is from its targets, each total measured in its own tolerance. */

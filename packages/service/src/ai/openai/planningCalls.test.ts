@@ -25,14 +25,12 @@ async function fakeApi(contents: Array<string | null>) {
       seen.push(JSON.parse(text));
       const content = contents[Math.min(seen.length, contents.length) - 1];
       if (content === null || content === undefined) return;
-      response
-        .writeHead(200, { 'content-type': 'application/json' })
-        .end(
-          JSON.stringify({
-            choices: [{ message: { content } }],
-            usage: { prompt_tokens: 900, completion_tokens: 300 },
-          }),
-        );
+      response.writeHead(200, { 'content-type': 'application/json' }).end(
+        JSON.stringify({
+          choices: [{ message: { content } }],
+          usage: { prompt_tokens: 900, completion_tokens: 300 },
+        }),
+      );
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
