@@ -14,6 +14,15 @@ export interface PlannedDish {
   portions: PlannedPortion[];
 }
 
+/** The planned share of the day's energy per meal. */
+export const MENU_SHARES: Readonly<Record<MenuMeal, number>> = {
+  breakfast: 0.25,
+  snack1: 0.1,
+  lunch: 0.35,
+  snack2: 0.1,
+  dinner: 0.2,
+};
+
 const productName = (product: CatalogueProduct, locale: Locale) =>
   locale === 'en' && product.nameEn ? product.nameEn : product.name;
 

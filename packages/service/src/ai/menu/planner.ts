@@ -5,6 +5,7 @@ import type { Locale } from '../../users/locale.js';
 import type { DailyTargets } from '../../users/targets.js';
 import type { CatalogueProduct } from '../builtin/productCatalogue.js';
 import {
+  MENU_SHARES,
   MENU_TOLERANCE,
   dailyMenu,
   menuDeviation,
@@ -41,13 +42,6 @@ const MEAL_SLOTS: Record<MenuMeal, readonly DishSlot[]> = {
   lunch: ['soup', 'main'],
   snack2: ['snack'],
   dinner: ['main', 'salad'],
-};
-const SHARES: Record<MenuMeal, number> = {
-  breakfast: 0.25,
-  snack1: 0.1,
-  lunch: 0.35,
-  snack2: 0.1,
-  dinner: 0.2,
 };
 const LIGHT_DINNER_SHARES: Record<MenuMeal, number> = {
   breakfast: 0.27,
@@ -181,7 +175,7 @@ export function planMenu(request: MenuPlanRequest, catalogue: readonly Catalogue
     (ready) => ![...ready.flags].some((flag) => forbidden.has(flag)),
   );
   const goal = goalTargets(request.targets, wishes);
-  const shares = wishes.lightDinner ? LIGHT_DINNER_SHARES : SHARES;
+  const shares = wishes.lightDinner ? LIGHT_DINNER_SHARES : MENU_SHARES;
   const targetProteinShare = (goal.protein * 4) / goal.calories;
   const recent = new Set(request.recentDishIds);
   const random = randomFrom(request.seed);
@@ -222,7 +216,7 @@ function portionPlan(
   request: MenuPlanRequest,
   wishes: MenuWishes,
   goal: ReturnType<typeof goalTargets>,
-  shares: Record<MenuMeal, number>,
+  shares: Readonly<Record<MenuMeal, number>>,
 ): MenuPlan {
   const ingredients: SolverIngredient[] = [];
   MENU_MEALS.forEach((meal, index) => {
@@ -258,7 +252,7 @@ function portionPlan(
 const SHARE_TOLERANCE = 0.07;
 
 /** The largest gap between a meal's share of the day's energy and its planned share. */
-function splitDeviation(plan: MenuPlan, shares: Record<MenuMeal, number>): number {
+function splitDeviation(plan: MenuPlan, shares: Readonly<Record<MenuMeal, number>>): number {
   const total = plan.menu.totalCalories || 1;
   return Math.max(...MENU_MEALS.map((meal) => Math.abs(plan.menu[meal].calories / total - shares[meal])));
 }

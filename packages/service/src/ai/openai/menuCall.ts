@@ -1,6 +1,6 @@
 import { MENU_MEALS, type MenuDish, type MenuMeal } from '@plenora/contract/menu';
 import type { CatalogueProduct } from '../builtin/productCatalogue.js';
-import { dailyMenu, menuDish } from '../menu/assemble.js';
+import { MENU_SHARES, dailyMenu, menuDish } from '../menu/assemble.js';
 import { dishFlags, forbiddenFlags, productFlags, type DietFlag } from '../menu/flags.js';
 import { solvePortions, type SolverIngredient } from '../menu/portionSolver.js';
 import { readWishes } from '../menu/wishes.js';
@@ -10,13 +10,6 @@ import { parseMenuReply, type MenuReply } from './menuReply.js';
 
 const LANGUAGE = { ru: 'Russian', en: 'English' } as const;
 const ATTEMPTS = 2;
-const SHARES: Record<MenuMeal, number> = {
-  breakfast: 0.25,
-  snack1: 0.1,
-  lunch: 0.35,
-  snack2: 0.1,
-  dinner: 0.2,
-};
 // Sweets are offered only where their make-up is plain; gelatine and fillings are not.
 const PLAIN_SWEETS = new Set(['sugar', 'honey', 'jam-strawberry', 'cocoa-powder']);
 
@@ -75,7 +68,7 @@ function servedMenu(reply: MenuReply, allowed: Allowed, request: MenuRequest) {
   const { targetCalories, targetProtein, targetFat, targetCarbs } = request.targets;
   const multipliers = solvePortions(ingredients, {
     totals: [targetCalories, targetProtein, targetFat, targetCarbs],
-    mealShares: MENU_MEALS.map((meal) => SHARES[meal]),
+    mealShares: MENU_MEALS.map((meal) => MENU_SHARES[meal]),
   });
   let next = 0;
   const dishes = {} as Record<MenuMeal, MenuDish>;
