@@ -69,6 +69,8 @@ describe('MenuScreen', () => {
     await flushPromises();
 
     expect(requests.find((r) => r.url === '/menu/generate')?.body).toEqual({ wishes: 'без рыбы' });
+    // The button that asked is gone; focus moves to the new menu, never to the page body.
+    expect(document.activeElement?.classList.contains('region')).toBe(true);
     const meals = wrapper.findAll('[data-meal]').map((card) => card.attributes('data-meal'));
     expect(meals).toEqual(['breakfast', 'snack1', 'lunch', 'snack2', 'dinner']);
     expect(wrapper.find('[data-testid="menu-summary"]').text()).toContain(
