@@ -30,6 +30,8 @@ import { recognizeRoutes } from './ai/recognizeRoutes.js';
 import { mediaRoutes } from './media/routes.js';
 import { productRoutes } from './products/routes.js';
 import { templateRoutes } from './templates/routes.js';
+import { groupsRoutes } from './groups/routes.js';
+import { challengesRoutes } from './challenges/routes.js';
 
 export interface AppDeps {
   db: Db;
@@ -58,6 +60,8 @@ const areaRoutes: Array<(app: App) => Promise<void>> = [
   productRoutes,
   templateRoutes,
   recognizeRoutes,
+  groupsRoutes,
+  challengesRoutes,
 ];
 
 /** Builds the service: every route under /api, the built client at the site root. */
