@@ -20,20 +20,18 @@ interface TallyRow extends ParticipantTally {
 }
 
 /*
- * One aggregate query for the whole board: the participants' meals over the scored days summed per
- * day, then per participant the days with a meal, the days on target and — by numbering the days
+ * One aggregate query for the whole board: the participants' day totals over the scored days (kept
+ * by the database from the meals and their items), then per participant the days with a meal, the days on target and — by numbering the days
  * and grouping on day number minus position (equal within a run of consecutive days) — the longest
- * run. It reads meals through the (user, day) index, one range per participant.
+ * run. It reads one index range per participant.
  */
 const TALLY_SQL = `
 WITH p AS (
   SELECT user_id, joined_at FROM challenge_participants
    WHERE challenge_id = @challengeId AND (@onlyUser IS NULL OR user_id = @onlyUser)
 ), days AS (
-  SELECT m.user_id, m.day, COALESCE(SUM(i.calories), 0) AS calories
-    FROM p JOIN meals m ON m.user_id = p.user_id AND m.day BETWEEN @fromDay AND @toDay
-    LEFT JOIN meal_items i ON i.meal_id = m.id
-   GROUP BY m.user_id, m.day
+  SELECT t.user_id, t.day, t.calories
+    FROM p JOIN meal_day_totals t ON t.user_id = p.user_id AND t.day BETWEEN @fromDay AND @toDay
 ), per_user AS (
   SELECT user_id, COUNT(*) AS mealDays,
          SUM(ABS(ROUND(calories) - @dailyCalories) <= @tolerance) AS onTargetDays

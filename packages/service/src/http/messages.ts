@@ -95,13 +95,19 @@ export const messages = {
     en: 'Only the group owner or its admins can do this',
     ru: 'Это может сделать только владелец или администратор группы',
   },
-  groupOwnerRequired: { en: 'Only the group owner can do this', ru: 'Это может сделать только владелец группы' },
+  groupOwnerRequired: {
+    en: 'Only the group owner can do this',
+    ru: 'Это может сделать только владелец группы',
+  },
   groupPrivate: { en: 'This group is private', ru: 'Это закрытая группа' },
   groupOwnerCannotLeave: {
     en: 'The owner cannot leave the group; delete it instead',
     ru: 'Владелец не может покинуть группу, но может её удалить',
   },
-  groupMemberNotFound: { en: 'This person is not a member of the group', ru: 'Этот человек не состоит в группе' },
+  groupMemberNotFound: {
+    en: 'This person is not a member of the group',
+    ru: 'Этот человек не состоит в группе',
+  },
   groupOwnerRoleFixed: { en: "The owner's role cannot be changed", ru: 'Роль владельца нельзя изменить' },
   groupMembersOnly: { en: 'Join the group first', ru: 'Сначала вступите в группу' },
   challengeNotFound: { en: 'Challenge not found', ru: 'Испытание не найдено' },
@@ -113,7 +119,10 @@ export const messages = {
     en: 'The end date cannot be before the start date',
     ru: 'Дата окончания не может быть раньше даты начала',
   },
-  challengeTooLong: { en: 'A challenge lasts at most {max} days', ru: 'Испытание длится не больше {max} дней' },
+  challengeTooLong: {
+    en: 'A challenge lasts at most {max} days',
+    ru: 'Испытание длится не больше {max} дней',
+  },
   challengeEndPassed: { en: 'The end date has already passed', ru: 'Дата окончания уже прошла' },
   challengeCaloriesRange: {
     en: 'Daily calories must be between {min} and {max} kcal',
