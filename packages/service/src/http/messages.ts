@@ -110,10 +110,10 @@ export const messages = {
   },
   groupOwnerRoleFixed: { en: "The owner's role cannot be changed", ru: 'Роль владельца нельзя изменить' },
   groupMembersOnly: { en: 'Join the group first', ru: 'Сначала вступите в группу' },
-  challengeNotFound: { en: 'Challenge not found', ru: 'Испытание не найдено' },
+  challengeNotFound: { en: 'Challenge not found', ru: 'Челлендж не найден' },
   challengeTitleLength: {
     en: 'Enter a challenge name of 1 to {max} characters',
-    ru: 'Введите название испытания от 1 до {max} символов',
+    ru: 'Введите название челленджа от 1 до {max} символов',
   },
   challengeDatesOrder: {
     en: 'The end date cannot be before the start date',
@@ -121,7 +121,7 @@ export const messages = {
   },
   challengeTooLong: {
     en: 'A challenge lasts at most {max} days',
-    ru: 'Испытание длится не больше {max} дней',
+    ru: 'Челлендж длится не больше {max} дней',
   },
   challengeEndPassed: { en: 'The end date has already passed', ru: 'Дата окончания уже прошла' },
   challengeCaloriesRange: {
@@ -132,7 +132,7 @@ export const messages = {
     en: 'The tolerance must be between 0 and {max} kcal',
     ru: 'Допуск — от 0 до {max} ккал',
   },
-  challengeEnded: { en: 'This challenge has ended', ru: 'Это испытание уже закончилось' },
+  challengeEnded: { en: 'This challenge has ended', ru: 'Этот челлендж уже завершён' },
 
   // Photos and recognition
   multipartExpected: { en: 'Expected a multipart form', ru: 'Ожидается форма с файлом (multipart)' },
