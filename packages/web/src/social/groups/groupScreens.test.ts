@@ -157,3 +157,38 @@ describe('members', () => {
     expect(requests.filter((request) => request.url === '/groups/g1/members')).toHaveLength(2);
   });
 });
+
+describe('groups list', () => {
+  it('searches after a pause, with the text as typed, and reloads both lists after a join', async () => {
+    const { wrapper, requests } = await mountScreen({
+      path: '/social/groups',
+      handlers: [
+        ...session,
+        jsonHandler('get', '/groups', { groups: [group('mine', { role: 'admin' })] }),
+        jsonHandler('get', '/groups/discover', { groups: [group('other')] }),
+        jsonHandler('post', '/groups/other/join', { ok: true }),
+      ],
+    });
+    await flushPromises();
+    expect(wrapper.find('a[href="/social/groups/mine"]').exists()).toBe(true);
+    expect(wrapper.text()).toContain('Admin');
+    await wrapper.findAll('[role="tab"]')[1]!.trigger('click');
+    // Not a link: the person is not a member yet.
+    expect(wrapper.find('a[href="/social/groups/other"]').exists()).toBe(false);
+    const input = wrapper.find('input[type="search"]');
+    await input.setValue('ру');
+    await input.setValue('  ');
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    await flushPromises();
+    const discovers = () => requests.filter((request) => request.url.startsWith('/groups/discover'));
+    expect(discovers().map((request) => request.url)).toEqual([
+      '/groups/discover',
+      '/groups/discover?q=%20%20',
+    ]);
+
+    await wrapper.find('button.app-button').trigger('click');
+    await flushPromises();
+    expect(requests.filter((request) => request.url === '/groups')).toHaveLength(2);
+    expect(discovers().at(-1)?.url).toBe('/groups/discover?q=%20%20');
+  });
+});
