@@ -29,3 +29,25 @@ export function useLoad<T>(load: () => Promise<T>) {
   }
   return { status, data, error, run };
 }
+
+/**
+ * A write started by a press: one at a time (a second press while it runs does nothing), its
+ * failure kept as text to show in place.
+ */
+export function useAction() {
+  const busy = ref(false);
+  const error = ref('');
+  async function run(action: () => Promise<void>): Promise<void> {
+    if (busy.value) return;
+    busy.value = true;
+    error.value = '';
+    try {
+      await action();
+    } catch (failure) {
+      error.value = errorText(failure, 'common.error');
+    } finally {
+      busy.value = false;
+    }
+  }
+  return { busy, error, run };
+}
