@@ -182,3 +182,14 @@ describe('groups', () => {
     expect((await app.call(app.owner, 'GET', `/groups/${id}`)).statusCode).toBe(404);
   });
 });
+
+it('limits each person’s writes, not everybody’s', async () => {
+  const app = await communityApp();
+  const id = await groupWithRoles(app);
+  const statuses: number[] = [];
+  for (let i = 0; i < 61; i++)
+    statuses.push((await app.call(app.member, 'POST', `/groups/${id}/join`)).statusCode);
+  expect(statuses.slice(0, 58).every((status) => status === 200)).toBe(true);
+  expect(statuses.at(-1)).toBe(429);
+  expect((await app.call(app.outsider, 'POST', `/groups/${id}/join`)).statusCode).toBe(200);
+});
