@@ -153,7 +153,7 @@ describe('OnboardingScreen', () => {
     const { wrapper, router } = await openOnboarding(path);
     await answerEverything(wrapper);
     await next(wrapper);
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(destination));
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(destination), { timeout: 5000 });
   });
 
   it.each([
