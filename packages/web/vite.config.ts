@@ -1,11 +1,28 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { sizeReport } from './build/sizeReport';
+import { catalogueParts } from './build/catalogueParts';
+import { precompress } from './build/precompress';
+import { sizeReport, type SizeBudget } from './build/sizeReport';
+
+const KB = 1024;
+
+// Each page's whole JavaScript: the entry, its screen, its layout and the parts of the Russian
+// catalogue it needs (the larger language).
+const budgets: SizeBudget[] = [
+  { label: '/auth', chunkNames: ['AuthScreen', 'ru.json?catalogue=start'], maxGzipBytes: 60 * KB },
+  {
+    label: '/dashboard',
+    chunkNames: ['DashboardScreen', 'MainLayout', 'ru.json?catalogue=start', 'ru.json?catalogue=rest'],
+    maxGzipBytes: 90 * KB,
+  },
+];
 
 export default defineConfig({
-  plugins: [vue(), sizeReport({ label: '/auth', chunkName: 'AuthScreen', maxGzipBytes: 100 * 1024 })],
+  plugins: [catalogueParts(), vue(), sizeReport(budgets), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Every component is written with <script setup>: the Options API is left out of Vue's build.
+  define: { __VUE_OPTIONS_API__: 'false' },
   server: {
     port: 5173,
     proxy: {
@@ -14,5 +31,25 @@ export default defineConfig({
   },
   // The site's static files (icons, manifest, robots) live at the repository root.
   publicDir: fileURLToPath(new URL('../../public', import.meta.url)),
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // The small modules and styles shared by several screens (UI pieces, helpers) travel
+          // together instead of as dozens of tiny files; the split follows which screens use them.
+          groups: [
+            {
+              name: 'shared',
+              test: /\/packages\/web\/src\//,
+              minShareCount: 2,
+              entriesAware: true,
+              entriesAwareMergeThreshold: 4 * KB,
+            },
+          ],
+        },
+      },
+    },
+  },
 });

@@ -37,7 +37,7 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/auth',
     component: () => import('@/account/AuthScreen.vue'),
-    meta: { layout: 'none', guards: ['guest'] },
+    meta: { layout: 'none', guards: ['guest'], messages: 'start' },
   },
   {
     path: '/onboarding',
