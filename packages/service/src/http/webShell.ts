@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { App } from '../app.js';
 import type { Config } from '../config.js';
 import { sendError } from './sendError.js';
+import { preCompressedFiles } from './staticFiles.js';
 
 const configScript = /(<script id="plenora-config" type="application\/json">)([\s\S]*?)(<\/script>)/;
 
@@ -42,6 +43,7 @@ export async function webShell(app: App): Promise<void> {
       root: webDist,
       index: false,
       cacheControl: false,
+      ...preCompressedFiles,
       // The raw shell page lacks the runtime configuration, so it is only ever sent through the
       // fallback, as is every folder path ("/" included).
       allowedPath: (pathname) => pathname !== '/index.html' && !pathname.endsWith('/'),
