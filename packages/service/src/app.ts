@@ -28,6 +28,7 @@ import { reportsRoutes } from './reports/routes.js';
 import { createAiProvider } from './ai/createProvider.js';
 import type { AiProvider } from './ai/provider.js';
 import { recognizeRoutes } from './ai/recognizeRoutes.js';
+import { createLocalEventHub, type EventHub } from './events/hub.js';
 import { mediaRoutes } from './media/routes.js';
 import { productRoutes } from './products/routes.js';
 import { templateRoutes } from './templates/routes.js';
@@ -40,6 +41,8 @@ export interface AppDeps {
   mailer?: Mailer;
   /** The AI provider; by default the one the configuration names. */
   ai?: AiProvider;
+  /** Live events for open streams; by default kept in this process. */
+  events?: EventHub;
 }
 
 export type App = FastifyInstance<
@@ -96,7 +99,10 @@ export async function buildApp(config: Config, deps: AppDeps) {
     now: deps.now ?? (() => new Date()),
     mailer: deps.mailer ?? createMailer(config.mail),
     ai: deps.ai ?? createAiProvider(config.ai, deps.db),
+    events: deps.events ?? createLocalEventHub(),
   });
+  // Open streams never end by themselves: closing the service ends them so it can stop.
+  app.addHook('preClose', async () => app.deps.events.closeAll());
   app.decorateRequest('caller');
 
   closeConnectionsWhenClosing(app);
