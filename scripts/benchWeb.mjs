@@ -118,9 +118,8 @@ async function call(origin, path, body, token, cookie) {
   return reply;
 }
 
-/** A person with a profile and 10 meals today; returns the refresh cookie that restores them. */
-async function seedPerson({ origin, outbox }) {
-  const email = `bench-${Date.now()}@example.com`;
+/** Signs the person in by e-mail code; returns the access token and the cookies set. */
+async function signIn({ origin, outbox }, email) {
   await call(origin, '/api/auth/send-code', { email, locale: 'en' });
   const line = readFileSync(outbox, 'utf8')
     .trim()
@@ -131,7 +130,24 @@ async function seedPerson({ origin, outbox }) {
   const code = line.code;
   const reply = await call(origin, '/api/auth/verify-code', { email, code });
   const { accessToken } = await reply.json();
-  const cookies = reply.headers.getSetCookie().map((cookie) => cookie.split(';')[0]);
+  const cookies = reply.headers
+    .getSetCookie()
+    .map((cookie) => cookie.split(';')[0])
+    .map((pair) => {
+      const at = pair.indexOf('=');
+      return { name: pair.slice(0, at), value: pair.slice(at + 1) };
+    });
+  return { accessToken, cookies };
+}
+
+/**
+ * A person with a profile and 10 meals today; returns a function giving a fresh refresh cookie
+ * (each page load spends one, since a refresh replaces the cookie it used).
+ */
+async function seedPerson(service) {
+  const { origin } = service;
+  const email = `bench-${Date.now()}@example.com`;
+  const { accessToken } = await signIn(service, email);
   await call(
     origin,
     '/api/users/onboarding',
@@ -176,10 +192,7 @@ async function seedPerson({ origin, outbox }) {
       accessToken,
     );
   }
-  return cookies.map((pair) => {
-    const at = pair.indexOf('=');
-    return { name: pair.slice(0, at), value: pair.slice(at + 1) };
-  });
+  return async () => (await signIn(service, email)).cookies;
 }
 
 /** The longest chain of requests each started after the one before had ended. */
@@ -202,11 +215,12 @@ function sequentialChain(requests, last) {
   return last ? chainTo(last) : [];
 }
 
-async function measure(browser, origin, cookies, path, throttled) {
+async function measure(browser, origin, freshCookies, path, throttled) {
+  const cookies = path === '/auth' ? [] : await freshCookies();
   const context = await browser.newContext({ ...PHONE, baseURL: origin });
   await context.addCookies([
     { name: 'i18n_locale', value: 'en', url: origin },
-    ...(path === '/auth' ? [] : cookies.map((cookie) => ({ ...cookie, url: origin }))),
+    ...cookies.map((cookie) => ({ ...cookie, url: origin })),
   ]);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -264,7 +278,7 @@ const median = (values) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-async function lighthouseScores(origin, cookies, pages) {
+async function lighthouseScores(origin, freshCookies, pages) {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const chrome = await chromeLauncher.launch({
@@ -272,18 +286,25 @@ async function lighthouseScores(origin, cookies, pages) {
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
   });
   const scores = {};
+  // The person's cookies go into the browser's own jar; Lighthouse is told to leave storage be.
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+  const jar = browser.contexts()[0];
   try {
     for (const path of pages) {
-      const cookie =
-        path === '/dashboard' ? cookies.map(({ name, value }) => `${name}=${value}`).join('; ') : '';
+      await jar.clearCookies();
+      const cookies = path === '/dashboard' ? await freshCookies() : [];
+      await jar.addCookies([
+        { name: 'i18n_locale', value: 'en', url: origin },
+        ...cookies.map((cookie) => ({ ...cookie, url: origin })),
+      ]);
       const result = await lighthouse(
         origin + path,
         {
           port: chrome.port,
           output: 'json',
           logLevel: 'error',
+          disableStorageReset: true,
           onlyCategories: ['performance', 'accessibility', 'best-practices'],
-          ...(cookie ? { extraHeaders: { Cookie: `${cookie}; i18n_locale=en` } } : {}),
         },
         undefined,
       );
@@ -311,6 +332,7 @@ async function lighthouseScores(origin, cookies, pages) {
       };
     }
   } finally {
+    await browser.close().catch(() => undefined);
     await chrome.kill();
   }
   return scores;
@@ -323,7 +345,7 @@ async function benchCheckout(label, checkout) {
   const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--no-sandbox'] });
   const results = {};
   try {
-    const cookies = await seedPerson(service);
+    const freshCookies = await seedPerson(service);
     for (const [name, path, throttled] of [
       ['dashboard, loopback', '/dashboard', false],
       ['dashboard, throttled', '/dashboard', true],
@@ -332,7 +354,7 @@ async function benchCheckout(label, checkout) {
     ]) {
       const runs = [];
       for (let index = 0; index < RUNS; index += 1)
-        runs.push(await measure(browser, service.origin, cookies, path, throttled));
+        runs.push(await measure(browser, service.origin, freshCookies, path, throttled));
       results[name] = {
         ms: median(runs.map((entry) => entry.ms)),
         requests: median(runs.map((entry) => entry.requests)),
@@ -345,7 +367,7 @@ async function benchCheckout(label, checkout) {
     if (LIGHTHOUSE) {
       const routes = readFileSync(join(checkout, 'packages/web/src/routes.ts'), 'utf8');
       const pages = ['/auth', '/dashboard', ...(/path: '\/',/.test(routes) ? ['/'] : [])];
-      results.lighthouse = await lighthouseScores(service.origin, cookies, pages);
+      results.lighthouse = await lighthouseScores(service.origin, freshCookies, pages);
     }
   } finally {
     await browser.close();

@@ -34,6 +34,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // One style sheet for the whole client (about 15 KB compressed): a screen change never waits
+    // for styles, and the first screen needs one file instead of one per shared piece.
+    cssCodeSplit: false,
     rolldownOptions: {
       output: {
         codeSplitting: {
