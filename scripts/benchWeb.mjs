@@ -148,21 +148,8 @@ async function seedPerson(service) {
   const { origin } = service;
   const email = `bench-${Date.now()}@example.com`;
   const { accessToken } = await signIn(service, email);
-  await call(
-    origin,
-    '/api/users/onboarding',
-    {
-      name: 'Bench',
-      gender: 'female',
-      birthDate: '1990-06-15',
-      height: 168,
-      weight: 62,
-      activityLevel: 'moderate',
-      goal: 'maintain',
-      dietaryRestrictions: [],
-    },
-    accessToken,
-  );
+  const answers = JSON.parse(readFileSync(join(ROOT, 'packages/web/e2e/support/onboarding.json'), 'utf8'));
+  await call(origin, '/api/users/onboarding', { ...answers, name: 'Bench' }, accessToken);
   const types = ['breakfast', 'lunch', 'dinner', 'snack'];
   for (let index = 0; index < 10; index += 1) {
     await call(
