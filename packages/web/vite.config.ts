@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { blogPlugin, blogPluginPaths } from './build/blog/plugin';
 import { catalogueParts } from './build/catalogueParts';
 import { precompress } from './build/precompress';
 import { sizeReport, type SizeBudget } from './build/sizeReport';
@@ -16,10 +17,29 @@ const budgets: SizeBudget[] = [
     chunkNames: ['DashboardScreen', 'MainLayout', 'ru.json?catalogue=start', 'ru.json?catalogue=rest'],
     maxGzipBytes: 90 * KB,
   },
+  // The public pages' budgets. Reported, not yet enforced.
+  {
+    label: '/',
+    chunkNames: ['LandingScreen', 'headManager', 'ru.json?catalogue=start', 'ru.json?catalogue=rest'],
+    maxGzipBytes: 60 * KB,
+    enforce: false,
+  },
+  {
+    label: '/blog/:slug',
+    chunkNames: ['BlogPostScreen', 'headManager', 'ru.json?catalogue=start', 'ru.json?catalogue=rest'],
+    maxGzipBytes: 50 * KB,
+    enforce: false,
+  },
 ];
 
 export default defineConfig({
-  plugins: [catalogueParts(), vue(), sizeReport(budgets), precompress()],
+  plugins: [
+    catalogueParts(),
+    vue(),
+    sizeReport(budgets),
+    blogPlugin({ ...blogPluginPaths, siteFiles: true }),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component is written with <script setup>: the Options API is left out of Vue's build.
   define: { __VUE_OPTIONS_API__: 'false' },
@@ -34,9 +54,13 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // The SSR manifest tells the prerender step which style sheets each public page uses.
+    ssrManifest: true,
     // One style sheet for the whole client (about 15 KB compressed): a screen change never waits
     // for styles, and the first screen needs one file instead of one per shared piece.
     cssCodeSplit: false,
+    // Every browser the client supports preloads modules itself; an old one merely fetches later.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         codeSplitting: {
@@ -48,7 +72,7 @@ export default defineConfig({
               test: /\/packages\/web\/src\//,
               minShareCount: 2,
               entriesAware: true,
-              entriesAwareMergeThreshold: 4 * KB,
+              entriesAwareMergeThreshold: 6 * KB,
             },
           ],
         },

@@ -1,12 +1,13 @@
 // Measures product search on the seeded database plus 50,000 generated products:
 // `npm run bench:search -w packages/service`. Prints p50/p95/max per query and overall, and the
-// cost of the one rebuild that follows a change to the products.
+// cost of the in-place index update that follows a change to a product.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { openDatabase } from '../src/db/connection.js';
 import { newId } from '../src/ids.js';
+import { productIndex } from '../src/products/productIndex.js';
 import { searchProducts } from '../src/products/search.js';
 import { readSeedProducts, seedProducts } from '../src/products/seed.js';
 
@@ -27,6 +28,14 @@ const QUERIES = [
   'tea',
   'творог 5',
   'zzzq',
+  // Inflections, colloquial names and typos.
+  'яйца',
+  'картошка',
+  'бананн',
+  'молако',
+  'куриное яйцо',
+  'apples',
+  'potatos',
 ];
 
 // A fixed generator, so every run measures the same database.
@@ -73,6 +82,9 @@ try {
     }
   })();
   const count = db.prepare('SELECT count(*) FROM products').pluck().get();
+  const buildStart = performance.now();
+  productIndex(db);
+  console.log(`index built (done once at start-up): ${(performance.now() - buildStart).toFixed(0)} ms`);
 
   const percentile = (sorted: number[], p: number) =>
     sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)] ?? 0;
@@ -97,7 +109,7 @@ try {
     `overall p50 ${percentile(all, 0.5).toFixed(2)} ms, p95 ${percentile(all, 0.95).toFixed(2)} ms`,
   );
 
-  // A product edit makes the next search rebuild the index once.
+  // A product edit updates the index in place on the next search.
   const rebuilds: number[] = [];
   for (let run = 0; run < 5; run += 1) {
     db.prepare("UPDATE products SET name = name || '' WHERE key = 'bench-0'").run();

@@ -1,6 +1,7 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/connection.js';
+import { productIndex } from './products/productIndex.js';
 import { seedProducts } from './products/seed.js';
 import { gracefulShutdown } from './shutdown.js';
 import { join } from 'node:path';
@@ -8,6 +9,8 @@ import { join } from 'node:path';
 const config = loadConfig();
 const db = openDatabase(join(config.dataDir, 'plenora.db'));
 seedProducts(db);
+// The search index is built before the first request rather than during it.
+productIndex(db);
 const app = await buildApp(config, { db });
 
 const shutdown = gracefulShutdown(app, db, { timeoutMs: 10_000, exit: (code) => process.exit(code) });

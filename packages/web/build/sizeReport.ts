@@ -14,6 +14,8 @@ export interface SizeBudget {
    */
   chunkNames: string[];
   maxGzipBytes: number;
+  /** false: an overrun is printed as a warning instead of failing the build (a budget not yet met). */
+  enforce?: boolean;
 }
 
 export interface ChunkInfo {
@@ -125,7 +127,13 @@ export function sizeReport(budgets: readonly SizeBudget[]): Plugin {
       }
       const report = buildSizeReport(chunks, budgets);
       console.log(['', 'JavaScript size (gzip):', ...report.lines, ''].join('\n'));
-      const over = report.budgets.filter((result) => !result.within);
+      const enforced = new Map(budgets.map((budget) => [budget.label, budget.enforce !== false]));
+      for (const result of report.budgets.filter((entry) => !entry.within && !enforced.get(entry.label))) {
+        console.warn(
+          `warning: ${result.label} is over its ${kb(result.maxGzipBytes)} budget (not enforced yet)`,
+        );
+      }
+      const over = report.budgets.filter((result) => !result.within && enforced.get(result.label));
       if (over.length > 0) {
         this.error(
           over

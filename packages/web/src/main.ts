@@ -4,6 +4,7 @@ import { createWebHistory } from 'vue-router';
 import App from './App.vue';
 import { runtimeConfig } from './core/config';
 import { installGlobalErrorHandling } from './core/globalErrors';
+import { installHeadOnDemand, needsHeadManager } from './core/pageHeadOnDemand';
 import { createAppRouter } from './core/router';
 import { prefetchSignedInScreens, preloadFirstScreen } from './core/screenPrefetch';
 import { runStartup } from './core/startup';
@@ -17,8 +18,11 @@ async function main(): Promise<void> {
   app.use(createPinia());
   installGlobalErrorHandling(app);
   const router = createAppRouter(routes, createWebHistory());
+  const ensureHead = installHeadOnDemand(app, router);
   const { pathname, search, hash } = window.location;
-  preloadFirstScreen(router, pathname + search + hash, layoutLoaders);
+  const first = pathname + search + hash;
+  preloadFirstScreen(router, first, layoutLoaders);
+  if (needsHeadManager(router.resolve(first))) void ensureHead().catch(() => undefined);
   prefetchSignedInScreens(router, routes, layoutLoaders);
   // Start-up finishes before the router is installed, which is what starts the first navigation.
   await runStartup({ app, router, config: runtimeConfig });

@@ -1,5 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router';
 import '@/core/routeMeta';
+import { blogRoutes, siteRoutes } from '@/site/siteRoutes';
 
 // THE route table: every path, its screen (lazy, one chunk per screen), its layout and its guards.
 export const routes: RouteRecordRaw[] = [
@@ -7,47 +8,68 @@ export const routes: RouteRecordRaw[] = [
     path: '/dashboard',
     name: 'dashboard',
     component: () => import('@/diary/DashboardScreen.vue'),
-    meta: { layout: 'main', guards: ['signedIn'] },
+    meta: { layout: 'main', guards: ['signedIn'], head: 'title' },
   },
   { path: '/reports', redirect: '/reports/daily', meta: { layout: 'main', guards: ['signedIn'] } },
   {
     path: '/reports/daily',
     name: 'daily',
     component: () => import('@/reports/DailyReportScreen.vue'),
-    meta: { layout: 'main', guards: ['signedIn'] },
+    meta: { layout: 'main', guards: ['signedIn'], head: 'title' },
   },
   {
     path: '/reports/weekly',
     name: 'weekly',
     component: () => import('@/reports/WeeklyReportScreen.vue'),
-    meta: { layout: 'main', guards: ['signedIn'] },
+    meta: { layout: 'main', guards: ['signedIn'], head: 'title' },
   },
   {
     path: '/meals/add',
     name: 'add',
     component: () => import('@/diary/MealEntryScreen.vue'),
-    meta: { layout: 'main', guards: ['signedIn'] },
+    meta: { layout: 'main', guards: ['signedIn'], head: 'title' },
   },
   {
     path: '/meals/recognize',
     name: 'recognize',
     component: () => import('@/diary/RecognizeScreen.vue'),
+    meta: { layout: 'main', guards: ['signedIn'], head: 'title' },
+  },
+  { path: '/social', redirect: '/social/feed', meta: { layout: 'main', guards: ['signedIn'] } },
+  {
+    path: '/social/feed',
+    name: 'feed',
+    component: () => import('@/social/feed/FeedScreen.vue'),
+    meta: { layout: 'main', guards: ['signedIn'] },
+  },
+  {
+    path: '/social/friends',
+    name: 'friends',
+    component: () => import('@/social/friends/FriendsScreen.vue'),
+    meta: { layout: 'main', guards: ['signedIn'] },
+  },
+  {
+    path: '/social/friends/requests',
+    name: 'friendRequests',
+    component: () => import('@/social/friends/FriendRequestsScreen.vue'),
     meta: { layout: 'main', guards: ['signedIn'] },
   },
   {
     path: '/auth',
     component: () => import('@/account/AuthScreen.vue'),
-    meta: { layout: 'none', guards: ['guest'], messages: 'start' },
+    meta: { layout: 'none', guards: ['guest'], messages: 'start', head: 'title' },
   },
   {
     path: '/onboarding',
     component: () => import('@/account/OnboardingScreen.vue'),
-    meta: { layout: 'none', guards: ['signedIn'] },
+    meta: { layout: 'none', guards: ['signedIn'], head: 'title' },
   },
+  ...siteRoutes,
+  ...blogRoutes,
   {
     path: '/:pathMatch(.*)*',
     name: 'notFound',
     component: () => import('@/shell/NotFoundScreen.vue'),
-    meta: { layout: 'none', guards: [] },
+    meta: { layout: 'none', guards: [], head: 'title' },
   },
 ];

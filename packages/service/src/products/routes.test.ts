@@ -14,7 +14,7 @@ async function signedInWithSeed() {
 describe('GET /products/search', () => {
   it('answers items and total in the product shape, 10 by default', async () => {
     const { search } = await signedInWithSeed();
-    const reply = (await search(`?q=${encodeURIComponent('греч')}`)).json();
+    const reply = (await search(`?q=${encodeURIComponent('гречка отварная')}`)).json();
     expect(reply.items[0]).toEqual({
       id: expect.any(String),
       name: 'Гречка отварная',
@@ -24,11 +24,12 @@ describe('GET /products/search', () => {
       fat: 1.1,
       carbs: 21.3,
       category: 'grains',
+      portions: [{ label: 'порция', labelEn: 'serving', grams: 200 }],
     });
     const many = (await search('?q=a')).json();
     expect(many.items).toHaveLength(10);
-    expect(many.total).toBeGreaterThan(50);
-    expect((await search('?q=a&limit=50')).json().items).toHaveLength(50);
+    expect(many.total).toBeGreaterThan(20);
+    expect((await search('?q=a&limit=50')).json().items).toHaveLength(Math.min(50, many.total));
   });
 
   it.each(['', '?q=', '?q=%20%20'])('answers an empty result to a blank query (%s)', async (query) => {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { type Db, openDatabase } from '../db/connection.js';
 import { searchProducts } from './search.js';
 import { type SeedProduct, seedProducts } from './seed.js';
+import { buildSynonymTable } from './synonyms.js';
 
 const product = (key: string, name: string, nameEn: string, caloriesPer100g = 100): SeedProduct => ({
   key,
@@ -28,22 +29,85 @@ beforeEach(() => {
   ]);
 });
 
-const names = (query: string, limit = 10) => searchProducts(db, query, limit).items.map((item) => item.name);
+const noSynonyms = buildSynonymTable([]);
+const names = (query: string, limit = 10) =>
+  searchProducts(db, query, limit, noSynonyms).items.map((item) => item.name);
 
 describe('product search', () => {
-  it('lists word-start matches first, then other substring matches, each by name', () => {
-    // Names sort as they read, punctuation aside: "гречка отварная" before "гречка ядрица".
-    expect(names('греч')).toEqual(['Гречка отварная', 'Гречка (ядрица) сухая', 'Каша гречневая молочная']);
-    expect(names('cheese')).toEqual(['Сыр творожный', 'Творог 5%']);
-    expect(names('ворог')).toEqual(['Творог 5%']);
-    // "heat" only ever sits inside "buckwheat".
-    expect(names('heat')).toEqual(['Гречка отварная', 'Гречка (ядрица) сухая', 'Каша гречневая молочная']);
-    expect(names('mil')).toEqual(['Каша гречневая молочная']);
+  it('ranks whole name, name start, word start, stem, typo, then inner matches', () => {
+    seedProducts(db, [
+      product('sugar', 'Сахар', 'Sugar'),
+      product('sugar-brown', 'Сахар тростниковый', 'Cane sugar'),
+      product('tea', 'Чай с сахаром', 'Tea with sugar'),
+      product('cola', 'Кола без сахара', 'Cola, sugar-free'),
+      product('cookie', 'Печенье сахарное', 'Sugar cookies'),
+      product('typo', 'Сахор', 'x'),
+      product('inner', 'Тростниковыйсахарок', 'y'),
+    ]);
+    // Word starts by name length; "сахара" meets "сахар" by its stem only.
+    expect(names('сахар')).toEqual([
+      'Сахар',
+      'Сахар тростниковый',
+      'Чай с сахаром',
+      'Кола без сахара',
+      'Печенье сахарное',
+      'Сахор',
+      'Тростниковыйсахарок',
+    ]);
+    expect(names('сахара').slice(0, 3)).toEqual(['Кола без сахара', 'Сахар', 'Сахар тростниковый']);
   });
 
-  it('puts a word-start match ahead of a substring match that sorts earlier by name', () => {
-    seedProducts(db, [product('aa', 'Аааовсяночка', 'x'), product('zz', 'Яблоко с овсянкой', 'y')]);
-    expect(names('овсян')).toEqual(['Овсянка', 'Яблоко с овсянкой', 'Аааовсяночка']);
+  it('matches inflected forms through stems and words in any order', () => {
+    seedProducts(db, [
+      product('egg', 'Яйцо куриное', 'Chicken eggs, raw'),
+      product('apple', 'Яблоко', 'Apple'),
+    ]);
+    expect(names('яйца')).toEqual(['Яйцо куриное']);
+    expect(names('куриное яйцо')).toEqual(['Яйцо куриное']);
+    expect(names('куриные яйца')).toEqual(['Яйцо куриное']);
+    expect(names('яблоки')).toEqual(['Яблоко']);
+    expect(names('apples')).toEqual(['Яблоко']);
+    expect(names('egg')).toEqual(['Яйцо куриное']);
+  });
+
+  it.each([
+    ['бананн', 'Банан'],
+    ['банна', 'Банан'],
+    ['абнан', 'Банан'],
+    ['bananna', 'Банан'],
+  ])('forgives one typo in a word of 4+ letters (%s)', (query, found) => {
+    seedProducts(db, [product('banana', 'Банан', 'Banana')]);
+    expect(names(query)).toEqual([found]);
+  });
+
+  it('forgives no typo in short words and no second typo', () => {
+    seedProducts(db, [product('rice', 'Рис', 'Rice'), product('banana', 'Банан', 'Banana')]);
+    expect(names('рас')).toEqual([]);
+    expect(names('бонанн')).toEqual([]);
+  });
+
+  it('puts the products logged most first within a rank, then shorter names', () => {
+    const rows = db.prepare('SELECT id, key FROM products').all() as { id: string; key: string }[];
+    const id = (key: string) => rows.find((row) => row.key === key)?.id;
+    db.prepare(
+      "INSERT INTO users (id, email, created_at) VALUES ('u', 'u@example.test', '2026-01-01')",
+    ).run();
+    db.prepare(
+      "INSERT INTO meals (id, user_id, meal_type, logged_at, day) VALUES ('m', 'u', 'lunch', 'x', 'y')",
+    ).run();
+    const log = db.prepare(
+      `INSERT INTO meal_items (id, meal_id, position, product_id, name, weight_grams, calories_per_100g,
+         protein_per_100g, fat_per_100g, carbs_per_100g, calories, protein, fat, carbs)
+       VALUES (?, 'm', 0, ?, 'x', 100, 1, 1, 1, 1, 1, 1, 1, 1)`,
+    );
+    // Two items of the longer "Гречка (ядрица) сухая": it moves ahead of "Гречка отварная".
+    expect(names('гречка')).toEqual(['Гречка отварная', 'Гречка (ядрица) сухая']);
+    log.run('i1', id('buckwheat-dry'));
+    log.run('i2', id('buckwheat-dry'));
+    expect(names('гречка')).toEqual(['Гречка (ядрица) сухая', 'Гречка отварная']);
+    // Counts follow deletions too.
+    db.prepare("DELETE FROM meal_items WHERE meal_id = 'm'").run();
+    expect(names('гречка')).toEqual(['Гречка отварная', 'Гречка (ядрица) сухая']);
   });
 
   it('ignores case, reads ё as е both ways and matches the English name', () => {
@@ -58,20 +122,38 @@ describe('product search', () => {
   });
 
   it('cuts the list at the limit while the total counts every match', () => {
-    // Cyrillic "а" is in four names: both buckwheat entries, the porridge and the oats.
-    expect(searchProducts(db, 'а', 2)).toMatchObject({ total: 4 });
-    expect(searchProducts(db, 'а', 2).items).toHaveLength(2);
+    expect(searchProducts(db, 'buckwheat', 2, noSynonyms)).toMatchObject({ total: 3 });
+    expect(searchProducts(db, 'buckwheat', 2, noSynonyms).items).toHaveLength(2);
   });
 
-  it('answers a blank query with nothing', () => {
+  it('answers a blank query with nothing and reads "%" and "_" as ordinary characters', () => {
     expect(searchProducts(db, '   ', 10)).toEqual({ items: [], total: 0 });
-    expect(searchProducts(db, '%', 10)).toEqual({ items: [], total: 0 });
+    seedProducts(db, [product('odd', 'Смесь %_ особая', 'Blend')]);
+    expect(names('%')).toEqual([]);
+    expect(names('_')).toEqual([]);
+    expect(names('смесь %')).toEqual(['Смесь %_ особая']);
   });
 
-  it('finds a product under its new name after an edit', () => {
+  it('reads colloquial names through the synonym table', () => {
+    seedProducts(db, [product('potato', 'Картофель отварной', 'Potato, boiled')]);
+    const table = buildSynonymTable([['картошка', 'картофель']]);
+    const found = (query: string) => searchProducts(db, query, 10, table).items.map((item) => item.name);
+    expect(found('картошка')).toEqual(['Картофель отварной']);
+    expect(found('картошки отварной')).toEqual(['Картофель отварной']);
+    expect(found('отварная картошк')).toEqual(['Картофель отварной']);
+    expect(names('картошка')).toEqual([]);
+  });
+
+  it('follows edits, inserts and deletes in place', () => {
+    expect(names('овсян')).toEqual(['Овсянка']);
     db.prepare("UPDATE products SET name = 'Перловка', name_en = 'Pearl barley' WHERE key = 'oats'").run();
     expect(names('перл')).toEqual(['Перловка']);
     expect(names('овсян')).toEqual([]);
+    seedProducts(db, [product('oats-2', 'Овсянка на воде', 'Oatmeal, water')]);
+    expect(names('овсянка')).toEqual(['Овсянка на воде']);
+    db.prepare("DELETE FROM products WHERE key = 'oats-2'").run();
+    expect(names('овсянка')).toEqual([]);
+    expect(names('barley')).toEqual(['Перловка']);
   });
 });
 

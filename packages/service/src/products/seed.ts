@@ -13,6 +13,18 @@ export interface SeedProduct {
   carbs: number;
   category: string;
   barcode?: string;
+  /** Which composition table and which of its entries the values come from (see the seed README). */
+  source?: string;
+  /** Why energy departs from 4·protein + 9·fat + 4·carbohydrates (alcohol, organic acids, polyols). */
+  energyNote?: string;
+  portions?: SeedPortion[];
+}
+
+/** A usual portion: its Russian and English label and the grams of one. */
+export interface SeedPortion {
+  label: string;
+  labelEn: string;
+  grams: number;
 }
 
 const seedFile = new URL('../db/seed/products.json', import.meta.url);
@@ -50,6 +62,28 @@ export function seedProducts(db: Db, entries: readonly SeedProduct[] = readSeedP
         entry.barcode ?? null,
       ).changes;
     }
+    seedPortions(db, entries);
     return inserted;
   })();
+}
+
+/**
+ * Writes the portions of every seed entry whose portions were never seeded, to the product that
+ * holds its key now (also a product seeded before portions existed). Portions written once are
+ * left to administrators afterwards.
+ */
+function seedPortions(db: Db, entries: readonly SeedProduct[]): void {
+  const remember = db.prepare('INSERT INTO seeded_portion_keys (key) VALUES (?) ON CONFLICT DO NOTHING');
+  const productId = db.prepare('SELECT id FROM products WHERE key = ?').pluck();
+  const insert = db.prepare(
+    'INSERT INTO product_portions (product_id, position, label, label_en, grams) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+  );
+  for (const entry of entries) {
+    if (!entry.portions?.length) continue;
+    const id = productId.get(entry.key) as string | undefined;
+    if (!id || remember.run(entry.key).changes === 0) continue;
+    entry.portions.forEach((portion, position) =>
+      insert.run(id, position, portion.label, portion.labelEn, portion.grams),
+    );
+  }
 }

@@ -111,7 +111,8 @@ export function t(key: string, values?: MessageValues): string {
 function activate(code: Locale): void {
   if (requested !== code) return;
   active.value = code;
-  document.documentElement.lang = code;
+  // Pages rendered at build time have no document; their head carries the language.
+  if (typeof document !== 'undefined') document.documentElement.lang = code;
 }
 
 let switching: Promise<void> = Promise.resolve();

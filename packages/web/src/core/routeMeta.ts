@@ -14,5 +14,10 @@ declare module 'vue-router' {
      * screen): entering it downloads no more of the catalogue. Every other screen gets it whole.
      */
     messages?: 'start';
+    /**
+     * "title" when the screen only names itself (`usePageTitle`): entering it loads no page-head
+     * manager. Every other screen gets the manager installed before it is set up.
+     */
+    head?: 'title';
   }
 }

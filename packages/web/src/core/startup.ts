@@ -1,6 +1,5 @@
 import type { App } from 'vue';
 import type { Router } from 'vue-router';
-import { installAnalytics } from './analytics';
 import { useAuthStore } from './auth';
 import type { RuntimeConfig } from './config';
 import { loadGoogleScript } from './googleScript';
@@ -44,5 +43,9 @@ export async function runStartup({ app, router, config }: StartupContext): Promi
   if (platform.isNative) listenToBackButton(router);
   if (config.googleClientId) void loadGoogleScript();
   app.directive('reveal', reveal);
-  if (config.yandexMetrikaId) installAnalytics(String(config.yandexMetrikaId), router);
+  // The tag's code is downloaded only where a counter is configured.
+  if (config.yandexMetrikaId) {
+    const { installAnalytics } = await import('./analytics');
+    installAnalytics(String(config.yandexMetrikaId), router);
+  }
 }

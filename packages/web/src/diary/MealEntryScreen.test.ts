@@ -2,7 +2,15 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { t } from '@/core/i18n';
 import { errorHandler, jsonHandler } from '@/test/mountScreen';
-import { apple, buckwheat, elapse, fakeTimers, mountMealEntry, searchHandler } from './mealEntry.fixture';
+import {
+  apple,
+  buckwheat,
+  elapse,
+  fakeTimers,
+  mountMealEntry,
+  product,
+  searchHandler,
+} from './mealEntry.fixture';
 import { heldReply } from './heldReply.fixture';
 
 afterEach(() => {
@@ -114,6 +122,49 @@ describe('MealEntryScreen', () => {
           carbsPer100g: 5,
         },
       ],
+    });
+  });
+
+  it('types the weight as a count of a portion: grams follow the count, the meal still gets grams', async () => {
+    fakeTimers();
+    const egg = {
+      ...product('p9', 'Яйцо куриное', 'Chicken eggs, raw', [157, 12.7, 11.5, 0.7]),
+      portions: [{ label: 'шт.', labelEn: 'piece', grams: 55 }],
+    };
+    const screen = await mountMealEntry([
+      searchHandler([egg, apple]),
+      jsonHandler('post', '/meals', {}, 201),
+    ]);
+    await chooseProduct(screen, 'яйца');
+    const card = () => cards(screen)[0];
+    const weight = () => (card()?.find('input[type="number"]').element as HTMLInputElement).value;
+    const select = card()?.find('select[data-portion-select]');
+    expect(select?.findAll('option').map((option) => option.text())).toEqual([
+      t('meals.portionGrams'),
+      t('meals.portionOption', { label: 'шт.', grams: 55 }),
+    ]);
+    await select?.setValue('0');
+    expect(weight()).toBe('55');
+    await card()?.find('[data-portion-count]').setValue('2');
+    expect(weight()).toBe('110');
+    expect(card()?.find('.portion strong').text()).toBe(`173 ${t('products.kcal')}`);
+    // Typing grams again leaves the portion; an apple without portions offers none.
+    await card()?.find('input[type="number"]').setValue('120');
+    expect((card()?.find('select').element as HTMLSelectElement).value).toBe('-1');
+    expect(card()?.find('[data-portion-count]').exists()).toBe(false);
+    await card()?.find('select').setValue('0');
+    await card()?.find('[data-portion-count]').setValue('2');
+    await chooseProduct(screen, 'ябл', 1);
+    expect(cards(screen)[1]?.find('select').exists()).toBe(false);
+
+    vi.useRealTimers();
+    await saveButton(screen)?.trigger('click');
+    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/dashboard'));
+    const sent = screen.requests.find((request) => request.method === 'POST' && request.url === '/meals');
+    expect((sent?.body as { items: unknown[] }).items[0]).toEqual({
+      productId: 'p9',
+      name: 'Яйцо куриное',
+      weightGrams: 110,
     });
   });
 

@@ -1,6 +1,6 @@
 import { roundHalfUp } from '@/core/format';
 import { toAmount } from './nutrients';
-import type { Product } from './products';
+import type { Portion, Product } from './products';
 import type { NutrientTotals } from './records';
 
 /**
@@ -21,6 +21,31 @@ export interface DraftItem {
   proteinPer100g: FieldNumber;
   fatPer100g: FieldNumber;
   carbsPer100g: FieldNumber;
+  /** The product's usual portions (database items), offered beside grams. */
+  portions?: readonly Portion[];
+  /** The portion the weight was typed in, and how many of it; absent while typed in grams. */
+  portionChoice?: PortionChoice;
+}
+
+/** A weight typed as a count of one of the product's portions. */
+export interface PortionChoice {
+  index: number;
+  count: FieldNumber;
+}
+
+/** The grams of `count` portions, to one decimal (the meal stores grams). */
+export function portionGrams(portion: Portion, count: FieldNumber): number {
+  return roundHalfUp((count ?? 0) * portion.grams, 1);
+}
+
+/** The item with its weight typed as `count` of its portion at `index`, or back in grams (index < 0). */
+export function choosePortion(item: DraftItem, index: number, count: FieldNumber = 1): DraftItem {
+  const portion = item.portions?.[index];
+  if (!portion) {
+    const { portionChoice: _dropped, ...inGrams } = item;
+    return inGrams;
+  }
+  return { ...item, portionChoice: { index, count }, weightGrams: portionGrams(portion, count) };
 }
 
 /** A new database item: the product's values per 100 g, 100 g of it, under its display name. */
@@ -35,6 +60,7 @@ export function draftFromProduct(product: Product, displayName: string, id: numb
     proteinPer100g: toAmount(product.protein),
     fatPer100g: toAmount(product.fat),
     carbsPer100g: toAmount(product.carbs),
+    ...(product.portions?.length ? { portions: product.portions } : {}),
   };
 }
 

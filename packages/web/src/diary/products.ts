@@ -1,19 +1,24 @@
+import type { Portion, Product as ProductReply } from '@plenora/contract/products';
 import type { Locale } from '@/core/i18n';
 import type { NumericValue } from './records';
 
-/** One product of the product database, as the search returns it. */
-export interface Product {
-  id: string;
-  name: string;
+export type { Portion };
+
+/**
+ * One product of the product database, as the search returns it. The values may come as numeric
+ * texts, and a reply cached by an older service may lack the portions.
+ */
+export type Product = Omit<
+  ProductReply,
+  'nameEn' | 'caloriesPer100g' | 'protein' | 'fat' | 'carbs' | 'portions'
+> & {
   nameEn?: string | null;
   caloriesPer100g: NumericValue;
   protein: NumericValue;
   fat: NumericValue;
   carbs: NumericValue;
-  /** Read by the product administration only. */
-  category?: string | null;
-  barcode?: string | null;
-}
+  portions?: readonly Portion[];
+};
 
 /** Reply of GET /products/search: at most the requested number of items, and how many match in all. */
 export interface ProductSearchReply {

@@ -7,11 +7,11 @@ import { loadCatalogue, locales } from '@/core/i18n';
 import { browserPlatform, setPlatform } from '@/core/platform';
 import { server } from './server';
 
-// The client downloads only the active language's catalogue; tests switch freely, so both are held.
-beforeAll(async () => {
-  await Promise.all(locales.flatMap((code) => [loadCatalogue(code, 'start'), loadCatalogue(code, 'rest')]));
-  server.listen({ onUnhandledRequest: 'error' });
-});
+// The client downloads only the active language's catalogue; tests switch freely, so both are
+// held, loaded before any test file is read (tables of cases call `t` as the file loads).
+await Promise.all(locales.flatMap((code) => [loadCatalogue(code, 'start'), loadCatalogue(code, 'rest')]));
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 enableAutoUnmount(afterEach);
 
 afterEach(() => {
