@@ -61,22 +61,5 @@ export default defineConfig({
     cssCodeSplit: false,
     // Every browser the client supports preloads modules itself; an old one merely fetches later.
     modulePreload: { polyfill: false },
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          // The small modules and styles shared by several screens (UI pieces, helpers) travel
-          // together instead of as dozens of tiny files; the split follows which screens use them.
-          groups: [
-            {
-              name: 'shared',
-              test: /\/packages\/web\/src\//,
-              minShareCount: 2,
-              entriesAware: true,
-              entriesAwareMergeThreshold: 6 * KB,
-            },
-          ],
-        },
-      },
-    },
   },
 });
