@@ -140,14 +140,11 @@ async function signIn({ origin, outbox }, email) {
   return { accessToken, cookies };
 }
 
-/**
- * A person with a profile and 10 meals today; returns a function giving a fresh refresh cookie
- * (each page load spends one, since a refresh replaces the cookie it used).
- */
+/** A person with a profile and 10 meals today, and the cookies that restore their session. */
 async function seedPerson(service) {
   const { origin } = service;
   const email = `bench-${Date.now()}@example.com`;
-  const { accessToken } = await signIn(service, email);
+  const { accessToken, cookies: first } = await signIn(service, email);
   const answers = JSON.parse(readFileSync(join(ROOT, 'packages/web/e2e/support/onboarding.json'), 'utf8'));
   await call(origin, '/api/users/onboarding', { ...answers, name: 'Bench' }, accessToken);
   const types = ['breakfast', 'lunch', 'dinner', 'snack'];
@@ -179,7 +176,9 @@ async function seedPerson(service) {
       accessToken,
     );
   }
-  return async () => (await signIn(service, email)).cookies;
+  // Each page load spends the cookie it is given (a refresh replaces it): the browser's new one
+  // is kept for the next load, so the person signs in by code only once.
+  return { cookies: first };
 }
 
 /** The longest chain of requests each started after the one before had ended. */
@@ -202,8 +201,15 @@ function sequentialChain(requests, last) {
   return last ? chainTo(last) : [];
 }
 
-async function measure(browser, origin, freshCookies, path, throttled) {
-  const cookies = path === '/auth' ? [] : await freshCookies();
+/** The session cookies a browser jar holds after a page load (the locale cookie aside). */
+function keptSession(jarCookies) {
+  return jarCookies
+    .filter((cookie) => cookie.name !== 'i18n_locale')
+    .map(({ name, value }) => ({ name, value }));
+}
+
+async function measure(browser, origin, person, path, throttled) {
+  const cookies = path === '/auth' ? [] : person.cookies;
   const context = await browser.newContext({ ...PHONE, baseURL: origin });
   await context.addCookies([
     { name: 'i18n_locale', value: 'en', url: origin },
@@ -247,6 +253,7 @@ async function measure(browser, origin, freshCookies, path, throttled) {
   const shownTimestamp = (list[0]?.start ?? 0) + shownAt / 1000;
   const mealsRequest = list.find((request) => /\/api\/meals/.test(request.url));
   const chain = path === '/auth' ? [] : sequentialChain(list, mealsRequest);
+  if (path !== '/auth') person.cookies = keptSession(await context.cookies());
   await context.close();
   return {
     ms: shownAt,
@@ -265,7 +272,7 @@ const median = (values) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-async function lighthouseScores(origin, freshCookies, pages) {
+async function lighthouseScores(origin, person, pages) {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const chrome = await chromeLauncher.launch({
@@ -279,7 +286,7 @@ async function lighthouseScores(origin, freshCookies, pages) {
   try {
     for (const path of pages) {
       await jar.clearCookies();
-      const cookies = path === '/dashboard' ? await freshCookies() : [];
+      const cookies = path === '/dashboard' ? person.cookies : [];
       await jar.addCookies([
         { name: 'i18n_locale', value: 'en', url: origin },
         ...cookies.map((cookie) => ({ ...cookie, url: origin })),
@@ -295,6 +302,7 @@ async function lighthouseScores(origin, freshCookies, pages) {
         },
         undefined,
       );
+      if (path === '/dashboard') person.cookies = keptSession(await jar.cookies());
       const { categories, audits } = result.lhr;
       scores[path] = {
         performance: Math.round(categories.performance.score * 100),
@@ -332,7 +340,7 @@ async function benchCheckout(label, checkout) {
   const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--no-sandbox'] });
   const results = {};
   try {
-    const freshCookies = await seedPerson(service);
+    const person = await seedPerson(service);
     for (const [name, path, throttled] of [
       ['dashboard, loopback', '/dashboard', false],
       ['dashboard, throttled', '/dashboard', true],
@@ -341,7 +349,7 @@ async function benchCheckout(label, checkout) {
     ]) {
       const runs = [];
       for (let index = 0; index < RUNS; index += 1)
-        runs.push(await measure(browser, service.origin, freshCookies, path, throttled));
+        runs.push(await measure(browser, service.origin, person, path, throttled));
       results[name] = {
         ms: median(runs.map((entry) => entry.ms)),
         requests: median(runs.map((entry) => entry.requests)),
@@ -354,7 +362,7 @@ async function benchCheckout(label, checkout) {
     if (LIGHTHOUSE) {
       const routes = readFileSync(join(checkout, 'packages/web/src/routes.ts'), 'utf8');
       const pages = ['/auth', '/dashboard', ...(/path: '\/',/.test(routes) ? ['/'] : [])];
-      results.lighthouse = await lighthouseScores(service.origin, freshCookies, pages);
+      results.lighthouse = await lighthouseScores(service.origin, person, pages);
     }
   } finally {
     await browser.close();
@@ -390,6 +398,7 @@ function print(label, results, baseline) {
 let baselineDir;
 try {
   const current = await benchCheckout('this checkout', ROOT);
+  print('this checkout (before the baseline)', current);
   let before;
   if (BASELINE) {
     baselineDir = checkoutBaseline(BASELINE);
