@@ -130,13 +130,12 @@ async function signIn({ origin, outbox }, email) {
   const code = line.code;
   const reply = await call(origin, '/api/auth/verify-code', { email, code });
   const { accessToken } = await reply.json();
-  const cookies = reply.headers
-    .getSetCookie()
-    .map((cookie) => cookie.split(';')[0])
-    .map((pair) => {
-      const at = pair.indexOf('=');
-      return { name: pair.slice(0, at), value: pair.slice(at + 1) };
-    });
+  const cookies = reply.headers.getSetCookie().map((cookie) => {
+    const [pair, ...attributes] = cookie.split(';');
+    const at = pair.indexOf('=');
+    const path = attributes.map((text) => /^\s*path=(.*)$/i.exec(text)?.[1]).find(Boolean) ?? '/';
+    return { name: pair.slice(0, at), value: pair.slice(at + 1), path };
+  });
   return { accessToken, cookies };
 }
 
@@ -205,16 +204,19 @@ function sequentialChain(requests, last) {
 function keptSession(jarCookies) {
   return jarCookies
     .filter((cookie) => cookie.name !== 'i18n_locale')
-    .map(({ name, value }) => ({ name, value }));
+    .map(({ name, value, path }) => ({ name, value, path }));
+}
+
+/** Cookies for a browser jar, each on the path the service set it for. */
+function forJar(cookies, origin) {
+  const domain = new URL(origin).hostname;
+  return cookies.map(({ name, value, path }) => ({ name, value, domain, path: path ?? '/' }));
 }
 
 async function measure(browser, origin, person, path, throttled) {
   const cookies = path === '/auth' ? [] : person.cookies;
   const context = await browser.newContext({ ...PHONE, baseURL: origin });
-  await context.addCookies([
-    { name: 'i18n_locale', value: 'en', url: origin },
-    ...cookies.map((cookie) => ({ ...cookie, url: origin })),
-  ]);
+  await context.addCookies([{ name: 'i18n_locale', value: 'en', url: origin }, ...forJar(cookies, origin)]);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -244,7 +246,11 @@ async function measure(browser, origin, person, path, throttled) {
     new MutationObserver(check).observe(document, { childList: true, subtree: true });
   }, selector);
   await page.goto(path, { waitUntil: 'commit' });
-  await page.waitForSelector(selector, { timeout: 60_000 });
+  await page.waitForSelector(selector, { timeout: 60_000 }).catch((error) => {
+    throw new Error(`${path}${throttled ? ', throttled' : ''}: ${selector} never showed (at ${page.url()})`, {
+      cause: error,
+    });
+  });
   if (path === '/auth') await page.locator(selector).click({ trial: true });
   const shownAt = await page.evaluate(() => window.__shownAt);
   await page.waitForLoadState('networkidle');
@@ -287,10 +293,7 @@ async function lighthouseScores(origin, person, pages) {
     for (const path of pages) {
       await jar.clearCookies();
       const cookies = path === '/dashboard' ? person.cookies : [];
-      await jar.addCookies([
-        { name: 'i18n_locale', value: 'en', url: origin },
-        ...cookies.map((cookie) => ({ ...cookie, url: origin })),
-      ]);
+      await jar.addCookies([{ name: 'i18n_locale', value: 'en', url: origin }, ...forJar(cookies, origin)]);
       const result = await lighthouse(
         origin + path,
         {
