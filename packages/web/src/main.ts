@@ -9,10 +9,13 @@ import { createAppRouter } from './core/router';
 import { prefetchSignedInScreens } from './core/screenPrefetch';
 import { runStartup } from './core/startup';
 import { routes } from './routes';
+import { startServiceWorker } from './shell/pwa/startServiceWorker';
+import { applyStoredTheme } from './shell/theme';
 import './ui/tokens.css';
 import './ui/base.css';
 
 async function main(): Promise<void> {
+  applyStoredTheme();
   const app = createApp(App);
   app.use(createPinia());
   app.use(createHead());
@@ -24,6 +27,7 @@ async function main(): Promise<void> {
   app.use(router);
   await router.isReady();
   app.mount('#app');
+  startServiceWorker();
 }
 
 void main();
