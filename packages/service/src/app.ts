@@ -23,6 +23,8 @@ import { createMailer, type Mailer } from './mail/mailer.js';
 import { usersRoutes } from './users/routes.js';
 import { diaryRoutes } from './diary/routes.js';
 import { feedRoutes } from './social/feedRoutes.js';
+import { friendsRoutes } from './social/friendsRoutes.js';
+import { privacyRoutes } from './social/privacyRoutes.js';
 import { reportsRoutes } from './reports/routes.js';
 import { createAiProvider } from './ai/createProvider.js';
 import type { AiProvider } from './ai/provider.js';
@@ -57,6 +59,8 @@ const areaRoutes: Array<(app: App) => Promise<void>> = [
   usersRoutes,
   diaryRoutes,
   feedRoutes,
+  friendsRoutes,
+  privacyRoutes,
   reportsRoutes,
   productRoutes,
   templateRoutes,

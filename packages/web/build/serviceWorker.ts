@@ -17,7 +17,8 @@ export const serviceWorkerOptions: Partial<VitePWAOptions> = {
   manifest: false,
   injectManifest: {
     globPatterns: ['index.html', 'assets/**/*.{js,css,woff2,svg,png,webp}', '*.{svg,png,ico,webmanifest}'],
-    globIgnores: ['**/*.map'],
+    // Images for crawlers and link previews only.
+    globIgnores: ['**/*.map', 'og-image.png', 'poster.svg'],
     // A screen chunk above this would be a build fault; it is still fetched, just not offline.
     maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
   },

@@ -10,6 +10,8 @@ export interface SizeBudget {
   /** Name of the screen chunk (the screen's file name without extension). */
   chunkName: string;
   maxGzipBytes: number;
+  /** false: an overrun is printed as a warning instead of failing the build (a budget not yet met). */
+  enforce?: boolean;
 }
 
 export interface ChunkInfo {
@@ -92,7 +94,11 @@ export function sizeReport(budget: SizeBudget): Plugin {
       }
       const report = buildSizeReport(chunks, budget);
       console.log(['', 'JavaScript size (gzip):', ...report.lines, ''].join('\n'));
-      if (!report.withinBudget) {
+      if (!report.withinBudget && budget.enforce === false) {
+        console.warn(
+          `warning: ${budget.label} is over its ${kb(budget.maxGzipBytes)} budget (not enforced yet)`,
+        );
+      } else if (!report.withinBudget) {
         this.error(
           `${budget.label} loads ${kb(report.budgetBytes)} of JavaScript, over its ${kb(budget.maxGzipBytes)} budget`,
         );

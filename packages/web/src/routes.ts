@@ -1,5 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router';
 import '@/core/routeMeta';
+import { blogRoutes, siteRoutes } from '@/site/siteRoutes';
 
 // THE route table: every path, its screen (lazy, one chunk per screen), its layout and its guards.
 export const routes: RouteRecordRaw[] = [
@@ -34,6 +35,25 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('@/diary/RecognizeScreen.vue'),
     meta: { layout: 'main', guards: ['signedIn'] },
   },
+  { path: '/social', redirect: '/social/feed', meta: { layout: 'main', guards: ['signedIn'] } },
+  {
+    path: '/social/feed',
+    name: 'feed',
+    component: () => import('@/social/feed/FeedScreen.vue'),
+    meta: { layout: 'main', guards: ['signedIn'] },
+  },
+  {
+    path: '/social/friends',
+    name: 'friends',
+    component: () => import('@/social/friends/FriendsScreen.vue'),
+    meta: { layout: 'main', guards: ['signedIn'] },
+  },
+  {
+    path: '/social/friends/requests',
+    name: 'friendRequests',
+    component: () => import('@/social/friends/FriendRequestsScreen.vue'),
+    meta: { layout: 'main', guards: ['signedIn'] },
+  },
   {
     path: '/auth',
     component: () => import('@/account/AuthScreen.vue'),
@@ -44,6 +64,8 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('@/account/OnboardingScreen.vue'),
     meta: { layout: 'none', guards: ['signedIn'] },
   },
+  ...siteRoutes,
+  ...blogRoutes,
   {
     path: '/:pathMatch(.*)*',
     name: 'notFound',

@@ -99,6 +99,22 @@ export const messages = {
     ru: 'Не удалось распознать фото, попробуйте ещё раз',
   },
   unknownPhoto: { en: 'Unknown or already used photo', ru: 'Фото не найдено или уже использовано' },
+
+  // Feed and friends
+  invalidCursor: { en: 'Invalid page cursor', ru: 'Неверный указатель страницы' },
+  postNotFound: { en: 'Post not found', ru: 'Публикация не найдена' },
+  searchTooShort: {
+    en: 'Type at least {min} characters to search',
+    ru: 'Введите для поиска не меньше {min} символов',
+  },
+  cannotFriendSelf: { en: 'You cannot add yourself as a friend', ru: 'Нельзя добавить в друзья самого себя' },
+  alreadyFriends: { en: 'You are already friends', ru: 'Вы уже друзья' },
+  friendRequestNotFound: { en: 'Friend request not found', ru: 'Заявка в друзья не найдена' },
+  friendNotFound: {
+    en: 'This person is not among your friends',
+    ru: 'Этого человека нет среди ваших друзей',
+  },
+  onboardingRequired: { en: 'Finish the onboarding first', ru: 'Сначала завершите знакомство с приложением' },
 } as const satisfies Record<string, Record<Locale, string>>;
 
 export type MessageKey = keyof typeof messages;

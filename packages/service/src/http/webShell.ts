@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { App } from '../app.js';
 import type { Config } from '../config.js';
 import { sendError } from './sendError.js';
+import { loadSitePages, namesFile } from './sitePages.js';
 
 const configScript = /(<script id="plenora-config" type="application\/json">)([\s\S]*?)(<\/script>)/;
 
@@ -42,9 +43,10 @@ export async function webShell(app: App): Promise<void> {
       root: webDist,
       index: false,
       cacheControl: false,
-      // The raw shell page lacks the runtime configuration, so it is only ever sent through the
-      // fallback, as is every folder path ("/" included).
-      allowedPath: (pathname) => pathname !== '/index.html' && !pathname.endsWith('/'),
+      // The raw shell page and the prerendered pages lack the runtime configuration, so they are
+      // only ever sent through the fallback, as is every folder path ("/" included).
+      allowedPath: (pathname) =>
+        pathname !== '/index.html' && !pathname.endsWith('/') && !pathname.startsWith('/_site/'),
       setHeaders: (reply, path) => {
         const hashed = path.startsWith(join(webDist, 'assets'));
         reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
@@ -52,10 +54,21 @@ export async function webShell(app: App): Promise<void> {
     });
   }
 
+  const sitePage = loadSitePages(webDist, (html) => injectRuntimeConfig(html, app.config));
+
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const page = request.method === 'GET' || request.method === 'HEAD';
-    if (shell === null || !page || isApiPath(request.url))
+    if (shell === null || !page || isApiPath(request.url) || namesFile(request.url))
       return sendError(request, reply, 404, { key: 'notFound', values: {} });
+    const site = sitePage(request);
+    if (site !== null) {
+      if (site.vary) reply.header('Vary', site.vary);
+      return reply
+        .status(site.status)
+        .header('Cache-Control', 'no-cache')
+        .type('text/html; charset=utf-8')
+        .send(site.html);
+    }
     return reply.status(200).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(shell);
   });
 }

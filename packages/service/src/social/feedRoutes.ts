@@ -1,65 +1,81 @@
+import {
+  FeedPageSchema,
+  FeedQuerySchema,
+  NewPostSchema,
+  PostSchema,
+  ReactionBodySchema,
+  ReactionResultSchema,
+} from '@plenora/contract/feed';
+import { ErrorReply } from '@plenora/contract/common';
 import { Type } from 'typebox';
 import type { App } from '../app.js';
 import { findOwnMeal } from '../diary/meals.js';
+import { decodeCursor } from '../http/cursor.js';
 import { notFound } from '../http/errors.js';
-import { type PostContent, insertPost } from './posts.js';
+import { routeRateLimits } from '../http/rateLimit.js';
+import { SOCIAL_LIMITS, perPersonLimit } from './limits.js';
+import { type PostContent, feedPage, insertPost, toggleReaction } from './posts.js';
 
-// Post content is stored and shown to others: fields beyond these are dropped by the validator.
-const PostBody = Type.Union([
-  Type.Object({
-    type: Type.Literal('meal'),
-    content: Type.Object(
-      { mealId: Type.String({ minLength: 1, maxLength: 100 }) },
-      { additionalProperties: false },
-    ),
-    visibility: Type.Optional(Type.Union([Type.Literal('friends'), Type.Literal('public')])),
-  }),
-  Type.Object({
-    type: Type.Literal('achievement'),
-    content: Type.Object(
-      { message: Type.Optional(Type.String({ maxLength: 2000 })) },
-      { additionalProperties: false },
-    ),
-    visibility: Type.Optional(Type.Union([Type.Literal('friends'), Type.Literal('public')])),
-  }),
-  Type.Object({
-    type: Type.Literal('weight_milestone'),
-    content: Type.Object(
-      {
-        currentWeight: Type.Number({ minimum: 20, maximum: 500 }),
-        change: Type.Optional(Type.Number({ minimum: -500, maximum: 500 })),
-      },
-      { additionalProperties: false },
-    ),
-    visibility: Type.Optional(Type.Union([Type.Literal('friends'), Type.Literal('public')])),
-  }),
-]);
+const PostParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
 
-/** Writing feed posts. A shared meal is copied into the post, so the post outlives the meal. */
+/** The feed: a person's circle's posts, writing posts, and reactions. */
 export async function feedRoutes(app: App) {
   const { db, now } = app.deps;
+  const origin = app.config.publicOrigin;
+  await routeRateLimits(app);
 
-  app.post('/feed', { schema: { body: PostBody } }, async (request, reply) => {
-    const body = request.body;
-    let content: PostContent = body.content;
-    if (body.type === 'meal') {
-      const meal = findOwnMeal(db, request.caller.id, body.content.mealId);
-      if (!meal) throw notFound('mealNotFound');
-      content = {
-        mealId: meal.id,
-        mealType: meal.mealType,
-        ...(meal.photoUrl ? { photoUrl: meal.photoUrl } : {}),
-        items: meal.items.map(({ name, weightGrams, calories }) => ({ name, weightGrams, calories })),
-        totals: meal.totals,
-      };
-    }
-    const post = insertPost(db, {
-      userId: request.caller.id,
-      type: body.type,
-      content,
-      visibility: body.visibility ?? 'friends',
-      createdAt: now(),
-    });
-    return reply.status(201).send(post);
-  });
+  app.get(
+    '/feed',
+    { schema: { querystring: FeedQuerySchema, response: { 200: FeedPageSchema } } },
+    async (request) => feedPage(db, origin, request.caller.id, decodeCursor(request.query.cursor)),
+  );
+
+  // A shared meal is copied into the post, so the post outlives the meal.
+  app.post(
+    '/feed',
+    {
+      config: perPersonLimit(SOCIAL_LIMITS.post),
+      schema: { body: NewPostSchema, response: { 201: PostSchema, 404: ErrorReply } },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      let content: PostContent = body.content;
+      if (body.type === 'meal') {
+        const meal = findOwnMeal(db, request.caller.id, body.content.mealId);
+        if (!meal) throw notFound('mealNotFound');
+        content = {
+          mealId: meal.id,
+          mealType: meal.mealType,
+          ...(meal.photoUrl ? { photoUrl: meal.photoUrl } : {}),
+          items: meal.items.map(({ name, weightGrams, calories }) => ({ name, weightGrams, calories })),
+          totals: meal.totals,
+        };
+      }
+      const post = insertPost(db, origin, {
+        userId: request.caller.id,
+        type: body.type,
+        content,
+        visibility: body.visibility ?? 'friends',
+        createdAt: now(),
+      });
+      return reply.status(201).send(post);
+    },
+  );
+
+  app.post(
+    '/feed/:id/reactions',
+    {
+      config: perPersonLimit(SOCIAL_LIMITS.reaction),
+      schema: {
+        params: PostParams,
+        body: ReactionBodySchema,
+        response: { 200: ReactionResultSchema, 404: ErrorReply },
+      },
+    },
+    async (request) => {
+      const outcome = toggleReaction(db, request.caller.id, request.params.id, request.body.type, now());
+      if (outcome === 'notFound') throw notFound('postNotFound');
+      return { [outcome]: true };
+    },
+  );
 }

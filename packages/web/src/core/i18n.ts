@@ -51,7 +51,8 @@ export function t(key: string, values?: MessageValues): string {
 export function setLocale(code: Locale): void {
   active.value = code;
   writeCookie(LOCALE_COOKIE, code, { maxAgeSeconds: LOCALE_COOKIE_MAX_AGE, path: '/', sameSite: 'lax' });
-  document.documentElement.lang = code;
+  // Pages rendered at build time have no document; their head carries the language.
+  if (typeof document !== 'undefined') document.documentElement.lang = code;
 }
 
 function fromBrowserLanguages(languages: readonly string[]): Locale | undefined {

@@ -1,0 +1,88 @@
+import { Type, type Static } from 'typebox';
+
+/** The reactions a post can get, in the order they are shown. */
+export const REACTION_KINDS = ['like', 'fire', 'clap'] as const;
+export type ReactionKind = (typeof REACTION_KINDS)[number];
+
+export const FEED_PAGE_SIZE = 20;
+export const POST_MESSAGE_MAX = 2000;
+
+const Visibility = Type.Optional(Type.Union([Type.Literal('friends'), Type.Literal('public')]));
+
+// Post content is stored and shown to others: fields beyond these are dropped by the validator.
+export const NewPostSchema = Type.Union([
+  Type.Object({
+    type: Type.Literal('meal'),
+    content: Type.Object(
+      { mealId: Type.String({ minLength: 1, maxLength: 100 }) },
+      { additionalProperties: false },
+    ),
+    visibility: Visibility,
+  }),
+  Type.Object({
+    type: Type.Literal('achievement'),
+    content: Type.Object(
+      { message: Type.Optional(Type.String({ maxLength: POST_MESSAGE_MAX })) },
+      { additionalProperties: false },
+    ),
+    visibility: Visibility,
+  }),
+  Type.Object({
+    type: Type.Literal('weight_milestone'),
+    content: Type.Object(
+      {
+        currentWeight: Type.Number({ minimum: 20, maximum: 500 }),
+        change: Type.Optional(Type.Number({ minimum: -500, maximum: 500 })),
+      },
+      { additionalProperties: false },
+    ),
+    visibility: Visibility,
+  }),
+]);
+export type NewPost = Static<typeof NewPostSchema>;
+
+export const PostReactionsSchema = Type.Object({
+  like: Type.Integer(),
+  fire: Type.Integer(),
+  clap: Type.Integer(),
+  userReaction: Type.Union([Type.Literal('like'), Type.Literal('fire'), Type.Literal('clap'), Type.Null()]),
+});
+export type PostReactions = Static<typeof PostReactionsSchema>;
+
+/** A post as the feed shows it; `content`'s fields depend on `type`. */
+export const PostSchema = Type.Object({
+  id: Type.String(),
+  type: Type.String(),
+  createdAt: Type.String(),
+  name: Type.String(),
+  email: Type.String(),
+  avatarUrl: Type.Optional(Type.String()),
+  content: Type.Object({}, { additionalProperties: true }),
+  reactions: PostReactionsSchema,
+  visibility: Type.String(),
+});
+export type PostReply = Static<typeof PostSchema>;
+
+export const FeedQuerySchema = Type.Object({
+  cursor: Type.Optional(Type.String({ maxLength: 200 })),
+});
+
+export const FeedPageSchema = Type.Object({
+  posts: Type.Array(PostSchema),
+  nextCursor: Type.Union([Type.String(), Type.Null()]),
+});
+export type FeedPage = Static<typeof FeedPageSchema>;
+
+export const ReactionBodySchema = Type.Object(
+  { type: Type.Union([Type.Literal('like'), Type.Literal('fire'), Type.Literal('clap')]) },
+  { additionalProperties: false },
+);
+export type ReactionBody = Static<typeof ReactionBodySchema>;
+
+/** Exactly one of the three is true. */
+export const ReactionResultSchema = Type.Object({
+  added: Type.Optional(Type.Boolean()),
+  changed: Type.Optional(Type.Boolean()),
+  removed: Type.Optional(Type.Boolean()),
+});
+export type ReactionResult = Static<typeof ReactionResultSchema>;

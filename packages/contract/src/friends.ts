@@ -1,0 +1,61 @@
+import { Type, type Static } from 'typebox';
+
+export const USER_SEARCH_MIN_LENGTH = 2;
+export const USER_SEARCH_MAX_LENGTH = 100;
+export const USER_SEARCH_LIMIT = 20;
+
+const Goal = Type.Union([Type.Literal('lose'), Type.Literal('maintain'), Type.Literal('gain')]);
+
+export const FriendSchema = Type.Object({
+  id: Type.String(),
+  email: Type.String(),
+  name: Type.String(),
+  avatarUrl: Type.Optional(Type.String()),
+  goal: Type.Optional(Goal),
+  since: Type.String(),
+});
+export type FriendReply = Static<typeof FriendSchema>;
+
+export const FriendsReplySchema = Type.Object({ friends: Type.Array(FriendSchema) });
+
+export const FriendRequestSchema = Type.Object({
+  id: Type.String(),
+  email: Type.String(),
+  name: Type.String(),
+  avatarUrl: Type.Optional(Type.String()),
+  requestedAt: Type.String(),
+});
+export type FriendRequestReply = Static<typeof FriendRequestSchema>;
+
+export const FriendRequestsReplySchema = Type.Object({ requests: Type.Array(FriendRequestSchema) });
+
+export const UserSearchQuerySchema = Type.Object({
+  q: Type.String({ maxLength: USER_SEARCH_MAX_LENGTH }),
+});
+
+export const UserSearchResultSchema = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  email: Type.String(),
+});
+export type UserSearchResult = Static<typeof UserSearchResultSchema>;
+
+export const UserSearchReplySchema = Type.Object({ users: Type.Array(UserSearchResultSchema) });
+
+/** What sending a request did: left it waiting, or made the two friends (the other had asked too). */
+export const FriendRequestResultSchema = Type.Object({
+  status: Type.Union([Type.Literal('pending'), Type.Literal('accepted')]),
+});
+export type FriendRequestResult = Static<typeof FriendRequestResultSchema>;
+
+export const UserIdParamsSchema = Type.Object({ userId: Type.String({ minLength: 1, maxLength: 100 }) });
+export const RequestIdParamsSchema = Type.Object({
+  requestId: Type.String({ minLength: 1, maxLength: 100 }),
+});
+
+/** The two privacy switches the social rules read. */
+export const PrivacyBodySchema = Type.Object(
+  { searchable: Type.Boolean(), feedVisible: Type.Boolean() },
+  { additionalProperties: false },
+);
+export type PrivacyBody = Static<typeof PrivacyBodySchema>;

@@ -1,0 +1,59 @@
+import { badRequest } from './errors.js';
+
+/** Where a page of a newest-first list ends: the last row's creation instant and id. */
+export interface Keyset {
+  createdAt: string;
+  id: string;
+}
+
+/** The opaque text the client sends back for the next page. */
+export function encodeCursor(keyset: Keyset): string {
+  return Buffer.from(JSON.stringify([keyset.createdAt, keyset.id]), 'utf8').toString('base64url');
+}
+
+/** The keyset of a cursor; undefined for none; a cursor that is not ours is a 400. */
+export function decodeCursor(cursor: string | undefined): Keyset | undefined {
+  if (cursor === undefined || cursor === '') return undefined;
+  try {
+    const parsed: unknown = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
+    if (
+      Array.isArray(parsed) &&
+      parsed.length === 2 &&
+      typeof parsed[0] === 'string' &&
+      typeof parsed[1] === 'string' &&
+      !Number.isNaN(Date.parse(parsed[0]))
+    )
+      return { createdAt: parsed[0], id: parsed[1] };
+  } catch {
+    // Falls through to the refusal.
+  }
+  throw badRequest('invalidCursor');
+}
+
+/**
+ * The condition "older than the cursor" over a table's `created_at` and `id` (`alias` names the
+ * table in the query), with the named parameters `@cursorCreatedAt` and `@cursorId`; always true
+ * without a cursor. Rows added meanwhile are newer, so they never shift a later page.
+ */
+export function olderThanCursor(alias: string, keyset: Keyset | undefined): string {
+  if (!keyset) return '1';
+  return `(${alias}.created_at < @cursorCreatedAt OR (${alias}.created_at = @cursorCreatedAt AND ${alias}.id < @cursorId))`;
+}
+
+export function cursorParams(keyset: Keyset | undefined): Record<string, string> {
+  return keyset ? { cursorCreatedAt: keyset.createdAt, cursorId: keyset.id } : {};
+}
+
+/**
+ * Cuts rows fetched with `LIMIT size + 1` (ordered by `created_at DESC, id DESC`) to one page and
+ * gives the cursor of the next one, or null when this page is the last.
+ */
+export function keysetPage<Row>(
+  rows: readonly Row[],
+  size: number,
+  keysetOf: (row: Row) => Keyset,
+): { items: Row[]; nextCursor: string | null } {
+  const items = rows.slice(0, size);
+  const last = items[items.length - 1];
+  return { items, nextCursor: rows.length > size && last ? encodeCursor(keysetOf(last)) : null };
+}

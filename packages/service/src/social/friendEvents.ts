@@ -1,0 +1,13 @@
+import type { EventHub } from '../events/hub.js';
+
+/** Tells the addressee's open streams that someone asked to be their friend. */
+export function announceFriendRequest(
+  events: EventHub,
+  toUserId: string,
+  from: { name: string | null; email: string },
+): void {
+  events.publish(toUserId, {
+    type: 'friend_request',
+    data: { fromName: from.name ?? '', fromEmail: from.email },
+  });
+}

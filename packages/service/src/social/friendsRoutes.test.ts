@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest';
+import type { LiveEvent } from '../events/hub.js';
+import { createTestApp } from '../test/harness.js';
+import { befriend, person, type Person } from './socialFixture.js';
+
+const friendsOf = async (someone: Person) =>
+  (await someone.call('GET', '/friends')).json<{
+    friends: Array<{ id: string; email: string; goal?: string }>;
+  }>().friends;
+const requestsOf = async (someone: Person) =>
+  (await someone.call('GET', '/friends/requests')).json<{ requests: Array<{ id: string; email: string }> }>()
+    .requests;
+
+describe('friend requests', () => {
+  it('refuses oneself, a missing or blocked person and a friend; a repeated request changes nothing', async () => {
+    const test = await createTestApp();
+    const [ann, bob, cat] = await Promise.all(
+      ['ann@example.test', 'bob@example.test', 'cat@example.test'].map((email) => person(test, email)),
+    );
+    test.db.prepare('UPDATE users SET blocked = 1 WHERE id = ?').run(cat!.id);
+    expect((await ann!.call('POST', `/friends/request/${ann!.id}`)).statusCode).toBe(400);
+    expect((await ann!.call('POST', '/friends/request/nobody')).statusCode).toBe(404);
+    expect((await ann!.call('POST', `/friends/request/${cat!.id}`)).statusCode).toBe(404);
+
+    for (let i = 0; i < 2; i++) {
+      const sent = await ann!.call('POST', `/friends/request/${bob!.id}`);
+      expect([sent.statusCode, sent.json()]).toEqual([200, { status: 'pending' }]);
+    }
+    expect((await requestsOf(bob!)).map((request) => request.email)).toEqual(['ann@example.test']);
+    expect(await requestsOf(ann!)).toEqual([]);
+
+    await befriend(ann!, bob!);
+    const again = await ann!.call('POST', `/friends/request/${bob!.id}`);
+    expect(again.statusCode).toBe(409);
+    expect(again.json().error).toBe('Вы уже друзья');
+  });
+
+  it('lets only the addressee accept or reject, and a friendship reads the same from both sides', async () => {
+    const test = await createTestApp();
+    const ann = await person(test, 'ann@example.test');
+    const bob = await person(test, 'bob@example.test');
+    const eve = await person(test, 'eve@example.test');
+    await ann.call('POST', `/friends/request/${bob.id}`);
+    const [request] = await requestsOf(bob);
+    for (const outsider of [ann, eve]) {
+      expect((await outsider.call('POST', `/friends/accept/${request!.id}`)).statusCode).toBe(404);
+      expect((await outsider.call('POST', `/friends/reject/${request!.id}`)).statusCode).toBe(404);
+    }
+    expect(await friendsOf(ann)).toEqual([]);
+
+    expect((await bob.call('POST', `/friends/accept/${request!.id}`)).json()).toEqual({ accepted: true });
+    expect((await bob.call('POST', `/friends/accept/${request!.id}`)).statusCode).toBe(404);
+    expect(await friendsOf(ann)).toMatchObject([{ id: bob.id, email: 'bob@example.test', goal: 'maintain' }]);
+    expect(await friendsOf(bob)).toMatchObject([{ id: ann.id }]);
+    expect(test.db.prepare('SELECT COUNT(*) FROM friendships').pluck().get()).toBe(1);
+    expect(await requestsOf(bob)).toEqual([]);
+  });
+
+  it("accepts the other side's request when both ask, also at the same moment", async () => {
+    const test = await createTestApp();
+    const ann = await person(test, 'ann@example.test');
+    const bob = await person(test, 'bob@example.test');
+    const cat = await person(test, 'cat@example.test');
+
+    await ann.call('POST', `/friends/request/${bob.id}`);
+    expect((await bob.call('POST', `/friends/request/${ann.id}`)).json()).toEqual({ status: 'accepted' });
+
+    const both = await Promise.all([
+      ann.call('POST', `/friends/request/${cat.id}`),
+      cat.call('POST', `/friends/request/${ann.id}`),
+    ]);
+    expect(both.map((reply) => reply.json().status).sort()).toEqual(['accepted', 'pending']);
+    expect((await friendsOf(ann)).map((friend) => friend.id).sort()).toEqual([bob.id, cat.id].sort());
+    expect(test.db.prepare('SELECT COUNT(*) FROM friend_requests').pluck().get()).toBe(0);
+  });
+
+  it('keeps a rejected request away from its addressee when asked again', async () => {
+    const test = await createTestApp();
+    const ann = await person(test, 'ann@example.test');
+    const bob = await person(test, 'bob@example.test');
+    await ann.call('POST', `/friends/request/${bob.id}`);
+    const [request] = await requestsOf(bob);
+    expect((await bob.call('POST', `/friends/reject/${request!.id}`)).json()).toEqual({ rejected: true });
+    expect((await ann.call('POST', `/friends/request/${bob.id}`)).json()).toEqual({ status: 'pending' });
+    expect(await requestsOf(bob)).toEqual([]);
+    // The one who said no can still ask.
+    expect((await bob.call('POST', `/friends/request/${ann.id}`)).json()).toEqual({ status: 'pending' });
+    expect(await requestsOf(ann)).toHaveLength(1);
+  });
+
+  it('removes the pair and every request between them, from either side', async () => {
+    const test = await createTestApp();
+    const ann = await person(test, 'ann@example.test');
+    const bob = await person(test, 'bob@example.test');
+    await befriend(ann, bob);
+    expect((await bob.call('DELETE', `/friends/${ann.id}`)).json()).toEqual({ removed: true });
+    expect(await friendsOf(ann)).toEqual([]);
+    expect(await friendsOf(bob)).toEqual([]);
+    expect((await ann.call('DELETE', `/friends/${bob.id}`)).statusCode).toBe(404);
+    // Asking again starts afresh.
+    expect((await ann.call('POST', `/friends/request/${bob.id}`)).json()).toEqual({ status: 'pending' });
+    expect(await requestsOf(bob)).toHaveLength(1);
+  });
+
+  it('tells the addressee once, when a new request is made', async () => {
+    const test = await createTestApp();
+    const ann = await person(test, 'ann@example.test', { name: 'Анна' });
+    const bob = await person(test, 'bob@example.test');
+    const seen: LiveEvent[] = [];
+    test.app.deps.events.subscribe(bob.id, { send: (event) => seen.push(event), close: () => undefined });
+    await ann.call('POST', `/friends/request/${bob.id}`);
+    await ann.call('POST', `/friends/request/${bob.id}`);
+    expect(seen).toEqual([
+      { type: 'friend_request', data: { fromName: 'Анна', fromEmail: 'ann@example.test' } },
+    ]);
+  });
+});
+
+describe('GET /friends/search', () => {
+  const search = async (who: Person, q: string) => {
+    const reply = await who.call('GET', `/friends/search?q=${encodeURIComponent(q)}`);
+    return reply.statusCode === 200
+      ? reply.json<{ users: Array<{ email: string }> }>().users.map((user) => user.email)
+      : reply.statusCode;
+  };
+
+  it('finds e-mails by prefix and names anywhere, only among people who may be found', async () => {
+    const test = await createTestApp();
+    const me = await person(test, 'me@example.test', { name: 'Мария' });
+    await person(test, 'olga@example.test', { name: 'Ольга Петрова' });
+    await person(test, 'pete@example.test', { name: 'Peter' });
+    const hidden = await person(test, 'olya@example.test', { name: 'Оля' });
+    await hidden.call('PUT', '/users/privacy', { searchable: false, feedVisible: true });
+    await person(test, 'oleg@example.test', { onboard: false });
+    const blocked = await person(test, 'olaf@example.test', { name: 'Olaf' });
+    test.db.prepare('UPDATE users SET blocked = 1 WHERE id = ?').run(blocked.id);
+    const friend = await person(test, 'oliver@example.test', { name: 'Oliver' });
+    await befriend(me, friend);
+
+    expect(await search(me, '  ol ')).toEqual(['olga@example.test']);
+    expect(await search(me, 'ПЕТР')).toEqual(['olga@example.test']);
+    expect(await search(me, 'eter')).toEqual(['pete@example.test']);
+    // An address matches from its start only; the caller never finds themselves.
+    expect(await search(me, 'example')).toEqual([]);
+    expect(await search(me, 'me@')).toEqual([]);
+    expect(await search(me, '%')).toBe(400);
+    expect(await search(me, ' o ')).toBe(400);
+  });
+
+  it('answers at most 20 people and limits how often one person searches', async () => {
+    const test = await createTestApp();
+    const me = await person(test, 'me@example.test');
+    for (let i = 0; i < 25; i++) await person(test, `user${String(i).padStart(2, '0')}@example.test`);
+    expect(await search(me, 'user')).toHaveLength(20);
+    let status = 200;
+    for (let i = 0; i < 100 && status === 200; i++)
+      status = (await me.call('GET', '/friends/search?q=zz')).statusCode;
+    expect(status).toBe(429);
+  });
+});

@@ -1,0 +1,143 @@
+import {
+  FriendRequestResultSchema,
+  FriendRequestsReplySchema,
+  FriendsReplySchema,
+  RequestIdParamsSchema,
+  USER_SEARCH_MIN_LENGTH,
+  UserIdParamsSchema,
+  UserSearchQuerySchema,
+  UserSearchReplySchema,
+} from '@plenora/contract/friends';
+import { ErrorReply } from '@plenora/contract/common';
+import { Type } from 'typebox';
+import type { App } from '../app.js';
+import { badRequest, conflict, notFound } from '../http/errors.js';
+import { routeRateLimits } from '../http/rateLimit.js';
+import { absoluteMediaUrl } from '../media/mediaUrl.js';
+import { announceFriendRequest } from './friendEvents.js';
+import {
+  acceptFriendRequest,
+  listFriends,
+  listIncomingRequests,
+  personById,
+  rejectFriendRequest,
+  removeFriend,
+  sendFriendRequest,
+} from './friendships.js';
+import { SOCIAL_LIMITS, perPersonLimit } from './limits.js';
+import { searchUsers } from './userSearch.js';
+
+const Done = (field: string) => Type.Object({ [field]: Type.Boolean() });
+const GOALS = new Set(['lose', 'maintain', 'gain']);
+
+/** Friends, incoming requests and finding people. */
+export async function friendsRoutes(app: App) {
+  const { db, now, events } = app.deps;
+  const origin = app.config.publicOrigin;
+  await routeRateLimits(app);
+  const writeLimit = perPersonLimit(SOCIAL_LIMITS.friendWrite);
+
+  app.get('/friends', { schema: { response: { 200: FriendsReplySchema } } }, async (request) => ({
+    friends: listFriends(db, request.caller.id).map((row) => {
+      const avatarUrl = absoluteMediaUrl(origin, row.avatar_url);
+      return {
+        id: row.id,
+        email: row.email,
+        name: row.name ?? '',
+        ...(avatarUrl ? { avatarUrl } : {}),
+        ...(row.goal && GOALS.has(row.goal) ? { goal: row.goal as 'lose' | 'maintain' | 'gain' } : {}),
+        since: row.since,
+      };
+    }),
+  }));
+
+  app.get(
+    '/friends/requests',
+    { schema: { response: { 200: FriendRequestsReplySchema } } },
+    async (request) => ({
+      requests: listIncomingRequests(db, request.caller.id).map((row) => {
+        const avatarUrl = absoluteMediaUrl(origin, row.avatar_url);
+        return {
+          id: row.request_id,
+          email: row.email,
+          name: row.name ?? '',
+          ...(avatarUrl ? { avatarUrl } : {}),
+          requestedAt: row.created_at,
+        };
+      }),
+    }),
+  );
+
+  app.get(
+    '/friends/search',
+    {
+      config: perPersonLimit(SOCIAL_LIMITS.search),
+      schema: {
+        querystring: UserSearchQuerySchema,
+        response: { 200: UserSearchReplySchema, 400: ErrorReply },
+      },
+    },
+    async (request) => {
+      const query = request.query.q.trim();
+      if ([...query].length < USER_SEARCH_MIN_LENGTH)
+        throw badRequest('searchTooShort', { min: USER_SEARCH_MIN_LENGTH });
+      return { users: searchUsers(db, request.caller.id, query) };
+    },
+  );
+
+  app.post(
+    '/friends/request/:userId',
+    {
+      config: perPersonLimit(SOCIAL_LIMITS.friendRequest),
+      schema: { params: UserIdParamsSchema, response: { 200: FriendRequestResultSchema } },
+    },
+    async (request) => {
+      const me = request.caller.id;
+      const outcome = sendFriendRequest(db, me, request.params.userId, now());
+      switch (outcome.kind) {
+        case 'self':
+          throw badRequest('cannotFriendSelf');
+        case 'unknownUser':
+          throw notFound('userNotFound');
+        case 'alreadyFriends':
+          throw conflict('alreadyFriends');
+        case 'accepted':
+          return { status: 'accepted' as const };
+        case 'pending': {
+          const sender = outcome.created ? personById(db, me) : undefined;
+          if (sender) announceFriendRequest(events, request.params.userId, sender);
+          return { status: 'pending' as const };
+        }
+      }
+    },
+  );
+
+  app.post(
+    '/friends/accept/:requestId',
+    { config: writeLimit, schema: { params: RequestIdParamsSchema, response: { 200: Done('accepted') } } },
+    async (request) => {
+      if (!acceptFriendRequest(db, request.caller.id, request.params.requestId, now()))
+        throw notFound('friendRequestNotFound');
+      return { accepted: true };
+    },
+  );
+
+  app.post(
+    '/friends/reject/:requestId',
+    { config: writeLimit, schema: { params: RequestIdParamsSchema, response: { 200: Done('rejected') } } },
+    async (request) => {
+      if (!rejectFriendRequest(db, request.caller.id, request.params.requestId))
+        throw notFound('friendRequestNotFound');
+      return { rejected: true };
+    },
+  );
+
+  app.delete(
+    '/friends/:userId',
+    { config: writeLimit, schema: { params: UserIdParamsSchema, response: { 200: Done('removed') } } },
+    async (request) => {
+      if (!removeFriend(db, request.caller.id, request.params.userId)) throw notFound('friendNotFound');
+      return { removed: true };
+    },
+  );
+}

@@ -1,0 +1,164 @@
+import type { Db } from '../db/connection.js';
+import { newId } from '../ids.js';
+
+// Friendships are stored once per pair with the smaller id first; these read them from either side.
+
+const pair = (a: string, b: string): [string, string] => (a < b ? [a, b] : [b, a]);
+
+/** The ids of a person's friends, as a subquery with the named parameter `@me`. */
+export const FRIEND_IDS_SQL =
+  'SELECT user_b FROM friendships WHERE user_a = @me UNION ALL SELECT user_a FROM friendships WHERE user_b = @me';
+
+export function areFriends(db: Db, a: string, b: string): boolean {
+  if (a === b) return false;
+  const [first, second] = pair(a, b);
+  return (
+    db.prepare('SELECT 1 FROM friendships WHERE user_a = ? AND user_b = ?').pluck().get(first, second) === 1
+  );
+}
+
+export function friendIds(db: Db, userId: string): string[] {
+  return db.prepare(FRIEND_IDS_SQL).pluck().all({ me: userId }) as string[];
+}
+
+function makeFriends(db: Db, a: string, b: string, now: Date): void {
+  const [first, second] = pair(a, b);
+  db.prepare('INSERT OR IGNORE INTO friendships (user_a, user_b, created_at) VALUES (?, ?, ?)').run(
+    first,
+    second,
+    now.toISOString(),
+  );
+  // Whatever either side asked before is settled now.
+  db.prepare(
+    'DELETE FROM friend_requests WHERE (from_user = ? AND to_user = ?) OR (from_user = ? AND to_user = ?)',
+  ).run(a, b, b, a);
+}
+
+export type RequestOutcome =
+  | { kind: 'self' }
+  | { kind: 'unknownUser' }
+  | { kind: 'alreadyFriends' }
+  /** `created` is the new request's id when this call made one (else it already existed or was rejected). */
+  | { kind: 'pending'; created?: string }
+  | { kind: 'accepted' };
+
+/**
+ * Sends a request from one person to another, in one transaction so that two people asking each
+ * other at the same moment end as friends rather than with two crossed requests.
+ */
+export function sendFriendRequest(db: Db, from: string, to: string, now: Date): RequestOutcome {
+  if (from === to) return { kind: 'self' };
+  return db
+    .transaction((): RequestOutcome => {
+      const target = db.prepare('SELECT blocked FROM users WHERE id = ?').pluck().get(to) as
+        number | undefined;
+      if (target === undefined || target === 1) return { kind: 'unknownUser' };
+      if (areFriends(db, from, to)) return { kind: 'alreadyFriends' };
+      const theirs = db
+        .prepare("SELECT id FROM friend_requests WHERE from_user = ? AND to_user = ? AND status = 'pending'")
+        .pluck()
+        .get(to, from);
+      if (theirs !== undefined) {
+        makeFriends(db, from, to, now);
+        return { kind: 'accepted' };
+      }
+      const id = newId();
+      const inserted = db
+        .prepare(
+          'INSERT OR IGNORE INTO friend_requests (id, from_user, to_user, created_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(id, from, to, now.toISOString());
+      return inserted.changes === 1 ? { kind: 'pending', created: id } : { kind: 'pending' };
+    })
+    .immediate();
+}
+
+/** Accepts a pending request addressed to `userId`; false when there is none such. */
+export function acceptFriendRequest(db: Db, userId: string, requestId: string, now: Date): boolean {
+  return db
+    .transaction((): boolean => {
+      const from = db
+        .prepare("SELECT from_user FROM friend_requests WHERE id = ? AND to_user = ? AND status = 'pending'")
+        .pluck()
+        .get(requestId, userId) as string | undefined;
+      if (from === undefined) return false;
+      makeFriends(db, userId, from, now);
+      return true;
+    })
+    .immediate();
+}
+
+/** Rejects a pending request addressed to `userId`; false when there is none such. */
+export function rejectFriendRequest(db: Db, userId: string, requestId: string): boolean {
+  const changed = db
+    .prepare(
+      "UPDATE friend_requests SET status = 'rejected' WHERE id = ? AND to_user = ? AND status = 'pending'",
+    )
+    .run(requestId, userId);
+  return changed.changes === 1;
+}
+
+/** Ends a friendship and forgets the requests between the two; false when they were not friends. */
+export function removeFriend(db: Db, userId: string, friendId: string): boolean {
+  return db
+    .transaction((): boolean => {
+      const [first, second] = pair(userId, friendId);
+      const removed = db
+        .prepare('DELETE FROM friendships WHERE user_a = ? AND user_b = ?')
+        .run(first, second).changes;
+      db.prepare(
+        'DELETE FROM friend_requests WHERE (from_user = ? AND to_user = ?) OR (from_user = ? AND to_user = ?)',
+      ).run(userId, friendId, friendId, userId);
+      return removed === 1;
+    })
+    .immediate();
+}
+
+interface PersonRow {
+  id: string;
+  email: string;
+  name: string | null;
+  avatar_url: string | null;
+}
+
+export interface FriendRow extends PersonRow {
+  goal: string | null;
+  since: string;
+}
+
+/** A person's friends, newest friendship first; blocked accounts are left out. */
+export function listFriends(db: Db, userId: string): FriendRow[] {
+  return db
+    .prepare<{ me: string }, FriendRow>(
+      `SELECT u.id, u.email, u.name, u.avatar_url, p.goal, f.created_at AS since
+         FROM friendships f
+         JOIN users u ON u.id = CASE WHEN f.user_a = @me THEN f.user_b ELSE f.user_a END
+         LEFT JOIN profiles p ON p.user_id = u.id
+        WHERE (f.user_a = @me OR f.user_b = @me) AND u.blocked = 0
+        ORDER BY f.created_at DESC, u.id`,
+    )
+    .all({ me: userId });
+}
+
+export interface RequestRow extends PersonRow {
+  request_id: string;
+  created_at: string;
+}
+
+/** The pending requests addressed to a person, newest first. */
+export function listIncomingRequests(db: Db, userId: string): RequestRow[] {
+  return db
+    .prepare<[string], RequestRow>(
+      `SELECT r.id AS request_id, r.created_at, u.id, u.email, u.name, u.avatar_url
+         FROM friend_requests r JOIN users u ON u.id = r.from_user
+        WHERE r.to_user = ? AND r.status = 'pending' AND u.blocked = 0
+        ORDER BY r.created_at DESC, r.id DESC`,
+    )
+    .all(userId);
+}
+
+export function personById(db: Db, userId: string): PersonRow | undefined {
+  return db
+    .prepare<[string], PersonRow>('SELECT id, email, name, avatar_url FROM users WHERE id = ?')
+    .get(userId);
+}

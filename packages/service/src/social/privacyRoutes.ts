@@ -1,0 +1,32 @@
+import { PrivacyBodySchema } from '@plenora/contract/friends';
+import { Type } from 'typebox';
+import type { App } from '../app.js';
+import { conflict } from '../http/errors.js';
+import { routeRateLimits } from '../http/rateLimit.js';
+import { SOCIAL_LIMITS, perPersonLimit } from './limits.js';
+
+/** The two switches that decide whether others find the person and see their posts. */
+export async function privacyRoutes(app: App) {
+  const { db, now } = app.deps;
+  await routeRateLimits(app);
+
+  app.put(
+    '/users/privacy',
+    {
+      config: perPersonLimit(SOCIAL_LIMITS.privacy),
+      schema: {
+        body: PrivacyBodySchema,
+        response: { 200: Type.Object({ searchable: Type.Boolean(), feedVisible: Type.Boolean() }) },
+      },
+    },
+    async (request) => {
+      const { searchable, feedVisible } = request.body;
+      const changed = db
+        .prepare('UPDATE profiles SET searchable = ?, feed_visible = ?, updated_at = ? WHERE user_id = ?')
+        .run(searchable ? 1 : 0, feedVisible ? 1 : 0, now().toISOString(), request.caller.id);
+      // The switches live in the profile: saying "saved" without one would be untrue.
+      if (changed.changes !== 1) throw conflict('onboardingRequired');
+      return { searchable, feedVisible };
+    },
+  );
+}

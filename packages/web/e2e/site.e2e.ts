@@ -1,0 +1,169 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { signInWithProfile } from './support';
+
+async function expectNoAxeViolations(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  expect(
+    results.violations.map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(', ')}`,
+    ),
+  ).toEqual([]);
+}
+
+test.beforeEach(async ({ page, baseURL }) => {
+  await page.context().addCookies([{ name: 'i18n_locale', value: 'ru', url: baseURL! }]);
+});
+
+test.describe('landing', () => {
+  test('switches language, opens one FAQ answer at a time by keyboard, offers the APK', async ({ page }) => {
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/users/locale')) sent.push(request.url());
+    });
+    await page.goto('/');
+    await expect(page.locator('h1')).toContainText('Питайтесь с умом.');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
+    await expect(page.getByRole('link', { name: 'Скачать APK (Android)' }).first()).toHaveAttribute(
+      'href',
+      '/downloads/plenora.apk',
+    );
+
+    await page.getByRole('button', { name: 'English' }).click();
+    await expect(page.locator('h1')).toContainText('Eat smarter.');
+    await expect(page).toHaveTitle('Plenora — Smart nutrition tracking');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page.locator('meta[property="og:locale"]').last()).toHaveAttribute('content', 'en_US');
+    await expect(page.getByRole('button', { name: 'English' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('link', { name: 'Blog', exact: true })).toHaveAttribute('href', '/en/blog');
+    const apk = page.getByRole('link', { name: 'Get APK (Android)' }).first();
+    await expect(apk).toHaveAttribute('download', '');
+
+    const first = page.getByRole('button', { name: 'How does photo recognition work?' });
+    const second = page.getByRole('button', { name: 'Can I add foods manually?' });
+    await first.focus();
+    await page.keyboard.press('Enter');
+    await expect(first).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.locator('#faq-answer-1')).toBeVisible();
+    await page.keyboard.press('Tab');
+    await expect(second).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(page.locator('#faq-answer-1')).toBeHidden();
+    await expect(page.locator('#faq-answer-2')).toBeVisible();
+    await expect(second).toHaveAttribute('aria-controls', 'faq-answer-2');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#faq-answer-2')).toBeHidden();
+    // Signed out: the language is not sent to the service.
+    expect(sent).toEqual([]);
+  });
+
+  for (const width of [360, 1280]) {
+    test(`has no accessibility violations at ${width} px`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      // Every revealed element at its final look: axe measures contrast on what is painted.
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Русский' }).waitFor();
+      await expectNoAxeViolations(page);
+      const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+      expect(overflow).toBeLessThanOrEqual(0);
+      await page.goto('/blog');
+      await expectNoAxeViolations(page);
+      await page.goto('/en/blog/how-to-weigh-food');
+      await expectNoAxeViolations(page);
+      await page.goto('/legal/privacy');
+      await expectNoAxeViolations(page);
+    });
+  }
+
+  test('sends a signed-in person past the landing', async ({ page }) => {
+    await signInWithProfile(page);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/dashboard$/);
+  });
+});
+
+test.describe('blog', () => {
+  test('index → post → its translation and back', async ({ page }) => {
+    await page.goto('/blog');
+    await expect(page.locator('h1')).toHaveText('Про питание, калории и наш сервис');
+    await page.getByRole('link', { name: /Разбор: гречка с курицей/ }).click();
+    await expect(page).toHaveURL(/\/blog\/grechka-s-kuricej$/);
+    await expect(page.locator('h1')).toHaveText('Разбор: гречка с курицей и овощами');
+    // Focus moves to the new page's headline rather than falling to the body.
+    await expect(page.locator('h1')).toBeFocused();
+    await expect(page.locator('table tfoot')).toContainText('Итого');
+    await expect(page.getByText('Разборы продуктов · 10 июня 2026 г. · ')).toBeVisible();
+    await page.getByRole('link', { name: 'Read in English →' }).click();
+    await expect(page).toHaveURL(/\/en\/blog\/buckwheat-with-chicken$/);
+    await expect(page.locator('h1')).toHaveText('Breakdown: buckwheat with chicken and vegetables');
+    await expect(page.locator('table thead')).toContainText('Ingredient');
+    await expect(page).toHaveTitle('Breakdown: buckwheat with chicken and vegetables — Plenora Blog');
+    await page.getByRole('link', { name: '← Back to blog' }).click();
+    await expect(page).toHaveURL(/\/en\/blog$/);
+    await expect(page.locator('h1')).toHaveText('On nutrition, calories, and our service');
+    await page.goBack();
+    await page.goBack();
+    await expect(page.locator('h1')).toHaveText('Разбор: гречка с курицей и овощами');
+  });
+
+  test('an unknown slug is "Post not found" with status 404', async ({ page }) => {
+    const reply = await page.goto('/en/blog/no-such-post');
+    expect(reply?.status()).toBe(404);
+    await expect(page.getByRole('heading', { name: 'Post not found' })).toBeVisible();
+    // The Russian slug is not an English post.
+    expect((await page.goto('/en/blog/grechka-s-kuricej'))?.status()).toBe(404);
+    expect((await page.request.get('/blog/images/none/cover.jpg')).status()).toBe(404);
+    expect((await page.request.get('/downloads/plenora.apk')).status()).toBe(404);
+  });
+});
+
+test.describe('without JavaScript', () => {
+  test('pages arrive whole: headline, text and head', async ({ request }) => {
+    const post = await (await request.get('/en/blog/how-much-protein')).text();
+    expect(post).toContain('<h1 class="post__title"');
+    expect(post).toContain('How much protein do you really need?');
+    expect(post).toContain('Grams per kilogram');
+    expect(post).toContain('<html lang="en"');
+    expect(post).toContain('<link rel="canonical" href="https://plenora.app/en/blog/how-much-protein">');
+    expect(post).toContain('hreflang="x-default" href="https://plenora.app/blog/skolko-nuzhno-belka"');
+    expect(post).toContain('"@type":"Article"');
+    expect(post).toContain('<meta property="og:type" content="article">');
+
+    const landing = await (await request.get('/', { headers: { cookie: 'i18n_locale=en' } })).text();
+    expect(landing).toContain('Eat smarter.');
+    expect(landing).toContain('Does the app work offline?');
+    expect(landing).toContain('<title>Plenora — Smart nutrition tracking</title>');
+
+    const terms = await (await request.get('/legal/terms')).text();
+    expect(terms).toContain('<title>Пользовательское соглашение — Plenora</title>');
+    expect(terms).toContain('id="s16"');
+
+    const sitemap = await (await request.get('/sitemap.xml')).text();
+    expect(sitemap).toContain('<loc>https://plenora.app/en/blog/devlog-offline-diary</loc>');
+    const robots = await (await request.get('/robots.txt')).text();
+    expect(robots).toContain('Sitemap: https://plenora.app/sitemap.xml');
+  });
+});
+
+test.describe('legal pages', () => {
+  test('a contents link brings its section below the fixed header', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 700 });
+    await page.goto('/legal/privacy');
+    await page.getByRole('link', { name: 'Войти' }).waitFor();
+    await page.locator('.legal-document__contents-link').nth(6).click();
+    const heading = page.locator('#p7 h2');
+    await expect(heading).toBeFocused();
+    await page.waitForTimeout(800);
+    const headerBottom = await page
+      .locator('.legal-page__bar')
+      .evaluate((element) => element.getBoundingClientRect().bottom);
+    const headingTop = await heading.evaluate((element) => element.getBoundingClientRect().top);
+    expect(headingTop).toBeGreaterThanOrEqual(headerBottom);
+
+    await page.goto('/legal/terms#s5');
+    await page.waitForTimeout(500);
+    const top = await page.locator('#s5 h2').evaluate((element) => element.getBoundingClientRect().top);
+    expect(top).toBeGreaterThanOrEqual(56);
+  });
+});

@@ -1,0 +1,48 @@
+// Which kinds of data changed, told to every screen of this tab and of the person's other tabs, so
+// that a screen showing them loads them afresh after a write or a replay of queued writes.
+
+/** A kind of data, named by the first segment of its service path ("meals", "weight", "feed", …). */
+export type DataArea = string;
+
+type Listener = (areas: readonly DataArea[]) => void;
+
+const listeners = new Set<Listener>();
+const channelName = 'plenora-data-changes';
+let channel: BroadcastChannel | null | undefined;
+
+function otherTabs(): BroadcastChannel | null {
+  if (channel === undefined) {
+    channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(channelName) : null;
+    channel?.addEventListener('message', (event: MessageEvent<unknown>) => {
+      if (Array.isArray(event.data)) tell(event.data.filter((area) => typeof area === 'string'));
+    });
+  }
+  return channel;
+}
+
+function tell(areas: readonly DataArea[]): void {
+  for (const listener of [...listeners]) listener(areas);
+}
+
+/** The area of a service path: "/meals/abc?x=1" → "meals". */
+export function areaOfPath(path: string): DataArea {
+  return path.replace(/^\/+/, '').split(/[/?#]/, 1)[0] ?? '';
+}
+
+/** Tells this tab's screens and the other tabs that these areas changed. */
+export function announceChange(...areas: DataArea[]): void {
+  if (areas.length === 0) return;
+  tell(areas);
+  otherTabs()?.postMessage(areas);
+}
+
+/** Calls `listener` whenever one of `areas` changes, here or in another tab; returns the unsubscribe. */
+export function onDataChange(areas: readonly DataArea[], listener: () => void): () => void {
+  otherTabs();
+  const watched = new Set(areas);
+  const entry: Listener = (changed) => {
+    if (changed.some((area) => watched.has(area))) listener();
+  };
+  listeners.add(entry);
+  return () => listeners.delete(entry);
+}

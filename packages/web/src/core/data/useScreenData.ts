@@ -1,0 +1,69 @@
+// The one way a screen loads what it shows: an explicit status, the error kept for the screen to
+// show with a retry (never turned into "nothing there"), late replies of an earlier request dropped,
+// and a fresh load whenever the data it shows is changed by a write here or in another tab.
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, watch, type Ref, type WatchSource } from 'vue';
+import { errorText } from '../apiError';
+import { onDataChange, type DataArea } from './dataChanges';
+
+export type LoadStatus = 'loading' | 'ready' | 'error';
+
+export interface ScreenDataOptions {
+  /** Reload when this changes (a route parameter, a chosen date); the first load runs at once. */
+  key?: WatchSource<unknown>;
+  /** Reload, keeping what is shown meanwhile, when one of these areas changes. */
+  refreshOn?: readonly DataArea[];
+  /** Label of the diagnostic log line written for a failed load. */
+  logLabel?: string;
+  /** Catalogue key shown when the service gave no text of its own. */
+  errorKey?: string;
+}
+
+export interface ScreenData<T> {
+  data: Ref<T | null>;
+  status: Ref<LoadStatus>;
+  /** The text to show for the failed load ('' while none failed). */
+  errorMessage: Ref<string>;
+  /** Loads afresh; what is shown stays on screen until the reply arrives. */
+  reload(): Promise<void>;
+}
+
+export function useScreenData<T>(fetch: () => Promise<T>, options: ScreenDataOptions = {}): ScreenData<T> {
+  const data = shallowRef<T | null>(null) as Ref<T | null>;
+  const status = ref<LoadStatus>('loading');
+  const failure = shallowRef<unknown>(null);
+  const errorMessage = computed(() =>
+    status.value === 'error' ? errorText(failure.value, options.errorKey ?? 'common.error') : '',
+  );
+  let latest = 0;
+
+  async function reload(): Promise<void> {
+    const ticket = ++latest;
+    if (data.value === null) status.value = 'loading';
+    try {
+      const reply = await fetch();
+      if (ticket !== latest) return;
+      data.value = reply;
+      status.value = 'ready';
+    } catch (error) {
+      if (ticket !== latest) return;
+      if (options.logLabel) console.error(options.logLabel, error);
+      failure.value = error;
+      status.value = 'error';
+    }
+  }
+
+  /** A new key shows nothing of the old one: its data is dropped before the new load. */
+  function loadForNewKey(): Promise<void> {
+    data.value = null;
+    return reload();
+  }
+
+  if (options.key) watch(options.key, loadForNewKey, { immediate: true });
+  else void reload();
+
+  if (options.refreshOn?.length && getCurrentScope()) {
+    onScopeDispose(onDataChange(options.refreshOn, () => void reload()));
+  }
+
+  return { data, status, errorMessage, reload };
+}

@@ -1,0 +1,37 @@
+// Renders one public page to HTML at build time (the prerender step imports the SSR build of this
+// module). The browser later mounts the application over it.
+import { createHead, renderSSRHead } from '@unhead/vue/server';
+import { createPinia } from 'pinia';
+import { createSSRApp } from 'vue';
+import { renderToString } from 'vue/server-renderer';
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
+import { reveal } from '@/core/reveal';
+import { setLocale, type Locale } from '@/core/i18n';
+import { routes } from '@/routes';
+
+export { posts } from 'virtual:blog';
+
+export interface RenderedPage {
+  html: string;
+  head: { headTags: string; htmlAttrs: string; bodyAttrs: string; bodyTagsOpen: string; bodyTags: string };
+  /** Modules the page rendered, for its style sheets. */
+  modules: string[];
+}
+
+export async function renderPage(path: string, locale: Locale): Promise<RenderedPage> {
+  setLocale(locale);
+  const app = createSSRApp(RouterView);
+  app.use(createPinia());
+  // The shell page already carries the character set and viewport.
+  const head = createHead({ disableDefaults: true });
+  app.use(head);
+  // The guards decide in the browser, per visitor; the build renders what a guest sees.
+  const router = createRouter({ history: createMemoryHistory(), routes });
+  app.use(router);
+  app.directive('reveal', reveal);
+  await router.push(path);
+  await router.isReady();
+  const context: { modules?: Set<string> } = {};
+  const html = await renderToString(app, context);
+  return { html, head: await renderSSRHead(head), modules: [...(context.modules ?? [])] };
+}

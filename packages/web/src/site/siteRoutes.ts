@@ -1,0 +1,57 @@
+// The public site's routes: the landing (guest and app-shell guards), the blog and the legal pages
+// (no guards). Post routes wait for the post's text before they are entered.
+import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router';
+import type { BlogLang } from './blog/records';
+
+const BlogIndexScreen = () => import('@/site/blog/BlogIndexScreen.vue');
+const BlogPostScreen = () => import('@/site/blog/BlogPostScreen.vue');
+
+async function preload(to: RouteLocationNormalized, lang: BlogLang): Promise<true> {
+  const { preloadPost } = await import('@/site/blog/postBodies');
+  await preloadPost(lang, String(to.params.slug));
+  return true;
+}
+
+export const siteRoutes: RouteRecordRaw[] = [
+  {
+    path: '/',
+    name: 'index',
+    component: () => import('@/site/landing/LandingScreen.vue'),
+    meta: { layout: 'none', guards: ['appShell', 'guest'] },
+  },
+  {
+    path: '/legal/terms',
+    name: 'terms',
+    component: () => import('@/site/legal/LegalPageScreen.vue'),
+    props: { kind: 'terms' },
+    meta: { layout: 'none', guards: [] },
+  },
+  {
+    path: '/legal/privacy',
+    name: 'privacy',
+    component: () => import('@/site/legal/LegalPageScreen.vue'),
+    props: { kind: 'privacy' },
+    meta: { layout: 'none', guards: [] },
+  },
+];
+
+export const blogRoutes: RouteRecordRaw[] = (['ru', 'en'] as const).flatMap((lang) => {
+  const base = lang === 'en' ? '/en/blog' : '/blog';
+  return [
+    {
+      path: base,
+      name: `blog-index-${lang}`,
+      component: BlogIndexScreen,
+      props: { lang },
+      meta: { layout: 'none', guards: [] },
+    },
+    {
+      path: `${base}/:slug`,
+      name: `blog-post-${lang}`,
+      component: BlogPostScreen,
+      props: (to: RouteLocationNormalized) => ({ lang, slug: String(to.params.slug) }),
+      beforeEnter: (to: RouteLocationNormalized) => preload(to, lang),
+      meta: { layout: 'none', guards: [] },
+    },
+  ];
+});

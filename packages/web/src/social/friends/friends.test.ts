@@ -1,0 +1,148 @@
+import { flushPromises } from '@vue/test-utils';
+import { http, HttpResponse } from 'msw';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { t } from '@/core/i18n';
+import { apiUrl, errorHandler, jsonHandler } from '@/test/mountScreen';
+import { mountSocial } from '../social.fixture';
+import type { Friend, FriendRequest } from '../records';
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+const friend = (id: string, overrides: Partial<Friend> = {}): Friend => ({
+  id,
+  email: `${id}@example.test`,
+  name: '',
+  since: '2026-03-01T10:00:00Z',
+  ...overrides,
+});
+const request = (id: string): FriendRequest => ({
+  id,
+  email: `${id}@example.test`,
+  name: '',
+  requestedAt: '2026-03-01T10:00:00Z',
+});
+
+describe('FriendsScreen', () => {
+  it('shows the requests link with its count and each friend with a known goal only', async () => {
+    const { wrapper } = await mountSocial('/social/friends', [
+      jsonHandler('get', '/friends', {
+        friends: [friend('bob', { name: 'Bob', goal: 'gain' }), friend('cat', { goal: 'fly' as never })],
+      }),
+      jsonHandler('get', '/friends/requests', {
+        requests: Array.from({ length: 120 }, (_, i) => request(`r${i}`)),
+      }),
+    ]);
+    expect(wrapper.find('.requests-link .count').text()).toBe('120');
+    const cards = wrapper.findAll('.friend-card');
+    expect(cards[0]!.text()).toContain(t('onboarding.goal.gain'));
+    expect(cards[1]!.find('.name').text()).toBe('cat@example.test');
+    expect(cards[1]!.find('.goal').exists()).toBe(false);
+  });
+
+  it('hides the requests link without requests, and removes a friend only after a yes', async () => {
+    let friends = [friend('bob')];
+    const { wrapper, requests } = await mountSocial('/social/friends', [
+      http.get(apiUrl('/friends'), () => HttpResponse.json({ friends })),
+      jsonHandler('get', '/friends/requests', { requests: [] }),
+      http.delete(apiUrl('/friends/bob'), () => {
+        friends = [];
+        return HttpResponse.json({ removed: true });
+      }),
+    ]);
+    expect(wrapper.find('.requests-link').exists()).toBe(false);
+    const confirm = vi.fn().mockReturnValueOnce(false).mockReturnValueOnce(true);
+    vi.stubGlobal('confirm', confirm);
+    const remove = () => wrapper.findAll('.friend-card button')[1]!.trigger('click');
+    await remove();
+    await flushPromises();
+    expect(requests.some((r) => r.method === 'DELETE')).toBe(false);
+    await remove();
+    await flushPromises();
+    expect(confirm).toHaveBeenCalledWith(t('friends.removeConfirm'));
+    expect(requests.filter((r) => r.method === 'DELETE').map((r) => r.url)).toEqual(['/friends/bob']);
+    expect(wrapper.text()).toContain(t('friends.empty'));
+  });
+
+  it('shows a failed load with a retry rather than "no friends"', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { wrapper } = await mountSocial('/social/friends', [
+      errorHandler('get', '/friends', 500, 'Ошибка сервера'),
+      jsonHandler('get', '/friends/requests', { requests: [] }),
+    ]);
+    expect(wrapper.text()).toContain('Ошибка сервера');
+    expect(wrapper.text()).not.toContain(t('friends.empty'));
+  });
+});
+
+describe('UserSearch', () => {
+  it('searches once, 300 ms after the last keystroke, and only for two characters after trimming', async () => {
+    const { wrapper, requests } = await mountSocial('/social/friends', [
+      jsonHandler('get', '/friends', { friends: [] }),
+      jsonHandler('get', '/friends/requests', { requests: [] }),
+      jsonHandler('get', '/friends/search', {
+        users: [{ id: 'u9', name: 'Ann B', email: 'annb@example.test' }],
+      }),
+      jsonHandler('post', '/friends/request/u9', { status: 'pending' }),
+    ]);
+    await wrapper.find('button[aria-controls="user-search"]').trigger('click');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const field = wrapper.find('input[type="search"]');
+    const searches = () => requests.filter((r) => r.url.startsWith('/friends/search')).map((r) => r.url);
+
+    await field.setValue('a');
+    vi.advanceTimersByTime(300);
+    await flushPromises();
+    expect(searches()).toEqual([]);
+    expect(wrapper.text()).not.toContain(t('products.noResults'));
+
+    await field.setValue(' b');
+    vi.advanceTimersByTime(300);
+    await flushPromises();
+    expect(searches()).toEqual([]);
+    expect(wrapper.text()).toContain(t('products.noResults'));
+
+    for (const text of ['an', 'ann', 'ann ']) await field.setValue(text);
+    vi.advanceTimersByTime(299);
+    await flushPromises();
+    expect(searches()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    vi.useRealTimers();
+    await flushPromises();
+    await flushPromises();
+    expect(searches()).toEqual(['/friends/search?q=ann%20']);
+
+    expect(wrapper.find('.result .name').text()).toBe('Ann B');
+    await wrapper.find('.result button').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.result').text()).toContain(t('friends.requestSent'));
+  });
+});
+
+describe('FriendRequestsScreen', () => {
+  it('accepts, then reloads the requests and the friends one after the other', async () => {
+    let pending = [request('r1')];
+    const { wrapper, requests } = await mountSocial('/social/friends/requests', [
+      http.get(apiUrl('/friends/requests'), () => HttpResponse.json({ requests: pending })),
+      jsonHandler('get', '/friends', { friends: [] }),
+      http.post(apiUrl('/friends/accept/r1'), () => {
+        pending = [];
+        return HttpResponse.json({ accepted: true });
+      }),
+    ]);
+    expect(wrapper.find('.request .name').text()).toBe('r1@example.test');
+    await wrapper.find('.request button').trigger('click');
+    await flushPromises();
+    const after = requests.map((r) => `${r.method} ${r.url}`);
+    const accepted = after.indexOf('POST /friends/accept/r1');
+    expect(after.slice(accepted, accepted + 3)).toEqual([
+      'POST /friends/accept/r1',
+      'GET /friends/requests',
+      'GET /friends',
+    ]);
+    expect(wrapper.text()).toContain(t('friends.noRequests'));
+  });
+});

@@ -1,0 +1,4 @@
+// What the social area offers other areas.
+export { createFeedApi, type FeedApi } from './feed/feedApi';
+export { createFriendsApi, type FriendsApi } from './friends/friendsApi';
+export type { Friend, FriendRequest, Post } from './records';
