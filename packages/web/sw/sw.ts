@@ -18,14 +18,16 @@ import {
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 
-async function fetchWithin(request: Request, timeoutMs: number): Promise<Response> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
-  try {
-    return await fetch(request, { signal: controller.signal });
-  } finally {
-    clearTimeout(timer);
-  }
+/**
+ * The network's answer, or a failure after `timeoutMs`. A navigation request cannot be re-made
+ * with options (an abort signal), so the slow fetch is raced, not cancelled.
+ */
+function fetchWithin(request: Request, timeoutMs: number): Promise<Response> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error('network timeout')), timeoutMs);
+  });
+  return Promise.race([fetch(request), timeout]).finally(() => clearTimeout(timer));
 }
 
 async function shell(request: Request): Promise<Response> {
