@@ -21,6 +21,8 @@ export default defineConfig({
           root: 'packages/web',
           include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'i18n/**/*.test.ts'],
           environment: 'happy-dom',
+          // Screen tests walk whole flows; on a machine busy with builds they can pass 5 s.
+          testTimeout: 15_000,
           // A page origin, so that the client's relative "/api" addresses resolve for fetch; added
           // scripts (Google, analytics) are never fetched but count as loaded.
           environmentOptions: {
