@@ -68,6 +68,23 @@ test('a signed-in person opens the app with no network, logs a meal that waits, 
   expect(cachedApiReplies).toEqual([]);
 });
 
+test('the browser finds the app installable, with a maskable icon', async ({ page, context }) => {
+  await page.goto('/');
+  await workerInCharge(page);
+  const browser = await context.newCDPSession(page);
+  const { installabilityErrors } = (await browser.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: { errorId: string }[];
+  };
+  // A test's browser context is a private one, where nothing can be installed; nothing else may be missing.
+  expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual(
+    [],
+  );
+  const manifest = (await (await page.request.get('/manifest.webmanifest')).json()) as {
+    icons: { sizes: string; purpose?: string }[];
+  };
+  expect(manifest.icons).toContainEqual(expect.objectContaining({ sizes: '512x512', purpose: 'maskable' }));
+});
+
 test('a public page opened with no network is shown by the app itself', async ({ page, context }) => {
   await page.goto('/blog');
   await workerInCharge(page);

@@ -53,6 +53,7 @@ export async function ownService(): Promise<OwnService> {
         MAIL_OUTBOX: process.env.E2E_OUTBOX ?? join(folder, 'outbox.jsonl'),
         LOG_LEVEL: 'warn',
         AUTH_RATE_LIMIT_PER_MINUTE: '1000',
+        SIGN_IN_SOURCE_LIMIT_PER_HOUR: '100000',
         WEB_DIST: webDist,
       },
     });
