@@ -19,21 +19,10 @@ const screens = [
 
 async function withSomeData(page: Page, session: ApiSession): Promise<void> {
   const headers = { authorization: `Bearer ${session.accessToken}` };
+  const oatmeal = { name: 'Oatmeal', weightGrams: 200, caloriesPer100g: 100, proteinPer100g: 3 };
   const meal = await page.request.post('/api/meals', {
     headers,
-    data: {
-      mealType: 'breakfast',
-      items: [
-        {
-          name: 'Oatmeal',
-          weightGrams: 200,
-          caloriesPer100g: 100,
-          proteinPer100g: 3,
-          fatPer100g: 2,
-          carbsPer100g: 15,
-        },
-      ],
-    },
+    data: { mealType: 'breakfast', items: [{ ...oatmeal, fatPer100g: 2, carbsPer100g: 15 }] },
   });
   expect(meal.ok()).toBe(true);
   const today = new Date().toISOString().slice(0, 10);
