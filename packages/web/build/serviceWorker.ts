@@ -16,7 +16,12 @@ export const serviceWorkerOptions: Partial<VitePWAOptions> = {
   // The manifest is a site file of its own, in the public folder.
   manifest: false,
   injectManifest: {
-    globPatterns: ['index.html', 'assets/**/*.{js,css,woff2,svg,png,webp}', '*.{svg,png,ico,webmanifest}'],
+    globPatterns: [
+      'index.html',
+      'assets/**/*.{js,css,svg,png,webp}',
+      '**/*.woff2',
+      '*.{svg,png,ico,webmanifest}',
+    ],
     // Images for crawlers and link previews only.
     globIgnores: ['**/*.map', 'og-image.png', 'poster.svg'],
     // A screen chunk above this would be a build fault; it is still fetched, just not offline.

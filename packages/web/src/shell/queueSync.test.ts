@@ -1,6 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useAuthStore } from '@/core/auth';
+import { onDataChange } from '@/core/data/dataChanges';
 import { setLocale } from '@/core/i18n';
 import { useOfflineQueue } from '@/core/offline/offlineQueue';
 import {
@@ -93,6 +94,25 @@ describe('syncQueue', () => {
       expect(JSON.parse(localStorage.getItem('offline-rejected') ?? '[]')).toHaveLength(1);
     },
   );
+
+  it('tells the screens which kinds of data the replay wrote, once per replay', async () => {
+    const queue = useOfflineQueue();
+    queue.enqueue('/meals', 'POST', JSON.stringify({ type: 'breakfast' }), 'u1');
+    queue.enqueue('/weight', 'POST', JSON.stringify({ weight: 70 }), 'u1');
+    mealsAnswering('none', () => HttpResponse.error());
+    server.use(http.post(apiUrl('/weight'), () => HttpResponse.json({}, { status: 201 })));
+    const heard: string[] = [];
+    const stops = [
+      onDataChange(['meals', 'weight'], () => heard.push('diary')),
+      onDataChange(['weight'], () => heard.push('weight')),
+      onDataChange(['feed'], () => heard.push('feed')),
+    ];
+
+    await createQueueSync().syncQueue();
+    stops.forEach((stop) => stop());
+
+    expect(heard.sort()).toEqual(['diary', 'weight']);
+  });
 
   it('sends nothing and raises no toast for an empty queue', async () => {
     const requests = recordRequests();

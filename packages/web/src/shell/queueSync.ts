@@ -1,6 +1,7 @@
 import { watch } from 'vue';
 import { ApiError, serviceErrorText } from '@/core/apiError';
 import { useAuthStore } from '@/core/auth';
+import { announceChange, areaOfPath } from '@/core/data/dataChanges';
 import { t } from '@/core/i18n';
 import { useConnectivityMonitor } from '@/core/offline/connectivity';
 import { useOfflineQueue } from '@/core/offline/offlineQueue';
@@ -38,6 +39,7 @@ export function createQueueSync(): QueueSync {
     if (records.length === 0) return;
     running = true;
     let synced = 0;
+    const changed = new Set<string>();
     try {
       for (const record of records) {
         // Offline again: apiFetch would only queue the write a second time.
@@ -56,11 +58,14 @@ export function createQueueSync(): QueueSync {
           continue;
         }
         queue.dequeue(record.id);
+        changed.add(areaOfPath(record.url));
         synced += 1;
       }
     } finally {
       running = false;
     }
+    // The screens showing what the replay wrote load it afresh, in this tab and the others.
+    announceChange(...changed);
     if (synced > 0) toasts.show({ type: 'success', message: t('offline.synced', { count: synced }) });
   }
 
