@@ -121,6 +121,24 @@ export const messages = {
   },
   unknownPhoto: { en: 'Unknown or already used photo', ru: 'Фото не найдено или уже использовано' },
 
+  // AI planning
+  menuFailed: {
+    en: 'The menu could not be composed, please try again',
+    ru: 'Не удалось составить меню, попробуйте ещё раз',
+  },
+  menuDailyLimit: {
+    en: 'You have composed {max} menus in the last 24 hours. Try again later.',
+    ru: 'За последние сутки составлено меню: {max}. Попробуйте позже.',
+  },
+  recommendationsFailed: {
+    en: 'Recommendations could not be prepared, please try again',
+    ru: 'Не удалось подготовить рекомендации, попробуйте ещё раз',
+  },
+  recommendationsDailyLimit: {
+    en: 'Too many attempts to get recommendations today. Try again later.',
+    ru: 'Слишком много попыток получить рекомендации за сутки. Попробуйте позже.',
+  },
+
   // Feed and friends
   invalidCursor: { en: 'Invalid page cursor', ru: 'Неверный указатель страницы' },
   postNotFound: { en: 'Post not found', ru: 'Публикация не найдена' },
