@@ -15,6 +15,8 @@ const screens = [
   '/social/feed',
   '/social/friends',
   '/social/friends/requests',
+  '/menu',
+  '/recommendations',
 ];
 
 async function withSomeData(page: Page, session: ApiSession): Promise<void> {
@@ -28,6 +30,13 @@ async function withSomeData(page: Page, session: ApiSession): Promise<void> {
   const today = new Date().toISOString().slice(0, 10);
   const weight = await page.request.post('/api/weight', { headers, data: { weight: 62.4, date: today } });
   expect(weight.ok()).toBe(true);
+  // The built-in planner answers at once: the menu's dish cards and the advice cards are shown.
+  for (const path of ['/api/menu/generate', '/api/recommendations', '/api/recommendations/exercise']) {
+    const reply = path.endsWith('generate')
+      ? await page.request.post(path, { headers, data: {} })
+      : await page.request.get(path, { headers });
+    expect(reply.ok(), path).toBe(true);
+  }
 }
 
 async function seriousViolations(page: Page): Promise<string[]> {
