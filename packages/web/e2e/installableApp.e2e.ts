@@ -33,7 +33,10 @@ test('a signed-in person opens the app with no network, logs a meal that waits, 
   await context.setOffline(true);
   await page.close();
   const offline = await context.newPage();
-  await offline.goto('/dashboard');
+  // The installed app starts at the manifest's start address, the landing, which sends a signed-in
+  // person on to the dashboard.
+  await offline.goto('/');
+  await expect(offline).toHaveURL(/\/dashboard$/);
   await expect(offline.getByRole('heading', { name: 'Hello, Test User' })).toBeVisible();
   await expect(offline.getByRole('status').filter({ hasText: 'Offline' })).toHaveText('Offline');
 
