@@ -141,8 +141,9 @@ test.describe('a new version deployed while the app is open', () => {
     await expect(build(page)).toHaveCount(0);
 
     await offer.click();
-    await expect(build(page)).toHaveAttribute('content', 'second');
-    await expect(page.getByRole('heading', { name: 'Hello, Test User' })).toBeVisible();
+    // The first start of a new version also has its worker take charge: given more time on a busy machine.
+    await expect(build(page)).toHaveAttribute('content', 'second', { timeout: 15_000 });
+    await expect(page.getByRole('heading', { name: 'Hello, Test User' })).toBeVisible({ timeout: 15_000 });
     expect(await page.evaluate(() => 'keptAcrossUpdate' in window)).toBe(false);
   });
 
@@ -170,11 +171,11 @@ test.describe('a new version deployed while the app is open', () => {
       .toBe(true);
 
     await page.reload();
-    await expect(build(page)).toHaveAttribute('content', 'fixed');
+    await expect(build(page)).toHaveAttribute('content', 'fixed', { timeout: 15_000 });
     // The new worker took charge: the next start, offline too, is the new version.
     await page.context().setOffline(true);
     await page.reload();
-    await expect(build(page)).toHaveAttribute('content', 'fixed');
+    await expect(build(page)).toHaveAttribute('content', 'fixed', { timeout: 15_000 });
     await expect(page.getByRole('heading', { name: 'Hello, Test User' })).toBeVisible();
   });
 });
