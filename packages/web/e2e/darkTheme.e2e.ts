@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { signInWithProfile, type ApiSession } from './support';
+import { signInViaApi, signInWithProfile, uniqueEmail, type ApiSession } from './support';
 
 // Set SCREENSHOT_DIR to keep a picture of every screen checked, for looking them over.
 const screenshotDir = process.env.SCREENSHOT_DIR;
@@ -129,6 +129,11 @@ for (const language of [
         await page.locator('.terms-notice button').first().click();
         await expect(page.getByRole('dialog')).toBeVisible();
         await check('legal-dialog');
+        await page.keyboard.press('Escape');
+        await signInViaApi(page, uniqueEmail('dark-onboarding'), language.code);
+        await page.goto('/onboarding');
+        await expect(page.getByText(/1\D+6/).first()).toBeVisible();
+        await check('onboarding');
         expect(found).toEqual({});
       });
     });
