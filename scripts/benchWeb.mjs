@@ -363,7 +363,13 @@ async function benchCheckout(label, checkout) {
       };
     }
     if (LIGHTHOUSE) {
-      const routes = readFileSync(join(checkout, 'packages/web/src/routes.ts'), 'utf8');
+      // The landing's route stands in the route table or, since the public site has its own, there.
+      const routeFiles = ['packages/web/src/routes.ts', 'packages/web/src/site/siteRoutes.ts'];
+      const routes = routeFiles
+        .map((file) => join(checkout, file))
+        .filter((file) => existsSync(file))
+        .map((file) => readFileSync(file, 'utf8'))
+        .join('\n');
       const pages = ['/auth', '/dashboard', ...(/path: '\/',/.test(routes) ? ['/'] : [])];
       results.lighthouse = await lighthouseScores(service.origin, person, pages);
     }

@@ -11,26 +11,21 @@ import { sizeReport, type SizeBudget } from './build/sizeReport';
 const KB = 1024;
 
 // Each page's whole JavaScript: the entry, its screen, its layout and the parts of the Russian
-// catalogue it needs (the larger language).
+// catalogue it needs (the larger language). The public pages start from their own build, with
+// their own budgets (vite.site.config.ts).
 const budgets: SizeBudget[] = [
   { label: '/auth', chunkNames: ['AuthScreen', 'ru.json?catalogue=start'], maxGzipBytes: 60 * KB },
   {
     label: '/dashboard',
-    chunkNames: ['DashboardScreen', 'MainLayout', 'ru.json?catalogue=start', 'ru.json?catalogue=rest'],
+    chunkNames: [
+      'DashboardScreen',
+      'MainLayout',
+      'ru.json?catalogue=start',
+      'ru.json?catalogue=site',
+      'ru.json?catalogue=landing',
+      'ru.json?catalogue=rest',
+    ],
     maxGzipBytes: 90 * KB,
-  },
-  // The public pages' budgets. Reported, not yet enforced.
-  {
-    label: '/',
-    chunkNames: ['LandingScreen', 'headManager', 'ru.json?catalogue=start', 'ru.json?catalogue=rest'],
-    maxGzipBytes: 60 * KB,
-    enforce: false,
-  },
-  {
-    label: '/blog/:slug',
-    chunkNames: ['BlogPostScreen', 'headManager', 'ru.json?catalogue=start', 'ru.json?catalogue=rest'],
-    maxGzipBytes: 50 * KB,
-    enforce: false,
   },
 ];
 

@@ -19,8 +19,13 @@ function filesUnder(dir: string): string[] {
 
 /** Writes the compressed copies of the folder's text files; returns how many files got them. */
 export function precompressFolder(dir: string): number {
+  return precompressFiles(filesUnder(dir));
+}
+
+/** Writes the compressed copies of the given text files; returns how many files got them. */
+export function precompressFiles(paths: readonly string[]): number {
   let count = 0;
-  for (const path of filesUnder(dir)) {
+  for (const path of paths) {
     if (!COMPRESSIBLE.test(path)) continue;
     const content = readFileSync(path);
     if (content.length < MIN_BYTES) continue;
@@ -38,16 +43,25 @@ export function precompressFolder(dir: string): number {
   return count;
 }
 
-export function precompress(): Plugin {
+/**
+ * `bundleOnly`: only the files this build wrote, for a build that adds to a folder another build
+ * has compressed already.
+ */
+export function precompress({ bundleOnly = false } = {}): Plugin {
   let outDir = 'dist';
+  let written: string[] = [];
   return {
     name: 'plenora-precompress',
     apply: 'build',
     configResolved(config) {
       outDir = join(config.root, config.build.outDir);
     },
+    writeBundle(_options, bundle) {
+      written = Object.keys(bundle).map((file) => join(outDir, file));
+    },
     closeBundle() {
-      precompressFolder(outDir);
+      if (bundleOnly) precompressFiles(written);
+      else precompressFolder(outDir);
     },
   };
 }

@@ -6,7 +6,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { BlogPostMeta } from '../src/site/blog/records';
 import type { RenderedPage } from '../src/site/prerender/entryServer';
-import { assemblePage, pageCss, type SsrManifest } from './prerenderPage';
+import { SITE_ENTRY, SITE_MANIFEST } from './siteBuild';
+import { assemblePage, pageCss, withEntry, type ManifestChunk, type SsrManifest } from './prerenderPage';
 
 const webRoot = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(webRoot, 'dist');
@@ -29,7 +30,11 @@ async function main(): Promise<void> {
     pathToFileURL(join(webRoot, 'dist-ssr', 'entryServer.js')).href
   )) as Renderer;
   const { posts } = renderer;
-  const template = readFileSync(join(dist, 'index.html'), 'utf8');
+  const buildManifest = JSON.parse(readFileSync(join(dist, SITE_MANIFEST), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const template = withEntry(readFileSync(join(dist, 'index.html'), 'utf8'), buildManifest, SITE_ENTRY);
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'ssr-manifest.json'), 'utf8')) as SsrManifest;
   rmSync(out, { recursive: true, force: true });
 

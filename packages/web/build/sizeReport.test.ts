@@ -62,4 +62,38 @@ describe('the size report', () => {
       '/auth (entry; no Missing chunk yet): 70.0 KB gzip, budget 100.0 KB',
     );
   });
+
+  it("counts a page started from another entry from that entry's files, and fails one whose entry is missing", () => {
+    const withSite = new Map([
+      ...bundle,
+      chunk('site-j.js', 30, { isEntry: true, imports: ['vendor-b.js'] }),
+      chunk('LandingScreen-k.js', 4, { isDynamicEntry: true, imports: ['forms-d.js'] }),
+      chunk('post-a-l.js', 1, { isDynamicEntry: true, facadeModuleId: '\0virtual:body/ru/post-a' }),
+      chunk('post-b-m.js', 2, { isDynamicEntry: true, facadeModuleId: '\0virtual:body/ru/post-b' }),
+    ]);
+    const landing = { label: '/', entry: 'site', chunkNames: ['LandingScreen'], maxGzipBytes: 70 * 1024 };
+    const post = { ...landing, label: '/post', chunkNames: [], largestOf: 'body/ru/' };
+    const report = buildSizeReport(withSite, [
+      auth,
+      landing,
+      { ...landing, label: '/x', entry: 'gone' },
+      post,
+    ]);
+    expect(report.lines.slice(0, 2)).toEqual([
+      'entry index (with static imports): 70.0 KB gzip',
+      'entry site (with static imports): 50.0 KB gzip',
+    ]);
+    // The site's entry, its shared vendor chunk once, the screen and the form chunk it imports.
+    expect(report.budgets.map((result) => [result.bytes / 1024, result.within])).toEqual([
+      [92, true],
+      [64, true],
+      [14, false],
+      // The larger of the two posts' texts.
+      [52, true],
+    ]);
+    expect(report.lines.at(-3)).toBe('/ (entry site + LandingScreen): 64.0 KB gzip, budget 70.0 KB');
+    expect(report.lines.at(-1)).toBe(
+      '/post (entry site + largest body/ru/ (post)): 52.0 KB gzip, budget 70.0 KB',
+    );
+  });
 });

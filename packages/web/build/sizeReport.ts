@@ -1,18 +1,25 @@
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
-// After bundling, prints the gzip size of the entry (with its static imports) and of each lazily
-// loaded chunk, and holds each budgeted page's whole JavaScript download to its budget: the entry
+// After bundling, prints the gzip size of each entry (with its static imports) and of each lazily
+// loaded chunk, and holds each budgeted page's whole JavaScript download to its budget: its entry
 // plus the named lazy chunks (screen, layout, catalogue) with everything they import.
 
 export interface SizeBudget {
   /** What the total is reported as, e.g. "/auth". */
   label: string;
+  /** The entry the page starts from: the app's ("index", the default) or the public pages' ("site"). */
+  entry?: string;
   /**
    * The lazy chunks the page loads: a screen's or module's file name without extension, or the
    * end of the module id a chunk stands for ("ru.json?catalogue=start").
    */
   chunkNames: string[];
+  /**
+   * One of several chunks the page loads, counted by the largest: the chunks whose module id
+   * contains this text (e.g. "blog-body/ru/" for the texts of the Russian posts).
+   */
+  largestOf?: string;
   maxGzipBytes: number;
   /** false: an overrun is printed as a warning instead of failing the build (a budget not yet met). */
   enforce?: boolean;
@@ -65,11 +72,19 @@ export interface SizeReport {
 }
 
 export function buildSizeReport(chunks: Map<string, ChunkInfo>, budgets: readonly SizeBudget[]): SizeReport {
-  const entry = [...chunks.values()].find((chunk) => chunk.isEntry);
-  if (!entry) return { lines: ['no entry chunk'], budgets: [] };
-  const entryFiles = staticClosure(entry.fileName, chunks);
-  const lines = [`entry ${entry.name} (with static imports): ${kb(total(entryFiles, chunks))} gzip`];
+  const entries = [...chunks.values()]
+    .filter((chunk) => chunk.isEntry)
+    .sort((a, b) => a.name.localeCompare(b.name));
+  const main = entries.find((chunk) => chunk.name === 'index') ?? entries[0];
+  if (!main) return { lines: ['no entry chunk'], budgets: [] };
+  const closures = new Map(entries.map((chunk) => [chunk.name, staticClosure(chunk.fileName, chunks)]));
+  const entryFiles = closures.get(main.name) as Set<string>;
+  const lines = entries.map(
+    (chunk) =>
+      `entry ${chunk.name} (with static imports): ${kb(total(closures.get(chunk.name) as Set<string>, chunks))} gzip`,
+  );
 
+  // Lazy chunks are counted without what the app's entry already has.
   const lazy = [...chunks.values()]
     .filter((chunk) => chunk.isDynamicEntry)
     .sort((a, b) => a.name.localeCompare(b.name));
@@ -79,7 +94,8 @@ export function buildSizeReport(chunks: Map<string, ChunkInfo>, budgets: readonl
   }
 
   const results = budgets.map((budget) => {
-    const files = new Set(entryFiles);
+    const entryName = budget.entry ?? main.name;
+    const files = new Set(closures.get(entryName) ?? []);
     const found: string[] = [];
     const missing: string[] = [];
     for (const name of budget.chunkNames) {
@@ -93,15 +109,33 @@ export function buildSizeReport(chunks: Map<string, ChunkInfo>, budgets: readonl
       found.push(name);
       staticClosure(chunk.fileName, chunks).forEach((file) => files.add(file));
     }
+    if (budget.largestOf !== undefined) {
+      const pattern = budget.largestOf;
+      const added = (chunk: ChunkInfo) =>
+        total(
+          [...staticClosure(chunk.fileName, chunks)].filter((file) => !files.has(file)),
+          chunks,
+        );
+      const largest = lazy
+        .filter((chunk) => chunk.facadeModuleId?.includes(pattern))
+        .sort((a, b) => added(b) - added(a))[0];
+      if (largest) {
+        found.push(`largest ${pattern} (${largest.name})`);
+        staticClosure(largest.fileName, chunks).forEach((file) => files.add(file));
+      } else missing.push(pattern);
+    }
     const bytes = total(files, chunks);
+    if (!closures.has(entryName)) missing.unshift(`entry ${entryName}`);
+    const entryLabel = entryName === main.name ? 'entry' : `entry ${entryName}`;
     const what =
-      ['entry', ...found].join(' + ') + (missing.length ? `; no ${missing.join(', ')} chunk yet` : '');
+      [entryLabel, ...found].join(' + ') + (missing.length ? `; no ${missing.join(', ')} chunk yet` : '');
     lines.push(`${budget.label} (${what}): ${kb(bytes)} gzip, budget ${kb(budget.maxGzipBytes)}`);
     return {
       label: budget.label,
       bytes,
       maxGzipBytes: budget.maxGzipBytes,
-      within: bytes <= budget.maxGzipBytes,
+      // A page whose entry is gone cannot be measured, and must not pass as small.
+      within: closures.has(entryName) && bytes <= budget.maxGzipBytes,
     };
   });
   return { lines, budgets: results };

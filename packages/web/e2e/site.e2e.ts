@@ -94,6 +94,14 @@ test.describe('blog', () => {
     await expect(page.locator('h1')).toBeFocused();
     await expect(page.locator('table tfoot')).toContainText('Итого');
     await expect(page.getByText('Разборы продуктов · 10 июня 2026 г. · ')).toBeVisible();
+    // The head is the new page's alone: nothing of the page rendered for the index stays.
+    await expect(page).toHaveTitle('Разбор: гречка с курицей и овощами — Plenora Блог');
+    await expect(page.locator('link[rel="canonical"]')).toHaveCount(1);
+    await expect(page.locator('link[rel="canonical"]')).toHaveAttribute(
+      'href',
+      'https://plenora.app/blog/grechka-s-kuricej',
+    );
+    await expect(page.locator('script[type="application/ld+json"]')).toHaveCount(2);
     await page.getByRole('link', { name: 'Read in English →' }).click();
     await expect(page).toHaveURL(/\/en\/blog\/buckwheat-with-chicken$/);
     await expect(page.locator('h1')).toHaveText('Breakdown: buckwheat with chicken and vegetables');
@@ -105,6 +113,25 @@ test.describe('blog', () => {
     await page.goBack();
     await page.goBack();
     await expect(page.locator('h1')).toHaveText('Разбор: гречка с курицей и овощами');
+  });
+
+  test("a post starts from the public pages' own scripts, none of the app's", async ({ page }) => {
+    const scripts: string[] = [];
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto('/en/blog/how-to-weigh-food');
+    await expect(page.locator('h1')).toBeVisible();
+    await page.getByRole('button', { name: 'Русский' }).click();
+    await expect(page.getByRole('link', { name: 'Блог' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(scripts.some((path) => /^\/assets\/site-/.test(path))).toBe(true);
+    expect(scripts.filter((path) => /\/(index|MainLayout|DashboardScreen|AuthScreen)-/.test(path))).toEqual(
+      [],
+    );
+    expect(errors).toEqual([]);
   });
 
   test('an unknown slug is "Post not found" with status 404', async ({ page }) => {
@@ -125,18 +152,18 @@ test.describe('without JavaScript', () => {
     expect(post).toContain('How much protein do you really need?');
     expect(post).toContain('Grams per kilogram');
     expect(post).toContain('<html lang="en"');
-    expect(post).toContain('<link rel="canonical" href="https://plenora.app/en/blog/how-much-protein">');
+    expect(post).toContain('rel="canonical" href="https://plenora.app/en/blog/how-much-protein">');
     expect(post).toContain('hreflang="x-default" href="https://plenora.app/blog/skolko-nuzhno-belka"');
     expect(post).toContain('"@type":"Article"');
-    expect(post).toContain('<meta property="og:type" content="article">');
+    expect(post).toContain('property="og:type" content="article">');
 
     const landing = await (await request.get('/', { headers: { cookie: 'i18n_locale=en' } })).text();
     expect(landing).toContain('Eat smarter.');
     expect(landing).toContain('Does the app work offline?');
-    expect(landing).toContain('<title>Plenora — Smart nutrition tracking</title>');
+    expect(landing).toContain('>Plenora — Smart nutrition tracking</title>');
 
     const terms = await (await request.get('/legal/terms')).text();
-    expect(terms).toContain('<title>Пользовательское соглашение — Plenora</title>');
+    expect(terms).toContain('>Пользовательское соглашение — Plenora</title>');
     expect(terms).toContain('id="s16"');
 
     const sitemap = await (await request.get('/sitemap.xml')).text();

@@ -10,6 +10,14 @@ declare module '*?catalogue=start' {
   const tree: Record<string, unknown>;
   export default tree;
 }
+declare module '*?catalogue=site' {
+  const tree: Record<string, unknown>;
+  export default tree;
+}
+declare module '*?catalogue=landing' {
+  const tree: Record<string, unknown>;
+  export default tree;
+}
 declare module '*?catalogue=rest' {
   const tree: Record<string, unknown>;
   export default tree;

@@ -83,4 +83,19 @@ describe('downloading the catalogues', () => {
     expect(fresh.locale.value).toBe('en');
     expect(fresh.t('dashboard.protein')).toBe('Protein');
   });
+
+  it("brings the public pages' part without the rest, and a language switch brings that part too", async () => {
+    vi.resetModules();
+    const fresh = await import('./i18n');
+    document.cookie = 'i18n_locale=ru; path=/';
+    void fresh.requireSiteCatalogue();
+    fresh.detectLocale();
+    await fresh.whenLocaleReady();
+    expect(fresh.t('auth.login')).toBe('Войти');
+    expect(fresh.t('seo.title')).not.toBe('seo.title');
+    expect(fresh.t('dashboard.protein')).toBe('dashboard.protein');
+    await fresh.setLocale('en');
+    expect(fresh.t('seo.title')).not.toBe('seo.title');
+    expect(fresh.t('dashboard.protein')).toBe('dashboard.protein');
+  });
 });

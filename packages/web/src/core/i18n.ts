@@ -21,18 +21,23 @@ function flatten(tree: unknown, prefix = '', into: Messages = {}): Messages {
   return into;
 }
 
-// Each catalogue comes in two parts (split at build time, see build/catalogueParts.ts): the texts
-// of the sign-in screen and the pages around it, and the rest. A visit to the sign-in screen
-// downloads the first part only; entering any other screen adds the second.
-export type CataloguePart = 'start' | 'rest';
+// Each catalogue comes in parts (split at build time, see build/catalogueParts.ts): the texts of
+// the sign-in screen and the pages around it, those every public page shows, the rest of the
+// landing's, and all others. A visit to the sign-in screen downloads the first part only, a blog
+// post the first two, the landing three; entering any other screen brings them all.
+export type CataloguePart = 'start' | 'site' | 'landing' | 'rest';
 type CatalogueModule = { default: unknown };
 const catalogueLoaders: Record<Locale, Record<CataloguePart, () => Promise<CatalogueModule>>> = {
   ru: {
     start: () => import('../../i18n/ru.json?catalogue=start'),
+    site: () => import('../../i18n/ru.json?catalogue=site'),
+    landing: () => import('../../i18n/ru.json?catalogue=landing'),
     rest: () => import('../../i18n/ru.json?catalogue=rest'),
   },
   en: {
     start: () => import('../../i18n/en.json?catalogue=start'),
+    site: () => import('../../i18n/en.json?catalogue=site'),
+    landing: () => import('../../i18n/en.json?catalogue=landing'),
     rest: () => import('../../i18n/en.json?catalogue=rest'),
   },
 };
@@ -66,13 +71,12 @@ export function loadCatalogue(code: Locale, part: CataloguePart): Promise<void> 
   return download;
 }
 
-// Whether a screen beyond the sign-in screen has been asked for: every later language switch
-// then brings both parts.
-let fullCatalogue = false;
+// The parts the screens asked for so far: every later language switch brings them all.
+const needed = new Set<CataloguePart>(['start']);
 let detected = false;
 
 function partsNeeded(): CataloguePart[] {
-  return fullCatalogue ? ['start', 'rest'] : ['start'];
+  return [...needed];
 }
 
 function loadParts(code: Locale): Promise<void> {
@@ -143,14 +147,25 @@ export function whenLocaleReady(): Promise<void> {
 }
 
 /**
- * Every screen but the sign-in screen needs the whole catalogue: its second part is downloaded
- * (once) before such a screen is entered. Before the locale is chosen, this only notes the need,
- * and the choice then downloads both parts together.
+ * Downloads (once) the parts of the catalogue a screen needs beyond the first. Before the locale
+ * is chosen, this only notes the need, and the choice then downloads them all together.
  */
-export function requireFullCatalogue(): Promise<void> {
-  fullCatalogue = true;
+function requireParts(parts: readonly CataloguePart[]): Promise<void> {
+  parts.forEach((part) => needed.add(part));
   if (!detected) return Promise.resolve();
-  return Promise.all([switching, loadCatalogue(requested, 'rest')]).then(() => undefined);
+  return Promise.all([switching, ...parts.map((part) => loadCatalogue(requested, part))]).then(
+    () => undefined,
+  );
+}
+
+/** Every screen but the sign-in screen and the public pages needs the whole catalogue. */
+export function requireFullCatalogue(): Promise<void> {
+  return requireParts(['site', 'landing', 'rest']);
+}
+
+/** The public pages need the first part and their own; the landing its own part besides. */
+export function requireSiteCatalogue({ landing = false } = {}): Promise<void> {
+  return requireParts(landing ? ['site', 'landing'] : ['site']);
 }
 
 function fromBrowserLanguages(languages: readonly string[]): Locale | undefined {

@@ -11,9 +11,10 @@ declare module 'vue-router' {
     guards: GuardName[];
     /**
      * "start" when the screen's texts all lie in the first part of the catalogue (the sign-in
-     * screen): entering it downloads no more of the catalogue. Every other screen gets it whole.
+     * screen): entering it downloads no more of the catalogue. Every other screen gets it whole
+     * in the app; the public pages' own start brings the landing's part only for "landing".
      */
-    messages?: 'start';
+    messages?: 'start' | 'landing';
     /**
      * "title" when the screen only names itself (`usePageTitle`): entering it loads no page-head
      * manager. Every other screen gets the manager installed before it is set up.

@@ -17,6 +17,8 @@ describe('LandingNav', () => {
     const { wrapper, requests } = await mountScreen({ component: LandingNav, routes });
     expect(wrapper.get('a[href="/blog"]').text()).toBe('Блог');
     await wrapper.get('button[lang="en"]').trigger('click');
+    // The session code is downloaded on the click; the service is not asked once it has arrived.
+    await vi.dynamicImportSettled();
     await flushPromises();
     expect(locale.value).toBe('en');
     expect(wrapper.get('button[lang="en"]').attributes('aria-pressed')).toBe('true');

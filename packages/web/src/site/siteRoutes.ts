@@ -17,7 +17,7 @@ export const siteRoutes: RouteRecordRaw[] = [
     path: '/',
     name: 'index',
     component: () => import('@/site/landing/LandingScreen.vue'),
-    meta: { layout: 'none', guards: ['appShell', 'guest'] },
+    meta: { layout: 'none', guards: ['appShell', 'guest'], messages: 'landing' },
   },
   {
     path: '/legal/terms',

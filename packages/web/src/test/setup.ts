@@ -9,7 +9,8 @@ import { server } from './server';
 
 // The client downloads only the active language's catalogue; tests switch freely, so both are
 // held, loaded before any test file is read (tables of cases call `t` as the file loads).
-await Promise.all(locales.flatMap((code) => [loadCatalogue(code, 'start'), loadCatalogue(code, 'rest')]));
+const parts = ['start', 'site', 'landing', 'rest'] as const;
+await Promise.all(locales.flatMap((code) => parts.map((part) => loadCatalogue(code, part))));
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 enableAutoUnmount(afterEach);

@@ -1,15 +1,19 @@
 // Renders one public page to HTML at build time (the prerender step imports the SSR build of this
 // module). The browser later mounts the application over it.
+import { useHead } from '@unhead/vue';
 import { createHead, renderSSRHead } from '@unhead/vue/server';
 import { createPinia } from 'pinia';
 import { createSSRApp } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
+import { setHeadWriter } from '@/core/pageHead';
 import { reveal } from '@/core/reveal';
 import { requireFullCatalogue, setLocale, type Locale } from '@/core/i18n';
 import { routes } from '@/routes';
 
 export { posts } from 'virtual:blog';
+
+setHeadWriter(useHead);
 
 export interface RenderedPage {
   html: string;

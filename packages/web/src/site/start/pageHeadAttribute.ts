@@ -1,0 +1,2 @@
+/** Marks the head tags a public page was rendered with at build time (build/prerenderPage.ts). */
+export const PAGE_HEAD_ATTRIBUTE = 'data-page-head';
