@@ -1,0 +1,182 @@
+import {
+  AdminPageQuerySchema,
+  AdminPostsPageSchema,
+  AdminProductSchema,
+  AdminProductsPageSchema,
+  AdminSearchQuerySchema,
+  AdminStatsSchema,
+  AdminUsersPageSchema,
+  AiLogPageSchema,
+  AiLogQuerySchema,
+  BlockBodySchema,
+  IdParamsSchema,
+  OkReplySchema,
+  ProductBodySchema,
+} from '@plenora/contract/admin';
+import { ErrorReply } from '@plenora/contract/common';
+import type { FastifyRequest } from 'fastify';
+import type { App } from '../app.js';
+import { forbidden, notFound } from '../http/errors.js';
+import { commitWrite } from '../http/idempotency.js';
+import { forgetPhotoIfUnused, photoKeyOf, removePhotoFiles } from '../media/photos.js';
+import { deletePost } from '../social/posts.js';
+import { aiLogPage } from './aiLogs.js';
+import { recordAdminAction } from './audit.js';
+import { postPage } from './feed.js';
+import { registerFold } from './listing.js';
+import { deleteProduct, insertProduct, productPage, productValues, updateProduct } from './products.js';
+import { adminStats } from './stats.js';
+import { setBlocked, userPage } from './users.js';
+
+const refusals = { 400: ErrorReply, 403: ErrorReply, 404: ErrorReply };
+
+/**
+ * The administration. The caller's role comes from the database on every request (the signed-in
+ * scope reads the user afresh), so a demoted or blocked administrator loses access at once.
+ */
+export async function adminRoutes(app: App) {
+  const { db, now, events } = app.deps;
+  const origin = app.config.publicOrigin;
+  registerFold(db);
+
+  // This plugin's own hook: it runs after the signed-in scope has read the caller.
+  app.addHook('onRequest', async (request: FastifyRequest) => {
+    if (request.caller.role !== 'admin') throw forbidden('adminOnly');
+  });
+
+  app.get('/admin/stats', { schema: { response: { 200: AdminStatsSchema } } }, async () =>
+    adminStats(db, now(), 0),
+  );
+
+  app.get(
+    '/admin/users',
+    { schema: { querystring: AdminSearchQuerySchema, response: { 200: AdminUsersPageSchema } } },
+    async (request) => userPage(db, request.query.q, request.query.page),
+  );
+
+  app.put(
+    '/admin/users/:id/block',
+    {
+      schema: {
+        params: IdParamsSchema,
+        body: BlockBodySchema,
+        response: { 200: OkReplySchema, ...refusals },
+      },
+    },
+    async (request, reply) => {
+      const { id } = request.params;
+      const result = commitWrite(request, reply, () => {
+        setBlocked(db, request.caller.id, id, request.body.blocked, now());
+        return { ok: true as const };
+      });
+      // Their streams end now; their access tokens are refused from the next call on.
+      if (request.body.blocked) events.closeUser(id);
+      return result;
+    },
+  );
+
+  app.get(
+    '/admin/products',
+    { schema: { querystring: AdminSearchQuerySchema, response: { 200: AdminProductsPageSchema } } },
+    async (request) => productPage(db, request.query.q, request.query.page),
+  );
+
+  app.post(
+    '/admin/products',
+    { schema: { body: ProductBodySchema, response: { 201: AdminProductSchema, ...refusals } } },
+    async (request, reply) => {
+      const values = productValues(request.body);
+      reply.status(201);
+      return commitWrite(request, reply, () => {
+        const product = insertProduct(db, values, now());
+        recordAdminAction(db, {
+          adminId: request.caller.id,
+          action: 'product.create',
+          targetId: product.id,
+          details: { after: values },
+          at: now(),
+        });
+        return product;
+      });
+    },
+  );
+
+  app.put(
+    '/admin/products/:id',
+    {
+      schema: {
+        params: IdParamsSchema,
+        body: ProductBodySchema,
+        response: { 200: AdminProductSchema, ...refusals },
+      },
+    },
+    async (request, reply) => {
+      const values = productValues(request.body);
+      return commitWrite(request, reply, () => {
+        const product = updateProduct(db, request.params.id, values, now());
+        recordAdminAction(db, {
+          adminId: request.caller.id,
+          action: 'product.update',
+          targetId: product.id,
+          details: { after: values },
+          at: now(),
+        });
+        return product;
+      });
+    },
+  );
+
+  app.delete(
+    '/admin/products/:id',
+    { schema: { params: IdParamsSchema, response: { 200: OkReplySchema, ...refusals } } },
+    async (request, reply) =>
+      commitWrite(request, reply, () => {
+        const product = deleteProduct(db, request.params.id);
+        recordAdminAction(db, {
+          adminId: request.caller.id,
+          action: 'product.delete',
+          targetId: product.id,
+          details: { before: product },
+          at: now(),
+        });
+        return { ok: true as const };
+      }),
+  );
+
+  app.get(
+    '/admin/feed',
+    { schema: { querystring: AdminPageQuerySchema, response: { 200: AdminPostsPageSchema } } },
+    async (request) => postPage(db, origin, request.query.page),
+  );
+
+  app.delete(
+    '/admin/feed/:id',
+    { schema: { params: IdParamsSchema, response: { 200: OkReplySchema, ...refusals } } },
+    async (request, reply) => {
+      let forgotten: string | undefined;
+      const result = commitWrite(request, reply, () => {
+        const author = db.prepare('SELECT user_id FROM posts WHERE id = ?').pluck().get(request.params.id);
+        const deleted = deletePost(db, request.params.id);
+        if (!deleted) throw notFound('postNotFound');
+        const key = deleted.photoUrl === null ? undefined : photoKeyOf(deleted.photoUrl);
+        forgotten = key !== undefined && forgetPhotoIfUnused(db, key) ? key : undefined;
+        recordAdminAction(db, {
+          adminId: request.caller.id,
+          action: 'post.delete',
+          targetId: request.params.id,
+          details: { authorId: author },
+          at: now(),
+        });
+        return { ok: true as const };
+      });
+      if (forgotten) await removePhotoFiles(app.config.dataDir, [forgotten]);
+      return result;
+    },
+  );
+
+  app.get(
+    '/admin/ai-logs',
+    { schema: { querystring: AiLogQuerySchema, response: { 200: AiLogPageSchema } } },
+    async (request) => aiLogPage(db, request.query),
+  );
+}
