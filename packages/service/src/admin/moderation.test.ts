@@ -59,6 +59,53 @@ describe('feed moderation', () => {
   });
 });
 
+describe('group moderation', () => {
+  it('lists groups with creator and member count, and deletes one with the owner’s cascade', async () => {
+    const { test, admin } = await adminApp();
+    const owner = await person(test, 'owner@example.com', { name: 'Olga' });
+    const member = await person(test, 'member@example.com', { onboard: false });
+    const created = await owner.call('POST', '/groups', { name: 'Бегуны', description: '', type: 'public' });
+    expect(created.statusCode).toBe(201);
+    const groupId = created.json().group.id as string;
+    expect((await member.call('POST', `/groups/${groupId}/join`)).statusCode).toBe(200);
+    const challenge = await owner.call('POST', `/groups/${groupId}/challenges`, {
+      title: 'Неделя',
+      type: 'streak',
+      target: { minDays: 5 },
+      startDate: new Date().toISOString().slice(0, 10),
+      endDate: new Date(Date.now() + 6 * 86_400_000).toISOString().slice(0, 10),
+    });
+    expect(challenge.statusCode).toBe(201);
+    await member.call('POST', `/challenges/${challenge.json().challenge.id}/join`);
+    expect(test.db.prepare('SELECT COUNT(*) FROM challenge_participants').pluck().get()).toBeGreaterThan(0);
+
+    const page = (await admin.call('GET', '/admin/groups?page=1')).json();
+    expect(page).toEqual({
+      groups: [
+        {
+          id: groupId,
+          name: 'Бегуны',
+          type: 'public',
+          memberCount: 2,
+          creatorName: 'Olga',
+          creatorEmail: 'owner@example.com',
+          createdAt: expect.any(String),
+        },
+      ],
+      totalPages: 1,
+    });
+    expect((await admin.call('GET', '/admin/stats')).json().totalGroups).toBe(1);
+
+    expect((await admin.call('DELETE', `/admin/groups/${groupId}`)).json()).toEqual({ ok: true });
+    for (const table of ['community_groups', 'group_members', 'challenges', 'challenge_participants'])
+      expect(test.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()).toBe(0);
+    expect((await admin.call('DELETE', `/admin/groups/${groupId}`)).statusCode).toBe(404);
+    expect(
+      test.db.prepare("SELECT COUNT(*) FROM admin_audit WHERE action = 'group.delete'").pluck().get(),
+    ).toBe(1);
+  });
+});
+
 describe('the AI call log', () => {
   const call = (type: AiCallRecord['type'], extra: Partial<AiCallRecord> = {}): AiCallRecord => ({
     userId: null,

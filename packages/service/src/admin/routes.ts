@@ -1,4 +1,5 @@
 import {
+  AdminGroupsPageSchema,
   AdminPageQuerySchema,
   AdminPostsPageSchema,
   AdminProductSchema,
@@ -19,10 +20,12 @@ import type { App } from '../app.js';
 import { forbidden, notFound } from '../http/errors.js';
 import { commitWrite } from '../http/idempotency.js';
 import { forgetPhotoIfUnused, photoKeyOf, removePhotoFiles } from '../media/photos.js';
+import { deleteGroupCascade } from '../groups/groups.js';
 import { deletePost } from '../social/posts.js';
 import { aiLogPage } from './aiLogs.js';
 import { recordAdminAction } from './audit.js';
 import { postPage } from './feed.js';
+import { countGroups, groupPage } from './groups.js';
 import { registerFold } from './listing.js';
 import { deleteProduct, insertProduct, productPage, productValues, updateProduct } from './products.js';
 import { adminStats } from './stats.js';
@@ -45,7 +48,7 @@ export async function adminRoutes(app: App) {
   });
 
   app.get('/admin/stats', { schema: { response: { 200: AdminStatsSchema } } }, async () =>
-    adminStats(db, now(), 0),
+    adminStats(db, now(), countGroups(db)),
   );
 
   app.get(
@@ -137,6 +140,33 @@ export async function adminRoutes(app: App) {
           action: 'product.delete',
           targetId: product.id,
           details: { before: product },
+          at: now(),
+        });
+        return { ok: true as const };
+      }),
+  );
+
+  app.get(
+    '/admin/groups',
+    { schema: { querystring: AdminPageQuerySchema, response: { 200: AdminGroupsPageSchema } } },
+    async (request) => groupPage(db, request.query.page),
+  );
+
+  // The same removal as the owner's: members, challenges and the group's conversation go with it.
+  app.delete(
+    '/admin/groups/:id',
+    { schema: { params: IdParamsSchema, response: { 200: OkReplySchema, ...refusals } } },
+    async (request, reply) =>
+      commitWrite(request, reply, () => {
+        const group = db
+          .prepare('SELECT name, type FROM community_groups WHERE id = ?')
+          .get(request.params.id);
+        if (!group || !deleteGroupCascade(db, request.params.id)) throw notFound('groupNotFound');
+        recordAdminAction(db, {
+          adminId: request.caller.id,
+          action: 'group.delete',
+          targetId: request.params.id,
+          details: { before: group },
           at: now(),
         });
         return { ok: true as const };

@@ -215,7 +215,6 @@ export const messages = {
     ru: 'Администратора нельзя заблокировать',
   },
   productNotFound: { en: 'Product not found', ru: 'Продукт не найден' },
-  groupNotFound: { en: 'Group not found', ru: 'Группа не найдена' },
   productNameLength: {
     en: 'Enter a product name of 1 to {max} characters',
     ru: 'Введите название продукта длиной от 1 до {max} символов',
