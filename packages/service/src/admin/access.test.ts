@@ -75,6 +75,34 @@ describe('statistics', () => {
   });
 });
 
+describe('statistics in the administrator’s time zone', () => {
+  it.each([
+    ['America/Los_Angeles', { '2026-06-05': 1, '2026-06-06': 1, '2026-06-10': 1 }],
+    ['Asia/Vladivostok', { '2026-06-04': 1, '2026-06-06': 1, '2026-06-07': 1, '2026-06-10': 1 }],
+  ])('%s: registrations fall on its own calendar days, today last', async (zone, counts) => {
+    const { test, admin } = await adminApp({ now: () => new Date('2026-06-10T08:00:00Z') });
+    test.db.prepare('UPDATE users SET created_at = ?').run('2026-06-10T08:00:00.000Z');
+    for (const [email, at] of [
+      ['a@example.com', '2026-06-06T23:59:00.000Z'],
+      ['b@example.com', '2026-06-06T00:00:00.000Z'],
+      ['c@example.com', '2026-06-03T23:59:59.000Z'],
+    ]) {
+      const someone = await person(test, email!);
+      test.db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(at, someone.id);
+    }
+    const { recentRegistrations } = (
+      await admin.call('GET', '/admin/stats', undefined, { 'x-time-zone': zone })
+    ).json<{ recentRegistrations: Array<{ date: string; count: number }> }>();
+    expect(recentRegistrations).toHaveLength(7);
+    expect(recentRegistrations.at(-1)!.date).toBe('2026-06-10');
+    expect(
+      Object.fromEntries(
+        recentRegistrations.filter((day) => day.count > 0).map((day) => [day.date, day.count]),
+      ),
+    ).toEqual(counts);
+  });
+});
+
 describe('the user list', () => {
   it('pages by 20, newest first, and reports a blocked person as "blocked"', async () => {
     const { test, admin } = await adminApp();

@@ -19,6 +19,7 @@ import type { FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
 import { forbidden, notFound } from '../http/errors.js';
 import { commitWrite } from '../http/idempotency.js';
+import { requestTimeZone } from '../http/timeZone.js';
 import { forgetPhotoIfUnused, photoKeyOf, removePhotoFiles } from '../media/photos.js';
 import { deleteGroupCascade } from '../groups/groups.js';
 import { deletePost } from '../social/posts.js';
@@ -47,8 +48,8 @@ export async function adminRoutes(app: App) {
     if (request.caller.role !== 'admin') throw forbidden('adminOnly');
   });
 
-  app.get('/admin/stats', { schema: { response: { 200: AdminStatsSchema } } }, async () =>
-    adminStats(db, now(), countGroups(db)),
+  app.get('/admin/stats', { schema: { response: { 200: AdminStatsSchema } } }, async (request) =>
+    adminStats(db, now(), requestTimeZone(request), countGroups(db)),
   );
 
   app.get(
