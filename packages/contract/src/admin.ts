@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { ProductSchema } from './products.js';
 
 /** Rows per page of the users, products, groups and feed lists. */
 export const ADMIN_PAGE_SIZE = 20;
@@ -64,17 +65,8 @@ export type AdminUsersPage = Static<typeof AdminUsersPageSchema>;
 export const BlockBodySchema = Type.Object({ blocked: Type.Boolean() }, { additionalProperties: false });
 export type BlockBody = Static<typeof BlockBodySchema>;
 
-export const AdminProductSchema = Type.Object({
-  id: Type.String(),
-  name: Type.String(),
-  nameEn: Type.Optional(Type.String()),
-  caloriesPer100g: Type.Number(),
-  protein: Type.Number(),
-  fat: Type.Number(),
-  carbs: Type.Number(),
-  category: Type.Optional(Type.String()),
-  barcode: Type.Optional(Type.String()),
-});
+/** A product as the editor lists it: the search's product without its portions. */
+export const AdminProductSchema = Type.Omit(ProductSchema, ['portions']);
 export type AdminProduct = Static<typeof AdminProductSchema>;
 
 export const AdminProductsPageSchema = Type.Object({

@@ -13,6 +13,7 @@ import type { Db } from '../db/connection.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { checkPersonText, personText } from '../http/personText.js';
 import { newId } from '../ids.js';
+import { SELECT_PRODUCTS, toProduct, type ProductRow } from '../products/productIndex.js';
 import { containsPattern, pageOffset, totalPagesOf } from './listing.js';
 
 /** A product as stored: optional texts are null when empty. */
@@ -71,34 +72,6 @@ export function productValues(body: ProductBody): ProductValues {
   };
 }
 
-interface ProductRow {
-  id: string;
-  name: string;
-  name_en: string | null;
-  calories_per_100g: number;
-  protein: number;
-  fat: number;
-  carbs: number;
-  category: string | null;
-  barcode: string | null;
-}
-
-const COLUMNS = 'id, name, name_en, calories_per_100g, protein, fat, carbs, category, barcode';
-
-function toProduct(row: ProductRow): AdminProduct {
-  return {
-    id: row.id,
-    name: row.name,
-    ...(row.name_en ? { nameEn: row.name_en } : {}),
-    caloriesPer100g: row.calories_per_100g,
-    protein: row.protein,
-    fat: row.fat,
-    carbs: row.carbs,
-    ...(row.category ? { category: row.category } : {}),
-    ...(row.barcode ? { barcode: row.barcode } : {}),
-  };
-}
-
 const MATCHES = `(@pattern IS NULL OR admin_fold(name) LIKE @pattern ESCAPE '\\'
   OR admin_fold(COALESCE(name_en, '')) LIKE @pattern ESCAPE '\\'
   OR admin_fold(COALESCE(category, '')) LIKE @pattern ESCAPE '\\'
@@ -113,7 +86,7 @@ export function productPage(db: Db, query: string, page: number): AdminProductsP
     .get({ pattern }) as number;
   const rows = db
     .prepare(
-      `SELECT ${COLUMNS} FROM products WHERE ${MATCHES}
+      `${SELECT_PRODUCTS} WHERE ${MATCHES}
         ORDER BY admin_fold(name), id LIMIT @limit OFFSET @offset`,
     )
     .all({ pattern, limit: ADMIN_PAGE_SIZE, offset: pageOffset(page) }) as ProductRow[];
@@ -121,7 +94,7 @@ export function productPage(db: Db, query: string, page: number): AdminProductsP
 }
 
 export function findProduct(db: Db, id: string): AdminProduct | undefined {
-  const row = db.prepare(`SELECT ${COLUMNS} FROM products WHERE id = ?`).get(id) as ProductRow | undefined;
+  const row = db.prepare(`${SELECT_PRODUCTS} WHERE id = ?`).get(id) as ProductRow | undefined;
   return row && toProduct(row);
 }
 
