@@ -24,7 +24,7 @@ import { forgetPhotoIfUnused, photoKeyOf, removePhotoFiles } from '../media/phot
 import { deleteGroupCascade } from '../groups/groups.js';
 import { deletePost } from '../social/posts.js';
 import { aiLogPage } from './aiLogs.js';
-import { recordAdminAction } from './audit.js';
+import { recordAdminAction, type AdminAction } from './audit.js';
 import { postPage } from './feed.js';
 import { countGroups, groupPage } from './groups.js';
 import { registerFold } from './listing.js';
@@ -42,6 +42,13 @@ export async function adminRoutes(app: App) {
   const { db, now, events } = app.deps;
   const origin = app.config.publicOrigin;
   registerFold(db);
+  // Inside the change's own transaction: no change without its record, no record without its change.
+  const audit = (
+    request: FastifyRequest,
+    action: AdminAction,
+    targetId: string,
+    details: Record<string, unknown>,
+  ) => recordAdminAction(db, { adminId: request.caller.id, action, targetId, details, at: now() });
 
   // This plugin's own hook: it runs after the signed-in scope has read the caller.
   app.addHook('onRequest', async (request: FastifyRequest) => {
@@ -93,13 +100,7 @@ export async function adminRoutes(app: App) {
       reply.status(201);
       return commitWrite(request, reply, () => {
         const product = insertProduct(db, values, now());
-        recordAdminAction(db, {
-          adminId: request.caller.id,
-          action: 'product.create',
-          targetId: product.id,
-          details: { after: values },
-          at: now(),
-        });
+        audit(request, 'product.create', product.id, { after: values });
         return product;
       });
     },
@@ -118,13 +119,7 @@ export async function adminRoutes(app: App) {
       const values = productValues(request.body);
       return commitWrite(request, reply, () => {
         const product = updateProduct(db, request.params.id, values, now());
-        recordAdminAction(db, {
-          adminId: request.caller.id,
-          action: 'product.update',
-          targetId: product.id,
-          details: { after: values },
-          at: now(),
-        });
+        audit(request, 'product.update', product.id, { after: values });
         return product;
       });
     },
@@ -136,13 +131,7 @@ export async function adminRoutes(app: App) {
     async (request, reply) =>
       commitWrite(request, reply, () => {
         const product = deleteProduct(db, request.params.id);
-        recordAdminAction(db, {
-          adminId: request.caller.id,
-          action: 'product.delete',
-          targetId: product.id,
-          details: { before: product },
-          at: now(),
-        });
+        audit(request, 'product.delete', product.id, { before: product });
         return { ok: true as const };
       }),
   );
@@ -163,13 +152,7 @@ export async function adminRoutes(app: App) {
           .prepare('SELECT name, type FROM community_groups WHERE id = ?')
           .get(request.params.id);
         if (!group || !deleteGroupCascade(db, request.params.id)) throw notFound('groupNotFound');
-        recordAdminAction(db, {
-          adminId: request.caller.id,
-          action: 'group.delete',
-          targetId: request.params.id,
-          details: { before: group },
-          at: now(),
-        });
+        audit(request, 'group.delete', request.params.id, { before: group });
         return { ok: true as const };
       }),
   );
@@ -191,13 +174,7 @@ export async function adminRoutes(app: App) {
         if (!deleted) throw notFound('postNotFound');
         const key = deleted.photoUrl === null ? undefined : photoKeyOf(deleted.photoUrl);
         forgotten = key !== undefined && forgetPhotoIfUnused(db, key) ? key : undefined;
-        recordAdminAction(db, {
-          adminId: request.caller.id,
-          action: 'post.delete',
-          targetId: request.params.id,
-          details: { authorId: author },
-          at: now(),
-        });
+        audit(request, 'post.delete', request.params.id, { authorId: author });
         return { ok: true as const };
       });
       if (forgotten) await removePhotoFiles(app.config.dataDir, [forgotten]);
