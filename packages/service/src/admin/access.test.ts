@@ -21,7 +21,7 @@ const everyRoute: Array<[method: 'GET' | 'PUT' | 'POST' | 'DELETE', url: string,
 
 describe('the administrator check', () => {
   it.each(everyRoute)(
-    '%s %s: 401 signed out, 403 for a user, 403 at once after a demotion',
+    '%s %s: 401 signed out, 403 for a user, refused at once once demoted or blocked',
     async (method, url, body) => {
       const { test, admin } = await adminApp();
       const user = await person(test, 'user@example.com');
@@ -37,6 +37,10 @@ describe('the administrator check', () => {
       const demoted = await admin.call(method, url, body);
       expect(demoted.statusCode).toBe(403);
       expect(demoted.json()).toEqual({ error: 'Это доступно только администраторам' });
+
+      setUserRole(test.db, admin.id, 'admin');
+      test.db.prepare('UPDATE users SET blocked = 1 WHERE id = ?').run(admin.id);
+      expect((await admin.call(method, url, body)).statusCode).toBe(401);
     },
   );
 });
