@@ -4,6 +4,7 @@ import { nextTick } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import ThemeChoice from './ThemeChoice.vue';
 import { resolveTheme, storedThemeChoice, THEME_KEY, useThemeStore } from './theme';
+import { followStoredTheme } from './themeApply';
 
 // A system preference the test can flip, as the device's dark mode switch would.
 function fakeSystem(dark: boolean) {
@@ -97,6 +98,18 @@ describe('theme', () => {
     expect((radios[0]!.element as HTMLInputElement).checked).toBe(true);
     await radios[1]!.setValue(true);
     expect(useThemeStore().choice).toBe('light');
+    expect(document.documentElement.dataset.theme).toBe('light');
+  });
+});
+
+describe('the theme without its store (the public pages)', () => {
+  it("follows the system's preference and a choice made in another tab", () => {
+    const setSystemDark = fakeSystem(false);
+    followStoredTheme();
+    setSystemDark(true);
+    expect(document.documentElement.dataset.theme).toBe('dark');
+    localStorage.setItem(THEME_KEY, 'light');
+    window.dispatchEvent(new StorageEvent('storage', { key: THEME_KEY }));
     expect(document.documentElement.dataset.theme).toBe('light');
   });
 });

@@ -37,3 +37,12 @@ export function applyTheme(theme: Theme, root: HTMLElement = document.documentEl
 export function applyStoredTheme(): void {
   applyTheme(resolveTheme(storedThemeChoice(), systemPrefersDark()));
 }
+
+/** Applies the theme again when the system's preference, or the choice in another tab, changes. */
+export function followStoredTheme(): void {
+  if (typeof window.matchMedia === 'function')
+    window.matchMedia(DARK_QUERY).addEventListener('change', applyStoredTheme);
+  window.addEventListener('storage', (event) => {
+    if (event.key === THEME_KEY || event.key === null) applyStoredTheme();
+  });
+}

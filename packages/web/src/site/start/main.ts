@@ -15,7 +15,7 @@ import { setAppRouter } from '@/core/navigation';
 import { reveal } from '@/core/reveal';
 import { scrollBehavior } from '@/core/scrollBehavior';
 import { startServiceWorker } from '@/shell/pwa/startServiceWorker';
-import { applyStoredTheme } from '@/shell/themeApply';
+import { applyStoredTheme, followStoredTheme } from '@/shell/themeApply';
 import { blogRoutes, siteRoutes } from '../siteRoutes';
 import { headForLaterPages } from './prerenderedHead';
 import SiteApp from './SiteApp.vue';
@@ -43,6 +43,7 @@ async function destination(to: RouteLocationNormalized): Promise<string | null> 
 
 async function main(): Promise<void> {
   applyStoredTheme();
+  followStoredTheme();
   const app = createApp(SiteApp);
   const router = createRouter({
     history: createWebHistory(),
