@@ -30,6 +30,9 @@ import { createAiProvider } from './ai/createProvider.js';
 import type { AiProvider } from './ai/provider.js';
 import { recognizeRoutes } from './ai/recognizeRoutes.js';
 import { createLocalEventHub, type EventHub } from './events/hub.js';
+import { eventsRoutes } from './events/routes.js';
+import { chatRoutes } from './chat/routes.js';
+import { HEARTBEAT_INTERVAL_MS } from '@plenora/contract/events';
 import { mediaRoutes } from './media/routes.js';
 import { productRoutes } from './products/routes.js';
 import { templateRoutes } from './templates/routes.js';
@@ -44,6 +47,8 @@ export interface AppDeps {
   ai?: AiProvider;
   /** Live events for open streams; by default kept in this process. */
   events?: EventHub;
+  /** How often an open event stream gets a heartbeat; tests shorten it. */
+  liveHeartbeatMs?: number;
 }
 
 export type App = FastifyInstance<
@@ -65,6 +70,7 @@ const areaRoutes: Array<(app: App) => Promise<void>> = [
   productRoutes,
   templateRoutes,
   recognizeRoutes,
+  chatRoutes,
 ];
 
 /** Builds the service: every route under /api, the built client at the site root. */
@@ -103,6 +109,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
     mailer: deps.mailer ?? createMailer(config.mail),
     ai: deps.ai ?? createAiProvider(config.ai, deps.db),
     events: deps.events ?? createLocalEventHub(),
+    liveHeartbeatMs: deps.liveHeartbeatMs ?? HEARTBEAT_INTERVAL_MS,
   });
   // Open streams never end by themselves: closing the service ends them so it can stop.
   app.addHook('preClose', async () => app.deps.events.closeAll());
@@ -116,6 +123,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
       api.get('/health', async () => ({ ok: true }));
       await api.register(authRoutes, { prefix: '/auth' });
       await api.register(mediaRoutes);
+      await api.register(eventsRoutes, { heartbeatMs: app.deps.liveHeartbeatMs });
       await api.register(async (signedIn: App) => {
         signedIn.addHook('onRequest', requireCaller);
         installIdempotency(signedIn);

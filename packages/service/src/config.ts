@@ -29,6 +29,7 @@ export const settingsTable = [
     '60',
     'photo recognitions allowed per user and hour (each may be a paid call to the AI provider)',
   ],
+  ['ACCESS_TOKEN_TTL_SECONDS', '900', 'lifetime of an access token in seconds (the refresh token renews it)'],
   ['GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs', 'keys that sign Google ID tokens'],
   ['TRUST_PROXY', '', '`true`, or the proxy addresses (comma-separated), when behind a reverse proxy'],
   ['WEB_DIST', 'packages/web/dist', 'folder of the built client served at the site root'],
@@ -58,6 +59,7 @@ export interface Config {
   yandexMetrikaId: string;
   authRateLimitPerMinute: number;
   photoRecognitionLimitPerHour: number;
+  accessTokenTtlSeconds: number;
   trustProxy: boolean | string;
   webDist: string;
   ai:
@@ -126,6 +128,7 @@ export function loadConfig(env: Env = process.env): Config {
     yandexMetrikaId: env.YANDEX_METRIKA_ID ?? '',
     authRateLimitPerMinute: positiveInteger(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 120),
     photoRecognitionLimitPerHour: positiveInteger(env, 'PHOTO_RECOGNITION_LIMIT_PER_HOUR', 60),
+    accessTokenTtlSeconds: positiveInteger(env, 'ACCESS_TOKEN_TTL_SECONDS', 900),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     webDist: resolve(env.WEB_DIST ?? 'packages/web/dist'),
     ai:

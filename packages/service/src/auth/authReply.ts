@@ -17,7 +17,12 @@ export async function authReply(
   session: IssuedSession,
 ): Promise<AuthReply> {
   const { deps, config } = request.server;
-  const accessToken = await signAccessToken(config.jwtSecret, session, deps.now());
+  const accessToken = await signAccessToken(
+    config.jwtSecret,
+    session,
+    deps.now(),
+    config.accessTokenTtlSeconds,
+  );
   const user = getUserReply(deps.db, session.userId);
   if (isNativeClient(request)) return { user, accessToken, refreshToken: session.refreshToken };
   setRefreshCookie(reply, config, session.refreshToken);

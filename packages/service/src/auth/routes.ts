@@ -127,10 +127,13 @@ export async function authRoutes(app: App) {
   // Always succeeds: whatever credential came along (refresh token, access token) is revoked.
   app.post('/logout', { schema: { response: { 200: Ok } } }, async (request, reply) => {
     const refreshToken = refreshTokenInBody(request.body) ?? refreshCookieOf(request);
-    if (refreshToken) revokeSessionOfRefreshToken(db, refreshToken, now());
+    const refreshUser = refreshToken ? revokeSessionOfRefreshToken(db, refreshToken, now()) : undefined;
     const accessToken = bearerToken(request);
     const claims = accessToken ? await verifyAccessToken(config.jwtSecret, accessToken, now()) : null;
     if (claims) revokeSession(db, claims.sessionId, now());
+    // The person's open live streams end with the session rather than at their next heartbeat.
+    for (const userId of new Set([refreshUser, claims?.userId]))
+      if (userId) app.deps.events.closeUser(userId);
     clearRefreshCookie(reply, config);
     return { ok: true as const };
   });

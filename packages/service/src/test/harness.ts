@@ -22,6 +22,7 @@ export const testConfig: Config = {
   yandexMetrikaId: '',
   authRateLimitPerMinute: 120,
   photoRecognitionLimitPerHour: 60,
+  accessTokenTtlSeconds: 900,
   trustProxy: false,
   webDist: '/nonexistent/plenora-web-dist',
   ai: { provider: 'builtin' },

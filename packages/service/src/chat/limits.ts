@@ -1,0 +1,10 @@
+/**
+ * How often one person may write in the chat area: enough for a lively conversation, too little to
+ * flood the people on the other end.
+ */
+export const CHAT_LIMITS = {
+  message: { max: 60, windowMs: 60_000 },
+  open: { max: 60, windowMs: 60_000 },
+} as const;
+
+export { perPersonLimit } from '../social/limits.js';
