@@ -55,6 +55,18 @@ export const routes: RouteRecordRaw[] = [
     meta: { layout: 'main', guards: ['signedIn'] },
   },
   {
+    path: '/social/chat',
+    name: 'chat',
+    component: () => import('@/social/chat/ChatListScreen.vue'),
+    meta: { layout: 'main', guards: ['signedIn'] },
+  },
+  {
+    path: '/social/chat/:id',
+    name: 'conversation',
+    component: () => import('@/social/chat/ConversationScreen.vue'),
+    meta: { layout: 'main', guards: ['signedIn'] },
+  },
+  {
     path: '/auth',
     component: () => import('@/account/AuthScreen.vue'),
     meta: { layout: 'none', guards: ['guest'] },

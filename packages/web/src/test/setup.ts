@@ -2,11 +2,18 @@
 // and no network handlers; any request without a handler fails the test. Mounted components are
 // taken away after each test, since screens attach to the document (their dialogs teleport there).
 import { enableAutoUnmount } from '@vue/test-utils';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { browserPlatform, setPlatform } from '@/core/platform';
+import { setEventSourceFactory } from '@/core/live/liveStream';
+import { FakeEventSource } from './fakeEventSource';
 import { server } from './server';
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+// No test opens a real live stream; the ones about it drive the fake.
+beforeEach(() => {
+  FakeEventSource.opened = [];
+  setEventSourceFactory((url) => new FakeEventSource(url));
+});
 enableAutoUnmount(afterEach);
 
 afterEach(() => {
