@@ -1,0 +1,126 @@
+import { createPinia, setActivePinia } from 'pinia';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLocale } from '@/core/i18n';
+import type { LiveEvent } from '@/core/live/liveStream';
+import { cutText } from '@/social';
+import { immediateNotificationId } from './localNotification';
+import { createLiveHandler, unreadBadge } from './liveUpdates';
+import type { NotificationPreferences } from './notificationSettings';
+import type { NewToast } from './toasts';
+
+const off: NotificationPreferences = { chatMessages: false, friendRequests: false, sound: false };
+const on: NotificationPreferences = { chatMessages: true, friendRequests: true, sound: true };
+
+const newMessage = (
+  content: string,
+  sender: { senderName?: string; senderEmail?: string } = {},
+): LiveEvent => ({
+  type: 'new_message',
+  conversationId: 'c1',
+  message: {
+    id: 'm1',
+    content,
+    senderId: 'u2',
+    senderName: sender.senderName ?? '',
+    senderEmail: sender.senderEmail ?? 'bob.smith@example.test',
+    createdAt: '2026-03-01T10:00:00Z',
+  },
+});
+
+function handlerWith(settings: NotificationPreferences, path = '/dashboard') {
+  const toasts: NewToast[] = [];
+  const notified: Array<[string, string]> = [];
+  const sounds = { playMessageReceived: vi.fn(), playFriendRequest: vi.fn() };
+  const reloadConversations = vi.fn();
+  const handle = createLiveHandler({
+    settings: () => settings,
+    currentPath: () => path,
+    reloadConversations,
+    toast: (toast) => toasts.push(toast),
+    notify: (title, body) => notified.push([title, body]),
+    sounds,
+  });
+  return { handle, toasts, notified, sounds, reloadConversations };
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  setLocale('en');
+});
+
+describe("the layout's live handler", () => {
+  it('with the default settings a message only reloads the list, and a friend request does nothing', () => {
+    const live = handlerWith(off);
+    live.handle(newMessage('hi'));
+    live.handle({ type: 'friend_request', fromName: 'Bob', fromEmail: 'b@x' });
+    live.handle({ type: 'something_else' } as unknown as LiveEvent);
+    expect(live.reloadConversations).toHaveBeenCalledTimes(1);
+    expect([live.toasts, live.notified]).toEqual([[], []]);
+    expect(live.sounds.playMessageReceived).not.toHaveBeenCalled();
+    expect(live.sounds.playFriendRequest).not.toHaveBeenCalled();
+  });
+
+  it('raises the toast and notification of a message, named by the e-mail before "@", cut at 50', () => {
+    const live = handlerWith({ ...on, sound: false });
+    live.handle(newMessage('x'.repeat(80)));
+    expect(live.toasts).toEqual([
+      {
+        type: 'info',
+        icon: '💬',
+        message: `bob.smith: ${'x'.repeat(50)}`,
+        action: { label: 'View', to: '/social/chat/c1' },
+      },
+    ]);
+    expect(live.notified).toEqual([['bob.smith', 'x'.repeat(50)]]);
+    expect(live.sounds.playMessageReceived).not.toHaveBeenCalled();
+  });
+
+  it('in the open conversation plays the tone only', () => {
+    const live = handlerWith(on, '/social/chat/c1');
+    live.handle(newMessage('hi', { senderName: 'Bob' }));
+    expect(live.sounds.playMessageReceived).toHaveBeenCalledTimes(1);
+    expect([live.toasts, live.notified]).toEqual([[], []]);
+  });
+
+  it('raises a friend request with its tone, toast and notification', () => {
+    const live = handlerWith(on);
+    live.handle({ type: 'friend_request', fromName: '', fromEmail: 'cat@example.test' });
+    expect(live.sounds.playFriendRequest).toHaveBeenCalledTimes(1);
+    expect(live.toasts).toEqual([
+      {
+        type: 'info',
+        icon: '👋',
+        message: 'cat@example.test sent you a friend request',
+        action: { label: 'View', to: '/social/friends/requests' },
+      },
+    ]);
+    expect(live.notified).toEqual([['Friend request', 'cat@example.test sent you a friend request']]);
+  });
+});
+
+describe('texts and ids of the live cues', () => {
+  it.each([
+    [0, ''],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+  ])('an unread total of %i shows %j', (total, shown) => expect(unreadBadge(total)).toBe(shown));
+
+  it.each([
+    ['a'.repeat(49) + '😀', 'a'.repeat(49)],
+    ['a'.repeat(48) + '😀b', 'a'.repeat(48) + '😀'],
+    ['a'.repeat(45) + '👨‍👩‍👧‍👦', 'a'.repeat(45)],
+    ['short 🇷🇺', 'short 🇷🇺'],
+  ])('a preview never splits a character (%#)', (text, cut) => {
+    expect(cutText(text, 50)).toBe(cut);
+  });
+
+  it.each([
+    [1_700_000_012_345, 12_345],
+    [1_700_000_000_003, 100_003],
+    [1_700_000_000_000, 100_000],
+    [1_700_000_000_005, 5],
+  ])('an immediate notification at %i ms has id %i, never a reminder id', (now, id) => {
+    expect(immediateNotificationId(now)).toBe(id);
+  });
+});
