@@ -67,6 +67,18 @@ export const routes: RouteRecordRaw[] = [
     meta: { layout: 'main', guards: ['signedIn'] },
   },
   {
+    path: '/menu',
+    name: 'menu',
+    component: () => import('@/planning/MenuScreen.vue'),
+    meta: { layout: 'main', guards: ['signedIn'] },
+  },
+  {
+    path: '/recommendations',
+    name: 'recommendations',
+    component: () => import('@/planning/RecommendationsScreen.vue'),
+    meta: { layout: 'main', guards: ['signedIn'] },
+  },
+  {
     path: '/auth',
     component: () => import('@/account/AuthScreen.vue'),
     meta: { layout: 'none', guards: ['guest'] },

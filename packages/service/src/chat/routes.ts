@@ -14,8 +14,7 @@ import { UserIdParamsSchema } from '@plenora/contract/friends';
 import type { App } from '../app.js';
 import { decodeCursor } from '../http/cursor.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
-import { routeRateLimits } from '../http/rateLimit.js';
-import { CHAT_LIMITS, perPersonLimit } from './limits.js';
+import { CHAT_LIMITS } from './limits.js';
 import {
   conversationList,
   conversationOf,
@@ -31,7 +30,6 @@ import {
 export async function chatRoutes(app: App) {
   const { db, now, events } = app.deps;
   const origin = app.config.publicOrigin;
-  await routeRateLimits(app);
 
   /** The conversation the caller takes part in; 404 otherwise, so others' conversations do not show. */
   function ownConversation(id: string, userId: string) {
@@ -55,7 +53,7 @@ export async function chatRoutes(app: App) {
   app.post(
     '/conversations/direct/:userId',
     {
-      config: perPersonLimit(CHAT_LIMITS.open),
+      config: { writeLimit: CHAT_LIMITS.open },
       schema: { params: UserIdParamsSchema, response: { 200: ConversationEnvelopeSchema, 403: ErrorReply } },
     },
     async (request) => {
@@ -86,7 +84,7 @@ export async function chatRoutes(app: App) {
   app.post(
     '/conversations/:id/messages',
     {
-      config: perPersonLimit(CHAT_LIMITS.message),
+      config: { writeLimit: CHAT_LIMITS.message },
       schema: {
         params: ConversationParamsSchema,
         body: NewMessageSchema,

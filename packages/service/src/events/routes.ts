@@ -78,7 +78,7 @@ function openStream(
 
   const beat = setInterval(() => {
     const user = findUserById(db, caller.id);
-    if (!isSessionLive(db, caller.sessionId) || !user || user.blocked) end();
+    if (!isSessionLive(db, caller.sessionId, app.deps.now()) || !user || user.blocked) end();
     else write(': ping\n\n');
   }, heartbeatMs);
   beat.unref();

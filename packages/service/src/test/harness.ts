@@ -23,6 +23,15 @@ export const testConfig: Config = {
   authRateLimitPerMinute: 120,
   photoRecognitionLimitPerHour: 60,
   accessTokenTtlSeconds: 900,
+  signInCodesPerAddressPerDay: 10,
+  signInSourceLimitPerHour: 60,
+  signInBrakeFailures: 200,
+  writeLimitPerMinute: 60,
+  mealsPerDayMax: 200,
+  weightEntriesPerYearMax: 400,
+  connectionIdleTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  connectionsPerClientMax: 256,
   trustProxy: false,
   webDist: '/nonexistent/plenora-web-dist',
   ai: { provider: 'builtin' },
@@ -37,6 +46,8 @@ export interface TestApp {
   config: Config;
   /** Moves the app's clock; the time stays there until moved again. */
   setNow(date: Date): void;
+  /** Every wait of the sign-in slow-downs, in ms; tests do not really wait. */
+  sleeps: number[];
 }
 
 /**
@@ -51,10 +62,14 @@ export async function createTestApp(
   let clock = initialClock ?? (() => new Date());
   const db = openDatabase(':memory:');
   const mail = memoryMailer();
+  const sleeps: number[] = [];
   const app = await buildApp(config, {
     db,
     mailer: mail,
     now: () => clock(),
+    sleep: async (ms) => {
+      sleeps.push(ms);
+    },
     ...(aiProvider ? { ai: aiProvider } : {}),
   });
   onTestFinished(async () => {
@@ -66,6 +81,7 @@ export async function createTestApp(
     db,
     mail,
     config,
+    sleeps,
     setNow: (date) => {
       clock = () => date;
     },
@@ -121,3 +137,9 @@ export async function signIn(
     refreshToken: body.refreshToken,
   };
 }
+
+/** The menu and recommendation calls of a fake provider made for another feature's test. */
+export const planningNotUsed: Pick<AiProvider, 'composeMenu' | 'recommend'> = {
+  composeMenu: () => Promise.reject(new Error('composeMenu is not used by this test')),
+  recommend: () => Promise.reject(new Error('recommend is not used by this test')),
+};

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import type { App } from '../app.js';
+import { commitWrite } from '../http/idempotency.js';
 import { LocaleSchema } from './locale.js';
 import { onboardingRoutes } from './onboardingRoutes.js';
 import { getUserReply } from './userReply.js';
@@ -12,8 +13,13 @@ export async function usersRoutes(app: App) {
 
   app.get('/users/me', async (request) => getUserReply(db, request.caller.id));
 
-  app.put('/users/locale', { schema: { body: Type.Object({ locale: LocaleSchema }) } }, async (request) => {
-    setUserLocale(db, request.caller.id, request.body.locale);
-    return getUserReply(db, request.caller.id);
-  });
+  app.put(
+    '/users/locale',
+    { schema: { body: Type.Object({ locale: LocaleSchema }) } },
+    async (request, reply) =>
+      commitWrite(request, reply, () => {
+        setUserLocale(db, request.caller.id, request.body.locale);
+        return getUserReply(db, request.caller.id);
+      }),
+  );
 }
