@@ -5,9 +5,6 @@ import { befriend, person, type Person } from '../social/socialFixture.js';
 import { createTestApp, type TestApp } from '../test/harness.js';
 
 async function friends(test: TestApp) {
-  // TEMPORARY until the groups area lands on main.
-  test.db.exec(`CREATE TABLE IF NOT EXISTS community_groups (id TEXT PRIMARY KEY, name TEXT);
-    CREATE TABLE IF NOT EXISTS group_members (group_id TEXT, user_id TEXT, role TEXT, joined_at TEXT)`);
   const ann = await person(test, 'ann@example.test', { name: 'Ann' });
   const bob = await person(test, 'bob@example.test');
   await befriend(ann, bob);

@@ -75,10 +75,18 @@ describe("the layout's live handler", () => {
     expect(live.sounds.playMessageReceived).not.toHaveBeenCalled();
   });
 
-  it('in the open conversation plays the tone only', () => {
+  it('plays the received tone elsewhere when sound is on', () => {
+    const live = handlerWith(on, '/social/chat/c2');
+    live.handle(newMessage('hi'));
+    expect(live.sounds.playMessageReceived).toHaveBeenCalledTimes(1);
+    expect(live.toasts).toHaveLength(1);
+  });
+
+  it('in the open conversation leaves toast, notification and tone to the screen', () => {
     const live = handlerWith(on, '/social/chat/c1');
     live.handle(newMessage('hi', { senderName: 'Bob' }));
-    expect(live.sounds.playMessageReceived).toHaveBeenCalledTimes(1);
+    expect(live.reloadConversations).toHaveBeenCalledTimes(1);
+    expect(live.sounds.playMessageReceived).not.toHaveBeenCalled();
     expect([live.toasts, live.notified]).toEqual([[], []]);
   });
 

@@ -50,10 +50,12 @@ export function createLiveHandler(context: LiveHandlerContext): (event: LiveEven
     context.reloadConversations();
     const settings = context.settings();
     if (!settings.chatMessages) return;
-    if (settings.sound) context.sounds.playMessageReceived();
     const chatPath = `/social/chat/${encodeURIComponent(event.conversationId)}`;
     const path = context.currentPath();
+    // The open conversation plays its own tone for the message: a second one here would sound
+    // every arrival twice.
     if (path === chatPath || path === `/social/chat/${event.conversationId}`) return;
+    if (settings.sound) context.sounds.playMessageReceived();
     const sender = event.message ? senderLabel(event.message) : '';
     const preview = cutText(event.message?.content ?? '', PREVIEW_LENGTH);
     context.toast({
