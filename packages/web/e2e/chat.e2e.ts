@@ -226,6 +226,8 @@ test.describe('live chat', () => {
     const bob = await personIn(browser, service, 'Bob', 'en');
     await befriend(ann, bob);
     const { page } = ann;
+    page.on('requestfailed', (request) => console.log('FAILED', request.method(), request.url(), request.failure()?.errorText));
+    page.on('console', (message) => console.log('CONSOLE', message.type(), message.text()));
 
     // The friend card's Chat button opens (and starts) the conversation.
     await openLive(service, ann, '/social/friends');

@@ -282,14 +282,10 @@ function toConversation(db: Db, origin: string, row: ConversationRow): Conversat
   };
 }
 
-// TEMPORARY: until the groups area is merged, its tables may be missing.
-const groupsStored = (db: Db) =>
-  db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'group_members'").get() !== undefined;
-
 function conversationRows(db: Db, me: string, where: string, params: Record<string, string | number>) {
   return db
     .prepare<Record<string, string | number>, ConversationRow>(
-      `SELECT * FROM (${DIRECT_ROWS}${groupsStored(db) ? ` UNION ALL ${GROUP_ROWS}` : ''}) x WHERE ${where}
+      `SELECT * FROM (${DIRECT_ROWS} UNION ALL ${GROUP_ROWS}) x WHERE ${where}
         ORDER BY x.created_at DESC, x.id DESC LIMIT @limit`,
     )
     .all({ me, ...params });

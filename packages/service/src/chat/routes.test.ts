@@ -185,3 +185,76 @@ describe('the conversation list', () => {
     ]);
   });
 });
+
+describe('group conversations', () => {
+  async function groupOf(test: TestApp, type: 'public' | 'private') {
+    const owner = await person(test, 'owner@example.test', { name: 'Owner' });
+    const created = await owner.call('POST', '/groups', { name: 'Runners', type });
+    expect(created.statusCode).toBe(201);
+    const groupId = created.json<{ group: { id: string } }>().group.id;
+    return { owner, groupId };
+  }
+
+  it('reaches every current member and stops reaching one who left, who loses access too', async () => {
+    let clock = Date.parse('2026-03-01T10:00:00Z');
+    const test = await createTestApp({ now: () => new Date((clock += 1000)) });
+    const { owner, groupId } = await groupOf(test, 'public');
+    const [ann, bob, eve] = await Promise.all(
+      ['ann@example.test', 'bob@example.test', 'eve@example.test'].map((email) => person(test, email)),
+    );
+    expect((await eve!.call('POST', `/groups/${groupId}/conversation`)).statusCode).toBe(403);
+    for (const member of [ann!, bob!]) await member.call('POST', `/groups/${groupId}/join`);
+
+    const opened = await Promise.all(
+      [owner, ann!].map((who) => who.call('POST', `/groups/${groupId}/conversation`)),
+    );
+    const [id, same] = opened.map(
+      (reply) => reply.json<{ conversation: ConversationReply }>().conversation.id,
+    );
+    expect(id).toBe(same);
+    expect(opened[0]!.json().conversation).toMatchObject({ type: 'group', groupId, groupName: 'Runners' });
+
+    const annSees = recordEvents(test, ann!.id);
+    const bobSees = recordEvents(test, bob!.id);
+    const eveSees = recordEvents(test, eve!.id);
+    await send(owner, id!, 'first');
+    expect([annSees.length, bobSees.length, eveSees.length]).toEqual([1, 1, 0]);
+    expect((await listOf(bob!))[0]).toMatchObject({ id, unreadCount: 1, lastMessage: { content: 'first' } });
+
+    expect((await bob!.call('POST', `/groups/${groupId}/leave`)).statusCode).toBe(200);
+    await send(ann!, id!, 'second');
+    expect([annSees.length, bobSees.length]).toEqual([1, 1]);
+    for (const reply of [
+      await bob!.call('GET', `/conversations/${id}/messages`),
+      await send(bob!, id!, 'still here?'),
+      await bob!.call('POST', `/groups/${groupId}/conversation`),
+    ])
+      expect(reply.statusCode).not.toBe(200);
+    expect(await listOf(bob!)).toEqual([]);
+
+    // Someone joining later starts counting unread messages from their joining.
+    await eve!.call('POST', `/groups/${groupId}/join`);
+    expect((await listOf(eve!))[0]?.unreadCount).toBe(0);
+    await send(owner, id!, 'welcome');
+    expect((await listOf(eve!))[0]?.unreadCount).toBe(1);
+    const history = (await eve!.call('GET', `/conversations/${id}/messages`)).json<{
+      messages: MessageReply[];
+    }>();
+    expect(history.messages.map((message) => message.content)).toEqual(['first', 'second', 'welcome']);
+  });
+
+  it('keeps a private group chat hidden from outsiders, and the group delete takes it with its messages', async () => {
+    const test = await createTestApp();
+    const { owner, groupId } = await groupOf(test, 'private');
+    const eve = await person(test, 'eve@example.test');
+    expect((await eve.call('POST', `/groups/${groupId}/conversation`)).statusCode).toBe(404);
+    const id = (await owner.call('POST', `/groups/${groupId}/conversation`)).json<{
+      conversation: ConversationReply;
+    }>().conversation.id;
+    await send(owner, id, 'hello');
+    expect((await owner.call('DELETE', `/groups/${groupId}`)).statusCode).toBe(200);
+    for (const table of ['conversations', 'messages', 'conversation_reads'])
+      expect([table, test.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()]).toEqual([table, 0]);
+    expect((await owner.call('GET', `/conversations/${id}/messages`)).statusCode).toBe(404);
+  });
+});

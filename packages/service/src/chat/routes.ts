@@ -3,6 +3,7 @@ import {
   ConversationParamsSchema,
   ConversationsQuerySchema,
   ConversationsReplySchema,
+  GroupConversationParamsSchema,
   MESSAGE_MAX_LENGTH,
   MessageSchema,
   MessagesPageSchema,
@@ -12,6 +13,7 @@ import {
 import { ErrorReply } from '@plenora/contract/common';
 import { UserIdParamsSchema } from '@plenora/contract/friends';
 import type { App } from '../app.js';
+import { ANY_MEMBER, requireGroupRole } from '../groups/membership.js';
 import { decodeCursor } from '../http/cursor.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
 import { CHAT_LIMITS } from './limits.js';
@@ -22,6 +24,7 @@ import {
   insertMessage,
   messagePage,
   openDirectConversation,
+  openGroupConversation,
   participantIds,
   sendRefusal,
 } from './conversations.js';
@@ -62,6 +65,23 @@ export async function chatRoutes(app: App) {
       if (outcome.kind === 'self') throw badRequest('cannotChatWithSelf');
       if (outcome.kind === 'notFriends') throw forbidden('chatFriendsOnly');
       return view(me, outcome.id);
+    },
+  );
+
+  // Members only; a private group does not exist for others (404), a public one refuses them (403).
+  app.post(
+    '/groups/:groupId/conversation',
+    {
+      config: { writeLimit: CHAT_LIMITS.open },
+      schema: {
+        params: GroupConversationParamsSchema,
+        response: { 200: ConversationEnvelopeSchema, 403: ErrorReply, 404: ErrorReply },
+      },
+    },
+    async (request) => {
+      const me = request.caller.id;
+      requireGroupRole(db, request.params.groupId, me, ANY_MEMBER);
+      return view(me, openGroupConversation(db, request.params.groupId, now()));
     },
   );
 
