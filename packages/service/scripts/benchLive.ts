@@ -14,6 +14,7 @@ import { parseArgs } from 'node:util';
 import { startSession } from '../src/auth/sessions.js';
 import { signAccessToken } from '../src/auth/tokens.js';
 import { openDatabase } from '../src/db/connection.js';
+import { MAX_BUFFERED_BYTES } from '../src/events/routes.js';
 import { newId } from '../src/ids.js';
 
 const { values } = parseArgs({
@@ -205,9 +206,7 @@ try {
   const rssAfter = rssKb();
   const sorted = [...times].sort((a, b) => a - b);
   const pick = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!.toFixed(1);
-  const stuckOpen = streams
-    .slice(0, STUCK)
-    .filter((stream) => !stream.response.destroyed && !stream.response.complete).length;
+  const waitingKb = (MESSAGES * (filler.length + 400)) / 1024;
   console.log(
     `streams: ${STREAMS} (${STUCK} never read), group members: ${MEMBERS}, opened in ${openedMs.toFixed(0)} ms`,
   );
@@ -219,7 +218,7 @@ try {
     `service memory (RSS): idle ${(rssIdle / 1024).toFixed(1)} MB, with streams ${(rssOpen / 1024).toFixed(1)} MB, after ${(rssAfter / 1024).toFixed(1)} MB`,
   );
   console.log(
-    `stuck streams still held by the client side: ${stuckOpen} of ${STUCK} (the service drops them once ${256} KB wait unsent)`,
+    `each stuck stream has about ${waitingKb.toFixed(0)} KB unread (kernel buffers take it first; the service drops a stream once more than ${MAX_BUFFERED_BYTES / 1024} KB wait in its own)`,
   );
   for (const stream of streams) stream.response.destroy();
 } finally {

@@ -85,7 +85,8 @@ export function useLiveUpdates() {
   const handler = createLiveHandler({
     settings: () => notificationSettings.notificationSettings,
     currentPath: () => route.path,
-    reloadConversations,
+    // Told as a change of the conversations, so an open conversation list reloads with the badge.
+    reloadConversations: () => announceChange('conversations'),
     toast: (toast) => toasts.show(toast),
     notify: (title, body) => void showLocalNotification(title, body),
     sounds: soundCues,
