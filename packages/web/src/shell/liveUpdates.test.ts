@@ -1,7 +1,14 @@
+import { flushPromises } from '@vue/test-utils';
+import { http, HttpResponse } from 'msw';
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useAuthStore } from '@/core/auth';
 import { setLocale } from '@/core/i18n';
-import type { LiveEvent } from '@/core/live/liveStream';
+import { useLiveStreamState, type LiveEvent } from '@/core/live/liveStream';
+import { FakeEventSource } from '@/test/fakeEventSource';
+import { layoutRoutes } from '@/test/layoutRoutes';
+import { apiUrl, mountScreen } from '@/test/mountScreen';
+import MainLayout from './MainLayout.vue';
 import { cutText } from '@/social';
 import { immediateNotificationId } from './localNotification';
 import { createLiveHandler, unreadBadge } from './liveUpdates';
@@ -130,5 +137,58 @@ describe('texts and ids of the live cues', () => {
     [1_700_000_000_005, 5],
   ])('an immediate notification at %i ms has id %i, never a reminder id', (now, id) => {
     expect(immediateNotificationId(now)).toBe(id);
+  });
+});
+
+describe('the layout with the live stream', () => {
+  const conversationsWith = (unread: number) => ({
+    conversations: [
+      {
+        id: 'c1',
+        type: 'direct',
+        otherUser: { id: 'u2', name: 'Bob', email: 'b@x' },
+        lastMessage: null,
+        unreadCount: unread,
+      },
+    ],
+    nextCursor: null,
+  });
+
+  async function openLayout(handler: Parameters<typeof http.get>[1]) {
+    const screen = await mountScreen({
+      path: '/dashboard',
+      routes: layoutRoutes(),
+      component: MainLayout,
+      handlers: [http.get(apiUrl('/conversations'), handler)],
+    });
+    useAuthStore().setAuth({ user: { id: 'u1', email: 'a@x', role: 'user' }, accessToken: 'tok' });
+    return screen;
+  }
+
+  it('opens the stream once the list has loaded, and the badge follows each new message', async () => {
+    let unread = 100;
+    const { wrapper } = await openLayout(() => HttpResponse.json(conversationsWith(unread)));
+    await flushPromises();
+    expect(wrapper.find('header .badge').text()).toBe('99+');
+    expect(FakeEventSource.opened).toHaveLength(1);
+    unread = 0;
+    FakeEventSource.latest()!.emit(newMessage('hi'));
+    await vi.waitFor(() => expect(wrapper.find('header .badge').exists()).toBe(false));
+    wrapper.unmount();
+    expect(FakeEventSource.live()).toEqual([]);
+  });
+
+  it('opens nothing when the layout is gone before its list arrives', async () => {
+    let release: () => void = () => undefined;
+    const { wrapper } = await openLayout(async () => {
+      await new Promise<void>((done) => (release = done));
+      return HttpResponse.json(conversationsWith(0));
+    });
+    wrapper.unmount();
+    release();
+    await flushPromises();
+    await new Promise((done) => setTimeout(done, 20));
+    expect(FakeEventSource.opened).toEqual([]);
+    expect(useLiveStreamState().listeners).toEqual([]);
   });
 });
