@@ -384,6 +384,7 @@ test.describe('live chat', () => {
 
     await openLive(service, bob, `/social/groups/${group.id}`);
     await bob.page.getByRole('button', { name: 'Group chat' }).click();
+    await expect(bob.page).toHaveURL(/\/social\/chat\/[\w-]+$/);
     await expect(bob.page.getByRole('heading', { name: 'Runners' })).toBeVisible();
     const conversationId = bob.page.url().split('/').at(-1)!;
     await openLive(service, cat, '/dashboard');
