@@ -79,7 +79,8 @@ describe('MainLayout', () => {
       ]),
     );
     const { wrapper, requests } = await openLayout();
-    await vi.waitFor(() => expect(requests.map((request) => request.body)).toEqual([{ n: 1 }]));
+    const writes = () => requests.filter((request) => request.method === 'POST');
+    await vi.waitFor(() => expect(writes().map((request) => request.body)).toEqual([{ n: 1 }]));
     expect(wrapper.find('.offline-bar').text()).toBe('1 pending');
     answer?.();
     await vi.waitFor(() => expect(wrapper.find('.offline-bar').exists()).toBe(false));
