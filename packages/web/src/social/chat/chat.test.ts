@@ -109,6 +109,26 @@ describe('ChatListScreen', () => {
     await flushPromises();
     expect(wrapper.text()).toContain('No conversations yet. Start chatting with a friend!');
   });
+
+  it('appends the next page of the list on request, without repeating a conversation', async () => {
+    const { wrapper, requests } = await mountSocial('/social/chat', [
+      http.get(apiUrl('/conversations'), ({ request }) =>
+        new URL(request.url).searchParams.get('cursor') === 'p2'
+          ? HttpResponse.json({ conversations: [direct('c2'), direct('c3')], nextCursor: null })
+          : HttpResponse.json({ conversations: [direct('c1'), direct('c2')], nextCursor: 'p2' }),
+      ),
+    ]);
+    const more = wrapper.findAll('button').find((button) => button.text() === 'More conversations');
+    await more!.trigger('click');
+    await flushPromises();
+    expect(wrapper.findAll('.row').map((row) => row.attributes('href'))).toEqual([
+      '/social/chat/c1',
+      '/social/chat/c2',
+      '/social/chat/c3',
+    ]);
+    expect(requests.map((request) => request.url)).toContain('/conversations?cursor=p2');
+    expect(wrapper.text()).not.toContain('More conversations');
+  });
 });
 
 describe('ConversationScreen', () => {

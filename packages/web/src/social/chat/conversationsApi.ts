@@ -16,7 +16,11 @@ export interface ConversationsApi extends LiveStream {
   readonly nextCursor: string | null;
   readonly loading: boolean;
   readonly totalUnread: number;
+  /** The cursor of the next page of the list; null when the list is complete. */
+  readonly conversationsCursor: string | null;
   fetchConversations(): Promise<void>;
+  /** Appends the list's next page. */
+  fetchMoreConversations(): Promise<void>;
   fetchConversation(id: string): Promise<Conversation>;
   startDirectChat(userId: string): Promise<Conversation>;
   getOrCreateGroupChat(groupId: string): Promise<Conversation>;
@@ -33,6 +37,7 @@ const path = (id: string) => `/conversations/${encodeURIComponent(id)}`;
 export function createConversationsApi(apiFetch: AuthStore['apiFetch']): ConversationsApi {
   const state = reactive({
     conversations: [] as Conversation[],
+    conversationsCursor: null as string | null,
     currentMessages: [] as Message[],
     currentId: null as string | null,
     nextCursor: null as string | null,
@@ -59,8 +64,31 @@ export function createConversationsApi(apiFetch: AuthStore['apiFetch']): Convers
   function fetchConversations(): Promise<void> {
     const ticket = ++latestList;
     return busy(async () => {
-      const reply = await apiFetch<{ conversations: Conversation[] }>('/conversations');
-      if (ticket === latestList) state.conversations = reply.conversations;
+      const reply = await apiFetch<{ conversations: Conversation[]; nextCursor?: string | null }>(
+        '/conversations',
+      );
+      if (ticket !== latestList) return;
+      state.conversations = reply.conversations;
+      state.conversationsCursor = reply.nextCursor ?? null;
+    });
+  }
+
+  function fetchMoreConversations(): Promise<void> {
+    const cursor = state.conversationsCursor;
+    if (!cursor) return Promise.resolve();
+    const ticket = latestList;
+    return busy(async () => {
+      const reply = await apiFetch<{ conversations: Conversation[]; nextCursor?: string | null }>(
+        `/conversations?cursor=${encodeURIComponent(cursor)}`,
+      );
+      // A reload meanwhile started the list over: this page belongs to the old one.
+      if (ticket !== latestList) return;
+      const held = new Set(state.conversations.map((item) => item.id));
+      state.conversations = [
+        ...state.conversations,
+        ...reply.conversations.filter((item) => !held.has(item.id)),
+      ];
+      state.conversationsCursor = reply.nextCursor ?? null;
     });
   }
 
@@ -159,6 +187,7 @@ export function createConversationsApi(apiFetch: AuthStore['apiFetch']): Convers
 
   return Object.assign(state, {
     fetchConversations,
+    fetchMoreConversations,
     fetchConversation,
     startDirectChat,
     getOrCreateGroupChat,
