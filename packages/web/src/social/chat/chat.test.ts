@@ -42,7 +42,10 @@ afterEach(() => {
 /** The conversation screen with the live stream open, as the layout would have it. */
 async function openConversation(path: string, handlers: Parameters<typeof mountSocial>[1]) {
   const screen = await mountSocial(path, handlers);
-  useAuthStore().setAuth({ user: { id: 'u1', email: 'ann@example.test', role: 'user' }, accessToken: 't' });
+  useAuthStore().setAuth({
+    user: { id: 'u1', email: 'ann@example.test', role: 'user', profile: { name: 'Ann' } },
+    accessToken: 't',
+  });
   createLiveStream().connectSSE();
   const stream = FakeEventSource.latest()!;
   stream.open();
