@@ -1,9 +1,10 @@
-import type { RouteRecordRaw } from 'vue-router';
+import type { RouteParamsGeneric, RouteParamsRawGeneric, RouteRecordInfo, RouteRecordRaw } from 'vue-router';
 import '@/core/routeMeta';
-import { blogRoutes, siteRoutes } from '@/site/siteRoutes';
+import { blogRoutes, siteRoutes, type SiteRouteName } from '@/site/siteRoutes';
 
 // THE route table: every path, its screen (lazy, one chunk per screen), its layout and its guards.
-export const routes: RouteRecordRaw[] = [
+// Kept `as const` so the names are known to the typecheck: links name their route (see below).
+const appRoutes = [
   {
     path: '/dashboard',
     name: 'dashboard',
@@ -68,20 +69,45 @@ export const routes: RouteRecordRaw[] = [
   },
   {
     path: '/auth',
+    name: 'auth',
     component: () => import('@/account/AuthScreen.vue'),
     meta: { layout: 'none', guards: ['guest'] },
   },
   {
     path: '/onboarding',
+    name: 'onboarding',
     component: () => import('@/account/OnboardingScreen.vue'),
     meta: { layout: 'none', guards: ['signedIn'] },
   },
-  ...siteRoutes,
-  ...blogRoutes,
-  {
-    path: '/:pathMatch(.*)*',
-    name: 'notFound',
-    component: () => import('@/shell/NotFoundScreen.vue'),
-    meta: { layout: 'none', guards: [] },
-  },
-];
+] as const;
+
+const notFoundRoute = {
+  path: '/:pathMatch(.*)*',
+  name: 'notFound',
+  component: () => import('@/shell/NotFoundScreen.vue'),
+  meta: { layout: 'none', guards: [] },
+} as const;
+
+export const routes: RouteRecordRaw[] = [...appRoutes, ...siteRoutes, ...blogRoutes, notFoundRoute];
+
+type Named = Extract<(typeof appRoutes)[number], { name: string }>;
+
+/** The path of a route of the main table that has no parameters (navigation entries show it). */
+export function routePath(name: Named['name']): string {
+  return appRoutes.find((route) => 'name' in route && route.name === name)!.path;
+}
+
+type NameOf<Route> = Route extends { name: infer Name extends string } ? Name : never;
+
+/** Every route name of the table. */
+export type AppRouteName = NameOf<(typeof appRoutes)[number]> | SiteRouteName | typeof notFoundRoute.name;
+
+// Route names typed from the table: `{ name: 'feed' }` in a RouterLink or `router.push` compiles only
+// while a route of that name exists, so a link to a missing screen fails the typecheck.
+declare module 'vue-router' {
+  interface TypesConfig {
+    RouteNamedMap: {
+      [Name in AppRouteName]: RouteRecordInfo<Name, string, RouteParamsRawGeneric, RouteParamsGeneric>;
+    };
+  }
+}

@@ -156,7 +156,7 @@ export const useAuthStore = defineStore('auth', () => {
     }
     clearSession();
     cache.clear();
-    await appRouter().push('/auth');
+    await appRouter().push({ name: 'auth' });
   }
 
   async function hydrateFromStorage(): Promise<void> {

@@ -8,6 +8,6 @@ declare module 'vue-router' {
   interface RouteMeta {
     layout: LayoutName;
     /** Run in order before the route is entered; the first redirect wins. */
-    guards: GuardName[];
+    guards: readonly GuardName[];
   }
 }

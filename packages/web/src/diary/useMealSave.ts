@@ -30,7 +30,7 @@ export function useMealSave() {
     try {
       // Offline the API client queues the meal and answers at once; the dashboard shows it after the replay.
       await auth.apiFetch('/meals', { method: 'POST', body: JSON.stringify(meal) });
-      await router.push('/dashboard');
+      await router.push({ name: 'dashboard' });
     } catch {
       error.value = t('common.error');
     } finally {
