@@ -8,6 +8,7 @@ import Fastify, {
   type RawRequestDefaultExpression,
   type RawServerDefault,
 } from 'fastify';
+import { OkReply } from '@plenora/contract/common';
 import { requireCaller } from './auth/caller.js';
 import { authRoutes } from './auth/routes.js';
 import type { Config } from './config.js';
@@ -138,7 +139,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
         if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
         return payload;
       });
-      api.get('/health', async () => ({ ok: true }));
+      api.get('/health', { schema: { response: { 200: OkReply } } }, async () => ({ ok: true as const }));
       await api.register(authRoutes, { prefix: '/auth' });
       await api.register(mediaRoutes);
       await api.register(async (signedIn: App) => {
