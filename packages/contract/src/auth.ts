@@ -1,8 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { LocaleSchema, UserReplySchema } from './users.js';
 
-/** Digits of an e-mail sign-in code: the service issues them, the code dialog takes exactly this many. */
-export const SIGN_IN_CODE_LENGTH = 6;
+export { SIGN_IN_CODE_LENGTH } from './authValues.js';
 
 export const SendCodeBodySchema = Type.Object({
   email: Type.String({ maxLength: 320 }),

@@ -1,8 +1,9 @@
 import { Type, type Static } from 'typebox';
 import { NutrientsSchema } from './common.js';
 
-export const MEAL_TYPES = ['breakfast', 'lunch', 'dinner', 'snack'] as const;
-export type MealType = (typeof MEAL_TYPES)[number];
+import { MEAL_TYPES } from './mealValues.js';
+
+export { MEAL_TYPES, type MealType } from './mealValues.js';
 export const MealTypeSchema = Type.Enum(MEAL_TYPES);
 
 /** One logged item, with the values of its whole portion. */

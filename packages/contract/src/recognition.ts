@@ -1,9 +1,6 @@
 import { Type, type Static } from 'typebox';
 
-/** The largest photo the service takes, in bytes. */
-export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
-/** The longest hint a person may add to a photo, in characters. */
-export const MAX_DESCRIPTION_LENGTH = 500;
+export { MAX_DESCRIPTION_LENGTH, MAX_PHOTO_BYTES } from './recognitionValues.js';
 
 /** One recognised item, with the values of the whole portion (not per 100 g). */
 export const RecognizedItemSchema = Type.Object({

@@ -1,8 +1,9 @@
 import { Type, type Static } from 'typebox';
 import { CalendarDay } from './common.js';
 
-export const WEIGHT_MIN_KG = 20;
-export const WEIGHT_MAX_KG = 500;
+import { WEIGHT_MAX_KG, WEIGHT_MIN_KG } from './weightValues.js';
+
+export { WEIGHT_MAX_KG, WEIGHT_MIN_KG } from './weightValues.js';
 
 export const NewWeightSchema = Type.Object({
   weight: Type.Number({ minimum: WEIGHT_MIN_KG, maximum: WEIGHT_MAX_KG }),

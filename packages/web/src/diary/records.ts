@@ -3,6 +3,15 @@
 /** A nutrient amount on the wire: the service may send a number or a numeric text. */
 export type NumericValue = number | string;
 
+/** A reply as the client tolerates it: each number, however deep, may also arrive as a numeric text. */
+export type Wire<T> = T extends number
+  ? NumericValue
+  : T extends readonly (infer Item)[]
+    ? Wire<Item>[]
+    : T extends object
+      ? { [K in keyof T]: Wire<T[K]> }
+      : T;
+
 /** Energy in kcal, protein, fat and carbs in grams; any may be fractional. */
 export interface NutrientTotals {
   calories: number;

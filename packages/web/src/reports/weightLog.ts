@@ -1,4 +1,4 @@
-import { WEIGHT_MAX_KG, WEIGHT_MIN_KG } from '@plenora/contract/weight';
+import { WEIGHT_MAX_KG, WEIGHT_MIN_KG } from '@plenora/contract/weightValues';
 import { reactive } from 'vue';
 import type { AuthStore } from '@/core/auth';
 import type { WeightEntry, WeightList } from './records';
