@@ -1,6 +1,24 @@
-import type { RouteParamsGeneric, RouteParamsRawGeneric, RouteRecordInfo, RouteRecordRaw } from 'vue-router';
+import type {
+  RouteComponent,
+  RouteParamsGeneric,
+  RouteParamsRawGeneric,
+  RouteRecordInfo,
+  RouteRecordRaw,
+} from 'vue-router';
 import '@/core/routeMeta';
 import { blogRoutes, siteRoutes, type SiteRouteName } from '@/site/siteRoutes';
+
+/**
+ * A screen of the main layout behind sign-in. Its record is typed from its own values, not as a
+ * `RouteRecordRaw` (whose link types are computed from this table), so its name stays known.
+ */
+function signedIn<const Path extends string, const Name extends string>(
+  path: Path,
+  name: Name,
+  component: () => Promise<RouteComponent | { default: RouteComponent }>,
+) {
+  return { path, name, component, meta: { layout: 'main', guards: ['signedIn'] } } as const;
+}
 
 // THE route table: every path, its screen (lazy, one chunk per screen), its layout and its guards.
 // Kept `as const` so the names are known to the typecheck: links name their route (see below).
@@ -55,22 +73,25 @@ const appRoutes = [
     component: () => import('@/social/friends/FriendRequestsScreen.vue'),
     meta: { layout: 'main', guards: ['signedIn'] },
   },
-  ...[
-    ['/social/groups', 'groups', () => import('@/social/groups/GroupsListScreen.vue')],
-    ['/social/groups/create', 'groupCreate', () => import('@/social/groups/GroupCreateScreen.vue')],
-    ['/social/groups/:id', 'group', () => import('@/social/groups/GroupScreen.vue')],
-    ['/social/groups/:id/members', 'groupMembers', () => import('@/social/groups/GroupMembersScreen.vue')],
-    ['/social/groups/:id/settings', 'groupSettings', () => import('@/social/groups/GroupSettingsScreen.vue')],
-    [
-      '/social/groups/:id/challenges',
-      'groupChallenges',
-      () => import('@/social/challenges/ChallengesScreen.vue'),
-    ],
-    ['/social/challenges/:id', 'challenge', () => import('@/social/challenges/LeaderboardScreen.vue')],
-  ].map(
-    ([path, name, component]) =>
-      ({ path, name, component, meta: { layout: 'main', guards: ['signedIn'] } }) as RouteRecordRaw,
+  signedIn('/social/groups', 'groups', () => import('@/social/groups/GroupsListScreen.vue')),
+  signedIn('/social/groups/create', 'groupCreate', () => import('@/social/groups/GroupCreateScreen.vue')),
+  signedIn('/social/groups/:id', 'group', () => import('@/social/groups/GroupScreen.vue')),
+  signedIn(
+    '/social/groups/:id/members',
+    'groupMembers',
+    () => import('@/social/groups/GroupMembersScreen.vue'),
   ),
+  signedIn(
+    '/social/groups/:id/settings',
+    'groupSettings',
+    () => import('@/social/groups/GroupSettingsScreen.vue'),
+  ),
+  signedIn(
+    '/social/groups/:id/challenges',
+    'groupChallenges',
+    () => import('@/social/challenges/ChallengesScreen.vue'),
+  ),
+  signedIn('/social/challenges/:id', 'challenge', () => import('@/social/challenges/LeaderboardScreen.vue')),
   {
     path: '/menu',
     name: 'menu',
