@@ -1,6 +1,12 @@
 import { Type } from 'typebox';
-import { CalendarDay } from '@plenora/contract/common';
-import { NewWeightSchema, WeightQuerySchema } from '@plenora/contract/weight';
+import { CalendarDay, IdParams, OkReply } from '@plenora/contract/common';
+import { DayMealsSchema, MealSchema } from '@plenora/contract/meals';
+import {
+  NewWeightSchema,
+  WeightEntrySchema,
+  WeightListSchema,
+  WeightQuerySchema,
+} from '@plenora/contract/weight';
 import type { App } from '../app.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { commitWrite } from '../http/idempotency.js';
@@ -17,7 +23,12 @@ export async function diaryRoutes(app: App) {
 
   app.get(
     '/meals',
-    { schema: { querystring: Type.Object({ date: Type.Optional(CalendarDay) }) } },
+    {
+      schema: {
+        querystring: Type.Object({ date: Type.Optional(CalendarDay) }),
+        response: { 200: DayMealsSchema },
+      },
+    },
     async (request) => {
       const day = request.query.date ?? utcDay(now());
       if (!isCalendarDay(day)) throw badRequest('invalidDate');
@@ -25,7 +36,8 @@ export async function diaryRoutes(app: App) {
     },
   );
 
-  app.post('/meals', { schema: { body: NewMealSchema } }, async (request, reply) => {
+  const newMeal = { body: NewMealSchema, response: { 201: MealSchema } };
+  app.post('/meals', { schema: newMeal }, async (request, reply) => {
     const { mealType, photoKey } = request.body;
     const userId = request.caller.id;
     const items = itemsToStore(db, request.body);
@@ -40,7 +52,7 @@ export async function diaryRoutes(app: App) {
 
   app.delete(
     '/meals/:id',
-    { schema: { params: Type.Object({ id: Type.String() }) } },
+    { schema: { params: IdParams, response: { 200: OkReply } } },
     async (request, reply) => {
       const forgottenPhoto = commitWrite(request, reply, () => {
         const deleted = deleteOwnMeal(db, request.caller.id, request.params.id);
@@ -49,21 +61,20 @@ export async function diaryRoutes(app: App) {
         return key !== undefined && forgetPhotoIfUnused(db, key) ? key : undefined;
       });
       if (forgottenPhoto) await removePhotoFiles(app.config.dataDir, [forgottenPhoto]);
-      return { ok: true };
+      return { ok: true as const };
     },
   );
 
   app.get(
     '/weight',
     {
-      schema: {
-        querystring: WeightQuerySchema,
-      },
+      schema: { querystring: WeightQuerySchema, response: { 200: WeightListSchema } },
     },
     async (request) => ({ entries: latestWeights(db, request.caller.id, request.query.limit) }),
   );
 
-  app.post('/weight', { schema: { body: NewWeightSchema } }, async (request, reply) => {
+  const newWeight = { body: NewWeightSchema, response: { 201: WeightEntrySchema } };
+  app.post('/weight', { schema: newWeight }, async (request, reply) => {
     const { weight, date } = request.body;
     if (!isCalendarDay(date)) throw badRequest('invalidDate');
     if (date > utcDay(now())) throw badRequest('futureDate');
