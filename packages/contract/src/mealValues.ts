@@ -2,3 +2,6 @@
 
 export const MEAL_TYPES = ['breakfast', 'lunch', 'dinner', 'snack'] as const;
 export type MealType = (typeof MEAL_TYPES)[number];
+
+/** How far back a meal may be logged. */
+export const MEAL_BACKFILL_DAYS = 365;

@@ -3,10 +3,10 @@ import { NutrientsSchema } from './common.js';
 
 import { MEAL_TYPES } from './mealValues.js';
 
-export { MEAL_TYPES, type MealType } from './mealValues.js';
+export { MEAL_BACKFILL_DAYS, MEAL_TYPES, type MealType } from './mealValues.js';
 export const MealTypeSchema = Type.Enum(MEAL_TYPES);
 
-/** One logged item, with the values of its whole portion. */
+/** One logged item, with the values of its whole portion and those per 100 g it was computed from. */
 export const MealItemSchema = Type.Object({
   id: Type.String(),
   name: Type.String(),
@@ -15,6 +15,13 @@ export const MealItemSchema = Type.Object({
   protein: Type.Number(),
   fat: Type.Number(),
   carbs: Type.Number(),
+  /** The product the item came from; null for a manual or recognised item. */
+  productId: Type.Union([Type.String(), Type.Null()]),
+  /** The values the portion was computed from, so the meal can be edited. */
+  caloriesPer100g: Type.Number(),
+  proteinPer100g: Type.Number(),
+  fatPer100g: Type.Number(),
+  carbsPer100g: Type.Number(),
 });
 export type MealItem = Static<typeof MealItemSchema>;
 
@@ -32,3 +39,50 @@ export type Meal = Static<typeof MealSchema>;
 /** One day of the diary: its meals in logging order and their totals. */
 export const DayMealsSchema = Type.Object({ meals: Type.Array(MealSchema), totals: NutrientsSchema });
 export type DayMeals = Static<typeof DayMealsSchema>;
+
+// Physical limits per 100 g: nothing holds more than 900 kcal (pure fat) or 100 g of a macronutrient.
+const kcalPer100g = Type.Union([Type.Number({ minimum: 0, maximum: 900 }), Type.Null()]);
+const gramsPer100g = Type.Union([Type.Number({ minimum: 0, maximum: 100 }), Type.Null()]);
+
+/**
+ * One item of a meal. A database item takes its values from the product (values sent with it are
+ * ignored); a manual or recognised one brings its own per-100 g values.
+ */
+export const NewMealItemSchema = Type.Object({
+  productId: Type.Optional(Type.Union([Type.String({ minLength: 1, maxLength: 100 }), Type.Null()])),
+  name: Type.String({ minLength: 1, maxLength: 200 }),
+  weightGrams: Type.Number({ exclusiveMinimum: 0, maximum: 5000 }),
+  caloriesPer100g: Type.Optional(kcalPer100g),
+  proteinPer100g: Type.Optional(gramsPer100g),
+  fatPer100g: Type.Optional(gramsPer100g),
+  carbsPer100g: Type.Optional(gramsPer100g),
+});
+export type NewMealItem = Static<typeof NewMealItemSchema>;
+
+const mealType = MealTypeSchema;
+const items = Type.Array(NewMealItemSchema, { minItems: 1, maxItems: 50 });
+/** When the meal was eaten (ISO 8601 instant): no later than now, no earlier than a year ago. */
+const loggedAt = Type.String({
+  pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,3})?)?(Z|[+-]\\d{2}:\\d{2})$',
+});
+
+/** The body of POST /meals. */
+export const NewMealSchema = Type.Object({
+  mealType,
+  // The key of a photo uploaded for recognition; the photo area checks it (owner, single use).
+  photoKey: Type.Optional(Type.String({ maxLength: 200 })),
+  items,
+  /** Absent: now. */
+  loggedAt: Type.Optional(loggedAt),
+});
+export type NewMeal = Static<typeof NewMealSchema>;
+
+/** The body of PUT /meals/{id}: replaces the meal's type and items, and its time when given. */
+export const MealUpdateSchema = Type.Object({
+  mealType,
+  items,
+  loggedAt: Type.Optional(loggedAt),
+});
+export type MealUpdate = Static<typeof MealUpdateSchema>;
+
+export const MealParamsSchema = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });

@@ -49,6 +49,12 @@ const appRoutes = [
     meta: { layout: 'main', guards: ['signedIn'] },
   },
   {
+    path: '/meals/:id/edit',
+    name: 'editMeal',
+    component: () => import('@/diary/MealEntryScreen.vue'),
+    meta: { layout: 'main', guards: ['signedIn'] },
+  },
+  {
     path: '/meals/recognize',
     name: 'recognize',
     component: () => import('@/diary/RecognizeScreen.vue'),

@@ -1,6 +1,12 @@
 import { Type } from 'typebox';
-import { CalendarDay, IdParams, OkReply } from '@plenora/contract/common';
-import { DayMealsSchema, MealSchema } from '@plenora/contract/meals';
+import { CalendarDay, OkReply } from '@plenora/contract/common';
+import {
+  DayMealsSchema,
+  MealParamsSchema,
+  MealSchema,
+  MealUpdateSchema,
+  NewMealSchema,
+} from '@plenora/contract/meals';
 import {
   NewWeightSchema,
   WeightEntrySchema,
@@ -10,14 +16,15 @@ import {
 import type { App } from '../app.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { commitWrite } from '../http/idempotency.js';
-import { assertMealRoom, assertWeightRoom } from './caps.js';
+import { callerDay, localDay, requestTimeZone } from '../http/timeZone.js';
 import { claimPhoto, forgetPhotoIfUnused, photoKeyOf, removePhotoFiles } from '../media/photos.js';
-import { isCalendarDay, utcDay } from './days.js';
-import { NewMealSchema, itemsToStore } from './mealInput.js';
-import { deleteOwnMeal, findOwnMeal, insertMeal, mealsOfDay } from './meals.js';
+import { assertMealRoom, assertWeightRoom } from './caps.js';
+import { isCalendarDay } from './days.js';
+import { itemsToStore, mealMoment } from './mealInput.js';
+import { deleteOwnMeal, findOwnMeal, insertMeal, mealsOfDay, replaceOwnMeal } from './meals.js';
 import { latestWeights, recordWeight } from './weight.js';
 
-/** The food diary: meals by day, and the weight log. */
+/** The food diary: meals by the person's own calendar day, and the weight log. */
 export async function diaryRoutes(app: App) {
   const { db, now } = app.deps;
 
@@ -30,40 +37,63 @@ export async function diaryRoutes(app: App) {
       },
     },
     async (request) => {
-      const day = request.query.date ?? utcDay(now());
+      const day = request.query.date ?? callerDay(request, now());
       if (!isCalendarDay(day)) throw badRequest('invalidDate');
       return mealsOfDay(db, request.caller.id, day);
     },
   );
 
-  const newMeal = { body: NewMealSchema, response: { 201: MealSchema } };
-  app.post('/meals', { schema: newMeal }, async (request, reply) => {
-    const { mealType, photoKey } = request.body;
-    const userId = request.caller.id;
-    const items = itemsToStore(db, request.body);
-    reply.status(201);
-    // The photo is taken in the meal's transaction: a meal that fails leaves the key unused.
-    return commitWrite(request, reply, () => {
-      assertMealRoom(db, userId, utcDay(now()), app.config.mealsPerDayMax);
-      const photoUrl = photoKey === undefined ? null : claimPhoto(db, userId, photoKey, now());
-      return findOwnMeal(db, userId, insertMeal(db, { userId, mealType, loggedAt: now(), photoUrl, items }));
-    });
-  });
-
-  app.delete(
-    '/meals/:id',
-    { schema: { params: IdParams, response: { 200: OkReply } } },
+  app.post(
+    '/meals',
+    { schema: { body: NewMealSchema, response: { 201: MealSchema } } },
     async (request, reply) => {
-      const forgottenPhoto = commitWrite(request, reply, () => {
-        const deleted = deleteOwnMeal(db, request.caller.id, request.params.id);
-        if (!deleted) throw notFound('mealNotFound');
-        const key = deleted.photoUrl === null ? undefined : photoKeyOf(deleted.photoUrl);
-        return key !== undefined && forgetPhotoIfUnused(db, key) ? key : undefined;
+      const { mealType, photoKey } = request.body;
+      const userId = request.caller.id;
+      const items = itemsToStore(db, request.body);
+      const at = now();
+      const loggedAt = mealMoment(request.body.loggedAt, at);
+      // Filed on the person's own calendar day at that moment, in the zone the device names.
+      const day = localDay(loggedAt, requestTimeZone(request));
+      reply.status(201);
+      // The photo is taken in the meal's transaction: a meal that fails leaves the key unused.
+      return commitWrite(request, reply, () => {
+        assertMealRoom(db, userId, day, app.config.mealsPerDayMax);
+        const photoUrl = photoKey === undefined ? null : claimPhoto(db, userId, photoKey, at);
+        return findOwnMeal(db, userId, insertMeal(db, { userId, mealType, loggedAt, day, photoUrl, items }));
       });
-      if (forgottenPhoto) await removePhotoFiles(app.config.dataDir, [forgottenPhoto]);
-      return { ok: true as const };
     },
   );
+
+  app.put(
+    '/meals/:id',
+    { schema: { params: MealParamsSchema, body: MealUpdateSchema, response: { 200: MealSchema } } },
+    async (request, reply) => {
+      const userId = request.caller.id;
+      const { mealType, loggedAt: given } = request.body;
+      const items = itemsToStore(db, request.body);
+      const loggedAt = given === undefined ? undefined : mealMoment(given, now());
+      const moment = loggedAt && { loggedAt, day: localDay(loggedAt, requestTimeZone(request)) };
+      return commitWrite(request, reply, () => {
+        if (
+          !replaceOwnMeal(db, userId, request.params.id, { mealType, items, ...(moment ? { moment } : {}) })
+        )
+          throw notFound('mealNotFound');
+        return findOwnMeal(db, userId, request.params.id);
+      });
+    },
+  );
+
+  const deleting = { params: MealParamsSchema, response: { 200: OkReply } };
+  app.delete('/meals/:id', { schema: deleting }, async (request, reply) => {
+    const forgottenPhoto = commitWrite(request, reply, () => {
+      const deleted = deleteOwnMeal(db, request.caller.id, request.params.id);
+      if (!deleted) throw notFound('mealNotFound');
+      const key = deleted.photoUrl === null ? undefined : photoKeyOf(deleted.photoUrl);
+      return key !== undefined && forgetPhotoIfUnused(db, key) ? key : undefined;
+    });
+    if (forgottenPhoto) await removePhotoFiles(app.config.dataDir, [forgottenPhoto]);
+    return { ok: true as const };
+  });
 
   app.get(
     '/weight',
@@ -77,7 +107,7 @@ export async function diaryRoutes(app: App) {
   app.post('/weight', { schema: newWeight }, async (request, reply) => {
     const { weight, date } = request.body;
     if (!isCalendarDay(date)) throw badRequest('invalidDate');
-    if (date > utcDay(now())) throw badRequest('futureDate');
+    if (date > callerDay(request, now())) throw badRequest('futureDate');
     reply.status(201);
     return commitWrite(request, reply, () => {
       assertWeightRoom(db, request.caller.id, date, now(), app.config.weightEntriesPerYearMax);

@@ -1,5 +1,8 @@
-// The two report calls. Reports are never cached, so offline they fail like any other error.
+// The two report calls. Offline a report read before comes from the response cache.
+import { errorText } from '@/core/apiError';
 import { useAuthStore } from '@/core/auth';
+import { t } from '@/core/i18n';
+import { useConnectivityMonitor } from '@/core/offline/connectivity';
 import type { DailyReport, WeeklyReport } from './records';
 
 export function createReportsApi() {
@@ -10,4 +13,11 @@ export function createReportsApi() {
     fetchWeeklyReport: (week: string) =>
       auth.apiFetch<WeeklyReport>(`/reports/weekly?week=${encodeURIComponent(week)}`),
   };
+}
+
+/** Why a report is not shown: offline, a report never read on this device is simply not here. */
+export function reportFailure(failure: unknown): string {
+  return useConnectivityMonitor().isOnline
+    ? errorText(failure, 'common.error')
+    : t('offline.reportUnavailable');
 }
