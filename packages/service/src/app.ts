@@ -14,6 +14,7 @@ import { authRoutes } from './auth/routes.js';
 import type { Config } from './config.js';
 import type { Db } from './db/connection.js';
 import { closeConnectionsWhenClosing } from './http/closing.js';
+import { installCompression } from './http/compression.js';
 import { HttpError } from './http/errors.js';
 import { errorMessage } from './http/errorMessage.js';
 import { sendError } from './http/sendError.js';
@@ -154,6 +155,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
   app.decorateRequest('caller');
 
   closeConnectionsWhenClosing(app);
+  installCompression(app);
   await security(app);
   await app.register(cookie);
   await app.register(

@@ -27,26 +27,26 @@ const appRoutes = [
     path: '/dashboard',
     name: 'dashboard',
     component: () => import('@/diary/DashboardScreen.vue'),
-    meta: { layout: 'main', guards: ['signedIn'] },
+    meta: { layout: 'main', guards: ['signedIn'], head: 'title' },
   },
   { path: '/reports', redirect: '/reports/daily', meta: { layout: 'main', guards: ['signedIn'] } },
   {
     path: '/reports/daily',
     name: 'daily',
     component: () => import('@/reports/DailyReportScreen.vue'),
-    meta: { layout: 'main', guards: ['signedIn'] },
+    meta: { layout: 'main', guards: ['signedIn'], head: 'title' },
   },
   {
     path: '/reports/weekly',
     name: 'weekly',
     component: () => import('@/reports/WeeklyReportScreen.vue'),
-    meta: { layout: 'main', guards: ['signedIn'] },
+    meta: { layout: 'main', guards: ['signedIn'], head: 'title' },
   },
   {
     path: '/meals/add',
     name: 'add',
     component: () => import('@/diary/MealEntryScreen.vue'),
-    meta: { layout: 'main', guards: ['signedIn'] },
+    meta: { layout: 'main', guards: ['signedIn'], head: 'title' },
   },
   {
     path: '/meals/:id/edit',
@@ -58,7 +58,7 @@ const appRoutes = [
     path: '/meals/recognize',
     name: 'recognize',
     component: () => import('@/diary/RecognizeScreen.vue'),
-    meta: { layout: 'main', guards: ['signedIn'] },
+    meta: { layout: 'main', guards: ['signedIn'], head: 'title' },
   },
   { path: '/social', redirect: '/social/feed', meta: { layout: 'main', guards: ['signedIn'] } },
   {
@@ -114,13 +114,13 @@ const appRoutes = [
     path: '/auth',
     name: 'auth',
     component: () => import('@/account/AuthScreen.vue'),
-    meta: { layout: 'none', guards: ['guest'] },
+    meta: { layout: 'none', guards: ['guest'], messages: 'start', head: 'title' },
   },
   {
     path: '/onboarding',
     name: 'onboarding',
     component: () => import('@/account/OnboardingScreen.vue'),
-    meta: { layout: 'none', guards: ['signedIn'] },
+    meta: { layout: 'none', guards: ['signedIn'], head: 'title' },
   },
 ] as const;
 
@@ -128,7 +128,7 @@ const notFoundRoute = {
   path: '/:pathMatch(.*)*',
   name: 'notFound',
   component: () => import('@/shell/NotFoundScreen.vue'),
-  meta: { layout: 'none', guards: [] },
+  meta: { layout: 'none', guards: [], head: 'title' },
 } as const;
 
 export const routes: RouteRecordRaw[] = [...appRoutes, ...siteRoutes, ...blogRoutes, notFoundRoute];
