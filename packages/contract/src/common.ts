@@ -17,6 +17,14 @@ export const NutrientsSchema = Type.Object({
 });
 export type Nutrients = Static<typeof NutrientsSchema>;
 
+/** A named portion with the values of the whole portion (not per 100 g): what meals, dishes and recognised plates list. */
+export const PortionItemSchema = Type.Object({
+  name: Type.String(),
+  weightGrams: Type.Number(),
+  ...NutrientsSchema.properties,
+});
+export type PortionItem = Static<typeof PortionItemSchema>;
+
 /** The reply of a write that has nothing else to say. */
 export const OkReply = Type.Object({ ok: Type.Literal(true) });
 export type Ok = Static<typeof OkReply>;

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { NutrientsSchema } from './common.js';
+import { NutrientsSchema, PortionItemSchema } from './common.js';
 
 import { MEAL_TYPES } from './mealValues.js';
 
@@ -9,12 +9,7 @@ export const MealTypeSchema = Type.Enum(MEAL_TYPES);
 /** One logged item, with the values of its whole portion and those per 100 g it was computed from. */
 export const MealItemSchema = Type.Object({
   id: Type.String(),
-  name: Type.String(),
-  weightGrams: Type.Number(),
-  calories: Type.Number(),
-  protein: Type.Number(),
-  fat: Type.Number(),
-  carbs: Type.Number(),
+  ...PortionItemSchema.properties,
   /** The product the item came from; null for a manual or recognised item. */
   productId: Type.Union([Type.String(), Type.Null()]),
   /** The values the portion was computed from, so the meal can be edited. */

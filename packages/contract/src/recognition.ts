@@ -1,16 +1,10 @@
 import { Type, type Static } from 'typebox';
+import { PortionItemSchema } from './common.js';
 
 export { MAX_DESCRIPTION_LENGTH, MAX_PHOTO_BYTES } from './recognitionValues.js';
 
 /** One recognised item, with the values of the whole portion (not per 100 g). */
-export const RecognizedItemSchema = Type.Object({
-  name: Type.String(),
-  weightGrams: Type.Number(),
-  calories: Type.Number(),
-  protein: Type.Number(),
-  fat: Type.Number(),
-  carbs: Type.Number(),
-});
+export const RecognizedItemSchema = PortionItemSchema;
 export type RecognizedItem = Static<typeof RecognizedItemSchema>;
 
 /**

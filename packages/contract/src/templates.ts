@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { PortionItemSchema } from './common.js';
 
 export const DISH_NAME_MAX = 255;
 
@@ -15,12 +16,7 @@ export type TemplateSummary = Static<typeof TemplateSummarySchema>;
 export const TemplateItemSchema = Type.Object({
   /** Absent for an item entered by hand. */
   productId: Type.Optional(Type.String()),
-  name: Type.String(),
-  weightGrams: Type.Number(),
-  calories: Type.Number(),
-  protein: Type.Number(),
-  fat: Type.Number(),
-  carbs: Type.Number(),
+  ...PortionItemSchema.properties,
 });
 export type TemplateItem = Static<typeof TemplateItemSchema>;
 
