@@ -19,7 +19,6 @@ export type DailyReport = Omit<Wire<Reports.DailyReport>, 'meals'> & { meals: Me
 /** Only `calories` is read; a missing value counts as 0. */
 export type ReportDay = Omit<Wire<Reports.ReportDay>, 'totals'> & { totals?: WireTotals };
 
-export type WeeklyReport = Omit<Wire<Reports.WeeklyReport>, 'days' | 'daysTracked'> & {
-  days: ReportDay[];
-  daysTracked?: number;
-};
+/** `daysTracked` may be missing in a reply kept from an older version. */
+export type WeeklyReport = Omit<Wire<Reports.WeeklyReport>, 'days' | 'daysTracked'> &
+  Partial<Pick<Reports.WeeklyReport, 'daysTracked'>> & { days: ReportDay[] };
