@@ -99,6 +99,18 @@ const appRoutes = [
   ),
   signedIn('/social/challenges/:id', 'challenge', () => import('@/social/challenges/LeaderboardScreen.vue')),
   {
+    path: '/social/chat',
+    name: 'chat',
+    component: () => import('@/social/chat/ChatListScreen.vue'),
+    meta: { layout: 'main', guards: ['signedIn'] },
+  },
+  {
+    path: '/social/chat/:id',
+    name: 'conversation',
+    component: () => import('@/social/chat/ConversationScreen.vue'),
+    meta: { layout: 'main', guards: ['signedIn'] },
+  },
+  {
     path: '/menu',
     name: 'menu',
     component: () => import('@/planning/MenuScreen.vue'),

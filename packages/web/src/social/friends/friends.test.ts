@@ -54,8 +54,6 @@ describe('FriendsScreen', () => {
       }),
     ]);
     expect(wrapper.find('.requests-link').exists()).toBe(false);
-    // The chat screen is not in the route table: no button offers it.
-    expect(wrapper.find('.friend-card').text()).not.toContain(t('chat.title'));
     const confirm = vi.fn().mockReturnValueOnce(false).mockReturnValueOnce(true);
     vi.stubGlobal('confirm', confirm);
     const remove = () => wrapper.findAll('.friend-card button').at(-1)!.trigger('click');
