@@ -18,7 +18,7 @@ export async function authReply(
 ): Promise<AuthReply> {
   const { deps, config } = request.server;
   const accessToken = await signAccessToken(config.jwtSecret, session, deps.now());
-  const user = getUserReply(deps.db, session.userId);
+  const user = getUserReply(deps.db, session.userId, config.publicOrigin);
   if (isNativeClient(request)) return { user, accessToken, refreshToken: session.refreshToken };
   setRefreshCookie(reply, config, session.refreshToken);
   return { user, accessToken };

@@ -1,19 +1,11 @@
 import { isCalendarDay } from '../diary/days.js';
 import { badRequest } from '../http/errors.js';
+import { DIETARY_RESTRICTIONS, PROFILE_LIMITS, type DietaryRestriction } from '@plenora/contract/users';
 import { ACTIVITY_LEVELS, GENDERS, GOALS, type ActivityLevel, type Gender, type Goal } from './targets.js';
 
-export const dietaryRestrictionCodes = [
-  'vegetarian',
-  'vegan',
-  'gluten_free',
-  'lactose_free',
-  'nut_allergy',
-  'halal',
-  'kosher',
-] as const;
-export type DietaryRestriction = (typeof dietaryRestrictionCodes)[number];
+export type { DietaryRestriction };
 
-/** The answers of the onboarding wizard, checked. */
+/** The answers of the onboarding wizard and the profile screen, checked. */
 export interface OnboardingAnswers {
   name: string;
   gender: Gender;
@@ -25,10 +17,8 @@ export interface OnboardingAnswers {
   dietaryRestrictions: DietaryRestriction[];
 }
 
-const MAX_NAME = 100;
-const AGE = { min: 14, max: 120 };
-const HEIGHT = { min: 100, max: 250 };
-const WEIGHT = { min: 30, max: 300 };
+const MAX_NAME = PROFILE_LIMITS.nameMaxLength;
+const { age: AGE, height: HEIGHT, weight: WEIGHT } = PROFILE_LIMITS;
 
 type ChoiceRefusal = 'chooseGender' | 'chooseActivityLevel' | 'chooseGoal' | 'unknownRestriction';
 
@@ -39,7 +29,7 @@ function oneOf<T extends string>(value: unknown, allowed: readonly T[], refusal:
 
 function numberBetween(
   value: unknown,
-  range: { min: number; max: number },
+  range: { readonly min: number; readonly max: number },
   refusal: 'heightRange' | 'weightRange',
 ): number {
   if (typeof value !== 'number' || !Number.isFinite(value) || value < range.min || value > range.max) {
@@ -67,13 +57,16 @@ function birthDateOf(value: unknown, today: string): string {
 
 function restrictionsOf(value: unknown): DietaryRestriction[] {
   if (!Array.isArray(value)) throw badRequest('unknownRestriction');
-  const codes = value.map((item) => oneOf(item, dietaryRestrictionCodes, 'unknownRestriction'));
+  const codes = value.map((item) => oneOf(item, DIETARY_RESTRICTIONS, 'unknownRestriction'));
   if (new Set(codes).size !== codes.length) throw badRequest('repeatedRestriction');
   return codes;
 }
 
-/** Checks every answer; the first wrong one is refused with a message fit to show. `today` is YYYY-MM-DD. */
-export function parseOnboarding(body: unknown, today: string): OnboardingAnswers {
+/**
+ * The one rule for the answers of the onboarding and of the profile screen: checks every answer;
+ * the first wrong one is refused with a message fit to show. `today` is YYYY-MM-DD.
+ */
+export function parseProfileAnswers(body: unknown, today: string): OnboardingAnswers {
   if (typeof body !== 'object' || body === null) throw badRequest('answersMissing');
   const input = body as Record<string, unknown>;
   const name = typeof input.name === 'string' ? input.name.trim() : '';

@@ -1,19 +1,39 @@
+import { UserReplySchema } from '@plenora/contract/users';
 import type { App } from '../app.js';
-import { ageOn, parseOnboarding } from './onboarding.js';
-import { saveProfile } from './profile.js';
-import { dailyTargets } from './targets.js';
+import { conflict } from '../http/errors.js';
+import { ageOn, parseProfileAnswers, type OnboardingAnswers } from './onboarding.js';
+import { saveProfile, updateProfile } from './profile.js';
+import { dailyTargets, type DailyTargets } from './targets.js';
+import { USER_LIMITS } from './limits.js';
 import { getUserReply } from './userReply.js';
 
-/** POST /users/onboarding: checks the answers, computes the daily targets, stores the profile. */
+/** The answers checked by the one rule, with the daily targets computed from them. */
+function checkedAnswers(body: unknown, at: Date): { answers: OnboardingAnswers; targets: DailyTargets } {
+  const today = at.toISOString().slice(0, 10);
+  const answers = parseProfileAnswers(body, today);
+  return { answers, targets: dailyTargets({ ...answers, age: ageOn(answers.birthDate, today) }) };
+}
+
+/**
+ * POST /users/onboarding stores the profile; PUT /users/profile changes an existing one. Both take
+ * the same answers under the same rule and recompute the daily targets from them.
+ */
 export async function onboardingRoutes(app: App) {
   const { db, now } = app.deps;
+  const origin = app.config.publicOrigin;
+  const reply = { response: { 200: UserReplySchema } };
 
-  app.post('/users/onboarding', async (request) => {
+  app.post('/users/onboarding', { schema: reply }, async (request) => {
     const at = now();
-    const today = at.toISOString().slice(0, 10);
-    const answers = parseOnboarding(request.body, today);
-    const targets = dailyTargets({ ...answers, age: ageOn(answers.birthDate, today) });
+    const { answers, targets } = checkedAnswers(request.body, at);
     saveProfile(db, request.caller.id, answers, targets, at);
-    return getUserReply(db, request.caller.id);
+    return getUserReply(db, request.caller.id, origin);
+  });
+
+  app.put('/users/profile', { schema: reply, config: USER_LIMITS.profile }, async (request) => {
+    const at = now();
+    const { answers, targets } = checkedAnswers(request.body, at);
+    if (!updateProfile(db, request.caller.id, answers, targets, at)) throw conflict('onboardingRequired');
+    return getUserReply(db, request.caller.id, origin);
   });
 }

@@ -92,3 +92,44 @@ export function saveProfile(
     db.prepare('UPDATE users SET name = ? WHERE id = ?').run(answers.name, userId);
   })();
 }
+
+/**
+ * Replaces the answers and targets of an existing profile (the privacy choices stay) and renames
+ * the user. False when there is no profile yet: the onboarding makes it.
+ */
+export function updateProfile(
+  db: Db,
+  userId: string,
+  answers: OnboardingAnswers,
+  targets: DailyTargets,
+  now: Date,
+): boolean {
+  return db.transaction(() => {
+    const changed = db
+      .prepare(
+        `UPDATE profiles SET name = ?, gender = ?, birth_date = ?, height = ?, weight = ?, activity_level = ?,
+                goal = ?, dietary_restrictions = ?, target_calories = ?, target_protein = ?, target_fat = ?,
+                target_carbs = ?, updated_at = ?
+          WHERE user_id = ?`,
+      )
+      .run(
+        answers.name,
+        answers.gender,
+        answers.birthDate,
+        answers.height,
+        answers.weight,
+        answers.activityLevel,
+        answers.goal,
+        JSON.stringify(answers.dietaryRestrictions),
+        targets.targetCalories,
+        targets.targetProtein,
+        targets.targetFat,
+        targets.targetCarbs,
+        now.toISOString(),
+        userId,
+      );
+    if (changed.changes !== 1) return false;
+    db.prepare('UPDATE users SET name = ? WHERE id = ?').run(answers.name, userId);
+    return true;
+  })();
+}

@@ -1,5 +1,9 @@
+import { UserReplySchema } from '@plenora/contract/users';
 import { Type } from 'typebox';
 import type { App } from '../app.js';
+import { routeRateLimits } from '../http/rateLimit.js';
+import { avatarRoutes } from './avatarRoutes.js';
+import { USER_LIMITS } from './limits.js';
 import { LocaleSchema } from './locale.js';
 import { onboardingRoutes } from './onboardingRoutes.js';
 import { getUserReply } from './userReply.js';
@@ -7,13 +11,25 @@ import { setUserLocale } from './users.js';
 
 export async function usersRoutes(app: App) {
   const { db } = app.deps;
+  const origin = app.config.publicOrigin;
+  await routeRateLimits(app);
 
   await app.register(onboardingRoutes);
+  await app.register(avatarRoutes);
 
-  app.get('/users/me', async (request) => getUserReply(db, request.caller.id));
+  app.get('/users/me', { schema: { response: { 200: UserReplySchema } } }, async (request) =>
+    getUserReply(db, request.caller.id, origin),
+  );
 
-  app.put('/users/locale', { schema: { body: Type.Object({ locale: LocaleSchema }) } }, async (request) => {
-    setUserLocale(db, request.caller.id, request.body.locale);
-    return getUserReply(db, request.caller.id);
-  });
+  app.put(
+    '/users/locale',
+    {
+      config: USER_LIMITS.locale,
+      schema: { body: Type.Object({ locale: LocaleSchema }), response: { 200: UserReplySchema } },
+    },
+    async (request) => {
+      setUserLocale(db, request.caller.id, request.body.locale);
+      return getUserReply(db, request.caller.id, origin);
+    },
+  );
 }

@@ -1,11 +1,9 @@
 import type { Db } from '../db/connection.js';
 
-export const GENDERS = ['male', 'female'] as const;
-export const ACTIVITY_LEVELS = ['sedentary', 'light', 'moderate', 'active'] as const;
-export const GOALS = ['lose', 'maintain', 'gain'] as const;
-export type Gender = (typeof GENDERS)[number];
-export type ActivityLevel = (typeof ACTIVITY_LEVELS)[number];
-export type Goal = (typeof GOALS)[number];
+import type { ActivityLevel, Gender, Goal } from '@plenora/contract/users';
+
+export { ACTIVITY_LEVELS, GENDERS, GOALS } from '@plenora/contract/users';
+export type { ActivityLevel, Gender, Goal };
 
 export interface TargetInput {
   gender: Gender;
