@@ -55,6 +55,12 @@ export const routes: RouteRecordRaw[] = [
     meta: { layout: 'main', guards: ['signedIn'] },
   },
   {
+    path: '/profile',
+    name: 'profile',
+    component: () => import('@/account/profile/ProfileScreen.vue'),
+    meta: { layout: 'main', guards: ['signedIn'] },
+  },
+  {
     path: '/auth',
     component: () => import('@/account/AuthScreen.vue'),
     meta: { layout: 'none', guards: ['guest'] },
