@@ -17,6 +17,9 @@ import { HttpError } from './http/errors.js';
 import { errorMessage } from './http/errorMessage.js';
 import { sendError } from './http/sendError.js';
 import { installIdempotency } from './http/idempotency.js';
+import { clientErrorReply, closeSilentConnections } from './http/connections.js';
+import { validatorCompiler } from './http/validation.js';
+import { installWriteLimit } from './http/writeLimit.js';
 import { security } from './http/security.js';
 import { webShell } from './http/webShell.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
@@ -42,6 +45,8 @@ export interface AppDeps {
   mailer?: Mailer;
   /** The AI provider; by default the one the configuration names. */
   ai?: AiProvider;
+  /** Waiting, for the sign-in slow-downs; replaceable in tests. */
+  sleep?: (ms: number) => Promise<void>;
   /** Live events for open streams; by default kept in this process. */
   events?: EventHub;
 }
@@ -84,7 +89,19 @@ export async function buildApp(config: Config, deps: AppDeps) {
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
     requestTimeout: 30_000,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    routerOptions: { maxParamLength: 200 },
+    clientErrorHandler: clientErrorReply,
+    // A URL Fastify cannot decode is refused like any other malformed request.
+    frameworkErrors: (_error, request, reply) =>
+      sendError(request, reply.header('Cache-Control', 'no-store'), 400, {
+        key: 'malformedRequest',
+        values: {},
+      }),
   }).withTypeProvider<TypeBoxTypeProvider>();
+
+  app.setValidatorCompiler(validatorCompiler);
+  closeSilentConnections(app, config);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -102,6 +119,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
     now: deps.now ?? (() => new Date()),
     mailer: deps.mailer ?? createMailer(config.mail),
     ai: deps.ai ?? createAiProvider(config.ai, deps.db),
+    sleep: deps.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))),
     events: deps.events ?? createLocalEventHub(),
   });
   // Open streams never end by themselves: closing the service ends them so it can stop.
@@ -113,12 +131,18 @@ export async function buildApp(config: Config, deps: AppDeps) {
   await app.register(cookie);
   await app.register(
     async (api: App) => {
+      // Replies are personal: no browser or proxy may keep a copy (a route may set its own policy).
+      api.addHook('onSend', async (_request, reply, payload) => {
+        if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
+        return payload;
+      });
       api.get('/health', async () => ({ ok: true }));
       await api.register(authRoutes, { prefix: '/auth' });
       await api.register(mediaRoutes);
       await api.register(async (signedIn: App) => {
         signedIn.addHook('onRequest', requireCaller);
         installIdempotency(signedIn);
+        installWriteLimit(signedIn);
         for (const routes of areaRoutes) await signedIn.register(routes);
       });
       api.setNotFoundHandler((request, reply) =>

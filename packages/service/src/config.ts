@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { preparePrivateDir } from './db/privateFiles.js';
 import { join, resolve } from 'node:path';
 
 /** Every setting of the service: its environment variable, default and meaning (README mirrors this table). */
@@ -29,6 +30,35 @@ export const settingsTable = [
     '60',
     'photo recognitions allowed per user and hour (each may be a paid call to the AI provider)',
   ],
+  ['SIGN_IN_CODES_PER_ADDRESS_PER_DAY', '10', 'sign-in codes an address may be sent in a rolling day'],
+  [
+    'SIGN_IN_SOURCE_LIMIT_PER_HOUR',
+    '60',
+    'sign-in codes asked for, and failed verifications, allowed per client address and hour (kept in the database)',
+  ],
+  [
+    'SIGN_IN_BRAKE_FAILURES',
+    '200',
+    'failed verifications across all addresses in 15 minutes beyond which every verification slows down',
+  ],
+  [
+    'WRITE_LIMIT_PER_MINUTE',
+    '60',
+    'changes (POST, PUT, PATCH, DELETE) a signed-in person may make per minute; more are answered 429',
+  ],
+  ['MEALS_PER_DAY_MAX', '200', 'meals one person may log on one day'],
+  ['WEIGHT_ENTRIES_PER_YEAR_MAX', '400', 'weight entries one person may add within a year'],
+  [
+    'CONNECTION_IDLE_TIMEOUT_MS',
+    '10000',
+    'time a new connection may stay silent before its first request; it is closed then',
+  ],
+  [
+    'CONNECTIONS_PER_CLIENT_MAX',
+    '256',
+    'connections one client address may hold open at once (not applied behind a trusted proxy)',
+  ],
+  ['KEEP_ALIVE_TIMEOUT_MS', '5000', 'time an idle kept-alive connection stays open between requests'],
   ['GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs', 'keys that sign Google ID tokens'],
   ['TRUST_PROXY', '', '`true`, or the proxy addresses (comma-separated), when behind a reverse proxy'],
   ['WEB_DIST', 'packages/web/dist', 'folder of the built client served at the site root'],
@@ -58,6 +88,15 @@ export interface Config {
   yandexMetrikaId: string;
   authRateLimitPerMinute: number;
   photoRecognitionLimitPerHour: number;
+  signInCodesPerAddressPerDay: number;
+  signInSourceLimitPerHour: number;
+  signInBrakeFailures: number;
+  writeLimitPerMinute: number;
+  mealsPerDayMax: number;
+  weightEntriesPerYearMax: number;
+  connectionIdleTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  connectionsPerClientMax: number;
   trustProxy: boolean | string;
   webDist: string;
   ai:
@@ -100,7 +139,7 @@ export function loadConfig(env: Env = process.env): Config {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${env.PORT}`);
   const dataDir = resolve(env.DATA_DIR ?? './data');
-  mkdirSync(dataDir, { recursive: true });
+  preparePrivateDir(dataDir);
   const transport = env.MAIL_TRANSPORT ?? 'console';
   if (transport !== 'console' && transport !== 'file')
     throw new Error('MAIL_TRANSPORT must be console or file');
@@ -126,6 +165,15 @@ export function loadConfig(env: Env = process.env): Config {
     yandexMetrikaId: env.YANDEX_METRIKA_ID ?? '',
     authRateLimitPerMinute: positiveInteger(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 120),
     photoRecognitionLimitPerHour: positiveInteger(env, 'PHOTO_RECOGNITION_LIMIT_PER_HOUR', 60),
+    signInCodesPerAddressPerDay: positiveInteger(env, 'SIGN_IN_CODES_PER_ADDRESS_PER_DAY', 10),
+    signInSourceLimitPerHour: positiveInteger(env, 'SIGN_IN_SOURCE_LIMIT_PER_HOUR', 60),
+    signInBrakeFailures: positiveInteger(env, 'SIGN_IN_BRAKE_FAILURES', 200),
+    writeLimitPerMinute: positiveInteger(env, 'WRITE_LIMIT_PER_MINUTE', 60),
+    mealsPerDayMax: positiveInteger(env, 'MEALS_PER_DAY_MAX', 200),
+    weightEntriesPerYearMax: positiveInteger(env, 'WEIGHT_ENTRIES_PER_YEAR_MAX', 400),
+    connectionIdleTimeoutMs: positiveInteger(env, 'CONNECTION_IDLE_TIMEOUT_MS', 10_000),
+    keepAliveTimeoutMs: positiveInteger(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
+    connectionsPerClientMax: positiveInteger(env, 'CONNECTIONS_PER_CLIENT_MAX', 256),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     webDist: resolve(env.WEB_DIST ?? 'packages/web/dist'),
     ai:

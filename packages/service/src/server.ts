@@ -6,6 +6,8 @@ import { seedProducts } from './products/seed.js';
 import { gracefulShutdown } from './shutdown.js';
 import { join } from 'node:path';
 
+// Everything the service creates (database, WAL, secret, photos, outbox) is its user's alone.
+process.umask(0o077);
 const config = loadConfig();
 const db = openDatabase(join(config.dataDir, 'plenora.db'));
 seedProducts(db);

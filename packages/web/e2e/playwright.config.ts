@@ -42,6 +42,8 @@ export default defineConfig({
       MAIL_OUTBOX: process.env.E2E_OUTBOX ?? `${dataDir}/outbox.jsonl`,
       LOG_LEVEL: 'warn',
       AUTH_RATE_LIMIT_PER_MINUTE: '1000',
+      // Every test signs in from this one address.
+      SIGN_IN_SOURCE_LIMIT_PER_HOUR: '100000',
       WEB_DIST: 'packages/web/dist',
     },
   },

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { SIGN_IN_CODE_LENGTH } from '@plenora/contract/auth';
 import { completeOnboardingViaApi, latestCodeFor, signInViaApi, uniqueEmail } from './support';
 import { answerOnboardingStep, nextOnboardingStep } from './support/onboardingPage';
 
@@ -52,7 +53,7 @@ test('a rejected code keeps the dialog open with the error inside it', async ({ 
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Email').press('Enter');
   const code = await latestCodeFor(email);
-  const wrong = String((Number(code) + 1) % 10000).padStart(4, '0');
+  const wrong = String((Number(code) + 1) % 10 ** SIGN_IN_CODE_LENGTH).padStart(SIGN_IN_CODE_LENGTH, '0');
 
   const dialog = page.getByRole('dialog', { name: 'Enter code' });
   await dialog.getByPlaceholder('····').fill(`${wrong.slice(0, 2)} x${wrong.slice(2)}`);

@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
-import { badGateway, badRequest } from '../http/errors.js';
+import { badGateway, badRequest, HttpError } from '../http/errors.js';
 import { routeRateLimits } from '../http/rateLimit.js';
 import { detectImageType, reencodePhoto } from '../media/imageFile.js';
 import { forgetUnclaimedPhotos, removePhotoFiles, storePhoto } from '../media/photos.js';
@@ -16,9 +16,23 @@ interface RecognitionForm {
   description?: string;
 }
 
-/** The form's two parts, whatever their order: the photo `file` and the optional `description`. */
+/**
+ * The form, read by `readParts`; a body the multipart parser cannot make sense of (a missing
+ * boundary, a cut-off part) is the caller's fault, answered 400 rather than 500.
+ */
 async function readForm(request: FastifyRequest): Promise<RecognitionForm> {
   if (!request.isMultipart()) throw badRequest('multipartExpected');
+  try {
+    return await readParts(request);
+  } catch (error) {
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (error instanceof HttpError || (typeof status === 'number' && status < 500)) throw error;
+    throw badRequest('malformedRequest');
+  }
+}
+
+/** The form's two parts, whatever their order: the photo `file` and the optional `description`. */
+async function readParts(request: FastifyRequest): Promise<RecognitionForm> {
   let image: Buffer | undefined;
   let description: string | undefined;
   for await (const part of request.parts()) {

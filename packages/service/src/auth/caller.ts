@@ -30,7 +30,7 @@ export async function resolveCaller(
 ): Promise<Caller> {
   const { db, now } = app.deps;
   const claims = await verifyAccessToken(app.config.jwtSecret, token, now());
-  if (!claims || !isSessionLive(db, claims.sessionId)) throw unauthorized('notSignedIn');
+  if (!claims || !isSessionLive(db, claims.sessionId, now())) throw unauthorized('notSignedIn');
   const user = findUserById(db, claims.userId);
   if (!user || user.blocked) throw unauthorized('notSignedIn');
   return { id: user.id, role: user.role, sessionId: claims.sessionId, locale: user.locale };

@@ -2,17 +2,20 @@ import { Type } from 'typebox';
 import type { App } from '../app.js';
 import { assertTrustedOrigin } from '../http/csrf.js';
 import { routeRateLimits } from '../http/rateLimit.js';
-import { badRequest, forbidden, tooManyRequests, unauthorized } from '../http/errors.js';
+import { badRequest, forbidden, HttpError, tooManyRequests, unauthorized } from '../http/errors.js';
 import { requestLocale } from '../http/replyLocale.js';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { signInMail } from '../mail/signInMail.js';
 import { LocaleSchema } from '../users/locale.js';
 import { findUserById } from '../users/users.js';
 import { authReply } from './authReply.js';
 import { bearerToken } from './caller.js';
-import { checkCode, isLockedOut, issueCode, withdrawCode } from './codes.js';
+import { addressDelayMs, checkCode, issueCode, withdrawCode } from './codes.js';
 import { normalizeEmail } from './email.js';
 import { googleVerifier } from './google.js';
-import { askedLocale, verifyingLocales } from './signInLocales.js';
+import { askedLocale, verifyingLocale } from './signInLocales.js';
+import { recordSecurityEvent, sourceOf, purgeSecurityEvents, type SecurityEvent } from './securityEvents.js';
+import { countForSource, createBrake, sourceWaitSeconds } from './signInLimits.js';
 import { clearRefreshCookie, refreshCookieOf } from './refreshCookie.js';
 import { revokeSession, revokeSessionOfRefreshToken, rotateRefreshToken, startSession } from './sessions.js';
 import { userForVerifiedEmail } from './signIn.js';
@@ -20,13 +23,14 @@ import { verifyAccessToken } from './tokens.js';
 
 const Ok = Type.Object({ ok: Type.Literal(true) });
 
+/** The longest a verification of one address is held back after its failures. */
+const ADDRESS_MAX_DELAY_MS = 30_000;
+
 /** The refresh token a native client sends; web clients send no body at all, so it is read by hand. */
 function refreshTokenInBody(body: unknown): string | undefined {
   const token = (body as { refreshToken?: unknown } | null | undefined)?.refreshToken;
   return typeof token === 'string' && token !== '' ? token : undefined;
 }
-
-const lockedOut = () => tooManyRequests('tooManyFailedAttempts');
 
 function emailOf(raw: string): string {
   const email = normalizeEmail(raw);
@@ -36,11 +40,20 @@ function emailOf(raw: string): string {
 
 /** Sign-in by e-mail code or Google ID token, session refresh and logout. */
 export async function authRoutes(app: App) {
-  const { db, now, mailer } = app.deps;
+  const { db, now, mailer, sleep } = app.deps;
   const { config } = app;
+  const secret = config.jwtSecret;
+  const takeBrakeTurn = createBrake();
 
   await routeRateLimits(app);
   const perClientLimit = { rateLimit: { max: config.authRateLimitPerMinute, timeWindow: 60_000 } };
+  const record = (request: FastifyRequest, event: SecurityEvent) =>
+    recordSecurityEvent(db, request.log, secret, event, now());
+  const refuseSource = (request: FastifyRequest, reply: FastifyReply, source: string, seconds: number) => {
+    record(request, { kind: 'sign_in_source_limited', source });
+    reply.header('Retry-After', String(seconds));
+    return tooManyRequests('tooManyRequests', { seconds });
+  };
 
   app.post(
     '/send-code',
@@ -51,14 +64,29 @@ export async function authRoutes(app: App) {
         body: Type.Object({ email: Type.String({ maxLength: 320 }), locale: Type.Optional(LocaleSchema) }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const email = emailOf(request.body.email);
       const locale = requestLocale(request);
-      if (isLockedOut(db, email, now())) throw lockedOut();
-      const issued = issueCode(db, config.jwtSecret, email, locale, now());
+      const source = sourceOf(secret, request.ip);
+      const sourceWait = sourceWaitSeconds(db, source, 'codes', config.signInSourceLimitPerHour, now());
+      if (sourceWait > 0) throw refuseSource(request, reply, source, sourceWait);
+      const issued = issueCode(db, {
+        secret,
+        email,
+        locale,
+        source,
+        now: now(),
+        codesPerDay: config.signInCodesPerAddressPerDay,
+      });
       if (!issued.ok) {
-        throw tooManyRequests('resendTooSoon', { seconds: issued.retryAfterSeconds });
+        reply.header('Retry-After', String(issued.retryAfterSeconds));
+        if (issued.reason === 'resend')
+          throw tooManyRequests('resendTooSoon', { seconds: issued.retryAfterSeconds });
+        record(request, { kind: 'sign_in_codes_exhausted', email, source });
+        throw tooManyRequests('tooManyCodes');
       }
+      countForSource(db, source, 'codes', now());
+      purgeSecurityEvents(db, now());
       try {
         await mailer.send(signInMail(email, issued.code, locale));
       } catch (error) {
@@ -74,20 +102,53 @@ export async function authRoutes(app: App) {
     '/verify-code',
     {
       config: perClientLimit,
-      preValidation: verifyingLocales(db),
+      preValidation: verifyingLocale,
       schema: {
-        body: Type.Object({ email: Type.String({ maxLength: 320 }), code: Type.String({ maxLength: 32 }) }),
+        body: Type.Object({
+          email: Type.String({ maxLength: 320 }),
+          code: Type.String({ maxLength: 32 }),
+          locale: Type.Optional(LocaleSchema),
+        }),
       },
     },
     async (request, reply) => {
       const email = emailOf(request.body.email);
-      if (isLockedOut(db, email, now())) throw lockedOut();
-      const checked = checkCode(db, config.jwtSecret, email, request.body.code.trim(), now());
-      if (!checked.ok) throw badRequest('invalidCode');
-      const user = userForVerifiedEmail(db, config, email, checked.locale, now());
+      const source = sourceOf(secret, request.ip);
+      const sourceWait = sourceWaitSeconds(db, source, 'failures', config.signInSourceLimitPerHour, now());
+      if (sourceWait > 0) throw refuseSource(request, reply, source, sourceWait);
+      // Failures slow down: those of this address, and, under a wide guessing attack, everyone's.
+      const turn = takeBrakeTurn(db, config.signInBrakeFailures, now());
+      if ('retryAfterSeconds' in turn) {
+        reply.header('Retry-After', String(turn.retryAfterSeconds));
+        throw tooManyRequests('tooManyRequests', { seconds: turn.retryAfterSeconds });
+      }
+      const delay = Math.max(addressDelayMs(db, email, now(), ADDRESS_MAX_DELAY_MS), turn.waitMs);
+      if (delay > 0) await sleep(delay);
+      const checked = checkCode(db, secret, email, request.body.code.trim(), source, now());
+      if (!checked.ok) {
+        countForSource(db, source, 'failures', now());
+        if (checked.counted) {
+          record(request, { kind: 'sign_in_failed', email, source });
+          if (addressDelayMs(db, email, now(), ADDRESS_MAX_DELAY_MS) > 0)
+            record(request, { kind: 'sign_in_slowed', email, source });
+        }
+        throw badRequest('invalidCode');
+      }
+      const user = signInUser(request, () => userForVerifiedEmail(db, config, email, checked.locale, now()));
       return authReply(request, reply, startSession(db, user.id, now()));
     },
   );
+
+  /** Runs a sign-in, recording the attempt when the account is blocked. */
+  function signInUser<T>(request: FastifyRequest, signIn: () => T): T {
+    try {
+      return signIn();
+    } catch (error) {
+      if (error instanceof HttpError && error.userMessage.key === 'accountBlocked')
+        record(request, { kind: 'blocked_sign_in', source: sourceOf(secret, request.ip) });
+      throw error;
+    }
+  }
 
   const verifyGoogle = config.googleClientId
     ? googleVerifier(config.googleClientId, config.googleJwksUrl)
@@ -102,7 +163,9 @@ export async function authRoutes(app: App) {
       if (!verifyGoogle) throw badRequest('googleNotConfigured');
       const identity = await verifyGoogle(request.body.idToken, now());
       if (!identity) throw unauthorized('googleFailed');
-      const user = userForVerifiedEmail(db, config, identity.email, identity.locale, now());
+      const user = signInUser(request, () =>
+        userForVerifiedEmail(db, config, identity.email, identity.locale, now()),
+      );
       return authReply(request, reply, startSession(db, user.id, now()));
     },
   );
@@ -110,23 +173,39 @@ export async function authRoutes(app: App) {
   app.post('/refresh', async (request, reply) => {
     const cookie = refreshCookieOf(request);
     assertTrustedOrigin(request, cookie !== undefined);
-    const token = refreshTokenInBody(request.body) ?? cookie;
+    const bodyToken = refreshTokenInBody(request.body);
+    const token = bodyToken ?? cookie;
     if (!token) throw unauthorized('noSession');
-    const session = rotateRefreshToken(db, token, now());
-    if (!session) {
+    const rotation = rotateRefreshToken(db, token, now());
+    if (!rotation.ok) {
+      if (rotation.reused)
+        record(request, {
+          kind: 'refresh_reuse',
+          userId: rotation.reused.userId,
+          source: sourceOf(secret, request.ip),
+        });
       clearRefreshCookie(reply, config);
       throw unauthorized('sessionExpired');
     }
+    const { session } = rotation;
     if (findUserById(db, session.userId)?.blocked) {
       revokeSession(db, session.sessionId, now());
+      record(request, {
+        kind: 'blocked_sign_in',
+        userId: session.userId,
+        source: sourceOf(secret, request.ip),
+      });
       throw forbidden('accountBlocked');
     }
-    return authReply(request, reply, session);
+    return authReply(request, reply, session, { cameWithCookie: bodyToken === undefined });
   });
 
-  // Always succeeds: whatever credential came along (refresh token, access token) is revoked.
+  // Always succeeds for a trusted caller: whatever credential came along (refresh token, access
+  // token) is revoked. A page of a foreign origin may not end the session its cookie belongs to.
   app.post('/logout', { schema: { response: { 200: Ok } } }, async (request, reply) => {
-    const refreshToken = refreshTokenInBody(request.body) ?? refreshCookieOf(request);
+    const cookie = refreshCookieOf(request);
+    assertTrustedOrigin(request, cookie !== undefined);
+    const refreshToken = refreshTokenInBody(request.body) ?? cookie;
     if (refreshToken) revokeSessionOfRefreshToken(db, refreshToken, now());
     const accessToken = bearerToken(request);
     const claims = accessToken ? await verifyAccessToken(config.jwtSecret, accessToken, now()) : null;

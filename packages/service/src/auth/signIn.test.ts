@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { buildApp } from '../app.js';
+import { SIGN_IN_CODE_LENGTH } from '@plenora/contract/auth';
 import { authHeader, createTestApp, signIn } from '../test/harness.js';
 
 const start = new Date('2026-03-01T10:00:00Z');
@@ -11,7 +11,8 @@ const verifyCode = (app: Awaited<ReturnType<typeof createTestApp>>['app'], email
   app.inject({ method: 'POST', url: '/api/auth/verify-code', payload: { email, code } });
 
 /** A code that is certainly not the one sent. */
-const wrongCode = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
+const wrongCode = (code: string) =>
+  String((Number(code) + 1) % 10 ** SIGN_IN_CODE_LENGTH).padStart(SIGN_IN_CODE_LENGTH, '0');
 
 describe('sign-in by e-mail code', () => {
   it('creates the user on the first verification and finds the same user later', async () => {
@@ -21,7 +22,7 @@ describe('sign-in by e-mail code', () => {
     expect(mail.sent).toHaveLength(1);
     const [message] = mail.sent;
     expect(message!.to).toBe('anna@example.com');
-    expect(message!.code).toMatch(/^\d{4}$/);
+    expect(message!.code).toMatch(/^\d{6}$/);
     expect(message!.text).toContain(message!.code);
     expect(message!.text).toContain('10 минут');
 
@@ -160,37 +161,5 @@ describe('brute-force limits', () => {
     expect(limited.json()).toEqual({
       error: expect.stringMatching(/^Слишком много запросов\. Повторите через \d+ с\.$/),
     });
-  });
-
-  it('locks an address out after 20 failures in a day, across restarts, until the day has passed', async () => {
-    const { app, db, mail } = await createTestApp({ now: () => start });
-    await sendCode(app, { email: 'a@example.com' });
-    for (let i = 0; i < 20; i++)
-      expect((await verifyCode(app, 'a@example.com', '0000')).statusCode).not.toBe(429);
-    expect((await verifyCode(app, 'a@example.com', '0000')).statusCode).toBe(429);
-    expect((await verifyCode(app, 'other@example.com', '0000')).statusCode).toBe(400);
-
-    // A new process on the same database still refuses the address.
-    await app.close();
-    let clock = later(24 * 3600_000 - 1000);
-    const restarted = await buildApp(app.config, { db, mailer: mail, now: () => clock });
-    try {
-      const send = () =>
-        restarted.inject({ method: 'POST', url: '/api/auth/send-code', payload: { email: 'a@example.com' } });
-      const locked = await send();
-      expect(locked.statusCode).toBe(429);
-      expect(locked.json().error).toEqual(expect.any(String));
-
-      clock = later(24 * 3600_000);
-      expect((await send()).statusCode).toBe(200);
-      const verified = await restarted.inject({
-        method: 'POST',
-        url: '/api/auth/verify-code',
-        payload: { email: 'a@example.com', code: mail.lastCodeFor('a@example.com') },
-      });
-      expect(verified.statusCode).toBe(200);
-    } finally {
-      await restarted.close();
-    }
   });
 });

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { preparePrivateFile } from './privateFiles.js';
 
 export type Db = Database.Database;
 
@@ -9,6 +10,7 @@ const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations'
 
 /** Opens (or creates) the database and brings its schema up to date. `:memory:` serves tests. */
 export function openDatabase(file: string): Db {
+  if (file !== ':memory:') preparePrivateFile(file);
   const db = new Database(file);
   if (file !== ':memory:') {
     db.pragma('journal_mode = WAL');

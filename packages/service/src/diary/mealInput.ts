@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection.js';
 import { badRequest } from '../http/errors.js';
+import { personText } from '../http/personText.js';
 import { type ItemToStore, MEAL_TYPES, productsById } from './meals.js';
 
 // Physical limits per 100 g: nothing holds more than 900 kcal (pure fat) or 100 g of a macronutrient.
@@ -34,8 +35,7 @@ export function itemsToStore(db: Db, meal: NewMeal): ItemToStore[] {
   const productIds = meal.items.flatMap((item) => (item.productId ? [item.productId] : []));
   const products = productsById(db, productIds);
   return meal.items.map((item) => {
-    const name = item.name.trim();
-    if (!name) throw badRequest('itemNameRequired');
+    const name = personText(item.name, 'items.name', () => badRequest('itemNameRequired'));
     if (item.productId) {
       const product = products.get(item.productId);
       if (!product) throw badRequest('unknownProduct');

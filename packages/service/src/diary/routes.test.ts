@@ -58,8 +58,8 @@ describe('meals', () => {
       items: [
         {
           name: 'Nuts',
-          weightGrams: '30',
-          caloriesPer100g: '600',
+          weightGrams: 30,
+          caloriesPer100g: 600,
           proteinPer100g: 10,
           fatPer100g: 5,
           carbsPer100g: 20,

@@ -3,6 +3,8 @@ import { CalendarDay } from '@plenora/contract/common';
 import { NewWeightSchema, WeightQuerySchema } from '@plenora/contract/weight';
 import type { App } from '../app.js';
 import { badRequest, notFound } from '../http/errors.js';
+import { commitWrite } from '../http/idempotency.js';
+import { assertMealRoom, assertWeightRoom } from './caps.js';
 import { claimPhoto, forgetPhotoIfUnused, photoKeyOf, removePhotoFiles } from '../media/photos.js';
 import { isCalendarDay, utcDay } from './days.js';
 import { NewMealSchema, itemsToStore } from './mealInput.js';
@@ -27,24 +29,29 @@ export async function diaryRoutes(app: App) {
     const { mealType, photoKey } = request.body;
     const userId = request.caller.id;
     const items = itemsToStore(db, request.body);
+    reply.status(201);
     // The photo is taken in the meal's transaction: a meal that fails leaves the key unused.
-    const id = db.transaction(() => {
+    return commitWrite(request, reply, () => {
+      assertMealRoom(db, userId, utcDay(now()), app.config.mealsPerDayMax);
       const photoUrl = photoKey === undefined ? null : claimPhoto(db, userId, photoKey, now());
-      return insertMeal(db, { userId, mealType, loggedAt: now(), photoUrl, items });
-    })();
-    return reply.status(201).send(findOwnMeal(db, userId, id));
+      return findOwnMeal(db, userId, insertMeal(db, { userId, mealType, loggedAt: now(), photoUrl, items }));
+    });
   });
 
-  app.delete('/meals/:id', { schema: { params: Type.Object({ id: Type.String() }) } }, async (request) => {
-    const forgottenPhoto = db.transaction(() => {
-      const deleted = deleteOwnMeal(db, request.caller.id, request.params.id);
-      if (!deleted) throw notFound('mealNotFound');
-      const key = deleted.photoUrl === null ? undefined : photoKeyOf(deleted.photoUrl);
-      return key !== undefined && forgetPhotoIfUnused(db, key) ? key : undefined;
-    })();
-    if (forgottenPhoto) await removePhotoFiles(app.config.dataDir, [forgottenPhoto]);
-    return { ok: true };
-  });
+  app.delete(
+    '/meals/:id',
+    { schema: { params: Type.Object({ id: Type.String() }) } },
+    async (request, reply) => {
+      const forgottenPhoto = commitWrite(request, reply, () => {
+        const deleted = deleteOwnMeal(db, request.caller.id, request.params.id);
+        if (!deleted) throw notFound('mealNotFound');
+        const key = deleted.photoUrl === null ? undefined : photoKeyOf(deleted.photoUrl);
+        return key !== undefined && forgetPhotoIfUnused(db, key) ? key : undefined;
+      });
+      if (forgottenPhoto) await removePhotoFiles(app.config.dataDir, [forgottenPhoto]);
+      return { ok: true };
+    },
+  );
 
   app.get(
     '/weight',
@@ -60,7 +67,11 @@ export async function diaryRoutes(app: App) {
     const { weight, date } = request.body;
     if (!isCalendarDay(date)) throw badRequest('invalidDate');
     if (date > utcDay(now())) throw badRequest('futureDate');
-    recordWeight(db, request.caller.id, { date, weight }, now());
-    return reply.status(201).send({ date, weight });
+    reply.status(201);
+    return commitWrite(request, reply, () => {
+      assertWeightRoom(db, request.caller.id, date, now(), app.config.weightEntriesPerYearMax);
+      recordWeight(db, request.caller.id, { date, weight }, now());
+      return { date, weight };
+    });
   });
 }

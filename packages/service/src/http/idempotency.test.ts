@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AiProvider } from '../ai/provider.js';
 import type { App } from '../app.js';
 import { authHeader, createTestApp, signIn } from '../test/harness.js';
@@ -21,12 +21,24 @@ describe('writes carrying an Idempotency-Key', () => {
     const { app, mail } = await createTestApp();
     const { accessToken } = await signIn(app, mail, 'a@example.com');
     const first = await setLocale(app, accessToken, 'en', 'queue-1');
-    const repeat = await setLocale(app, accessToken, 'ru', 'queue-1');
+    // Changed in between: a repeat that were applied again would undo this.
+    await setLocale(app, accessToken, 'ru');
+    const repeat = await setLocale(app, accessToken, 'en', 'queue-1');
     expect(repeat.statusCode).toBe(first.statusCode);
     expect(repeat.json()).toEqual(first.json());
-    expect(await localeOf(app, accessToken)).toBe('en');
-    await setLocale(app, accessToken, 'ru', 'queue-2');
     expect(await localeOf(app, accessToken)).toBe('ru');
+    await setLocale(app, accessToken, 'en', 'queue-2');
+    expect(await localeOf(app, accessToken)).toBe('en');
+  });
+
+  it('refuse the same key with another body (422) and apply neither body twice', async () => {
+    const { app, mail } = await createTestApp();
+    const { accessToken } = await signIn(app, mail, 'a@example.com');
+    await setLocale(app, accessToken, 'en', 'k');
+    const other = await setLocale(app, accessToken, 'ru', 'k');
+    expect(other.statusCode).toBe(422);
+    expect(other.json()).toEqual({ error: 'This Idempotency-Key was already used for a different change' });
+    expect(await localeOf(app, accessToken)).toBe('en');
   });
 
   it('are keyed per user', async () => {
@@ -122,16 +134,54 @@ describe('two writes with the same Idempotency-Key at the same time', () => {
     expect(db.prepare('SELECT COUNT(*) FROM photos').pluck().get()).toBe(1);
   });
 
-  it('refuse a replay whose first attempt was cut off before its reply was stored', async () => {
+  it('apply a replay whose first attempt was cut off before it committed', async () => {
+    const { app, db, mail } = await createTestApp();
+    const { accessToken } = await signIn(app, mail, 'a@example.com');
+    const weigh = () =>
+      app.inject({
+        method: 'POST',
+        url: '/api/weight',
+        headers: { ...authHeader(accessToken), 'idempotency-key': 'w-1' },
+        payload: { weight: 70.5, date: new Date().toISOString().slice(0, 10) },
+      });
+    // The write fails inside its transaction, as a crash before the commit would leave it: the
+    // key must be gone with the write.
+    const insert = db.prepare.bind(db);
+    const spy = vi.spyOn(db, 'prepare').mockImplementation((sql: string) => {
+      if (sql.includes('INSERT INTO weight_entries')) throw new Error('disk I/O error');
+      return insert(sql);
+    });
+    expect((await weigh()).statusCode).toBe(500);
+    spy.mockRestore();
+    expect(db.prepare('SELECT COUNT(*) FROM idempotent_replies').pluck().get()).toBe(0);
+
+    const replay = await weigh();
+    expect(replay.statusCode).toBe(201);
+    expect(replay.json()).toEqual({ weight: 70.5, date: expect.any(String) });
+    expect((await weigh()).json()).toEqual(replay.json());
+    expect(db.prepare('SELECT COUNT(*) FROM weight_entries').pluck().get()).toBe(1);
+  });
+
+  it('keep the key with its write: a reply lost after the commit is answered from the write', async () => {
     const { app, db, mail } = await createTestApp();
     const { accessToken, user } = await signIn(app, mail, 'a@example.com');
-    // The claim a request leaves behind when the process stops between its write and its reply.
-    db.prepare(
-      "INSERT INTO idempotent_replies (user_id, key, status, body, created_at) VALUES (?, ?, 0, '', ?)",
-    ).run(user.id, 'PUT /api/users/locale\nk', new Date().toISOString());
-    const reply = await setLocale(app, accessToken, 'en', 'k');
-    expect(reply.statusCode).toBe(409);
-    expect(reply.json()).toEqual({ error: expect.any(String) });
-    expect(await localeOf(app, accessToken)).toBe('ru');
+    const key = 'meal-1';
+    const post = () =>
+      app.inject({
+        method: 'POST',
+        url: '/api/meals',
+        headers: { ...authHeader(accessToken), 'idempotency-key': key },
+        payload: { mealType: 'lunch', items: [{ name: 'Soup', weightGrams: 300 }] },
+      });
+    const first = await post();
+    // What a crash between the commit and the reply leaves: the reply recorded in the transaction.
+    const row = db.prepare('SELECT status, body FROM idempotent_replies WHERE user_id = ?').get(user.id) as {
+      status: number;
+      body: string;
+    };
+    expect(row.status).toBe(201);
+    expect(JSON.parse(row.body)).toEqual(first.json());
+    expect((await post()).json()).toEqual(first.json());
+    expect(db.prepare('SELECT COUNT(*) FROM meals').pluck().get()).toBe(1);
   });
 });

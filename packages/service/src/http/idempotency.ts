@@ -1,13 +1,21 @@
+import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
-import { badRequest, conflict } from './errors.js';
-import { claimKey, releaseKey, storeReply } from './idempotentReplies.js';
+import { badRequest, HttpError } from './errors.js';
+import { findStoredWrite, recordWrite, updateReply } from './idempotentReplies.js';
 
 const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
+interface IdempotentWrite {
+  key: string;
+  requestHash: string;
+  /** Set once the key was recorded with the write, by `commitWrite`. */
+  recorded: boolean;
+}
+
 declare module 'fastify' {
   interface FastifyRequest {
-    idempotencyKey?: string;
+    idempotentWrite?: IdempotentWrite;
   }
 }
 
@@ -22,15 +30,53 @@ function keyOf(request: FastifyRequest): string | undefined {
   return `${request.method} ${request.url}\n${key}`;
 }
 
+/** A digest of the parsed body (a multipart body is read by its route, so it counts as none). */
+const hashOf = (body: unknown) =>
+  createHash('sha256')
+    .update(JSON.stringify(body ?? null))
+    .digest('base64url');
+
+const jsonOf = (value: unknown) => (value === undefined ? '' : JSON.stringify(value));
+
+/**
+ * Runs a route's database write in one transaction and, when the request carries an
+ * Idempotency-Key, records the key in that same transaction. After a crash the key is then either
+ * recorded with its write or absent with it, and a replay of an absent key simply applies the
+ * write. `write` is synchronous SQL; its result is what the route replies (set the status first).
+ */
+export function commitWrite<Result>(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  write: () => Result,
+): Result {
+  const { db, now } = request.server.deps;
+  return db.transaction(() => {
+    const result = write();
+    const pending = request.idempotentWrite;
+    if (pending) {
+      recordWrite(
+        db,
+        request.caller.id,
+        pending.key,
+        { status: reply.statusCode, body: jsonOf(result), requestHash: pending.requestHash },
+        now(),
+      );
+      pending.recorded = true;
+    }
+    return result;
+  })();
+}
+
 /**
  * Applies a write that carries an Idempotency-Key once per user and key: a repeat within a day
- * (the offline queue replaying a write that did reach us) gets the stored reply, not a second write.
- * A repeat arriving while the first is still running waits for its reply. Must be installed after
- * the caller is known.
+ * (the offline queue replaying a write that did reach us) gets the stored reply, not a second write;
+ * the same key with another body is refused (422). A repeat arriving while the first is still
+ * running waits for it. Routes record the key with `commitWrite`; a route whose write cannot be one
+ * transaction (an upload) has its reply recorded when it is sent. Install after the caller is known.
  */
 export function installIdempotency(app: App): void {
   const { db, now } = app.deps;
-  // Requests of this process holding a key, by user and key; settled once their reply is stored.
+  // Requests of this process holding a key, by user and key; settled once their reply is sent.
   const running = new Map<string, Promise<void>>();
   const settle = new Map<string, () => void>();
   const runningId = (userId: string, key: string) => `${userId}\n${key}`;
@@ -40,50 +86,52 @@ export function installIdempotency(app: App): void {
     if (!key) return;
     const userId = request.caller.id;
     const id = runningId(userId, key);
-    for (;;) {
-      const claim = claimKey(db, userId, key, now());
-      if (claim.kind === 'stored') {
-        reply.status(claim.reply.status);
-        return claim.reply.body === ''
-          ? reply.send()
-          : reply.type('application/json; charset=utf-8').send(claim.reply.body);
-      }
-      if (claim.kind === 'claimed') break;
-      const first = running.get(id);
-      // Claimed, but by no request of this process: it was cut off by a stop or crash, and whether
-      // its write went through is unknown. Running it again could apply it twice.
-      if (!first) throw conflict('changeInterrupted');
-      await first;
+    const requestHash = hashOf(request.body);
+    for (let first = running.get(id); first; first = running.get(id)) await first;
+    const stored = findStoredWrite(db, userId, key, now());
+    if (stored) {
+      // An older write stored before bodies were compared has no digest and is taken as the same.
+      if (stored.requestHash !== '' && stored.requestHash !== requestHash)
+        throw new HttpError(422, 'idempotencyKeyReused');
+      reply.status(stored.status);
+      return stored.body === ''
+        ? reply.send()
+        : reply.type('application/json; charset=utf-8').send(stored.body);
     }
-    request.idempotencyKey = key;
+    request.idempotentWrite = { key, requestHash, recorded: false };
     running.set(id, new Promise<void>((resolve) => settle.set(id, resolve)));
   });
 
   const finish = (request: FastifyRequest) => {
-    const id = runningId(request.caller.id, request.idempotencyKey!);
-    request.idempotencyKey = undefined;
+    const id = runningId(request.caller.id, request.idempotentWrite!.key);
+    request.idempotentWrite = undefined;
     settle.get(id)?.();
     settle.delete(id);
     running.delete(id);
   };
 
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-    const key = request.idempotencyKey;
-    if (!key) return payload;
+    const pending = request.idempotentWrite;
+    if (!pending) return payload;
     const body = payload ?? '';
+    const success = reply.statusCode >= 200 && reply.statusCode < 300 && typeof body === 'string';
     // Only successes are kept: a refused write may be corrected and sent again under its key.
-    if (reply.statusCode >= 200 && reply.statusCode < 300 && typeof body === 'string') {
-      storeReply(db, request.caller.id, key, { status: reply.statusCode, body });
-    } else {
-      releaseKey(db, request.caller.id, key);
+    if (success && pending.recorded) {
+      updateReply(db, request.caller.id, pending.key, { status: reply.statusCode, body });
+    } else if (success) {
+      recordWrite(
+        db,
+        request.caller.id,
+        pending.key,
+        { status: reply.statusCode, body, requestHash: pending.requestHash },
+        now(),
+      );
     }
     finish(request);
     return payload;
   });
-
-  // A request that ends without its reply passing onSend keeps its claim (its write may have run),
-  // but must not keep its duplicates waiting.
+  // A request that ends without its reply passing onSend must not keep its duplicates waiting.
   app.addHook('onResponse', async (request: FastifyRequest) => {
-    if (request.idempotencyKey) finish(request);
+    if (request.idempotentWrite) finish(request);
   });
 }

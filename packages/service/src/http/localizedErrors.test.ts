@@ -43,11 +43,12 @@ const cases: Array<[string, Refusal, number, Record<Locale, string>]> = [
         payload: { email: 'a@example.com', locale },
       });
       const code = mail.lastCodeFor('a@example.com');
-      const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
+      const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
       return app.inject({
         method: 'POST',
         url: '/api/auth/verify-code',
-        headers: { 'accept-language': other(locale) },
+        // The interface's locale cookie names the language, over the browser's.
+        headers: { 'accept-language': other(locale), cookie: `i18n_locale=${locale}` },
         payload: { email: 'a@example.com', code: wrong },
       });
     },
@@ -108,23 +109,22 @@ describe('error texts in the caller’s language', () => {
     expect((await missing()).json()).toEqual({ error: 'Meal not found' });
   });
 
-  it('answers a code check in the language the code was asked in, else in the account’s', async () => {
+  it('answers a code check in the request’s language only, so known addresses read as unknown ones', async () => {
     const { app, mail } = await createTestApp();
     await signIn(app, mail, 'anna@example.com', { locale: 'en' });
-    const verify = () =>
-      app.inject({
-        method: 'POST',
-        url: '/api/auth/verify-code',
-        payload: { email: 'anna@example.com', code: 'x' },
-      });
-    // Her code is used up: the account's language.
-    expect((await verify()).json()).toEqual({ error: 'Invalid or expired code' });
     await app.inject({
       method: 'POST',
       url: '/api/auth/send-code',
-      payload: { email: 'anna@example.com', locale: 'ru' },
+      payload: { email: 'anna@example.com', locale: 'en' },
     });
-    expect((await verify()).json()).toEqual({ error: 'Неверный или просроченный код' });
+    const verify = (email: string, headers: Record<string, string> = {}) =>
+      app.inject({ method: 'POST', url: '/api/auth/verify-code', headers, payload: { email, code: 'x' } });
+    for (const email of ['anna@example.com', 'nobody@example.com']) {
+      expect((await verify(email)).json()).toEqual({ error: 'Неверный или просроченный код' });
+      expect((await verify(email, { 'accept-language': 'en' })).json()).toEqual({
+        error: 'Invalid or expired code',
+      });
+    }
   });
 
   it('names no internals of a server fault, in either language', async () => {

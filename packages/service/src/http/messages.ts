@@ -20,6 +20,19 @@ export const messages = {
     en: 'Too many requests. Try again in {seconds} s.',
     ru: 'Слишком много запросов. Повторите через {seconds} с.',
   },
+  tooManyWrites: {
+    en: 'Too many changes in a short time. Try again in {seconds} s.',
+    ru: 'Слишком много изменений за короткое время. Повторите через {seconds} с.',
+  },
+  idempotencyKeyReused: {
+    en: 'This Idempotency-Key was already used for a different change',
+    ru: 'Этот Idempotency-Key уже использован для другого изменения',
+  },
+  headersTooLarge: { en: 'The request headers are too large', ru: 'Слишком большие заголовки запроса' },
+  textHasControls: {
+    en: 'The field {field} contains characters that are not allowed',
+    ru: 'Поле {field} содержит недопустимые символы',
+  },
   invalidIdempotencyKey: { en: 'Invalid Idempotency-Key', ru: 'Недопустимый заголовок Idempotency-Key' },
   changeInterrupted: {
     en: 'This change was interrupted and may already be saved: check before repeating it',
@@ -28,13 +41,13 @@ export const messages = {
 
   // Sign-in and sessions
   invalidEmail: { en: 'Enter a valid email address', ru: 'Введите корректный адрес электронной почты' },
-  tooManyFailedAttempts: {
-    en: 'Too many failed attempts. Try again later.',
-    ru: 'Слишком много попыток. Попробуйте позже.',
-  },
   resendTooSoon: {
     en: 'Please wait {seconds} s before asking for a new code.',
     ru: 'Подождите {seconds} с, прежде чем запрашивать новый код.',
+  },
+  tooManyCodes: {
+    en: 'Too many codes were asked for this address today. Try again tomorrow.',
+    ru: 'Для этого адреса сегодня запрошено слишком много кодов. Попробуйте завтра.',
   },
   invalidCode: { en: 'Invalid or expired code', ru: 'Неверный или просроченный код' },
   googleNotConfigured: { en: 'Google sign-in is not configured', ru: 'Вход через Google не настроен' },
@@ -79,6 +92,14 @@ export const messages = {
   unknownProduct: { en: 'Unknown product', ru: 'Неизвестный продукт' },
   dishNameRequired: { en: 'Name is required', ru: 'Укажите название' },
   dishNameTooLong: { en: 'Name is longer than {max} characters', ru: 'Название длиннее {max} символов' },
+  mealsPerDayCap: {
+    en: 'A day can hold at most {max} meals',
+    ru: 'За день можно записать не больше {max} приёмов пищи',
+  },
+  weightEntriesCap: {
+    en: 'At most {max} weight entries can be added in a year',
+    ru: 'За год можно добавить не больше {max} записей веса',
+  },
   dishNotFound: { en: 'Dish not found', ru: 'Блюдо не найдено' },
 
   // Photos and recognition

@@ -5,10 +5,10 @@ import { isLocale, type Locale } from '../users/locale.js';
 export interface LocaleClues {
   /** The stored language of the signed-in caller. */
   caller?: Locale | undefined;
-  /** Sign-in by code: the language the code is asked for (send-code) or was asked for (verify-code). */
+  /** Sign-in by code: the language the request's body names. */
   code?: Locale | undefined;
-  /** Sign-in by code: the stored language of the address's account, when it has one. */
-  account?: Locale | undefined;
+  /** The interface language the client keeps in its locale cookie. */
+  cookie?: string | undefined;
   acceptLanguage?: string | undefined;
 }
 
@@ -18,15 +18,22 @@ function acceptedLocale(header: string | undefined): Locale | undefined {
   return isLocale(primary) ? primary : undefined;
 }
 
-/** The language to answer in: what the request knows of its caller, then the browser's wish, then Russian. */
+/**
+ * The language to answer in: the signed-in caller's, else what the request names (its body, the
+ * interface's locale cookie, the browser's wish), then Russian.
+ */
 export function replyLocale(clues: LocaleClues): Locale {
-  return clues.caller ?? clues.code ?? clues.account ?? acceptedLocale(clues.acceptLanguage) ?? 'ru';
+  const cookie = isLocale(clues.cookie) ? clues.cookie : undefined;
+  return clues.caller ?? clues.code ?? cookie ?? acceptedLocale(clues.acceptLanguage) ?? 'ru';
 }
+
+/** The client's interface-language cookie (read by hand: errors may precede the cookie plugin). */
+const LOCALE_COOKIE = /(?:^|;\s*)i18n_locale=([^;]*)/;
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** Set by the sign-in routes, which learn the language from the address or the body. */
-    signInLocales?: Pick<LocaleClues, 'code' | 'account'>;
+    signInLocales?: Pick<LocaleClues, 'code'>;
   }
 }
 
@@ -36,6 +43,7 @@ export function requestLocale(request: FastifyRequest): Locale {
   return replyLocale({
     caller: caller?.locale,
     ...request.signInLocales,
+    cookie: LOCALE_COOKIE.exec(request.headers.cookie ?? '')?.[1],
     acceptLanguage: request.headers['accept-language'],
   });
 }

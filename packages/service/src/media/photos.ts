@@ -29,9 +29,9 @@ export async function storePhoto(
   now: Date,
 ): Promise<string> {
   const key = newId();
-  await mkdir(photosDir(dataDir), { recursive: true });
+  await mkdir(photosDir(dataDir), { recursive: true, mode: 0o700 });
   const file = photoFile(dataDir, key);
-  await writeFile(file, jpeg, { flag: 'wx' });
+  await writeFile(file, jpeg, { flag: 'wx', mode: 0o600 });
   try {
     db.prepare('INSERT INTO photos (key, user_id, created_at) VALUES (?, ?, ?)').run(
       key,

@@ -12,6 +12,7 @@ import type { App } from '../app.js';
 import { findOwnMeal } from '../diary/meals.js';
 import { decodeCursor } from '../http/cursor.js';
 import { notFound } from '../http/errors.js';
+import { commitWrite } from '../http/idempotency.js';
 import { routeRateLimits } from '../http/rateLimit.js';
 import { SOCIAL_LIMITS, perPersonLimit } from './limits.js';
 import { type PostContent, feedPage, insertPost, toggleReaction } from './posts.js';
@@ -51,14 +52,16 @@ export async function feedRoutes(app: App) {
           totals: meal.totals,
         };
       }
-      const post = insertPost(db, origin, {
-        userId: request.caller.id,
-        type: body.type,
-        content,
-        visibility: body.visibility ?? 'friends',
-        createdAt: now(),
-      });
-      return reply.status(201).send(post);
+      reply.status(201);
+      return commitWrite(request, reply, () =>
+        insertPost(db, origin, {
+          userId: request.caller.id,
+          type: body.type,
+          content,
+          visibility: body.visibility ?? 'friends',
+          createdAt: now(),
+        }),
+      );
     },
   );
 

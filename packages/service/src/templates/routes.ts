@@ -1,6 +1,8 @@
 import { Type } from 'typebox';
 import type { App } from '../app.js';
 import { badRequest, notFound } from '../http/errors.js';
+import { commitWrite } from '../http/idempotency.js';
+import { personText } from '../http/personText.js';
 import {
   createTemplateFromMeal,
   deleteOwnTemplate,
@@ -16,8 +18,7 @@ const NameBody = Type.Object({ name: Type.String() });
 
 /** A dish name as stored: trimmed, 1 to MAX_DISH_NAME characters. */
 function dishName(raw: string): string {
-  const name = raw.trim();
-  if (!name) throw badRequest('dishNameRequired');
+  const name = personText(raw, 'name', () => badRequest('dishNameRequired'));
   if (name.length > MAX_DISH_NAME) throw badRequest('dishNameTooLong', { max: MAX_DISH_NAME });
   return name;
 }
@@ -48,25 +49,32 @@ export async function templateRoutes(app: App) {
     },
     async (request, reply) => {
       const name = dishName(request.body.name);
-      const id = createTemplateFromMeal(db, {
-        userId: request.caller.id,
-        mealId: request.params.mealId,
-        name,
-        now: now(),
+      reply.status(201);
+      return commitWrite(request, reply, () => {
+        const id = createTemplateFromMeal(db, {
+          userId: request.caller.id,
+          mealId: request.params.mealId,
+          name,
+          now: now(),
+        });
+        if (!id) throw notFound('mealNotFound');
+        return { template: ownTemplate(request.caller.id, id) };
       });
-      if (!id) throw notFound('mealNotFound');
-      return reply.status(201).send({ template: ownTemplate(request.caller.id, id) });
     },
   );
 
-  app.patch('/templates/:id', { schema: { params: IdParams, body: NameBody } }, async (request) => {
+  app.patch('/templates/:id', { schema: { params: IdParams, body: NameBody } }, async (request, reply) => {
     const name = dishName(request.body.name);
-    if (!renameOwnTemplate(db, request.caller.id, request.params.id, name)) throw notFound('dishNotFound');
-    return { template: ownTemplate(request.caller.id, request.params.id) };
+    return commitWrite(request, reply, () => {
+      if (!renameOwnTemplate(db, request.caller.id, request.params.id, name)) throw notFound('dishNotFound');
+      return { template: ownTemplate(request.caller.id, request.params.id) };
+    });
   });
 
-  app.delete('/templates/:id', { schema: { params: IdParams } }, async (request) => {
-    if (!deleteOwnTemplate(db, request.caller.id, request.params.id)) throw notFound('dishNotFound');
-    return { ok: true };
-  });
+  app.delete('/templates/:id', { schema: { params: IdParams } }, async (request, reply) =>
+    commitWrite(request, reply, () => {
+      if (!deleteOwnTemplate(db, request.caller.id, request.params.id)) throw notFound('dishNotFound');
+      return { ok: true };
+    }),
+  );
 }

@@ -22,6 +22,15 @@ export const testConfig: Config = {
   yandexMetrikaId: '',
   authRateLimitPerMinute: 120,
   photoRecognitionLimitPerHour: 60,
+  signInCodesPerAddressPerDay: 10,
+  signInSourceLimitPerHour: 60,
+  signInBrakeFailures: 200,
+  writeLimitPerMinute: 60,
+  mealsPerDayMax: 200,
+  weightEntriesPerYearMax: 400,
+  connectionIdleTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  connectionsPerClientMax: 256,
   trustProxy: false,
   webDist: '/nonexistent/plenora-web-dist',
   ai: { provider: 'builtin' },
@@ -36,6 +45,8 @@ export interface TestApp {
   config: Config;
   /** Moves the app's clock; the time stays there until moved again. */
   setNow(date: Date): void;
+  /** Every wait of the sign-in slow-downs, in ms; tests do not really wait. */
+  sleeps: number[];
 }
 
 /**
@@ -50,10 +61,14 @@ export async function createTestApp(
   let clock = initialClock ?? (() => new Date());
   const db = openDatabase(':memory:');
   const mail = memoryMailer();
+  const sleeps: number[] = [];
   const app = await buildApp(config, {
     db,
     mailer: mail,
     now: () => clock(),
+    sleep: async (ms) => {
+      sleeps.push(ms);
+    },
     ...(aiProvider ? { ai: aiProvider } : {}),
   });
   onTestFinished(async () => {
@@ -65,6 +80,7 @@ export async function createTestApp(
     db,
     mail,
     config,
+    sleeps,
     setNow: (date) => {
       clock = () => date;
     },

@@ -6,7 +6,6 @@ import { badRequest } from '../http/errors.js';
 import { replaceAvatar, reencodeAvatar } from '../media/avatars.js';
 import { detectImageType } from '../media/imageFile.js';
 import { absoluteMediaUrl } from '../media/mediaUrl.js';
-import { USER_LIMITS } from './limits.js';
 
 /** The one part of the form: the picture in the field "file". */
 async function readPicture(request: FastifyRequest): Promise<Buffer> {
@@ -28,7 +27,11 @@ export async function avatarRoutes(app: App) {
 
   app.post(
     '/users/avatar',
-    { config: USER_LIMITS.avatar, schema: { response: { 200: AvatarReplySchema } } },
+    {
+      // Each upload is decoded and re-encoded: the costliest write of the account gets its own budget.
+      config: { writeLimit: { max: 20, windowMs: 3600_000 } },
+      schema: { response: { 200: AvatarReplySchema } },
+    },
     async (request) => {
       const picture = await readPicture(request);
       // The bytes decide, whatever type the upload declared.

@@ -1,6 +1,7 @@
 import { isCalendarDay } from '../diary/days.js';
 import { badRequest } from '../http/errors.js';
 import { DIETARY_RESTRICTIONS, PROFILE_LIMITS, type DietaryRestriction } from '@plenora/contract/users';
+import { personText } from '../http/personText.js';
 import { ACTIVITY_LEVELS, GENDERS, GOALS, type ActivityLevel, type Gender, type Goal } from './targets.js';
 
 export type { DietaryRestriction };
@@ -69,7 +70,8 @@ function restrictionsOf(value: unknown): DietaryRestriction[] {
 export function parseProfileAnswers(body: unknown, today: string): OnboardingAnswers {
   if (typeof body !== 'object' || body === null) throw badRequest('answersMissing');
   const input = body as Record<string, unknown>;
-  const name = typeof input.name === 'string' ? input.name.trim() : '';
+  const tooLong = () => badRequest('nameLength', { max: MAX_NAME });
+  const name = typeof input.name === 'string' ? personText(input.name, 'name', tooLong) : '';
   if (name === '' || name.length > MAX_NAME) throw badRequest('nameLength', { max: MAX_NAME });
   return {
     name,

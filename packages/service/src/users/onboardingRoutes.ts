@@ -1,10 +1,10 @@
 import { UserReplySchema } from '@plenora/contract/users';
 import type { App } from '../app.js';
 import { conflict } from '../http/errors.js';
+import { commitWrite } from '../http/idempotency.js';
 import { ageOn, parseProfileAnswers, type OnboardingAnswers } from './onboarding.js';
 import { saveProfile, updateProfile } from './profile.js';
 import { dailyTargets, type DailyTargets } from './targets.js';
-import { USER_LIMITS } from './limits.js';
 import { getUserReply } from './userReply.js';
 
 /** The answers checked by the one rule, with the daily targets computed from them. */
@@ -21,19 +21,24 @@ function checkedAnswers(body: unknown, at: Date): { answers: OnboardingAnswers; 
 export async function onboardingRoutes(app: App) {
   const { db, now } = app.deps;
   const origin = app.config.publicOrigin;
-  const reply = { response: { 200: UserReplySchema } };
+  const schema = { response: { 200: UserReplySchema } };
 
-  app.post('/users/onboarding', { schema: reply }, async (request) => {
+  app.post('/users/onboarding', { schema }, async (request, reply) => {
     const at = now();
     const { answers, targets } = checkedAnswers(request.body, at);
-    saveProfile(db, request.caller.id, answers, targets, at);
-    return getUserReply(db, request.caller.id, origin);
+    return commitWrite(request, reply, () => {
+      saveProfile(db, request.caller.id, answers, targets, at);
+      return getUserReply(db, request.caller.id, origin);
+    });
   });
 
-  app.put('/users/profile', { schema: reply, config: USER_LIMITS.profile }, async (request) => {
+  app.put('/users/profile', { schema }, async (request, reply) => {
     const at = now();
     const { answers, targets } = checkedAnswers(request.body, at);
-    if (!updateProfile(db, request.caller.id, answers, targets, at)) throw conflict('onboardingRequired');
-    return getUserReply(db, request.caller.id, origin);
+    return commitWrite(request, reply, () => {
+      // The profile is made by the onboarding; changing one that is not there would save nothing.
+      if (!updateProfile(db, request.caller.id, answers, targets, at)) throw conflict('onboardingRequired');
+      return getUserReply(db, request.caller.id, origin);
+    });
   });
 }

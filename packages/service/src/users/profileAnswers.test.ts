@@ -20,6 +20,7 @@ const answers = {
 const refused: Array<[string, Record<string, unknown>, 'schema' | 'rule']> = [
   ['a name of spaces', { name: '   ' }, 'rule'],
   ['a name over 100 characters', { name: 'x'.repeat(101) }, 'schema'],
+  ['a name with a direction override', { name: 'Anna\u202Egro.evil' }, 'rule'],
   ['an unknown gender', { gender: 'other' }, 'schema'],
   ['a date that does not exist', { birthDate: '2001-02-30' }, 'rule'],
   ['a birth date in the future', { birthDate: '2027-01-01' }, 'rule'],

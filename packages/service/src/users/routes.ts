@@ -1,9 +1,8 @@
 import { UserReplySchema } from '@plenora/contract/users';
 import { Type } from 'typebox';
 import type { App } from '../app.js';
-import { routeRateLimits } from '../http/rateLimit.js';
+import { commitWrite } from '../http/idempotency.js';
 import { avatarRoutes } from './avatarRoutes.js';
-import { USER_LIMITS } from './limits.js';
 import { LocaleSchema } from './locale.js';
 import { onboardingRoutes } from './onboardingRoutes.js';
 import { getUserReply } from './userReply.js';
@@ -12,7 +11,6 @@ import { setUserLocale } from './users.js';
 export async function usersRoutes(app: App) {
   const { db } = app.deps;
   const origin = app.config.publicOrigin;
-  await routeRateLimits(app);
 
   await app.register(onboardingRoutes);
   await app.register(avatarRoutes);
@@ -23,13 +21,11 @@ export async function usersRoutes(app: App) {
 
   app.put(
     '/users/locale',
-    {
-      config: USER_LIMITS.locale,
-      schema: { body: Type.Object({ locale: LocaleSchema }), response: { 200: UserReplySchema } },
-    },
-    async (request) => {
-      setUserLocale(db, request.caller.id, request.body.locale);
-      return getUserReply(db, request.caller.id, origin);
-    },
+    { schema: { body: Type.Object({ locale: LocaleSchema }), response: { 200: UserReplySchema } } },
+    async (request, reply) =>
+      commitWrite(request, reply, () => {
+        setUserLocale(db, request.caller.id, request.body.locale);
+        return getUserReply(db, request.caller.id, origin);
+      }),
   );
 }

@@ -43,7 +43,7 @@ async function continueWith(wrapper: VueWrapper, email = EMAIL) {
   await flushPromises();
 }
 
-async function verifyCode(code = '1234') {
+async function verifyCode(code = '123456') {
   await typeCode(code);
   codeInput().form!.dispatchEvent(new Event('submit'));
   await flushPromises();
@@ -84,16 +84,16 @@ describe('AuthScreen', () => {
     expect(dialog()).toBeNull();
   });
 
-  it('keeps only digits of a typed or pasted code, at most four, and enables Verify at four', async () => {
+  it('keeps only digits of a typed or pasted code, at most six, and enables Verify at six', async () => {
     const { wrapper } = await openSignIn();
     await continueWith(wrapper);
 
-    await typeCode('1a 2b3');
-    expect(codeInput().value).toBe('123');
+    await typeCode('1a 2b3 4-5');
+    expect(codeInput().value).toBe('12345');
     expect(verifyButton().disabled).toBe(true);
 
-    await typeCode('1 2-3 4 5 6');
-    expect(codeInput().value).toBe('1234');
+    await typeCode('1 2-3 4 5 6 7 8');
+    expect(codeInput().value).toBe('123456');
     expect(verifyButton().disabled).toBe(false);
   });
 
@@ -132,13 +132,13 @@ describe('AuthScreen', () => {
   ])('a verified user %s goes to the right place', async (_label, path, profile, destination) => {
     const { wrapper, router, requests } = await openSignIn(path, [codeSent, ...verified(profile)]);
     await continueWith(wrapper);
-    await verifyCode('4321');
+    await verifyCode('654321');
 
     // The destination's screen loads lazily, so the move completes a little later.
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(destination));
     expect(requests.find((request) => request.url === '/auth/verify-code')?.body).toEqual({
       email: EMAIL,
-      code: '4321',
+      code: '654321',
     });
     expect(requests.some((request) => request.url === '/users/me')).toBe(true);
   });

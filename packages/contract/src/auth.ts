@@ -1,0 +1,2 @@
+/** Digits of an e-mail sign-in code: the service issues them, the code dialog takes exactly this many. */
+export const SIGN_IN_CODE_LENGTH = 6;

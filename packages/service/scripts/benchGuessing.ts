@@ -1,0 +1,112 @@
+// Replays a code-guessing attack spread over many addresses and client addresses against the
+// service, with the per-source limits raised as an attacker with many sources would have them:
+// `npm run bench:guessing -w packages/service [-- --guesses 1000000 --accounts 6000 --foreign 5]`.
+// The attacker asks for codes for the victims' addresses and types random distinct guesses: up to
+// five from the source that asked and `--foreign` more from another source. Requests of one round
+// count as simultaneous; the clock (simulated) moves a round on when the round's slowest answer
+// has come, and at least a minute, the resend interval. Prints takeovers per million guesses.
+// SERVICE_SRC=<folder of another checkout's packages/service/src> measures that version instead.
+import { randomInt } from 'node:crypto';
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+const { values } = parseArgs({
+  options: {
+    guesses: { type: 'string', default: '1000000' },
+    accounts: { type: 'string', default: '6000' },
+    foreign: { type: 'string', default: '5' },
+  },
+});
+const GUESSES = Number(values.guesses);
+const ACCOUNTS = Number(values.accounts);
+const OWN_PER_CODE = 5;
+const FOREIGN_PER_CODE = Number(values.foreign);
+
+const src = process.env.SERVICE_SRC
+  ? resolve(process.env.SERVICE_SRC)
+  : new URL('../src', import.meta.url).pathname;
+const { buildApp } = (await import(`${src}/app.ts`)) as typeof import('../src/app.js');
+const { loadConfig } = (await import(`${src}/config.ts`)) as typeof import('../src/config.js');
+const { openDatabase } = (await import(
+  `${src}/db/connection.ts`
+)) as typeof import('../src/db/connection.js');
+const { memoryMailer } = (await import(`${src}/mail/mailer.ts`)) as typeof import('../src/mail/mailer.js');
+
+const config = loadConfig({
+  ...process.env,
+  DATA_DIR: resolve('node_modules/.cache/plenora-bench-guessing'),
+  LOG_LEVEL: 'silent',
+  AUTH_RATE_LIMIT_PER_MINUTE: '1000000000',
+  SIGN_IN_SOURCE_LIMIT_PER_HOUR: '1000000000',
+});
+const db = openDatabase(':memory:');
+const mail = memoryMailer();
+let clock = new Date('2026-03-01T00:00:00Z').getTime();
+let slowestInRound = 0;
+const app = await buildApp(config, {
+  db,
+  mailer: mail,
+  now: () => new Date(clock),
+  // Simultaneous requests wait side by side: the round lasts as long as its longest wait.
+  sleep: async (ms: number) => {
+    slowestInRound = Math.max(slowestInRound, ms);
+  },
+});
+
+const post = (url: string, remoteAddress: string, payload: object) =>
+  app.inject({ method: 'POST', url: `/api/auth/${url}`, remoteAddress, payload });
+const sourceOf = (account: number, which: number) =>
+  `10.${(account >> 8) & 255}.${account & 255}.${which + 1}`;
+
+let codeLength = 0;
+let sent = 0;
+let evaluated = 0;
+let takeovers = 0;
+const taken = new Set<number>();
+const started = clock;
+const wallStarted = performance.now();
+
+while (sent < GUESSES && taken.size < ACCOUNTS) {
+  slowestInRound = 0;
+  let codesThisRound = 0;
+  for (let account = 0; account < ACCOUNTS && sent < GUESSES; account++) {
+    if (taken.has(account)) continue;
+    const email = `victim${account}@example.com`;
+    if ((await post('send-code', sourceOf(account, 0), { email })).statusCode !== 200) continue;
+    codesThisRound += 1;
+    codeLength ||= mail.lastCodeFor(email).length;
+    const tried = new Set<number>();
+    for (let i = 0; i < OWN_PER_CODE + FOREIGN_PER_CODE && sent < GUESSES; i++) {
+      let guess: number;
+      do guess = randomInt(0, 10 ** codeLength);
+      while (tried.has(guess));
+      tried.add(guess);
+      const code = String(guess).padStart(codeLength, '0');
+      const reply = await post('verify-code', sourceOf(account, i < OWN_PER_CODE ? 0 : 1), { email, code });
+      sent += 1;
+      if (reply.statusCode !== 429) evaluated += 1;
+      if (reply.statusCode === 200) {
+        takeovers += 1;
+        taken.add(account);
+        break;
+      }
+    }
+  }
+  // No address could get a code (all at their daily cap): the attacker waits an hour.
+  clock += codesThisRound === 0 ? 3600_000 : Math.max(61_000, slowestInRound);
+}
+
+const days = (clock - started) / 86_400_000;
+console.log(
+  `code length: ${codeLength} digits; accounts: ${ACCOUNTS}; guesses per code: ${OWN_PER_CODE}+${FOREIGN_PER_CODE}`,
+);
+console.log(`guesses sent: ${sent}; evaluated (not refused with 429): ${evaluated}`);
+console.log(`takeovers: ${takeovers}; per million guesses: ${((takeovers / sent) * 1e6).toFixed(1)}`);
+console.log(
+  `expected per million at these odds: ${((evaluated / sent) * (1e6 / 10 ** codeLength)).toFixed(2)}`,
+);
+console.log(
+  `simulated attack time: ${days.toFixed(1)} days; run time ${((performance.now() - wallStarted) / 1000).toFixed(0)} s`,
+);
+await app.close();
+db.close();
