@@ -36,6 +36,9 @@ import { createLocalEventHub, type EventHub } from './events/hub.js';
 import { mediaRoutes } from './media/routes.js';
 import { productRoutes } from './products/routes.js';
 import { templateRoutes } from './templates/routes.js';
+import { planningRoutes } from './planning/routes.js';
+import { groupsRoutes } from './groups/routes.js';
+import { challengesRoutes } from './challenges/routes.js';
 
 export interface AppDeps {
   db: Db;
@@ -70,6 +73,9 @@ const areaRoutes: Array<(app: App) => Promise<void>> = [
   productRoutes,
   templateRoutes,
   recognizeRoutes,
+  planningRoutes,
+  groupsRoutes,
+  challengesRoutes,
 ];
 
 /** Builds the service: every route under /api, the built client at the site root. */

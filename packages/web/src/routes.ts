@@ -54,6 +54,34 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('@/social/friends/FriendRequestsScreen.vue'),
     meta: { layout: 'main', guards: ['signedIn'] },
   },
+  ...[
+    ['/social/groups', 'groups', () => import('@/social/groups/GroupsListScreen.vue')],
+    ['/social/groups/create', 'groupCreate', () => import('@/social/groups/GroupCreateScreen.vue')],
+    ['/social/groups/:id', 'group', () => import('@/social/groups/GroupScreen.vue')],
+    ['/social/groups/:id/members', 'groupMembers', () => import('@/social/groups/GroupMembersScreen.vue')],
+    ['/social/groups/:id/settings', 'groupSettings', () => import('@/social/groups/GroupSettingsScreen.vue')],
+    [
+      '/social/groups/:id/challenges',
+      'groupChallenges',
+      () => import('@/social/challenges/ChallengesScreen.vue'),
+    ],
+    ['/social/challenges/:id', 'challenge', () => import('@/social/challenges/LeaderboardScreen.vue')],
+  ].map(
+    ([path, name, component]) =>
+      ({ path, name, component, meta: { layout: 'main', guards: ['signedIn'] } }) as RouteRecordRaw,
+  ),
+  {
+    path: '/menu',
+    name: 'menu',
+    component: () => import('@/planning/MenuScreen.vue'),
+    meta: { layout: 'main', guards: ['signedIn'] },
+  },
+  {
+    path: '/recommendations',
+    name: 'recommendations',
+    component: () => import('@/planning/RecommendationsScreen.vue'),
+    meta: { layout: 'main', guards: ['signedIn'] },
+  },
   {
     path: '/profile',
     name: 'profile',

@@ -1,5 +1,9 @@
+import type { DailyMenu } from '@plenora/contract/menu';
+import type { Recommendation } from '@plenora/contract/recommendations';
 import type { Nutrients } from '../diary/portions.js';
 import type { Locale } from '../users/locale.js';
+import type { MenuPlanRequest } from './menu/planner.js';
+import type { PersonFacts } from './recommend/facts.js';
 
 /** One item the model sees on the plate, with the values of the whole portion (not per 100 g). */
 export interface RecognizedItem extends Nutrients {
@@ -39,6 +43,26 @@ export interface AiAnswer<T> {
  */
 export interface AiProvider {
   recognizePhoto(request: PhotoRecognitionRequest): Promise<AiAnswer<RecognizedDish>>;
+  /** A menu for one day that breaks none of the restrictions; its totals are the dishes' sums. */
+  composeMenu(request: MenuRequest): Promise<AiAnswer<ComposedMenu>>;
+  /** 3–5 cards, most important first, in the person's language. */
+  recommend(request: RecommendationRequest): Promise<AiAnswer<Recommendation[]>>;
+}
+
+export type MenuRequest = MenuPlanRequest;
+
+export interface ComposedMenu {
+  menu: DailyMenu;
+  /** The catalogue dishes used, where the provider knows them; they vary the next menus. */
+  dishIds: string[];
+}
+
+export type RecommendationKind = 'nutrition' | 'exercise';
+
+export interface RecommendationRequest {
+  kind: RecommendationKind;
+  locale: Locale;
+  facts: PersonFacts;
 }
 
 /** A provider call that failed: no reply, a refused request, or a reply that does not validate. */

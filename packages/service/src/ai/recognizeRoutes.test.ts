@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { signIn } from '../test/harness.js';
+import { planningNotUsed, signIn } from '../test/harness.js';
 import type { FormPart } from '../test/multipart.js';
 import { cameraJpeg, photoApp as setup, photoPart as photo } from '../test/photos.js';
 import { AiProviderError, type AiProvider, type PhotoRecognitionRequest } from './provider.js';
@@ -25,6 +25,7 @@ const webp = () =>
 const recordingProvider = () => {
   const requests: PhotoRecognitionRequest[] = [];
   const provider: AiProvider = {
+    ...planningNotUsed,
     async recognizePhoto(request) {
       requests.push(request);
       return {
@@ -177,6 +178,7 @@ describe('POST /meals/recognize', () => {
 
   it('answers 502 when the provider fails, records the error and keeps no photo', async () => {
     const failing: AiProvider = {
+      ...planningNotUsed,
       recognizePhoto: async () => {
         throw new AiProviderError('AI provider timed out after 30000 ms', {
           inputTokens: 0,

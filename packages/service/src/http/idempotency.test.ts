@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AiProvider } from '../ai/provider.js';
 import type { App } from '../app.js';
-import { authHeader, createTestApp, signIn } from '../test/harness.js';
+import { authHeader, createTestApp, planningNotUsed, signIn } from '../test/harness.js';
 import { cameraJpeg, photoApp, photoPart } from '../test/photos.js';
 
 const start = new Date('2026-03-01T10:00:00Z');
@@ -99,6 +99,7 @@ describe('two writes with the same Idempotency-Key at the same time', () => {
     let called!: () => void;
     const firstCall = new Promise<void>((resolve) => (called = resolve));
     const provider: AiProvider = {
+      ...planningNotUsed,
       async recognizePhoto() {
         calls += 1;
         called();

@@ -102,6 +102,59 @@ export const messages = {
   },
   dishNotFound: { en: 'Dish not found', ru: 'Блюдо не найдено' },
 
+  // Groups and challenges
+  groupNotFound: { en: 'Group not found', ru: 'Группа не найдена' },
+  groupNameLength: {
+    en: 'Enter a group name of 1 to {max} characters',
+    ru: 'Введите название группы от 1 до {max} символов',
+  },
+  groupDescriptionLength: {
+    en: 'The description is longer than {max} characters',
+    ru: 'Описание длиннее {max} символов',
+  },
+  groupRoleRequired: {
+    en: 'Only the group owner or its admins can do this',
+    ru: 'Это может сделать только владелец или администратор группы',
+  },
+  groupOwnerRequired: {
+    en: 'Only the group owner can do this',
+    ru: 'Это может сделать только владелец группы',
+  },
+  groupPrivate: { en: 'This group is private', ru: 'Это закрытая группа' },
+  groupOwnerCannotLeave: {
+    en: 'The owner cannot leave the group; delete it instead',
+    ru: 'Владелец не может покинуть группу, но может её удалить',
+  },
+  groupMemberNotFound: {
+    en: 'This person is not a member of the group',
+    ru: 'Этот человек не состоит в группе',
+  },
+  groupOwnerRoleFixed: { en: "The owner's role cannot be changed", ru: 'Роль владельца нельзя изменить' },
+  groupMembersOnly: { en: 'Join the group first', ru: 'Сначала вступите в группу' },
+  challengeNotFound: { en: 'Challenge not found', ru: 'Челлендж не найден' },
+  challengeTitleLength: {
+    en: 'Enter a challenge name of 1 to {max} characters',
+    ru: 'Введите название челленджа от 1 до {max} символов',
+  },
+  challengeDatesOrder: {
+    en: 'The end date cannot be before the start date',
+    ru: 'Дата окончания не может быть раньше даты начала',
+  },
+  challengeTooLong: {
+    en: 'A challenge lasts at most {max} days',
+    ru: 'Челлендж длится не больше {max} дней',
+  },
+  challengeEndPassed: { en: 'The end date has already passed', ru: 'Дата окончания уже прошла' },
+  challengeCaloriesRange: {
+    en: 'Daily calories must be between {min} and {max} kcal',
+    ru: 'Калории в день — от {min} до {max} ккал',
+  },
+  challengeToleranceRange: {
+    en: 'The tolerance must be between 0 and {max} kcal',
+    ru: 'Допуск — от 0 до {max} ккал',
+  },
+  challengeEnded: { en: 'This challenge has ended', ru: 'Этот челлендж уже завершён' },
+
   // Photos and recognition
   multipartExpected: { en: 'Expected a multipart form', ru: 'Ожидается форма с файлом (multipart)' },
   unexpectedFormField: { en: 'Unexpected form field: {field}', ru: 'Лишнее поле формы: {field}' },
@@ -120,6 +173,24 @@ export const messages = {
     ru: 'Не удалось распознать фото, попробуйте ещё раз',
   },
   unknownPhoto: { en: 'Unknown or already used photo', ru: 'Фото не найдено или уже использовано' },
+
+  // AI planning
+  menuFailed: {
+    en: 'The menu could not be composed, please try again',
+    ru: 'Не удалось составить меню, попробуйте ещё раз',
+  },
+  menuDailyLimit: {
+    en: 'You have composed {max} menus in the last 24 hours. Try again later.',
+    ru: 'За последние сутки составлено меню: {max}. Попробуйте позже.',
+  },
+  recommendationsFailed: {
+    en: 'Recommendations could not be prepared, please try again',
+    ru: 'Не удалось подготовить рекомендации, попробуйте ещё раз',
+  },
+  recommendationsDailyLimit: {
+    en: 'Too many attempts to get recommendations today. Try again later.',
+    ru: 'Слишком много попыток получить рекомендации за сутки. Попробуйте позже.',
+  },
 
   // Feed and friends
   invalidCursor: { en: 'Invalid page cursor', ru: 'Неверный указатель страницы' },

@@ -136,3 +136,9 @@ export async function signIn(
     refreshToken: body.refreshToken,
   };
 }
+
+/** The menu and recommendation calls of a fake provider made for another feature's test. */
+export const planningNotUsed: Pick<AiProvider, 'composeMenu' | 'recommend'> = {
+  composeMenu: () => Promise.reject(new Error('composeMenu is not used by this test')),
+  recommend: () => Promise.reject(new Error('recommend is not used by this test')),
+};

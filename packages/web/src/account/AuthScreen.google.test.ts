@@ -76,7 +76,12 @@ describe('AuthScreen with Google sign-in configured', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/menu'));
 
     const sent = requests.filter((request) => request.url !== '/auth/refresh');
-    expect(sent.map((request) => request.url)).toEqual(['/auth/google', '/users/me', '/users/me']);
+    // The sign-in's own calls come first; the destination's guard and screen load after them.
+    expect(sent.map((request) => request.url).slice(0, 3)).toEqual([
+      '/auth/google',
+      '/users/me',
+      '/users/me',
+    ]);
     expect(sent[0]!.body).toEqual({ idToken: 'id-token-text' });
     const auth = useAuthStore();
     expect(auth.token).toBe('google-access');

@@ -5,6 +5,9 @@ import { findFoods } from './findFoods.js';
 import { hintWords } from './hintWords.js';
 import { portionItem } from './portions.js';
 import { loadCatalogue } from './productCatalogue.js';
+import { planMenu } from '../menu/planner.js';
+import { exerciseCards } from '../recommend/exerciseCards.js';
+import { nutritionCards } from '../recommend/nutritionCards.js';
 
 // It reads only the hint, and says so: it must not look as if it had seen the picture.
 const TEXTS: Record<Locale, { found: string; none: string }> = {
@@ -38,6 +41,30 @@ export function createBuiltinProvider(db: Db): AiProvider {
         value,
         usage: {
           inputTokens: estimateTokens(description),
+          outputTokens: estimateTokens(JSON.stringify(value)),
+          cached: false,
+        },
+      };
+    },
+
+    async composeMenu(request) {
+      const { menu, dishIds } = planMenu(request, loadCatalogue(db));
+      return {
+        value: { menu, dishIds },
+        usage: {
+          inputTokens: estimateTokens(request.wishes ?? ''),
+          outputTokens: estimateTokens(JSON.stringify(menu)),
+          cached: false,
+        },
+      };
+    },
+
+    async recommend({ kind, locale, facts }) {
+      const value = kind === 'nutrition' ? nutritionCards(facts, locale) : exerciseCards(facts, locale);
+      return {
+        value,
+        usage: {
+          inputTokens: estimateTokens(JSON.stringify(facts)),
           outputTokens: estimateTokens(JSON.stringify(value)),
           cached: false,
         },

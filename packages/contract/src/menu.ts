@@ -1,0 +1,48 @@
+import { Type, type Static } from 'typebox';
+import { MENU_WISHES_MAX } from './menuLimits.js';
+
+export { MENU_WISHES_MAX };
+
+/** One dish of the day's menu: whole kcal and grams, ingredients as names in the reply's language. */
+export const MenuDishSchema = Type.Object({
+  name: Type.String(),
+  description: Type.String(),
+  calories: Type.Number(),
+  protein: Type.Number(),
+  fat: Type.Number(),
+  carbs: Type.Number(),
+  ingredients: Type.Array(Type.String()),
+});
+export type MenuDish = Static<typeof MenuDishSchema>;
+
+export const DailyMenuSchema = Type.Object({
+  breakfast: MenuDishSchema,
+  snack1: MenuDishSchema,
+  lunch: MenuDishSchema,
+  snack2: MenuDishSchema,
+  dinner: MenuDishSchema,
+  totalCalories: Type.Number(),
+  totalProtein: Type.Number(),
+  totalFat: Type.Number(),
+  totalCarbs: Type.Number(),
+});
+export type DailyMenu = Static<typeof DailyMenuSchema>;
+
+/** The five meals in the order the day runs. */
+export const MENU_MEALS = ['breakfast', 'snack1', 'lunch', 'snack2', 'dinner'] as const;
+export type MenuMeal = (typeof MENU_MEALS)[number];
+
+export const StoredMenuSchema = Type.Object({ menu: DailyMenuSchema, generatedAt: Type.String() });
+export type StoredMenu = Static<typeof StoredMenuSchema>;
+
+export const MenuCheckReplySchema = Type.Object({
+  exists: Type.Boolean(),
+  data: Type.Union([StoredMenuSchema, Type.Null()]),
+});
+export type MenuCheckReply = Static<typeof MenuCheckReplySchema>;
+
+export const MenuGenerateBodySchema = Type.Object(
+  { wishes: Type.Optional(Type.String({ maxLength: MENU_WISHES_MAX })) },
+  { additionalProperties: false },
+);
+export type MenuGenerateBody = Static<typeof MenuGenerateBodySchema>;

@@ -1,0 +1,100 @@
+// Measures one challenge leaderboard: a 200-member group, a 90-day calorie challenge that has just
+// ended, three meals a day per member (two items each) and a thousand other diaries' worth of noise
+// outside the challenge: `npm run bench:leaderboard -w packages/service`. Prints p50/p95/max and
+// fails (exit 1) when p95 is 50 ms or more.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { leaderboard } from '../src/challenges/leaderboard.js';
+import { openDatabase } from '../src/db/connection.js';
+import { newId } from '../src/ids.js';
+
+const MEMBERS = 200;
+const DAYS = 90;
+const RUNS = 200;
+const START = Date.parse('2026-01-01T00:00:00Z');
+const dayText = (offset: number) => new Date(START + offset * 86_400_000).toISOString().slice(0, 10);
+
+let state = 7;
+const random = () => (state = (state * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
+
+const dir = mkdtempSync(join(tmpdir(), 'plenora-bench-'));
+try {
+  const db = openDatabase(join(dir, 'bench.db'));
+  const groupId = newId();
+  const challengeId = newId();
+  const insertUser = db.prepare('INSERT INTO users (id, email, name, created_at) VALUES (?, ?, ?, ?)');
+  const insertMember = db.prepare("INSERT INTO group_members VALUES (?, ?, 'member', ?)");
+  const insertParticipant = db.prepare('INSERT INTO challenge_participants VALUES (?, ?, ?)');
+  const insertMeal = db.prepare(
+    "INSERT INTO meals (id, user_id, meal_type, logged_at, day) VALUES (?, ?, 'lunch', ?, ?)",
+  );
+  const insertItem = db.prepare(
+    `INSERT INTO meal_items (id, meal_id, position, name, weight_grams, calories_per_100g, protein_per_100g,
+       fat_per_100g, carbs_per_100g, calories, protein, fat, carbs) VALUES (?, ?, ?, 'x', 100, ?, 0, 0, 0, ?, 0, 0, 0)`,
+  );
+  db.transaction(() => {
+    const at = new Date(START).toISOString();
+    db.prepare(
+      "INSERT INTO community_groups (id, name, type, created_at) VALUES (?, 'Bench', 'public', ?)",
+    ).run(groupId, at);
+    db.prepare(
+      `INSERT INTO challenges (id, group_id, title, type, target, start_date, end_date, created_at)
+       VALUES (?, ?, 'Bench', 'calorie_target', '{"dailyCalories":2000,"tolerance":150}', ?, ?, ?)`,
+    ).run(challengeId, groupId, dayText(0), dayText(DAYS - 1), at);
+    // Members, plus as many people again outside the group whose diaries the query must skip.
+    for (let index = 0; index < MEMBERS * 2; index += 1) {
+      const userId = newId();
+      insertUser.run(userId, `u${index}@bench.test`, `User ${index}`, at);
+      if (index < MEMBERS) {
+        insertMember.run(groupId, userId, at);
+        insertParticipant.run(challengeId, userId, new Date(START + index * 1000).toISOString());
+      }
+      // A month before the challenge and its 90 days; a member skips a day now and then.
+      for (let day = -30; day < DAYS; day += 1) {
+        if (random() < 0.05) continue;
+        for (let meal = 0; meal < 3; meal += 1) {
+          const mealId = newId();
+          insertMeal.run(mealId, userId, `${dayText(day)}T0${meal + 7}:00:00.000Z`, dayText(day));
+          for (let item = 0; item < 2; item += 1) {
+            const kcal = 250 + random() * 180;
+            insertItem.run(newId(), mealId, item, kcal, kcal);
+          }
+        }
+      }
+    }
+  })();
+  db.exec('ANALYZE');
+  const mealCount = db.prepare('SELECT count(*) FROM meals').pluck().get();
+  const challenge = {
+    id: challengeId,
+    type: 'calorie_target' as const,
+    startDate: dayText(0),
+    endDate: dayText(DAYS - 1),
+    dailyCalories: 2000,
+    tolerance: 150,
+  };
+  const today = dayText(DAYS + 5);
+  const times: number[] = [];
+  let rows = 0;
+  for (let run = 0; run < RUNS; run += 1) {
+    const start = performance.now();
+    rows = leaderboard(db, challenge, today).length;
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  const percentile = (p: number) => times[Math.min(times.length - 1, Math.ceil(p * times.length) - 1)] ?? 0;
+  const p95 = percentile(0.95);
+  console.log(
+    `meals: ${mealCount}; leaderboard of ${rows} over ${DAYS} days, ${RUNS} runs: ` +
+      `p50 ${percentile(0.5).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${percentile(1).toFixed(2)} ms`,
+  );
+  db.close();
+  if (p95 >= 50) {
+    console.error('p95 is over the 50 ms budget');
+    process.exitCode = 1;
+  }
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}

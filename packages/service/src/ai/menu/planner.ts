@@ -1,0 +1,296 @@
+import type { DailyMenu, MenuMeal } from '@plenora/contract/menu';
+import { MENU_MEALS } from '@plenora/contract/menu';
+import type { DietaryRestriction } from '../../users/onboarding.js';
+import type { Locale } from '../../users/locale.js';
+import type { DailyTargets } from '../../users/targets.js';
+import type { CatalogueProduct } from '../builtin/productCatalogue.js';
+import {
+  MENU_SHARES,
+  MENU_TOLERANCE,
+  dailyMenu,
+  menuDeviation,
+  menuDish,
+  withinTolerance,
+  type PlannedDish,
+} from './assemble.js';
+import { dishCatalogue, type CatalogueDish, type DishSlot } from './dishes.js';
+import { dishFlags, forbiddenFlags, productFlags, type DietFlag } from './flags.js';
+import { solvePortions, type SolverIngredient } from './portionSolver.js';
+import { readWishes, type MenuWishes } from './wishes.js';
+
+export interface MenuPlanRequest {
+  locale: Locale;
+  targets: DailyTargets;
+  restrictions: readonly DietaryRestriction[];
+  wishes?: string;
+  /** The same seed composes the same menu. */
+  seed: string;
+  /** Dishes of the person's latest menus, left out while others fit. */
+  recentDishIds: readonly string[];
+}
+
+export interface MenuPlan {
+  menu: DailyMenu;
+  dishIds: string[];
+  /** Whether every total landed within its tolerance. */
+  onTarget: boolean;
+}
+
+const MEAL_SLOTS: Record<MenuMeal, readonly DishSlot[]> = {
+  breakfast: ['breakfast'],
+  snack1: ['snack'],
+  lunch: ['soup', 'main'],
+  snack2: ['snack'],
+  dinner: ['main', 'salad'],
+};
+const LIGHT_DINNER_SHARES: Record<MenuMeal, number> = {
+  breakfast: 0.27,
+  snack1: 0.12,
+  lunch: 0.37,
+  snack2: 0.12,
+  dinner: 0.12,
+};
+const ATTEMPTS = 24;
+const VEGETABLE_CATEGORIES = new Set(['vegetables', 'legumes', 'fruit']);
+
+interface ReadyDish {
+  dish: CatalogueDish;
+  products: CatalogueProduct[];
+  flags: Set<DietFlag>;
+  proteinShare: number;
+  vegetableShare: number;
+}
+
+/** A small deterministic random source (mulberry32) seeded from a text. */
+function randomFrom(seed: string): () => number {
+  let state = 2166136261;
+  for (const char of seed) state = Math.imul(state ^ char.charCodeAt(0), 16777619);
+  return () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** The dishes whose every product is in the database, with their flags; products by key. */
+function readyDishes(catalogue: readonly CatalogueProduct[]): ReadyDish[] {
+  const byKey = new Map(catalogue.filter((p) => p.key).map((p) => [p.key as string, p]));
+  const ready: ReadyDish[] = [];
+  for (const dish of dishCatalogue) {
+    const products = dish.parts.map((part) => byKey.get(part.product));
+    if (products.some((product) => !product)) continue;
+    const found = products as CatalogueProduct[];
+    const energy = (index: number) => (found[index]!.per100g.calories * dish.parts[index]!.grams) / 100;
+    const total = found.reduce((sum, _p, index) => sum + energy(index), 0) || 1;
+    const protein = found.reduce(
+      (sum, p, index) => sum + (p.per100g.protein * dish.parts[index]!.grams) / 100,
+      0,
+    );
+    const vegetableGrams = dish.parts.reduce(
+      (sum, part, index) => sum + (VEGETABLE_CATEGORIES.has(found[index]!.category ?? '') ? part.grams : 0),
+      0,
+    );
+    ready.push({
+      dish,
+      products: found,
+      flags: dishFlags(found.map(productFlags)),
+      proteinShare: (protein * 4) / total,
+      vegetableShare: vegetableGrams / dish.parts.reduce((sum, part) => sum + part.grams, 0),
+    });
+  }
+  return ready;
+}
+
+const DESCRIPTIONS: Record<Locale, Record<DishSlot, string>> = {
+  ru: {
+    breakfast: 'Завтрак, чтобы спокойно начать день.',
+    snack: 'Лёгкий перекус между приёмами пищи.',
+    soup: 'Горячий суп на обед.',
+    main: 'Сытное основное блюдо.',
+    salad: 'Сытный салат.',
+  },
+  en: {
+    breakfast: 'A breakfast to start the day calmly.',
+    snack: 'A light snack between meals.',
+    soup: 'A hot soup for lunch.',
+    main: 'A filling main course.',
+    salad: 'A filling salad.',
+  },
+};
+const PORTION_NOTE: Record<Locale, string> = {
+  ru: 'Порции рассчитаны под вашу дневную норму.',
+  en: 'Portions are sized to your daily targets.',
+};
+const WISHES_NOTE: Record<Locale, string> = { ru: 'Учтены пожелания: ', en: 'Your wishes followed: ' };
+const NOT_UNDERSTOOD: Record<Locale, string> = {
+  ru: 'Пожелания не распознаны: встроенный планировщик понимает простые фразы вроде «без рыбы» или «больше белка».',
+  en: 'Wishes not recognised: the built-in planner understands simple phrases such as “no fish” or “more protein”.',
+};
+
+function describe(
+  dish: CatalogueDish,
+  meal: MenuMeal,
+  locale: Locale,
+  wishes: MenuWishes,
+  hadWishes: boolean,
+) {
+  const parts = [DESCRIPTIONS[locale][dish.slot]];
+  if (meal === 'breakfast') {
+    if (wishes.followed.length > 0)
+      parts.push(`${WISHES_NOTE[locale]}${wishes.followed.map((w) => w[locale]).join(', ')}.`);
+    else if (hadWishes) parts.push(NOT_UNDERSTOOD[locale]);
+    else parts.push(PORTION_NOTE[locale]);
+  } else if (meal === 'dinner' && wishes.lightDinner) {
+    parts.push(locale === 'ru' ? 'Лёгкий ужин, как вы просили.' : 'A light dinner, as you asked.');
+  }
+  return parts.join(' ');
+}
+
+/** Day targets after the wishes: more protein takes its energy from carbohydrates. */
+function goalTargets(targets: DailyTargets, wishes: MenuWishes) {
+  const goal = {
+    calories: targets.targetCalories,
+    protein: targets.targetProtein,
+    fat: targets.targetFat,
+    carbs: targets.targetCarbs,
+  };
+  if (wishes.moreProtein) {
+    const extra = Math.round(goal.protein * 0.2);
+    goal.protein += extra;
+    goal.carbs = Math.max(goal.carbs - extra, Math.round(goal.carbs * 0.5));
+  }
+  return goal;
+}
+
+/**
+ * The built-in planner: five dishes that break none of the person's restrictions nor the wishes'
+ * exclusions, with portions scaled so the day meets the targets. Deterministic for a seed.
+ */
+export function planMenu(request: MenuPlanRequest, catalogue: readonly CatalogueProduct[]): MenuPlan {
+  const wishes = readWishes(request.wishes);
+  const forbidden = forbiddenFlags(request.restrictions);
+  wishes.avoid.forEach((flag) => forbidden.add(flag));
+  const allowed = readyDishes(catalogue).filter(
+    (ready) => ![...ready.flags].some((flag) => forbidden.has(flag)),
+  );
+  const goal = goalTargets(request.targets, wishes);
+  const shares = wishes.lightDinner ? LIGHT_DINNER_SHARES : MENU_SHARES;
+  const targetProteinShare = (goal.protein * 4) / goal.calories;
+  const recent = new Set(request.recentDishIds);
+  const random = randomFrom(request.seed);
+
+  let best: { plan: MenuPlan; score: number } | undefined;
+  for (let attempt = 0; attempt < ATTEMPTS; attempt += 1) {
+    const chosen = new Map<MenuMeal, ReadyDish>();
+    for (const meal of MENU_MEALS) {
+      const taken = new Set([...chosen.values()].map((ready) => ready.dish.id));
+      const pool = allowed.filter(
+        (ready) => MEAL_SLOTS[meal].includes(ready.dish.slot) && !taken.has(ready.dish.id),
+      );
+      if (pool.length === 0) throw new Error(`No dish fits the ${meal} of this menu`);
+      // Later attempts lean harder on dishes whose protein share matches the day's target.
+      const lean = attempt / ATTEMPTS;
+      const scored = pool.map((ready) => {
+        let score = random();
+        if (recent.has(ready.dish.id)) score -= 0.8;
+        score -= lean * 4 * Math.abs(ready.proteinShare - targetProteinShare);
+        if (wishes.moreProtein) score += ready.proteinShare;
+        if (wishes.moreVegetables) score += ready.vegetableShare;
+        return { ready, score };
+      });
+      scored.sort((a, b) => b.score - a.score);
+      chosen.set(meal, scored[0]!.ready);
+    }
+    const plan = portionPlan(chosen, request, wishes, goal, shares);
+    const split = splitDeviation(plan, shares);
+    const planScore = score(plan, goal) + split / SHARE_TOLERANCE;
+    if (!best || planScore < best.score) best = { plan, score: planScore };
+    if (plan.onTarget && split <= SHARE_TOLERANCE) break;
+  }
+  return best!.plan;
+}
+
+function portionPlan(
+  chosen: Map<MenuMeal, ReadyDish>,
+  request: MenuPlanRequest,
+  wishes: MenuWishes,
+  goal: ReturnType<typeof goalTargets>,
+  shares: Readonly<Record<MenuMeal, number>>,
+): MenuPlan {
+  const ingredients: SolverIngredient[] = [];
+  MENU_MEALS.forEach((meal, index) => {
+    const ready = chosen.get(meal)!;
+    ready.dish.parts.forEach((part, position) => {
+      const { calories, protein, fat, carbs } = ready.products[position]!.per100g;
+      ingredients.push({
+        meal: index,
+        grams: part.grams,
+        perGram: [calories / 100, protein / 100, fat / 100, carbs / 100],
+      });
+    });
+  });
+  const solverGoal = {
+    totals: [goal.calories, goal.protein, goal.fat, goal.carbs] as const,
+    mealShares: MENU_MEALS.map((meal) => shares[meal]),
+  };
+  // A total that misses its range gets a heavier weight and the portions are solved again.
+  const emphasis = [1, 1, 1, 1];
+  let plan = servedPlan(chosen, request, wishes, solvePortions(ingredients, solverGoal, emphasis), goal);
+  for (let round = 0; round < 3 && !plan.onTarget; round += 1) {
+    const deviation = menuDeviation(plan.menu, goal);
+    (['calories', 'protein', 'fat', 'carbs'] as const).forEach((nutrient, index) => {
+      if (deviation[nutrient] > MENU_TOLERANCE[nutrient] * 0.9) emphasis[index]! *= 2;
+    });
+    const next = servedPlan(chosen, request, wishes, solvePortions(ingredients, solverGoal, emphasis), goal);
+    if (next.onTarget || score(next, goal) < score(plan, goal)) plan = next;
+  }
+  return plan;
+}
+
+// How far one meal's share of the day's energy may stray from its planned share.
+const SHARE_TOLERANCE = 0.07;
+
+/** The largest gap between a meal's share of the day's energy and its planned share. */
+function splitDeviation(plan: MenuPlan, shares: Readonly<Record<MenuMeal, number>>): number {
+  const total = plan.menu.totalCalories || 1;
+  return Math.max(...MENU_MEALS.map((meal) => Math.abs(plan.menu[meal].calories / total - shares[meal])));
+}
+
+/** How far a plan is from its targets, each total measured in its own tolerance. */
+const score = (plan: MenuPlan, goal: ReturnType<typeof goalTargets>) => {
+  const deviation = menuDeviation(plan.menu, goal);
+  return (Object.keys(MENU_TOLERANCE) as Array<keyof typeof MENU_TOLERANCE>).reduce(
+    (sum, nutrient) => sum + deviation[nutrient] / MENU_TOLERANCE[nutrient],
+    0,
+  );
+};
+
+function servedPlan(
+  chosen: Map<MenuMeal, ReadyDish>,
+  request: MenuPlanRequest,
+  wishes: MenuWishes,
+  multipliers: number[],
+  goal: ReturnType<typeof goalTargets>,
+): MenuPlan {
+  let next = 0;
+  const dishes = {} as Record<MenuMeal, ReturnType<typeof menuDish>>;
+  for (const meal of MENU_MEALS) {
+    const ready = chosen.get(meal)!;
+    const planned: PlannedDish = {
+      name: ready.dish.name[request.locale],
+      description: describe(ready.dish, meal, request.locale, wishes, Boolean(request.wishes?.trim())),
+      portions: ready.dish.parts.map((part, position) => ({
+        product: ready.products[position]!,
+        grams: Math.max(1, Math.round(part.grams * multipliers[next++]!)),
+      })),
+    };
+    dishes[meal] = menuDish(planned, request.locale);
+  }
+  const menu = dailyMenu(dishes);
+  return {
+    menu,
+    dishIds: MENU_MEALS.map((meal) => chosen.get(meal)!.dish.id),
+    onTarget: withinTolerance(menuDeviation(menu, goal)),
+  };
+}

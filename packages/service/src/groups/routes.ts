@@ -1,0 +1,165 @@
+import {
+  DiscoverQuery,
+  GROUP_DESCRIPTION_MAX,
+  GROUP_NAME_MAX,
+  GroupBodySchema,
+  GroupCreatedReply,
+  GroupIdParams,
+  GroupListReply,
+  GroupReply,
+  MemberParams,
+  MembersReply,
+  OkReply,
+  PageQuery,
+  RoleChangeSchema,
+  type GroupBody,
+} from '@plenora/contract/groups';
+import type { App } from '../app.js';
+import { challengeToday } from '../challenges/today.js';
+import { badRequest, conflict, forbidden, notFound } from '../http/errors.js';
+import { routeRateLimits } from '../http/rateLimit.js';
+import {
+  addMember,
+  deleteGroupCascade,
+  discoverGroups,
+  findGroup,
+  groupMembers,
+  insertGroup,
+  myGroups,
+  registerTextFunctions,
+  removeMember,
+  setMemberRole,
+  updateGroup,
+} from './groups.js';
+import { MANAGERS, groupAccess, memberRole, requireGroupRole, visibleGroup } from './membership.js';
+import { perPersonWriteLimit } from './writeLimit.js';
+
+function checkedFields(body: GroupBody) {
+  const name = body.name.trim();
+  if (name.length < 1 || name.length > GROUP_NAME_MAX)
+    throw badRequest('groupNameLength', { max: GROUP_NAME_MAX });
+  const description = (body.description ?? '').trim();
+  if (description.length > GROUP_DESCRIPTION_MAX)
+    throw badRequest('groupDescriptionLength', { max: GROUP_DESCRIPTION_MAX });
+  return { name, description, type: body.type };
+}
+
+/** Groups: listing, discovery, membership and roles. Every rule is checked here, whatever the screens show. */
+export async function groupsRoutes(app: App) {
+  const { db, now } = app.deps;
+  registerTextFunctions(db);
+  await routeRateLimits(app);
+  const write = { config: perPersonWriteLimit };
+
+  const groupOf = (groupId: string, userId: string) => {
+    const group = findGroup(db, groupId, userId);
+    if (!group) throw notFound('groupNotFound');
+    return group;
+  };
+
+  app.get(
+    '/groups',
+    { schema: { querystring: PageQuery, response: { 200: GroupListReply } } },
+    async (request) => ({
+      groups: myGroups(db, request.caller.id, request.query),
+    }),
+  );
+
+  app.get(
+    '/groups/discover',
+    { schema: { querystring: DiscoverQuery, response: { 200: GroupListReply } } },
+    async (request) => ({ groups: discoverGroups(db, request.caller.id, request.query.q ?? '') }),
+  );
+
+  app.post(
+    '/groups',
+    { ...write, schema: { body: GroupBodySchema, response: { 201: GroupCreatedReply } } },
+    async (request, reply) => {
+      const id = insertGroup(db, request.caller.id, checkedFields(request.body), now());
+      return reply.status(201).send({ group: groupOf(id, request.caller.id) });
+    },
+  );
+
+  app.get(
+    '/groups/:id',
+    { schema: { params: GroupIdParams, response: { 200: GroupReply } } },
+    async (request) => {
+      const { role } = visibleGroup(db, request.params.id, request.caller.id);
+      return {
+        group: groupOf(request.params.id, request.caller.id),
+        membership: role === null ? null : { role },
+      };
+    },
+  );
+
+  app.put(
+    '/groups/:id',
+    {
+      ...write,
+      schema: { params: GroupIdParams, body: GroupBodySchema, response: { 200: GroupCreatedReply } },
+    },
+    async (request) => {
+      requireGroupRole(db, request.params.id, request.caller.id, MANAGERS);
+      updateGroup(db, request.params.id, checkedFields(request.body));
+      return { group: groupOf(request.params.id, request.caller.id) };
+    },
+  );
+
+  app.delete(
+    '/groups/:id',
+    { ...write, schema: { params: GroupIdParams, response: { 200: OkReply } } },
+    async (request) => {
+      requireGroupRole(db, request.params.id, request.caller.id, ['owner']);
+      deleteGroupCascade(db, request.params.id);
+      return { ok: true };
+    },
+  );
+
+  app.post(
+    '/groups/:id/join',
+    { ...write, schema: { params: GroupIdParams, response: { 200: OkReply } } },
+    async (request) => {
+      const access = groupAccess(db, request.params.id, request.caller.id);
+      if (access.role !== null) return { ok: true };
+      // There are no invitations: a private group is entered only by creating it.
+      if (access.type === 'private') throw forbidden('groupPrivate');
+      addMember(db, request.params.id, request.caller.id, now());
+      return { ok: true };
+    },
+  );
+
+  app.post(
+    '/groups/:id/leave',
+    { ...write, schema: { params: GroupIdParams, response: { 200: OkReply } } },
+    async (request) => {
+      const access = visibleGroup(db, request.params.id, request.caller.id);
+      if (access.role === 'owner') throw conflict('groupOwnerCannotLeave');
+      if (access.role !== null)
+        removeMember(db, request.params.id, request.caller.id, challengeToday(request, now()));
+      return { ok: true };
+    },
+  );
+
+  app.get(
+    '/groups/:id/members',
+    { schema: { params: GroupIdParams, querystring: PageQuery, response: { 200: MembersReply } } },
+    async (request) => {
+      visibleGroup(db, request.params.id, request.caller.id);
+      return { members: groupMembers(db, request.params.id, request.query) };
+    },
+  );
+
+  app.put(
+    '/groups/:id/members/:userId',
+    { ...write, schema: { params: MemberParams, body: RoleChangeSchema, response: { 200: OkReply } } },
+    async (request) => {
+      const { id, userId } = request.params;
+      requireGroupRole(db, id, request.caller.id, ['owner']);
+      const targetRole = memberRole(db, id, userId);
+      if (targetRole === null) throw notFound('groupMemberNotFound');
+      if (targetRole === 'owner') throw conflict('groupOwnerRoleFixed');
+      setMemberRole(db, id, userId, request.body.role);
+      return { ok: true };
+    },
+  );
+}

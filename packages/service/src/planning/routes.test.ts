@@ -1,0 +1,184 @@
+import type { StoredMenu } from '@plenora/contract/menu';
+import type { RecommendationsCheckReply, StoredRecommendations } from '@plenora/contract/recommendations';
+import { describe, expect, it } from 'vitest';
+import { AiProviderError, type AiProvider } from '../ai/provider.js';
+import { createBuiltinProvider } from '../ai/builtin/builtinProvider.js';
+import { seedProducts } from '../products/seed.js';
+import { authHeader, createTestApp, signIn } from '../test/harness.js';
+import { MENU_CALLS_PER_DAY } from './routes.js';
+
+const may10 = new Date('2026-05-10T09:00:00Z');
+
+async function planningApp(options: { aiProvider?: AiProvider; locale?: 'ru' | 'en' } = {}) {
+  const test = await createTestApp({
+    now: () => may10,
+    ...(options.aiProvider ? { aiProvider: options.aiProvider } : {}),
+  });
+  seedProducts(test.db);
+  const session = await signIn(test.app, test.mail, 'olga@example.com', { locale: options.locale ?? 'ru' });
+  const headers = authHeader(session.accessToken);
+  const onboarding = await test.app.inject({
+    method: 'POST',
+    url: '/api/users/onboarding',
+    headers,
+    payload: {
+      name: 'Olga',
+      gender: 'female',
+      birthDate: '1990-03-01',
+      height: 168,
+      weight: 64,
+      activityLevel: 'light',
+      goal: 'lose',
+      dietaryRestrictions: ['nut_allergy', 'halal'],
+    },
+  });
+  expect(onboarding.statusCode).toBe(200);
+  const call = (method: 'GET' | 'POST', url: string, payload?: object, as = headers) =>
+    test.app.inject({ method, url: `/api${url}`, headers: as, ...(payload ? { payload } : {}) });
+  const calls = () =>
+    test.db.prepare('SELECT type, cached, error FROM ai_calls ORDER BY rowid').all() as Array<{
+      type: string;
+      cached: number;
+      error: string;
+    }>;
+  /** Moves the clock and signs in again: the old access token has expired by then. */
+  const laterAt = async (date: Date) => {
+    test.setNow(date);
+    headers.authorization = authHeader(
+      (await signIn(test.app, test.mail, 'olga@example.com')).accessToken,
+    ).authorization;
+  };
+  return { ...test, session, headers, call, calls, laterAt };
+}
+
+describe('the daily menu', () => {
+  it('composes, stores and answers the latest menu of the day; a new one differs', async () => {
+    const { call, calls } = await planningApp();
+    expect((await call('GET', '/menu/check')).json()).toEqual({ exists: false, data: null });
+
+    const first = await call('POST', '/menu/generate', { wishes: '  без рыбы  ' });
+    expect(first.statusCode).toBe(200);
+    const menu = first.json<StoredMenu>();
+    expect(menu.generatedAt).toBe(may10.toISOString());
+    expect(menu.menu.breakfast.description).toContain('без рыбы');
+    expect((await call('GET', '/menu/check')).json()).toEqual({ exists: true, data: menu });
+
+    const second = (await call('POST', '/menu/generate', {})).json<StoredMenu>();
+    const names = (stored: StoredMenu) =>
+      [stored.menu.breakfast, stored.menu.lunch, stored.menu.dinner].map((d) => d.name);
+    expect(names(second)).not.toEqual(names(menu));
+    expect((await call('GET', '/menu/check')).json<{ data: StoredMenu }>().data).toEqual(second);
+    expect(calls()).toEqual([
+      { type: 'menu', cached: 0, error: '' },
+      { type: 'menu', cached: 0, error: '' },
+    ]);
+  });
+
+  it('keeps menus per person and day', async () => {
+    const { app, mail, call, laterAt } = await planningApp();
+    await call('POST', '/menu/generate', {});
+    const other = await signIn(app, mail, 'ivan@example.com');
+    expect((await call('GET', '/menu/check', undefined, authHeader(other.accessToken))).json()).toMatchObject(
+      { exists: false },
+    );
+    await laterAt(new Date('2026-05-11T00:30:00Z'));
+    expect((await call('GET', '/menu/check')).json()).toMatchObject({ exists: false });
+  });
+
+  it('refuses wishes over 500 characters', async () => {
+    const { call } = await planningApp();
+    expect((await call('POST', '/menu/generate', { wishes: 'я'.repeat(501) })).statusCode).toBe(400);
+    expect((await call('POST', '/menu/generate', { wishes: 'я'.repeat(500) })).statusCode).toBe(200);
+  });
+
+  it(`stops at ${MENU_CALLS_PER_DAY} menus in 24 hours with a clear 429`, async () => {
+    const { call } = await planningApp({ locale: 'en' });
+    for (let index = 0; index < MENU_CALLS_PER_DAY; index += 1)
+      expect((await call('POST', '/menu/generate', {})).statusCode).toBe(200);
+    const refused = await call('POST', '/menu/generate', {});
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({
+      error: `You have composed ${MENU_CALLS_PER_DAY} menus in the last 24 hours. Try again later.`,
+    });
+  });
+
+  it('answers 502 when the provider fails, records the failure and keeps the previous menu', async () => {
+    let fail = false;
+    // The built-in provider needs the app's database, so it is made once the app is.
+    const real: { provider?: AiProvider } = {};
+    const provider: AiProvider = {
+      recognizePhoto: (request) => real.provider!.recognizePhoto(request),
+      recommend: (request) => real.provider!.recommend(request),
+      composeMenu: (request) =>
+        fail
+          ? Promise.reject(new AiProviderError('AI reply breaks a dietary restriction (lunch)'))
+          : real.provider!.composeMenu(request),
+    };
+    const { call, calls, db } = await planningApp({ aiProvider: provider });
+    real.provider = createBuiltinProvider(db);
+    const kept = (await call('POST', '/menu/generate', {})).json<StoredMenu>();
+    fail = true;
+    const failed = await call('POST', '/menu/generate', {});
+    expect(failed.statusCode).toBe(502);
+    expect(failed.json()).toEqual({ error: 'Не удалось составить меню, попробуйте ещё раз' });
+    expect(calls().at(-1)).toEqual({
+      type: 'menu',
+      cached: 0,
+      error: 'AI reply breaks a dietary restriction (lunch)',
+    });
+    expect((await call('GET', '/menu/check')).json<{ data: StoredMenu }>().data).toEqual(kept);
+  });
+});
+
+describe('recommendations', () => {
+  it.each([
+    ['nutrition', '/recommendations', 'recommendation'],
+    ['exercise', '/recommendations/exercise', 'exercise'],
+  ])('%s: fresh once a day, then the stored list, each call recorded', async (_kind, path, type) => {
+    const { call, calls, laterAt } = await planningApp();
+    expect((await call('GET', `${path}/check`)).json()).toEqual({ exists: false, data: null });
+    const fresh = (await call('GET', path)).json<StoredRecommendations>();
+    expect(fresh.recommendations.length).toBeGreaterThanOrEqual(3);
+    expect(fresh.recommendations.length).toBeLessThanOrEqual(5);
+    const order = { high: 0, medium: 1, low: 2 };
+    const priorities = fresh.recommendations.map((card) => order[card.priority]);
+    expect(priorities).toEqual([...priorities].sort());
+
+    await laterAt(new Date('2026-05-10T20:00:00Z'));
+    expect((await call('GET', path)).json()).toEqual(fresh);
+    expect((await call('GET', `${path}/check`)).json<RecommendationsCheckReply>()).toEqual({
+      exists: true,
+      data: fresh,
+    });
+    expect(calls()).toEqual([
+      { type, cached: 0, error: '' },
+      { type, cached: 1, error: '' },
+    ]);
+
+    await laterAt(new Date('2026-05-11T08:00:00Z'));
+    expect((await call('GET', `${path}/check`)).json()).toEqual({ exists: false, data: null });
+  });
+
+  it("names the person's own figures from the last seven days", async () => {
+    const { call } = await planningApp({ locale: 'en' });
+    const meal = await call('POST', '/meals', {
+      mealType: 'lunch',
+      items: [
+        {
+          name: 'Soup',
+          weightGrams: 400,
+          caloriesPer100g: 100,
+          proteinPer100g: 5,
+          fatPer100g: 3,
+          carbsPer100g: 12,
+        },
+      ],
+    });
+    expect(meal.statusCode).toBe(201);
+    const { recommendations } = (await call('GET', '/recommendations')).json<StoredRecommendations>();
+    const texts = recommendations.map((card) => card.text).join(' ');
+    expect(texts).toContain('On average 400 kcal a day');
+    expect(texts).toContain('20 g of protein');
+    expect(recommendations[0]).toMatchObject({ category: 'deficit', priority: 'high' });
+  });
+});

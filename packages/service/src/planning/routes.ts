@@ -1,0 +1,124 @@
+import { MenuCheckReplySchema, MenuGenerateBodySchema, StoredMenuSchema } from '@plenora/contract/menu';
+import {
+  RecommendationsCheckReplySchema,
+  StoredRecommendationsSchema,
+} from '@plenora/contract/recommendations';
+import type { FastifyRequest } from 'fastify';
+import type { App } from '../app.js';
+import { loggedAiCall, recordAiCall, type AiCallType } from '../ai/callLog.js';
+import { AiProviderError, type RecommendationKind } from '../ai/provider.js';
+import { badGateway, tooManyRequests } from '../http/errors.js';
+import { readProfile } from '../users/profile.js';
+import { defaultTargets } from '../users/targets.js';
+import { personFacts } from './facts.js';
+import {
+  aiCallsSince,
+  keepRecommendations,
+  menuOfDay,
+  menusComposedOn,
+  recentMenuDishes,
+  recommendationsOfDay,
+  saveMenu,
+} from './store.js';
+import { planningToday } from './today.js';
+
+/** Provider calls a person may make in 24 hours: composing menus, and fresh recommendation attempts per kind. */
+export const MENU_CALLS_PER_DAY = 10;
+export const RECOMMENDATION_CALLS_PER_DAY = 5;
+const DAY_MS = 86_400_000;
+
+const CALL_TYPE: Record<RecommendationKind, AiCallType> = {
+  nutrition: 'recommendation',
+  exercise: 'exercise',
+};
+
+/** The AI daily menu and the daily recommendations, both stored per person and day. */
+export async function planningRoutes(app: App) {
+  const { db, now, ai } = app.deps;
+
+  app.get('/menu/check', { schema: { response: { 200: MenuCheckReplySchema } } }, async (request) => {
+    const stored = menuOfDay(db, request.caller.id, planningToday(request, now()));
+    return { exists: stored !== null, data: stored };
+  });
+
+  app.post(
+    '/menu/generate',
+    { schema: { body: MenuGenerateBodySchema, response: { 200: StoredMenuSchema } } },
+    async (request) => {
+      const userId = request.caller.id;
+      const at = now();
+      if (aiCallsSince(db, userId, 'menu', new Date(at.getTime() - DAY_MS)) >= MENU_CALLS_PER_DAY)
+        throw tooManyRequests('menuDailyLimit', { max: MENU_CALLS_PER_DAY });
+      const day = planningToday(request, at);
+      const profile = readProfile(db, userId);
+      const wishes = request.body.wishes?.trim() || undefined;
+      const composed = await loggedAiCall({ db, now }, { userId, type: 'menu' }, () =>
+        ai.composeMenu({
+          locale: request.caller.locale,
+          targets: profile ?? defaultTargets,
+          restrictions: profile?.dietaryRestrictions ?? [],
+          wishes,
+          // Each new menu of the day is another draw, and the last menus' dishes step aside.
+          seed: `${userId}:${day}:${menusComposedOn(db, userId, day)}`,
+          recentDishIds: recentMenuDishes(db, userId),
+        }),
+      ).catch(refuseAs('menuFailed'));
+      const generatedAt = now().toISOString();
+      saveMenu(db, userId, { day, generatedAt, menu: composed.menu, dishIds: composed.dishIds });
+      return { menu: composed.menu, generatedAt };
+    },
+  );
+
+  const recommendationRoutes = (kind: RecommendationKind, base: string) => {
+    app.get(
+      `${base}/check`,
+      { schema: { response: { 200: RecommendationsCheckReplySchema } } },
+      async (request) => {
+        const stored = recommendationsOfDay(db, request.caller.id, kind, planningToday(request, now()));
+        return { exists: stored !== null, data: stored };
+      },
+    );
+
+    // A GET by the client's contract: the first of the day composes and stores, the rest answer the stored list.
+    app.get(base, { schema: { response: { 200: StoredRecommendationsSchema } } }, async (request) =>
+      freshRecommendations(request, kind),
+    );
+  };
+  recommendationRoutes('nutrition', '/recommendations');
+  recommendationRoutes('exercise', '/recommendations/exercise');
+
+  async function freshRecommendations(request: FastifyRequest, kind: RecommendationKind) {
+    const userId = request.caller.id;
+    const at = now();
+    const day = planningToday(request, at);
+    const type = CALL_TYPE[kind];
+    const stored = recommendationsOfDay(db, userId, kind, day);
+    if (stored) {
+      recordAiCall(db, at, {
+        userId,
+        type,
+        inputTokens: 0,
+        outputTokens: 0,
+        durationMs: 0,
+        cached: true,
+        error: '',
+      });
+      return stored;
+    }
+    if (aiCallsSince(db, userId, type, new Date(at.getTime() - DAY_MS)) >= RECOMMENDATION_CALLS_PER_DAY)
+      throw tooManyRequests('recommendationsDailyLimit');
+    const cards = await loggedAiCall({ db, now }, { userId, type }, () =>
+      ai.recommend({ kind, locale: request.caller.locale, facts: personFacts(db, userId, day) }),
+    ).catch(refuseAs('recommendationsFailed'));
+    return keepRecommendations(db, userId, kind, day, {
+      recommendations: cards,
+      generatedAt: now().toISOString(),
+    });
+  }
+}
+
+/** A provider failure becomes a 502 with the given text; anything else stays as it is. */
+const refuseAs = (key: 'menuFailed' | 'recommendationsFailed') => (error: unknown) => {
+  if (error instanceof AiProviderError) throw badGateway(key);
+  throw error;
+};

@@ -1,0 +1,194 @@
+import { flushPromises } from '@vue/test-utils';
+import { delay, http, HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setLocale } from '@/core/i18n';
+import { apiUrl, jsonHandler, mountScreen } from '@/test/mountScreen';
+import type { Group } from './records';
+
+const user = { id: 'u1', email: 'ann@example.com', profile: { name: 'Ann' } };
+const session = [
+  jsonHandler('post', '/auth/refresh', { user, accessToken: 't' }),
+  jsonHandler('get', '/users/me', user),
+];
+const group = (id: string, extra: Partial<Group> = {}): Group => ({
+  id,
+  name: `Group ${id}`,
+  description: '<b>not bold</b>',
+  type: 'public',
+  memberCount: 3,
+  ...extra,
+});
+
+beforeEach(() => setLocale('en'));
+
+describe('group screen', () => {
+  const labels = (text: string) =>
+    ['Group chat', 'Challenges', 'Members', 'Leave', 'Delete', 'Settings'].filter((label) =>
+      text.includes(label),
+    );
+
+  it.each([
+    [null, ['Members']],
+    ['member', ['Group chat', 'Challenges', 'Members', 'Leave']],
+    ['admin', ['Group chat', 'Challenges', 'Members', 'Leave', 'Settings']],
+    ['owner', ['Group chat', 'Challenges', 'Members', 'Delete', 'Settings']],
+  ] as const)('offers a %s the controls of their role', async (role, expected) => {
+    const { wrapper } = await mountScreen({
+      path: '/social/groups/g1',
+      handlers: [
+        ...session,
+        jsonHandler('get', '/groups/g1', {
+          group: group('g1', role ? { role } : {}),
+          membership: role ? { role } : null,
+        }),
+      ],
+    });
+    await flushPromises();
+    const settings = wrapper.find('a[title="Settings"]').exists() ? ' Settings' : '';
+    expect(labels(wrapper.text() + settings)).toEqual(expected);
+    // Person-written text stays text.
+    expect(wrapper.text()).toContain('<b>not bold</b>');
+    expect(wrapper.find('b').exists()).toBe(false);
+  });
+
+  it('shows the new group when only the id changes, never a late reply of the old one', async () => {
+    const { wrapper, router } = await mountScreen({
+      path: '/social/groups/slow',
+      handlers: [
+        ...session,
+        http.get(apiUrl('/groups/slow'), async () => {
+          await delay(50);
+          return HttpResponse.json({ group: group('slow'), membership: null });
+        }),
+        jsonHandler('get', '/groups/fast', { group: group('fast'), membership: null }),
+      ],
+    });
+    await router.push('/social/groups/fast');
+    await flushPromises();
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    await flushPromises();
+    expect(wrapper.find('h1').text()).toBe('Group fast');
+  });
+
+  it('shows a failed load with a retry', async () => {
+    let calls = 0;
+    const { wrapper } = await mountScreen({
+      path: '/social/groups/g1',
+      handlers: [
+        ...session,
+        http.get(apiUrl('/groups/g1'), () =>
+          ++calls === 1
+            ? HttpResponse.json({ error: 'Service down' }, { status: 503 })
+            : HttpResponse.json({ group: group('g1'), membership: null }),
+        ),
+      ],
+    });
+    await flushPromises();
+    expect(wrapper.text()).toContain('Service down');
+    await wrapper.find('[role="alert"] button').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('h1').text()).toBe('Group g1');
+  });
+});
+
+describe('create group', () => {
+  it('keeps the button off for a blank name and sends one request for a double press, name untrimmed', async () => {
+    const { wrapper, requests, router } = await mountScreen({
+      path: '/social/groups/create',
+      handlers: [
+        ...session,
+        http.post(apiUrl('/groups'), async () => {
+          await delay(20);
+          return HttpResponse.json({ group: group('new', { role: 'owner' }) }, { status: 201 });
+        }),
+        jsonHandler('get', '/groups/new', {
+          group: group('new', { role: 'owner' }),
+          membership: { role: 'owner' },
+        }),
+      ],
+    });
+    await flushPromises();
+    const button = wrapper.find('button[type="submit"]');
+    await wrapper.find('input').setValue('   ');
+    expect(button.attributes('disabled')).toBeDefined();
+    await wrapper.find('input').setValue(' Runners ');
+    await wrapper.find('form').trigger('submit');
+    await wrapper.find('form').trigger('submit');
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    await flushPromises();
+    const posts = requests.filter((request) => request.method === 'POST' && request.url === '/groups');
+    expect(posts.map((request) => request.body)).toEqual([
+      { name: ' Runners ', description: '', type: 'public' },
+    ]);
+    expect(router.currentRoute.value.path).toBe('/social/groups/new');
+  });
+});
+
+describe('members', () => {
+  it('gives the owner promote and demote on other rows, and reloads after a change', async () => {
+    const members = [
+      { id: 'u1', name: 'Ann', email: 'ann@example.com', role: 'owner' },
+      { id: 'u2', name: '', email: 'bob@example.com', role: 'admin' },
+      { id: 'u3', name: 'Cat', email: 'cat@example.com', role: 'member' },
+    ];
+    const { wrapper, requests } = await mountScreen({
+      path: '/social/groups/g1/members',
+      handlers: [
+        ...session,
+        jsonHandler('get', '/groups/g1', {
+          group: group('g1', { role: 'owner' }),
+          membership: { role: 'owner' },
+        }),
+        jsonHandler('get', '/groups/g1/members', { members }),
+        jsonHandler('put', '/groups/g1/members/u3', { ok: true }),
+      ],
+    });
+    await flushPromises();
+    const rows = wrapper.findAll('li');
+    expect(rows.map((row) => row.find('button').exists() && row.find('button').text())).toEqual([
+      false,
+      'Demote',
+      'Promote',
+    ]);
+    expect(rows[1]?.text()).toContain('bob@example.com');
+    await rows[2]?.find('button').trigger('click');
+    await flushPromises();
+    expect(requests.find((request) => request.method === 'PUT')?.body).toEqual({ role: 'admin' });
+    expect(requests.filter((request) => request.url === '/groups/g1/members')).toHaveLength(2);
+  });
+});
+
+describe('groups list', () => {
+  it('searches after a pause, with the text as typed, and reloads both lists after a join', async () => {
+    const { wrapper, requests } = await mountScreen({
+      path: '/social/groups',
+      handlers: [
+        ...session,
+        jsonHandler('get', '/groups', { groups: [group('mine', { role: 'admin' })] }),
+        jsonHandler('get', '/groups/discover', { groups: [group('other')] }),
+        jsonHandler('post', '/groups/other/join', { ok: true }),
+      ],
+    });
+    await flushPromises();
+    expect(wrapper.find('a[href="/social/groups/mine"]').exists()).toBe(true);
+    expect(wrapper.text()).toContain('Admin');
+    await wrapper.findAll('[role="tab"]')[1]!.trigger('click');
+    // Not a link: the person is not a member yet.
+    expect(wrapper.find('a[href="/social/groups/other"]').exists()).toBe(false);
+    const input = wrapper.find('input[type="search"]');
+    await input.setValue('ру');
+    await input.setValue('  ');
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    await flushPromises();
+    const discovers = () => requests.filter((request) => request.url.startsWith('/groups/discover'));
+    expect(discovers().map((request) => request.url)).toEqual([
+      '/groups/discover',
+      '/groups/discover?q=%20%20',
+    ]);
+
+    await wrapper.find('button.app-button').trigger('click');
+    await flushPromises();
+    expect(requests.filter((request) => request.url === '/groups')).toHaveLength(2);
+    expect(discovers().at(-1)?.url).toBe('/groups/discover?q=%20%20');
+  });
+});

@@ -1,0 +1,7 @@
+import { useHead } from '@unhead/vue';
+import { t } from '@/core/i18n';
+
+/** The document title of a community screen: its own title, then the app's name. */
+export function usePageTitle(title: () => string): void {
+  useHead({ title: () => `${title()} — ${t('app.name')}` });
+}

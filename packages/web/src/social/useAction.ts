@@ -1,0 +1,27 @@
+import { ref } from 'vue';
+import { errorText } from '@/core/apiError';
+import { announceChange, type DataArea } from '@/core/data/dataChanges';
+
+/**
+ * A write started by a press: one at a time (a second press while it runs does nothing), its
+ * failure kept as text to show in place. After a success, the screens showing `areas` (here and in
+ * the person's other tabs) load afresh.
+ */
+export function useAction(...areas: DataArea[]) {
+  const busy = ref(false);
+  const error = ref('');
+  async function run(action: () => Promise<void>): Promise<void> {
+    if (busy.value) return;
+    busy.value = true;
+    error.value = '';
+    try {
+      await action();
+      announceChange(...areas);
+    } catch (failure) {
+      error.value = errorText(failure, 'common.error');
+    } finally {
+      busy.value = false;
+    }
+  }
+  return { busy, error, run };
+}
