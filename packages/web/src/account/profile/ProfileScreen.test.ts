@@ -51,6 +51,7 @@ function mountProfile(handlers: HttpHandler[] = [], me: HttpHandler = jsonHandle
     handlers: [
       ...handlers,
       friends(3),
+      jsonHandler('get', '/groups', { groups: [{ id: 'g1' }, { id: 'g2' }] }),
       jsonHandler('put', '/users/profile', anna),
       jsonHandler('put', '/users/privacy', { searchable: true, feedVisible: true }),
       jsonHandler('put', '/users/locale', anna),
@@ -72,6 +73,7 @@ describe('ProfileScreen', () => {
     expect(input(wrapper, '[data-field="weight"]').element.value).toBe('72.5');
     expect(counter(wrapper, 'weight')).toBe('72,5 кг');
     expect(counter(wrapper, 'friends')).toBe('3');
+    expect(counter(wrapper, 'groups')).toBe('2');
     expect(wrapper.find<HTMLSelectElement>('select').element.value).toBe('female');
     expect(wrapper.find('[aria-pressed="true"].chip').text()).toBe(t('onboarding.restriction.vegan'));
     const switches = wrapper.findAll<HTMLInputElement>('input[role="switch"]');
@@ -146,6 +148,7 @@ describe('ProfileScreen', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { wrapper } = await mountProfile([errorHandler('get', '/friends', 500)]);
     expect(counter(wrapper, 'friends')).toBe('—');
+    expect(counter(wrapper, 'groups')).toBe('2');
     expect(input(wrapper, '[data-field="weight"]').element.value).toBe('72.5');
     expect(saveButton(wrapper).element.disabled).toBe(false);
   });
