@@ -44,9 +44,9 @@ export async function reencodeAvatar(bytes: Buffer): Promise<Buffer> {
  */
 export async function replaceAvatar(db: Db, dataDir: string, userId: string, jpeg: Buffer): Promise<string> {
   const key = newId();
-  await mkdir(avatarsDir(dataDir), { recursive: true });
+  await mkdir(avatarsDir(dataDir), { recursive: true, mode: 0o700 });
   const file = avatarFile(dataDir, key);
-  await writeFile(file, jpeg, { flag: 'wx' });
+  await writeFile(file, jpeg, { flag: 'wx', mode: 0o600 });
   let previous: string | undefined;
   try {
     // Read and replaced in one transaction: of two uploads at once, each removes only what it replaced.
