@@ -73,8 +73,8 @@ test.describe('profile at 1280 px', () => {
     await expect(page.locator('[data-counter="weight"] dd')).toHaveText('90 kg');
     await page.getByText('Gain muscle').click();
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect(page.locator('p.status[role="status"]')).toHaveText('Profile updated');
-    await expect(page.locator('p.status[role="status"]')).toBeHidden({ timeout: 5000 });
+    await expect(page.locator('[role="status"] > .status')).toHaveText('Profile updated');
+    await expect(page.locator('[role="status"] > .status')).toBeHidden({ timeout: 5000 });
 
     const me = (await (await page.request.get('/api/users/me', { headers: bearer(ann.session) })).json()) as {
       profile: { weight: number; goal: string; targetCalories: number };
@@ -91,7 +91,7 @@ test.describe('profile at 1280 px', () => {
       mimeType: 'image/png',
       buffer: await locatedPng(),
     });
-    await expect(page.locator('p.status[role="status"]')).toHaveText('Avatar updated');
+    await expect(page.locator('[role="status"] > .status')).toHaveText('Avatar updated');
     const headerPicture = page.locator('.main-header img');
     await expect(headerPicture).toBeVisible();
     const avatarUrl = (await headerPicture.getAttribute('src'))!;
@@ -118,7 +118,7 @@ test.describe('profile at 1280 px', () => {
     await page.getByRole('switch', { name: /Visible in feed/ }).uncheck({ force: true });
     await page.getByRole('switch', { name: /Visible in search/ }).uncheck({ force: true });
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect(page.locator('p.status[role="status"]')).toHaveText('Profile updated');
+    await expect(page.locator('[role="status"] > .status')).toHaveText('Profile updated');
     await bob.page.reload();
     await expect(bob.page.getByRole('heading', { level: 1 })).toBeVisible();
     await expect(bob.page.getByText('New me')).toHaveCount(0);
@@ -154,6 +154,7 @@ test.describe('profile at 1280 px', () => {
     await page.unroute(/\/api\/(?!auth\/)/);
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByLabel('Weight (kg)')).toHaveValue('62');
+    await expect(page.getByRole('textbox', { name: 'Name' })).toBeFocused();
     await expect(save).toBeEnabled();
     expect(writes).toEqual([]);
   });
