@@ -1,21 +1,20 @@
 export const ONBOARDING_STEPS = 6;
 
-export type Gender = 'male' | 'female';
-export type ActivityLevel = 'sedentary' | 'light' | 'moderate' | 'active';
-export type Goal = 'lose' | 'maintain' | 'gain';
+import {
+  ACTIVITY_LEVELS,
+  DIETARY_RESTRICTIONS,
+  GOALS,
+  type ActivityLevel,
+  type DietaryRestriction,
+  type Gender,
+  type Goal,
+} from '@plenora/contract/profileValues';
 
-export const activityLevels: readonly ActivityLevel[] = ['sedentary', 'light', 'moderate', 'active'];
-export const goals: readonly Goal[] = ['lose', 'maintain', 'gain'];
-export const dietaryRestrictions = [
-  'vegetarian',
-  'vegan',
-  'gluten_free',
-  'lactose_free',
-  'nut_allergy',
-  'halal',
-  'kosher',
-] as const;
-export type DietaryRestriction = (typeof dietaryRestrictions)[number];
+export type { ActivityLevel, DietaryRestriction, Gender, Goal };
+
+export const activityLevels: readonly ActivityLevel[] = ACTIVITY_LEVELS;
+export const goals: readonly Goal[] = GOALS;
+export const dietaryRestrictions = DIETARY_RESTRICTIONS;
 
 /** The answers as the wizard holds them; empty text or null means "not given yet". */
 export interface OnboardingAnswers {

@@ -74,7 +74,7 @@ describe('ProfileScreen', () => {
     expect(counter(wrapper, 'weight')).toBe('72,5 кг');
     expect(counter(wrapper, 'friends')).toBe('3');
     expect(counter(wrapper, 'groups')).toBe('2');
-    expect(wrapper.find<HTMLSelectElement>('select').element.value).toBe('female');
+    expect(wrapper.find<HTMLInputElement>('input[name="gender"][value="female"]').element.checked).toBe(true);
     expect(wrapper.find('[aria-pressed="true"].chip').text()).toBe(t('onboarding.restriction.vegan'));
     const switches = wrapper.findAll<HTMLInputElement>('input[role="switch"]');
     expect(switches.slice(0, 2).map((item) => item.element.checked)).toEqual([false, true]);

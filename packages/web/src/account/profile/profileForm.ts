@@ -2,38 +2,27 @@
 import type { ProfileAnswers } from '@plenora/contract/users';
 import type { PrivacyBody } from '@plenora/contract/friends';
 import type { User } from '@/core/records';
-import type { ActivityLevel, DietaryRestriction, Gender, Goal } from '../onboardingWizard';
+import {
+  emptyAnswers,
+  type ActivityLevel,
+  type Gender,
+  type Goal,
+  type OnboardingAnswers,
+} from '../onboardingWizard';
 
 /** How long "Profile updated" and "Avatar updated" stay. */
 export const STATUS_MS = 3000;
 
-export interface ProfileForm {
-  name: string;
-  gender: Gender | '';
-  birthDate: string;
-  /** Centimetres; null while the field is empty. */
-  height: number | null;
-  /** Kilograms; null while the field is empty. */
-  weight: number | null;
-  activityLevel: ActivityLevel | '';
-  goal: Goal | '';
-  dietaryRestrictions: DietaryRestriction[];
+/** The onboarding's answers (empty text or null while not given) and the two privacy switches. */
+export interface ProfileForm extends Omit<OnboardingAnswers, 'medicalConsent'> {
   searchable: boolean;
   feedVisible: boolean;
 }
 
-export const emptyProfileForm = (): ProfileForm => ({
-  name: '',
-  gender: '',
-  birthDate: '',
-  height: null,
-  weight: null,
-  activityLevel: '',
-  goal: '',
-  dietaryRestrictions: [],
-  searchable: true,
-  feedVisible: true,
-});
+export function emptyProfileForm(): ProfileForm {
+  const { medicalConsent: _consent, ...answers } = emptyAnswers();
+  return { ...answers, searchable: true, feedVisible: true };
+}
 
 /** A number the service may send as text ("72.5"); anything unreadable counts as not set. */
 function numberOrNull(value: unknown): number | null {
