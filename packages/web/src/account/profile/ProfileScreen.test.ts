@@ -2,6 +2,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useAuthStore } from '@/core/auth';
+import { announceChange } from '@/core/data/dataChanges';
 import { productionOrigin } from '@/core/config';
 import { locale, setLocale, t } from '@/core/i18n';
 import { setPlatform } from '@/core/platform';
@@ -142,6 +143,25 @@ describe('ProfileScreen', () => {
     await flushPromises();
     expect(input(wrapper, '[data-field="weight"]').element.value).toBe('72.5');
     expect(saveButton(wrapper).element.disabled).toBe(false);
+  });
+
+  it('follows a change saved elsewhere while untouched, and never overwrites what is being typed', async () => {
+    let served: User = anna;
+    const { wrapper } = await mountProfile(
+      [],
+      http.get(apiUrl('/users/me'), () => HttpResponse.json(served)),
+    );
+    served = { ...anna, profile: { ...anna.profile, weight: 70 } };
+    announceChange('users');
+    await flushPromises();
+    expect(input(wrapper, '[data-field="weight"]').element.value).toBe('70');
+
+    await input(wrapper, '[data-field="height"]').setValue('170');
+    served = { ...anna, profile: { ...anna.profile, weight: 68 } };
+    announceChange('users');
+    await flushPromises();
+    expect(input(wrapper, '[data-field="height"]').element.value).toBe('170');
+    expect(input(wrapper, '[data-field="weight"]').element.value).toBe('70');
   });
 
   it('keeps the form when the friends count fails, showing a dash rather than 0', async () => {
