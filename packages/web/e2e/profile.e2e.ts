@@ -157,6 +157,9 @@ test.describe('profile at 360 px', () => {
     await page.goto('/profile');
     await expect(page.getByRole('heading', { level: 1, name: 'Профиль' })).toBeVisible();
     await expectAxeClean(page, 'profile-ru-360');
+    // A Russian keyboard writes a decimal comma: the same number as with a point.
+    await page.getByLabel('Вес (кг)').fill('72,5');
+    await expect(page.locator('[data-counter="weight"] dd')).toHaveText('72,5 кг');
     expect(
       await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth),
     ).toBeLessThanOrEqual(0);

@@ -1,22 +1,28 @@
 import { UserReplySchema } from '@plenora/contract/users';
+import type { FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
+import { recordWeight } from '../diary/weight.js';
 import { conflict } from '../http/errors.js';
 import { commitWrite } from '../http/idempotency.js';
+import { callerDay } from '../http/timeZone.js';
 import { ageOn, parseProfileAnswers, type OnboardingAnswers } from './onboarding.js';
 import { saveProfile, updateProfile } from './profile.js';
 import { dailyTargets, type DailyTargets } from './targets.js';
 import { getUserReply } from './userReply.js';
 
-/** The answers checked by the one rule, with the daily targets computed from them. */
-function checkedAnswers(body: unknown, at: Date): { answers: OnboardingAnswers; targets: DailyTargets } {
-  const today = at.toISOString().slice(0, 10);
-  const answers = parseProfileAnswers(body, today);
-  return { answers, targets: dailyTargets({ ...answers, age: ageOn(answers.birthDate, today) }) };
+/** The answers checked by the one rule on the caller's day, with the daily targets computed from them. */
+function checkedAnswers(
+  request: FastifyRequest,
+  at: Date,
+): { today: string; answers: OnboardingAnswers; targets: DailyTargets } {
+  const today = callerDay(request, at);
+  const answers = parseProfileAnswers(request.body, today);
+  return { today, answers, targets: dailyTargets({ ...answers, age: ageOn(answers.birthDate, today) }) };
 }
 
 /**
- * POST /users/onboarding stores the profile; PUT /users/profile changes an existing one. Both take
- * the same answers under the same rule and recompute the daily targets from them.
+ * POST /users/onboarding stores the profile and the first weight; PUT /users/profile changes an
+ * existing profile. Both take the same answers under the same rule and recompute the daily targets.
  */
 export async function onboardingRoutes(app: App) {
   const { db, now } = app.deps;
@@ -25,16 +31,18 @@ export async function onboardingRoutes(app: App) {
 
   app.post('/users/onboarding', { schema }, async (request, reply) => {
     const at = now();
-    const { answers, targets } = checkedAnswers(request.body, at);
+    const { today, answers, targets } = checkedAnswers(request, at);
     return commitWrite(request, reply, () => {
       saveProfile(db, request.caller.id, answers, targets, at);
+      // The weight given here is the person's first weight record, so the weight log starts from it.
+      recordWeight(db, request.caller.id, { date: today, weight: answers.weight }, at);
       return getUserReply(db, request.caller.id, origin);
     });
   });
 
   app.put('/users/profile', { schema }, async (request, reply) => {
     const at = now();
-    const { answers, targets } = checkedAnswers(request.body, at);
+    const { answers, targets } = checkedAnswers(request, at);
     return commitWrite(request, reply, () => {
       // The profile is made by the onboarding; changing one that is not there would save nothing.
       if (!updateProfile(db, request.caller.id, answers, targets, at)) throw conflict('onboardingRequired');

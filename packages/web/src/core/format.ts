@@ -10,9 +10,35 @@ export function roundHalfUp(value: number, digits = 0): number {
   return Math.round(shifted) / factor;
 }
 
-/** The diary's today: the current UTC calendar date, YYYY-MM-DD. */
+/** The calendar day, YYYY-MM-DD, that the device's clock shows for `instant`. */
+export function localCalendarDay(instant: Date): string {
+  const month = String(instant.getMonth() + 1).padStart(2, '0');
+  const day = String(instant.getDate()).padStart(2, '0');
+  return `${instant.getFullYear()}-${month}-${day}`;
+}
+
+/** The diary's today: the device's local calendar date, YYYY-MM-DD. */
 export function diaryToday(): string {
-  return new Date().toISOString().slice(0, 10);
+  return localCalendarDay(new Date());
+}
+
+/**
+ * The instant of `time` (HH:MM) on the local calendar `day` (YYYY-MM-DD), built from its parts so
+ * that the text is never read as a UTC date.
+ */
+export function localInstant(day: string, time: string): Date {
+  const [year, month, date] = day.split('-').map(Number);
+  const [hours, minutes] = time.split(':').map(Number);
+  return new Date(year ?? 0, (month ?? 1) - 1, date ?? 1, hours ?? 0, minutes ?? 0);
+}
+
+/** The device's IANA time zone, e.g. "Europe/Moscow"; undefined where the runtime does not say. */
+export function deviceTimeZone(): string | undefined {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The locale tag for formatting by the interface language. */
@@ -20,12 +46,33 @@ export function localeTag(code: string = locale.value): 'ru-RU' | 'en-US' {
   return code === 'ru' ? 'ru-RU' : 'en-US';
 }
 
+// Building an Intl formatter costs far more than using one (a list of meals formats dozens of
+// values): each distinct one is built once. The key of a formatter in the device's zone carries
+// the zone's present offset, so a device moved to another zone gets a new one.
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+function dateFormat(tag: string | undefined, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const zone = options.timeZone ?? `offset ${new Date().getTimezoneOffset()}`;
+  const key = `${tag ?? ''}|${zone}|${JSON.stringify(options)}`;
+  let format = dateFormats.get(key);
+  if (!format) dateFormats.set(key, (format = new Intl.DateTimeFormat(tag, options)));
+  return format;
+}
+
+function numberFormat(options: Intl.NumberFormatOptions | undefined): Intl.NumberFormat {
+  const key = JSON.stringify(options ?? {});
+  let format = numberFormats.get(key);
+  if (!format) numberFormats.set(key, (format = new Intl.NumberFormat(undefined, options)));
+  return format;
+}
+
 /**
  * A YYYY-MM-DD calendar day. It is read and written in UTC so that no time zone moves it to a
  * neighbouring day. `tag` undefined means the device's own locale.
  */
 export function formatCalendarDay(day: string, options: Intl.DateTimeFormatOptions, tag?: string): string {
-  return new Intl.DateTimeFormat(tag, { ...options, timeZone: 'UTC' }).format(new Date(`${day}T00:00:00Z`));
+  return dateFormat(tag, { ...options, timeZone: 'UTC' }).format(new Date(`${day}T00:00:00Z`));
 }
 
 /** An instant (ISO 8601 text or Date) in the device's time zone. `tag` undefined: device locale. */
@@ -34,7 +81,7 @@ export function formatInstant(
   options: Intl.DateTimeFormatOptions,
   tag?: string,
 ): string {
-  return new Intl.DateTimeFormat(tag, options).format(new Date(instant));
+  return dateFormat(tag, options).format(new Date(instant));
 }
 
 /** Hours and minutes, two digits each. */
@@ -44,5 +91,5 @@ export function formatTime(instant: string | Date, tag?: string): string {
 
 /** A number with the device's digit grouping. */
 export function formatNumber(value: number, options?: Intl.NumberFormatOptions): string {
-  return new Intl.NumberFormat(undefined, options).format(value);
+  return numberFormat(options).format(value);
 }

@@ -1,6 +1,8 @@
 import { ApiError } from './apiError';
 import { apiBaseUrl } from './apiBase';
+import { deviceTimeZone } from './format';
 import { platform } from './platform';
+import { trackRequest } from './requestActivity';
 
 export interface ApiFetchOptions {
   /** Any letter case; GET when absent. */
@@ -8,6 +10,11 @@ export interface ApiFetchOptions {
   /** JSON text, or a multipart form for uploads. */
   body?: string | FormData;
   headers?: Record<string, string>;
+  /**
+   * Whether a successful write tells the screens (this tab's and other tabs') that its area
+   * changed; false where the caller tells them itself, with the areas it knows are touched.
+   */
+  announce?: boolean;
 }
 
 function buildHeaders(options: ApiFetchOptions, token: string | null): Headers {
@@ -20,6 +27,9 @@ function buildHeaders(options: ApiFetchOptions, token: string | null): Headers {
   for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value);
   if (token) headers.set('Authorization', `Bearer ${token}`);
   if (platform.isNative) headers.set('X-Client-Type', 'native');
+  // The service files meals and weights on the person's own calendar day, in this zone.
+  const zone = deviceTimeZone();
+  if (zone) headers.set('X-Time-Zone', zone);
   return headers;
 }
 
@@ -41,11 +51,11 @@ function failureMessage(status: number, data: unknown): string {
  * One request to the service with the session's credentials. A 2xx reply gives its parsed JSON
  * (null for an empty or non-JSON body); anything else raises `ApiError`.
  */
-export async function rawRequest(
-  path: string,
-  options: ApiFetchOptions,
-  token: string | null,
-): Promise<unknown> {
+export function rawRequest(path: string, options: ApiFetchOptions, token: string | null): Promise<unknown> {
+  return trackRequest(requestOnce(path, options, token));
+}
+
+async function requestOnce(path: string, options: ApiFetchOptions, token: string | null): Promise<unknown> {
   let reply: Response;
   let text: string;
   try {

@@ -71,7 +71,7 @@ const puts = (requests: Array<{ method: string; url: string; body: unknown }>) =
 describe('ProfileScreen', () => {
   it('fills the form from the user, follows typing in the weight counter and saves both parts', async () => {
     const { wrapper, requests } = await mountProfile();
-    expect(input(wrapper, '[data-field="weight"]').element.value).toBe('72.5');
+    expect(input(wrapper, '[data-field="weight"]').element.value).toBe('72,5');
     expect(counter(wrapper, 'weight')).toBe('72,5 кг');
     expect(counter(wrapper, 'friends')).toBe('3');
     expect(counter(wrapper, 'groups')).toBe('2');
@@ -141,7 +141,7 @@ describe('ProfileScreen', () => {
     failing = false;
     await wrapper.find('.error-box button').trigger('click');
     await flushPromises();
-    expect(input(wrapper, '[data-field="weight"]').element.value).toBe('72.5');
+    expect(input(wrapper, '[data-field="weight"]').element.value).toBe('72,5');
     expect(saveButton(wrapper).element.disabled).toBe(false);
   });
 
@@ -169,7 +169,7 @@ describe('ProfileScreen', () => {
     const { wrapper } = await mountProfile([errorHandler('get', '/friends', 500)]);
     expect(counter(wrapper, 'friends')).toBe('—');
     expect(counter(wrapper, 'groups')).toBe('2');
-    expect(input(wrapper, '[data-field="weight"]').element.value).toBe('72.5');
+    expect(input(wrapper, '[data-field="weight"]').element.value).toBe('72,5');
     expect(saveButton(wrapper).element.disabled).toBe(false);
   });
 
