@@ -1,32 +1,39 @@
 import { Type, type Static } from 'typebox';
+import { CalendarDay } from './common.js';
+import { ACTIVITY_LEVELS, DIETARY_RESTRICTIONS, GENDERS, GOALS, LOCALES, ROLES } from './userValues.js';
 
-import { ACTIVITY_LEVELS, DIETARY_RESTRICTIONS, GENDERS, GOALS, PROFILE_LIMITS } from './profileValues.js';
+export * from './userValues.js';
 
-export * from './profileValues.js';
+export const LocaleSchema = Type.Enum(LOCALES);
 
 /**
- * The body of POST /users/onboarding and PUT /users/profile. The service checks it with one rule
- * that also holds what a schema cannot say: the name is not only spaces, the birth date is a real
- * day in the past within the age range, and no restriction is listed twice.
+ * The body of POST /users/onboarding: its shape. The ranges, the age and the name's text are
+ * checked by the service's rules, whose refusals name the limit.
  */
-export const ProfileAnswersSchema = Type.Object({
-  name: Type.String({ maxLength: PROFILE_LIMITS.nameMaxLength }),
+export const OnboardingBodySchema = Type.Object({
+  name: Type.String(),
   gender: Type.Enum(GENDERS),
-  birthDate: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }),
-  height: Type.Number({ minimum: PROFILE_LIMITS.height.min, maximum: PROFILE_LIMITS.height.max }),
-  weight: Type.Number({ minimum: PROFILE_LIMITS.weight.min, maximum: PROFILE_LIMITS.weight.max }),
+  birthDate: CalendarDay,
+  height: Type.Number(),
+  weight: Type.Number(),
   activityLevel: Type.Enum(ACTIVITY_LEVELS),
   goal: Type.Enum(GOALS),
-  dietaryRestrictions: Type.Optional(Type.Array(Type.Enum(DIETARY_RESTRICTIONS), { uniqueItems: true })),
+  dietaryRestrictions: Type.Optional(Type.Array(Type.Enum(DIETARY_RESTRICTIONS), { maxItems: 20 })),
 });
-export type ProfileAnswers = Static<typeof ProfileAnswersSchema>;
+export type OnboardingBody = Static<typeof OnboardingBodySchema>;
 
-/** The profile as GET /users/me gives it: the answers, the daily targets and the privacy switches. */
+/** PUT /users/profile takes the onboarding's answers, under the same schema and rules. */
+export const ProfileBodySchema = OnboardingBodySchema;
+export type ProfileBody = OnboardingBody;
+
+/** The onboarding answers, the daily targets computed from them, and the privacy choices. */
 export const UserProfileSchema = Type.Object({
   name: Type.String(),
   gender: Type.Enum(GENDERS),
   birthDate: Type.String(),
+  /** Centimetres. */
   height: Type.Number(),
+  /** Kilograms. */
   weight: Type.Number(),
   activityLevel: Type.Enum(ACTIVITY_LEVELS),
   goal: Type.Enum(GOALS),
@@ -38,18 +45,23 @@ export const UserProfileSchema = Type.Object({
   targetFat: Type.Number(),
   targetCarbs: Type.Number(),
 });
+export type UserProfile = Static<typeof UserProfileSchema>;
 
-/** The signed-in user; `avatarUrl` is absolute, `profile` null until the onboarding is done. */
+/** The signed-in user as the client reads it; `profile` is null until the onboarding is done. */
 export const UserReplySchema = Type.Object({
   id: Type.String(),
   email: Type.String(),
   name: Type.Union([Type.String(), Type.Null()]),
   avatarUrl: Type.Union([Type.String(), Type.Null()]),
-  locale: Type.Union([Type.Literal('ru'), Type.Literal('en')]),
-  role: Type.Union([Type.Literal('user'), Type.Literal('admin')]),
+  locale: LocaleSchema,
+  role: Type.Enum(ROLES),
   profile: Type.Union([UserProfileSchema, Type.Null()]),
 });
 export type UserReply = Static<typeof UserReplySchema>;
 
+export const LocaleBodySchema = Type.Object({ locale: LocaleSchema });
+export type LocaleBody = Static<typeof LocaleBodySchema>;
+
+/** POST /users/avatar: the stored picture's absolute address. */
 export const AvatarReplySchema = Type.Object({ avatarUrl: Type.String() });
 export type AvatarReply = Static<typeof AvatarReplySchema>;

@@ -1,14 +1,16 @@
 import { readFile } from 'node:fs/promises';
+import { ErrorReply } from '@plenora/contract/common';
+import { MediaFileSchema, MediaParamsSchema } from '@plenora/contract/media';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
 import type { App } from '../app.js';
 import { notFound } from '../http/errors.js';
 import { avatarFile } from './avatars.js';
 import { photoFile, PHOTO_KEY } from './photos.js';
 
 /**
- * Serves stored photos and avatars. Outside the signed-in scope: an <img> sends no Authorization header, and the
- * random key is the capability. A photo never changes under its key, so it may be cached for good.
+ * Serves stored photos and avatars. Outside the signed-in scope: an <img> sends no Authorization
+ * header, and the random key is the capability. A picture never changes under its key, so it may be
+ * cached for good.
  */
 export async function mediaRoutes(app: App) {
   /** Serves the JPEG that `fileOf` names for a key checked before it comes near a path. */
@@ -33,9 +35,11 @@ export async function mediaRoutes(app: App) {
           .send(bytes)
       );
     };
-  const params = { schema: { params: Type.Object({ file: Type.String() }) } };
+  const options = {
+    schema: { params: MediaParamsSchema, response: { 200: MediaFileSchema, 404: ErrorReply } },
+  };
 
-  app.get('/media/:file', params, serveJpeg(photoFile));
+  app.get('/media/:file', options, serveJpeg(photoFile));
   // A new avatar gets a new key, so an old address never shows the new picture (or the other way).
-  app.get('/media/avatars/:file', params, serveJpeg(avatarFile));
+  app.get('/media/avatars/:file', options, serveJpeg(avatarFile));
 }

@@ -1,5 +1,3 @@
-import { ProfileAnswersSchema } from '@plenora/contract/users';
-import { Value } from 'typebox/value';
 import { describe, expect, it } from 'vitest';
 import { authHeader, createTestApp, signIn } from '../test/harness.js';
 
@@ -16,28 +14,28 @@ const answers = {
   dietaryRestrictions: ['vegan', 'gluten_free'],
 };
 
-/** Answers each route must refuse, and whether the shared schema alone can say so. */
-const refused: Array<[string, Record<string, unknown>, 'schema' | 'rule']> = [
-  ['a name of spaces', { name: '   ' }, 'rule'],
-  ['a name over 100 characters', { name: 'x'.repeat(101) }, 'schema'],
-  ['a name with a direction override', { name: 'Anna\u202Egro.evil' }, 'rule'],
-  ['an unknown gender', { gender: 'other' }, 'schema'],
-  ['a date that does not exist', { birthDate: '2001-02-30' }, 'rule'],
-  ['a birth date in the future', { birthDate: '2027-01-01' }, 'rule'],
-  ['a birth date that is not a date', { birthDate: 'yesterday' }, 'schema'],
-  ['an age of 13 (14th birthday tomorrow)', { birthDate: '2012-05-11' }, 'rule'],
-  ['an age of 121', { birthDate: '1905-05-10' }, 'rule'],
-  ['a height of 99', { height: 99 }, 'schema'],
-  ['a height of 251', { height: 251 }, 'schema'],
-  ['a height as text', { height: '170' }, 'schema'],
-  ['a weight of 29.9', { weight: 29.9 }, 'schema'],
-  ['a weight of 300.1', { weight: 300.1 }, 'schema'],
-  ['a missing weight', { weight: undefined }, 'schema'],
-  ['an unknown activity level', { activityLevel: 'extreme' }, 'schema'],
-  ['an unknown goal', { goal: 'bulk' }, 'schema'],
-  ['an unknown restriction', { dietaryRestrictions: ['paleo'] }, 'schema'],
-  ['a repeated restriction', { dietaryRestrictions: ['vegan', 'vegan'] }, 'schema'],
-  ['restrictions that are not a list', { dietaryRestrictions: 'vegan' }, 'schema'],
+/** Answers each route must refuse. */
+const refused: Array<[string, Record<string, unknown>]> = [
+  ['a name of spaces', { name: '   ' }],
+  ['a name over 100 characters', { name: 'x'.repeat(101) }],
+  ['a name with a direction override', { name: 'Anna\u202Egro.evil' }],
+  ['an unknown gender', { gender: 'other' }],
+  ['a date that does not exist', { birthDate: '2001-02-30' }],
+  ['a birth date in the future', { birthDate: '2027-01-01' }],
+  ['a birth date that is not a date', { birthDate: 'yesterday' }],
+  ['an age of 13 (14th birthday tomorrow)', { birthDate: '2012-05-11' }],
+  ['an age of 121', { birthDate: '1905-05-10' }],
+  ['a height of 99', { height: 99 }],
+  ['a height of 251', { height: 251 }],
+  ['a height as text', { height: '170' }],
+  ['a weight of 29.9', { weight: 29.9 }],
+  ['a weight of 300.1', { weight: 300.1 }],
+  ['a missing weight', { weight: undefined }],
+  ['an unknown activity level', { activityLevel: 'extreme' }],
+  ['an unknown goal', { goal: 'bulk' }],
+  ['an unknown restriction', { dietaryRestrictions: ['paleo'] }],
+  ['a repeated restriction', { dietaryRestrictions: ['vegan', 'vegan'] }],
+  ['restrictions that are not a list', { dietaryRestrictions: 'vegan' }],
 ];
 
 /** Anna signed in; `onboarded` has finished the onboarding, so the profile route has one to change. */
@@ -69,14 +67,6 @@ describe('the answers of the onboarding and of the profile, under one rule', () 
       expect((await me()).profile).toEqual(before);
     },
   );
-
-  it('has a contract schema that refuses what it can express and accepts the valid answers', () => {
-    expect(Value.Check(ProfileAnswersSchema, answers)).toBe(true);
-    for (const [label, change, by] of refused) {
-      if (by === 'schema')
-        expect([label, Value.Check(ProfileAnswersSchema, { ...answers, ...change })]).toEqual([label, false]);
-    }
-  });
 
   it('gives a refusal in the language of the request', async () => {
     const { send } = await annasApp(true);

@@ -1,9 +1,7 @@
-import { UserReplySchema } from '@plenora/contract/users';
-import { Type } from 'typebox';
+import { LocaleBodySchema, UserReplySchema } from '@plenora/contract/users';
 import type { App } from '../app.js';
 import { commitWrite } from '../http/idempotency.js';
 import { avatarRoutes } from './avatarRoutes.js';
-import { LocaleSchema } from './locale.js';
 import { onboardingRoutes } from './onboardingRoutes.js';
 import { getUserReply } from './userReply.js';
 import { setUserLocale } from './users.js';
@@ -15,13 +13,14 @@ export async function usersRoutes(app: App) {
   await app.register(onboardingRoutes);
   await app.register(avatarRoutes);
 
-  app.get('/users/me', { schema: { response: { 200: UserReplySchema } } }, async (request) =>
+  const userReply = { 200: UserReplySchema };
+  app.get('/users/me', { schema: { response: userReply } }, async (request) =>
     getUserReply(db, request.caller.id, origin),
   );
 
   app.put(
     '/users/locale',
-    { schema: { body: Type.Object({ locale: LocaleSchema }), response: { 200: UserReplySchema } } },
+    { schema: { body: LocaleBodySchema, response: userReply } },
     async (request, reply) =>
       commitWrite(request, reply, () => {
         setUserLocale(db, request.caller.id, request.body.locale);

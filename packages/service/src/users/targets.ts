@@ -2,8 +2,14 @@ import type { Db } from '../db/connection.js';
 
 import type { ActivityLevel, Gender, Goal } from '@plenora/contract/users';
 
-export { ACTIVITY_LEVELS, GENDERS, GOALS } from '@plenora/contract/users';
-export type { ActivityLevel, Gender, Goal };
+export {
+  ACTIVITY_LEVELS,
+  GENDERS,
+  GOALS,
+  type ActivityLevel,
+  type Gender,
+  type Goal,
+} from '@plenora/contract/users';
 
 export interface TargetInput {
   gender: Gender;

@@ -1,5 +1,6 @@
 export const ONBOARDING_STEPS = 6;
 
+import type { OnboardingBody } from '@plenora/contract/users';
 import {
   ACTIVITY_LEVELS,
   DIETARY_RESTRICTIONS,
@@ -8,9 +9,9 @@ import {
   type DietaryRestriction,
   type Gender,
   type Goal,
-} from '@plenora/contract/profileValues';
+} from '@plenora/contract/userValues';
 
-export type { ActivityLevel, DietaryRestriction, Gender, Goal };
+export type { ActivityLevel, DietaryRestriction, Gender, Goal, OnboardingBody };
 
 export const activityLevels: readonly ActivityLevel[] = ACTIVITY_LEVELS;
 export const goals: readonly Goal[] = GOALS;
@@ -29,17 +30,7 @@ export interface OnboardingAnswers {
   medicalConsent: boolean;
 }
 
-/** What POST /users/onboarding receives. The consent stays on the device. */
-export interface OnboardingBody {
-  name: string;
-  gender: Gender;
-  birthDate: string;
-  height: number;
-  weight: number;
-  activityLevel: ActivityLevel;
-  goal: Goal;
-  dietaryRestrictions: DietaryRestriction[];
-}
+// What POST /users/onboarding receives is `OnboardingBody`; the consent stays on the device.
 
 export const emptyAnswers = (): OnboardingAnswers => ({
   name: '',
@@ -84,7 +75,7 @@ export function toggleRestriction(
 }
 
 /** The request body; call it only once every step is complete. */
-export function onboardingBody(answers: OnboardingAnswers): OnboardingBody {
+export function onboardingBody(answers: OnboardingAnswers): Required<OnboardingBody> {
   return {
     name: answers.name.trim(),
     gender: answers.gender as Gender,

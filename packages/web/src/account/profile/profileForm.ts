@@ -1,5 +1,5 @@
 // The profile screen's form: filled from the signed-in user, sent back as the two bodies of "Save".
-import type { ProfileAnswers } from '@plenora/contract/users';
+import type { ProfileBody } from '@plenora/contract/users';
 import type { PrivacyBody } from '@plenora/contract/friends';
 import type { User } from '@/core/records';
 import {
@@ -51,7 +51,7 @@ export function profileFormFrom(user: User): ProfileForm {
 }
 
 /** PUT /users/profile's body: the answers as the form holds them, the name without its surrounding spaces. */
-export function profileBody(form: ProfileForm): ProfileAnswers {
+export function profileBody(form: ProfileForm): ProfileBody {
   return {
     name: form.name.trim(),
     gender: form.gender as Gender,

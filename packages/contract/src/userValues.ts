@@ -1,5 +1,11 @@
-// The profile's fixed choices and limits as plain values, free of any schema library, so the client
-// may import them.
+// Plain values of the users area, free of schema code so the client may import them.
+
+/** The interface languages; Russian is the default. */
+export const LOCALES = ['ru', 'en'] as const;
+export type Locale = (typeof LOCALES)[number];
+
+export const ROLES = ['user', 'admin'] as const;
+export type Role = (typeof ROLES)[number];
 
 export const GENDERS = ['male', 'female'] as const;
 export const ACTIVITY_LEVELS = ['sedentary', 'light', 'moderate', 'active'] as const;
@@ -13,23 +19,20 @@ export const DIETARY_RESTRICTIONS = [
   'halal',
   'kosher',
 ] as const;
-
 export type Gender = (typeof GENDERS)[number];
 export type ActivityLevel = (typeof ACTIVITY_LEVELS)[number];
 export type Goal = (typeof GOALS)[number];
 export type DietaryRestriction = (typeof DIETARY_RESTRICTIONS)[number];
 
-/** The limits of the profile's answers; the onboarding and the profile screen send the same body. */
-export const PROFILE_LIMITS = {
-  nameMaxLength: 100,
-  /** Full years on the day the answers are checked. */
+/** The largest picture the avatar upload takes. */
+export const AVATAR_MAX_BYTES = 10 * 1024 * 1024;
+/** The side of the square avatar the service keeps. */
+export const AVATAR_SIZE_PX = 512;
+
+/** Onboarding limits the service enforces (with a message naming them) and the wizard's fields follow. */
+export const ONBOARDING_LIMITS = {
+  nameMax: 100,
   age: { min: 14, max: 120 },
-  /** Centimetres. */
   height: { min: 100, max: 250 },
-  /** Kilograms. */
   weight: { min: 30, max: 300 },
 } as const;
-
-export const AVATAR_MAX_BYTES = 10 * 1024 * 1024;
-/** The side of the square picture the service keeps. */
-export const AVATAR_SIZE_PX = 512;
