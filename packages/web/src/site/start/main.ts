@@ -1,14 +1,7 @@
 // The public pages' start: the landing, the blog and the legal pages arrive rendered at build
-// time and become interactive here, with their own routes only. Every other address is a full
-// page load into the app (its entry carries the session, the offline queue and the layouts).
+// time and become interactive here, with their own routes only (siteRouteTable.ts).
 import { createApp, watch } from 'vue';
-import {
-  createRouter,
-  createWebHistory,
-  type RouteLocationNormalized,
-  type RouteRecordRaw,
-} from 'vue-router';
-import '@/core/routeMeta';
+import { createRouter, createWebHistory, type RouteLocationNormalized } from 'vue-router';
 import { runtimeConfig } from '@/core/config';
 import { detectLocale, locale, requireSiteCatalogue, whenLocaleReady } from '@/core/i18n';
 import { setAppRouter } from '@/core/navigation';
@@ -16,24 +9,11 @@ import { reveal } from '@/core/reveal';
 import { scrollBehavior } from '@/core/scrollBehavior';
 import { startServiceWorker } from '@/shell/pwa/startServiceWorker';
 import { applyStoredTheme, followStoredTheme } from '@/shell/themeApply';
-import { blogRoutes, siteRoutes } from '../siteRoutes';
 import { headForLaterPages } from './prerenderedHead';
+import { siteRouteTable } from './siteRouteTable';
 import SiteApp from './SiteApp.vue';
 import '@/ui/tokens.css';
 import '@/ui/base.css';
-
-const Nothing = { render: () => null };
-
-/** The app's addresses: left by a full page load. */
-const intoTheApp: RouteRecordRaw = {
-  path: '/:pathMatch(.*)*',
-  component: Nothing,
-  meta: { layout: 'none', guards: [] },
-  beforeEnter: (to) => {
-    window.location.assign(to.fullPath);
-    return false;
-  },
-};
 
 async function destination(to: RouteLocationNormalized): Promise<string | null> {
   if (!to.meta.guards?.length) return null;
@@ -47,7 +27,7 @@ async function main(): Promise<void> {
   const app = createApp(SiteApp);
   const router = createRouter({
     history: createWebHistory(),
-    routes: [...siteRoutes, ...blogRoutes, intoTheApp],
+    routes: siteRouteTable,
     scrollBehavior,
   });
   setAppRouter(router);
