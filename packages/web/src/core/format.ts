@@ -68,7 +68,7 @@ export function formatTime(instant: string | Date, tag?: string): string {
   return formatInstant(instant, { hour: '2-digit', minute: '2-digit' }, tag);
 }
 
-/** A number with the device's digit grouping. */
+/** A number with the interface language's digit grouping and decimal sign. */
 export function formatNumber(value: number, options?: Intl.NumberFormatOptions): string {
-  return new Intl.NumberFormat(undefined, options).format(value);
+  return new Intl.NumberFormat(localeTag(), options).format(value);
 }
