@@ -108,14 +108,8 @@ describe('DashboardScreen', () => {
     await field.setValue('2026-02-27');
     await flushPromises();
     expect(requests.at(-1)?.url).toBe('/meals?date=2026-02-27');
-    expect(wrapper.find('.date').text()).toBe(
-      new Intl.DateTimeFormat(undefined, {
-        weekday: 'long',
-        day: 'numeric',
-        month: 'long',
-        timeZone: 'UTC',
-      }).format(new Date('2026-02-27T00:00:00Z')),
-    );
+    // The date is in the interface language, whatever the device's own locale.
+    expect(wrapper.find('.date').text()).toBe('пятница, 27 февраля');
     // A past day's heading names that day, and "+ Add meal" logs to it.
     expect(wrapper.find('#meals-title').text()).toBe('Приёмы пищи за 27 февраля');
     expect(wrapper.find('a.add').attributes('href')).toBe('/meals/add?date=2026-02-27');

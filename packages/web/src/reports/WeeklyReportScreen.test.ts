@@ -74,7 +74,7 @@ describe('WeeklyReportScreen', () => {
         .get('[data-test="figure-fat"]')
         .findAll('td')
         .map((cell) => cell.text()),
-    ).toEqual(['60.5 г', '56 г', '+4.5']);
+    ).toEqual(['60.5 g', '56 g', '+4.5']);
     expect(wrapper.text()).toContain('Weight trend');
     expect(wrapper.find('canvas').exists()).toBe(true);
     expect(wrapper.text()).not.toContain('No data for this period');
