@@ -36,15 +36,18 @@ async function settle(page: Page, path: string) {
   await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
 }
 
-/** How far the page or its scrolling content area reaches past its width. */
+/** How far the page or its scrolling content area reaches past its width, and what reaches out. */
 const sidewaysOverflow = (page: Page) =>
-  page.evaluate(() =>
-    Math.max(
-      ...[document.documentElement, document.querySelector('main')].map((box) =>
-        box ? box.scrollWidth - box.clientWidth : 0,
-      ),
-    ),
-  );
+  page.evaluate(() => {
+    const boxes = [document.documentElement, document.querySelector('main')];
+    const overflow = Math.max(...boxes.map((box) => (box ? box.scrollWidth - box.clientWidth : 0)));
+    if (overflow <= 0) return '';
+    const width = document.documentElement.clientWidth;
+    const outside = [...document.querySelectorAll<HTMLElement>('main *')]
+      .filter((node) => node.getBoundingClientRect().right > width + 0.5)
+      .map((node) => `${node.tagName.toLowerCase()}.${[...node.classList].join('.')}`);
+    return `${overflow} px (${[...new Set(outside)].slice(0, 4).join(' ')})`;
+  });
 
 /** Text of a labelled control cut by its box (ellipsis or clipping). */
 const cutLabels = (page: Page) =>
@@ -83,11 +86,11 @@ for (const language of ['ru', 'en'] as const) {
         await page.setViewportSize({ width, height: 800 });
         await settle(page, path);
         const overflow = await sidewaysOverflow(page);
-        if (overflow > 0) problems.push(`${name} at ${width} px scrolls sideways by ${overflow} px`);
+        if (overflow) problems.push(`${name} at ${width} px scrolls sideways by ${overflow}`);
         if (width === 320) {
           const spacing = await page.addStyleTag({ content: TEXT_SPACING });
           const spaced = await sidewaysOverflow(page);
-          if (spaced > 0) problems.push(`${name} with text spacing scrolls sideways by ${spaced} px`);
+          if (spaced) problems.push(`${name} with text spacing scrolls sideways by ${spaced}`);
           await spacing.evaluate((node) => (node as Element).remove());
           continue;
         }

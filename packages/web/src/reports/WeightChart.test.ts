@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
+import { setLocale } from '@/core/i18n';
 import WeightChart from './WeightChart.vue';
 
 /** Counts full redraws: every draw starts by setting the scale, and remembers the last ratio used. */
@@ -47,5 +48,25 @@ describe('WeightChart', () => {
     await nextTick();
     expect(draws).toHaveLength(3);
     vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['ru', ['вс, 1 марта 2026 г.', '80,4 кг'], ['пн, 2 марта 2026 г.', '79 кг']],
+    ['en', ['Sun, March 1, 2026', '80.4 kg'], ['Mon, March 2, 2026', '79 kg']],
+  ] as const)('gives its values in words in %s, for screen readers', (code, first, second) => {
+    fakeContext();
+    setLocale(code);
+    const wrapper = mount(WeightChart, {
+      props: {
+        entries: [
+          { date: '2026-03-01', weight: '80.4' },
+          { date: '2026-03-02', weight: 79 },
+        ],
+      },
+    });
+    expect(wrapper.find('canvas').attributes('aria-hidden')).toBe('true');
+    const rows = wrapper.findAll('[data-test="weight-values"] tbody tr');
+    expect(rows.map((row) => row.findAll('th, td').map((cell) => cell.text()))).toEqual([first, second]);
+    setLocale('ru');
   });
 });

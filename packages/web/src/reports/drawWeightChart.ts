@@ -1,3 +1,4 @@
+import { localeTag } from '@/core/format';
 import type { WeightEntry } from './records';
 
 /** The part of a canvas 2D context the chart draws with, so tests can record the calls. */
@@ -32,8 +33,10 @@ export interface ChartSize {
 export const CHART_HEIGHT = 200;
 const MARGIN = { left: 45, right: 15, top: 15, bottom: 30 };
 const GRID_COLOR = '#e5e7eb';
-const LABEL_COLOR = '#9ca3af';
-const LINE_COLOR = '#4f46e5';
+/** Axis labels: 4.5:1 on the white card, as text needs. */
+export const LABEL_COLOR = '#6b7280';
+/** The line and its points: 3:1 at least on the white card, as graphics need. */
+export const LINE_COLOR = '#4f46e5';
 const AREA_COLOR = 'rgba(79, 70, 229, 0.08)';
 
 export interface ValueRange {
@@ -77,13 +80,17 @@ export function drawWeightChart(ctx: ChartContext, size: ChartSize, entries: rea
   ctx.fillStyle = LABEL_COLOR;
   ctx.font = '11px sans-serif';
   ctx.textAlign = 'right';
+  const axisNumber = new Intl.NumberFormat(localeTag(), {
+    minimumFractionDigits: 1,
+    maximumFractionDigits: 1,
+  });
   for (let i = 0; i <= 4; i++) {
     const y = MARGIN.top + (plotHeight / 4) * i;
     ctx.beginPath();
     ctx.moveTo(MARGIN.left, y);
     ctx.lineTo(width - MARGIN.right, y);
     ctx.stroke();
-    ctx.fillText((hi - (span / 4) * i).toFixed(1), MARGIN.left - 6, y + 4);
+    ctx.fillText(axisNumber.format(hi - (span / 4) * i), MARGIN.left - 6, y + 4);
   }
 
   const stepX = plotWidth / Math.max(count - 1, 1);
