@@ -46,6 +46,27 @@ export function localeTag(code: string = locale.value): 'ru-RU' | 'en-US' {
   return code === 'ru' ? 'ru-RU' : 'en-US';
 }
 
+// Building an Intl formatter costs far more than using one (a list of meals formats dozens of
+// values): each distinct one is built once. The key of a formatter in the device's zone carries
+// the zone's present offset, so a device moved to another zone gets a new one.
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+function dateFormat(tag: string | undefined, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const zone = options.timeZone ?? `offset ${new Date().getTimezoneOffset()}`;
+  const key = `${tag ?? ''}|${zone}|${JSON.stringify(options)}`;
+  let format = dateFormats.get(key);
+  if (!format) dateFormats.set(key, (format = new Intl.DateTimeFormat(tag, options)));
+  return format;
+}
+
+function numberFormat(tag: string, options: Intl.NumberFormatOptions | undefined): Intl.NumberFormat {
+  const key = `${tag}|${JSON.stringify(options ?? {})}`;
+  let format = numberFormats.get(key);
+  if (!format) numberFormats.set(key, (format = new Intl.NumberFormat(tag, options)));
+  return format;
+}
+
 /**
  * A YYYY-MM-DD calendar day. It is read and written in UTC so that no time zone moves it to a
  * neighbouring day. `tag` defaults to the interface language.
@@ -55,7 +76,7 @@ export function formatCalendarDay(
   options: Intl.DateTimeFormatOptions,
   tag: string = localeTag(),
 ): string {
-  return new Intl.DateTimeFormat(tag, { ...options, timeZone: 'UTC' }).format(new Date(`${day}T00:00:00Z`));
+  return dateFormat(tag, { ...options, timeZone: 'UTC' }).format(new Date(`${day}T00:00:00Z`));
 }
 
 /** An instant (ISO 8601 text or Date) in the device's time zone. `tag` defaults to the interface language. */
@@ -64,7 +85,7 @@ export function formatInstant(
   options: Intl.DateTimeFormatOptions,
   tag: string = localeTag(),
 ): string {
-  return new Intl.DateTimeFormat(tag, options).format(new Date(instant));
+  return dateFormat(tag, options).format(new Date(instant));
 }
 
 /** Hours and minutes, two digits each. */
@@ -74,7 +95,7 @@ export function formatTime(instant: string | Date, tag: string = localeTag()): s
 
 /** A number with the interface language's digit grouping and decimal sign. */
 export function formatNumber(value: number, options?: Intl.NumberFormatOptions): string {
-  return new Intl.NumberFormat(localeTag(), options).format(value);
+  return numberFormat(localeTag(), options).format(value);
 }
 
 /**
@@ -84,7 +105,7 @@ export function formatNumber(value: number, options?: Intl.NumberFormatOptions):
 export function formatAmount(value: number | string, digits = 0): string {
   const number = Number(value);
   if (!Number.isFinite(number)) return '—';
-  return new Intl.NumberFormat(localeTag(), { maximumFractionDigits: digits, useGrouping: false }).format(
+  return numberFormat(localeTag(), { maximumFractionDigits: digits, useGrouping: false }).format(
     roundHalfUp(number, digits) + 0,
   );
 }

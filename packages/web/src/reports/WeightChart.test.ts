@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
 import { nextTick } from 'vue';
 import { setLocale } from '@/core/i18n';
+import { useThemeStore } from '@/shell/theme';
 import WeightChart from './WeightChart.vue';
 
 /** Counts full redraws: every draw starts by setting the scale, and remembers the last ratio used. */
@@ -19,16 +21,21 @@ function fakeContext() {
   return draws;
 }
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  delete document.documentElement.dataset.theme;
+});
 
 describe('WeightChart', () => {
   it('sizes its backing store by the pixel ratio and redraws on mount, data change and window resize until unmounted', async () => {
     const draws = fakeContext();
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
     vi.stubGlobal('devicePixelRatio', 2);
+    const pinia = createPinia();
     const wrapper = mount(WeightChart, {
       props: { entries: [{ date: '2026-03-01', weight: 80 }] },
       attachTo: document.body,
+      global: { plugins: [pinia] },
     });
     const canvas = wrapper.find('canvas').element as HTMLCanvasElement;
     expect([canvas.width, canvas.height]).toEqual([600, 400]);
@@ -68,5 +75,33 @@ describe('WeightChart', () => {
     const rows = wrapper.findAll('[data-test="weight-values"] tbody tr');
     expect(rows.map((row) => row.findAll('th, td').map((cell) => cell.text()))).toEqual([first, second]);
     setLocale('ru');
+  });
+
+  it('draws again in the colours of the new theme when the theme changes', async () => {
+    const draws = fakeContext();
+    const pinia = createPinia();
+    setActivePinia(pinia);
+    const themes = useThemeStore();
+    themes.choose('light');
+    const colours: string[] = [];
+    vi.spyOn(window, 'getComputedStyle').mockImplementation(
+      () =>
+        ({
+          getPropertyValue: (name: string) => {
+            const value = `${document.documentElement.dataset.theme}${name}`;
+            if (name === '--color-chart-line') colours.push(value);
+            return value;
+          },
+        }) as unknown as CSSStyleDeclaration,
+    );
+    mount(WeightChart, {
+      props: { entries: [{ date: '2026-03-01', weight: 80 }] },
+      global: { plugins: [pinia] },
+    });
+    themes.choose('dark');
+    await nextTick();
+    await nextTick();
+    expect(draws).toHaveLength(2);
+    expect(colours).toEqual(['light--color-chart-line', 'dark--color-chart-line']);
   });
 });

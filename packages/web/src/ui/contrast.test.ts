@@ -1,12 +1,13 @@
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { LABEL_COLOR, LINE_COLOR } from '@/reports/drawWeightChart';
 
-const sheet = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
-const tokens = sheet('./tokens.css');
-const trendPalette = sheet('../reports/trendPalette.css');
+// Read from disk: style sheets imported in tests arrive empty.
+const tokens = readFileSync(resolve(__dirname, 'tokens.css'), 'utf8');
+const darkAt = tokens.indexOf(":root[data-theme='dark']");
+const themes = { light: tokens.slice(0, darkAt), dark: tokens.slice(darkAt) };
 
-/** The hex value a sheet gives a custom property (its first declaration: the light set). */
+/** The hex value a theme's set gives a custom property. */
 function colour(sheet: string, name: string): string {
   const found = new RegExp(`${name}:\\s*(#[0-9a-f]{6})\\b`, 'i').exec(sheet);
   if (!found?.[1]) throw new Error(`${name} holds no hex colour`);
@@ -25,34 +26,31 @@ function contrast(a: string, b: string): number {
   return (light! + 0.05) / (dark! + 0.05);
 }
 
-const surface = colour(tokens, '--color-surface');
-const background = colour(tokens, '--color-background');
-const track = colour(tokens, '--color-surface-muted');
+it('measures contrast as WCAG does', () => {
+  expect(contrast('#ffffff', '#000000')).toBeCloseTo(21, 5);
+  expect(contrast('#e0d8cc', '#ffffff')).toBeCloseTo(1.41, 2);
+});
 
-describe('contrast of the tokens', () => {
-  it('measures as WCAG does', () => {
-    expect(contrast('#ffffff', '#000000')).toBeCloseTo(21, 5);
-    expect(contrast('#e0d8cc', '#ffffff')).toBeCloseTo(1.41, 2);
-  });
-
+describe.each(Object.entries(themes))('the %s tokens', (_theme, sheet) => {
+  const of = (name: string) => colour(sheet, name);
   it.each([
-    ['field borders on the surface', colour(tokens, '--color-field-border'), surface],
-    ['field borders on the background', colour(tokens, '--color-field-border'), background],
-    ['the selected tab’s edge on the tab track', colour(tokens, '--color-field-border'), track],
-    ['the weekly chart’s today bar', colour(tokens, '--color-accent'), surface],
-    ['the weekly chart’s under-target bars', colour(trendPalette, '--trend-under'), surface],
-    ['the weekly chart’s over-target bars', colour(trendPalette, '--trend-over'), surface],
-    ['the weekly chart’s empty-day stubs', colour(trendPalette, '--trend-empty'), surface],
-    ['the weight line', LINE_COLOR, surface],
+    ['field borders on the surface', '--color-field-border', '--color-surface'],
+    ['field borders on the background', '--color-field-border', '--color-background'],
+    ['the selected tab’s edge on the tab track', '--color-field-border', '--color-surface-muted'],
+    ['the weekly chart’s today bar', '--color-accent', '--color-surface'],
+    ['the weekly chart’s under-target bars', '--color-chart-under', '--color-surface'],
+    ['the weekly chart’s over-target bars', '--color-chart-over', '--color-surface'],
+    ['the weekly chart’s empty-day stubs', '--color-chart-empty', '--color-surface'],
+    ['the weight line', '--color-chart-line', '--color-surface'],
   ])('%s reach 3:1 (non-text contrast)', (_what, foreground, behind) => {
-    expect(contrast(foreground, behind)).toBeGreaterThanOrEqual(3);
+    expect(contrast(of(foreground), of(behind))).toBeGreaterThanOrEqual(3);
   });
 
   it.each([
-    ['the weekly chart’s day labels', colour(tokens, '--color-muted'), surface],
-    ['the weight chart’s axis labels', LABEL_COLOR, surface],
-    ['muted text on the background', colour(tokens, '--color-muted'), background],
+    ['the weekly chart’s day labels', '--color-muted', '--color-surface'],
+    ['the weight chart’s axis labels', '--color-chart-label', '--color-surface'],
+    ['muted text on the background', '--color-muted', '--color-background'],
   ])('%s reach 4.5:1 (text contrast)', (_what, foreground, behind) => {
-    expect(contrast(foreground, behind)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(of(foreground), of(behind))).toBeGreaterThanOrEqual(4.5);
   });
 });
