@@ -43,8 +43,10 @@ const sidewaysOverflow = (page: Page) =>
     const overflow = Math.max(...boxes.map((box) => (box ? box.scrollWidth - box.clientWidth : 0)));
     if (overflow <= 0) return '';
     const width = document.documentElement.clientWidth;
+    const reachesOut = (node: Element) => node.getBoundingClientRect().right > width + 0.5;
+    // The innermost elements that reach out: the likely causes, not every box around them.
     const outside = [...document.querySelectorAll<HTMLElement>('main *')]
-      .filter((node) => node.getBoundingClientRect().right > width + 0.5)
+      .filter((node) => reachesOut(node) && ![...node.children].some(reachesOut))
       .map((node) => `${node.tagName.toLowerCase()}.${[...node.classList].join('.')}`);
     return `${overflow} px (${[...new Set(outside)].slice(0, 4).join(' ')})`;
   });
