@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { formatNumber } from '@/core/format';
+import { formatAmount } from '@/core/format';
 import { t } from '@/core/i18n';
 import { useToastService } from '@/shell/toasts';
 import { errorHandler, jsonHandler } from '@/test/mountScreen';
@@ -52,7 +52,7 @@ describe('DashboardScreen', () => {
     expect(wrapper.find('.ring .target').text()).toBe('/ 900');
     expect(wrapper.find('.remaining .amount').text()).toBe('665');
     expect(wrapper.find('.remaining .of').text()).toBe(
-      `${t('dashboard.kcal')} ${t('common.of')} ${formatNumber(900)}`,
+      `${t('dashboard.kcal')} ${t('common.of')} ${formatAmount(900)}`,
     );
     // Protein 50 of 100, fat against a stored target of 0, carbs over the default 225.
     expect(wrapper.findAll('.bar .fill').map((fill) => (fill.element as HTMLElement).style.width)).toEqual([
