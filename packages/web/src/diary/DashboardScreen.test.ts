@@ -103,7 +103,15 @@ describe('DashboardScreen', () => {
     const { wrapper, requests } = await mountDashboard();
     const field = wrapper.find('input[type="date"]');
     expect(field.attributes('max')).toBe(TODAY);
-    expect(wrapper.findAll('button[aria-label="' + t('common.delete') + '"]')).toHaveLength(2);
+    expect(wrapper.findAll('button[data-action="delete"]')).toHaveLength(2);
+    // Each card's buttons name their meal and its time, in the interface language.
+    expect(
+      wrapper.findAll('button[data-action="delete"]').map((button) => button.attributes('aria-label')),
+    ).toEqual(
+      wrapper
+        .findAll('article')
+        .map((card) => `${t('common.delete')}: ${card.get('h3').text()}, ${card.get('time').text()}`),
+    );
 
     await field.setValue('2026-02-27');
     await flushPromises();
@@ -114,8 +122,8 @@ describe('DashboardScreen', () => {
     expect(wrapper.find('#meals-title').text()).toBe('Приёмы пищи за 27 февраля');
     expect(wrapper.find('a.add').attributes('href')).toBe('/meals/add?date=2026-02-27');
     expect(wrapper.findAll('article')).toHaveLength(2);
-    expect(wrapper.findAll('button[aria-label="' + t('common.delete') + '"]')).toHaveLength(0);
-    expect(wrapper.findAll('button[aria-label="' + t('feed.share') + '"]')).toHaveLength(2);
+    expect(wrapper.findAll('button[data-action="delete"]')).toHaveLength(0);
+    expect(wrapper.findAll('button[aria-label^="' + t('feed.share') + '"]')).toHaveLength(2);
   });
 
   it('deletes a meal only after the confirmation, then loads the day again', async () => {
@@ -127,7 +135,7 @@ describe('DashboardScreen', () => {
     const deleteLunch = () =>
       wrapper
         .findAll('article')[0]!
-        .find(`button[aria-label="${t('common.delete')}"]`)
+        .find(`button[aria-label^="${t('common.delete')}"]`)
         .trigger('click');
 
     await deleteLunch();
@@ -154,7 +162,7 @@ describe('DashboardScreen', () => {
     const before = requests.length;
     await wrapper
       .findAll('article')[0]!
-      .find(`button[aria-label="${t('common.delete')}"]`)
+      .find(`button[aria-label^="${t('common.delete')}"]`)
       .trigger('click');
     await flushPromises();
     expect(requests.slice(before).map((r) => r.method)).toEqual(['DELETE']);
@@ -165,7 +173,7 @@ describe('DashboardScreen', () => {
     atToday();
     const post = heldReply('post', '/feed', { id: 'p1' });
     const { wrapper, requests, pinia } = await mountDashboard({ handlers: [post.handler] });
-    const share = () => wrapper.findAll('article')[1]!.find(`button[aria-label="${t('feed.share')}"]`);
+    const share = () => wrapper.findAll('article')[1]!.find(`button[aria-label^="${t('feed.share')}"]`);
 
     await share().trigger('click');
     await flushPromises();
@@ -189,7 +197,7 @@ describe('DashboardScreen', () => {
     atToday();
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { wrapper, pinia } = await mountDashboard({ handlers: [errorHandler('post', '/feed', 404)] });
-    const share = wrapper.findAll('article')[0]!.find(`button[aria-label="${t('feed.share')}"]`);
+    const share = wrapper.findAll('article')[0]!.find(`button[aria-label^="${t('feed.share')}"]`);
     await share.trigger('click');
     await flushPromises();
     expect(log).toHaveBeenCalledWith('shareMeal error:', expect.anything());
