@@ -216,7 +216,50 @@ export const messages = {
     en: 'This person is not among your friends',
     ru: 'Этого человека нет среди ваших друзей',
   },
+  // Chat
+  conversationNotFound: { en: 'Conversation not found', ru: 'Беседа не найдена' },
+  cannotChatWithSelf: {
+    en: 'You cannot start a chat with yourself',
+    ru: 'Нельзя начать беседу с самим собой',
+  },
+  chatFriendsOnly: {
+    en: 'You can only chat with your friends',
+    ru: 'Переписываться можно только с друзьями',
+  },
+  messageEmpty: { en: 'Type a message first', ru: 'Сначала напишите сообщение' },
+  messageTooLong: {
+    en: 'A message may be at most {max} characters long',
+    ru: 'Сообщение может быть не длиннее {max} символов',
+  },
   onboardingRequired: { en: 'Finish the onboarding first', ru: 'Сначала завершите знакомство с приложением' },
+  // Administration
+  adminOnly: { en: 'Only administrators may do this', ru: 'Это доступно только администраторам' },
+  cannotBlockSelf: { en: 'You cannot block yourself', ru: 'Нельзя заблокировать самого себя' },
+  cannotBlockAdmin: {
+    en: 'An administrator cannot be blocked',
+    ru: 'Администратора нельзя заблокировать',
+  },
+  productNotFound: { en: 'Product not found', ru: 'Продукт не найден' },
+  productNameLength: {
+    en: 'Enter a product name of 1 to {max} characters',
+    ru: 'Введите название продукта длиной от 1 до {max} символов',
+  },
+  productTextLength: {
+    en: 'The field {field} may hold at most {max} characters',
+    ru: 'Поле {field} может содержать не больше {max} символов',
+  },
+  productAmountNegative: {
+    en: 'The field {field} cannot be negative',
+    ru: 'Значение поля {field} не может быть отрицательным',
+  },
+  productEnergyMax: {
+    en: 'Energy cannot exceed {max} kcal per 100 g',
+    ru: 'Калорийность не может превышать {max} ккал на 100 г',
+  },
+  productMacrosMax: {
+    en: 'Protein, fat and carbohydrates together cannot exceed {max} g per 100 g',
+    ru: 'Белки, жиры и углеводы вместе не могут превышать {max} г на 100 г',
+  },
 } as const satisfies Record<string, Record<Locale, string>>;
 
 export type MessageKey = keyof typeof messages;

@@ -26,7 +26,7 @@ interface VocabularyWord {
   postings: number[];
 }
 
-interface ProductRow {
+export interface ProductRow {
   id: string;
   name: string;
   name_en: string | null;
@@ -38,7 +38,7 @@ interface ProductRow {
   barcode: string | null;
 }
 
-const SELECT_PRODUCTS =
+export const SELECT_PRODUCTS =
   'SELECT id, name, name_en, calories_per_100g, protein, fat, carbs, category, barcode FROM products';
 
 /** Past this many changed products at once, reading everything again is cheaper than updating. */
@@ -286,7 +286,8 @@ function refreshLogCounts(db: Db, index: ProductIndex): void {
   index.logRevision = revision;
 }
 
-function toProduct(row: ProductRow): ProductRecord {
+/** A products row as the search and the administration read it. */
+export function toProduct(row: ProductRow): ProductRecord {
   return {
     id: row.id,
     name: row.name,
