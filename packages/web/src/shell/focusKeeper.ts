@@ -25,18 +25,21 @@ export function focusQuietly(element: HTMLElement): void {
  * Focuses the main heading inside `region` as soon as it is drawn (a screen may show its loading
  * text first), else the region itself. Gives up when the person has moved focus meanwhile.
  */
-export function focusScreenHeading(region: HTMLElement, waitMs = WAIT_FOR_HEADING_MS): void {
+export function focusScreenHeading(region: HTMLElement, waitMs = WAIT_FOR_HEADING_MS): () => void {
   const started = Date.now();
   const start = document.activeElement;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const attempt = () => {
+    if (typeof document === 'undefined' || !region.isConnected) return;
     if (document.activeElement !== start && !lost() && document.activeElement !== region) return;
     const heading = region.querySelector<HTMLElement>(HEADING);
     if (heading) return focusQuietly(heading);
     if (Date.now() - started >= waitMs) return focusQuietly(region);
     if (lost() || document.activeElement === start) focusQuietly(region);
-    setTimeout(attempt, 50);
+    timer = setTimeout(attempt, 50);
   };
   attempt();
+  return () => clearTimeout(timer);
 }
 
 /** The place to rescue focus to, near `from`: its dialog, else the screen's heading, else main. */
