@@ -177,6 +177,19 @@ describe('MealEntryScreen', () => {
     });
   });
 
+  it('keeps the tabs’ pictures out of their accessible names', async () => {
+    const screen = await mountMealEntry();
+    const tabs = screen.wrapper.findAll('[role="tab"]');
+    expect(tabs.map((tab) => tab.findAll('[aria-hidden="true"]').map((icon) => icon.text()))).toEqual([
+      ['🛒'],
+      ['📋'],
+    ]);
+    expect(tabs.map((tab) => tab.text().replace(/^\S+\s*/, ''))).toEqual([
+      t('mealsAdd.tabProducts'),
+      t('mealsAdd.tabTemplates'),
+    ]);
+  });
+
   it('refuses a manual item without a name at its field, sending nothing', async () => {
     const screen = await mountMealEntry();
     await addManual(screen, { name: ' ', weight: 100, per100g: [] });
