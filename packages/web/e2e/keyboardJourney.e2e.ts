@@ -1,12 +1,15 @@
 // A person who uses only the keyboard: sign in, the six onboarding steps, a meal typed by hand,
 // the weekly report stepped back and forth, sign out. After every action the focus is on a
 // control or a heading, never on the page body.
+import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import en from '../i18n/en.json';
-import ru from '../i18n/ru.json';
+import type en from '../i18n/en.json';
 import { latestCodeFor, uniqueEmail } from './support';
 
-const catalogues = { en, ru } as const;
+// The texts a person reads, from the catalogues themselves (the tests run from the repository root).
+const catalogue = (code: 'ru' | 'en') =>
+  JSON.parse(readFileSync(`packages/web/i18n/${code}.json`, 'utf8')) as typeof en;
+const catalogues = { en: catalogue('en'), ru: catalogue('ru') };
 
 /** What has the focus: a tag name and its text, "BODY" when it dropped. */
 const focused = (page: Page) =>
@@ -22,12 +25,15 @@ async function expectFocusKept(page: Page, after: string) {
     .not.toBe('BODY');
 }
 
-/** Presses Tab until `target` has the focus, checking at each stop that focus is somewhere. */
-async function tabTo(page: Page, target: Locator, what: string, presses = 60) {
+/**
+ * Presses Tab (Shift+Tab with `back`, for the header and navigation before the screen) until
+ * `target` has the focus, checking at each stop that focus is somewhere.
+ */
+async function tabTo(page: Page, target: Locator, what: string, back = false, presses = 80) {
   await expect(target).toBeVisible();
   for (let press = 0; press < presses; press += 1) {
     if (await target.evaluate((element) => element === document.activeElement)) return;
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
     expect((await focused(page)).tag, `Tab towards ${what}`).not.toBe('BODY');
   }
   throw new Error(`Tab never reached ${what}`);
@@ -67,7 +73,9 @@ for (const code of ['ru', 'en'] as const) {
       await tabTo(page, next, `Next on step ${step}`);
       await press(page, 'Enter', `Next on step ${step}`);
       await expect(
-        page.getByText(text.onboarding.step.replace('{current}', String(step + 1)).replace('{total}', '6')),
+        page.getByText(text.onboarding.step.replace('{current}', String(step + 1)).replace('{total}', '6'), {
+          exact: true,
+        }),
       ).toBeVisible();
       // The new step starts at its heading.
       await expect(heading).toBeFocused();
@@ -120,7 +128,7 @@ for (const code of ['ru', 'en'] as const) {
     await expect(page.getByText('Soup')).toBeVisible();
     await expectFocusKept(page, 'saving the meal');
 
-    await tabTo(page, page.getByRole('link', { name: text.nav.short.reports }).first(), 'Reports');
+    await tabTo(page, page.getByRole('link', { name: text.nav.short.reports }).first(), 'Reports', true);
     await press(page, 'Enter', 'opening the reports');
     await expect(page).toHaveURL(/\/reports\/weekly$/);
     await expect(heading).toBeFocused();
@@ -132,7 +140,7 @@ for (const code of ['ru', 'en'] as const) {
     await expect(page.getByRole('button', { name: text.reports.nextWeek })).toBeDisabled();
     await expectFocusKept(page, 'the next-week button turning disabled');
 
-    await tabTo(page, page.getByRole('button', { name: text.auth.logout }), 'Sign out');
+    await tabTo(page, page.getByRole('button', { name: text.auth.logout }), 'Sign out', true);
     await press(page, 'Enter', 'signing out');
     await expect(page).toHaveURL(/\/auth/);
   });

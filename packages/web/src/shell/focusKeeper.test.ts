@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick, ref } from 'vue';
-import { focusScreenHeading, useFocusKeeper } from './focusKeeper';
+import { defineComponent, h, nextTick, onBeforeUnmount, ref } from 'vue';
+import { focusScreenHeading, installFocusKeeper } from './focusKeeper';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -10,7 +10,7 @@ afterEach(() => {
 
 const Keeper = defineComponent({
   setup(_props, { slots }) {
-    useFocusKeeper();
+    onBeforeUnmount(installFocusKeeper());
     return () => h('main', slots.default?.());
   },
 });

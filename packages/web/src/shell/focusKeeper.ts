@@ -3,7 +3,6 @@
 // is disabled or taken away (a step's "Next", a deleted item, a button busy while it saves), it
 // goes to the nearest sensible place and, for a control disabled only for a while, back to it
 // once it is enabled again.
-import { onBeforeUnmount, onMounted } from 'vue';
 
 const HEADING = 'h1, [data-screen-heading]';
 const WAIT_FOR_HEADING_MS = 1500;
@@ -54,8 +53,8 @@ function rescueTarget(from: Element | null): HTMLElement | null {
   return document.querySelector<HTMLElement>(`main ${HEADING}, ${HEADING}`) ?? document.querySelector('main');
 }
 
-/** While mounted, brings focus back whenever it would drop to the body. */
-export function useFocusKeeper(): void {
+/** Brings focus back whenever it would drop to the body, until the returned stop is called. */
+export function installFocusKeeper(): () => void {
   // Browsers do not always fire blur when the focused control is disabled or removed, so the
   // keeper watches the document's changes as well as focus leaving.
   let lastFocused: HTMLElement | null = null;
@@ -90,20 +89,18 @@ export function useFocusKeeper(): void {
   };
   const changes = typeof MutationObserver === 'undefined' ? null : new MutationObserver(schedule);
 
-  onMounted(() => {
-    document.addEventListener('focusin', onFocusIn, true);
-    document.addEventListener('focusout', schedule, true);
-    changes?.observe(document.body, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ['disabled'],
-    });
+  document.addEventListener('focusin', onFocusIn, true);
+  document.addEventListener('focusout', schedule, true);
+  changes?.observe(document.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['disabled'],
   });
-  onBeforeUnmount(() => {
+  return () => {
     document.removeEventListener('focusin', onFocusIn, true);
     document.removeEventListener('focusout', schedule, true);
     changes?.disconnect();
     clearTimeout(check);
-  });
+  };
 }
