@@ -40,6 +40,7 @@ describe('DailyReportScreen', () => {
     const { wrapper, requests } = await mount({ '2026-03-11': dailyReportReply() });
     expect(requests.map((request) => request.url)).toEqual(['/reports/daily?date=2026-03-11']);
     expect(wrapper.get('[data-test="report-date"]').text()).toBe('2026-03-11');
+    expect(wrapper.get('[data-test="report-date"]').attributes('aria-label')).toBe('Choose date, 2026-03-11');
     expect(wrapper.get('a[aria-current="page"]').text()).toBe('Daily');
 
     const row = (nutrient: string) => wrapper.get(`[data-test="figure-${nutrient}"]`);
