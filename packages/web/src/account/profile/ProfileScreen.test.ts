@@ -201,6 +201,13 @@ describe('ProfileScreen', () => {
     expect(wrapper.find('button[lang="en"]').attributes('aria-pressed')).toBe('true');
   });
 
+  it('offers the theme choice, kept on the device and applied at once', async () => {
+    const { wrapper } = await mountProfile();
+    await wrapper.find<HTMLInputElement>('input[name="theme"][value="dark"]').setValue(true);
+    expect(localStorage.getItem('plenora-theme')).toBe('dark');
+    expect(document.documentElement.dataset.theme).toBe('dark');
+  });
+
   it('stores notification switches and reminder rows at once; in a browser nothing is scheduled', async () => {
     const { wrapper, pinia } = await mountProfile();
     expect(wrapper.text()).toContain(t('notifications.nativeOnly'));
