@@ -22,7 +22,6 @@ const budgets: SizeBudget[] = [
       'MainLayout',
       'ru.json?catalogue=start',
       'ru.json?catalogue=site',
-      'ru.json?catalogue=landing',
       'ru.json?catalogue=rest',
     ],
     maxGzipBytes: 90 * KB,

@@ -1,6 +1,6 @@
 import type { Router } from 'vue-router';
 import { useAuthStore, type AuthStore } from './auth';
-import { requireFullCatalogue } from './i18n';
+import { requireFullCatalogue, requireSiteCatalogue } from './i18n';
 import { platform, type PlatformInfo } from './platform';
 import type { GuardName } from './routeMeta';
 
@@ -78,6 +78,7 @@ export function installGuards(router: Router): void {
     // A catalogue part that cannot be downloaded (offline, say) leaves its keys showing rather
     // than the screen closed.
     if (to.meta.messages !== 'start') await requireFullCatalogue().catch(() => undefined);
+    if (to.meta.messages === 'landing') await requireSiteCatalogue({ landing: true }).catch(() => undefined);
     return true;
   });
 }

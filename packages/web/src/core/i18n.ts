@@ -177,9 +177,12 @@ function requireParts(parts: readonly CataloguePart[]): Promise<void> {
   );
 }
 
-/** Every screen but the sign-in screen and the public pages needs the whole catalogue. */
+/**
+ * Every screen but the sign-in screen and the public pages needs the whole catalogue, but for the
+ * landing's own texts, which come with the landing (`requireSiteCatalogue`).
+ */
 export function requireFullCatalogue(): Promise<void> {
-  return requireParts(['site', 'landing', 'rest']);
+  return requireParts(['site', 'rest']);
 }
 
 /** The public pages need the first part and their own; the landing its own part besides. */

@@ -1,6 +1,5 @@
 import type { App } from 'vue';
 import type { RouteLocationNormalized, Router } from 'vue-router';
-import { setHeadWriter } from './pageHead';
 
 /** Whether the route's screen uses the page-head manager (`useHead`) rather than only a title. */
 export const needsHeadManager = (route: Pick<RouteLocationNormalized, 'meta'>): boolean =>
@@ -14,11 +13,9 @@ export const needsHeadManager = (route: Pick<RouteLocationNormalized, 'meta'>): 
 export function headManagerInstaller(app: App, before?: () => void): () => Promise<void> {
   let installing: Promise<void> | undefined;
   return () =>
-    (installing ??= import('./headManager').then(({ createHead, useHead }) => {
+    (installing ??= import('./headManager').then(({ installHeadManager }) => {
       before?.();
-      const head = createHead();
-      app.use(head);
-      setHeadWriter(useHead, head);
+      installHeadManager(app);
     }));
 }
 

@@ -8,7 +8,7 @@ import { renderToString } from 'vue/server-renderer';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { setHeadWriter } from '@/core/pageHead';
 import { reveal } from '@/core/reveal';
-import { requireFullCatalogue, setLocale, type Locale } from '@/core/i18n';
+import { requireFullCatalogue, requireSiteCatalogue, setLocale, type Locale } from '@/core/i18n';
 import { routes } from '@/routes';
 
 export { posts } from 'virtual:blog';
@@ -25,6 +25,7 @@ export interface RenderedPage {
 export async function renderPage(path: string, locale: Locale): Promise<RenderedPage> {
   // Both parts of the page's catalogue are there before anything renders.
   void requireFullCatalogue();
+  void requireSiteCatalogue({ landing: true });
   await setLocale(locale);
   const app = createSSRApp(RouterView);
   app.use(createPinia());
