@@ -207,6 +207,36 @@ export const messages = {
     ru: 'Этого человека нет среди ваших друзей',
   },
   onboardingRequired: { en: 'Finish the onboarding first', ru: 'Сначала завершите знакомство с приложением' },
+  // Own products, export and account deletion
+  productNotFound: { en: 'Product not found', ru: 'Продукт не найден' },
+  productNameLength: {
+    en: 'Enter a product name of 1 to {max} characters',
+    ru: 'Введите название продукта длиной от 1 до {max} символов',
+  },
+  productTextLength: {
+    en: 'The field {field} may hold at most {max} characters',
+    ru: 'Поле {field} может содержать не больше {max} символов',
+  },
+  productAmountNegative: {
+    en: 'The field {field} cannot be negative',
+    ru: 'Значение поля {field} не может быть отрицательным',
+  },
+  productEnergyMax: {
+    en: 'Energy cannot exceed {max} kcal per 100 g',
+    ru: 'Калорийность не может превышать {max} ккал на 100 г',
+  },
+  productMacrosMax: {
+    en: 'Protein, fat and carbohydrates together cannot exceed {max} g per 100 g',
+    ru: 'Белки, жиры и углеводы вместе не могут превышать {max} г на 100 г',
+  },
+  ownProductsFull: {
+    en: 'You can keep at most {max} products of your own',
+    ru: 'Можно сохранить не больше {max} своих продуктов',
+  },
+  deleteConfirmationMismatch: {
+    en: 'Type the confirmation word exactly to delete the account',
+    ru: 'Чтобы удалить аккаунт, введите слово подтверждения точно',
+  },
 } as const satisfies Record<string, Record<Locale, string>>;
 
 export type MessageKey = keyof typeof messages;
