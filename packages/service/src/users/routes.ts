@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
 import type { App } from '../app.js';
 import { commitWrite } from '../http/idempotency.js';
+import { accountRoutes } from './account/routes.js';
 import { LocaleSchema } from './locale.js';
 import { onboardingRoutes } from './onboardingRoutes.js';
 import { getUserReply } from './userReply.js';
@@ -10,6 +11,7 @@ export async function usersRoutes(app: App) {
   const { db } = app.deps;
 
   await app.register(onboardingRoutes);
+  await app.register(accountRoutes);
 
   app.get('/users/me', async (request) => getUserReply(db, request.caller.id));
 

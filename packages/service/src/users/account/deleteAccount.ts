@@ -1,0 +1,45 @@
+import type { Db } from '../../db/connection.js';
+import { deleteGroupCascade } from '../../groups/groups.js';
+
+/**
+ * Passes each group the person owns to its longest-standing admin, else its longest-standing
+ * member; a group with nobody else in it is deleted with everything in it.
+ */
+function handOverGroups(db: Db, userId: string): void {
+  const owned = db
+    .prepare("SELECT group_id FROM group_members WHERE user_id = ? AND role = 'owner'")
+    .pluck()
+    .all(userId) as string[];
+  const successor = db.prepare<[string, string], { user_id: string }>(
+    `SELECT user_id FROM group_members WHERE group_id = ? AND user_id <> ?
+      ORDER BY CASE role WHEN 'admin' THEN 0 ELSE 1 END, joined_at, user_id LIMIT 1`,
+  );
+  const promote = db.prepare("UPDATE group_members SET role = 'owner' WHERE group_id = ? AND user_id = ?");
+  for (const groupId of owned) {
+    const next = successor.get(groupId, userId);
+    if (next) promote.run(groupId, next.user_id);
+    else deleteGroupCascade(db, groupId);
+  }
+}
+
+/**
+ * Deletes the person and everything they own, in one transaction: the user row's foreign keys
+ * cascade to sessions, meals, weights, dishes, own products, posts, reactions, friendships,
+ * memberships, menus and the rest; what refers to the person by address (sign-in codes and limits)
+ * goes here by hand, and the security and AI logs keep their counts without the person. Answers
+ * the keys of the person's photos, whose files the caller removes once this has committed.
+ */
+export function deleteAccount(db: Db, userId: string): string[] | undefined {
+  return db.transaction(() => {
+    const email = db.prepare('SELECT email FROM users WHERE id = ?').pluck().get(userId) as
+      string | undefined;
+    if (email === undefined) return undefined;
+    const photoKeys = db.prepare('SELECT key FROM photos WHERE user_id = ?').pluck().all(userId) as string[];
+    handOverGroups(db, userId);
+    db.prepare('DELETE FROM sign_in_codes WHERE email = ?').run(email);
+    db.prepare('DELETE FROM sign_in_addresses WHERE email = ?').run(email);
+    db.prepare('UPDATE security_events SET user_id = NULL WHERE user_id = ?').run(userId);
+    db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+    return photoKeys;
+  })();
+}
