@@ -3,6 +3,8 @@ import { apiBaseUrl } from './apiBase';
 import { platform } from './platform';
 
 export interface ApiFetchOptions {
+  /** 'text': a 2xx reply gives its body as text (a file to save), not parsed JSON. */
+  as?: 'text';
   /** Any letter case; GET when absent. */
   method?: string;
   /** JSON text, or a multipart form for uploads. */
@@ -62,5 +64,5 @@ export async function rawRequest(
   }
   const data = parseJson(text);
   if (!reply.ok) throw new ApiError(failureMessage(reply.status, data), reply.status, data);
-  return data;
+  return options.as === 'text' ? text : data;
 }
