@@ -30,6 +30,12 @@ export const routes: RouteRecordRaw[] = [
     meta: { layout: 'main', guards: ['signedIn'] },
   },
   {
+    path: '/products/mine',
+    name: 'ownProducts',
+    component: () => import('@/diary/OwnProductsScreen.vue'),
+    meta: { layout: 'main', guards: ['signedIn'] },
+  },
+  {
     path: '/meals/recognize',
     name: 'recognize',
     component: () => import('@/diary/RecognizeScreen.vue'),
