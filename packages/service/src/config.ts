@@ -30,6 +30,7 @@ export const settingsTable = [
     '60',
     'photo recognitions allowed per user and hour (each may be a paid call to the AI provider)',
   ],
+  ['ACCESS_TOKEN_TTL_SECONDS', '900', 'lifetime of an access token in seconds (the refresh token renews it)'],
   ['SIGN_IN_CODES_PER_ADDRESS_PER_DAY', '10', 'sign-in codes an address may be sent in a rolling day'],
   [
     'SIGN_IN_SOURCE_LIMIT_PER_HOUR',
@@ -88,6 +89,7 @@ export interface Config {
   yandexMetrikaId: string;
   authRateLimitPerMinute: number;
   photoRecognitionLimitPerHour: number;
+  accessTokenTtlSeconds: number;
   signInCodesPerAddressPerDay: number;
   signInSourceLimitPerHour: number;
   signInBrakeFailures: number;
@@ -165,6 +167,7 @@ export function loadConfig(env: Env = process.env): Config {
     yandexMetrikaId: env.YANDEX_METRIKA_ID ?? '',
     authRateLimitPerMinute: positiveInteger(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 120),
     photoRecognitionLimitPerHour: positiveInteger(env, 'PHOTO_RECOGNITION_LIMIT_PER_HOUR', 60),
+    accessTokenTtlSeconds: positiveInteger(env, 'ACCESS_TOKEN_TTL_SECONDS', 900),
     signInCodesPerAddressPerDay: positiveInteger(env, 'SIGN_IN_CODES_PER_ADDRESS_PER_DAY', 10),
     signInSourceLimitPerHour: positiveInteger(env, 'SIGN_IN_SOURCE_LIMIT_PER_HOUR', 60),
     signInBrakeFailures: positiveInteger(env, 'SIGN_IN_BRAKE_FAILURES', 200),

@@ -65,8 +65,8 @@ async function answerStepInAnyLanguage(page: Page, step: number) {
       await page.locator('input[type="date"]').fill('1992-03-14');
       break;
     case 2:
-      await page.getByRole('spinbutton').nth(0).fill('165');
-      await page.getByRole('spinbutton').nth(1).fill('61.5');
+      await page.locator('input[inputmode="decimal"]').nth(0).fill('165');
+      await page.locator('input[inputmode="decimal"]').nth(1).fill('61.5');
       break;
     case 3:
     case 4:

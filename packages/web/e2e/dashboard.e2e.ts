@@ -52,8 +52,8 @@ test('the day shows its totals and cards, and a deleted meal leaves it', async (
   await expect(page.locator('article h3')).toHaveText(['Lunch', 'Breakfast']);
   await expect(page.locator('article .badge')).toHaveText(['120 kcal', '307 kcal']);
   await expect(page.locator('article').nth(1).locator('li')).toHaveText([
-    /Oatmeal\s*200г\s*200 kcal/,
-    /Banana\s*120г\s*107 kcal/,
+    /Oatmeal\s*200 g\s*200 kcal/,
+    /Banana\s*120 g\s*107 kcal/,
   ]);
 
   page.once('dialog', (dialog) => void dialog.accept());
@@ -62,14 +62,16 @@ test('the day shows its totals and cards, and a deleted meal leaves it', async (
   await expect(page.locator('.ring .current')).toHaveText('307');
 });
 
-test('a recorded weight appears in the chart', async ({ page }) => {
+test('the onboarding weight starts the chart, and a recorded weight follows it', async ({ page }) => {
   await signInWithProfile(page);
   await page.goto('/dashboard');
-  await expect(page.getByText('No weight entries yet')).toBeVisible();
-  await page.getByRole('spinbutton', { name: 'Weight (kg)' }).fill('71.3');
+  // The onboarding's 62 kg is the first weight record.
+  await expect(page.locator('.weight canvas')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Weight (kg)' })).toHaveValue('62');
+  await page.getByRole('textbox', { name: 'Weight (kg)' }).fill('71.3');
   await page.getByRole('button', { name: 'Record' }).click();
   await expect(page.locator('.weight canvas')).toBeVisible();
-  await expect(page.getByRole('spinbutton', { name: 'Weight (kg)' })).toHaveValue('71.3');
+  await expect(page.getByRole('textbox', { name: 'Weight (kg)' })).toHaveValue('71.3');
 });
 
 test('a weight recorded offline is queued, counted in the offline bar and replayed when back online', async ({
@@ -80,7 +82,7 @@ test('a weight recorded offline is queued, counted in the offline bar and replay
   await page.goto('/dashboard');
   await expect(page.locator('.weight')).toBeVisible();
   await context.setOffline(true);
-  await page.getByRole('spinbutton', { name: 'Weight (kg)' }).fill('70.5');
+  await page.getByRole('textbox', { name: 'Weight (kg)' }).fill('70.5');
   await page.getByRole('button', { name: 'Record' }).click();
   await expect(page.getByText('Offline (1 pending)')).toBeVisible();
   await expect
@@ -98,13 +100,13 @@ test('a weight recorded offline is queued, counted in the offline bar and replay
       }),
     ]);
   // Weight lists are not cached: the chart keeps what it had until the next online load.
-  await expect(page.getByText('No weight entries yet')).toBeVisible();
+  await expect(page.locator('.weight canvas')).toBeVisible();
 
   await context.setOffline(false);
   await expect(page.getByText('Synced 1 changes')).toBeVisible();
   await page.reload();
   await expect(page.locator('.weight canvas')).toBeVisible();
-  await expect(page.getByRole('spinbutton', { name: 'Weight (kg)' })).toHaveValue('70.5');
+  await expect(page.getByRole('textbox', { name: 'Weight (kg)' })).toHaveValue('70.5');
 });
 
 for (const locale of ['en', 'ru'] as const) {

@@ -50,9 +50,9 @@ test('a meal from the product database and a manual item reaches the dashboard, 
   await expect(mealCards(page)).toHaveCount(1);
   await expect(mealCards(page).locator('.badge')).toHaveText('367 kcal');
   await expect(mealCards(page).locator('li')).toHaveText([
-    /Buckwheat, boiled\s*200г\s*220 kcal/,
-    /Apple\s*100г\s*47 kcal/,
-    /Garlic sauce\s*50г\s*100 kcal/,
+    /Buckwheat, boiled\s*200 g\s*220 kcal/,
+    /Apple\s*100 g\s*47 kcal/,
+    /Garlic sauce\s*50 g\s*100 kcal/,
   ]);
 
   await mealCards(page).getByRole('button', { name: 'Save as dish' }).click();
@@ -94,7 +94,7 @@ test('a meal saved offline is queued and shows on the dashboard after reconnecti
   await context.setOffline(false);
   await expect(page.getByText('Synced 1 changes')).toBeVisible();
   await page.goto('/dashboard');
-  await expect(mealCards(page).locator('li')).toHaveText([/Offline soup\s*250г\s*100 kcal/]);
+  await expect(mealCards(page).locator('li')).toHaveText([/Offline soup\s*250 g\s*100 kcal/]);
 });
 
 for (const viewport of [

@@ -7,8 +7,8 @@ test.use({ locale: 'en-GB' });
 const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString().slice(0, 10);
 
 /**
- * Puts writes in the stored offline queue as if they had been made offline earlier, then reloads
- * online so the app starts with them pending (a replay starts only on a change to online).
+ * Puts writes in the stored offline queue as if they had been made offline in an earlier visit,
+ * then reloads online: the app sends them as it starts.
  */
 async function startWithQueuedWeights(page: Page, session: ApiSession, weights: number[]) {
   await page.goto('/dashboard');
@@ -34,40 +34,30 @@ async function weightsStored(page: Page, session: ApiSession): Promise<number> {
   return Array.isArray(body) ? body.length : body.entries.length;
 }
 
-test('offline with two queued writes the bar reads “Offline (2 pending)”; back online they are replayed', async ({
-  page,
-  context,
-}) => {
+test('two writes queued in an earlier visit are sent as the app opens online', async ({ page }) => {
   const session = await signInWithProfile(page);
   await startWithQueuedWeights(page, session, [70.4, 70.1]);
 
-  await context.setOffline(true);
-  await expect(page.getByRole('status').filter({ hasText: 'Offline' })).toHaveText('Offline (2 pending)');
-
-  await context.setOffline(false);
   await expect(page.getByText('Synced 2 changes')).toBeVisible();
-  await expect(page.getByText(/^Offline/)).toBeHidden();
-  expect(await weightsStored(page, session)).toBe(2);
+  await expect(page.getByRole('status').filter({ hasText: 'pending' })).toBeHidden();
+  // Both arrived once each; today's replaced the onboarding weight of the same day.
+  await expect.poll(() => weightsStored(page, session)).toBe(2);
   expect(await page.evaluate(() => localStorage.getItem('offline-queue'))).toBe('[]');
 });
 
 test('a queued write the service refuses is set aside with its reason and the later one still arrives', async ({
   page,
-  context,
 }) => {
   const session = await signInWithProfile(page);
   await startWithQueuedWeights(page, session, [-5, 69.9]);
-
-  await context.setOffline(true);
-  await expect(page.getByText('Offline (2 pending)')).toBeVisible();
-  await context.setOffline(false);
 
   await expect(page.getByText('Synced 1 changes')).toBeVisible();
   const notice = page.getByRole('alert').filter({ hasText: 'was not accepted' });
   await expect(notice).toContainText('1 offline change was not accepted');
   await notice.getByRole('button', { name: 'Show reasons' }).click();
-  await expect(notice.getByRole('listitem')).toHaveText(/^POST \/weight: .+/);
+  // Which write, and why, in the person's words.
+  await expect(notice.getByRole('listitem')).toHaveText(/^Weight -5 kg of .+: .+/);
   await notice.getByRole('button', { name: 'Dismiss' }).click();
   await expect(notice).toBeHidden();
-  expect(await weightsStored(page, session)).toBe(1);
+  expect(await weightsStored(page, session)).toBe(2);
 });

@@ -31,5 +31,5 @@ test('finds inflected, colloquial and mistyped names and logs two eggs as 110 g'
 
   await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
   await expect(page).toHaveURL(/\/dashboard$/);
-  await expect(page.locator('article.meal li')).toHaveText([/Яйцо куриное\s*110г\s*173 ккал/]);
+  await expect(page.locator('article.meal li')).toHaveText([/Яйцо куриное\s*110 г\s*173 ккал/]);
 });

@@ -27,7 +27,7 @@ test('offline, the cached user still passes the guards and a queued write outliv
   await page.getByRole('link', { name: 'Dashboard' }).first().click();
   await expect(page).toHaveURL(/\/dashboard$/);
 
-  await page.getByRole('spinbutton', { name: 'Weight (kg)' }).fill('68.2');
+  await page.getByRole('textbox', { name: 'Weight (kg)' }).fill('68.2');
   await page.getByRole('button', { name: 'Record' }).click();
   await expect(page.getByText('Offline (1 pending)')).toBeVisible();
 

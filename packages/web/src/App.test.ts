@@ -14,7 +14,7 @@ describe('the application root', () => {
     const { wrapper } = await mountScreen({ component: App, path: '/no/such/page' });
 
     expect(wrapper.get('h1').text()).toBe('Page not found');
-    expect(wrapper.get('a').attributes('href')).toBe('/');
+    expect(wrapper.get('a').attributes('href')).toBe('/dashboard');
     expect(wrapper.get('a').text()).toBe('Go to the home page');
     setLocale('ru');
   });

@@ -36,6 +36,12 @@ export const routes: RouteRecordRaw[] = [
     meta: { layout: 'main', guards: ['signedIn'] },
   },
   {
+    path: '/meals/:id/edit',
+    name: 'editMeal',
+    component: () => import('@/diary/MealEntryScreen.vue'),
+    meta: { layout: 'main', guards: ['signedIn'] },
+  },
+  {
     path: '/meals/recognize',
     name: 'recognize',
     component: () => import('@/diary/RecognizeScreen.vue'),

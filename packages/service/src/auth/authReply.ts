@@ -22,7 +22,12 @@ export async function authReply(
   options: { cameWithCookie?: boolean } = {},
 ): Promise<AuthReply> {
   const { deps, config } = request.server;
-  const accessToken = await signAccessToken(config.jwtSecret, session, deps.now());
+  const accessToken = await signAccessToken(
+    config.jwtSecret,
+    session,
+    deps.now(),
+    config.accessTokenTtlSeconds,
+  );
   const user = getUserReply(deps.db, session.userId);
   if (isNativeClient(request) && !options.cameWithCookie)
     return { user, accessToken, refreshToken: session.refreshToken };

@@ -133,8 +133,11 @@ export function growingDelayMs(failures: number, free: number, maxMs: number): n
 
 export type CheckResult =
   | { ok: true; locale: Locale }
-  /** `counted`: the address had a live code, so the failure counts (an unknown one costs nothing). */
-  | { ok: false; counted: boolean };
+  /**
+   * `counted`: the address had a live code, so the failure counts (an unknown one costs nothing).
+   * `spent`: wrong guesses used the code up: only a new code can help now.
+   */
+  | { ok: false; counted: boolean; spent?: boolean };
 
 /**
  * Checks a code once. A right code is used up. A wrong one counts only while the address has a
@@ -157,7 +160,7 @@ export function checkCode(
     const live = own
       ? row.attempts < MAX_ATTEMPTS_PER_CODE
       : row.foreign_attempts < MAX_FOREIGN_ATTEMPTS_PER_CODE;
-    if (!live) return { ok: false, counted: false };
+    if (!live) return { ok: false, counted: false, spent: true };
     if (sameDigest(row.code_hash, hashCode(secret, email, code))) {
       db.prepare('DELETE FROM sign_in_codes WHERE email = ?').run(email);
       db.prepare('UPDATE sign_in_addresses SET failures = 0, last_failure_at = NULL WHERE email = ?').run(
@@ -173,6 +176,9 @@ export function checkCode(
     db.prepare(
       'UPDATE sign_in_addresses SET failures = failures + 1, last_failure_at = ? WHERE email = ?',
     ).run(now.toISOString(), email);
-    return { ok: false, counted: true };
+    const spent = own
+      ? row.attempts + 1 >= MAX_ATTEMPTS_PER_CODE
+      : row.foreign_attempts + 1 >= MAX_FOREIGN_ATTEMPTS_PER_CODE;
+    return { ok: false, counted: true, spent };
   })();
 }

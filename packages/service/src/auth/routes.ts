@@ -132,7 +132,7 @@ export async function authRoutes(app: App) {
           if (addressDelayMs(db, email, now(), ADDRESS_MAX_DELAY_MS) > 0)
             record(request, { kind: 'sign_in_slowed', email, source });
         }
-        throw badRequest('invalidCode');
+        throw badRequest(checked.spent ? 'codeSpent' : 'invalidCode');
       }
       const user = signInUser(request, () => userForVerifiedEmail(db, config, email, checked.locale, now()));
       return authReply(request, reply, startSession(db, user.id, now()));

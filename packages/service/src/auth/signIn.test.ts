@@ -125,6 +125,24 @@ describe('code validity', () => {
     }
   });
 
+  it('says that a code used up by wrong tries no longer works, from the fifth wrong try on', async () => {
+    const { app, mail } = await createTestApp();
+    await sendCode(app, { email: 'a@example.com' });
+    const code = mail.lastCodeFor('a@example.com');
+    const replies = [];
+    for (let i = 0; i < 6; i++)
+      replies.push((await verifyCode(app, 'a@example.com', wrongCode(code))).json());
+    const spent = {
+      error: 'Этот код больше не действует: слишком много неверных попыток. Запросите новый код.',
+    };
+    const wrong = { error: 'Неверный или просроченный код' };
+    expect(replies.slice(0, 4)).toEqual([wrong, wrong, wrong, wrong]);
+    expect(replies[4]).toEqual(spent);
+    // A sixth try may meet the address's lockout instead; it never reads as merely "wrong".
+    expect(replies[5]).not.toEqual(wrong);
+    expect((await verifyCode(app, 'a@example.com', code)).json()).not.toEqual(wrong);
+  });
+
   it('replaces the old code with a new one, at most one a minute', async () => {
     const { app, mail, setNow } = await createTestApp({ now: () => start });
     await sendCode(app, { email: 'a@example.com' });

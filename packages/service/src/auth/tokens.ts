@@ -1,6 +1,7 @@
 import { SignJWT, jwtVerify } from 'jose';
 
-const ACCESS_LIFETIME_S = 15 * 60;
+/** The default lifetime of an access token, in seconds (ACCESS_TOKEN_TTL_SECONDS). */
+export const ACCESS_LIFETIME_S = 15 * 60;
 /** Marks a JWT as an access token, so no other token this service signs can pass as one. */
 const ACCESS_PURPOSE = 'access';
 
@@ -11,13 +12,18 @@ export interface AccessClaims {
 
 const keyOf = (secret: string) => new TextEncoder().encode(secret);
 
-export async function signAccessToken(secret: string, claims: AccessClaims, now: Date): Promise<string> {
+export async function signAccessToken(
+  secret: string,
+  claims: AccessClaims,
+  now: Date,
+  lifetimeSeconds: number = ACCESS_LIFETIME_S,
+): Promise<string> {
   const issuedAt = Math.floor(now.getTime() / 1000);
   return new SignJWT({ purpose: ACCESS_PURPOSE, sid: claims.sessionId })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setSubject(claims.userId)
     .setIssuedAt(issuedAt)
-    .setExpirationTime(issuedAt + ACCESS_LIFETIME_S)
+    .setExpirationTime(issuedAt + lifetimeSeconds)
     .sign(keyOf(secret));
 }
 

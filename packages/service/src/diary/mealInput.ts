@@ -1,37 +1,19 @@
-import { Type, type Static } from 'typebox';
+import type { NewMealItem } from '@plenora/contract/meals';
+import { MEAL_BACKFILL_DAYS } from '@plenora/contract/meals';
 import type { Db } from '../db/connection.js';
 import { badRequest } from '../http/errors.js';
 import { personText } from '../http/personText.js';
-import { type ItemToStore, MEAL_TYPES, productsById } from './meals.js';
+import { type ItemToStore, productsById } from './meals.js';
 
-// Physical limits per 100 g: nothing holds more than 900 kcal (pure fat) or 100 g of a macronutrient.
-const kcalPer100g = Type.Union([Type.Number({ minimum: 0, maximum: 900 }), Type.Null()]);
-const gramsPer100g = Type.Union([Type.Number({ minimum: 0, maximum: 100 }), Type.Null()]);
-
-export const NewMealItemSchema = Type.Object({
-  productId: Type.Optional(Type.Union([Type.String({ minLength: 1, maxLength: 100 }), Type.Null()])),
-  name: Type.String({ minLength: 1, maxLength: 200 }),
-  weightGrams: Type.Number({ exclusiveMinimum: 0, maximum: 5000 }),
-  caloriesPer100g: Type.Optional(kcalPer100g),
-  proteinPer100g: Type.Optional(gramsPer100g),
-  fatPer100g: Type.Optional(gramsPer100g),
-  carbsPer100g: Type.Optional(gramsPer100g),
-});
-
-export const NewMealSchema = Type.Object({
-  mealType: Type.Union(MEAL_TYPES.map((type) => Type.Literal(type))),
-  // The key of a photo uploaded for recognition; the photo area checks it (owner, single use).
-  photoKey: Type.Optional(Type.String({ maxLength: 200 })),
-  items: Type.Array(NewMealItemSchema, { minItems: 1, maxItems: 50 }),
-});
-
-export type NewMeal = Static<typeof NewMealSchema>;
+// A device clock a little ahead of the service's must not refuse a meal logged "now".
+const CLOCK_SKEW_MS = 5 * 60_000;
+const DAY_MS = 24 * 60 * 60_000;
 
 /**
  * The items to store: a database item takes its values from the product, a manual or recognised one
  * brings its own per-100 g values (a cleared field arrives empty and counts as 0).
  */
-export function itemsToStore(db: Db, meal: NewMeal): ItemToStore[] {
+export function itemsToStore(db: Db, meal: { items: readonly NewMealItem[] }): ItemToStore[] {
   const productIds = meal.items.flatMap((item) => (item.productId ? [item.productId] : []));
   const products = productsById(db, productIds);
   return meal.items.map((item) => {
@@ -53,4 +35,17 @@ export function itemsToStore(db: Db, meal: NewMeal): ItemToStore[] {
       },
     };
   });
+}
+
+/**
+ * The moment a meal was eaten: `now` when not given; otherwise no later than now (a few minutes of
+ * clock difference count as now) and no earlier than a year ago.
+ */
+export function mealMoment(loggedAt: string | undefined, now: Date): Date {
+  if (loggedAt === undefined) return now;
+  const moment = new Date(loggedAt);
+  if (Number.isNaN(moment.getTime())) throw badRequest('invalidLoggedAt');
+  if (moment.getTime() > now.getTime() + CLOCK_SKEW_MS) throw badRequest('loggedAtInFuture');
+  if (moment.getTime() < now.getTime() - MEAL_BACKFILL_DAYS * DAY_MS) throw badRequest('loggedAtTooOld');
+  return moment.getTime() > now.getTime() ? now : moment;
 }

@@ -22,6 +22,7 @@ describe('meals', () => {
       userId: 'ann',
       mealType: 'breakfast',
       loggedAt: new Date('2026-03-02T23:59:59Z'),
+      day: '2026-03-02',
       items: [
         { productId: null, name: 'Apple', weightGrams: 150, per100g: per100g(52, 0.4, 0.2, 14) },
         { productId: null, name: 'Bread', weightGrams: 130, per100g: per100g(97, 3, 1, 20) },
@@ -31,12 +32,14 @@ describe('meals', () => {
       userId: 'ann',
       mealType: 'snack',
       loggedAt: new Date('2026-03-02T08:00:00Z'),
+      day: '2026-03-02',
       items: [{ productId: null, name: 'Nuts', weightGrams: 30, per100g: per100g(600, 20, 50, 20) }],
     });
     insertMeal(db, {
       userId: 'ann',
       mealType: 'lunch',
       loggedAt: new Date('2026-03-03T00:00:00Z'),
+      day: '2026-03-03',
       items: [{ productId: null, name: 'Soup', weightGrams: 300, per100g: per100g(40) }],
     });
 
@@ -67,6 +70,7 @@ describe('meals', () => {
       userId: 'ann',
       mealType: 'dinner',
       loggedAt: new Date('2026-03-02T19:00:00Z'),
+      day: '2026-03-02',
       items: [{ productId: null, name: 'Rice', weightGrams: 200, per100g: per100g(130) }],
     });
     expect(findOwnMeal(db, 'bob', id)).toBeUndefined();

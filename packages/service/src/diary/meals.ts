@@ -2,8 +2,9 @@ import type { Db } from '../db/connection.js';
 import { newId } from '../ids.js';
 import { type Nutrients, portionNutrients, sumNutrients } from './portions.js';
 
-export const MEAL_TYPES = ['breakfast', 'lunch', 'dinner', 'snack'] as const;
-export type MealType = (typeof MEAL_TYPES)[number];
+import type { MealType } from '@plenora/contract/meals';
+
+export { MEAL_TYPES, type MealType } from '@plenora/contract/meals';
 
 /** An item ready to store: its name, weight and the values per 100 g it is computed from. */
 export interface ItemToStore {
@@ -17,6 +18,13 @@ export interface MealItemRecord extends Nutrients {
   id: string;
   name: string;
   weightGrams: number;
+  /** The product the item came from; null for a manual or recognised item. */
+  productId: string | null;
+  /** The values the portion was computed from, so the meal can be edited. */
+  caloriesPer100g: number;
+  proteinPer100g: number;
+  fatPer100g: number;
+  carbsPer100g: number;
 }
 
 export interface MealRecord {
@@ -51,7 +59,15 @@ interface ItemRow extends Nutrients {
   meal_id: string;
   name: string;
   weight_grams: number;
+  product_id: string | null;
+  calories_per_100g: number;
+  protein_per_100g: number;
+  fat_per_100g: number;
+  carbs_per_100g: number;
 }
+
+const ITEM_COLUMNS = `i.id, i.meal_id, i.name, i.weight_grams, i.calories, i.protein, i.fat, i.carbs, i.product_id,
+  i.calories_per_100g, i.protein_per_100g, i.fat_per_100g, i.carbs_per_100g`;
 
 /** The products behind the given ids; ids that do not exist are simply absent from the map. */
 export function productsById(db: Db, ids: readonly string[]): Map<string, ProductValues> {
@@ -71,13 +87,17 @@ export function productsById(db: Db, ids: readonly string[]): Map<string, Produc
   return found;
 }
 
-/** Stores a meal and its items with their portion values, all or nothing. */
+/**
+ * Stores a meal and its items with their portion values, all or nothing. `day` is the person's own
+ * calendar day at `loggedAt`, which the caller works out from their time zone.
+ */
 export function insertMeal(
   db: Db,
   meal: {
     userId: string;
     mealType: MealType;
     loggedAt: Date;
+    day: string;
     photoUrl?: string | null;
     items: readonly ItemToStore[];
   },
@@ -87,38 +107,67 @@ export function insertMeal(
   const insertRow = db.prepare(
     'INSERT INTO meals (id, user_id, meal_type, logged_at, day, photo_url) VALUES (?, ?, ?, ?, ?, ?)',
   );
+  db.transaction(() => {
+    insertRow.run(id, meal.userId, meal.mealType, loggedAt, meal.day, meal.photoUrl ?? null);
+    insertItems(db, id, meal.items);
+  })();
+  return id;
+}
+
+/**
+ * Replaces the type and items of one of the user's meals, and its moment and day when given;
+ * false when the user owns no such meal.
+ */
+export function replaceOwnMeal(
+  db: Db,
+  userId: string,
+  mealId: string,
+  change: { mealType: MealType; items: readonly ItemToStore[]; moment?: { loggedAt: Date; day: string } },
+): boolean {
+  return db.transaction(() => {
+    const updated = change.moment
+      ? db
+          .prepare('UPDATE meals SET meal_type = ?, logged_at = ?, day = ? WHERE id = ? AND user_id = ?')
+          .run(change.mealType, change.moment.loggedAt.toISOString(), change.moment.day, mealId, userId)
+      : db
+          .prepare('UPDATE meals SET meal_type = ? WHERE id = ? AND user_id = ?')
+          .run(change.mealType, mealId, userId);
+    if (updated.changes === 0) return false;
+    db.prepare('DELETE FROM meal_items WHERE meal_id = ?').run(mealId);
+    insertItems(db, mealId, change.items);
+    return true;
+  })();
+}
+
+function insertItems(db: Db, mealId: string, items: readonly ItemToStore[]): void {
   const insertItem = db.prepare(
     `INSERT INTO meal_items (id, meal_id, position, product_id, name, weight_grams,
        calories_per_100g, protein_per_100g, fat_per_100g, carbs_per_100g, calories, protein, fat, carbs)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  db.transaction(() => {
-    insertRow.run(id, meal.userId, meal.mealType, loggedAt, loggedAt.slice(0, 10), meal.photoUrl ?? null);
-    meal.items.forEach((item, position) => {
-      const portion = portionNutrients(item.per100g, item.weightGrams);
-      const { calories, protein, fat, carbs } = item.per100g;
-      insertItem.run(
-        newId(),
-        id,
-        position,
-        item.productId,
-        item.name,
-        item.weightGrams,
-        calories,
-        protein,
-        fat,
-        carbs,
-        portion.calories,
-        portion.protein,
-        portion.fat,
-        portion.carbs,
-      );
-    });
-  })();
-  return id;
+  items.forEach((item, position) => {
+    const portion = portionNutrients(item.per100g, item.weightGrams);
+    const { calories, protein, fat, carbs } = item.per100g;
+    insertItem.run(
+      newId(),
+      mealId,
+      position,
+      item.productId,
+      item.name,
+      item.weightGrams,
+      calories,
+      protein,
+      fat,
+      carbs,
+      portion.calories,
+      portion.protein,
+      portion.fat,
+      portion.carbs,
+    );
+  });
 }
 
-/** The user's meals of one UTC day in the order logged, each with its items and totals, and the day's totals. */
+/** The user's meals of one calendar day (as filed) in the order logged, each with its items and totals, and the day's totals. */
 export function mealsOfDay(db: Db, userId: string, day: string): DayMealsRecord {
   const rows = db
     .prepare<[string, string], MealRow>(
@@ -127,7 +176,7 @@ export function mealsOfDay(db: Db, userId: string, day: string): DayMealsRecord 
     .all(userId, day);
   const items = db
     .prepare<[string, string], ItemRow>(
-      `SELECT i.id, i.meal_id, i.name, i.weight_grams, i.calories, i.protein, i.fat, i.carbs
+      `SELECT ${ITEM_COLUMNS}
        FROM meal_items i JOIN meals m ON m.id = i.meal_id
        WHERE m.user_id = ? AND m.day = ? ORDER BY i.meal_id, i.position`,
     )
@@ -148,7 +197,7 @@ export function findOwnMeal(db: Db, userId: string, mealId: string): MealRecord 
   if (!row) return undefined;
   const items = db
     .prepare<[string], ItemRow>(
-      'SELECT id, meal_id, name, weight_grams, calories, protein, fat, carbs FROM meal_items WHERE meal_id = ? ORDER BY position',
+      `SELECT ${ITEM_COLUMNS} FROM meal_items i WHERE i.meal_id = ? ORDER BY i.position`,
     )
     .all(mealId);
   return toMeal(row, items);
@@ -177,6 +226,11 @@ function toMeal(row: MealRow, itemRows: readonly ItemRow[]): MealRecord {
     protein: item.protein,
     fat: item.fat,
     carbs: item.carbs,
+    productId: item.product_id,
+    caloriesPer100g: item.calories_per_100g,
+    proteinPer100g: item.protein_per_100g,
+    fatPer100g: item.fat_per_100g,
+    carbsPer100g: item.carbs_per_100g,
   }));
   return {
     id: row.id,

@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { authHeader, createTestApp, signIn } from '../test/harness.js';
+import { manualItem } from '../test/mealItems.js';
 
-const manual = (name: string, weightGrams: number, caloriesPer100g: number, extra = {}) => ({
-  productId: null,
-  name,
-  weightGrams,
-  caloriesPer100g,
-  proteinPer100g: 10,
-  fatPer100g: 5,
-  carbsPer100g: 20,
-  ...extra,
-});
+const manual = manualItem;
 
 async function twoUsers() {
   const test = await createTestApp({ now: () => new Date('2026-03-02T10:00:00Z') });

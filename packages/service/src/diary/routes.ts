@@ -1,17 +1,19 @@
 import { Type } from 'typebox';
 import { CalendarDay } from '@plenora/contract/common';
+import { MealParamsSchema, MealUpdateSchema, NewMealSchema } from '@plenora/contract/meals';
 import { NewWeightSchema, WeightQuerySchema } from '@plenora/contract/weight';
 import type { App } from '../app.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { commitWrite } from '../http/idempotency.js';
-import { assertMealRoom, assertWeightRoom } from './caps.js';
+import { callerDay, localDay, requestTimeZone } from '../http/timeZone.js';
 import { claimPhoto, forgetPhotoIfUnused, photoKeyOf, removePhotoFiles } from '../media/photos.js';
-import { isCalendarDay, utcDay } from './days.js';
-import { NewMealSchema, itemsToStore } from './mealInput.js';
-import { deleteOwnMeal, findOwnMeal, insertMeal, mealsOfDay } from './meals.js';
+import { assertMealRoom, assertWeightRoom } from './caps.js';
+import { isCalendarDay } from './days.js';
+import { itemsToStore, mealMoment } from './mealInput.js';
+import { deleteOwnMeal, findOwnMeal, insertMeal, mealsOfDay, replaceOwnMeal } from './meals.js';
 import { latestWeights, recordWeight } from './weight.js';
 
-/** The food diary: meals by day, and the weight log. */
+/** The food diary: meals by the person's own calendar day, and the weight log. */
 export async function diaryRoutes(app: App) {
   const { db, now } = app.deps;
 
@@ -19,7 +21,7 @@ export async function diaryRoutes(app: App) {
     '/meals',
     { schema: { querystring: Type.Object({ date: Type.Optional(CalendarDay) }) } },
     async (request) => {
-      const day = request.query.date ?? utcDay(now());
+      const day = request.query.date ?? callerDay(request, now());
       if (!isCalendarDay(day)) throw badRequest('invalidDate');
       return mealsOfDay(db, request.caller.id, day);
     },
@@ -29,29 +31,48 @@ export async function diaryRoutes(app: App) {
     const { mealType, photoKey } = request.body;
     const userId = request.caller.id;
     const items = itemsToStore(db, request.body);
+    const at = now();
+    const loggedAt = mealMoment(request.body.loggedAt, at);
+    // Filed on the person's own calendar day at that moment, in the zone the device names.
+    const day = localDay(loggedAt, requestTimeZone(request));
     reply.status(201);
     // The photo is taken in the meal's transaction: a meal that fails leaves the key unused.
     return commitWrite(request, reply, () => {
-      assertMealRoom(db, userId, utcDay(now()), app.config.mealsPerDayMax);
-      const photoUrl = photoKey === undefined ? null : claimPhoto(db, userId, photoKey, now());
-      return findOwnMeal(db, userId, insertMeal(db, { userId, mealType, loggedAt: now(), photoUrl, items }));
+      assertMealRoom(db, userId, day, app.config.mealsPerDayMax);
+      const photoUrl = photoKey === undefined ? null : claimPhoto(db, userId, photoKey, at);
+      return findOwnMeal(db, userId, insertMeal(db, { userId, mealType, loggedAt, day, photoUrl, items }));
     });
   });
 
-  app.delete(
+  app.put(
     '/meals/:id',
-    { schema: { params: Type.Object({ id: Type.String() }) } },
+    { schema: { params: MealParamsSchema, body: MealUpdateSchema } },
     async (request, reply) => {
-      const forgottenPhoto = commitWrite(request, reply, () => {
-        const deleted = deleteOwnMeal(db, request.caller.id, request.params.id);
-        if (!deleted) throw notFound('mealNotFound');
-        const key = deleted.photoUrl === null ? undefined : photoKeyOf(deleted.photoUrl);
-        return key !== undefined && forgetPhotoIfUnused(db, key) ? key : undefined;
+      const userId = request.caller.id;
+      const { mealType, loggedAt: given } = request.body;
+      const items = itemsToStore(db, request.body);
+      const loggedAt = given === undefined ? undefined : mealMoment(given, now());
+      const moment = loggedAt && { loggedAt, day: localDay(loggedAt, requestTimeZone(request)) };
+      return commitWrite(request, reply, () => {
+        if (
+          !replaceOwnMeal(db, userId, request.params.id, { mealType, items, ...(moment ? { moment } : {}) })
+        )
+          throw notFound('mealNotFound');
+        return findOwnMeal(db, userId, request.params.id);
       });
-      if (forgottenPhoto) await removePhotoFiles(app.config.dataDir, [forgottenPhoto]);
-      return { ok: true };
     },
   );
+
+  app.delete('/meals/:id', { schema: { params: MealParamsSchema } }, async (request, reply) => {
+    const forgottenPhoto = commitWrite(request, reply, () => {
+      const deleted = deleteOwnMeal(db, request.caller.id, request.params.id);
+      if (!deleted) throw notFound('mealNotFound');
+      const key = deleted.photoUrl === null ? undefined : photoKeyOf(deleted.photoUrl);
+      return key !== undefined && forgetPhotoIfUnused(db, key) ? key : undefined;
+    });
+    if (forgottenPhoto) await removePhotoFiles(app.config.dataDir, [forgottenPhoto]);
+    return { ok: true };
+  });
 
   app.get(
     '/weight',
@@ -66,7 +87,7 @@ export async function diaryRoutes(app: App) {
   app.post('/weight', { schema: { body: NewWeightSchema } }, async (request, reply) => {
     const { weight, date } = request.body;
     if (!isCalendarDay(date)) throw badRequest('invalidDate');
-    if (date > utcDay(now())) throw badRequest('futureDate');
+    if (date > callerDay(request, now())) throw badRequest('futureDate');
     reply.status(201);
     return commitWrite(request, reply, () => {
       assertWeightRoom(db, request.caller.id, date, now(), app.config.weightEntriesPerYearMax);

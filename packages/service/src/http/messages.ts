@@ -50,6 +50,10 @@ export const messages = {
     ru: 'Для этого адреса сегодня запрошено слишком много кодов. Попробуйте завтра.',
   },
   invalidCode: { en: 'Invalid or expired code', ru: 'Неверный или просроченный код' },
+  codeSpent: {
+    en: 'This code no longer works after too many wrong tries. Ask for a new code.',
+    ru: 'Этот код больше не действует: слишком много неверных попыток. Запросите новый код.',
+  },
   googleNotConfigured: { en: 'Google sign-in is not configured', ru: 'Вход через Google не настроен' },
   googleFailed: { en: 'Google sign-in failed', ru: 'Не удалось войти через Google' },
   notSignedIn: { en: 'Not signed in', ru: 'Вы не вошли в систему' },
@@ -88,6 +92,12 @@ export const messages = {
   futureDate: { en: 'The date is in the future', ru: 'Эта дата ещё не наступила' },
   weekStartsMonday: { en: 'The week must start on a Monday', ru: 'Неделя должна начинаться с понедельника' },
   mealNotFound: { en: 'Meal not found', ru: 'Приём пищи не найден' },
+  invalidLoggedAt: { en: 'Invalid meal time', ru: 'Неверное время приёма пищи' },
+  loggedAtInFuture: { en: 'The meal time is in the future', ru: 'Время приёма пищи ещё не наступило' },
+  loggedAtTooOld: {
+    en: 'A meal can be logged at most a year back',
+    ru: 'Приём пищи можно записать не раньше чем год назад',
+  },
   itemNameRequired: { en: 'Item name is required', ru: 'Укажите название продукта' },
   unknownProduct: { en: 'Unknown product', ru: 'Неизвестный продукт' },
   dishNameRequired: { en: 'Name is required', ru: 'Укажите название' },

@@ -17,6 +17,7 @@ function logMeal(
     userId,
     mealType,
     loggedAt: new Date(loggedAt),
+    day: loggedAt.slice(0, 10),
     items: [
       {
         productId: null,

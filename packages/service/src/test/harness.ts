@@ -22,6 +22,7 @@ export const testConfig: Config = {
   yandexMetrikaId: '',
   authRateLimitPerMinute: 120,
   photoRecognitionLimitPerHour: 60,
+  accessTokenTtlSeconds: 900,
   signInCodesPerAddressPerDay: 10,
   signInSourceLimitPerHour: 60,
   signInBrakeFailures: 200,

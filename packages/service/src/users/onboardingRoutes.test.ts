@@ -115,3 +115,22 @@ describe('POST /users/onboarding', () => {
     expect(reply.statusCode).toBe(401);
   });
 });
+
+describe('the first weight record', () => {
+  it('is the onboarding weight, dated the person’s own day of onboarding; answering again replaces it', async () => {
+    const test = await createTestApp({ now: () => new Date('2026-05-10T20:30:00Z') });
+    const session = await signIn(test.app, test.mail, 'vlad@example.com');
+    const headers = { ...authHeader(session.accessToken), 'x-time-zone': 'Asia/Vladivostok' };
+    const onboard = (weight: number) =>
+      test.app.inject({
+        method: 'POST',
+        url: '/api/users/onboarding',
+        headers,
+        payload: { ...answers, weight },
+      });
+    expect((await onboard(60.5)).statusCode).toBe(200);
+    expect((await onboard(61)).statusCode).toBe(200);
+    const log = await test.app.inject({ method: 'GET', url: '/api/weight', headers });
+    expect(log.json()).toEqual({ entries: [{ date: '2026-05-11', weight: 61 }] });
+  });
+});

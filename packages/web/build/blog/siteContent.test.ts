@@ -53,7 +53,8 @@ describe('site files', () => {
       name: 'Plenora',
       short_name: 'Plenora',
       lang: 'ru',
-      start_url: '/',
+      // The installed app opens the diary; the guards send a visitor who is not signed in to sign-in.
+      start_url: '/dashboard',
       display: 'standalone',
       background_color: '#f7f3ed',
       theme_color: '#c85230',

@@ -135,7 +135,7 @@ describe('AuthScreen', () => {
     await verifyCode('654321');
 
     // The destination's screen loads lazily, so the move completes a little later.
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(destination));
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(destination), { timeout: 5000 });
     expect(requests.find((request) => request.url === '/auth/verify-code')?.body).toEqual({
       email: EMAIL,
       code: '654321',
@@ -211,5 +211,39 @@ describe('AuthScreen', () => {
     const { wrapper } = await openSignIn();
     expect(wrapper.find('.google-button').exists()).toBe(false);
     expect(wrapper.find('.separator').exists()).toBe(false);
+  });
+});
+
+describe('a reload while the code dialog is open', () => {
+  it('opens the code dialog again with the wait note when a live code was sent from here', async () => {
+    const first = await openSignIn();
+    await continueWith(first.wrapper);
+    expect(dialog()).not.toBeNull();
+    first.wrapper.unmount();
+
+    const tooSoon = errorHandler(
+      'post',
+      '/auth/send-code',
+      429,
+      'Please wait 59 s before asking for a new code.',
+    );
+    const again = await openSignIn('/auth', [tooSoon]);
+    await continueWith(again.wrapper);
+    expect(dialog()?.textContent).toContain('Please wait 59 s before asking for a new code.');
+    again.wrapper.unmount();
+  });
+
+  it('shows the wait as an error without a dialog for an address no code was sent to from here', async () => {
+    const tooSoon = errorHandler(
+      'post',
+      '/auth/send-code',
+      429,
+      'Please wait 59 s before asking for a new code.',
+    );
+    const { wrapper } = await openSignIn('/auth', [tooSoon]);
+    await continueWith(wrapper, 'other@example.com');
+    expect(dialog()).toBeNull();
+    expect(wrapper.text()).toContain('Please wait 59 s');
+    wrapper.unmount();
   });
 });

@@ -54,7 +54,7 @@ async function answerEverything(wrapper: VueWrapper) {
   await clickText(wrapper, 'Female');
   await wrapper.find('input[type="date"]').setValue('1990-06-15');
   await next(wrapper);
-  const [height, weight] = wrapper.findAll('input[type="number"]');
+  const [height, weight] = wrapper.findAll('input[inputmode="decimal"]');
   await height!.setValue('165');
   await weight!.setValue('60.5');
   await next(wrapper);
@@ -107,7 +107,7 @@ describe('OnboardingScreen', () => {
     expect(mainButton(wrapper).element.disabled).toBe(false);
     await next(wrapper);
 
-    const [height, weight] = wrapper.findAll('input[type="number"]');
+    const [height, weight] = wrapper.findAll('input[inputmode="decimal"]');
     await height!.setValue('90');
     await weight!.setValue('0');
     expect(mainButton(wrapper).element.disabled).toBe(true);
@@ -153,7 +153,7 @@ describe('OnboardingScreen', () => {
     const { wrapper, router } = await openOnboarding(path);
     await answerEverything(wrapper);
     await next(wrapper);
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(destination));
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(destination), { timeout: 5000 });
   });
 
   it.each([

@@ -1,11 +1,12 @@
 import { flushPromises } from '@vue/test-utils';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { apiUrl, createTestContext, errorHandler, jsonHandler, recordRequests } from '@/test/mountScreen';
 import { createFakePlatform } from '@/test/fakePlatform';
 import { server } from '@/test/server';
 import { ApiError } from './apiError';
 import { useAuthStore } from './auth';
+import { onDataChange } from './data/dataChanges';
 import { useOfflineQueue } from './offline/offlineQueue';
 import { useResponseCache } from './offline/responseCache';
 import { setPlatform } from './platform';
@@ -441,5 +442,31 @@ describe('sendCode and verifyCode', () => {
     ]);
     expect(auth.token).toBe('b1');
     expect(auth.user).toEqual(bob);
+  });
+});
+
+describe('apiFetch after a write', () => {
+  it('names the device’s time zone, drops the stale cached reads and tells the screens the area changed', async () => {
+    const { auth } = signedIn();
+    const cache = useResponseCache();
+    cache.set('/meals?date=2026-05-01', { meals: [] });
+    cache.set('/reports/daily?date=2026-05-01', {});
+    cache.set('/users/me', alice);
+    server.use(jsonHandler('post', '/meals', { id: 'm1' }), jsonHandler('post', '/feed', { id: 'p1' }));
+    const requests = recordRequests();
+    const heard = vi.fn();
+    const stop = onDataChange(['meals', 'feed'], heard);
+
+    await auth.apiFetch('/meals', { method: 'POST', body: '{}' });
+    expect(requests[0]?.headers['x-time-zone']).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(cache.get('/meals?date=2026-05-01')).toBeNull();
+    expect(cache.get('/reports/daily?date=2026-05-01')).toBeNull();
+    expect(cache.get('/users/me')).toEqual(alice);
+
+    // A caller that tells the screens itself: the cache is still dropped, nothing is announced.
+    await auth.apiFetch('/feed', { method: 'POST', body: '{}', announce: false });
+    expect(heard).toHaveBeenCalledTimes(1);
+    stop();
   });
 });

@@ -1,10 +1,11 @@
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import { ApiError } from './apiError';
+import { announceChange, areaOfPath } from './data/dataChanges';
 import { appRouter } from './navigation';
 import { useConnectivityMonitor } from './offline/connectivity';
 import { useOfflineQueue, type QueuedMethod } from './offline/offlineQueue';
-import { isCacheableRead, isQueueableWrite } from './offline/paths';
+import { isCacheableRead, isQueueableWrite, staleAfterWrite } from './offline/paths';
 import { useResponseCache } from './offline/responseCache';
 import { platform } from './platform';
 import { rawRequest, type ApiFetchOptions } from './rawRequest';
@@ -122,12 +123,21 @@ export const useAuthStore = defineStore('auth', () => {
     }
 
     const request = { ...options, method };
+    function done(reply: unknown): T {
+      if (method !== 'GET' && !path.startsWith('/auth/')) {
+        // A write makes the cached reads of its area stale; every open screen and tab re-reads them.
+        const area = areaOfPath(path);
+        staleAfterWrite(area).forEach((prefix) => cache.invalidate(prefix));
+        if (options.announce !== false) announceChange(area);
+      }
+      return remember(reply);
+    }
     try {
-      return remember(await send(path, request));
+      return done(await send(path, request));
     } catch (firstError) {
       if (statusOf(firstError) === 401 && !path.startsWith('/auth/') && (await refresh())) {
         try {
-          return remember(await send(path, request));
+          return done(await send(path, request));
         } catch (secondError) {
           return cachedOr(secondError);
         }

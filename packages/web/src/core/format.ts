@@ -10,9 +10,35 @@ export function roundHalfUp(value: number, digits = 0): number {
   return Math.round(shifted) / factor;
 }
 
-/** The diary's today: the current UTC calendar date, YYYY-MM-DD. */
+/** The calendar day, YYYY-MM-DD, that the device's clock shows for `instant`. */
+export function localCalendarDay(instant: Date): string {
+  const month = String(instant.getMonth() + 1).padStart(2, '0');
+  const day = String(instant.getDate()).padStart(2, '0');
+  return `${instant.getFullYear()}-${month}-${day}`;
+}
+
+/** The diary's today: the device's local calendar date, YYYY-MM-DD. */
 export function diaryToday(): string {
-  return new Date().toISOString().slice(0, 10);
+  return localCalendarDay(new Date());
+}
+
+/**
+ * The instant of `time` (HH:MM) on the local calendar `day` (YYYY-MM-DD), built from its parts so
+ * that the text is never read as a UTC date.
+ */
+export function localInstant(day: string, time: string): Date {
+  const [year, month, date] = day.split('-').map(Number);
+  const [hours, minutes] = time.split(':').map(Number);
+  return new Date(year ?? 0, (month ?? 1) - 1, date ?? 1, hours ?? 0, minutes ?? 0);
+}
+
+/** The device's IANA time zone, e.g. "Europe/Moscow"; undefined where the runtime does not say. */
+export function deviceTimeZone(): string | undefined {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The locale tag for formatting by the interface language. */

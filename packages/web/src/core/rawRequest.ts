@@ -1,5 +1,6 @@
 import { ApiError } from './apiError';
 import { apiBaseUrl } from './apiBase';
+import { deviceTimeZone } from './format';
 import { platform } from './platform';
 
 export interface ApiFetchOptions {
@@ -10,6 +11,11 @@ export interface ApiFetchOptions {
   /** JSON text, or a multipart form for uploads. */
   body?: string | FormData;
   headers?: Record<string, string>;
+  /**
+   * Whether a successful write tells the screens (this tab's and other tabs') that its area
+   * changed; false where the caller tells them itself, with the areas it knows are touched.
+   */
+  announce?: boolean;
 }
 
 function buildHeaders(options: ApiFetchOptions, token: string | null): Headers {
@@ -22,6 +28,9 @@ function buildHeaders(options: ApiFetchOptions, token: string | null): Headers {
   for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value);
   if (token) headers.set('Authorization', `Bearer ${token}`);
   if (platform.isNative) headers.set('X-Client-Type', 'native');
+  // The service files meals and weights on the person's own calendar day, in this zone.
+  const zone = deviceTimeZone();
+  if (zone) headers.set('X-Time-Zone', zone);
   return headers;
 }
 

@@ -4,6 +4,7 @@ import { formatNumber } from '@/core/format';
 import { t } from '@/core/i18n';
 import { useToastService } from '@/shell/toasts';
 import { errorHandler, jsonHandler } from '@/test/mountScreen';
+import { server } from '@/test/server';
 import { TODAY, atToday, dayWithMeals, mountDashboard } from './dashboard.fixture';
 import { heldReply } from './heldReply.fixture';
 
@@ -60,9 +61,9 @@ describe('DashboardScreen', () => {
       '100%',
     ]);
     expect(wrapper.findAll('.bar .value').map((value) => value.text())).toEqual([
-      '50 / 100 g',
-      '10 / 0 g',
-      '400 / 225 g',
+      '50 / 100 г',
+      '10 / 0 г',
+      '400 / 225 г',
     ]);
 
     expect(cardTitles(wrapper)).toEqual([t('meals.lunch'), t('meals.breakfast')]);
@@ -75,22 +76,26 @@ describe('DashboardScreen', () => {
       ?.findAll('li')
       .map((line) => line.text());
     expect(breakfastItems).toEqual([
-      `Porridge250г120 ${t('dashboard.kcal')}`,
-      `Apple150г81 ${t('dashboard.kcal')}`,
+      `Porridge250 г120 ${t('dashboard.kcal')}`,
+      `Apple150 г81 ${t('dashboard.kcal')}`,
     ]);
     expect(wrapper.findAll('article .emoji').map((emoji) => emoji.text())).toEqual(['☀️', '🌅']);
     expect(wrapper.find('a[href="/meals/add"]').text()).toBe(`+ ${t('meals.add')}`);
   });
 
-  it('after a failed day load shows zero totals and the empty text, and logs the failure', async () => {
+  it('after a failed day load shows the error with a retry, never an empty day', async () => {
     atToday();
-    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { wrapper } = await mountDashboard({ handlers: [errorHandler('get', '/meals', 500)] });
-    expect(log).toHaveBeenCalledWith('fetchMeals error:', expect.anything());
-    expect(wrapper.find('.ring .current').text()).toBe('0');
-    expect(wrapper.find('.remaining .amount').text()).toBe('900');
+    const { wrapper } = await mountDashboard({ handlers: [errorHandler('get', '/meals', 500, 'Сбой')] });
+    expect(wrapper.text()).toContain('Сбой');
+    expect(wrapper.text()).not.toContain(t('meals.empty'));
+    expect(wrapper.find('.ring').exists()).toBe(false);
+    server.use(jsonHandler('get', '/meals', { meals: [], totals: {} }));
+    await wrapper
+      .findAll('button')
+      .find((button) => button.text() === t('common.retry'))!
+      .trigger('click');
+    await flushPromises();
     expect(wrapper.text()).toContain(t('meals.empty'));
-    expect(wrapper.text()).not.toContain(t('common.loading'));
   });
 
   it('loads an earlier day from the picker, which offers nothing after today, and hides delete there', async () => {
@@ -111,7 +116,9 @@ describe('DashboardScreen', () => {
         timeZone: 'UTC',
       }).format(new Date('2026-02-27T00:00:00Z')),
     );
-    expect(wrapper.find('#meals-title').text()).toBe(t('dashboard.todayMeals'));
+    // A past day's heading names that day, and "+ Add meal" logs to it.
+    expect(wrapper.find('#meals-title').text()).toBe('Приёмы пищи за 27 февраля');
+    expect(wrapper.find('a.add').attributes('href')).toBe('/meals/add?date=2026-02-27');
     expect(wrapper.findAll('article')).toHaveLength(2);
     expect(wrapper.findAll('button[aria-label="' + t('common.delete') + '"]')).toHaveLength(0);
     expect(wrapper.findAll('button[aria-label="' + t('feed.share') + '"]')).toHaveLength(2);
@@ -209,9 +216,9 @@ describe('DashboardScreen', () => {
     expect(wrapper.find('h1').text()).toBe(t('nav.dashboard'));
     expect(wrapper.find('.remaining .amount').text()).toBe('2000');
     expect(wrapper.findAll('.bar .value').map((value) => value.text())).toEqual([
-      '0 / 150 g',
-      '0 / 56 g',
-      '0 / 225 g',
+      '0 / 150 г',
+      '0 / 56 г',
+      '0 / 225 г',
     ]);
     expect(wrapper.text()).toContain(t('meals.empty'));
   });

@@ -126,3 +126,20 @@ describe('FoodSearch', () => {
     expect(expanded(input)).toBe('false');
   });
 });
+
+describe('FoodSearch offline', () => {
+  it('says the search needs a connection instead of showing nothing', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      const { type, wrapper } = await mountSearch();
+      await type('гречка');
+      await elapse(300);
+      expect(wrapper.find('.needs-connection').text()).toBe(
+        'Для поиска продуктов нужна сеть. Продукт можно добавить вручную.',
+      );
+      expect(wrapper.text()).not.toContain(t('products.noResults'));
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+});

@@ -48,7 +48,7 @@ async function addManual(
     ?.trigger('click');
   const card = cards(screen).at(-1);
   await card?.find('input[type="text"]').setValue(values.name);
-  const numbers = card?.findAll('input[type="number"]') ?? [];
+  const numbers = card?.findAll('input[inputmode="decimal"]') ?? [];
   await numbers[0]?.setValue(String(values.weight));
   for (const [index, value] of values.per100g.entries()) await numbers[index + 1]?.setValue(String(value));
 }
@@ -90,17 +90,17 @@ describe('MealEntryScreen', () => {
     expect(appleCard?.find('.portion').text()).toBe(
       `52 ${t('products.kcal')}${t('products.p')} 0.3 · ${t('products.f')} 0.2 · ${t('products.c')} 14`,
     );
-    await appleCard?.find('input[type="number"]').setValue('150');
+    await appleCard?.find('input[inputmode="decimal"]').setValue('150');
     expect(appleCard?.find('.portion strong').text()).toBe(`78 ${t('products.kcal')}`);
 
     await addManual(screen, { name: 'Суп', weight: 300, per100g: [40, 2, 1.5, 5] });
     expect(cards(screen).map((card) => card.find('.marker').text())).toEqual(['🥗', '+']);
     // 78 + 120 kcal against the user's 1800; protein 0.5 + 6 g against 120.
     expect(screen.wrapper.findAll('.totals .value').map((value) => value.text())).toEqual([
-      '198 / 1800 kcal',
-      '7 / 120 g',
-      '5 / 60 g',
-      '36 / 200 g',
+      '198 / 1800 ккал',
+      '7 / 120 г',
+      '5 / 60 г',
+      '36 / 200 г',
     ]);
     expect(saveButton(screen)?.attributes('disabled')).toBeUndefined();
 
@@ -110,8 +110,17 @@ describe('MealEntryScreen', () => {
     const sent = screen.requests.find((request) => request.method === 'POST' && request.url === '/meals');
     expect(sent?.body).toEqual({
       mealType: 'breakfast',
+      loggedAt: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/),
       items: [
-        { productId: 'p1', name: 'Яблоко', weightGrams: 150 },
+        {
+          productId: 'p1',
+          name: 'Яблоко',
+          weightGrams: 150,
+          caloriesPer100g: 52,
+          proteinPer100g: 0.3,
+          fatPer100g: 0.2,
+          carbsPer100g: 14,
+        },
         {
           productId: null,
           name: 'Суп',
@@ -137,7 +146,7 @@ describe('MealEntryScreen', () => {
     ]);
     await chooseProduct(screen, 'яйца');
     const card = () => cards(screen)[0];
-    const weight = () => (card()?.find('input[type="number"]').element as HTMLInputElement).value;
+    const weight = () => (card()?.find('input[inputmode="decimal"]').element as HTMLInputElement).value;
     const select = card()?.find('select[data-portion-select]');
     expect(select?.findAll('option').map((option) => option.text())).toEqual([
       t('meals.portionGrams'),
@@ -149,7 +158,7 @@ describe('MealEntryScreen', () => {
     expect(weight()).toBe('110');
     expect(card()?.find('.portion strong').text()).toBe(`173 ${t('products.kcal')}`);
     // Typing grams again leaves the portion; an apple without portions offers none.
-    await card()?.find('input[type="number"]').setValue('120');
+    await card()?.find('input[inputmode="decimal"]').setValue('120');
     expect((card()?.find('select').element as HTMLSelectElement).value).toBe('-1');
     expect(card()?.find('[data-portion-count]').exists()).toBe(false);
     await card()?.find('select').setValue('0');
@@ -161,7 +170,7 @@ describe('MealEntryScreen', () => {
     await saveButton(screen)?.trigger('click');
     await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/dashboard'));
     const sent = screen.requests.find((request) => request.method === 'POST' && request.url === '/meals');
-    expect((sent?.body as { items: unknown[] }).items[0]).toEqual({
+    expect((sent?.body as { items: unknown[] }).items[0]).toMatchObject({
       productId: 'p9',
       name: 'Яйцо куриное',
       weightGrams: 110,
@@ -173,7 +182,7 @@ describe('MealEntryScreen', () => {
     await addManual(screen, { name: '', weight: 100, per100g: [] });
     await saveButton(screen)?.trigger('click');
     await flushPromises();
-    expect(screen.wrapper.find('[role="alert"]').text()).toBe(t('common.error'));
+    expect(screen.wrapper.find('[role="alert"]').text()).toBe('Item name is required');
     expect(cards(screen)).toHaveLength(1);
     expect(saveButton(screen)?.attributes('disabled')).toBeUndefined();
     expect(screen.router.currentRoute.value.path).toBe('/meals/add');
@@ -191,7 +200,7 @@ describe('MealEntryScreen', () => {
   it('keeps a decimal typed key by key, though "0.0" reads as the 0 the field already holds', async () => {
     const screen = await mountMealEntry();
     await addManual(screen, { name: 'Tea', weight: 200, per100g: [] });
-    const fat = cards(screen)[0]!.findAll<HTMLInputElement>('input[type="number"]')[3]!;
+    const fat = cards(screen)[0]!.findAll<HTMLInputElement>('input[inputmode="decimal"]')[3]!;
     for (const text of ['0', '0.0', '0.05']) {
       fat.element.value = text;
       await fat.trigger('input');
@@ -202,7 +211,7 @@ describe('MealEntryScreen', () => {
   it('counts a cleared weight as 0 in the portion and sends it as it stands', async () => {
     const screen = await mountMealEntry([errorHandler('post', '/meals', 400)]);
     await addManual(screen, { name: 'Tea', weight: 200, per100g: [10] });
-    await cards(screen)[0]?.find('input[type="number"]').setValue('');
+    await cards(screen)[0]?.find('input[inputmode="decimal"]').setValue('');
     expect(cards(screen)[0]?.find('.portion strong').text()).toBe(`0 ${t('products.kcal')}`);
     await saveButton(screen)?.trigger('click');
     await flushPromises();
@@ -253,7 +262,7 @@ describe('MealEntryScreen: My dishes', () => {
     expect(cards(screen)[1]?.find('.per100g').text()).toContain(`120 ${t('products.kcal')}`);
     expect(
       cards(screen)[2]
-        ?.findAll('input[type="number"]')
+        ?.findAll('input[inputmode="decimal"]')
         .map((field) => (field.element as HTMLInputElement).value),
     ).toEqual(['0', '0', '0', '0', '0']);
   });

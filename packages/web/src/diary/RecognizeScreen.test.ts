@@ -131,10 +131,10 @@ describe('RecognizeScreen', () => {
     expect(wrapper.find('.description').text()).toBe('Плов с курицей');
     expect(wrapper.find('[aria-pressed="true"]').text()).toContain(t('meals.lunch'));
     expect(wrapper.findAll('.bar .value').map((value) => value.text())).toEqual([
-      '390 / 1800 kcal',
-      '14 / 120 g',
-      '12 / 60 g',
-      '43 / 200 g',
+      '390 / 1800 ккал',
+      '14 / 120 г',
+      '12 / 60 г',
+      '43 / 200 г',
     ]);
 
     // Typing alone changes nothing; the committed 150 g rescales, a committed 0 restores.
@@ -144,7 +144,8 @@ describe('RecognizeScreen', () => {
     expect(field(wrapper, 0, 'calories').element.value).toBe('330');
     await weight.trigger('change');
     expect(field(wrapper, 0, 'calories').element.value).toBe('248');
-    expect(field(wrapper, 0, 'protein').element.value).toBe('9.4');
+    // The Russian interface shows decimals with a comma.
+    expect(field(wrapper, 0, 'protein').element.value).toBe('9,4');
     weight.element.value = '0';
     await weight.trigger('change');
     expect(weight.element.value).toBe('150');
@@ -232,7 +233,7 @@ describe('RecognizeScreen', () => {
     await wrapper.findAll('article')[0]!.find('.remove').trigger('click');
     await save().trigger('click');
     await flushPromises();
-    expect(wrapper.find('[role="alert"]').text()).toContain(t('common.error'));
+    expect(wrapper.find('[role="alert"]').text()).toContain('Request failed');
     expect(wrapper.findAll('article')).toHaveLength(1);
     expect(save().element.disabled).toBe(false);
 

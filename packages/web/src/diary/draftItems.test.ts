@@ -143,7 +143,7 @@ describe('draftFromTemplateItem', () => {
 });
 
 describe('newMealFromDrafts', () => {
-  it('sends product, name and weight for a database item and the fields as they stand for a manual one', () => {
+  it('sends a database item with the product’s values, a manual one with the fields as they stand, and the moment', () => {
     const database = draftFromProduct(
       { id: 'p1', name: 'Яблоко', caloriesPer100g: 52, protein: 0.4, fat: 0.2, carbs: 14 },
       'Яблоко',
@@ -156,10 +156,20 @@ describe('newMealFromDrafts', () => {
       caloriesPer100g: null,
       proteinPer100g: 1.25,
     };
-    expect(newMealFromDrafts('dinner', [{ ...database, weightGrams: 150 }, manual])).toEqual({
+    const eaten = new Date('2026-05-01T19:00:00Z');
+    expect(newMealFromDrafts('dinner', [{ ...database, weightGrams: 150 }, manual], eaten)).toEqual({
       mealType: 'dinner',
+      loggedAt: '2026-05-01T19:00:00.000Z',
       items: [
-        { productId: 'p1', name: 'Яблоко', weightGrams: 150 },
+        {
+          productId: 'p1',
+          name: 'Яблоко',
+          weightGrams: 150,
+          caloriesPer100g: 52,
+          proteinPer100g: 0.4,
+          fatPer100g: 0.2,
+          carbsPer100g: 14,
+        },
         {
           productId: null,
           name: 'Soup',

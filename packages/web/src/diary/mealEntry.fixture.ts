@@ -46,9 +46,9 @@ export async function elapse(ms: number): Promise<void> {
 }
 
 /** The meal entry screen for the signed-in user; handlers given first win over the defaults. */
-export function mountMealEntry(handlers: HttpHandler[] = []) {
+export function mountMealEntry(handlers: HttpHandler[] = [], path = '/meals/add') {
   return mountScreen({
-    path: '/meals/add',
+    path,
     handlers: [
       ...handlers,
       jsonHandler('post', '/auth/refresh', { user, accessToken: 'token-1' }),

@@ -1,46 +1,45 @@
+import type { MealUpdate, NewMeal as MealBody, NewMealItem as MealBodyItem } from '@plenora/contract/meals';
 import type { DraftItem, FieldNumber } from './draftItems';
 import type { MealType } from './records';
 
-/** One item of the body that creates a meal. */
-export interface NewMealItem {
-  /** Always sent from meal entry (null for a manual item); never from photo recognition. */
-  productId?: string | null;
-  name: string;
-  weightGrams: FieldNumber;
-  /** The four values per 100 g travel for manual and recognised items only. */
-  caloriesPer100g?: FieldNumber;
-  proteinPer100g?: FieldNumber;
-  fatPer100g?: FieldNumber;
-  carbsPer100g?: FieldNumber;
-}
+/** A body field that holds a number may go as a cleared field (null), for the service to judge. */
+type WithFieldNumbers<T> = {
+  [K in keyof T]: Exclude<T[K], undefined> extends number | null
+    ? FieldNumber | Extract<T[K], undefined>
+    : T[K];
+};
+
+/** One item of the body that creates or replaces a meal. */
+export type NewMealItem = WithFieldNumbers<MealBodyItem>;
 
 /** The body of POST /meals. */
-export interface NewMeal {
-  mealType: MealType;
-  /** Only from photo recognition: the key of the uploaded photo. */
-  photoKey?: string;
+export interface NewMeal extends Omit<MealBody, 'items'> {
+  items: NewMealItem[];
+}
+
+/** The body of PUT /meals/{id}. */
+export interface MealChange extends Omit<MealUpdate, 'items'> {
   items: NewMealItem[];
 }
 
 /**
- * The meal to send, items in list order. A database item sends only its product, name and weight:
- * the service takes its values from the product. Values go as they stand in the fields.
+ * The meal to send, items in list order, with the moment it was eaten (sent always, so a meal
+ * queued offline is filed on the day it was eaten, not on the day it reaches the service). A
+ * database item's values also travel: the service takes them from the product, and a meal waiting
+ * offline is counted with them. Values go as they stand in the fields.
  */
-export function newMealFromDrafts(mealType: MealType, items: readonly DraftItem[]): NewMeal {
+export function newMealFromDrafts(mealType: MealType, items: readonly DraftItem[], loggedAt?: Date): NewMeal {
   return {
     mealType,
-    items: items.map((item) =>
-      item.mode === 'database'
-        ? { productId: item.productId, name: item.name, weightGrams: item.weightGrams }
-        : {
-            productId: null,
-            name: item.name,
-            weightGrams: item.weightGrams,
-            caloriesPer100g: item.caloriesPer100g,
-            proteinPer100g: item.proteinPer100g,
-            fatPer100g: item.fatPer100g,
-            carbsPer100g: item.carbsPer100g,
-          },
-    ),
+    items: items.map((item) => ({
+      productId: item.mode === 'database' ? item.productId : null,
+      name: item.name,
+      weightGrams: item.weightGrams,
+      caloriesPer100g: item.caloriesPer100g,
+      proteinPer100g: item.proteinPer100g,
+      fatPer100g: item.fatPer100g,
+      carbsPer100g: item.carbsPer100g,
+    })),
+    ...(loggedAt ? { loggedAt: loggedAt.toISOString() } : {}),
   };
 }

@@ -24,6 +24,13 @@ export interface MealItem {
   protein?: NumericValue;
   fat?: NumericValue;
   carbs?: NumericValue;
+  /** The product the item came from; null or absent for a manual or recognised item. */
+  productId?: string | null;
+  /** The values the portion was computed from. */
+  caloriesPer100g?: NumericValue;
+  proteinPer100g?: NumericValue;
+  fatPer100g?: NumericValue;
+  carbsPer100g?: NumericValue;
 }
 
 export interface Meal {

@@ -141,3 +141,29 @@ describe('DailyReportScreen', () => {
     log.mockRestore();
   });
 });
+
+describe('DailyReportScreen offline', () => {
+  async function goOffline() {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    window.dispatchEvent(new Event('offline'));
+    await flushPromises();
+  }
+  afterEach(() => {
+    vi.restoreAllMocks();
+    window.dispatchEvent(new Event('online'));
+  });
+
+  it('shows a report read before from the device, and says when one is not available offline', async () => {
+    const { wrapper, router } = await mount({ '2026-03-11': dailyReportReply() });
+    await goOffline();
+    await router.push('/reports/weekly');
+    await router.push('/reports/daily');
+    await flushPromises();
+    expect(wrapper.find('[data-test="figure-calories"]').exists()).toBe(true);
+
+    await wrapper.get('[aria-label="Previous day"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.text()).toContain('This report is not available offline.');
+    expect(wrapper.text()).toContain('Try again');
+  });
+});

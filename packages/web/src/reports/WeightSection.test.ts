@@ -25,12 +25,9 @@ describe('weight section', () => {
     atToday();
     const { wrapper } = await mountDashboard({ weights });
     const field = wrapper.find('.weight input');
-    expect((field.element as HTMLInputElement).value).toBe('80.4');
-    expect([field.attributes('min'), field.attributes('max'), field.attributes('step')]).toEqual([
-      '20',
-      '500',
-      '0.1',
-    ]);
+    // The Russian interface writes the decimal with a comma.
+    expect((field.element as HTMLInputElement).value).toBe('80,4');
+    expect(field.attributes('inputmode')).toBe('decimal');
     expect(wrapper.find('.weight canvas').exists()).toBe(true);
     wrapper.unmount();
 

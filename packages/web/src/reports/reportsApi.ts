@@ -1,4 +1,4 @@
-// The two report calls. Reports are never cached, so offline they fail like any other error.
+// The two report calls. Offline a report read before comes from the response cache.
 import { useAuthStore } from '@/core/auth';
 import type { DailyReport, WeeklyReport } from './records';
 

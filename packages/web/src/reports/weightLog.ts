@@ -24,6 +24,7 @@ export interface WeightLog {
 
 /** The dashboard's weight section state: the form's weight, the latest records and the saving flag. */
 export function createWeightLog(apiFetch: AuthStore['apiFetch']): WeightLog {
+  let inFlight: Promise<void> | null = null;
   const log: WeightLog = reactive({
     weight: null,
     entries: [],
@@ -33,15 +34,21 @@ export function createWeightLog(apiFetch: AuthStore['apiFetch']): WeightLog {
       log.weight = weight;
     },
 
-    async load() {
-      try {
-        const reply = await apiFetch<WeightList>(`/weight?limit=${CHART_LIMIT}`);
-        log.entries = reply.entries ?? [];
-        const latest = log.entries.at(-1);
-        if (latest) log.weight = Number(latest.weight);
-      } catch (error) {
-        console.error('fetchWeight error:', error);
-      }
+    /** Reads the latest records; a read already on its way is shared, not repeated. */
+    load() {
+      inFlight ??= (async () => {
+        try {
+          const reply = await apiFetch<WeightList>(`/weight?limit=${CHART_LIMIT}`);
+          log.entries = reply.entries ?? [];
+          const latest = log.entries.at(-1);
+          if (latest) log.weight = Number(latest.weight);
+        } catch (error) {
+          console.error('fetchWeight error:', error);
+        } finally {
+          inFlight = null;
+        }
+      })();
+      return inFlight;
     },
 
     /** Records the field's weight for the given day, then reloads the list. */

@@ -56,6 +56,28 @@ describe('MainLayout', () => {
     expect(wrapper.find('.offline-bar').exists()).toBe(false);
   });
 
+  it('sends writes queued in an earlier visit as soon as it opens online, counting them until sent', async () => {
+    let answer: (() => void) | undefined;
+    server.use(
+      http.post(apiUrl('/meals'), async () => {
+        await new Promise<void>((resolve) => (answer = resolve));
+        return HttpResponse.json({ id: 'm' }, { status: 201 });
+      }),
+    );
+    localStorage.setItem(
+      'offline-queue',
+      JSON.stringify([
+        { id: 'q1', url: '/meals', method: 'POST', body: '{"n":1}', createdAt: 1, userId: 'u1' },
+      ]),
+    );
+    const { wrapper, requests } = await openLayout();
+    await vi.waitFor(() => expect(requests.map((request) => request.body)).toEqual([{ n: 1 }]));
+    expect(wrapper.find('.offline-bar').text()).toBe('1 pending');
+    answer?.();
+    await vi.waitFor(() => expect(wrapper.find('.offline-bar').exists()).toBe(false));
+    expect(localStorage.getItem('offline-queue')).toBe('[]');
+  });
+
   it.each([
     ['user', false],
     ['admin', true],
@@ -120,8 +142,18 @@ describe('MainLayout', () => {
   it('shows the writes the service refused, their reasons on demand, and clears them on dismiss', async () => {
     const { wrapper } = await openLayout();
     const rejected = useRejectedWrites();
-    rejected.add({ id: 'r1', url: '/meals', method: 'POST', createdAt: 1 }, 422, 'Weight must be positive');
-    rejected.add({ id: 'r2', url: '/weight', method: 'POST', createdAt: 2, userId: 'u1' }, 404, undefined);
+    const lunch = JSON.stringify({ mealType: 'lunch', loggedAt: '2026-05-12T12:00:00', items: [] });
+    const weight = JSON.stringify({ weight: 70.5, date: '2026-05-03' });
+    rejected.add(
+      { id: 'r1', url: '/meals', method: 'POST', body: lunch, createdAt: 1 },
+      422,
+      'Weight must be positive',
+    );
+    rejected.add(
+      { id: 'r2', url: '/weight', method: 'POST', body: weight, createdAt: 2, userId: 'u1' },
+      404,
+      undefined,
+    );
     // Another person's refused write on the same device is not shown, nor cleared.
     rejected.add({ id: 'r3', url: '/weight', method: 'POST', createdAt: 3, userId: 'u2' }, 422, 'Too heavy');
     await flushPromises();
@@ -134,7 +166,7 @@ describe('MainLayout', () => {
       notice()
         .findAll('li')
         .map((item) => item.text()),
-    ).toEqual(['POST /meals: Weight must be positive', 'POST /weight: 404']);
+    ).toEqual(['Lunch of May 12: Weight must be positive', 'Weight 70.5 kg of May 3: it no longer exists']);
     await notice().findAll('button')[1]!.trigger('click');
     expect(notice().exists()).toBe(false);
     expect(JSON.parse(localStorage.getItem('offline-rejected') ?? 'null')).toEqual([

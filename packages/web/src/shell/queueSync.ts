@@ -3,7 +3,7 @@ import { ApiError, serviceErrorText } from '@/core/apiError';
 import { useAuthStore } from '@/core/auth';
 import { t } from '@/core/i18n';
 import { useConnectivityMonitor } from '@/core/offline/connectivity';
-import { useOfflineQueue } from '@/core/offline/offlineQueue';
+import { useOfflineQueue, type QueuedWrite } from '@/core/offline/offlineQueue';
 import { useRejectedWrites } from './rejectedWrites';
 import { useToastService } from './toasts';
 
@@ -23,6 +23,27 @@ export interface QueueSync {
   syncQueue(): Promise<void>;
 }
 
+const REPLAY_LOCK = 'plenora-offline-replay';
+
+/**
+ * Runs `replay` while holding the app-wide replay lock, so one tab at a time sends the shared
+ * queue; false when another tab holds it (its replay sends this tab's records too). Without the
+ * Web Locks API (old browsers) the replay runs unguarded; the idempotency keys still keep a
+ * repeated POST from being applied twice.
+ */
+async function withReplayLock(replay: () => Promise<void>): Promise<boolean> {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (!locks) {
+    await replay();
+    return true;
+  }
+  return locks.request(REPLAY_LOCK, { ifAvailable: true }, async (lock) => {
+    if (!lock) return false;
+    await replay();
+    return true;
+  });
+}
+
 /** `QueueSync` of one layout instance: its own running mark, so replays never overlap. */
 export function createQueueSync(): QueueSync {
   const auth = useAuthStore();
@@ -32,6 +53,25 @@ export function createQueueSync(): QueueSync {
   const toasts = useToastService();
   let running = false;
 
+  /** Sends one record; a write the service will never take is set aside with its reason. */
+  async function replayOne(record: QueuedWrite): Promise<'sent' | 'rejected' | 'stop'> {
+    try {
+      await auth.apiFetch(record.url, {
+        method: record.method,
+        body: record.body,
+        // The record's id: a write that reached the service before its reply was lost is not applied twice.
+        headers: { 'Idempotency-Key': record.id },
+      });
+    } catch (error) {
+      if (!isPermanentRefusal(error)) return 'stop';
+      rejected.add(record, error.status, serviceErrorText(error));
+      queue.dequeue(record.id);
+      return 'rejected';
+    }
+    queue.dequeue(record.id);
+    return 'sent';
+  }
+
   async function syncQueue(): Promise<void> {
     if (running || !connectivity.isOnline) return;
     const records = queue.replayableFor(auth.user?.id);
@@ -39,25 +79,19 @@ export function createQueueSync(): QueueSync {
     running = true;
     let synced = 0;
     try {
-      for (const record of records) {
-        // Offline again: apiFetch would only queue the write a second time.
-        if (!connectivity.isOnline) break;
-        try {
-          await auth.apiFetch(record.url, {
-            method: record.method,
-            body: record.body,
-            // The record's id: a write that reached the service before its reply was lost is not applied twice.
-            headers: { 'Idempotency-Key': record.id },
-          });
-        } catch (error) {
-          if (!isPermanentRefusal(error)) break;
-          rejected.add(record, error.status, serviceErrorText(error));
-          queue.dequeue(record.id);
-          continue;
+      await withReplayLock(async () => {
+        const tried = new Set<string>();
+        // Re-read under the lock and again after each pass: other tabs may queue or send records meanwhile.
+        for (;;) {
+          const next = queue.replayableFor(auth.user?.id).find((record) => !tried.has(record.id));
+          // Offline again: apiFetch would only queue the write a second time.
+          if (!next || !connectivity.isOnline) return;
+          tried.add(next.id);
+          const outcome = await replayOne(next);
+          if (outcome === 'stop') return;
+          if (outcome === 'sent') synced += 1;
         }
-        queue.dequeue(record.id);
-        synced += 1;
-      }
+      });
     } finally {
       running = false;
     }
@@ -67,15 +101,22 @@ export function createQueueSync(): QueueSync {
   return { syncQueue };
 }
 
-/** Installs `QueueSync` for the calling component: every change to online starts a replay. */
+/**
+ * Installs `QueueSync` for the calling component: a replay starts at once (writes queued in an
+ * earlier visit go out when the app opens online), after every sign-in, and whenever the
+ * connection returns.
+ */
 export function useQueueSyncOnReconnect(): QueueSync {
   const sync = createQueueSync();
   const connectivity = useConnectivityMonitor();
+  const auth = useAuthStore();
   watch(
-    () => connectivity.isOnline,
-    (online) => {
-      if (online) void sync.syncQueue();
+    [() => connectivity.isOnline, () => auth.user?.id],
+    ([online, userId], previous) => {
+      const changed = previous === undefined || online !== previous[0] || userId !== previous[1];
+      if (online && changed) void sync.syncQueue();
     },
+    { immediate: true },
   );
   return sync;
 }

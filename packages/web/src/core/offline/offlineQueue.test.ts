@@ -88,3 +88,37 @@ describe('whose records are replayed', () => {
     expect(queue.pendingCount).toBe(3);
   });
 });
+
+describe('several tabs', () => {
+  /** A tab: its own Pinia, sharing the one storage with the others. */
+  function openTab() {
+    return freshQueue();
+  }
+
+  it('keeps the writes of every tab, each once, whatever each tab loaded at its start', () => {
+    const first = openTab();
+    const second = openTab();
+    first.enqueue('/meals', 'POST', '{"mealType":"lunch"}', 'u1');
+    second.enqueue('/weight', 'POST', '{"weight":70.5}', 'u1');
+    first.enqueue('/meals/m1', 'DELETE', undefined, 'u1');
+    const stored = JSON.parse(localStorage.getItem('offline-queue') ?? '[]') as QueuedWrite[];
+    expect(stored.map((record) => record.url)).toEqual(['/meals', '/weight', '/meals/m1']);
+    expect(
+      openTab()
+        .replayableFor('u1')
+        .map((record) => record.url),
+    ).toEqual(['/meals', '/weight', '/meals/m1']);
+  });
+
+  it('a record sent by one tab is gone for the other, and the other follows the change', () => {
+    const first = openTab();
+    const second = openTab();
+    const meal = first.enqueue('/meals', 'POST', '{}', 'u1');
+    second.enqueue('/weight', 'POST', '{}', 'u1');
+    second.dequeue(meal.id);
+    expect(first.isPending(meal.id)).toBe(false);
+    window.dispatchEvent(new StorageEvent('storage', { key: 'offline-queue' }));
+    expect(first.pendingCount).toBe(1);
+    expect(first.getAll().map((record) => record.url)).toEqual(['/weight']);
+  });
+});

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
-import { storageGetJson, storageSetJson } from '../storage';
+import { storageGet, storageGetJson, storageSet } from '../storage';
 
 const STORAGE_KEY = 'offline-queue';
 
@@ -37,29 +37,59 @@ export function belongsTo(record: QueuedWrite, userId: string | undefined): bool
   return record.userId === undefined || record.userId === userId;
 }
 
-/** `OfflineQueue`: writes made while offline, oldest first, kept in storage across restarts. */
+/**
+ * `OfflineQueue`: writes made while offline, oldest first, kept in storage across restarts. Several
+ * tabs share one stored list: every change re-reads it and writes it back in the same task, so a
+ * write queued in one tab never overwrites another tab's, and each tab follows the others' changes.
+ */
 export const useOfflineQueue = defineStore('offlineQueue', () => {
-  // Loaded once; when storage fails the records still live here for this run.
   const queue = ref<QueuedWrite[]>(loadQueue());
   const pendingCount = computed(() => queue.value.length);
+  // Records that storage refused to keep (full, blocked): they still live here for this run.
+  let unsaved: QueuedWrite[] = [];
 
-  function persist(): void {
-    storageSetJson(STORAGE_KEY, queue.value);
+  function withUnsaved(stored: QueuedWrite[]): QueuedWrite[] {
+    const known = new Set(stored.map((record) => record.id));
+    const merged = [...stored, ...unsaved.filter((record) => !known.has(record.id))];
+    return merged.sort((a, b) => a.createdAt - b.createdAt);
   }
+
+  /** Applies `change` to the latest stored list and stores the result. */
+  function update(change: (records: QueuedWrite[]) => QueuedWrite[]): void {
+    const next = change(withUnsaved(loadQueue()));
+    const text = JSON.stringify(next);
+    storageSet(STORAGE_KEY, text);
+    const kept = storageGet(STORAGE_KEY) === text;
+    unsaved = kept ? [] : next;
+    queue.value = next;
+  }
+
+  function reload(): void {
+    queue.value = withUnsaved(loadQueue());
+  }
+
+  // Another tab changed the list: follow it, so counts and replays see every tab's writes.
+  window.addEventListener('storage', (event) => {
+    if (event.key === STORAGE_KEY || event.key === null) reload();
+  });
 
   function enqueue(url: string, method: QueuedMethod, body?: string, userId?: string): QueuedWrite {
     const createdAt = Date.now();
     const record: QueuedWrite = { id: newRecordId(createdAt), url, method, createdAt };
     if (body !== undefined) record.body = body;
     if (userId !== undefined) record.userId = userId;
-    queue.value = [...queue.value, record];
-    persist();
+    update((records) => [...records, record]);
     return record;
   }
 
   function dequeue(id: string): void {
-    queue.value = queue.value.filter((record) => record.id !== id);
-    persist();
+    unsaved = unsaved.filter((record) => record.id !== id);
+    update((records) => records.filter((record) => record.id !== id));
+  }
+
+  /** Whether the record is still waiting in the shared list (another tab may have sent it). */
+  function isPending(id: string): boolean {
+    return withUnsaved(loadQueue()).some((record) => record.id === id);
   }
 
   function getAll(): QueuedWrite[] {
@@ -68,15 +98,16 @@ export const useOfflineQueue = defineStore('offlineQueue', () => {
 
   /** The records that may be replayed now, in order; other users' records wait for them. */
   function replayableFor(userId: string | undefined): QueuedWrite[] {
+    reload();
     return queue.value.filter((record) => belongsTo(record, userId));
   }
 
   function clearQueue(): void {
-    queue.value = [];
-    persist();
+    unsaved = [];
+    update(() => []);
   }
 
-  return { queue, pendingCount, enqueue, dequeue, getAll, replayableFor, clearQueue };
+  return { queue, pendingCount, enqueue, dequeue, isPending, getAll, replayableFor, clearQueue };
 });
 
 export type OfflineQueue = ReturnType<typeof useOfflineQueue>;

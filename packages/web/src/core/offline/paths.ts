@@ -1,6 +1,6 @@
 // Which calls offline support applies to: plain text prefix tests on the path (query included).
 
-const CACHEABLE_PREFIXES = ['/users/me', '/meals', '/recommendations', '/menu', '/products'];
+const CACHEABLE_PREFIXES = ['/users/me', '/meals', '/reports', '/recommendations', '/menu', '/products'];
 const QUEUEABLE_PREFIXES = ['/meals', '/weight', '/feed'];
 const QUEUEABLE_METHODS = ['POST', 'PUT', 'PATCH', 'DELETE'];
 
@@ -12,4 +12,16 @@ export function isCacheableRead(method: string, path: string): boolean {
 /** A write that the offline queue may hold. */
 export function isQueueableWrite(method: string, path: string): boolean {
   return QUEUEABLE_METHODS.includes(method) && QUEUEABLE_PREFIXES.some((prefix) => path.startsWith(prefix));
+}
+
+// Reads that a write of an area makes stale besides the area's own: the reports sum the diary.
+const ALSO_STALE: Readonly<Record<string, readonly string[]>> = {
+  meals: ['/reports'],
+  weight: ['/reports'],
+  users: ['/reports'],
+};
+
+/** The cached path prefixes a successful write to `area` makes stale. */
+export function staleAfterWrite(area: string): string[] {
+  return [`/${area}`, ...(ALSO_STALE[area] ?? [])];
 }

@@ -19,12 +19,13 @@ export function createChallengesApi(apiFetch: AuthStore['apiFetch']) {
       (
         await apiFetch<{ challenge: Challenge }>(groupPath(groupId), {
           method: 'POST',
+          announce: false,
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify(body),
         })
       ).challenge,
     async joinChallenge(id: string): Promise<void> {
-      await apiFetch(`/challenges/${encodeURIComponent(id)}/join`, { method: 'POST' });
+      await apiFetch(`/challenges/${encodeURIComponent(id)}/join`, { method: 'POST', announce: false });
     },
     fetchLeaderboard: (id: string) =>
       apiFetch<{ challenge: Challenge; leaderboard: LeaderboardEntry[] }>(

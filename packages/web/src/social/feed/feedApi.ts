@@ -56,6 +56,7 @@ export function createFeedApi(apiFetch: AuthStore['apiFetch']): FeedApi {
     // JSON text, so that the offline queue can keep the write.
     const reply = await apiFetch<Post | Record<string, never>>('/feed', {
       method: 'POST',
+      announce: false,
       body: JSON.stringify({ type, content, visibility }),
     });
     if (isPost(reply)) {
@@ -68,6 +69,7 @@ export function createFeedApi(apiFetch: AuthStore['apiFetch']): FeedApi {
   async function toggleReaction(postId: string, kind: ReactionKind): Promise<ReactionResult> {
     const reply = await apiFetch<ReactionResult>(`/feed/${encodeURIComponent(postId)}/reactions`, {
       method: 'POST',
+      announce: false,
       body: JSON.stringify({ type: kind }),
     });
     const post = state.posts.find((item) => item.id === postId);

@@ -51,13 +51,13 @@ export function createFriendsApi(apiFetch: AuthStore['apiFetch']): FriendsApi {
   }
 
   async function sendRequest(userId: string): Promise<void> {
-    await apiFetch(`/friends/request/${encodeURIComponent(userId)}`, { method: 'POST' });
+    await apiFetch(`/friends/request/${encodeURIComponent(userId)}`, { method: 'POST', announce: false });
     // Sending may have made a friend at once (the other side had asked too).
     announceChange('friends');
   }
 
   async function acceptRequest(requestId: string): Promise<void> {
-    await apiFetch(`/friends/accept/${encodeURIComponent(requestId)}`, { method: 'POST' });
+    await apiFetch(`/friends/accept/${encodeURIComponent(requestId)}`, { method: 'POST', announce: false });
     // Told after the reloads, so that screens reloading on the news do not cut into their order.
     try {
       await fetchRequests();
@@ -68,7 +68,7 @@ export function createFriendsApi(apiFetch: AuthStore['apiFetch']): FriendsApi {
   }
 
   async function rejectRequest(requestId: string): Promise<void> {
-    await apiFetch(`/friends/reject/${encodeURIComponent(requestId)}`, { method: 'POST' });
+    await apiFetch(`/friends/reject/${encodeURIComponent(requestId)}`, { method: 'POST', announce: false });
     try {
       await fetchRequests();
     } finally {
@@ -77,7 +77,7 @@ export function createFriendsApi(apiFetch: AuthStore['apiFetch']): FriendsApi {
   }
 
   async function removeFriend(userId: string): Promise<void> {
-    await apiFetch(`/friends/${encodeURIComponent(userId)}`, { method: 'DELETE' });
+    await apiFetch(`/friends/${encodeURIComponent(userId)}`, { method: 'DELETE', announce: false });
     try {
       await fetchFriends();
     } finally {

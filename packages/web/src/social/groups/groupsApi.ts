@@ -6,7 +6,8 @@ import type { Group, GroupForm, GroupMember, GroupMembership } from './records';
 export function createGroupsApi(apiFetch: AuthStore['apiFetch']) {
   const path = (id: string) => `/groups/${encodeURIComponent(id)}`;
   const state = reactive({ myGroups: [] as Group[], discoverGroups: [] as Group[] });
-  const json = (method: string, body: object) => ({ method, body: JSON.stringify(body) });
+  // The screens' actions tell the other screens what changed (useAction), so the calls do not.
+  const json = (method: string, body: object) => ({ method, body: JSON.stringify(body), announce: false });
   return Object.assign(state, {
     async fetchMyGroups(): Promise<void> {
       state.myGroups = (await apiFetch<{ groups: Group[] }>('/groups')).groups;
@@ -20,13 +21,13 @@ export function createGroupsApi(apiFetch: AuthStore['apiFetch']) {
       (await apiFetch<{ group: Group }>('/groups', json('POST', form))).group,
     updateGroup: (id: string, form: GroupForm) => apiFetch<unknown>(path(id), json('PUT', form)),
     async deleteGroup(id: string): Promise<void> {
-      await apiFetch(path(id), { method: 'DELETE' });
+      await apiFetch(path(id), { method: 'DELETE', announce: false });
     },
     async joinGroup(id: string): Promise<void> {
-      await apiFetch(`${path(id)}/join`, { method: 'POST' });
+      await apiFetch(`${path(id)}/join`, { method: 'POST', announce: false });
     },
     async leaveGroup(id: string): Promise<void> {
-      await apiFetch(`${path(id)}/leave`, { method: 'POST' });
+      await apiFetch(`${path(id)}/leave`, { method: 'POST', announce: false });
     },
     getMembers: (id: string) => apiFetch<{ members: GroupMember[] }>(`${path(id)}/members`),
     async changeMemberRole(id: string, userId: string, role: 'admin' | 'member'): Promise<void> {

@@ -1,0 +1,59 @@
+import { Type, type Static } from 'typebox';
+
+export const MEAL_TYPES = ['breakfast', 'lunch', 'dinner', 'snack'] as const;
+export type MealType = (typeof MEAL_TYPES)[number];
+
+/** How far back a meal may be logged. */
+export const MEAL_BACKFILL_DAYS = 365;
+
+// Physical limits per 100 g: nothing holds more than 900 kcal (pure fat) or 100 g of a macronutrient.
+const kcalPer100g = Type.Union([Type.Number({ minimum: 0, maximum: 900 }), Type.Null()]);
+const gramsPer100g = Type.Union([Type.Number({ minimum: 0, maximum: 100 }), Type.Null()]);
+
+/**
+ * One item of a meal. A database item takes its values from the product (values sent with it are
+ * ignored); a manual or recognised one brings its own per-100 g values.
+ */
+export const NewMealItemSchema = Type.Object({
+  productId: Type.Optional(Type.Union([Type.String({ minLength: 1, maxLength: 100 }), Type.Null()])),
+  name: Type.String({ minLength: 1, maxLength: 200 }),
+  weightGrams: Type.Number({ exclusiveMinimum: 0, maximum: 5000 }),
+  caloriesPer100g: Type.Optional(kcalPer100g),
+  proteinPer100g: Type.Optional(gramsPer100g),
+  fatPer100g: Type.Optional(gramsPer100g),
+  carbsPer100g: Type.Optional(gramsPer100g),
+});
+export type NewMealItem = Static<typeof NewMealItemSchema>;
+
+const mealType = Type.Union([
+  Type.Literal('breakfast'),
+  Type.Literal('lunch'),
+  Type.Literal('dinner'),
+  Type.Literal('snack'),
+]);
+const items = Type.Array(NewMealItemSchema, { minItems: 1, maxItems: 50 });
+/** When the meal was eaten (ISO 8601 instant): no later than now, no earlier than a year ago. */
+const loggedAt = Type.String({
+  pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,3})?)?(Z|[+-]\\d{2}:\\d{2})$',
+});
+
+/** The body of POST /meals. */
+export const NewMealSchema = Type.Object({
+  mealType,
+  // The key of a photo uploaded for recognition; the photo area checks it (owner, single use).
+  photoKey: Type.Optional(Type.String({ maxLength: 200 })),
+  items,
+  /** Absent: now. */
+  loggedAt: Type.Optional(loggedAt),
+});
+export type NewMeal = Static<typeof NewMealSchema>;
+
+/** The body of PUT /meals/{id}: replaces the meal's type and items, and its time when given. */
+export const MealUpdateSchema = Type.Object({
+  mealType,
+  items,
+  loggedAt: Type.Optional(loggedAt),
+});
+export type MealUpdate = Static<typeof MealUpdateSchema>;
+
+export const MealParamsSchema = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });

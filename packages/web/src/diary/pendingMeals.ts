@@ -1,0 +1,100 @@
+import { localCalendarDay, roundHalfUp } from '@/core/format';
+import { belongsTo, type QueuedWrite } from '@/core/offline/offlineQueue';
+import type { NewMeal } from './newMeal';
+import { toNutrientTotals } from './nutrients';
+import type { DayMeals, Meal, MealItem, NutrientTotals, WireTotals } from './records';
+
+/** A meal as the dashboard shows it; `pending` marks one still waiting in the offline queue. */
+export interface ShownMeal extends Meal {
+  pending?: boolean;
+}
+
+function parse(body: string | undefined): NewMeal | null {
+  try {
+    const value: unknown = JSON.parse(body ?? '');
+    const meal = value as NewMeal;
+    return value !== null && typeof value === 'object' && Array.isArray(meal.items) ? meal : null;
+  } catch {
+    return null;
+  }
+}
+
+function itemsOf(recordId: string, meal: NewMeal): MealItem[] {
+  return meal.items.map((item, index) => {
+    const factor = (item.weightGrams ?? 0) / 100;
+    return {
+      id: `${recordId}-${index}`,
+      name: item.name,
+      weightGrams: item.weightGrams ?? 0,
+      calories: roundHalfUp((item.caloriesPer100g ?? 0) * factor),
+      protein: roundHalfUp((item.proteinPer100g ?? 0) * factor, 1),
+      fat: roundHalfUp((item.fatPer100g ?? 0) * factor, 1),
+      carbs: roundHalfUp((item.carbsPer100g ?? 0) * factor, 1),
+    };
+  });
+}
+
+function sum(items: readonly WireTotals[]): NutrientTotals {
+  return items.reduce<NutrientTotals>(
+    (total, item) => {
+      const values = toNutrientTotals(item);
+      return {
+        calories: roundHalfUp(total.calories + values.calories, 1),
+        protein: roundHalfUp(total.protein + values.protein, 1),
+        fat: roundHalfUp(total.fat + values.fat, 1),
+        carbs: roundHalfUp(total.carbs + values.carbs, 1),
+      };
+    },
+    { calories: 0, protein: 0, fat: 0, carbs: 0 },
+  );
+}
+
+/**
+ * The day as the person expects to see it while writes wait in the offline queue: meals saved
+ * offline on that local day appear (marked pending) and count in the totals, meals deleted offline
+ * are gone, and meals edited offline show their new items.
+ */
+export function withPendingWrites(
+  day: DayMeals | null,
+  records: readonly QueuedWrite[],
+  date: string,
+  userId: string | undefined,
+): { meals: ShownMeal[]; totals: DayMeals['totals'] } {
+  let meals: ShownMeal[] = [...(day?.meals ?? [])];
+  let changed = false;
+  for (const record of records) {
+    if (!belongsTo(record, userId)) continue;
+    const path = record.url.split('?')[0] ?? '';
+    const mealId = path.startsWith('/meals/') ? decodeURIComponent(path.slice('/meals/'.length)) : undefined;
+    if (record.method === 'DELETE' && mealId !== undefined) {
+      meals = meals.filter((meal) => meal.id !== mealId);
+      changed = true;
+      continue;
+    }
+    const body = parse(record.body);
+    if (!body) continue;
+    if (record.method === 'POST' && path === '/meals') {
+      const loggedAt = body.loggedAt ?? new Date(record.createdAt).toISOString();
+      if (localCalendarDay(new Date(loggedAt)) !== date) continue;
+      const items = itemsOf(record.id, body);
+      meals.push({
+        id: `pending-${record.id}`,
+        mealType: body.mealType,
+        loggedAt,
+        items,
+        totals: sum(items),
+        pending: true,
+      });
+      changed = true;
+    } else if (record.method === 'PUT' && mealId !== undefined) {
+      meals = meals.map((meal) => {
+        if (meal.id !== mealId) return meal;
+        changed = true;
+        const items = itemsOf(record.id, body);
+        return { ...meal, mealType: body.mealType, items, totals: sum(items), pending: true };
+      });
+    }
+  }
+  if (!changed) return { meals, totals: day?.totals };
+  return { meals, totals: sum(meals.flatMap((meal) => meal.items)) };
+}
