@@ -1,6 +1,5 @@
 import type { OwnProductBody, OwnProductsReply, RecentFoodsReply } from '@plenora/contract/ownProducts';
 import type { ApiFetchOptions } from '@/core/auth';
-import { announceChange } from '@/core/data/dataChanges';
 import type { MealType } from './records';
 import type { Product } from './products';
 
@@ -16,15 +15,9 @@ export interface RecentFood {
 
 /** `OwnProductsApi`: the person's own products and the foods they logged lately. */
 export function createOwnProductsApi(apiFetch: ApiFetch) {
-  const write = async (path: string, method: string, body?: OwnProductValues): Promise<Product> => {
-    const reply = await apiFetch<Product>(path, {
-      method,
-      ...(body ? { body: JSON.stringify(body) } : {}),
-    });
-    // The search and the lists showing the product read it afresh.
-    announceChange('products');
-    return reply;
-  };
+  // A write announces the "products" area (apiFetch does): the search and the lists read afresh.
+  const write = (path: string, method: string, body?: OwnProductValues): Promise<Product> =>
+    apiFetch<Product>(path, { method, ...(body ? { body: JSON.stringify(body) } : {}) });
   return {
     async recent(mealType: MealType | null): Promise<RecentFood[]> {
       const query = mealType ? `?mealType=${mealType}` : '';
