@@ -20,7 +20,7 @@ import {
 } from './challenges.js';
 import { leaderboard } from './leaderboard.js';
 import { checkNewChallenge } from './newChallenge.js';
-import { challengeToday } from './today.js';
+import { callerDay } from '../http/timeZone.js';
 
 /** Group challenges and their leaderboards; scores are computed from the participants' diaries on reading. */
 export async function challengesRoutes(app: App) {
@@ -45,7 +45,7 @@ export async function challengesRoutes(app: App) {
     async (request) => {
       const userId = request.caller.id;
       visibleGroup(db, request.params.id, userId);
-      const today = challengeToday(request, now());
+      const today = callerDay(request, now());
       return {
         challenges: groupChallenges(db, request.params.id, userId, request.query).map((stored) =>
           toChallenge(db, stored, userId, today),
@@ -63,7 +63,7 @@ export async function challengesRoutes(app: App) {
     async (request, reply) => {
       const userId = request.caller.id;
       requireGroupRole(db, request.params.id, userId, MANAGERS);
-      const today = challengeToday(request, now());
+      const today = callerDay(request, now());
       const fields = checkNewChallenge(request.body, today);
       const id = insertChallenge(db, { ...fields, groupId: request.params.id, createdBy: userId }, now());
       const stored = findChallenge(db, id, userId);
@@ -80,7 +80,7 @@ export async function challengesRoutes(app: App) {
       const { challenge, access } = visibleChallenge(request.params.id, userId);
       if (access.role === null) throw forbidden('groupMembersOnly');
       if (challenge.joined) return { ok: true };
-      if (challengeToday(request, now()) > challenge.endDate) throw conflict('challengeEnded');
+      if (callerDay(request, now()) > challenge.endDate) throw conflict('challengeEnded');
       addParticipant(db, challenge.id, userId, now());
       return { ok: true };
     },
@@ -92,7 +92,7 @@ export async function challengesRoutes(app: App) {
     async (request) => {
       const userId = request.caller.id;
       const { challenge } = visibleChallenge(request.params.id, userId);
-      const today = challengeToday(request, now());
+      const today = callerDay(request, now());
       return {
         challenge: toChallenge(db, challenge, userId, today),
         leaderboard: leaderboard(db, challenge, today),

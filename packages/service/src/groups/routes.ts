@@ -15,7 +15,7 @@ import {
   type GroupBody,
 } from '@plenora/contract/groups';
 import type { App } from '../app.js';
-import { challengeToday } from '../challenges/today.js';
+import { callerDay } from '../http/timeZone.js';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.js';
 import { routeRateLimits } from '../http/rateLimit.js';
 import {
@@ -135,7 +135,7 @@ export async function groupsRoutes(app: App) {
       const access = visibleGroup(db, request.params.id, request.caller.id);
       if (access.role === 'owner') throw conflict('groupOwnerCannotLeave');
       if (access.role !== null)
-        removeMember(db, request.params.id, request.caller.id, challengeToday(request, now()));
+        removeMember(db, request.params.id, request.caller.id, callerDay(request, now()));
       return { ok: true };
     },
   );

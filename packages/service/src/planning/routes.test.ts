@@ -85,6 +85,16 @@ describe('the daily menu', () => {
     expect((await call('GET', '/menu/check')).json()).toMatchObject({ exists: false });
   });
 
+  it("files the menu under the caller's own calendar day", async () => {
+    const { call, headers, laterAt } = await planningApp();
+    // 20:00 UTC on 10 May is already 11 May in Vladivostok.
+    await laterAt(new Date('2026-05-10T20:00:00Z'));
+    const vladivostok = { ...headers, 'x-time-zone': 'Asia/Vladivostok' };
+    await call('POST', '/menu/generate', {}, vladivostok);
+    expect((await call('GET', '/menu/check', undefined, vladivostok)).json()).toMatchObject({ exists: true });
+    expect((await call('GET', '/menu/check')).json()).toMatchObject({ exists: false });
+  });
+
   it('refuses wishes over 500 characters', async () => {
     const { call } = await planningApp();
     expect((await call('POST', '/menu/generate', { wishes: 'я'.repeat(501) })).statusCode).toBe(400);

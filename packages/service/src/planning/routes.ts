@@ -20,7 +20,7 @@ import {
   recommendationsOfDay,
   saveMenu,
 } from './store.js';
-import { planningToday } from './today.js';
+import { callerDay } from '../http/timeZone.js';
 
 /** Provider calls a person may make in 24 hours: composing menus, and fresh recommendation attempts per kind. */
 export const MENU_CALLS_PER_DAY = 10;
@@ -37,7 +37,7 @@ export async function planningRoutes(app: App) {
   const { db, now, ai } = app.deps;
 
   app.get('/menu/check', { schema: { response: { 200: MenuCheckReplySchema } } }, async (request) => {
-    const stored = menuOfDay(db, request.caller.id, planningToday(request, now()));
+    const stored = menuOfDay(db, request.caller.id, callerDay(request, now()));
     return { exists: stored !== null, data: stored };
   });
 
@@ -49,7 +49,7 @@ export async function planningRoutes(app: App) {
       const at = now();
       if (aiCallsSince(db, userId, 'menu', new Date(at.getTime() - DAY_MS)) >= MENU_CALLS_PER_DAY)
         throw tooManyRequests('menuDailyLimit', { max: MENU_CALLS_PER_DAY });
-      const day = planningToday(request, at);
+      const day = callerDay(request, at);
       const profile = readProfile(db, userId);
       const wishes = request.body.wishes?.trim() || undefined;
       const composed = await loggedAiCall({ db, now }, { userId, type: 'menu' }, () =>
@@ -74,7 +74,7 @@ export async function planningRoutes(app: App) {
       `${base}/check`,
       { schema: { response: { 200: RecommendationsCheckReplySchema } } },
       async (request) => {
-        const stored = recommendationsOfDay(db, request.caller.id, kind, planningToday(request, now()));
+        const stored = recommendationsOfDay(db, request.caller.id, kind, callerDay(request, now()));
         return { exists: stored !== null, data: stored };
       },
     );
@@ -90,7 +90,7 @@ export async function planningRoutes(app: App) {
   async function freshRecommendations(request: FastifyRequest, kind: RecommendationKind) {
     const userId = request.caller.id;
     const at = now();
-    const day = planningToday(request, at);
+    const day = callerDay(request, at);
     const type = CALL_TYPE[kind];
     const stored = recommendationsOfDay(db, userId, kind, day);
     if (stored) {
