@@ -145,6 +145,13 @@ describe('own products', () => {
       grams: 30,
     });
 
+    // Another person cannot log it either, even knowing its id.
+    const foreignMeal = await call(bob, 'POST', '/meals', {
+      mealType: 'lunch',
+      items: [{ productId: product.id, name: 'x', weightGrams: 30 }],
+    });
+    expect(foreignMeal.statusCode).toBe(400);
+
     // Edits reach the search at once; another person can neither read, change nor delete it.
     expect((await call(bob, 'PUT', `/products/mine/${product.id}`, cheese)).statusCode).toBe(404);
     expect((await call(bob, 'DELETE', `/products/mine/${product.id}`)).statusCode).toBe(404);
