@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { catalogueParts } from './packages/web/build/catalogueParts';
 
 export default defineConfig({
   test: {
@@ -14,7 +15,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [vue()],
+        plugins: [catalogueParts(), vue()],
         resolve: { alias: { '@': fileURLToPath(new URL('./packages/web/src', import.meta.url)) } },
         test: {
           name: 'web',

@@ -1,25 +1,48 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { sizeReport } from './build/sizeReport';
 import { blogPlugin, blogPluginPaths } from './build/blog/plugin';
+import { catalogueParts } from './build/catalogueParts';
+import { precompress } from './build/precompress';
+import { sizeReport, type SizeBudget } from './build/sizeReport';
+
+const KB = 1024;
+
+// Each page's whole JavaScript: the entry, its screen, its layout and the parts of the Russian
+// catalogue it needs (the larger language).
+const budgets: SizeBudget[] = [
+  { label: '/auth', chunkNames: ['AuthScreen', 'ru.json?catalogue=start'], maxGzipBytes: 60 * KB },
+  {
+    label: '/dashboard',
+    chunkNames: ['DashboardScreen', 'MainLayout', 'ru.json?catalogue=start', 'ru.json?catalogue=rest'],
+    maxGzipBytes: 90 * KB,
+  },
+  // The public pages' budgets. Reported, not yet enforced.
+  {
+    label: '/',
+    chunkNames: ['LandingScreen', 'headManager', 'ru.json?catalogue=start', 'ru.json?catalogue=rest'],
+    maxGzipBytes: 60 * KB,
+    enforce: false,
+  },
+  {
+    label: '/blog/:slug',
+    chunkNames: ['BlogPostScreen', 'headManager', 'ru.json?catalogue=start', 'ru.json?catalogue=rest'],
+    maxGzipBytes: 50 * KB,
+    enforce: false,
+  },
+];
 
 export default defineConfig({
   plugins: [
+    catalogueParts(),
     vue(),
-    sizeReport({ label: '/auth', chunkName: 'AuthScreen', maxGzipBytes: 100 * 1024 }),
-    // The public pages' budgets, beside the sign-in screen's. Reported, not yet enforced: the shared
-    // entry alone (framework, both catalogues, the app-shell bridge) is over them today.
-    sizeReport({ label: '/', chunkName: 'LandingScreen', maxGzipBytes: 60 * 1024, enforce: false }),
-    sizeReport({
-      label: '/blog/:slug',
-      chunkName: 'BlogPostScreen',
-      maxGzipBytes: 50 * 1024,
-      enforce: false,
-    }),
+    sizeReport(budgets),
     blogPlugin({ ...blogPluginPaths, siteFiles: true }),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Every component is written with <script setup>: the Options API is left out of Vue's build.
+  define: { __VUE_OPTIONS_API__: 'false' },
   server: {
     port: 5173,
     proxy: {
@@ -28,6 +51,15 @@ export default defineConfig({
   },
   // The site's static files (icons, manifest, robots) live at the repository root.
   publicDir: fileURLToPath(new URL('../../public', import.meta.url)),
-  // The SSR manifest tells the prerender step which style sheets each public page uses.
-  build: { target: 'es2022', sourcemap: true, ssrManifest: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    // The SSR manifest tells the prerender step which style sheets each public page uses.
+    ssrManifest: true,
+    // One style sheet for the whole client (about 15 KB compressed): a screen change never waits
+    // for styles, and the first screen needs one file instead of one per shared piece.
+    cssCodeSplit: false,
+    // Every browser the client supports preloads modules itself; an old one merely fetches later.
+    modulePreload: { polyfill: false },
+  },
 });

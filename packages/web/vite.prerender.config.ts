@@ -3,9 +3,10 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { blogPlugin, blogPluginPaths } from './build/blog/plugin';
+import { catalogueParts } from './build/catalogueParts';
 
 export default defineConfig({
-  plugins: [vue(), blogPlugin({ ...blogPluginPaths, siteFiles: false })],
+  plugins: [catalogueParts(), vue(), blogPlugin({ ...blogPluginPaths, siteFiles: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     ssr: 'src/site/prerender/entryServer.ts',

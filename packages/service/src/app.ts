@@ -13,6 +13,7 @@ import { authRoutes } from './auth/routes.js';
 import type { Config } from './config.js';
 import type { Db } from './db/connection.js';
 import { closeConnectionsWhenClosing } from './http/closing.js';
+import { installCompression } from './http/compression.js';
 import { HttpError } from './http/errors.js';
 import { errorMessage } from './http/errorMessage.js';
 import { sendError } from './http/sendError.js';
@@ -133,6 +134,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
   app.decorateRequest('caller');
 
   closeConnectionsWhenClosing(app);
+  installCompression(app);
   await security(app);
   await app.register(cookie);
   await app.register(

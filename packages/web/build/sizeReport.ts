@@ -2,13 +2,17 @@ import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
 // After bundling, prints the gzip size of the entry (with its static imports) and of each lazily
-// loaded screen chunk, and holds the sign-in screen's total download to a budget.
+// loaded chunk, and holds each budgeted page's whole JavaScript download to its budget: the entry
+// plus the named lazy chunks (screen, layout, catalogue) with everything they import.
 
 export interface SizeBudget {
   /** What the total is reported as, e.g. "/auth". */
   label: string;
-  /** Name of the screen chunk (the screen's file name without extension). */
-  chunkName: string;
+  /**
+   * The lazy chunks the page loads: a screen's or module's file name without extension, or the
+   * end of the module id a chunk stands for ("ru.json?catalogue=start").
+   */
+  chunkNames: string[];
   maxGzipBytes: number;
   /** false: an overrun is printed as a warning instead of failing the build (a budget not yet met). */
   enforce?: boolean;
@@ -21,6 +25,8 @@ export interface ChunkInfo {
   isDynamicEntry: boolean;
   imports: string[];
   gzipBytes: number;
+  /** The module the chunk stands for, when it stands for one (e.g. ".../i18n/ru.json?catalogue=start"). */
+  facadeModuleId?: string | null;
 }
 
 /** The chunk and everything it imports statically, transitively. */
@@ -46,15 +52,21 @@ function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
-export interface SizeReport {
-  lines: string[];
-  budgetBytes: number;
-  withinBudget: boolean;
+export interface BudgetResult {
+  label: string;
+  bytes: number;
+  maxGzipBytes: number;
+  within: boolean;
 }
 
-export function buildSizeReport(chunks: Map<string, ChunkInfo>, budget: SizeBudget): SizeReport {
+export interface SizeReport {
+  lines: string[];
+  budgets: BudgetResult[];
+}
+
+export function buildSizeReport(chunks: Map<string, ChunkInfo>, budgets: readonly SizeBudget[]): SizeReport {
   const entry = [...chunks.values()].find((chunk) => chunk.isEntry);
-  if (!entry) return { lines: ['no entry chunk'], budgetBytes: 0, withinBudget: true };
+  if (!entry) return { lines: ['no entry chunk'], budgets: [] };
   const entryFiles = staticClosure(entry.fileName, chunks);
   const lines = [`entry ${entry.name} (with static imports): ${kb(total(entryFiles, chunks))} gzip`];
 
@@ -66,16 +78,36 @@ export function buildSizeReport(chunks: Map<string, ChunkInfo>, budget: SizeBudg
     lines.push(`  ${chunk.name} (${chunk.fileName}): ${kb(total(own, chunks))} gzip`);
   }
 
-  const screen = lazy.find((chunk) => chunk.name === budget.chunkName);
-  const budgetFiles = new Set(entryFiles);
-  if (screen) staticClosure(screen.fileName, chunks).forEach((file) => budgetFiles.add(file));
-  const budgetBytes = total(budgetFiles, chunks);
-  const what = screen ? `entry + ${screen.name}` : `entry alone, no ${budget.chunkName} chunk yet`;
-  lines.push(`${budget.label} (${what}): ${kb(budgetBytes)} gzip, budget ${kb(budget.maxGzipBytes)}`);
-  return { lines, budgetBytes, withinBudget: budgetBytes <= budget.maxGzipBytes };
+  const results = budgets.map((budget) => {
+    const files = new Set(entryFiles);
+    const found: string[] = [];
+    const missing: string[] = [];
+    for (const name of budget.chunkNames) {
+      const chunk = lazy.find(
+        (candidate) => candidate.name === name || candidate.facadeModuleId?.endsWith(`/${name}`),
+      );
+      if (!chunk) {
+        missing.push(name);
+        continue;
+      }
+      found.push(name);
+      staticClosure(chunk.fileName, chunks).forEach((file) => files.add(file));
+    }
+    const bytes = total(files, chunks);
+    const what =
+      ['entry', ...found].join(' + ') + (missing.length ? `; no ${missing.join(', ')} chunk yet` : '');
+    lines.push(`${budget.label} (${what}): ${kb(bytes)} gzip, budget ${kb(budget.maxGzipBytes)}`);
+    return {
+      label: budget.label,
+      bytes,
+      maxGzipBytes: budget.maxGzipBytes,
+      within: bytes <= budget.maxGzipBytes,
+    };
+  });
+  return { lines, budgets: results };
 }
 
-export function sizeReport(budget: SizeBudget): Plugin {
+export function sizeReport(budgets: readonly SizeBudget[]): Plugin {
   return {
     name: 'plenora-size-report',
     apply: 'build',
@@ -90,17 +122,26 @@ export function sizeReport(budget: SizeBudget): Plugin {
           isDynamicEntry: output.isDynamicEntry,
           imports: output.imports,
           gzipBytes: gzipSync(output.code).length,
+          facadeModuleId: output.facadeModuleId,
         });
       }
-      const report = buildSizeReport(chunks, budget);
+      const report = buildSizeReport(chunks, budgets);
       console.log(['', 'JavaScript size (gzip):', ...report.lines, ''].join('\n'));
-      if (!report.withinBudget && budget.enforce === false) {
+      const enforced = new Map(budgets.map((budget) => [budget.label, budget.enforce !== false]));
+      for (const result of report.budgets.filter((entry) => !entry.within && !enforced.get(entry.label))) {
         console.warn(
-          `warning: ${budget.label} is over its ${kb(budget.maxGzipBytes)} budget (not enforced yet)`,
+          `warning: ${result.label} is over its ${kb(result.maxGzipBytes)} budget (not enforced yet)`,
         );
-      } else if (!report.withinBudget) {
+      }
+      const over = report.budgets.filter((result) => !result.within && enforced.get(result.label));
+      if (over.length > 0) {
         this.error(
-          `${budget.label} loads ${kb(report.budgetBytes)} of JavaScript, over its ${kb(budget.maxGzipBytes)} budget`,
+          over
+            .map(
+              (result) =>
+                `${result.label} loads ${kb(result.bytes)} of JavaScript, over its ${kb(result.maxGzipBytes)} budget`,
+            )
+            .join('; '),
         );
       }
     },

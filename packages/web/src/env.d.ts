@@ -4,3 +4,13 @@ interface ImportMetaEnv {
   readonly VITE_PRODUCTION_ORIGIN?: string;
   readonly VITE_SITE_VERIFICATION?: string;
 }
+
+// One part of a message catalogue (build/catalogueParts.ts).
+declare module '*?catalogue=start' {
+  const tree: Record<string, unknown>;
+  export default tree;
+}
+declare module '*?catalogue=rest' {
+  const tree: Record<string, unknown>;
+  export default tree;
+}

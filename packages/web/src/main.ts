@@ -1,13 +1,14 @@
-import { createHead } from '@unhead/vue/client';
 import { createPinia } from 'pinia';
 import { createApp } from 'vue';
 import { createWebHistory } from 'vue-router';
 import App from './App.vue';
 import { runtimeConfig } from './core/config';
 import { installGlobalErrorHandling } from './core/globalErrors';
+import { installHeadOnDemand, needsHeadManager } from './core/pageHeadOnDemand';
 import { createAppRouter } from './core/router';
-import { prefetchSignedInScreens } from './core/screenPrefetch';
+import { prefetchSignedInScreens, preloadFirstScreen } from './core/screenPrefetch';
 import { runStartup } from './core/startup';
+import { layoutLoaders } from './layouts';
 import { routes } from './routes';
 import './ui/tokens.css';
 import './ui/base.css';
@@ -15,10 +16,14 @@ import './ui/base.css';
 async function main(): Promise<void> {
   const app = createApp(App);
   app.use(createPinia());
-  app.use(createHead());
   installGlobalErrorHandling(app);
   const router = createAppRouter(routes, createWebHistory());
-  prefetchSignedInScreens(router, routes);
+  const ensureHead = installHeadOnDemand(app, router);
+  const { pathname, search, hash } = window.location;
+  const first = pathname + search + hash;
+  preloadFirstScreen(router, first, layoutLoaders);
+  if (needsHeadManager(router.resolve(first))) void ensureHead().catch(() => undefined);
+  prefetchSignedInScreens(router, routes, layoutLoaders);
   // Start-up finishes before the router is installed, which is what starts the first navigation.
   await runStartup({ app, router, config: runtimeConfig });
   app.use(router);

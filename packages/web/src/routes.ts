@@ -8,26 +8,26 @@ export const routes: RouteRecordRaw[] = [
     path: '/dashboard',
     name: 'dashboard',
     component: () => import('@/diary/DashboardScreen.vue'),
-    meta: { layout: 'main', guards: ['signedIn'] },
+    meta: { layout: 'main', guards: ['signedIn'], head: 'title' },
   },
   { path: '/reports', redirect: '/reports/daily', meta: { layout: 'main', guards: ['signedIn'] } },
   {
     path: '/reports/daily',
     name: 'daily',
     component: () => import('@/reports/DailyReportScreen.vue'),
-    meta: { layout: 'main', guards: ['signedIn'] },
+    meta: { layout: 'main', guards: ['signedIn'], head: 'title' },
   },
   {
     path: '/reports/weekly',
     name: 'weekly',
     component: () => import('@/reports/WeeklyReportScreen.vue'),
-    meta: { layout: 'main', guards: ['signedIn'] },
+    meta: { layout: 'main', guards: ['signedIn'], head: 'title' },
   },
   {
     path: '/meals/add',
     name: 'add',
     component: () => import('@/diary/MealEntryScreen.vue'),
-    meta: { layout: 'main', guards: ['signedIn'] },
+    meta: { layout: 'main', guards: ['signedIn'], head: 'title' },
   },
   {
     path: '/products/mine',
@@ -45,7 +45,7 @@ export const routes: RouteRecordRaw[] = [
     path: '/meals/recognize',
     name: 'recognize',
     component: () => import('@/diary/RecognizeScreen.vue'),
-    meta: { layout: 'main', guards: ['signedIn'] },
+    meta: { layout: 'main', guards: ['signedIn'], head: 'title' },
   },
   { path: '/social', redirect: '/social/feed', meta: { layout: 'main', guards: ['signedIn'] } },
   {
@@ -97,12 +97,12 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/auth',
     component: () => import('@/account/AuthScreen.vue'),
-    meta: { layout: 'none', guards: ['guest'] },
+    meta: { layout: 'none', guards: ['guest'], messages: 'start', head: 'title' },
   },
   {
     path: '/onboarding',
     component: () => import('@/account/OnboardingScreen.vue'),
-    meta: { layout: 'none', guards: ['signedIn'] },
+    meta: { layout: 'none', guards: ['signedIn'], head: 'title' },
   },
   ...siteRoutes,
   ...blogRoutes,
@@ -110,6 +110,6 @@ export const routes: RouteRecordRaw[] = [
     path: '/:pathMatch(.*)*',
     name: 'notFound',
     component: () => import('@/shell/NotFoundScreen.vue'),
-    meta: { layout: 'none', guards: [] },
+    meta: { layout: 'none', guards: [], head: 'title' },
   },
 ];

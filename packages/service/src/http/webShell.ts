@@ -6,6 +6,7 @@ import type { App } from '../app.js';
 import type { Config } from '../config.js';
 import { sendError } from './sendError.js';
 import { loadSitePages, namesFile } from './sitePages.js';
+import { preCompressedFiles } from './staticFiles.js';
 
 const configScript = /(<script id="plenora-config" type="application\/json">)([\s\S]*?)(<\/script>)/;
 
@@ -43,6 +44,7 @@ export async function webShell(app: App): Promise<void> {
       root: webDist,
       index: false,
       cacheControl: false,
+      ...preCompressedFiles,
       // The raw shell page and the prerendered pages lack the runtime configuration, so they are
       // only ever sent through the fallback, as is every folder path ("/" included).
       allowedPath: (pathname) =>

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import onboardingAnswers from './onboarding.json' with { type: 'json' };
 import { latestCodeFor } from './outbox';
 
 export interface ApiSession {
@@ -41,15 +42,10 @@ export async function signInViaApi(
   return { email, accessToken: reply.accessToken, user: reply.user };
 }
 
+// The answers of a finished onboarding, shared with the web benchmark's sign-in.
 export const defaultOnboarding = {
-  name: 'Test User',
-  gender: 'female',
-  birthDate: '1990-06-15',
-  height: 168,
-  weight: 62,
-  activityLevel: 'moderate',
-  goal: 'maintain',
-  dietaryRestrictions: [] as string[],
+  ...onboardingAnswers,
+  dietaryRestrictions: onboardingAnswers.dietaryRestrictions as string[],
 };
 
 /** Gives the signed-in user a profile, as finishing the onboarding would. */

@@ -46,12 +46,33 @@ export function localeTag(code: string = locale.value): 'ru-RU' | 'en-US' {
   return code === 'ru' ? 'ru-RU' : 'en-US';
 }
 
+// Building an Intl formatter costs far more than using one (a list of meals formats dozens of
+// values): each distinct one is built once. The key of a formatter in the device's zone carries
+// the zone's present offset, so a device moved to another zone gets a new one.
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+function dateFormat(tag: string | undefined, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const zone = options.timeZone ?? `offset ${new Date().getTimezoneOffset()}`;
+  const key = `${tag ?? ''}|${zone}|${JSON.stringify(options)}`;
+  let format = dateFormats.get(key);
+  if (!format) dateFormats.set(key, (format = new Intl.DateTimeFormat(tag, options)));
+  return format;
+}
+
+function numberFormat(options: Intl.NumberFormatOptions | undefined): Intl.NumberFormat {
+  const key = JSON.stringify(options ?? {});
+  let format = numberFormats.get(key);
+  if (!format) numberFormats.set(key, (format = new Intl.NumberFormat(undefined, options)));
+  return format;
+}
+
 /**
  * A YYYY-MM-DD calendar day. It is read and written in UTC so that no time zone moves it to a
  * neighbouring day. `tag` undefined means the device's own locale.
  */
 export function formatCalendarDay(day: string, options: Intl.DateTimeFormatOptions, tag?: string): string {
-  return new Intl.DateTimeFormat(tag, { ...options, timeZone: 'UTC' }).format(new Date(`${day}T00:00:00Z`));
+  return dateFormat(tag, { ...options, timeZone: 'UTC' }).format(new Date(`${day}T00:00:00Z`));
 }
 
 /** An instant (ISO 8601 text or Date) in the device's time zone. `tag` undefined: device locale. */
@@ -60,7 +81,7 @@ export function formatInstant(
   options: Intl.DateTimeFormatOptions,
   tag?: string,
 ): string {
-  return new Intl.DateTimeFormat(tag, options).format(new Date(instant));
+  return dateFormat(tag, options).format(new Date(instant));
 }
 
 /** Hours and minutes, two digits each. */
@@ -70,5 +91,5 @@ export function formatTime(instant: string | Date, tag?: string): string {
 
 /** A number with the device's digit grouping. */
 export function formatNumber(value: number, options?: Intl.NumberFormatOptions): string {
-  return new Intl.NumberFormat(undefined, options).format(value);
+  return numberFormat(options).format(value);
 }

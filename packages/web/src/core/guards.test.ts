@@ -7,6 +7,7 @@ import {
   adminGuard,
   appShellGuard,
   guestGuard,
+  markSessionChecked,
   signedInGuard,
   type GuardResult,
   type RouteGuard,
@@ -77,8 +78,15 @@ const cases: Case[] = [
     name: 'signed-in: no profile is sent to the onboarding',
     guard: signedInGuard,
     path: '/dashboard',
-    session: { user: withProfile },
+    session: {},
     me: withoutProfile,
+    expected: { path: '/onboarding' },
+  },
+  {
+    name: 'signed-in: a held user without profile is sent to the onboarding without a fetch',
+    guard: signedInGuard,
+    path: '/meals/add',
+    session: { user: withoutProfile },
     expected: { path: '/onboarding' },
   },
   {
@@ -98,10 +106,10 @@ const cases: Case[] = [
     expected: true,
   },
   {
-    name: 'signed-in: the service unreachable keeps the loaded user',
+    name: 'signed-in: the service unreachable lets a token through',
     guard: signedInGuard,
     path: '/dashboard',
-    session: { user: withProfile },
+    session: {},
     me: 500,
     expected: true,
   },
@@ -109,7 +117,7 @@ const cases: Case[] = [
     name: 'signed-in: a session the user fetch ends goes to sign-in',
     guard: signedInGuard,
     path: '/dashboard',
-    session: { user: withProfile },
+    session: {},
     me: 403,
     expected: { path: '/auth' },
   },
@@ -154,19 +162,18 @@ describe('route guards', () => {
     expect(await guard(auth, web, path)).toEqual(expected);
   });
 
-  it('signed-in: reloads the user on every pass, also when it is loaded', async () => {
+  it('signed-in: fetches the user only while none is held', async () => {
     createTestContext();
     const auth = useAuthStore();
     auth.token = 'token';
-    auth.user = withProfile;
-    server.use(jsonHandler('get', '/users/me', { ...withProfile, name: 'Renamed' }));
+    server.use(jsonHandler('get', '/users/me', withProfile));
     const requests = recordRequests();
 
     await signedInGuard(auth, web, '/dashboard');
     await signedInGuard(auth, web, '/meals/add');
 
-    expect(requests.map((sent) => sent.url)).toEqual(['/users/me', '/users/me']);
-    expect(auth.user?.name).toBe('Renamed');
+    expect(requests.map((sent) => sent.url)).toEqual(['/users/me']);
+    expect(auth.user?.id).toBe('u1');
   });
 
   it.each([
@@ -189,5 +196,23 @@ describe('route guards', () => {
     await router.push('/dashboard');
 
     expect(router.currentRoute.value.path).toBe('/auth');
+  });
+
+  it("take start-up's refused refresh for the first navigation, redirects included, and ask again later", async () => {
+    const Screen = defineComponent({ template: '<p />' });
+    const { router } = createTestContext([
+      { path: '/dashboard', component: Screen, meta: { layout: 'main', guards: ['signedIn'] } },
+      { path: '/auth', component: Screen, meta: { layout: 'none', guards: ['guest'] } },
+    ]);
+    server.use(errorHandler('post', '/auth/refresh', 401));
+    const requests = recordRequests();
+
+    markSessionChecked();
+    await router.push('/dashboard');
+    expect(router.currentRoute.value.path).toBe('/auth');
+    expect(requests).toHaveLength(0);
+
+    await router.push('/dashboard');
+    expect(requests.map((sent) => sent.url)).toEqual(['/auth/refresh']);
   });
 });

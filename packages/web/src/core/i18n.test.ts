@@ -62,3 +62,25 @@ describe('translate', () => {
     expect(t(key, values)).toBe(expected);
   });
 });
+
+describe('downloading the catalogues', () => {
+  it('brings the first part for the sign-in screen, the rest when asked, and switches language once its parts are there', async () => {
+    vi.resetModules();
+    const fresh = await import('./i18n');
+    document.cookie = 'i18n_locale=ru; path=/';
+    fresh.detectLocale();
+    await fresh.whenLocaleReady();
+    expect(fresh.t('auth.login')).toBe('Войти');
+    expect(fresh.t('dashboard.protein')).toBe('dashboard.protein');
+
+    await fresh.requireFullCatalogue();
+    expect(fresh.t('dashboard.protein')).toBe('Белки');
+
+    const switching = fresh.setLocale('en');
+    // Until English has arrived, the screen stays in Russian rather than showing keys.
+    expect(fresh.t('common.error')).toBe('Произошла ошибка');
+    await switching;
+    expect(fresh.locale.value).toBe('en');
+    expect(fresh.t('dashboard.protein')).toBe('Protein');
+  });
+});

@@ -1,8 +1,6 @@
-// The translator: message catalogues compiled in, the active locale observable, placeholders
-// and the two-form plural of the catalogue format.
+// The translator: the active locale observable, placeholders and the two-form plural of the
+// catalogue format. Only the active language's catalogue is downloaded.
 import { computed, ref } from 'vue';
-import en from '../../i18n/en.json';
-import ru from '../../i18n/ru.json';
 import { readCookie, writeCookie } from './cookies';
 
 export const locales = ['ru', 'en'] as const;
@@ -23,9 +21,71 @@ function flatten(tree: unknown, prefix = '', into: Messages = {}): Messages {
   return into;
 }
 
-const catalogues: Record<Locale, Messages> = { ru: flatten(ru), en: flatten(en) };
+// Each catalogue comes in two parts (split at build time, see build/catalogueParts.ts): the texts
+// of the sign-in screen and the pages around it, and the rest. A visit to the sign-in screen
+// downloads the first part only; entering any other screen adds the second.
+export type CataloguePart = 'start' | 'rest';
+type CatalogueModule = { default: unknown };
+const catalogueLoaders: Record<Locale, Record<CataloguePart, () => Promise<CatalogueModule>>> = {
+  ru: {
+    start: () => import('../../i18n/ru.json?catalogue=start'),
+    rest: () => import('../../i18n/ru.json?catalogue=rest'),
+  },
+  en: {
+    start: () => import('../../i18n/en.json?catalogue=start'),
+    rest: () => import('../../i18n/en.json?catalogue=rest'),
+  },
+};
+
+const catalogues: Record<Locale, Messages> = { ru: {}, en: {} };
+// Bumped as parts arrive, so texts already on screen pick up a part that came late.
+const revision = ref(0);
+const loaded = new Set<string>();
+const pending = new Map<string, Promise<void>>();
+
+/** Downloads one part of a catalogue once; a failed download is tried again on the next call. */
+export function loadCatalogue(code: Locale, part: CataloguePart): Promise<void> {
+  const id = `${code}:${part}`;
+  if (loaded.has(id)) return Promise.resolve();
+  let download = pending.get(id);
+  if (!download) {
+    download = catalogueLoaders[code][part]().then(
+      (module) => {
+        Object.assign(catalogues[code], flatten(module.default));
+        loaded.add(id);
+        revision.value += 1;
+        pending.delete(id);
+      },
+      (error: unknown) => {
+        pending.delete(id);
+        throw error;
+      },
+    );
+    pending.set(id, download);
+  }
+  return download;
+}
+
+// Whether a screen beyond the sign-in screen has been asked for: every later language switch
+// then brings both parts.
+let fullCatalogue = false;
+let detected = false;
+
+function partsNeeded(): CataloguePart[] {
+  return fullCatalogue ? ['start', 'rest'] : ['start'];
+}
+
+function loadParts(code: Locale): Promise<void> {
+  return Promise.all(partsNeeded().map((part) => loadCatalogue(code, part))).then(() => undefined);
+}
+
+function hasParts(code: Locale): boolean {
+  return partsNeeded().every((part) => loaded.has(`${code}:${part}`));
+}
 
 const active = ref<Locale>(defaultLocale);
+// The locale asked for last: a slow download must not switch back to a language left since.
+let requested: Locale = defaultLocale;
 
 /** The active locale code; every text follows a change at once. */
 export const locale = computed(() => active.value);
@@ -37,6 +97,7 @@ export function isLocale(value: unknown): value is Locale {
 export type MessageValues = Record<string, string | number>;
 
 export function t(key: string, values?: MessageValues): string {
+  void revision.value;
   let message = catalogues[active.value][key];
   if (message === undefined) return key;
   const forms = message.split(' | ');
@@ -47,12 +108,49 @@ export function t(key: string, values?: MessageValues): string {
   );
 }
 
-/** Makes the locale active and keeps it in the cookie. Routes carry no locale, so nothing navigates. */
-export function setLocale(code: Locale): void {
+function activate(code: Locale): void {
+  if (requested !== code) return;
   active.value = code;
-  writeCookie(LOCALE_COOKIE, code, { maxAgeSeconds: LOCALE_COOKIE_MAX_AGE, path: '/', sameSite: 'lax' });
   // Pages rendered at build time have no document; their head carries the language.
   if (typeof document !== 'undefined') document.documentElement.lang = code;
+}
+
+let switching: Promise<void> = Promise.resolve();
+
+/**
+ * Makes the locale active and keeps it in the cookie. Routes carry no locale, so nothing
+ * navigates. A catalogue already loaded switches at once; another switches when it has arrived
+ * (the promise settles then). A download that fails keeps the language on screen.
+ */
+export function setLocale(code: Locale): Promise<void> {
+  requested = code;
+  writeCookie(LOCALE_COOKIE, code, { maxAgeSeconds: LOCALE_COOKIE_MAX_AGE, path: '/', sameSite: 'lax' });
+  if (hasParts(code)) {
+    activate(code);
+    switching = Promise.resolve();
+  } else {
+    switching = loadParts(code).then(
+      () => activate(code),
+      () => undefined,
+    );
+  }
+  return switching;
+}
+
+/** Settles when the language last asked for is on screen (or its download has failed). */
+export function whenLocaleReady(): Promise<void> {
+  return switching;
+}
+
+/**
+ * Every screen but the sign-in screen needs the whole catalogue: its second part is downloaded
+ * (once) before such a screen is entered. Before the locale is chosen, this only notes the need,
+ * and the choice then downloads both parts together.
+ */
+export function requireFullCatalogue(): Promise<void> {
+  fullCatalogue = true;
+  if (!detected) return Promise.resolve();
+  return Promise.all([switching, loadCatalogue(requested, 'rest')]).then(() => undefined);
 }
 
 function fromBrowserLanguages(languages: readonly string[]): Locale | undefined {
@@ -63,8 +161,12 @@ function fromBrowserLanguages(languages: readonly string[]): Locale | undefined 
   return undefined;
 }
 
-/** Chooses the locale at start: the cookie, else the browser's preferred languages, else Russian. */
+/**
+ * Chooses the locale at start: the cookie, else the browser's preferred languages, else Russian.
+ * Its catalogue starts downloading; start-up waits for `whenLocaleReady` before the first screen.
+ */
 export function detectLocale(): Locale {
+  detected = true;
   const stored = readCookie(LOCALE_COOKIE);
   const chosen =
     stored !== null
@@ -72,6 +174,6 @@ export function detectLocale(): Locale {
         ? stored
         : defaultLocale
       : (fromBrowserLanguages(navigator.languages ?? []) ?? defaultLocale);
-  setLocale(chosen);
+  void setLocale(chosen);
   return chosen;
 }

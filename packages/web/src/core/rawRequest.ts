@@ -2,6 +2,7 @@ import { ApiError } from './apiError';
 import { apiBaseUrl } from './apiBase';
 import { deviceTimeZone } from './format';
 import { platform } from './platform';
+import { trackRequest } from './requestActivity';
 
 export interface ApiFetchOptions {
   /** 'text': a 2xx reply gives its body as text (a file to save), not parsed JSON. */
@@ -52,11 +53,11 @@ function failureMessage(status: number, data: unknown): string {
  * One request to the service with the session's credentials. A 2xx reply gives its parsed JSON
  * (null for an empty or non-JSON body); anything else raises `ApiError`.
  */
-export async function rawRequest(
-  path: string,
-  options: ApiFetchOptions,
-  token: string | null,
-): Promise<unknown> {
+export function rawRequest(path: string, options: ApiFetchOptions, token: string | null): Promise<unknown> {
+  return trackRequest(requestOnce(path, options, token));
+}
+
+async function requestOnce(path: string, options: ApiFetchOptions, token: string | null): Promise<unknown> {
   let reply: Response;
   let text: string;
   try {

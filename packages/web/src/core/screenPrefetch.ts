@@ -1,7 +1,11 @@
+import { nextTick } from 'vue';
 import type { RouteRecordRaw, Router } from 'vue-router';
+import { requireFullCatalogue } from './i18n';
+import { whenRequestsSettle } from './requestActivity';
 import type { LayoutName } from './routeMeta';
 
 type ScreenLoader = () => Promise<unknown>;
+export type LayoutLoaders = Partial<Record<LayoutName, ScreenLoader>>;
 
 /** The lazy screens of one layout, in route-table order. */
 export function screenLoaders(routes: readonly RouteRecordRaw[], layout: LayoutName): ScreenLoader[] {
@@ -13,11 +17,42 @@ export function screenLoaders(routes: readonly RouteRecordRaw[], layout: LayoutN
 }
 
 /**
- * Screens are lazy-loaded, so a screen never opened before cannot load once the connection is gone.
- * The first time the signed-in area is entered, its other screens are fetched while the device is
- * idle: the diary and the reports then keep working offline, and later screen changes are instant.
+ * Starts downloading the screen of the address the page was opened at, its layout and the texts
+ * it needs while start-up is still restoring the session: all are then at hand when the first
+ * navigation ends, instead of being asked for one after the other once it has. The router fetches them
+ * again through the same module loader, which hands back what is already there.
  */
-export function prefetchSignedInScreens(router: Router, routes: readonly RouteRecordRaw[]): void {
+export function preloadFirstScreen(router: Router, location: string, layouts: LayoutLoaders): void {
+  const target = router.resolve(location);
+  const loaders: ScreenLoader[] = [];
+  for (const record of target.matched) {
+    const component = record.components?.default;
+    if (typeof component === 'function') loaders.push(component as ScreenLoader);
+  }
+  const layout = layouts[target.meta.layout];
+  if (layout) loaders.push(layout);
+  if (target.meta.messages !== 'start') loaders.push(requireFullCatalogue);
+  // A chunk that fails now is asked for again, and reported, when it is really needed.
+  for (const load of loaders) load().catch(() => undefined);
+}
+
+function whenIdle(run: () => void): void {
+  // A device that never goes idle still gets them, two seconds on.
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 2000 });
+  else window.setTimeout(run, 200);
+}
+
+/**
+ * Screens are lazy-loaded, so a screen never opened before cannot load once the connection is gone.
+ * The first time the signed-in area is entered, its other screens are fetched once that first
+ * screen has its data and the device is idle: the diary and the reports then keep working
+ * offline, and later screen changes are instant, without slowing the screen on view.
+ */
+export function prefetchSignedInScreens(
+  router: Router,
+  routes: readonly RouteRecordRaw[],
+  layouts: LayoutLoaders = {},
+): void {
   const stop = router.afterEach((to, _from, failure) => {
     if (failure || to.meta.layout !== 'main') return;
     stop();
@@ -27,9 +62,11 @@ export function prefetchSignedInScreens(router: Router, routes: readonly RouteRe
         load().catch(() => undefined);
       }
     };
-    // A device that never goes idle still gets them, two seconds on.
-    if (typeof window.requestIdleCallback === 'function')
-      window.requestIdleCallback(fetchAll, { timeout: 2000 });
-    else window.setTimeout(fetchAll, 200);
+    // The screen mounts, and asks for its data, once its layout is there, a tick after the navigation.
+    const layoutReady = layouts.main?.().catch(() => undefined);
+    void Promise.all([layoutReady, nextTick()])
+      .then(() => new Promise((resolve) => window.setTimeout(resolve, 0)))
+      .then(whenRequestsSettle)
+      .then(() => whenIdle(fetchAll));
   });
 }

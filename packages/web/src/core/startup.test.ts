@@ -23,16 +23,15 @@ afterEach(() => {
 });
 
 describe('restoring the session', () => {
-  it('loads the stored session, refreshes it, then fetches the user, in that order', async () => {
+  it('loads the stored session and refreshes it, taking the user from the refresh reply', async () => {
     const shell = createFakePlatform(true);
     shell.secureItems.set('plenora-auth', JSON.stringify({ user, token: 'stored', refreshToken: 'r1' }));
     setPlatform(shell);
     createTestContext();
     server.use(
       http.post('https://plenora.app/api/auth/refresh', () =>
-        HttpResponse.json({ user, accessToken: 'renewed' }),
+        HttpResponse.json({ user: { ...user, name: 'Fresh' }, accessToken: 'renewed' }),
       ),
-      http.get('https://plenora.app/api/users/me', () => HttpResponse.json({ ...user, name: 'Fresh' })),
     );
     const requests = recordRequests();
 
@@ -40,10 +39,29 @@ describe('restoring the session', () => {
 
     expect(requests.map((sent) => `${sent.method} ${sent.url} ${sent.headers.authorization}`)).toEqual([
       'POST /auth/refresh Bearer stored',
-      'GET /users/me Bearer renewed',
     ]);
     expect(requests[0]?.body).toEqual({ refreshToken: 'r1' });
     expect(useAuthStore().user?.name).toBe('Fresh');
+  });
+
+  it('fetches the user when a stored token stands without one and the refresh cannot reach the service', async () => {
+    const shell = createFakePlatform(true);
+    shell.secureItems.set('plenora-auth', JSON.stringify({ token: 'stored', refreshToken: 'r1' }));
+    setPlatform(shell);
+    createTestContext();
+    server.use(
+      http.post('https://plenora.app/api/auth/refresh', () => HttpResponse.json({}, { status: 502 })),
+      http.get('https://plenora.app/api/users/me', () => HttpResponse.json(user)),
+    );
+    const requests = recordRequests();
+
+    await restoreSession();
+
+    expect(requests.map((sent) => `${sent.method} ${sent.url}`)).toEqual([
+      'POST /auth/refresh',
+      'GET /users/me',
+    ]);
+    expect(useAuthStore().user?.id).toBe('u1');
   });
 
   it('on the web, leaves a visitor whose refresh fails signed out without fetching the user', async () => {

@@ -1,10 +1,10 @@
 import type { App } from 'vue';
 import type { Router } from 'vue-router';
-import { installAnalytics } from './analytics';
 import { useAuthStore } from './auth';
 import type { RuntimeConfig } from './config';
 import { loadGoogleScript } from './googleScript';
-import { detectLocale } from './i18n';
+import { markSessionChecked } from './guards';
+import { detectLocale, whenLocaleReady } from './i18n';
 import { platform } from './platform';
 import { reveal } from './reveal';
 
@@ -14,12 +14,17 @@ export interface StartupContext {
   config: Pick<RuntimeConfig, 'googleClientId' | 'yandexMetrikaId'>;
 }
 
-/** Restores the session: the app shell's stored one, then a refresh, then the user. */
+/**
+ * Restores the session: the app shell's stored one, then a refresh. The refresh's reply carries
+ * the user; it is fetched only when a session stands without one (the app shell's stored token
+ * kept while the service cannot be reached, say).
+ */
 export async function restoreSession(): Promise<void> {
   const auth = useAuthStore();
   await auth.hydrateFromStorage();
   await auth.refresh();
-  if (auth.isAuthenticated) await auth.fetchUser();
+  if (auth.isAuthenticated && !auth.user) await auth.fetchUser();
+  markSessionChecked();
 }
 
 /** The hardware back button goes back while there is history, and closes the app otherwise. */
@@ -32,10 +37,15 @@ export function listenToBackButton(router: Router): void {
 
 /** Runs once per process, before the first navigation. Nothing here stops the client. */
 export async function runStartup({ app, router, config }: StartupContext): Promise<void> {
-  await restoreSession();
+  // The catalogue downloads while the session is restored; the first screen needs both.
   detectLocale();
+  await Promise.all([restoreSession(), whenLocaleReady()]);
   if (platform.isNative) listenToBackButton(router);
   if (config.googleClientId) void loadGoogleScript();
   app.directive('reveal', reveal);
-  if (config.yandexMetrikaId) installAnalytics(String(config.yandexMetrikaId), router);
+  // The tag's code is downloaded only where a counter is configured.
+  if (config.yandexMetrikaId) {
+    const { installAnalytics } = await import('./analytics');
+    installAnalytics(String(config.yandexMetrikaId), router);
+  }
 }

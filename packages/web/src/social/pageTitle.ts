@@ -1,7 +1,7 @@
-import { useHead } from '@unhead/vue';
+import { usePageTitle as useDocumentTitle } from '@/core/pageTitle';
 import { t } from '@/core/i18n';
 
 /** The document title of a community screen: its own title, then the app's name. */
 export function usePageTitle(title: () => string): void {
-  useHead({ title: () => `${title()} — ${t('app.name')}` });
+  useDocumentTitle(() => `${title()} — ${t('app.name')}`);
 }

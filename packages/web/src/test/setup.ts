@@ -1,10 +1,15 @@
-// Shared set-up of the client's tests: each test starts with empty storage, a browser platform
-// and no network handlers; any request without a handler fails the test. Mounted components are
+// Shared set-up of the client's tests: both catalogues loaded; each test starts with empty
+// storage, a browser platform and no network handlers; any request without a handler fails the test. Mounted components are
 // taken away after each test, since screens attach to the document (their dialogs teleport there).
 import { enableAutoUnmount } from '@vue/test-utils';
 import { afterAll, afterEach, beforeAll } from 'vitest';
+import { loadCatalogue, locales } from '@/core/i18n';
 import { browserPlatform, setPlatform } from '@/core/platform';
 import { server } from './server';
+
+// The client downloads only the active language's catalogue; tests switch freely, so both are
+// held, loaded before any test file is read (tables of cases call `t` as the file loads).
+await Promise.all(locales.flatMap((code) => [loadCatalogue(code, 'start'), loadCatalogue(code, 'rest')]));
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 enableAutoUnmount(afterEach);

@@ -6,7 +6,7 @@ import { createSSRApp } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { reveal } from '@/core/reveal';
-import { setLocale, type Locale } from '@/core/i18n';
+import { requireFullCatalogue, setLocale, type Locale } from '@/core/i18n';
 import { routes } from '@/routes';
 
 export { posts } from 'virtual:blog';
@@ -19,7 +19,9 @@ export interface RenderedPage {
 }
 
 export async function renderPage(path: string, locale: Locale): Promise<RenderedPage> {
-  setLocale(locale);
+  // Both parts of the page's catalogue are there before anything renders.
+  void requireFullCatalogue();
+  await setLocale(locale);
   const app = createSSRApp(RouterView);
   app.use(createPinia());
   // The shell page already carries the character set and viewport.
