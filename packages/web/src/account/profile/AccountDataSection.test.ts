@@ -93,7 +93,7 @@ describe('AccountDataSection', () => {
     expect(deletes).toHaveLength(1);
     expect(deletes[0]?.body).toEqual({ confirmEmail: 'ann@example.test' });
     expect(auth.token).toBeNull();
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/auth'));
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/auth?deleted=1'));
   });
 
   it('keeps the dialog open with the service’s reason when the deletion fails', async () => {
