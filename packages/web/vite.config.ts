@@ -1,9 +1,11 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { blogPlugin, blogPluginPaths } from './build/blog/plugin';
 import { catalogueParts } from './build/catalogueParts';
 import { precompress } from './build/precompress';
+import { serviceWorkerOptions } from './build/serviceWorker';
 import { sizeReport, type SizeBudget } from './build/sizeReport';
 
 const KB = 1024;
@@ -36,6 +38,7 @@ export default defineConfig({
   plugins: [
     catalogueParts(),
     vue(),
+    VitePWA(serviceWorkerOptions),
     sizeReport(budgets),
     blogPlugin({ ...blogPluginPaths, siteFiles: true }),
     precompress(),

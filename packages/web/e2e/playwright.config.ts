@@ -15,6 +15,9 @@ export default defineConfig({
   use: {
     baseURL,
     trace: 'retain-on-failure',
+    // The service worker keeps pages and files between loads; the tests of the installable app
+    // allow it (installableApp.e2e.ts), the others see the network as it is.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
       args: [

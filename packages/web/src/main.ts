@@ -10,10 +10,13 @@ import { prefetchSignedInScreens, preloadFirstScreen } from './core/screenPrefet
 import { runStartup } from './core/startup';
 import { layoutLoaders } from './layouts';
 import { routes } from './routes';
+import { startServiceWorker } from './shell/pwa/startServiceWorker';
+import { applyStoredTheme } from './shell/theme';
 import './ui/tokens.css';
 import './ui/base.css';
 
 async function main(): Promise<void> {
+  applyStoredTheme();
   const app = createApp(App);
   app.use(createPinia());
   installGlobalErrorHandling(app);
@@ -29,6 +32,7 @@ async function main(): Promise<void> {
   app.use(router);
   await router.isReady();
   app.mount('#app');
+  startServiceWorker();
 }
 
 void main();

@@ -226,6 +226,65 @@ describe('refresh', () => {
   });
 });
 
+describe('a web start that cannot reach the service', () => {
+  const networkDown = () => server.use(http.post(apiUrl('/auth/refresh'), () => HttpResponse.error()));
+
+  it('goes on as the person last signed in here, and takes a token at the first refused call', async () => {
+    signedIn(alice, 'a1');
+    // A reload: a new process with nothing in memory, only what the device kept.
+    createTestContext();
+    const auth = useAuthStore();
+    networkDown();
+
+    expect(await auth.refresh()).toBe(true);
+    expect(auth.isAuthenticated).toBe(true);
+    expect(auth.user).toEqual(alice);
+    expect(auth.token).toBeNull();
+
+    let calls = 0;
+    server.use(
+      jsonHandler('post', '/auth/refresh', reply(alice, 'a2')),
+      http.get(apiUrl('/meals'), ({ request }) => {
+        calls += 1;
+        return request.headers.get('authorization') === 'Bearer a2'
+          ? HttpResponse.json({ meals: [] })
+          : HttpResponse.json({ error: 'No token' }, { status: 401 });
+      }),
+    );
+    expect(await auth.apiFetch('/meals')).toEqual({ meals: [] });
+    expect(calls).toBe(2);
+    expect(auth.token).toBe('a2');
+  });
+
+  it.each([
+    ['nobody was signed in here', () => localStorage.clear()],
+    ['the kept record is unreadable', () => localStorage.setItem('plenora-last-user', '{"email":1}')],
+  ])('stays signed out when %s', async (_name, arrange) => {
+    signedIn(alice, 'a1');
+    arrange();
+    createTestContext();
+    const auth = useAuthStore();
+    networkDown();
+
+    expect(await auth.refresh()).toBe(false);
+    expect(auth.isAuthenticated).toBe(false);
+  });
+
+  it('forgets the person when the service refuses the session, and on sign-out', async () => {
+    signedIn(alice, 'a1');
+    createTestContext();
+    server.use(errorHandler('post', '/auth/refresh', 401));
+    expect(await useAuthStore().refresh()).toBe(false);
+    expect(localStorage.getItem('plenora-last-user')).toBeNull();
+
+    const { auth } = signedIn(bob, 'b1');
+    expect(localStorage.getItem('plenora-last-user')).not.toBeNull();
+    server.use(jsonHandler('post', '/auth/logout', {}));
+    await auth.logout();
+    expect(localStorage.getItem('plenora-last-user')).toBeNull();
+  });
+});
+
 describe('fetchUser', () => {
   it('keeps the session and takes the cached user when "/users/me" fails with 500', async () => {
     const { auth } = signedIn(alice);

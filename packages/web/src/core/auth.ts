@@ -4,6 +4,7 @@ import { ApiError } from './apiError';
 import { announceChange, areaOfPath } from './data/dataChanges';
 import { appRouter } from './navigation';
 import { useConnectivityMonitor } from './offline/connectivity';
+import { forgetLastUser, lastUser, rememberLastUser } from './offline/lastUser';
 import { useOfflineQueue, type QueuedMethod } from './offline/offlineQueue';
 import { isCacheableRead, isQueueableWrite, staleAfterWrite } from './offline/paths';
 import { useResponseCache } from './offline/responseCache';
@@ -47,7 +48,12 @@ export const useAuthStore = defineStore('auth', () => {
   const user = ref<User | null>(null);
   const token = ref<string | null>(null);
   const refreshToken = ref<string | null>(null);
-  const isAuthenticated = computed(() => typeof token.value === 'string' && token.value !== '');
+  // Resumed without a token by a start that could not reach the service (see `refresh`): the
+  // first call that gets a 401 refreshes the session as usual.
+  const resumedOffline = ref(false);
+  const isAuthenticated = computed(
+    () => (typeof token.value === 'string' && token.value !== '') || resumedOffline.value,
+  );
 
   // In the app shell the session outlives the process in the keystore-backed storage; writes are
   // chained so the last one made is the one kept, and a failed write just leaves it unpersisted.
@@ -58,6 +64,7 @@ export const useAuthStore = defineStore('auth', () => {
   }
 
   function persistSession(): void {
+    if (!platform.isNative && user.value) rememberLastUser(user.value);
     const stored: StoredSession = { user: user.value, token: token.value, refreshToken: refreshToken.value };
     const text = JSON.stringify(stored);
     writeSecurely(() => platform.secureSet(STORED_SESSION_KEY, text));
@@ -67,7 +74,19 @@ export const useAuthStore = defineStore('auth', () => {
     user.value = null;
     token.value = null;
     refreshToken.value = null;
+    resumedOffline.value = false;
+    forgetLastUser();
     writeSecurely(() => platform.secureRemove(STORED_SESSION_KEY));
+  }
+
+  /** Takes up the person last signed in on this device, without a token; false when nobody is kept. */
+  function resumeOffline(): boolean {
+    const kept = lastUser();
+    if (kept === null) return false;
+    cache.claimFor(String(kept.id));
+    user.value = kept;
+    resumedOffline.value = true;
+    return true;
   }
 
   function setAuth(reply: AuthReply): void {
@@ -75,6 +94,7 @@ export const useAuthStore = defineStore('auth', () => {
     cache.claimFor(String(reply.user.id));
     user.value = reply.user;
     token.value = reply.accessToken;
+    resumedOffline.value = false;
     if (reply.refreshToken) refreshToken.value = reply.refreshToken;
     persistSession();
   }
@@ -90,8 +110,11 @@ export const useAuthStore = defineStore('auth', () => {
       setAuth((await send('/auth/refresh', { method: 'POST', body })) as AuthReply);
       return true;
     } catch (error) {
-      // Only a refused session ends it; no network or a server error leaves it for later.
+      // Only a refused session ends it; no network or a server error leaves it for later. A web
+      // start without a token that cannot reach the service goes on as the person last signed in
+      // here, so their cached screens open and their writes are queued.
       if (isSessionRefused(error)) clearSession();
+      else if (!platform.isNative && !token.value && !resumedOffline.value) return resumeOffline();
       return false;
     }
   }

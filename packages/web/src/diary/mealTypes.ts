@@ -15,25 +15,25 @@ export const MEAL_TYPES: readonly MealTypeInfo[] = [
     type: 'breakfast',
     labelKey: 'meals.breakfast',
     emoji: '🌅',
-    gradient: 'linear-gradient(135deg, #fff3c4, #fcd34d)',
+    gradient: 'linear-gradient(135deg, var(--color-meal-breakfast-from), var(--color-meal-breakfast-to))',
   },
   {
     type: 'lunch',
     labelKey: 'meals.lunch',
     emoji: '☀️',
-    gradient: 'linear-gradient(135deg, #dcfce7, #86efac)',
+    gradient: 'linear-gradient(135deg, var(--color-meal-lunch-from), var(--color-meal-lunch-to))',
   },
   {
     type: 'dinner',
     labelKey: 'meals.dinner',
     emoji: '🌙',
-    gradient: 'linear-gradient(135deg, #e0f2fe, #93c5fd)',
+    gradient: 'linear-gradient(135deg, var(--color-meal-dinner-from), var(--color-meal-dinner-to))',
   },
   {
     type: 'snack',
     labelKey: 'meals.snack',
     emoji: '🍎',
-    gradient: 'linear-gradient(135deg, #ffedd5, #fdba74)',
+    gradient: 'linear-gradient(135deg, var(--color-meal-snack-from), var(--color-meal-snack-to))',
   },
 ];
 

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
 import { nextTick } from 'vue';
+import { useThemeStore } from '@/shell/theme';
 import WeightChart from './WeightChart.vue';
 
 /** Counts full redraws: every draw starts by setting the scale, and remembers the last ratio used. */
@@ -18,16 +20,21 @@ function fakeContext() {
   return draws;
 }
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  delete document.documentElement.dataset.theme;
+});
 
 describe('WeightChart', () => {
   it('sizes its backing store by the pixel ratio and redraws on mount, data change and window resize until unmounted', async () => {
     const draws = fakeContext();
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
     vi.stubGlobal('devicePixelRatio', 2);
+    const pinia = createPinia();
     const wrapper = mount(WeightChart, {
       props: { entries: [{ date: '2026-03-01', weight: 80 }] },
       attachTo: document.body,
+      global: { plugins: [pinia] },
     });
     const canvas = wrapper.find('canvas').element as HTMLCanvasElement;
     expect([canvas.width, canvas.height]).toEqual([600, 400]);
@@ -47,5 +54,33 @@ describe('WeightChart', () => {
     await nextTick();
     expect(draws).toHaveLength(3);
     vi.unstubAllGlobals();
+  });
+
+  it('draws again in the colours of the new theme when the theme changes', async () => {
+    const draws = fakeContext();
+    const pinia = createPinia();
+    setActivePinia(pinia);
+    const themes = useThemeStore();
+    themes.choose('light');
+    const colours: string[] = [];
+    vi.spyOn(window, 'getComputedStyle').mockImplementation(
+      () =>
+        ({
+          getPropertyValue: (name: string) => {
+            const value = `${document.documentElement.dataset.theme}${name}`;
+            if (name === '--color-chart-line') colours.push(value);
+            return value;
+          },
+        }) as unknown as CSSStyleDeclaration,
+    );
+    mount(WeightChart, {
+      props: { entries: [{ date: '2026-03-01', weight: 80 }] },
+      global: { plugins: [pinia] },
+    });
+    themes.choose('dark');
+    await nextTick();
+    await nextTick();
+    expect(draws).toHaveLength(2);
+    expect(colours).toEqual(['light--color-chart-line', 'dark--color-chart-line']);
   });
 });

@@ -27,6 +27,7 @@ const entries = (...weights: (number | string)[]): WeightEntry[] =>
   weights.map((weight, index) => ({ date: `2026-01-${String(index + 1).padStart(2, '0')}`, weight }));
 
 const size = { width: 360, height: 200, ratio: 2 };
+const colors = { grid: 'grid-colour', label: 'label-colour', line: 'line-colour', area: 'area-colour' };
 const texts = (calls: Call[], font: string) =>
   calls.filter((c) => c.name === 'fillText' && c.font === font).map((c) => c.args);
 const dots = (calls: Call[]) => calls.filter((c) => c.name === 'arc').map((c) => c.args.slice(0, 3));
@@ -34,13 +35,13 @@ const dots = (calls: Call[]) => calls.filter((c) => c.name === 'arc').map((c) =>
 describe('drawWeightChart', () => {
   it('draws nothing but the cleared surface for no entries', () => {
     const { ctx, calls } = recordingContext();
-    drawWeightChart(ctx, size, []);
+    drawWeightChart(ctx, size, [], colors);
     expect(calls.map((c) => c.name)).toEqual(['setTransform', 'clearRect']);
   });
 
   it('scales by the device pixel ratio', () => {
     const { ctx, calls } = recordingContext();
-    drawWeightChart(ctx, size, entries(70));
+    drawWeightChart(ctx, size, entries(70), colors);
     expect(calls[0]).toMatchObject({ name: 'setTransform', args: [2, 0, 0, 2, 0, 0] });
   });
 
@@ -55,7 +56,7 @@ describe('drawWeightChart', () => {
     ],
   ])('grid labels for %j', (weights, labels) => {
     const { ctx, calls } = recordingContext();
-    drawWeightChart(ctx, size, entries(...weights));
+    drawWeightChart(ctx, size, entries(...weights), colors);
     // Plot height 155: lines every 38.75 px from y = 15, labels right-aligned at x = 39, 4 px below.
     expect(texts(calls, '11px sans-serif')).toEqual(
       labels.map((label, i) => [label, 39, 15 + 38.75 * i + 4]),
@@ -66,7 +67,7 @@ describe('drawWeightChart', () => {
 
   it('draws a flat series across the middle of the plot', () => {
     const { ctx, calls } = recordingContext();
-    drawWeightChart(ctx, size, entries(80, 80, 80));
+    drawWeightChart(ctx, size, entries(80, 80, 80), colors);
     expect(dots(calls)).toEqual([
       [45, 92.5, 3],
       [195, 92.5, 3],
@@ -76,28 +77,28 @@ describe('drawWeightChart', () => {
 
   it('places points evenly in list order, lowest at the plot bottom minus the headroom', () => {
     const { ctx, calls } = recordingContext();
-    drawWeightChart(ctx, size, entries(70, 72));
+    drawWeightChart(ctx, size, entries(70, 72), colors);
     // lo 69, hi 73, span 4: 70 sits a quarter up the 155 px plot, 72 three quarters.
     expect(dots(calls)).toEqual([
       [45, 170 - 155 / 4, 3],
       [345, 170 - (155 * 3) / 4, 3],
     ]);
-    expect(calls.some((c) => c.name === 'fill' && c.fillStyle === 'rgba(79, 70, 229, 0.08)')).toBe(true);
+    expect(calls.some((c) => c.name === 'fill' && c.fillStyle === 'area-colour')).toBe(true);
     expect(calls.some((c) => c.name === 'stroke')).toBe(true);
   });
 
   it('draws a single entry as one dot in the plot centre with its date at the left edge', () => {
     const { ctx, calls } = recordingContext();
-    drawWeightChart(ctx, size, entries(75.5));
+    drawWeightChart(ctx, size, entries(75.5), colors);
     expect(dots(calls)).toEqual([[45 + 300 / 2, 15 + 155 / 2, 4]]);
-    expect(calls.filter((c) => c.name === 'arc')[0]?.fillStyle).toBe('#4f46e5');
+    expect(calls.filter((c) => c.name === 'arc')[0]?.fillStyle).toBe('line-colour');
     expect(texts(calls, '10px sans-serif')).toEqual([['01-01', 45, 194]]);
     expect(calls.filter((c) => c.name === 'fill')).toHaveLength(1);
   });
 
   it('centres date labels under their entries, six pixels above the bottom', () => {
     const { ctx, calls } = recordingContext();
-    drawWeightChart(ctx, size, entries(...Array.from({ length: 12 }, () => 70)));
+    drawWeightChart(ctx, size, entries(...Array.from({ length: 12 }, () => 70)), colors);
     const step = 300 / 11;
     expect(texts(calls, '10px sans-serif')).toEqual(
       [0, 2, 4, 6, 8, 10].map((t) => [`01-${String(t + 1).padStart(2, '0')}`, 45 + step * t, 194]),

@@ -31,10 +31,14 @@ export interface ChartSize {
 
 export const CHART_HEIGHT = 200;
 const MARGIN = { left: 45, right: 15, top: 15, bottom: 30 };
-const GRID_COLOR = '#e5e7eb';
-const LABEL_COLOR = '#9ca3af';
-const LINE_COLOR = '#4f46e5';
-const AREA_COLOR = 'rgba(79, 70, 229, 0.08)';
+
+/** The chart's colours, read from the design tokens of the theme in force (`--color-chart-*`). */
+export interface ChartColors {
+  grid: string;
+  label: string;
+  line: string;
+  area: string;
+}
 
 export interface ValueRange {
   lo: number;
@@ -59,7 +63,12 @@ export function dateLabelIndexes(count: number): number[] {
 }
 
 /** Draws the weight line chart from scratch; entries are spaced evenly in list order, whatever their dates. */
-export function drawWeightChart(ctx: ChartContext, size: ChartSize, entries: readonly WeightEntry[]): void {
+export function drawWeightChart(
+  ctx: ChartContext,
+  size: ChartSize,
+  entries: readonly WeightEntry[],
+  colors: ChartColors,
+): void {
   const { width, height, ratio } = size;
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   ctx.clearRect(0, 0, width, height);
@@ -73,8 +82,8 @@ export function drawWeightChart(ctx: ChartContext, size: ChartSize, entries: rea
   const { lo, hi, span } = weightRange(weights);
 
   ctx.lineWidth = 1;
-  ctx.strokeStyle = GRID_COLOR;
-  ctx.fillStyle = LABEL_COLOR;
+  ctx.strokeStyle = colors.grid;
+  ctx.fillStyle = colors.label;
   ctx.font = '11px sans-serif';
   ctx.textAlign = 'right';
   for (let i = 0; i <= 4; i++) {
@@ -93,7 +102,7 @@ export function drawWeightChart(ctx: ChartContext, size: ChartSize, entries: rea
     ctx.fillText((entries[index] as WeightEntry).date.slice(5), MARGIN.left + stepX * index, height - 6);
   }
 
-  ctx.fillStyle = LINE_COLOR;
+  ctx.fillStyle = colors.line;
   if (count === 1) {
     dot(ctx, MARGIN.left + plotWidth / 2, MARGIN.top + plotHeight / 2, 4);
     return;
@@ -111,7 +120,7 @@ export function drawWeightChart(ctx: ChartContext, size: ChartSize, entries: rea
   for (const point of points) ctx.lineTo(point.x, point.y);
   ctx.lineTo(last.x, plotBottom);
   ctx.closePath();
-  ctx.fillStyle = AREA_COLOR;
+  ctx.fillStyle = colors.area;
   ctx.fill();
 
   ctx.beginPath();
@@ -119,10 +128,10 @@ export function drawWeightChart(ctx: ChartContext, size: ChartSize, entries: rea
   for (const point of points.slice(1)) ctx.lineTo(point.x, point.y);
   ctx.lineWidth = 2;
   ctx.lineJoin = 'round';
-  ctx.strokeStyle = LINE_COLOR;
+  ctx.strokeStyle = colors.line;
   ctx.stroke();
 
-  ctx.fillStyle = LINE_COLOR;
+  ctx.fillStyle = colors.line;
   for (const point of points) dot(ctx, point.x, point.y, 3);
 }
 

@@ -43,12 +43,17 @@ describe('ToastService', () => {
     expect(messages()).toEqual([]);
   });
 
-  it('honours a given duration', () => {
+  it('honours a given duration, and keeps a toast without one until it is dismissed', () => {
     const service = useToastService();
     service.show({ message: 'short', type: 'warning' }, 200);
+    const kept = service.show({ message: 'kept', type: 'info' }, null);
     vi.advanceTimersByTime(199);
-    expect(messages()).toEqual(['short']);
+    expect(messages()).toEqual(['short', 'kept']);
     vi.advanceTimersByTime(1);
+    expect(messages()).toEqual(['kept']);
+    vi.advanceTimersByTime(24 * 3600 * 1000);
+    expect(messages()).toEqual(['kept']);
+    service.dismiss(kept);
     expect(messages()).toEqual([]);
   });
 

@@ -3,11 +3,17 @@ import { ref } from 'vue';
 
 export type ToastType = 'info' | 'success' | 'warning';
 
-export interface ToastAction {
-  label: string;
-  /** Route path opened by a click on the toast. */
-  to: string;
-}
+export type ToastAction =
+  | {
+      label: string;
+      /** Route path opened by a click on the toast. */
+      to: string;
+    }
+  | {
+      label: string;
+      /** Run by a click on the toast. */
+      run: () => void;
+    };
 
 export interface Toast {
   id: number;
@@ -32,11 +38,12 @@ export const useToastService = defineStore('toasts', () => {
     toasts.value = toasts.value.filter((toast) => toast.id !== id);
   }
 
-  function show(toast: NewToast, durationMs = DEFAULT_TOAST_DURATION_MS): number {
+  /** `durationMs` null keeps the toast until it is dismissed or clicked. */
+  function show(toast: NewToast, durationMs: number | null = DEFAULT_TOAST_DURATION_MS): number {
     lastId += 1;
     const id = lastId;
     toasts.value = [...toasts.value, { ...toast, id }];
-    setTimeout(() => dismiss(id), durationMs);
+    if (durationMs !== null) setTimeout(() => dismiss(id), durationMs);
     return id;
   }
 
