@@ -2,22 +2,13 @@ import sharp from 'sharp';
 import { expect } from 'vitest';
 import { storePhoto } from '../../media/photos.js';
 import { seedProducts } from '../../products/seed.js';
-import { befriend, person } from '../../social/socialFixture.js';
+import { answers, befriend, person } from '../../social/socialFixture.js';
 import { authHeader, createTestApp, signIn, type TestApp } from '../../test/harness.js';
 import { tempDataDir } from '../../test/photos.js';
 
 export const NOW = '2026-03-10T10:00:00.000Z';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
-
-const ONBOARDING = {
-  gender: 'female',
-  birthDate: '1990-04-02',
-  height: 168,
-  weight: 62,
-  activityLevel: 'light',
-  goal: 'maintain',
-};
 
 type Rows = Map<string, Set<string>>;
 
@@ -88,7 +79,7 @@ export async function annWithEverything() {
         ...(payload ? { payload } : {}),
       }),
   };
-  await ok(ann.call('POST', '/users/onboarding', { ...ONBOARDING, name: 'Ann' }));
+  await ok(ann.call('POST', '/users/onboarding', { ...answers, name: 'Ann' }));
   const jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c85230' } })
     .jpeg()
     .toBuffer();
