@@ -42,6 +42,14 @@ describe('recent foods on the meal entry screen', () => {
       true,
     );
 
+    // Typing a query makes room for the results; clearing it brings the chips back.
+    const box = screen.wrapper.find('input[role="combobox"]');
+    await box.setValue('греч');
+    expect(chips(screen.wrapper)).toEqual([]);
+    await box.setValue('');
+    await flushPromises();
+    expect(chips(screen.wrapper)).toHaveLength(2);
+
     await screen.wrapper.find('.recent .chip').trigger('click');
     const card = screen.wrapper.find('article.item');
     expect(card.find('h3').text()).toBe('Яблоко');
