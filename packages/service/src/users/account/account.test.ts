@@ -157,6 +157,47 @@ describe('GET /users/export', () => {
     expect(reply.body).not.toContain('bob@example.test');
   });
 
+  it('reads a long diary batch by batch without losing or repeating a meal', async () => {
+    const test = await createTestApp();
+    const { accessToken, user } = await signIn(test.app, test.mail, 'long@example.test');
+    const meal = test.db.prepare(
+      "INSERT INTO meals (id, user_id, meal_type, logged_at, day) VALUES (?, ?, 'snack', ?, ?)",
+    );
+    const item = test.db.prepare(
+      `INSERT INTO meal_items (id, meal_id, position, name, weight_grams, calories_per_100g, protein_per_100g,
+         fat_per_100g, carbs_per_100g, calories, protein, fat, carbs) VALUES (?, ?, 0, ?, 100, 1, 0, 0, 0, 1, 0, 0, 0)`,
+    );
+    // More meals than two batches, many sharing one instant so only the id tells them apart.
+    test.db.transaction(() => {
+      for (let n = 0; n < 1_234; n += 1) {
+        const id = `meal-${String(n).padStart(4, '0')}`;
+        meal.run(
+          id,
+          user.id,
+          `2026-01-${String(1 + (n % 28)).padStart(2, '0')}T12:00:00.000Z`,
+          `2026-01-${String(1 + (n % 28)).padStart(2, '0')}`,
+        );
+        item.run(`item-${n}`, id, `food ${n}`);
+      }
+    })();
+    const reply = await test.app.inject({
+      method: 'GET',
+      url: '/api/users/export?format=csv',
+      headers: authHeader(accessToken),
+    });
+    const names = parseCsv(reply.body.slice(1), ';')
+      .slice(1)
+      .map((row) => row[2]);
+    expect(names).toHaveLength(1_234);
+    expect(new Set(names).size).toBe(1_234);
+    const json = await test.app.inject({
+      method: 'GET',
+      url: '/api/users/export?format=json',
+      headers: authHeader(accessToken),
+    });
+    expect(json.json().meals).toHaveLength(1_234);
+  });
+
   it('is limited per person, needs a session and a known format', async () => {
     const test = await createTestApp();
     const { accessToken } = await signIn(test.app, test.mail, 'eve@example.test');
