@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { PRODUCT_BARCODE_MAX, PRODUCT_NAME_MAX } from './admin.js';
 import { ProductSchema } from './products.js';
 
 /** The meal types recent foods can prefer; the same four the diary knows. */
@@ -28,21 +29,19 @@ export type RecentFood = Static<typeof RecentFoodSchema>;
 export const RecentFoodsReplySchema = Type.Object({ items: Type.Array(RecentFoodSchema) });
 export type RecentFoodsReply = Static<typeof RecentFoodsReplySchema>;
 
-export const OWN_PRODUCT_NAME_MAX = 200;
-export const OWN_PRODUCT_BARCODE_MAX = 64;
 /** How many own products one person may keep. */
 export const OWN_PRODUCTS_MAX = 2_000;
 
-// Amounts are JSON numbers; their ranges (not negative, energy and macro bounds) are checked by the
-// service with messages of their own, like the administration's product form.
+// The administration's product form, without the fields only the shared database has (English
+// name, category). Amounts are JSON numbers; the service checks their ranges by the same rules.
 export const OwnProductBodySchema = Type.Object(
   {
-    name: Type.String({ maxLength: OWN_PRODUCT_NAME_MAX * 2 }),
+    name: Type.String({ maxLength: PRODUCT_NAME_MAX * 2 }),
     caloriesPer100g: Type.Number(),
     protein: Type.Number(),
     fat: Type.Number(),
     carbs: Type.Number(),
-    barcode: Type.Optional(Type.String({ maxLength: OWN_PRODUCT_BARCODE_MAX * 2 })),
+    barcode: Type.Optional(Type.String({ maxLength: PRODUCT_BARCODE_MAX * 2 })),
   },
   { additionalProperties: false },
 );

@@ -36,6 +36,7 @@ import { recognizeRoutes } from './ai/recognizeRoutes.js';
 import { createLocalEventHub, type EventHub } from './events/hub.js';
 import { mediaRoutes } from './media/routes.js';
 import { productRoutes } from './products/routes.js';
+import { adminRoutes } from './admin/routes.js';
 import { templateRoutes } from './templates/routes.js';
 import { planningRoutes } from './planning/routes.js';
 import { groupsRoutes } from './groups/routes.js';
@@ -77,6 +78,7 @@ const areaRoutes: Array<(app: App) => Promise<void>> = [
   planningRoutes,
   groupsRoutes,
   challengesRoutes,
+  adminRoutes,
 ];
 
 /** Builds the service: every route under /api, the built client at the site root. */

@@ -48,6 +48,8 @@ export default defineConfig({
       // Every test signs in from this one address.
       SIGN_IN_SOURCE_LIMIT_PER_HOUR: '100000',
       WEB_DIST: 'packages/web/dist',
+      // The administration's browser tests sign in as these.
+      ADMIN_EMAILS: 'admin-e2e@example.com,admin-e2e-ru@example.com',
     },
   },
 });

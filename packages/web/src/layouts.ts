@@ -4,4 +4,5 @@ import type { LayoutLoaders } from '@/core/screenPrefetch';
 // screen's download stays small. Start-up asks for the first screen's layout early.
 export const layoutLoaders: LayoutLoaders = {
   main: () => import('@/shell/MainLayout.vue'),
+  admin: () => import('@/admin/AdminLayout.vue'),
 };

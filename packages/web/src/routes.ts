@@ -104,6 +104,42 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('@/account/OnboardingScreen.vue'),
     meta: { layout: 'none', guards: ['signedIn'], head: 'title' },
   },
+  {
+    path: '/admin',
+    name: 'admin',
+    component: () => import('@/admin/AdminStatsScreen.vue'),
+    meta: { layout: 'admin', guards: ['admin'] },
+  },
+  {
+    path: '/admin/users',
+    name: 'adminUsers',
+    component: () => import('@/admin/AdminUsersScreen.vue'),
+    meta: { layout: 'admin', guards: ['admin'] },
+  },
+  {
+    path: '/admin/products',
+    name: 'adminProducts',
+    component: () => import('@/admin/AdminProductsScreen.vue'),
+    meta: { layout: 'admin', guards: ['admin'] },
+  },
+  {
+    path: '/admin/groups',
+    name: 'adminGroups',
+    component: () => import('@/admin/AdminGroupsScreen.vue'),
+    meta: { layout: 'admin', guards: ['admin'] },
+  },
+  {
+    path: '/admin/feed',
+    name: 'adminFeed',
+    component: () => import('@/admin/AdminFeedScreen.vue'),
+    meta: { layout: 'admin', guards: ['admin'] },
+  },
+  {
+    path: '/admin/ai-logs',
+    name: 'adminAiLogs',
+    component: () => import('@/admin/AdminAiLogsScreen.vue'),
+    meta: { layout: 'admin', guards: ['admin'] },
+  },
   ...siteRoutes,
   ...blogRoutes,
   {

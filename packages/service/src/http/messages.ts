@@ -217,7 +217,13 @@ export const messages = {
     ru: 'Этого человека нет среди ваших друзей',
   },
   onboardingRequired: { en: 'Finish the onboarding first', ru: 'Сначала завершите знакомство с приложением' },
-  // Own products, export and account deletion
+  // Administration
+  adminOnly: { en: 'Only administrators may do this', ru: 'Это доступно только администраторам' },
+  cannotBlockSelf: { en: 'You cannot block yourself', ru: 'Нельзя заблокировать самого себя' },
+  cannotBlockAdmin: {
+    en: 'An administrator cannot be blocked',
+    ru: 'Администратора нельзя заблокировать',
+  },
   productNotFound: { en: 'Product not found', ru: 'Продукт не найден' },
   productNameLength: {
     en: 'Enter a product name of 1 to {max} characters',
@@ -239,13 +245,14 @@ export const messages = {
     en: 'Protein, fat and carbohydrates together cannot exceed {max} g per 100 g',
     ru: 'Белки, жиры и углеводы вместе не могут превышать {max} г на 100 г',
   },
+  // Own products and account deletion
   ownProductsFull: {
     en: 'You can keep at most {max} products of your own',
     ru: 'Можно сохранить не больше {max} своих продуктов',
   },
   deleteConfirmationMismatch: {
-    en: 'Type the confirmation word exactly to delete the account',
-    ru: 'Чтобы удалить аккаунт, введите слово подтверждения точно',
+    en: 'Type the account’s e-mail address exactly to delete it',
+    ru: 'Чтобы удалить аккаунт, точно введите его адрес почты',
   },
 } as const satisfies Record<string, Record<Locale, string>>;
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { adminApp } from '../admin/adminFixture.js';
 import { authHeader, createTestApp, signIn } from '../test/harness.js';
 
 async function twoPeople() {
@@ -202,6 +203,22 @@ describe('own products', () => {
       carbs: 33.4,
     });
     expect(reply.statusCode).toBe(201);
+  });
+
+  it('are not the administration’s to list, edit or delete', async () => {
+    const { test, admin } = await adminApp();
+    const ann = await signIn(test.app, test.mail, 'ann@example.test');
+    const created = await test.app.inject({
+      method: 'POST',
+      url: '/api/products/mine',
+      headers: authHeader(ann.accessToken),
+      payload: cheese,
+    });
+    const id = created.json().id;
+    const page = (await admin.call('GET', `/admin/products?q=${encodeURIComponent('Сыр домашний')}`)).json();
+    expect(page.products).toEqual([]);
+    expect((await admin.call('PUT', `/admin/products/${id}`, { ...cheese, name: 'x' })).statusCode).toBe(404);
+    expect((await admin.call('DELETE', `/admin/products/${id}`)).statusCode).toBe(404);
   });
 
   it('are left out of the built-in planner’s catalogue', async () => {

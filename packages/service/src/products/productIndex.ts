@@ -289,6 +289,7 @@ function refreshLogCounts(db: Db, index: ProductIndex): void {
   index.logRevision = revision;
 }
 
+/** A products row as the search and the administration read it. */
 export function toProduct(row: ProductRow): ProductRecord {
   return {
     id: row.id,

@@ -25,14 +25,19 @@ interface PostRow {
 
 const noReactions = (): PostReactions => ({ like: 0, fire: 0, clap: 0, userReaction: null });
 
-/** A stored post as replies show it: pictures get the address the app shell can load too. */
-function toPostReply(row: PostRow, reactions: PostReactions, publicOrigin: string): PostReply {
-  const content = JSON.parse(row.content) as PostContent;
+/** A stored post's content as replies show it: pictures get the address the app shell can load too. */
+export function postContentReply(stored: string, publicOrigin: string): PostContent {
+  const content = JSON.parse(stored) as PostContent;
   if (typeof content.photoUrl === 'string') {
     const photoUrl = absoluteMediaUrl(publicOrigin, content.photoUrl);
     if (photoUrl) content.photoUrl = photoUrl;
     else delete content.photoUrl;
   }
+  return content;
+}
+
+function toPostReply(row: PostRow, reactions: PostReactions, publicOrigin: string): PostReply {
+  const content = postContentReply(row.content, publicOrigin);
   const avatarUrl = absoluteMediaUrl(publicOrigin, row.avatar_url);
   return {
     id: row.id,
@@ -173,4 +178,18 @@ export function toggleReaction(
       return 'added';
     })
     .immediate();
+}
+
+/**
+ * Deletes a post with its reactions and answers the photo its content showed (null for none), or
+ * undefined when there is no such post. Run it in a transaction with `forgetPhotoIfUnused`.
+ */
+export function deletePost(db: Db, postId: string): { photoUrl: string | null } | undefined {
+  const content = db.prepare('SELECT content FROM posts WHERE id = ?').pluck().get(postId) as
+    string | undefined;
+  if (content === undefined) return undefined;
+  db.prepare('DELETE FROM post_reactions WHERE post_id = ?').run(postId);
+  db.prepare('DELETE FROM posts WHERE id = ?').run(postId);
+  const photoUrl = (JSON.parse(content) as PostContent).photoUrl;
+  return { photoUrl: typeof photoUrl === 'string' ? photoUrl : null };
 }

@@ -17,6 +17,11 @@ const SHARED_TABLES = [
   'seeded_product_keys',
   'sign_in_sources',
 ];
+/**
+ * Records kept on purpose when a person leaves: what administrators did stays with the address the
+ * administrator had (the administration's accountability record).
+ */
+const KEPT_TABLES = ['admin_audit'];
 /** Tables holding people's rows: the fixture gives Ann a row in each, and her deletion must take it. */
 const PERSONAL_TABLES = [
   'ai_calls',
@@ -234,7 +239,7 @@ describe('DELETE /users/me', () => {
     const during = snapshot(test);
 
     // Every table is known: a new one has to say whether people own its rows (and be deleted with them).
-    expect([...during.keys()].sort()).toEqual([...SHARED_TABLES, ...PERSONAL_TABLES].sort());
+    expect([...during.keys()].sort()).toEqual([...SHARED_TABLES, ...KEPT_TABLES, ...PERSONAL_TABLES].sort());
     for (const table of PERSONAL_TABLES) {
       const added = [...(during.get(table) as Set<string>)].filter((row) => !before.get(table)?.has(row));
       expect(added.length, `the fixture gives Ann a row in ${table}`).toBeGreaterThan(0);

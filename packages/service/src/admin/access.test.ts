@@ -1,0 +1,216 @@
+import { describe, expect, it } from 'vitest';
+import { setUserRole } from '../users/users.js';
+import { person } from '../social/socialFixture.js';
+import { authHeader, signIn } from '../test/harness.js';
+import { adminApp } from './adminFixture.js';
+
+const everyRoute: Array<[method: 'GET' | 'PUT' | 'POST' | 'DELETE', url: string, body?: object]> = [
+  ['GET', '/admin/stats'],
+  ['GET', '/admin/users?page=1&q='],
+  ['PUT', '/admin/users/someone/block', { blocked: true }],
+  ['GET', '/admin/products?page=1&q='],
+  ['POST', '/admin/products', { name: 'X', caloriesPer100g: 1, protein: 0, fat: 0, carbs: 0 }],
+  ['PUT', '/admin/products/p1', { name: 'X', caloriesPer100g: 1, protein: 0, fat: 0, carbs: 0 }],
+  ['DELETE', '/admin/products/p1'],
+  ['GET', '/admin/groups?page=1'],
+  ['DELETE', '/admin/groups/g1'],
+  ['GET', '/admin/feed?page=1'],
+  ['DELETE', '/admin/feed/f1'],
+  ['GET', '/admin/ai-logs?page=1&limit=30'],
+];
+
+describe('the administrator check', () => {
+  it.each(everyRoute)(
+    '%s %s: 401 signed out, 403 for a user, refused at once once demoted or blocked',
+    async (method, url, body) => {
+      const { test, admin } = await adminApp();
+      const user = await person(test, 'user@example.com');
+      const signedOut = await test.app.inject({
+        method,
+        url: `/api${url}`,
+        ...(body ? { payload: body } : {}),
+      });
+      expect(signedOut.statusCode).toBe(401);
+      expect((await user.call(method, url, body)).statusCode).toBe(403);
+
+      setUserRole(test.db, admin.id, 'user');
+      const demoted = await admin.call(method, url, body);
+      expect(demoted.statusCode).toBe(403);
+      expect(demoted.json()).toEqual({ error: 'Это доступно только администраторам' });
+
+      setUserRole(test.db, admin.id, 'admin');
+      test.db.prepare('UPDATE users SET blocked = 1 WHERE id = ?').run(admin.id);
+      expect((await admin.call(method, url, body)).statusCode).toBe(401);
+    },
+  );
+});
+
+describe('statistics', () => {
+  it('counts everything and gives all seven days of registrations, oldest first, missing days 0', async () => {
+    const { test, admin } = await adminApp({ now: () => new Date('2026-06-10T08:00:00Z') });
+    const registered = async (email: string, at: string) => {
+      const someone = await person(test, email);
+      test.db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(at, someone.id);
+    };
+    await registered('a@example.com', '2026-06-06T23:59:00.000Z');
+    await registered('b@example.com', '2026-06-06T00:00:00.000Z');
+    await registered('old@example.com', '2026-06-03T23:59:59.000Z'); // outside the seven days
+    await admin.call('POST', '/meals', {
+      mealType: 'lunch',
+      items: [{ name: 'Soup', weightGrams: 300, caloriesPer100g: 40 }],
+    });
+
+    const stats = (await admin.call('GET', '/admin/stats')).json();
+    expect(stats).toEqual({
+      totalUsers: 4,
+      totalMeals: 1,
+      totalGroups: 0,
+      totalPosts: 0,
+      recentRegistrations: [
+        { date: '2026-06-04', count: 0 },
+        { date: '2026-06-05', count: 0 },
+        { date: '2026-06-06', count: 2 },
+        { date: '2026-06-07', count: 0 },
+        { date: '2026-06-08', count: 0 },
+        { date: '2026-06-09', count: 0 },
+        { date: '2026-06-10', count: 1 },
+      ],
+    });
+  });
+});
+
+describe('statistics in the administrator’s time zone', () => {
+  it.each([
+    ['America/Los_Angeles', { '2026-06-05': 1, '2026-06-06': 1, '2026-06-10': 1 }],
+    ['Asia/Vladivostok', { '2026-06-04': 1, '2026-06-06': 1, '2026-06-07': 1, '2026-06-10': 1 }],
+  ])('%s: registrations fall on its own calendar days, today last', async (zone, counts) => {
+    const { test, admin } = await adminApp({ now: () => new Date('2026-06-10T08:00:00Z') });
+    test.db.prepare('UPDATE users SET created_at = ?').run('2026-06-10T08:00:00.000Z');
+    for (const [email, at] of [
+      ['a@example.com', '2026-06-06T23:59:00.000Z'],
+      ['b@example.com', '2026-06-06T00:00:00.000Z'],
+      ['c@example.com', '2026-06-03T23:59:59.000Z'],
+    ]) {
+      const someone = await person(test, email!);
+      test.db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(at, someone.id);
+    }
+    const { recentRegistrations } = (
+      await admin.call('GET', '/admin/stats', undefined, { 'x-time-zone': zone })
+    ).json<{ recentRegistrations: Array<{ date: string; count: number }> }>();
+    expect(recentRegistrations).toHaveLength(7);
+    expect(recentRegistrations.at(-1)!.date).toBe('2026-06-10');
+    expect(
+      Object.fromEntries(
+        recentRegistrations.filter((day) => day.count > 0).map((day) => [day.date, day.count]),
+      ),
+    ).toEqual(counts);
+  });
+});
+
+describe('the user list', () => {
+  it('pages by 20, newest first, and reports a blocked person as "blocked"', async () => {
+    const { test, admin } = await adminApp();
+    test.db.prepare('UPDATE users SET created_at = ?').run('2026-01-01T00:00:00.000Z');
+    for (let index = 0; index < 21; index += 1) {
+      const someone = await person(test, `p${index}@example.com`, { onboard: index !== 0 });
+      const at = new Date(Date.UTC(2026, 0, 2, 0, index)).toISOString();
+      test.db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(at, someone.id);
+    }
+    await admin.call('PUT', `/admin/users/${await findId(test, 'p3@example.com')}/block`, { blocked: true });
+
+    const first = (await admin.call('GET', '/admin/users?page=1&q=')).json();
+    expect(first.totalPages).toBe(2);
+    expect(first.users).toHaveLength(20);
+    expect(first.users[0]).toMatchObject({
+      email: 'p20@example.com',
+      name: 'p20',
+      role: 'user',
+      goal: 'maintain',
+    });
+    expect(first.users.find((row: { email: string }) => row.email === 'p3@example.com').role).toBe('blocked');
+    const second = (await admin.call('GET', '/admin/users?page=2&q=')).json();
+    expect(second.users.map((row: { email: string }) => row.email)).toEqual([
+      'p0@example.com',
+      'admin@example.com',
+    ]);
+    expect(second.users[0]).toMatchObject({ name: '', goal: '' });
+    expect(second.users[1].role).toBe('admin');
+  });
+
+  it.each([
+    ['  ANN  ', ['ann@example.com']],
+    ['PETROVA@', ['petrova@example.com']],
+    ['анна', ['petrova@example.com']],
+    ['%', ['percent%@example.com']],
+    ['_', ['under_score@example.com']],
+    ['x_y', []],
+  ])('the search %j finds %j (trimmed, any case, wildcards literal)', async (query, emails) => {
+    const { test, admin } = await adminApp();
+    await person(test, 'ann@example.com', { name: 'Ann' });
+    await person(test, 'petrova@example.com', { name: 'Анна Петрова' });
+    await person(test, 'percent%@example.com', { name: 'Pe' });
+    await person(test, 'under_score@example.com', { name: 'Us' });
+    await person(test, 'xay@example.com', { name: 'Xay' });
+    const reply = await admin.call('GET', `/admin/users?page=1&q=${encodeURIComponent(query)}`);
+    expect(reply.json().users.map((row: { email: string }) => row.email)).toEqual(emails);
+  });
+});
+
+async function findId(test: { db: import('../db/connection.js').Db }, email: string): Promise<string> {
+  return test.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(email) as string;
+}
+
+describe('blocking', () => {
+  it('refuses oneself, another administrator and an unknown person', async () => {
+    const { test, admin } = await adminApp({ adminEmails: ['admin@example.com', 'other@example.com'] });
+    const other = await person(test, 'other@example.com');
+    for (const [id, status] of [
+      [admin.id, 403],
+      [other.id, 403],
+      ['nobody', 404],
+    ] as const) {
+      expect((await admin.call('PUT', `/admin/users/${id}/block`, { blocked: true })).statusCode).toBe(
+        status,
+      );
+    }
+    expect(test.db.prepare('SELECT COUNT(*) FROM users WHERE blocked = 1').pluck().get()).toBe(0);
+    expect(test.db.prepare('SELECT COUNT(*) FROM admin_audit').pluck().get()).toBe(0);
+  });
+
+  it('ends the person’s sessions and streams at once, records it, and unblocking lets them back in', async () => {
+    const { test, admin } = await adminApp();
+    const session = await signIn(test.app, test.mail, 'bob@example.com');
+    const bob = session.user.id;
+    let closed = 0;
+    test.app.deps.events.subscribe(bob, { send: () => undefined, close: () => (closed += 1) });
+
+    const blocked = await admin.call('PUT', `/admin/users/${bob}/block`, { blocked: true });
+    expect(blocked.json()).toEqual({ ok: true });
+    expect(closed).toBe(1);
+    const call = await test.app.inject({
+      method: 'GET',
+      url: '/api/users/me',
+      headers: authHeader(session.accessToken),
+    });
+    expect(call.statusCode).toBe(401);
+    const refresh = await test.app.inject({
+      method: 'POST',
+      url: '/api/auth/refresh',
+      headers: { cookie: session.refreshCookie!, origin: test.config.publicOrigin },
+    });
+    expect(refresh.statusCode).toBe(401);
+    await expect(signIn(test.app, test.mail, 'bob@example.com')).rejects.toThrow(/403/);
+
+    await admin.call('PUT', `/admin/users/${bob}/block`, { blocked: false });
+    const again = await signIn(test.app, test.mail, 'bob@example.com');
+    expect(again.user.id).toBe(bob);
+    expect(
+      test.db
+        .prepare('SELECT admin_email, action, target_id FROM admin_audit ORDER BY created_at, rowid')
+        .all(),
+    ).toEqual([
+      { admin_email: 'admin@example.com', action: 'user.block', target_id: bob },
+      { admin_email: 'admin@example.com', action: 'user.unblock', target_id: bob },
+    ]);
+  });
+});

@@ -1,0 +1,52 @@
+import { ref } from 'vue';
+import { errorText } from '@/core/apiError';
+import { useScreenData } from '@/core/data/useScreenData';
+
+/**
+ * A paged administration list: the page number (from 1), the search field's text, and the change
+ * in flight. Every load, a page change included, uses the text in the field at that moment; a
+ * search goes back to page 1. A failed change keeps the list as it was and says so.
+ */
+export function useAdminList<T>(load: (page: number, query: string) => Promise<T>) {
+  const page = ref(1);
+  const query = ref('');
+  // Nothing refreshes by itself: a list loads on entry, on a page change, a search and after its own changes.
+  const list = useScreenData(() => load(page.value, query.value), { key: page });
+  /** The id of the row whose change is in flight; its buttons are disabled meanwhile. */
+  const busyId = ref<string | null>(null);
+  const changeError = ref('');
+
+  function search(): void {
+    if (page.value === 1) void list.reload();
+    else page.value = 1;
+  }
+
+  function goTo(target: number): void {
+    if (target === page.value) void list.reload();
+    else page.value = target;
+  }
+
+  /** Runs a change of one row, then loads the current page again; a second press meanwhile does nothing. */
+  async function change(id: string, run: () => Promise<unknown>): Promise<boolean> {
+    if (busyId.value !== null) return false;
+    busyId.value = id;
+    changeError.value = '';
+    try {
+      await run();
+      await list.reload();
+      return true;
+    } catch (error) {
+      changeError.value = errorText(error, 'common.error');
+      return false;
+    } finally {
+      busyId.value = null;
+    }
+  }
+
+  /** Deletion asks first; declining sends nothing. */
+  function confirmDelete(message: string): boolean {
+    return window.confirm(message);
+  }
+
+  return { page, query, list, busyId, changeError, search, goTo, change, confirmDelete };
+}
