@@ -34,6 +34,9 @@ import { createAiProvider } from './ai/createProvider.js';
 import type { AiProvider } from './ai/provider.js';
 import { recognizeRoutes } from './ai/recognizeRoutes.js';
 import { createLocalEventHub, type EventHub } from './events/hub.js';
+import { eventsRoutes } from './events/routes.js';
+import { chatRoutes } from './chat/routes.js';
+import { HEARTBEAT_INTERVAL_MS } from '@plenora/contract/events';
 import { mediaRoutes } from './media/routes.js';
 import { productRoutes } from './products/routes.js';
 import { adminRoutes } from './admin/routes.js';
@@ -54,6 +57,8 @@ export interface AppDeps {
   sleep?: (ms: number) => Promise<void>;
   /** Live events for open streams; by default kept in this process. */
   events?: EventHub;
+  /** How often an open event stream gets a heartbeat; tests shorten it. */
+  liveHeartbeatMs?: number;
 }
 
 export type App = FastifyInstance<
@@ -75,6 +80,7 @@ const areaRoutes: Array<(app: App) => Promise<void>> = [
   productRoutes,
   templateRoutes,
   recognizeRoutes,
+  chatRoutes,
   planningRoutes,
   groupsRoutes,
   challengesRoutes,
@@ -130,6 +136,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
     ai: deps.ai ?? createAiProvider(config.ai, deps.db),
     sleep: deps.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))),
     events: deps.events ?? createLocalEventHub(),
+    liveHeartbeatMs: deps.liveHeartbeatMs ?? HEARTBEAT_INTERVAL_MS,
   });
   // Open streams never end by themselves: closing the service ends them so it can stop.
   app.addHook('preClose', async () => app.deps.events.closeAll());
@@ -149,6 +156,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
       api.get('/health', async () => ({ ok: true }));
       await api.register(authRoutes, { prefix: '/auth' });
       await api.register(mediaRoutes);
+      await api.register(eventsRoutes, { heartbeatMs: app.deps.liveHeartbeatMs });
       await api.register(async (signedIn: App) => {
         signedIn.addHook('onRequest', requireCaller);
         installIdempotency(signedIn);

@@ -83,6 +83,18 @@ export const routes: RouteRecordRaw[] = [
       ({ path, name, component, meta: { layout: 'main', guards: ['signedIn'] } }) as RouteRecordRaw,
   ),
   {
+    path: '/social/chat',
+    name: 'chat',
+    component: () => import('@/social/chat/ChatListScreen.vue'),
+    meta: { layout: 'main', guards: ['signedIn'] },
+  },
+  {
+    path: '/social/chat/:id',
+    name: 'conversation',
+    component: () => import('@/social/chat/ConversationScreen.vue'),
+    meta: { layout: 'main', guards: ['signedIn'] },
+  },
+  {
     path: '/menu',
     name: 'menu',
     component: () => import('@/planning/MenuScreen.vue'),

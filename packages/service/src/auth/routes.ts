@@ -206,10 +206,13 @@ export async function authRoutes(app: App) {
     const cookie = refreshCookieOf(request);
     assertTrustedOrigin(request, cookie !== undefined);
     const refreshToken = refreshTokenInBody(request.body) ?? cookie;
-    if (refreshToken) revokeSessionOfRefreshToken(db, refreshToken, now());
+    const refreshUser = refreshToken ? revokeSessionOfRefreshToken(db, refreshToken, now()) : undefined;
     const accessToken = bearerToken(request);
     const claims = accessToken ? await verifyAccessToken(config.jwtSecret, accessToken, now()) : null;
     if (claims) revokeSession(db, claims.sessionId, now());
+    // The person's open live streams end with the session rather than at their next heartbeat.
+    for (const userId of new Set([refreshUser, claims?.userId]))
+      if (userId) app.deps.events.closeUser(userId);
     clearRefreshCookie(reply, config);
     return { ok: true as const };
   });

@@ -115,9 +115,11 @@ export function rotateRefreshToken(db: Db, token: string, now: Date): Rotation {
   })();
 }
 
-export function revokeSessionOfRefreshToken(db: Db, token: string, now: Date): void {
+/** Revokes the session the refresh token belongs to; gives its user's id (undefined for an unknown token). */
+export function revokeSessionOfRefreshToken(db: Db, token: string, now: Date): string | undefined {
   const row = findToken(db, token);
   if (row) revokeSession(db, row.session_id, now);
+  return row?.user_id;
 }
 
 export function isSessionLive(db: Db, sessionId: string, now: Date): boolean {

@@ -1,10 +1,7 @@
+import { deleteConversationOfGroup } from '../chat/conversations.js';
 import type { Db } from '../db/connection.js';
 
-/**
- * Removes a group's conversation and its messages; called inside the group's delete transaction.
- * Groups have no conversation yet: the chat area fills this in when it stores them.
- */
+/** Removes a group's conversation and its messages; called inside the group's delete transaction. */
 export function deleteGroupConversation(db: Db, groupId: string): void {
-  void db;
-  void groupId;
+  deleteConversationOfGroup(db, groupId);
 }

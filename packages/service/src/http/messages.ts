@@ -216,6 +216,21 @@ export const messages = {
     en: 'This person is not among your friends',
     ru: 'Этого человека нет среди ваших друзей',
   },
+  // Chat
+  conversationNotFound: { en: 'Conversation not found', ru: 'Беседа не найдена' },
+  cannotChatWithSelf: {
+    en: 'You cannot start a chat with yourself',
+    ru: 'Нельзя начать беседу с самим собой',
+  },
+  chatFriendsOnly: {
+    en: 'You can only chat with your friends',
+    ru: 'Переписываться можно только с друзьями',
+  },
+  messageEmpty: { en: 'Type a message first', ru: 'Сначала напишите сообщение' },
+  messageTooLong: {
+    en: 'A message may be at most {max} characters long',
+    ru: 'Сообщение может быть не длиннее {max} символов',
+  },
   onboardingRequired: { en: 'Finish the onboarding first', ru: 'Сначала завершите знакомство с приложением' },
   // Administration
   adminOnly: { en: 'Only administrators may do this', ru: 'Это доступно только администраторам' },

@@ -17,7 +17,14 @@ const routes = layoutRoutes(['/reports/weekly/details']);
 beforeEach(() => setLocale('en'));
 
 async function openLayout(path = '/dashboard', role: 'user' | 'admin' = 'user') {
-  const screen = await mountScreen({ path, routes, component: MainLayout });
+  const screen = await mountScreen({
+    path,
+    routes,
+    component: MainLayout,
+    handlers: [
+      http.get(apiUrl('/conversations'), () => HttpResponse.json({ conversations: [], nextCursor: null })),
+    ],
+  });
   useAuthStore().setAuth({ user: { id: 'u1', email: 'a@example.com', role }, accessToken: 'access' });
   await flushPromises();
   return screen;
@@ -47,11 +54,12 @@ describe('MainLayout', () => {
     await goOffline();
     await useAuthStore().apiFetch('/meals', { method: 'POST', body: '{"n":1}' });
     await useAuthStore().apiFetch('/meals', { method: 'POST', body: '{"n":2}' });
-    expect(requests).toEqual([]);
+    expect(requests.filter((request) => request.method === 'POST')).toEqual([]);
 
     window.dispatchEvent(new Event('online'));
     await vi.waitFor(() => expect(wrapper.find('.toast').exists()).toBe(true));
-    expect(requests.map((request) => request.body)).toEqual([{ n: 1 }, { n: 2 }]);
+    const writes = requests.filter((request) => request.method === 'POST');
+    expect(writes.map((request) => request.body)).toEqual([{ n: 1 }, { n: 2 }]);
     expect(wrapper.find('.toast').text()).toContain('Synced 2 changes');
     expect(wrapper.find('.offline-bar').exists()).toBe(false);
   });
@@ -71,7 +79,8 @@ describe('MainLayout', () => {
       ]),
     );
     const { wrapper, requests } = await openLayout();
-    await vi.waitFor(() => expect(requests.map((request) => request.body)).toEqual([{ n: 1 }]));
+    const writes = () => requests.filter((request) => request.method === 'POST');
+    await vi.waitFor(() => expect(writes().map((request) => request.body)).toEqual([{ n: 1 }]));
     expect(wrapper.find('.offline-bar').text()).toBe('1 pending');
     answer?.();
     await vi.waitFor(() => expect(wrapper.find('.offline-bar').exists()).toBe(false));

@@ -2,3 +2,10 @@
 export { createFeedApi, type FeedApi } from './feed/feedApi';
 export { createFriendsApi, type FriendsApi } from './friends/friendsApi';
 export type { Friend, FriendRequest, Post } from './records';
+export {
+  createConversationsApi,
+  type Conversation,
+  type ConversationsApi,
+  type Message,
+} from './chat/conversationsApi';
+export { conversationTitle, cutText, senderLabel } from './chat/chatText';

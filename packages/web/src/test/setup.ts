@@ -2,9 +2,11 @@
 // storage, a browser platform and no network handlers; any request without a handler fails the test. Mounted components are
 // taken away after each test, since screens attach to the document (their dialogs teleport there).
 import { enableAutoUnmount } from '@vue/test-utils';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { loadCatalogue, locales } from '@/core/i18n';
 import { browserPlatform, setPlatform } from '@/core/platform';
+import { setEventSourceFactory } from '@/core/live/liveStream';
+import { FakeEventSource } from './fakeEventSource';
 import { server } from './server';
 
 // The client downloads only the active language's catalogue; tests switch freely, so both are
@@ -12,6 +14,11 @@ import { server } from './server';
 await Promise.all(locales.flatMap((code) => [loadCatalogue(code, 'start'), loadCatalogue(code, 'rest')]));
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+// No test opens a real live stream; the ones about it drive the fake.
+beforeEach(() => {
+  FakeEventSource.opened = [];
+  setEventSourceFactory((url) => new FakeEventSource(url));
+});
 enableAutoUnmount(afterEach);
 
 afterEach(() => {

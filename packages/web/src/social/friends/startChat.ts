@@ -1,9 +1,13 @@
 import type { Router } from 'vue-router';
+import type { AuthStore } from '@/core/auth';
+import { createConversationsApi } from '../chat/conversationsApi';
 
-/**
- * Opens the chat with a friend. The conversations area is not here yet, so this leads to the chat
- * tab; once it is, this starts the direct conversation and opens it.
- */
-export async function openChatWith(router: Router, _friendId: string): Promise<void> {
-  await router.push('/social/chat');
+/** Opens the direct conversation with a friend, starting it on first use. */
+export async function openChatWith(
+  router: Router,
+  apiFetch: AuthStore['apiFetch'],
+  friendId: string,
+): Promise<void> {
+  const conversation = await createConversationsApi(apiFetch).startDirectChat(friendId);
+  await router.push(`/social/chat/${encodeURIComponent(conversation.id)}`);
 }

@@ -1,0 +1,141 @@
+import {
+  ConversationEnvelopeSchema,
+  ConversationParamsSchema,
+  ConversationsQuerySchema,
+  ConversationsReplySchema,
+  GroupConversationParamsSchema,
+  MESSAGE_MAX_LENGTH,
+  MessageSchema,
+  MessagesPageSchema,
+  MessagesQuerySchema,
+  NewMessageSchema,
+} from '@plenora/contract/chat';
+import { ErrorReply } from '@plenora/contract/common';
+import { UserIdParamsSchema } from '@plenora/contract/friends';
+import type { App } from '../app.js';
+import { ANY_MEMBER, requireGroupRole } from '../groups/membership.js';
+import { decodeCursor } from '../http/cursor.js';
+import { badRequest, forbidden, notFound } from '../http/errors.js';
+import { CHAT_LIMITS } from './limits.js';
+import {
+  conversationList,
+  conversationOf,
+  conversationView,
+  insertMessage,
+  messagePage,
+  openDirectConversation,
+  openGroupConversation,
+  participantIds,
+  sendRefusal,
+} from './conversations.js';
+
+/** Conversations, their messages and sending; each message goes live to the other participants. */
+export async function chatRoutes(app: App) {
+  const { db, now, events } = app.deps;
+  const origin = app.config.publicOrigin;
+
+  /** The conversation the caller takes part in; 404 otherwise, so others' conversations do not show. */
+  function ownConversation(id: string, userId: string) {
+    const conversation = conversationOf(db, id, userId);
+    if (!conversation) throw notFound('conversationNotFound');
+    return conversation;
+  }
+
+  function view(userId: string, id: string) {
+    const conversation = conversationView(db, origin, userId, id);
+    if (!conversation) throw notFound('conversationNotFound');
+    return { conversation };
+  }
+
+  app.get(
+    '/conversations',
+    { schema: { querystring: ConversationsQuerySchema, response: { 200: ConversationsReplySchema } } },
+    async (request) => conversationList(db, origin, request.caller.id, decodeCursor(request.query.cursor)),
+  );
+
+  app.post(
+    '/conversations/direct/:userId',
+    {
+      config: { writeLimit: CHAT_LIMITS.open },
+      schema: { params: UserIdParamsSchema, response: { 200: ConversationEnvelopeSchema, 403: ErrorReply } },
+    },
+    async (request) => {
+      const me = request.caller.id;
+      const outcome = openDirectConversation(db, me, request.params.userId, now());
+      if (outcome.kind === 'self') throw badRequest('cannotChatWithSelf');
+      if (outcome.kind === 'notFriends') throw forbidden('chatFriendsOnly');
+      return view(me, outcome.id);
+    },
+  );
+
+  // Members only; a private group does not exist for others (404), a public one refuses them (403).
+  app.post(
+    '/groups/:groupId/conversation',
+    {
+      config: { writeLimit: CHAT_LIMITS.open },
+      schema: {
+        params: GroupConversationParamsSchema,
+        response: { 200: ConversationEnvelopeSchema, 403: ErrorReply, 404: ErrorReply },
+      },
+    },
+    async (request) => {
+      const me = request.caller.id;
+      requireGroupRole(db, request.params.groupId, me, ANY_MEMBER);
+      return view(me, openGroupConversation(db, request.params.groupId, now()));
+    },
+  );
+
+  app.get(
+    '/conversations/:id/messages',
+    {
+      schema: {
+        params: ConversationParamsSchema,
+        querystring: MessagesQuerySchema,
+        response: { 200: MessagesPageSchema, 404: ErrorReply },
+      },
+    },
+    async (request) => {
+      const me = request.caller.id;
+      const conversation = ownConversation(request.params.id, me);
+      return messagePage(db, conversation.id, me, decodeCursor(request.query.cursor));
+    },
+  );
+
+  app.post(
+    '/conversations/:id/messages',
+    {
+      config: { writeLimit: CHAT_LIMITS.message },
+      schema: {
+        params: ConversationParamsSchema,
+        body: NewMessageSchema,
+        response: { 201: MessageSchema, 400: ErrorReply, 403: ErrorReply, 404: ErrorReply },
+      },
+    },
+    async (request, reply) => {
+      const me = request.caller.id;
+      const conversation = ownConversation(request.params.id, me);
+      const content = request.body.content.trim();
+      if (content === '') throw badRequest('messageEmpty');
+      if (content.length > MESSAGE_MAX_LENGTH)
+        throw badRequest('messageTooLong', { max: MESSAGE_MAX_LENGTH });
+      const refusal = sendRefusal(db, conversation, me);
+      if (refusal) throw forbidden('chatFriendsOnly');
+      const message = insertMessage(db, conversation.id, me, content, now());
+      const event = { type: 'new_message', data: { conversationId: conversation.id, message } };
+      for (const userId of participantIds(db, conversation)) if (userId !== me) events.publish(userId, event);
+      return reply.status(201).send(message);
+    },
+  );
+
+  // Exposed for the group screen's chat button and tests: the caller's view of one conversation.
+  app.get(
+    '/conversations/:id',
+    {
+      schema: {
+        params: ConversationParamsSchema,
+        response: { 200: ConversationEnvelopeSchema, 404: ErrorReply },
+      },
+    },
+    async (request) => view(request.caller.id, request.params.id),
+  );
+}

@@ -1,0 +1,194 @@
+import { flushPromises } from '@vue/test-utils';
+import { http, HttpResponse } from 'msw';
+import { createPinia, setActivePinia } from 'pinia';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useAuthStore } from '@/core/auth';
+import { setLocale } from '@/core/i18n';
+import { useLiveStreamState, type LiveEvent } from '@/core/live/liveStream';
+import { FakeEventSource } from '@/test/fakeEventSource';
+import { layoutRoutes } from '@/test/layoutRoutes';
+import { apiUrl, mountScreen } from '@/test/mountScreen';
+import MainLayout from './MainLayout.vue';
+import { cutText } from '@/social';
+import { immediateNotificationId } from './localNotification';
+import { createLiveHandler, unreadBadge } from './liveUpdates';
+import type { NotificationPreferences } from './notificationSettings';
+import type { NewToast } from './toasts';
+
+const off: NotificationPreferences = { chatMessages: false, friendRequests: false, sound: false };
+const on: NotificationPreferences = { chatMessages: true, friendRequests: true, sound: true };
+
+const newMessage = (
+  content: string,
+  sender: { senderName?: string; senderEmail?: string } = {},
+): LiveEvent => ({
+  type: 'new_message',
+  conversationId: 'c1',
+  message: {
+    id: 'm1',
+    content,
+    senderId: 'u2',
+    senderName: sender.senderName ?? '',
+    senderEmail: sender.senderEmail ?? 'bob.smith@example.test',
+    createdAt: '2026-03-01T10:00:00Z',
+  },
+});
+
+function handlerWith(settings: NotificationPreferences, path = '/dashboard') {
+  const toasts: NewToast[] = [];
+  const notified: Array<[string, string]> = [];
+  const sounds = { playMessageReceived: vi.fn(), playFriendRequest: vi.fn() };
+  const reloadConversations = vi.fn();
+  const handle = createLiveHandler({
+    settings: () => settings,
+    currentPath: () => path,
+    reloadConversations,
+    toast: (toast) => toasts.push(toast),
+    notify: (title, body) => notified.push([title, body]),
+    sounds,
+  });
+  return { handle, toasts, notified, sounds, reloadConversations };
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  setLocale('en');
+});
+
+describe("the layout's live handler", () => {
+  it('with the default settings a message only reloads the list, and a friend request does nothing', () => {
+    const live = handlerWith(off);
+    live.handle(newMessage('hi'));
+    live.handle({ type: 'friend_request', fromName: 'Bob', fromEmail: 'b@x' });
+    live.handle({ type: 'something_else' } as unknown as LiveEvent);
+    expect(live.reloadConversations).toHaveBeenCalledTimes(1);
+    expect([live.toasts, live.notified]).toEqual([[], []]);
+    expect(live.sounds.playMessageReceived).not.toHaveBeenCalled();
+    expect(live.sounds.playFriendRequest).not.toHaveBeenCalled();
+  });
+
+  it('raises the toast and notification of a message, named by the e-mail before "@", cut at 50', () => {
+    const live = handlerWith({ ...on, sound: false });
+    live.handle(newMessage('x'.repeat(80)));
+    expect(live.toasts).toEqual([
+      {
+        type: 'info',
+        icon: '💬',
+        message: `bob.smith: ${'x'.repeat(50)}`,
+        action: { label: 'View', to: '/social/chat/c1' },
+      },
+    ]);
+    expect(live.notified).toEqual([['bob.smith', 'x'.repeat(50)]]);
+    expect(live.sounds.playMessageReceived).not.toHaveBeenCalled();
+  });
+
+  it('plays the received tone elsewhere when sound is on', () => {
+    const live = handlerWith(on, '/social/chat/c2');
+    live.handle(newMessage('hi'));
+    expect(live.sounds.playMessageReceived).toHaveBeenCalledTimes(1);
+    expect(live.toasts).toHaveLength(1);
+  });
+
+  it('in the open conversation leaves toast, notification and tone to the screen', () => {
+    const live = handlerWith(on, '/social/chat/c1');
+    live.handle(newMessage('hi', { senderName: 'Bob' }));
+    expect(live.reloadConversations).toHaveBeenCalledTimes(1);
+    expect(live.sounds.playMessageReceived).not.toHaveBeenCalled();
+    expect([live.toasts, live.notified]).toEqual([[], []]);
+  });
+
+  it('raises a friend request with its tone, toast and notification', () => {
+    const live = handlerWith(on);
+    live.handle({ type: 'friend_request', fromName: '', fromEmail: 'cat@example.test' });
+    expect(live.sounds.playFriendRequest).toHaveBeenCalledTimes(1);
+    expect(live.toasts).toEqual([
+      {
+        type: 'info',
+        icon: '👋',
+        message: 'cat@example.test sent you a friend request',
+        action: { label: 'View', to: '/social/friends/requests' },
+      },
+    ]);
+    expect(live.notified).toEqual([['Friend request', 'cat@example.test sent you a friend request']]);
+  });
+});
+
+describe('texts and ids of the live cues', () => {
+  it.each([
+    [0, ''],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+  ])('an unread total of %i shows %j', (total, shown) => expect(unreadBadge(total)).toBe(shown));
+
+  it.each([
+    ['a'.repeat(49) + '😀', 'a'.repeat(49)],
+    ['a'.repeat(48) + '😀b', 'a'.repeat(48) + '😀'],
+    ['a'.repeat(45) + '👨‍👩‍👧‍👦', 'a'.repeat(45)],
+    ['short 🇷🇺', 'short 🇷🇺'],
+  ])('a preview never splits a character (%#)', (text, cut) => {
+    expect(cutText(text, 50)).toBe(cut);
+  });
+
+  it.each([
+    [1_700_000_012_345, 12_345],
+    [1_700_000_000_003, 100_003],
+    [1_700_000_000_000, 100_000],
+    [1_700_000_000_005, 5],
+  ])('an immediate notification at %i ms has id %i, never a reminder id', (now, id) => {
+    expect(immediateNotificationId(now)).toBe(id);
+  });
+});
+
+describe('the layout with the live stream', () => {
+  const conversationsWith = (unread: number) => ({
+    conversations: [
+      {
+        id: 'c1',
+        type: 'direct',
+        otherUser: { id: 'u2', name: 'Bob', email: 'b@x' },
+        lastMessage: null,
+        unreadCount: unread,
+      },
+    ],
+    nextCursor: null,
+  });
+
+  async function openLayout(handler: Parameters<typeof http.get>[1]) {
+    const screen = await mountScreen({
+      path: '/dashboard',
+      routes: layoutRoutes(),
+      component: MainLayout,
+      handlers: [http.get(apiUrl('/conversations'), handler)],
+    });
+    useAuthStore().setAuth({ user: { id: 'u1', email: 'a@x', role: 'user' }, accessToken: 'tok' });
+    return screen;
+  }
+
+  it('opens the stream once the list has loaded, and the badge follows each new message', async () => {
+    let unread = 100;
+    const { wrapper } = await openLayout(() => HttpResponse.json(conversationsWith(unread)));
+    await flushPromises();
+    expect(wrapper.find('header .badge').text()).toBe('99+');
+    expect(FakeEventSource.opened).toHaveLength(1);
+    unread = 0;
+    FakeEventSource.latest()!.emit(newMessage('hi'));
+    await vi.waitFor(() => expect(wrapper.find('header .badge').exists()).toBe(false));
+    wrapper.unmount();
+    expect(FakeEventSource.live()).toEqual([]);
+  });
+
+  it('opens nothing when the layout is gone before its list arrives', async () => {
+    let release: () => void = () => undefined;
+    const { wrapper } = await openLayout(async () => {
+      await new Promise<void>((done) => (release = done));
+      return HttpResponse.json(conversationsWith(0));
+    });
+    wrapper.unmount();
+    release();
+    await flushPromises();
+    await new Promise((done) => setTimeout(done, 20));
+    expect(FakeEventSource.opened).toEqual([]);
+    expect(useLiveStreamState().listeners).toEqual([]);
+  });
+});

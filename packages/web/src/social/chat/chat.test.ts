@@ -1,0 +1,259 @@
+import { flushPromises } from '@vue/test-utils';
+import { http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useAuthStore } from '@/core/auth';
+import { setLocale } from '@/core/i18n';
+import { createLiveStream } from '@/core/live/liveStream';
+import { soundCues } from '@/core/live/soundCues';
+import { FakeEventSource } from '@/test/fakeEventSource';
+import { apiUrl, errorHandler, jsonHandler } from '@/test/mountScreen';
+import { mountSocial } from '../social.fixture';
+import type { Conversation, Message } from './conversationsApi';
+
+const message = (id: string, overrides: Partial<Message> = {}): Message => ({
+  id,
+  content: `text ${id}`,
+  senderId: 'u2',
+  senderName: 'Bob',
+  senderEmail: 'bob@example.test',
+  createdAt: '2026-03-01T10:00:00Z',
+  ...overrides,
+});
+
+const direct = (id: string, overrides: Partial<Conversation> = {}): Conversation => ({
+  id,
+  type: 'direct',
+  otherUser: { id: 'u2', name: 'Bob', email: 'bob@example.test' },
+  lastMessage: null,
+  unreadCount: 0,
+  ...overrides,
+});
+
+beforeEach(() => {
+  setLocale('en');
+  vi.spyOn(soundCues, 'playMessageReceived').mockImplementation(() => undefined);
+  vi.spyOn(soundCues, 'playMessageSent').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+/** The conversation screen with the live stream open, as the layout would have it. */
+async function openConversation(path: string, handlers: Parameters<typeof mountSocial>[1]) {
+  const screen = await mountSocial(path, handlers);
+  useAuthStore().setAuth({
+    user: { id: 'u1', email: 'ann@example.test', role: 'user', profile: { name: 'Ann' } },
+    accessToken: 't',
+  });
+  createLiveStream().connectSSE();
+  const stream = FakeEventSource.latest()!;
+  stream.open();
+  return { ...screen, stream };
+}
+
+const texts = (wrapper: Awaited<ReturnType<typeof mountSocial>>['wrapper']) =>
+  wrapper.findAll('.bubble').map((bubble) => bubble.text());
+
+describe('ChatListScreen', () => {
+  it('shows title, preview, time or date and unread count, as text', async () => {
+    vi.useFakeTimers({ now: new Date('2026-03-02T15:00:00'), toFake: ['Date'] });
+    const { wrapper } = await mountSocial('/social/chat', [
+      jsonHandler('get', '/conversations', {
+        conversations: [
+          direct('c1', {
+            otherUser: { id: 'u3', name: '', email: 'cat@example.test' },
+            lastMessage: message('m1', {
+              senderName: '',
+              senderEmail: 'cat.c@example.test',
+              content: '<b>hi</b>',
+              createdAt: new Date('2026-03-02T09:05:00').toISOString(),
+            }),
+            unreadCount: 120,
+          }),
+          {
+            id: 'c2',
+            type: 'group',
+            groupName: 'Runners',
+            lastMessage: message('m2', { createdAt: new Date('2026-03-01T09:05:00').toISOString() }),
+            unreadCount: 0,
+          },
+          direct('c3'),
+        ],
+        nextCursor: null,
+      }),
+    ]);
+    const rows = wrapper.findAll('.row');
+    expect(rows.map((row) => row.find('.title').text())).toEqual(['cat@example.test', 'Runners', 'Bob']);
+    expect(rows[0]!.find('.preview').text()).toBe('cat.c: <b>hi</b>');
+    expect(rows[0]!.find('b').exists()).toBe(false);
+    expect(rows[0]!.find('.time').text()).toMatch(/09:05/);
+    expect(rows[1]!.find('.time').text()).toMatch(/Mar/);
+    expect(rows[0]!.find('.unread').text()).toContain('120');
+    expect(rows[1]!.find('.unread').exists()).toBe(false);
+    expect(rows[1]!.find('.circle').text()).toBe('👥');
+    expect(rows[2]!.find('.preview').text()).toBe('No messages');
+    expect(rows[2]!.attributes('href')).toBe('/social/chat/c3');
+  });
+
+  it('shows a failed load with a retry instead of the empty list', async () => {
+    let fail = true;
+    const { wrapper } = await mountSocial('/social/chat', [
+      http.get(apiUrl('/conversations'), () =>
+        fail
+          ? HttpResponse.json({ error: 'Down' }, { status: 500 })
+          : HttpResponse.json({ conversations: [], nextCursor: null }),
+      ),
+    ]);
+    expect(wrapper.text()).toContain('Down');
+    expect(wrapper.text()).not.toContain('No conversations yet');
+    fail = false;
+    await wrapper.find('.error-box button').trigger('click');
+    await flushPromises();
+    expect(wrapper.text()).toContain('No conversations yet. Start chatting with a friend!');
+  });
+
+  it('appends the next page of the list on request, without repeating a conversation', async () => {
+    const { wrapper, requests } = await mountSocial('/social/chat', [
+      http.get(apiUrl('/conversations'), ({ request }) =>
+        new URL(request.url).searchParams.get('cursor') === 'p2'
+          ? HttpResponse.json({ conversations: [direct('c2'), direct('c3')], nextCursor: null })
+          : HttpResponse.json({ conversations: [direct('c1'), direct('c2')], nextCursor: 'p2' }),
+      ),
+    ]);
+    const more = wrapper.findAll('button').find((button) => button.text() === 'More conversations');
+    await more!.trigger('click');
+    await flushPromises();
+    expect(wrapper.findAll('.row').map((row) => row.attributes('href'))).toEqual([
+      '/social/chat/c1',
+      '/social/chat/c2',
+      '/social/chat/c3',
+    ]);
+    expect(requests.map((request) => request.url)).toContain('/conversations?cursor=p2');
+    expect(wrapper.text()).not.toContain('More conversations');
+  });
+});
+
+describe('ConversationScreen', () => {
+  it('shows each message once however it arrives, and ignores other conversations', async () => {
+    let release: () => void = () => undefined;
+    const { wrapper, stream } = await openConversation('/social/chat/c1', [
+      jsonHandler('get', '/conversations/c1', { conversation: direct('c1') }),
+      http.get(apiUrl('/conversations/c1/messages'), async ({ request }) => {
+        // The first page is held back: a message arriving meanwhile must not be lost.
+        if (!new URL(request.url).searchParams.has('again'))
+          await new Promise<void>((done) => (release = done));
+        return HttpResponse.json({ messages: [message('m1')], nextCursor: null });
+      }),
+      http.post(apiUrl('/conversations/c1/messages'), () =>
+        HttpResponse.json(message('m3', { senderId: 'u1', content: 'mine' }), { status: 201 }),
+      ),
+    ]);
+    stream.emit({
+      type: 'new_message',
+      conversationId: 'c1',
+      message: message('m2', { createdAt: '2026-03-01T10:01:00Z' }),
+    });
+    release();
+    await flushPromises();
+    expect(wrapper.find('h1').text()).toBe('Bob');
+    expect(texts(wrapper)).toEqual(['text m1', 'text m2']);
+
+    stream.emit({ type: 'new_message', conversationId: 'c1', message: message('m2') });
+    stream.emit({ type: 'new_message', conversationId: 'other', message: message('x1') });
+    await wrapper.find('input').setValue('  mine ');
+    await wrapper.find('form').trigger('submit');
+    await flushPromises();
+    stream.emit({
+      type: 'new_message',
+      conversationId: 'c1',
+      message: message('m3', { senderId: 'u1', content: 'mine' }),
+    });
+    await flushPromises();
+    expect(texts(wrapper)).toEqual(['text m1', 'text m2', 'mine']);
+    expect(wrapper.findAll('.bubble-row.own')).toHaveLength(1);
+    expect(soundCues.playMessageReceived).toHaveBeenCalledTimes(1);
+    expect(soundCues.playMessageSent).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a failed message with its text and sends it again, under the same key, on retry', async () => {
+    let fail = true;
+    const keys: Array<string | null> = [];
+    const { wrapper } = await openConversation('/social/chat/c1', [
+      jsonHandler('get', '/conversations/c1', { conversation: direct('c1') }),
+      jsonHandler('get', '/conversations/c1/messages', { messages: [], nextCursor: null }),
+      http.post(apiUrl('/conversations/c1/messages'), ({ request }) => {
+        keys.push(request.headers.get('idempotency-key'));
+        return fail
+          ? HttpResponse.json({ error: 'Down' }, { status: 503 })
+          : HttpResponse.json(message('m9', { senderId: 'u1', content: 'hello there' }), { status: 201 });
+      }),
+    ]);
+    expect(wrapper.text()).toContain('Write the first message!');
+    await wrapper.find('input').setValue('hello there');
+    await wrapper.find('input').trigger('keydown', { key: 'Enter' });
+    await flushPromises();
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('');
+    expect(wrapper.find('.failed').text()).toContain('hello there');
+    expect(wrapper.find('.failed').text()).toContain('Not sent');
+    expect(soundCues.playMessageSent).not.toHaveBeenCalled();
+
+    fail = false;
+    await wrapper.find('.failed button').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.failed').exists()).toBe(false);
+    expect(texts(wrapper)).toEqual(['hello there']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBe(keys[1]);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('moving to another conversation shows only its own messages and sends there', async () => {
+    const { wrapper, router, requests } = await openConversation('/social/chat/c1', [
+      jsonHandler('get', '/conversations/c1', { conversation: direct('c1') }),
+      jsonHandler('get', '/conversations/c1/messages', { messages: [message('a1')], nextCursor: null }),
+      jsonHandler('get', '/conversations/c2', {
+        conversation: { id: 'c2', type: 'group', groupName: 'Runners', lastMessage: null, unreadCount: 0 },
+      }),
+      jsonHandler('get', '/conversations/c2/messages', { messages: [message('b1')], nextCursor: null }),
+      jsonHandler('post', '/conversations/c2/messages', message('b2', { senderId: 'u1' }), 201),
+    ]);
+    expect(texts(wrapper)).toEqual(['text a1']);
+    await router.push('/social/chat/c2');
+    await flushPromises();
+    expect(wrapper.find('h1').text()).toBe('Runners');
+    expect(wrapper.find('.circle').text()).toBe('👥');
+    expect(texts(wrapper)).toEqual(['text b1']);
+    await wrapper.find('input').setValue('to runners');
+    await wrapper.find('form').trigger('submit');
+    await flushPromises();
+    expect(
+      requests
+        .filter((request) => request.url.includes('/messages') && request.method === 'POST')
+        .map((r) => r.url),
+    ).toEqual(['/conversations/c2/messages']);
+  });
+
+  it('puts older pages in front with the cursor, and a failed load shows a retry', async () => {
+    const { wrapper, requests } = await openConversation('/social/chat/c1', [
+      jsonHandler('get', '/conversations/c1', { conversation: direct('c1') }),
+      http.get(apiUrl('/conversations/c1/messages'), ({ request }) =>
+        new URL(request.url).searchParams.get('cursor') === 'older'
+          ? HttpResponse.json({ messages: [message('o1')], nextCursor: null })
+          : HttpResponse.json({ messages: [message('n1')], nextCursor: 'older' }),
+      ),
+    ]);
+    await wrapper.find('.older button').trigger('click');
+    await flushPromises();
+    expect(texts(wrapper)).toEqual(['text o1', 'text n1']);
+    expect(wrapper.find('.older').exists()).toBe(false);
+    expect(requests.map((request) => request.url)).toContain('/conversations/c1/messages?cursor=older');
+
+    const missing = await openConversation('/social/chat/zz', [
+      jsonHandler('get', '/conversations/zz/messages', { messages: [], nextCursor: null }),
+      errorHandler('get', '/conversations/zz', 404, 'Conversation not found'),
+    ]);
+    expect(missing.wrapper.text()).toContain('Conversation not found');
+    expect(missing.wrapper.text()).toContain('Try again');
+  });
+});

@@ -1,0 +1,200 @@
+import type { ConversationReply, MessageReply } from '@plenora/contract/chat';
+import { reactive } from 'vue';
+import type { AuthStore } from '@/core/auth';
+import { announceChange } from '@/core/data/dataChanges';
+import { createLiveStream, type LiveStream } from '@/core/live/liveStream';
+
+export type Conversation = ConversationReply;
+export type Message = MessageReply;
+
+export interface ConversationsApi extends LiveStream {
+  readonly conversations: Conversation[];
+  /** The open conversation's messages, oldest first. */
+  readonly currentMessages: Message[];
+  /** The conversation `currentMessages` belong to. */
+  readonly currentId: string | null;
+  readonly nextCursor: string | null;
+  readonly loading: boolean;
+  readonly totalUnread: number;
+  /** The cursor of the next page of the list; null when the list is complete. */
+  readonly conversationsCursor: string | null;
+  fetchConversations(): Promise<void>;
+  /** Appends the list's next page. */
+  fetchMoreConversations(): Promise<void>;
+  fetchConversation(id: string): Promise<Conversation>;
+  startDirectChat(userId: string): Promise<Conversation>;
+  getOrCreateGroupChat(groupId: string): Promise<Conversation>;
+  fetchMessages(conversationId: string, reset?: boolean): Promise<void>;
+  sendMessage(conversationId: string, text: string, idempotencyKey?: string): Promise<Message>;
+  refreshNewest(conversationId: string): Promise<void>;
+  /** Adds a message that arrived live; false when it is already there or belongs elsewhere. */
+  addLiveMessage(conversationId: string, message: Message): boolean;
+}
+
+const path = (id: string) => `/conversations/${encodeURIComponent(id)}`;
+
+/** The conversations client; each screen makes its own (the stream state is shared). */
+export function createConversationsApi(apiFetch: AuthStore['apiFetch']): ConversationsApi {
+  const state = reactive({
+    conversations: [] as Conversation[],
+    conversationsCursor: null as string | null,
+    currentMessages: [] as Message[],
+    currentId: null as string | null,
+    nextCursor: null as string | null,
+    loading: false,
+    get totalUnread(): number {
+      return this.conversations.reduce((sum, item) => sum + item.unreadCount, 0);
+    },
+  });
+  let pending = 0;
+  // Only the newest list request may set the list, so a burst of reloads ends on the latest reply.
+  let latestList = 0;
+
+  async function busy<T>(work: () => Promise<T>): Promise<T> {
+    pending += 1;
+    state.loading = true;
+    try {
+      return await work();
+    } finally {
+      pending -= 1;
+      state.loading = pending > 0;
+    }
+  }
+
+  function fetchConversations(): Promise<void> {
+    const ticket = ++latestList;
+    return busy(async () => {
+      const reply = await apiFetch<{ conversations: Conversation[]; nextCursor?: string | null }>(
+        '/conversations',
+      );
+      if (ticket !== latestList) return;
+      state.conversations = reply.conversations;
+      state.conversationsCursor = reply.nextCursor ?? null;
+    });
+  }
+
+  function fetchMoreConversations(): Promise<void> {
+    const cursor = state.conversationsCursor;
+    if (!cursor) return Promise.resolve();
+    const ticket = latestList;
+    return busy(async () => {
+      const reply = await apiFetch<{ conversations: Conversation[]; nextCursor?: string | null }>(
+        `/conversations?cursor=${encodeURIComponent(cursor)}`,
+      );
+      // A reload meanwhile started the list over: this page belongs to the old one.
+      if (ticket !== latestList) return;
+      const held = new Set(state.conversations.map((item) => item.id));
+      state.conversations = [
+        ...state.conversations,
+        ...reply.conversations.filter((item) => !held.has(item.id)),
+      ];
+      state.conversationsCursor = reply.nextCursor ?? null;
+    });
+  }
+
+  async function fetchConversation(id: string): Promise<Conversation> {
+    return (await apiFetch<{ conversation: Conversation }>(path(id))).conversation;
+  }
+
+  async function startDirectChat(userId: string): Promise<Conversation> {
+    const reply = await apiFetch<{ conversation: Conversation }>(
+      `/conversations/direct/${encodeURIComponent(userId)}`,
+      { method: 'POST' },
+    );
+    return reply.conversation;
+  }
+
+  async function getOrCreateGroupChat(groupId: string): Promise<Conversation> {
+    const reply = await apiFetch<{ conversation: Conversation }>(
+      `/groups/${encodeURIComponent(groupId)}/conversation`,
+      { method: 'POST' },
+    );
+    return reply.conversation;
+  }
+
+  function fetchMessages(conversationId: string, reset = false): Promise<void> {
+    // Another conversation starts from nothing: its header must never stand over the old messages.
+    if (state.currentId !== conversationId) {
+      state.currentId = conversationId;
+      state.currentMessages = [];
+      state.nextCursor = null;
+      reset = true;
+    }
+    const cursor = reset ? null : state.nextCursor;
+    const query = cursor ? `cursor=${encodeURIComponent(cursor)}` : '';
+    return busy(async () => {
+      const reply = await apiFetch<{ messages: Message[]; nextCursor?: string | null }>(
+        `${path(conversationId)}/messages?${query}`,
+      );
+      if (state.currentId !== conversationId) return;
+      const known = new Set(reply.messages.map((message) => message.id));
+      if (reset) {
+        // Messages that came live while the page was on its way are newer than it: they stay.
+        const arrived = state.currentMessages.filter((message) => !known.has(message.id));
+        state.currentMessages = [...reply.messages, ...arrived];
+      } else {
+        const held = state.currentMessages.filter((message) => !known.has(message.id));
+        state.currentMessages = [...reply.messages, ...held];
+      }
+      if (reset || cursor) state.nextCursor = reply.nextCursor ?? null;
+      // Reading the newest page marks the conversation read: badges elsewhere follow.
+      if (reset) announceChange('conversations');
+    });
+  }
+
+  /**
+   * Reads the newest page again without moving the paging: the service marks the conversation read
+   * up to it, and any message the live stream missed joins the list in its place.
+   */
+  async function refreshNewest(conversationId: string): Promise<void> {
+    const reply = await apiFetch<{ messages: Message[] }>(`${path(conversationId)}/messages?`);
+    announceChange('conversations');
+    if (state.currentId !== conversationId) return;
+    const held = new Set(state.currentMessages.map((message) => message.id));
+    const missing = reply.messages.filter((message) => !held.has(message.id));
+    if (missing.length === 0) return;
+    // The service gives each conversation's messages strictly growing instants.
+    state.currentMessages = [...state.currentMessages, ...missing].sort((a, b) =>
+      a.createdAt === b.createdAt ? 0 : a.createdAt < b.createdAt ? -1 : 1,
+    );
+  }
+
+  function addLiveMessage(conversationId: string, message: Message): boolean {
+    if (state.currentId !== conversationId) return false;
+    if (state.currentMessages.some((item) => item.id === message.id)) return false;
+    state.currentMessages = [...state.currentMessages, message];
+    return true;
+  }
+
+  async function sendMessage(
+    conversationId: string,
+    text: string,
+    idempotencyKey?: string,
+  ): Promise<Message> {
+    const message = await apiFetch<Message>(`${path(conversationId)}/messages`, {
+      method: 'POST',
+      // The key makes a retry of a send whose reply was lost come back as the same message.
+      headers: {
+        'Content-Type': 'application/json',
+        ...(idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {}),
+      },
+      body: JSON.stringify({ content: text }),
+    });
+    addLiveMessage(conversationId, message);
+    announceChange('conversations');
+    return message;
+  }
+
+  return Object.assign(state, {
+    fetchConversations,
+    fetchMoreConversations,
+    fetchConversation,
+    startDirectChat,
+    getOrCreateGroupChat,
+    fetchMessages,
+    sendMessage,
+    refreshNewest,
+    addLiveMessage,
+    ...createLiveStream(),
+  }) as ConversationsApi;
+}
