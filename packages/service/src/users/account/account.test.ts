@@ -28,6 +28,9 @@ const PERSONAL_TABLES = [
   'challenge_participants',
   'challenges',
   'community_groups',
+  'conversation_members',
+  'conversation_reads',
+  'conversations',
   'friend_requests',
   'friendships',
   'group_members',
@@ -36,6 +39,7 @@ const PERSONAL_TABLES = [
   'meal_items',
   'meals',
   'menus',
+  'messages',
   'photos',
   'post_reactions',
   'posts',
@@ -157,6 +161,10 @@ describe('GET /users/export', () => {
     expect(data.friendRequests).toHaveLength(1);
     expect(data.groups.map((group: { id: string }) => group.id).sort()).toEqual([shared.id, alone.id].sort());
     expect(data.challenges).toEqual([expect.objectContaining({ id: challenge.id })]);
+    expect(data.messages.map((message: { content: string }) => message.content)).toEqual([
+      'Привет, Боб',
+      'Всем привет',
+    ]);
     expect(data.menus).toHaveLength(1);
     expect(data.recommendations.length).toBeGreaterThan(0);
     expect(reply.body).not.toContain('bob@example.test');
@@ -285,6 +293,9 @@ describe('DELETE /users/me', () => {
     );
     expect((await bob.call('GET', `/challenges/${challenge.id}/leaderboard`)).statusCode).toBe(200);
     expect((await bob.call('GET', '/friends')).json().friends).toEqual([]);
+    // Their direct conversation is gone; the group's keeps Bob's message without hers.
+    const contents = test.db.prepare('SELECT content FROM messages ORDER BY seq').pluck().all();
+    expect(contents).toEqual(['И тебе']);
 
     // Her session is over; the address signs up again as somebody new with an empty diary.
     expect((await ann.call('GET', '/users/me')).statusCode).toBe(401);

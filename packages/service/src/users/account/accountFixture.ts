@@ -148,6 +148,15 @@ export async function annWithEverything() {
   ).json().challenge;
   await ok(ann.call('POST', `/challenges/${challenge.id}/join`));
   await ok(bob.call('POST', `/challenges/${challenge.id}/join`));
+  const direct = (await ok(ann.call('POST', `/conversations/direct/${bob.id}`))).json().conversation;
+  await ok(ann.call('POST', `/conversations/${direct.id}/messages`, { content: 'Привет, Боб' }));
+  await ok(bob.call('POST', `/conversations/${direct.id}/messages`, { content: 'Привет!' }));
+  await ok(bob.call('GET', `/conversations/${direct.id}/messages`));
+  await ok(ann.call('GET', `/conversations/${direct.id}/messages`));
+  const room = (await ok(ann.call('POST', `/groups/${shared.id}/conversation`))).json().conversation;
+  await ok(ann.call('POST', `/conversations/${room.id}/messages`, { content: 'Всем привет' }));
+  await ok(bob.call('POST', `/conversations/${room.id}/messages`, { content: 'И тебе' }));
+  await ok(ann.call('GET', `/conversations/${room.id}/messages`));
   await ok(ann.call('POST', '/menu/generate', {}));
   await ok(ann.call('GET', '/recommendations'));
   // A second code asked for and never typed, and an event of the security log.

@@ -99,6 +99,14 @@ function sections(db: Db, userId: string): Array<[string, () => unknown]> {
       ),
     ],
     [
+      'messages',
+      all(
+        `SELECT m.id, m.conversation_id, c.type AS conversation_type, c.group_id, m.content, m.created_at
+           FROM messages m JOIN conversations c ON c.id = m.conversation_id
+          WHERE m.sender_id = @me ORDER BY m.created_at, m.seq`,
+      ),
+    ],
+    [
       'menus',
       all('SELECT day, generated_at, menu FROM menus WHERE user_id = @me ORDER BY day, generated_at', [
         'menu',

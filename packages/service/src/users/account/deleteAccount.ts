@@ -25,7 +25,7 @@ function handOverGroups(db: Db, userId: string): void {
 /**
  * Deletes the person and everything they own, in one transaction: the user row's foreign keys
  * cascade to sessions, meals, weights, dishes, own products, posts, reactions, friendships,
- * memberships, menus and the rest; what refers to the person by address (sign-in codes and limits)
+ * memberships, the messages they wrote, menus and the rest; what refers to the person by address (sign-in codes and limits)
  * goes here by hand, and the security and AI logs keep their counts without the person. Answers
  * the keys of the person's photos, whose files the caller removes once this has committed.
  */
@@ -36,6 +36,11 @@ export function deleteAccount(db: Db, userId: string): string[] | undefined {
     if (email === undefined) return undefined;
     const photoKeys = db.prepare('SELECT key FROM photos WHERE user_id = ?').pluck().all(userId) as string[];
     handOverGroups(db, userId);
+    // A direct conversation has nobody left to talk to: it goes with all its messages.
+    db.prepare(
+      `DELETE FROM conversations WHERE type = 'direct'
+          AND id IN (SELECT conversation_id FROM conversation_members WHERE user_id = ?)`,
+    ).run(userId);
     db.prepare('DELETE FROM sign_in_codes WHERE email = ?').run(email);
     db.prepare('DELETE FROM sign_in_addresses WHERE email = ?').run(email);
     db.prepare('UPDATE security_events SET user_id = NULL WHERE user_id = ?').run(userId);
