@@ -34,4 +34,23 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
     },
   },
+  {
+    // Links name their route, so a link to a screen that does not exist fails the typecheck.
+    files: ['packages/web/src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', 'packages/web/src/test/**'],
+    rules: {
+      'vue/no-restricted-static-attribute': [
+        'error',
+        { key: 'to', element: 'RouterLink', message: 'Link by route name: :to="{ name: … }".' },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(push|replace)$/] > Literal.arguments[value=/^\\//]',
+          message: 'Navigate by route name: router.push({ name: … }).',
+        },
+      ],
+    },
+  },
 );

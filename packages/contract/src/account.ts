@@ -9,6 +9,9 @@ export const ExportQuerySchema = Type.Object({
 });
 export type ExportQuery = Static<typeof ExportQuerySchema>;
 
+/** The export is a file streamed as it is written (CSV or JSON text), not a JSON reply to parse. */
+export const ExportFileSchema = Type.Unsafe<string>({ type: 'string', contentMediaType: 'text/csv' });
+
 /** How many exports one person may download per hour. */
 export const EXPORTS_PER_HOUR = 10;
 

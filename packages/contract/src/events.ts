@@ -23,3 +23,9 @@ export const EventsQuerySchema = Type.Object({ token: Type.Optional(Type.String(
 
 /** How often an open stream gets a comment line, so proxies and the platform keep it open. */
 export const HEARTBEAT_INTERVAL_MS = 25_000;
+
+/** The stream itself (text/event-stream, one JSON `LiveEvent` a `data:` line): written by hand, never serialised. */
+export const EventStreamSchema = Type.Unsafe<string>({
+  type: 'string',
+  contentMediaType: 'text/event-stream',
+});

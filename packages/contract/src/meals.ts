@@ -1,10 +1,39 @@
 import { Type, type Static } from 'typebox';
+import { NutrientsSchema, PortionItemSchema } from './common.js';
 
-export const MEAL_TYPES = ['breakfast', 'lunch', 'dinner', 'snack'] as const;
-export type MealType = (typeof MEAL_TYPES)[number];
+import { MEAL_TYPES } from './mealValues.js';
 
-/** How far back a meal may be logged. */
-export const MEAL_BACKFILL_DAYS = 365;
+export { MEAL_BACKFILL_DAYS, MEAL_TYPES, type MealType } from './mealValues.js';
+export const MealTypeSchema = Type.Enum(MEAL_TYPES);
+
+/** One logged item, with the values of its whole portion and those per 100 g it was computed from. */
+export const MealItemSchema = Type.Object({
+  id: Type.String(),
+  ...PortionItemSchema.properties,
+  /** The product the item came from; null for a manual or recognised item. */
+  productId: Type.Union([Type.String(), Type.Null()]),
+  /** The values the portion was computed from, so the meal can be edited. */
+  caloriesPer100g: Type.Number(),
+  proteinPer100g: Type.Number(),
+  fatPer100g: Type.Number(),
+  carbsPer100g: Type.Number(),
+});
+export type MealItem = Static<typeof MealItemSchema>;
+
+export const MealSchema = Type.Object({
+  id: Type.String(),
+  mealType: MealTypeSchema,
+  /** ISO 8601 UTC. */
+  loggedAt: Type.String(),
+  photoUrl: Type.Optional(Type.String()),
+  items: Type.Array(MealItemSchema),
+  totals: NutrientsSchema,
+});
+export type Meal = Static<typeof MealSchema>;
+
+/** One day of the diary: its meals in logging order and their totals. */
+export const DayMealsSchema = Type.Object({ meals: Type.Array(MealSchema), totals: NutrientsSchema });
+export type DayMeals = Static<typeof DayMealsSchema>;
 
 // Physical limits per 100 g: nothing holds more than 900 kcal (pure fat) or 100 g of a macronutrient.
 const kcalPer100g = Type.Union([Type.Number({ minimum: 0, maximum: 900 }), Type.Null()]);
@@ -25,12 +54,7 @@ export const NewMealItemSchema = Type.Object({
 });
 export type NewMealItem = Static<typeof NewMealItemSchema>;
 
-const mealType = Type.Union([
-  Type.Literal('breakfast'),
-  Type.Literal('lunch'),
-  Type.Literal('dinner'),
-  Type.Literal('snack'),
-]);
+const mealType = MealTypeSchema;
 const items = Type.Array(NewMealItemSchema, { minItems: 1, maxItems: 50 });
 /** When the meal was eaten (ISO 8601 instant): no later than now, no earlier than a year ago. */
 const loggedAt = Type.String({

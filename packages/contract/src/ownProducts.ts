@@ -61,3 +61,5 @@ export const OwnProductsReplySchema = Type.Object({
   total: Type.Integer({ minimum: 0 }),
 });
 export type OwnProductsReply = Static<typeof OwnProductsReplySchema>;
+
+export const OwnProductDeletedSchema = Type.Object({ ok: Type.Literal(true) });

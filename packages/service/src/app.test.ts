@@ -1,5 +1,8 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { OkReply } from '@plenora/contract/common';
+import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { redactUrl } from './app.js';
+import { redactUrl, requireReplySchemas, type App } from './app.js';
 
 describe('redactUrl', () => {
   it.each([
@@ -7,4 +10,24 @@ describe('redactUrl', () => {
     ['/api/x?a=1&token=abc&b=2', '/api/x?a=1&token=[redacted]&b=2'],
     ['/api/meals?date=2026-01-01', '/api/meals?date=2026-01-01'],
   ])('%s', (url, expected) => expect(redactUrl(url)).toBe(expected));
+});
+
+describe('requireReplySchemas', () => {
+  it('refuses an API route without a reply schema while the service is built, then lets tests add theirs', async () => {
+    const app = Fastify().withTypeProvider<TypeBoxTypeProvider>() as unknown as App;
+    const endCheck = requireReplySchemas(app);
+    app.get('/api/listed', { schema: { response: { 200: OkReply } } }, async () => ({ ok: true as const }));
+    app.get('/not-api', async () => 'page');
+    expect(() => app.get('/api/bare', async () => ({ secret: 1 }))).toThrow(
+      'GET /api/bare declares no reply schema',
+    );
+    expect(() =>
+      app.get('/api/errors-only', { schema: { response: { 404: OkReply } } }, async () => ({
+        ok: true as const,
+      })),
+    ).toThrow('declares no reply schema');
+    endCheck();
+    expect(() => app.get('/api/test-only', async () => ({}))).not.toThrow();
+    await app.close();
+  });
 });

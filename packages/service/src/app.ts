@@ -8,6 +8,7 @@ import Fastify, {
   type RawRequestDefaultExpression,
   type RawServerDefault,
 } from 'fastify';
+import { OkReply } from '@plenora/contract/common';
 import { requireCaller } from './auth/caller.js';
 import { authRoutes } from './auth/routes.js';
 import type { Config } from './config.js';
@@ -87,6 +88,25 @@ const areaRoutes: Array<(app: App) => Promise<void>> = [
   adminRoutes,
 ];
 
+/**
+ * Every API route declares the shapes of its replies: they are serialised from the schema, so a
+ * field nobody listed never leaks, and the client's types come from the same schema. A route
+ * without one stops the service at start-up rather than slipping through. Returns the call that
+ * ends the check once the service's own routes are in (tests may add bare routes of their own).
+ */
+export function requireReplySchemas(app: App): () => void {
+  let checking = true;
+  app.addHook('onRoute', (route) => {
+    if (!checking || !route.url.startsWith('/api/') || route.method === 'HEAD') return;
+    const response = route.schema?.response as Record<string, unknown> | undefined;
+    const success = response && Object.keys(response).some((status) => /^2/.test(status));
+    if (!success) throw new Error(`${String(route.method)} ${route.url} declares no reply schema`);
+  });
+  return () => {
+    checking = false;
+  };
+}
+
 /** Builds the service: every route under /api, the built client at the site root. */
 export async function buildApp(config: Config, deps: AppDeps) {
   const app: App = Fastify({
@@ -116,6 +136,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.setValidatorCompiler(validatorCompiler);
+  const endReplySchemaCheck = requireReplySchemas(app);
   closeSilentConnections(app, config);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -153,7 +174,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
         if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
         return payload;
       });
-      api.get('/health', async () => ({ ok: true }));
+      api.get('/health', { schema: { response: { 200: OkReply } } }, async () => ({ ok: true as const }));
       await api.register(authRoutes, { prefix: '/auth' });
       await api.register(mediaRoutes);
       await api.register(eventsRoutes, { heartbeatMs: app.deps.liveHeartbeatMs });
@@ -170,6 +191,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
     { prefix: '/api' },
   );
   await webShell(app);
+  endReplySchemaCheck();
   return app;
 }
 

@@ -1,9 +1,28 @@
-import type { RouteRecordRaw } from 'vue-router';
+import type {
+  RouteComponent,
+  RouteParamsGeneric,
+  RouteParamsRawGeneric,
+  RouteRecordInfo,
+  RouteRecordRaw,
+} from 'vue-router';
 import '@/core/routeMeta';
-import { blogRoutes, siteRoutes } from '@/site/siteRoutes';
+import { blogRoutes, siteRoutes, type SiteRouteName } from '@/site/siteRoutes';
+
+/**
+ * A screen of the main layout behind sign-in. Its record is typed from its own values, not as a
+ * `RouteRecordRaw` (whose link types are computed from this table), so its name stays known.
+ */
+function signedIn<const Path extends string, const Name extends string>(
+  path: Path,
+  name: Name,
+  component: () => Promise<RouteComponent | { default: RouteComponent }>,
+) {
+  return { path, name, component, meta: { layout: 'main', guards: ['signedIn'] } } as const;
+}
 
 // THE route table: every path, its screen (lazy, one chunk per screen), its layout and its guards.
-export const routes: RouteRecordRaw[] = [
+// Kept `as const` so the names are known to the typecheck: links name their route (see below).
+const appRoutes = [
   {
     path: '/dashboard',
     name: 'dashboard',
@@ -66,22 +85,25 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('@/social/friends/FriendRequestsScreen.vue'),
     meta: { layout: 'main', guards: ['signedIn'] },
   },
-  ...[
-    ['/social/groups', 'groups', () => import('@/social/groups/GroupsListScreen.vue')],
-    ['/social/groups/create', 'groupCreate', () => import('@/social/groups/GroupCreateScreen.vue')],
-    ['/social/groups/:id', 'group', () => import('@/social/groups/GroupScreen.vue')],
-    ['/social/groups/:id/members', 'groupMembers', () => import('@/social/groups/GroupMembersScreen.vue')],
-    ['/social/groups/:id/settings', 'groupSettings', () => import('@/social/groups/GroupSettingsScreen.vue')],
-    [
-      '/social/groups/:id/challenges',
-      'groupChallenges',
-      () => import('@/social/challenges/ChallengesScreen.vue'),
-    ],
-    ['/social/challenges/:id', 'challenge', () => import('@/social/challenges/LeaderboardScreen.vue')],
-  ].map(
-    ([path, name, component]) =>
-      ({ path, name, component, meta: { layout: 'main', guards: ['signedIn'] } }) as RouteRecordRaw,
+  signedIn('/social/groups', 'groups', () => import('@/social/groups/GroupsListScreen.vue')),
+  signedIn('/social/groups/create', 'groupCreate', () => import('@/social/groups/GroupCreateScreen.vue')),
+  signedIn('/social/groups/:id', 'group', () => import('@/social/groups/GroupScreen.vue')),
+  signedIn(
+    '/social/groups/:id/members',
+    'groupMembers',
+    () => import('@/social/groups/GroupMembersScreen.vue'),
   ),
+  signedIn(
+    '/social/groups/:id/settings',
+    'groupSettings',
+    () => import('@/social/groups/GroupSettingsScreen.vue'),
+  ),
+  signedIn(
+    '/social/groups/:id/challenges',
+    'groupChallenges',
+    () => import('@/social/challenges/ChallengesScreen.vue'),
+  ),
+  signedIn('/social/challenges/:id', 'challenge', () => import('@/social/challenges/LeaderboardScreen.vue')),
   {
     path: '/social/chat',
     name: 'chat',
@@ -108,11 +130,13 @@ export const routes: RouteRecordRaw[] = [
   },
   {
     path: '/auth',
+    name: 'auth',
     component: () => import('@/account/AuthScreen.vue'),
     meta: { layout: 'none', guards: ['guest'], messages: 'start', head: 'title' },
   },
   {
     path: '/onboarding',
+    name: 'onboarding',
     component: () => import('@/account/OnboardingScreen.vue'),
     meta: { layout: 'none', guards: ['signedIn'], head: 'title' },
   },
@@ -152,12 +176,35 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('@/admin/AdminAiLogsScreen.vue'),
     meta: { layout: 'admin', guards: ['admin'] },
   },
-  ...siteRoutes,
-  ...blogRoutes,
-  {
-    path: '/:pathMatch(.*)*',
-    name: 'notFound',
-    component: () => import('@/shell/NotFoundScreen.vue'),
-    meta: { layout: 'none', guards: [], head: 'title' },
-  },
-];
+] as const;
+
+const notFoundRoute = {
+  path: '/:pathMatch(.*)*',
+  name: 'notFound',
+  component: () => import('@/shell/NotFoundScreen.vue'),
+  meta: { layout: 'none', guards: [], head: 'title' },
+} as const;
+
+export const routes: RouteRecordRaw[] = [...appRoutes, ...siteRoutes, ...blogRoutes, notFoundRoute];
+
+type Named = Extract<(typeof appRoutes)[number], { name: string }>;
+
+/** The path of a route of the main table that has no parameters (navigation entries show it). */
+export function routePath(name: Named['name']): string {
+  return appRoutes.find((route) => 'name' in route && route.name === name)!.path;
+}
+
+type NameOf<Route> = Route extends { name: infer Name extends string } ? Name : never;
+
+/** Every route name of the table. */
+export type AppRouteName = NameOf<(typeof appRoutes)[number]> | SiteRouteName | typeof notFoundRoute.name;
+
+// Route names typed from the table: `{ name: 'feed' }` in a RouterLink or `router.push` compiles only
+// while a route of that name exists, so a link to a missing screen fails the typecheck.
+declare module 'vue-router' {
+  interface TypesConfig {
+    RouteNamedMap: {
+      [Name in AppRouteName]: RouteRecordInfo<Name, string, RouteParamsRawGeneric, RouteParamsGeneric>;
+    };
+  }
+}

@@ -1,4 +1,9 @@
 import multipart from '@fastify/multipart';
+import {
+  MAX_DESCRIPTION_LENGTH,
+  MAX_PHOTO_BYTES,
+  RecognitionReplySchema,
+} from '@plenora/contract/recognition';
 import type { FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
 import { badGateway, badRequest, HttpError } from '../http/errors.js';
@@ -7,9 +12,6 @@ import { detectImageType, reencodePhoto } from '../media/imageFile.js';
 import { forgetUnclaimedPhotos, removePhotoFiles, storePhoto } from '../media/photos.js';
 import { loggedAiCall } from './callLog.js';
 import { AiProviderError } from './provider.js';
-
-export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
-export const MAX_DESCRIPTION_LENGTH = 500;
 
 interface RecognitionForm {
   image: Buffer;
@@ -73,7 +75,8 @@ export async function recognizeRoutes(app: App) {
     },
   };
 
-  app.post('/meals/recognize', { config: perUserLimit }, async (request) => {
+  const schema = { response: { 200: RecognitionReplySchema } };
+  app.post('/meals/recognize', { config: perUserLimit, schema }, async (request) => {
     const { image, description } = await readForm(request);
     if (!detectImageType(image)) throw badRequest('unsupportedImage');
     const photo = await reencodePhoto(image);

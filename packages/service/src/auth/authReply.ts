@@ -1,14 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { getUserReply, type UserReply } from '../users/userReply.js';
+import type { AuthReply } from '@plenora/contract/auth';
+import { getUserReply } from '../users/userReply.js';
 import { isNativeClient, setRefreshCookie } from './refreshCookie.js';
 import type { IssuedSession } from './sessions.js';
 import { signAccessToken } from './tokens.js';
-
-export interface AuthReply {
-  user: UserReply;
-  accessToken: string;
-  refreshToken?: string;
-}
 
 /**
  * Shapes the reply of every sign-in and refresh: the refresh token goes in the body (the app shell)

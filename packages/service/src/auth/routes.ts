@@ -1,4 +1,11 @@
-import { Type } from 'typebox';
+import {
+  AuthReplySchema,
+  GoogleSignInBodySchema,
+  SendCodeBodySchema,
+  VerifyCodeBodySchema,
+  type RefreshBody,
+} from '@plenora/contract/auth';
+import { OkReply } from '@plenora/contract/common';
 import type { App } from '../app.js';
 import { assertTrustedOrigin } from '../http/csrf.js';
 import { routeRateLimits } from '../http/rateLimit.js';
@@ -6,7 +13,6 @@ import { badRequest, forbidden, HttpError, tooManyRequests, unauthorized } from 
 import { requestLocale } from '../http/replyLocale.js';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { signInMail } from '../mail/signInMail.js';
-import { LocaleSchema } from '../users/locale.js';
 import { findUserById } from '../users/users.js';
 import { authReply } from './authReply.js';
 import { bearerToken } from './caller.js';
@@ -21,14 +27,12 @@ import { revokeSession, revokeSessionOfRefreshToken, rotateRefreshToken, startSe
 import { userForVerifiedEmail } from './signIn.js';
 import { verifyAccessToken } from './tokens.js';
 
-const Ok = Type.Object({ ok: Type.Literal(true) });
-
 /** The longest a verification of one address is held back after its failures. */
 const ADDRESS_MAX_DELAY_MS = 30_000;
 
 /** The refresh token a native client sends; web clients send no body at all, so it is read by hand. */
 function refreshTokenInBody(body: unknown): string | undefined {
-  const token = (body as { refreshToken?: unknown } | null | undefined)?.refreshToken;
+  const token = (body as { [K in keyof RefreshBody]?: unknown } | null | undefined)?.refreshToken;
   return typeof token === 'string' && token !== '' ? token : undefined;
 }
 
@@ -60,9 +64,7 @@ export async function authRoutes(app: App) {
     {
       config: perClientLimit,
       preValidation: askedLocale,
-      schema: {
-        body: Type.Object({ email: Type.String({ maxLength: 320 }), locale: Type.Optional(LocaleSchema) }),
-      },
+      schema: { body: SendCodeBodySchema, response: { 200: OkReply } },
     },
     async (request, reply) => {
       const email = emailOf(request.body.email);
@@ -103,13 +105,7 @@ export async function authRoutes(app: App) {
     {
       config: perClientLimit,
       preValidation: verifyingLocale,
-      schema: {
-        body: Type.Object({
-          email: Type.String({ maxLength: 320 }),
-          code: Type.String({ maxLength: 32 }),
-          locale: Type.Optional(LocaleSchema),
-        }),
-      },
+      schema: { body: VerifyCodeBodySchema, response: { 200: AuthReplySchema } },
     },
     async (request, reply) => {
       const email = emailOf(request.body.email);
@@ -157,7 +153,7 @@ export async function authRoutes(app: App) {
     '/google',
     {
       config: perClientLimit,
-      schema: { body: Type.Object({ idToken: Type.String({ minLength: 1, maxLength: 8192 }) }) },
+      schema: { body: GoogleSignInBodySchema, response: { 200: AuthReplySchema } },
     },
     async (request, reply) => {
       if (!verifyGoogle) throw badRequest('googleNotConfigured');
@@ -170,7 +166,7 @@ export async function authRoutes(app: App) {
     },
   );
 
-  app.post('/refresh', async (request, reply) => {
+  app.post('/refresh', { schema: { response: { 200: AuthReplySchema } } }, async (request, reply) => {
     const cookie = refreshCookieOf(request);
     assertTrustedOrigin(request, cookie !== undefined);
     const bodyToken = refreshTokenInBody(request.body);
@@ -202,7 +198,7 @@ export async function authRoutes(app: App) {
 
   // Always succeeds for a trusted caller: whatever credential came along (refresh token, access
   // token) is revoked. A page of a foreign origin may not end the session its cookie belongs to.
-  app.post('/logout', { schema: { response: { 200: Ok } } }, async (request, reply) => {
+  app.post('/logout', { schema: { response: { 200: OkReply } } }, async (request, reply) => {
     const cookie = refreshCookieOf(request);
     assertTrustedOrigin(request, cookie !== undefined);
     const refreshToken = refreshTokenInBody(request.body) ?? cookie;

@@ -25,15 +25,31 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+const MIGRATION_NAME = /^\d{3}_[a-z0-9_]+\.sql$/;
+
+/**
+ * The migration files of a folder in name order. A file whose name does not follow `NNN_name.sql`
+ * is refused rather than skipped: skipping it would start the service on a schema missing that
+ * change. Hidden files (an editor's or the file manager's) are not migrations and are left alone.
+ */
+export function migrationFiles(dir: string): string[] {
+  const names = readdirSync(dir).filter((name) => !name.startsWith('.'));
+  const misnamed = names.filter((name) => !MIGRATION_NAME.test(name));
+  if (misnamed.length > 0) {
+    throw new Error(
+      `Migration files must be named NNN_name.sql (lower case, digits, underscores): ${misnamed.join(', ')} in ${dir}`,
+    );
+  }
+  return names.sort();
+}
+
 /** Applies, in name order and each in its own transaction, the migrations not applied yet. */
-export function migrate(db: Db): void {
+export function migrate(db: Db, dir = migrationsDir): void {
+  const files = migrationFiles(dir);
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
   const applied = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
-  const pending = readdirSync(migrationsDir)
-    .filter((name) => /^\d{3}_[a-z0-9_]+\.sql$/.test(name) && !applied.has(name))
-    .sort();
-  for (const name of pending) {
-    const sql = readFileSync(join(migrationsDir, name), 'utf8');
+  for (const name of files.filter((file) => !applied.has(file))) {
+    const sql = readFileSync(join(dir, name), 'utf8');
     db.transaction(() => {
       db.exec(sql);
       db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(

@@ -2,7 +2,7 @@ import type { Db } from '../db/connection.js';
 import { newId } from '../ids.js';
 import { type Nutrients, portionNutrients, sumNutrients } from './portions.js';
 
-import type { MealType } from '@plenora/contract/meals';
+import type { Meal, MealItem, MealType } from '@plenora/contract/meals';
 
 export { MEAL_TYPES, type MealType } from '@plenora/contract/meals';
 
@@ -14,27 +14,9 @@ export interface ItemToStore {
   per100g: Nutrients;
 }
 
-export interface MealItemRecord extends Nutrients {
-  id: string;
-  name: string;
-  weightGrams: number;
-  /** The product the item came from; null for a manual or recognised item. */
-  productId: string | null;
-  /** The values the portion was computed from, so the meal can be edited. */
-  caloriesPer100g: number;
-  proteinPer100g: number;
-  fatPer100g: number;
-  carbsPer100g: number;
-}
-
-export interface MealRecord {
-  id: string;
-  mealType: MealType;
-  loggedAt: string;
-  photoUrl?: string;
-  items: MealItemRecord[];
-  totals: Nutrients;
-}
+/** A stored item and meal are what the client reads: their shapes are the API's. */
+export type MealItemRecord = MealItem;
+export type MealRecord = Meal;
 
 export interface DayMealsRecord {
   meals: MealRecord[];

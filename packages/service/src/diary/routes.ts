@@ -1,7 +1,18 @@
 import { Type } from 'typebox';
-import { CalendarDay } from '@plenora/contract/common';
-import { MealParamsSchema, MealUpdateSchema, NewMealSchema } from '@plenora/contract/meals';
-import { NewWeightSchema, WeightQuerySchema } from '@plenora/contract/weight';
+import { CalendarDay, OkReply } from '@plenora/contract/common';
+import {
+  DayMealsSchema,
+  MealParamsSchema,
+  MealSchema,
+  MealUpdateSchema,
+  NewMealSchema,
+} from '@plenora/contract/meals';
+import {
+  NewWeightSchema,
+  WeightEntrySchema,
+  WeightListSchema,
+  WeightQuerySchema,
+} from '@plenora/contract/weight';
 import type { App } from '../app.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { commitWrite } from '../http/idempotency.js';
@@ -19,7 +30,12 @@ export async function diaryRoutes(app: App) {
 
   app.get(
     '/meals',
-    { schema: { querystring: Type.Object({ date: Type.Optional(CalendarDay) }) } },
+    {
+      schema: {
+        querystring: Type.Object({ date: Type.Optional(CalendarDay) }),
+        response: { 200: DayMealsSchema },
+      },
+    },
     async (request) => {
       const day = request.query.date ?? callerDay(request, now());
       if (!isCalendarDay(day)) throw badRequest('invalidDate');
@@ -27,26 +43,30 @@ export async function diaryRoutes(app: App) {
     },
   );
 
-  app.post('/meals', { schema: { body: NewMealSchema } }, async (request, reply) => {
-    const { mealType, photoKey } = request.body;
-    const userId = request.caller.id;
-    const items = itemsToStore(db, request.body, request.caller.id);
-    const at = now();
-    const loggedAt = mealMoment(request.body.loggedAt, at);
-    // Filed on the person's own calendar day at that moment, in the zone the device names.
-    const day = localDay(loggedAt, requestTimeZone(request));
-    reply.status(201);
-    // The photo is taken in the meal's transaction: a meal that fails leaves the key unused.
-    return commitWrite(request, reply, () => {
-      assertMealRoom(db, userId, day, app.config.mealsPerDayMax);
-      const photoUrl = photoKey === undefined ? null : claimPhoto(db, userId, photoKey, at);
-      return findOwnMeal(db, userId, insertMeal(db, { userId, mealType, loggedAt, day, photoUrl, items }));
-    });
-  });
+  app.post(
+    '/meals',
+    { schema: { body: NewMealSchema, response: { 201: MealSchema } } },
+    async (request, reply) => {
+      const { mealType, photoKey } = request.body;
+      const userId = request.caller.id;
+      const items = itemsToStore(db, request.body, request.caller.id);
+      const at = now();
+      const loggedAt = mealMoment(request.body.loggedAt, at);
+      // Filed on the person's own calendar day at that moment, in the zone the device names.
+      const day = localDay(loggedAt, requestTimeZone(request));
+      reply.status(201);
+      // The photo is taken in the meal's transaction: a meal that fails leaves the key unused.
+      return commitWrite(request, reply, () => {
+        assertMealRoom(db, userId, day, app.config.mealsPerDayMax);
+        const photoUrl = photoKey === undefined ? null : claimPhoto(db, userId, photoKey, at);
+        return findOwnMeal(db, userId, insertMeal(db, { userId, mealType, loggedAt, day, photoUrl, items }));
+      });
+    },
+  );
 
   app.put(
     '/meals/:id',
-    { schema: { params: MealParamsSchema, body: MealUpdateSchema } },
+    { schema: { params: MealParamsSchema, body: MealUpdateSchema, response: { 200: MealSchema } } },
     async (request, reply) => {
       const userId = request.caller.id;
       const { mealType, loggedAt: given } = request.body;
@@ -63,7 +83,8 @@ export async function diaryRoutes(app: App) {
     },
   );
 
-  app.delete('/meals/:id', { schema: { params: MealParamsSchema } }, async (request, reply) => {
+  const deleting = { params: MealParamsSchema, response: { 200: OkReply } };
+  app.delete('/meals/:id', { schema: deleting }, async (request, reply) => {
     const forgottenPhoto = commitWrite(request, reply, () => {
       const deleted = deleteOwnMeal(db, request.caller.id, request.params.id);
       if (!deleted) throw notFound('mealNotFound');
@@ -71,20 +92,19 @@ export async function diaryRoutes(app: App) {
       return key !== undefined && forgetPhotoIfUnused(db, key) ? key : undefined;
     });
     if (forgottenPhoto) await removePhotoFiles(app.config.dataDir, [forgottenPhoto]);
-    return { ok: true };
+    return { ok: true as const };
   });
 
   app.get(
     '/weight',
     {
-      schema: {
-        querystring: WeightQuerySchema,
-      },
+      schema: { querystring: WeightQuerySchema, response: { 200: WeightListSchema } },
     },
     async (request) => ({ entries: latestWeights(db, request.caller.id, request.query.limit) }),
   );
 
-  app.post('/weight', { schema: { body: NewWeightSchema } }, async (request, reply) => {
+  const newWeight = { body: NewWeightSchema, response: { 201: WeightEntrySchema } };
+  app.post('/weight', { schema: newWeight }, async (request, reply) => {
     const { weight, date } = request.body;
     if (!isCalendarDay(date)) throw badRequest('invalidDate');
     if (date > callerDay(request, now())) throw badRequest('futureDate');

@@ -1,5 +1,5 @@
 import type { OutgoingHttpHeaders } from 'node:http';
-import { EventsQuerySchema } from '@plenora/contract/events';
+import { EventStreamSchema, EventsQuerySchema } from '@plenora/contract/events';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
 import { bearerToken, resolveCaller, type Caller } from '../auth/caller.js';
@@ -23,7 +23,8 @@ export interface EventsRoutesOptions {
  * when nothing called `closeUser`.
  */
 export async function eventsRoutes(app: App, options: EventsRoutesOptions) {
-  app.get('/events', { schema: { querystring: EventsQuerySchema } }, async (request, reply) => {
+  const schema = { querystring: EventsQuerySchema, response: { 200: EventStreamSchema } };
+  app.get('/events', { schema }, async (request, reply) => {
     const token = request.query.token || bearerToken(request);
     if (!token) throw unauthorized('notSignedIn');
     const caller = await resolveCaller(app, token);

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import { Type } from 'typebox';
+import { ErrorReply } from '@plenora/contract/common';
+import { MediaFileSchema, MediaParamsSchema } from '@plenora/contract/media';
 import type { App } from '../app.js';
 import { notFound } from '../http/errors.js';
 import { photoFile, PHOTO_KEY } from './photos.js';
@@ -11,7 +12,7 @@ import { photoFile, PHOTO_KEY } from './photos.js';
 export async function mediaRoutes(app: App) {
   app.get(
     '/media/:file',
-    { schema: { params: Type.Object({ file: Type.String() }) } },
+    { schema: { params: MediaParamsSchema, response: { 200: MediaFileSchema, 404: ErrorReply } } },
     async (request, reply) => {
       const match = /^(.+)\.jpg$/.exec(request.params.file);
       const key = match?.[1];

@@ -1,6 +1,7 @@
 import {
   OWN_PRODUCTS_MAX,
   OwnProductBodySchema,
+  OwnProductDeletedSchema,
   OwnProductParamsSchema,
   OwnProductsQuerySchema,
   OwnProductsReplySchema,
@@ -114,11 +115,14 @@ export async function productRoutes(app: App) {
     },
   );
 
-  app.delete('/products/mine/:id', { schema: { params: OwnProductParamsSchema } }, async (request, reply) =>
-    commitWrite(request, reply, () => {
-      if (!deleteOwnProduct(db, request.caller.id, request.params.id)) throw notFound('productNotFound');
-      return { ok: true as const };
-    }),
+  app.delete(
+    '/products/mine/:id',
+    { schema: { params: OwnProductParamsSchema, response: { 200: OwnProductDeletedSchema } } },
+    async (request, reply) =>
+      commitWrite(request, reply, () => {
+        if (!deleteOwnProduct(db, request.caller.id, request.params.id)) throw notFound('productNotFound');
+        return { ok: true as const };
+      }),
   );
 }
 

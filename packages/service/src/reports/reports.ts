@@ -1,30 +1,14 @@
 // The two reports, assembled from the diary's stored portions.
+import type { DailyReport, WeeklyReport } from '@plenora/contract/reports';
 import type { Db } from '../db/connection.js';
-import { mealsOfDay, type MealRecord } from '../diary/meals.js';
-import { type Nutrients, sumNutrients } from '../diary/portions.js';
-import type { WeightRecord } from '../diary/weight.js';
+import { mealsOfDay } from '../diary/meals.js';
+import { sumNutrients } from '../diary/portions.js';
 import { averageOverTracked, difference } from './reportMath.js';
 import { dayTotalsBetween, weightsBetween } from './reportQueries.js';
 import { reportTargets } from './reportTargets.js';
 import { addDays, weekDays } from './weekDays.js';
 
-export interface DailyReport {
-  totals: Nutrients;
-  targets: Nutrients;
-  diff: Nutrients;
-  meals: MealRecord[];
-}
-
-export interface WeeklyReport {
-  startDate: string;
-  endDate: string;
-  days: { date: string; totals: Nutrients }[];
-  daysTracked: number;
-  averages: Nutrients;
-  targets: Nutrients;
-  diff: Nutrients;
-  weight: WeightRecord[];
-}
+export type { DailyReport, WeeklyReport } from '@plenora/contract/reports';
 
 export function dailyReport(db: Db, userId: string, day: string): DailyReport {
   const { meals, totals } = mealsOfDay(db, userId, day);

@@ -1,5 +1,4 @@
 import { PrivacyBodySchema } from '@plenora/contract/friends';
-import { Type } from 'typebox';
 import type { App } from '../app.js';
 import { conflict } from '../http/errors.js';
 import { routeRateLimits } from '../http/rateLimit.js';
@@ -16,7 +15,7 @@ export async function privacyRoutes(app: App) {
       config: perPersonLimit(SOCIAL_LIMITS.privacy),
       schema: {
         body: PrivacyBodySchema,
-        response: { 200: Type.Object({ searchable: Type.Boolean(), feedVisible: Type.Boolean() }) },
+        response: { 200: PrivacyBodySchema },
       },
     },
     async (request) => {

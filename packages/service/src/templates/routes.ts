@@ -1,4 +1,11 @@
-import { Type } from 'typebox';
+import { IdParams, OkReply } from '@plenora/contract/common';
+import {
+  DISH_NAME_MAX,
+  FromMealParamsSchema,
+  TemplateListReplySchema,
+  TemplateNameBodySchema,
+  TemplateReplySchema,
+} from '@plenora/contract/templates';
 import type { App } from '../app.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { commitWrite } from '../http/idempotency.js';
@@ -12,9 +19,8 @@ import {
   type TemplateRecord,
 } from './templates.js';
 
-const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
-const MAX_DISH_NAME = 255;
-const NameBody = Type.Object({ name: Type.String() });
+const MAX_DISH_NAME = DISH_NAME_MAX;
+const one = { 200: TemplateReplySchema };
 
 /** A dish name as stored: trimmed, 1 to MAX_DISH_NAME characters. */
 function dishName(raw: string): string {
@@ -33,9 +39,11 @@ export async function templateRoutes(app: App) {
     return template;
   };
 
-  app.get('/templates', async (request) => ({ templates: listTemplates(db, request.caller.id) }));
+  app.get('/templates', { schema: { response: { 200: TemplateListReplySchema } } }, async (request) => ({
+    templates: listTemplates(db, request.caller.id),
+  }));
 
-  app.get('/templates/:id', { schema: { params: IdParams } }, async (request) => ({
+  app.get('/templates/:id', { schema: { params: IdParams, response: one } }, async (request) => ({
     template: ownTemplate(request.caller.id, request.params.id),
   }));
 
@@ -43,8 +51,9 @@ export async function templateRoutes(app: App) {
     '/templates/from-meal/:mealId',
     {
       schema: {
-        params: Type.Object({ mealId: Type.String({ minLength: 1, maxLength: 100 }) }),
-        body: NameBody,
+        params: FromMealParamsSchema,
+        body: TemplateNameBodySchema,
+        response: { 201: TemplateReplySchema },
       },
     },
     async (request, reply) => {
@@ -63,7 +72,8 @@ export async function templateRoutes(app: App) {
     },
   );
 
-  app.patch('/templates/:id', { schema: { params: IdParams, body: NameBody } }, async (request, reply) => {
+  const renaming = { params: IdParams, body: TemplateNameBodySchema, response: one };
+  app.patch('/templates/:id', { schema: renaming }, async (request, reply) => {
     const name = dishName(request.body.name);
     return commitWrite(request, reply, () => {
       if (!renameOwnTemplate(db, request.caller.id, request.params.id, name)) throw notFound('dishNotFound');
@@ -71,10 +81,11 @@ export async function templateRoutes(app: App) {
     });
   });
 
-  app.delete('/templates/:id', { schema: { params: IdParams } }, async (request, reply) =>
+  const deleting = { params: IdParams, response: { 200: OkReply } };
+  app.delete('/templates/:id', { schema: deleting }, async (request, reply) =>
     commitWrite(request, reply, () => {
       if (!deleteOwnTemplate(db, request.caller.id, request.params.id)) throw notFound('dishNotFound');
-      return { ok: true };
+      return { ok: true as const };
     }),
   );
 }

@@ -1,26 +1,11 @@
+import type { Template, TemplateItem, TemplateSummary } from '@plenora/contract/templates';
 import type { Db } from '../db/connection.js';
 import type { Nutrients } from '../diary/portions.js';
 import { newId } from '../ids.js';
 
-export interface TemplateSummaryRecord {
-  id: string;
-  name: string;
-  totalCalories: number;
-  itemCount: number;
-}
-
-/** One item of a saved dish, with the values of the whole portion. */
-export interface TemplateItemRecord extends Nutrients {
-  productId?: string;
-  name: string;
-  weightGrams: number;
-}
-
-export interface TemplateRecord {
-  id: string;
-  name: string;
-  items: TemplateItemRecord[];
-}
+export type TemplateSummaryRecord = TemplateSummary;
+export type TemplateItemRecord = TemplateItem;
+export type TemplateRecord = Template;
 
 interface ItemRow extends Nutrients {
   product_id: string | null;

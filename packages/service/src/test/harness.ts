@@ -1,7 +1,7 @@
 import { onTestFinished } from 'vitest';
 import type { AiProvider } from '../ai/provider.js';
 import { buildApp, type App } from '../app.js';
-import type { AuthReply } from '../auth/authReply.js';
+import type { AuthReply } from '@plenora/contract/auth';
 import { REFRESH_COOKIE } from '../auth/refreshCookie.js';
 import type { Config } from '../config.js';
 import { openDatabase, type Db } from '../db/connection.js';

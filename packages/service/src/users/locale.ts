@@ -1,8 +1,5 @@
-import { Type, type Static } from 'typebox';
+import { LOCALES, type Locale } from '@plenora/contract/users';
 
-/** The interface languages; Russian is the default. */
-export const LOCALES = ['ru', 'en'] as const;
-export const LocaleSchema = Type.Enum(LOCALES);
-export type Locale = Static<typeof LocaleSchema>;
+export { LOCALES, LocaleSchema, type Locale } from '@plenora/contract/users';
 
 export const isLocale = (value: unknown): value is Locale => LOCALES.includes(value as Locale);

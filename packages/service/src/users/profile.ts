@@ -1,12 +1,9 @@
+import type { UserProfile } from '@plenora/contract/users';
 import type { Db } from '../db/connection.js';
 import type { DietaryRestriction, OnboardingAnswers } from './onboarding.js';
 import type { ActivityLevel, DailyTargets, Gender, Goal } from './targets.js';
 
-/** The onboarding answers, the daily targets computed from them, and the privacy choices. */
-export interface UserProfile extends OnboardingAnswers, DailyTargets {
-  searchable: boolean;
-  feedVisible: boolean;
-}
+export type { UserProfile } from '@plenora/contract/users';
 
 interface ProfileRow {
   name: string;

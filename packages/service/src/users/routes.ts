@@ -1,8 +1,7 @@
-import { Type } from 'typebox';
+import { LocaleBodySchema, UserReplySchema } from '@plenora/contract/users';
 import type { App } from '../app.js';
 import { commitWrite } from '../http/idempotency.js';
 import { accountRoutes } from './account/routes.js';
-import { LocaleSchema } from './locale.js';
 import { onboardingRoutes } from './onboardingRoutes.js';
 import { getUserReply } from './userReply.js';
 import { setUserLocale } from './users.js';
@@ -13,11 +12,14 @@ export async function usersRoutes(app: App) {
   await app.register(onboardingRoutes);
   await app.register(accountRoutes);
 
-  app.get('/users/me', async (request) => getUserReply(db, request.caller.id));
+  const userReply = { 200: UserReplySchema };
+  app.get('/users/me', { schema: { response: userReply } }, async (request) =>
+    getUserReply(db, request.caller.id),
+  );
 
   app.put(
     '/users/locale',
-    { schema: { body: Type.Object({ locale: LocaleSchema }) } },
+    { schema: { body: LocaleBodySchema, response: userReply } },
     async (request, reply) =>
       commitWrite(request, reply, () => {
         setUserLocale(db, request.caller.id, request.body.locale);

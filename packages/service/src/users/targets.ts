@@ -1,11 +1,15 @@
 import type { Db } from '../db/connection.js';
 
-export const GENDERS = ['male', 'female'] as const;
-export const ACTIVITY_LEVELS = ['sedentary', 'light', 'moderate', 'active'] as const;
-export const GOALS = ['lose', 'maintain', 'gain'] as const;
-export type Gender = (typeof GENDERS)[number];
-export type ActivityLevel = (typeof ACTIVITY_LEVELS)[number];
-export type Goal = (typeof GOALS)[number];
+import type { ActivityLevel, Gender, Goal } from '@plenora/contract/users';
+
+export {
+  ACTIVITY_LEVELS,
+  GENDERS,
+  GOALS,
+  type ActivityLevel,
+  type Gender,
+  type Goal,
+} from '@plenora/contract/users';
 
 export interface TargetInput {
   gender: Gender;

@@ -1,19 +1,10 @@
+import type { UserProfile, UserReply } from '@plenora/contract/users';
 import type { Db } from '../db/connection.js';
 import { notFound } from '../http/errors.js';
-import { readProfile, type UserProfile } from './profile.js';
-import type { Locale } from './locale.js';
-import { findUserById, type Role, type UserRow } from './users.js';
+import { readProfile } from './profile.js';
+import { findUserById, type UserRow } from './users.js';
 
-/** The signed-in user as the client reads it; `profile` is null until the onboarding is done. */
-export interface UserReply {
-  id: string;
-  email: string;
-  name: string | null;
-  avatarUrl: string | null;
-  locale: Locale;
-  role: Role;
-  profile: UserProfile | null;
-}
+export type { UserReply } from '@plenora/contract/users';
 
 export function toUserReply(row: UserRow, profile: UserProfile | null): UserReply {
   return {

@@ -1,8 +1,8 @@
 import type { Db } from '../db/connection.js';
 import { newId } from '../ids.js';
-import type { Locale } from './locale.js';
+import type { Locale, Role } from '@plenora/contract/users';
 
-export type Role = 'user' | 'admin';
+export type { Role } from '@plenora/contract/users';
 
 export interface UserRow {
   id: string;

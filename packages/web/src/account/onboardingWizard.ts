@@ -1,21 +1,21 @@
 export const ONBOARDING_STEPS = 6;
 
-export type Gender = 'male' | 'female';
-export type ActivityLevel = 'sedentary' | 'light' | 'moderate' | 'active';
-export type Goal = 'lose' | 'maintain' | 'gain';
+import type { OnboardingBody } from '@plenora/contract/users';
+import {
+  ACTIVITY_LEVELS,
+  DIETARY_RESTRICTIONS,
+  GOALS,
+  type ActivityLevel,
+  type DietaryRestriction,
+  type Gender,
+  type Goal,
+} from '@plenora/contract/userValues';
 
-export const activityLevels: readonly ActivityLevel[] = ['sedentary', 'light', 'moderate', 'active'];
-export const goals: readonly Goal[] = ['lose', 'maintain', 'gain'];
-export const dietaryRestrictions = [
-  'vegetarian',
-  'vegan',
-  'gluten_free',
-  'lactose_free',
-  'nut_allergy',
-  'halal',
-  'kosher',
-] as const;
-export type DietaryRestriction = (typeof dietaryRestrictions)[number];
+export type { ActivityLevel, DietaryRestriction, Gender, Goal, OnboardingBody };
+
+export const activityLevels: readonly ActivityLevel[] = ACTIVITY_LEVELS;
+export const goals: readonly Goal[] = GOALS;
+export const dietaryRestrictions = DIETARY_RESTRICTIONS;
 
 /** The answers as the wizard holds them; empty text or null means "not given yet". */
 export interface OnboardingAnswers {
@@ -30,17 +30,7 @@ export interface OnboardingAnswers {
   medicalConsent: boolean;
 }
 
-/** What POST /users/onboarding receives. The consent stays on the device. */
-export interface OnboardingBody {
-  name: string;
-  gender: Gender;
-  birthDate: string;
-  height: number;
-  weight: number;
-  activityLevel: ActivityLevel;
-  goal: Goal;
-  dietaryRestrictions: DietaryRestriction[];
-}
+// What POST /users/onboarding receives is `OnboardingBody`; the consent stays on the device.
 
 export const emptyAnswers = (): OnboardingAnswers => ({
   name: '',
@@ -85,7 +75,7 @@ export function toggleRestriction(
 }
 
 /** The request body; call it only once every step is complete. */
-export function onboardingBody(answers: OnboardingAnswers): OnboardingBody {
+export function onboardingBody(answers: OnboardingAnswers): Required<OnboardingBody> {
   return {
     name: answers.name.trim(),
     gender: answers.gender as Gender,

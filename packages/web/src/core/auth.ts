@@ -10,6 +10,9 @@ import { isCacheableRead, isQueueableWrite, staleAfterWrite } from './offline/pa
 import { useResponseCache } from './offline/responseCache';
 import { platform } from './platform';
 import { rawRequest, type ApiFetchOptions } from './rawRequest';
+import type { RefreshBody, SendCodeBody, VerifyCodeBody } from '@plenora/contract/auth';
+import type { Ok } from '@plenora/contract/common';
+import type { Locale } from '@plenora/contract/userValues';
 import type { AuthReply, StoredSession, User } from './records';
 
 export type { ApiFetchOptions } from './rawRequest';
@@ -105,7 +108,9 @@ export const useAuthStore = defineStore('auth', () => {
   }
 
   async function refresh(): Promise<boolean> {
-    const body = refreshToken.value ? JSON.stringify({ refreshToken: refreshToken.value }) : undefined;
+    const body = refreshToken.value
+      ? JSON.stringify({ refreshToken: refreshToken.value } satisfies RefreshBody)
+      : undefined;
     try {
       setAuth((await send('/auth/refresh', { method: 'POST', body })) as AuthReply);
       return true;
@@ -189,7 +194,7 @@ export const useAuthStore = defineStore('auth', () => {
     }
     clearSession();
     cache.clear();
-    await appRouter().push('/auth');
+    await appRouter().push({ name: 'auth' });
   }
 
   async function hydrateFromStorage(): Promise<void> {
@@ -202,15 +207,15 @@ export const useAuthStore = defineStore('auth', () => {
       refreshToken.value = stored.refreshToken;
   }
 
-  async function sendCode(email: string, locale?: string): Promise<unknown> {
-    const body = locale ? { email, locale } : { email };
-    return apiFetch('/auth/send-code', { method: 'POST', body: JSON.stringify(body) });
+  async function sendCode(email: string, locale?: Locale): Promise<Ok> {
+    const body: SendCodeBody = locale ? { email, locale } : { email };
+    return apiFetch<Ok>('/auth/send-code', { method: 'POST', body: JSON.stringify(body) });
   }
 
   async function verifyCode(email: string, code: string): Promise<AuthReply> {
     const reply = await apiFetch<AuthReply>('/auth/verify-code', {
       method: 'POST',
-      body: JSON.stringify({ email, code }),
+      body: JSON.stringify({ email, code } satisfies VerifyCodeBody),
     });
     setAuth(reply);
     return reply;

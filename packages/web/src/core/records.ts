@@ -1,49 +1,24 @@
 // The signed-in user and the session replies, as the service sends them.
 
-export type ActivityLevel = 'sedentary' | 'light' | 'moderate' | 'active';
-export type Goal = 'lose' | 'maintain' | 'gain';
-export type Gender = 'male' | 'female';
-export type DietaryRestriction =
-  'vegetarian' | 'vegan' | 'gluten_free' | 'lactose_free' | 'nut_allergy' | 'halal' | 'kosher';
+import type { AuthReply as WireAuthReply } from '@plenora/contract/auth';
+import type { UserProfile as WireProfile, UserReply } from '@plenora/contract/users';
 
-export interface UserProfile {
-  name?: string;
-  gender?: Gender;
-  /** YYYY-MM-DD */
-  birthDate?: string;
-  /** Centimetres. */
-  height?: number;
-  /** Kilograms; may arrive as a numeric text. */
-  weight?: number | string;
-  activityLevel?: ActivityLevel;
-  goal?: Goal;
-  dietaryRestrictions?: DietaryRestriction[];
-  /** Missing means true. */
-  searchable?: boolean;
-  /** Missing means true. */
-  feedVisible?: boolean;
-  targetCalories?: number;
-  targetProtein?: number;
-  targetFat?: number;
-  targetCarbs?: number;
-}
+export type { ActivityLevel, DietaryRestriction, Gender, Goal } from '@plenora/contract/users';
 
-export interface User {
-  id: string;
-  email: string;
-  name?: string;
-  avatarUrl?: string;
-  locale?: 'ru' | 'en';
-  role?: 'admin' | 'user';
-  /** Absent or null until the onboarding is done. */
-  profile?: UserProfile | null;
-}
+/** The profile of the reply of /users/me; a session stored by an older version may lack fields. */
+export type UserProfile = Partial<WireProfile>;
 
-export interface AuthReply {
-  user: User;
-  accessToken: string;
-  refreshToken?: string;
-}
+/**
+ * The signed-in user as the client keeps it: the reply of /users/me, of which only `id` and `email`
+ * are sure to be present in a session stored by an older version.
+ */
+export type User = Pick<UserReply, 'id' | 'email'> &
+  Partial<Pick<UserReply, 'name' | 'avatarUrl' | 'locale' | 'role'>> & {
+    /** Absent or null until the onboarding is done. */
+    profile?: UserProfile | null;
+  };
+
+export type AuthReply = Omit<WireAuthReply, 'user'> & { user: User };
 
 /** The app shell's session kept across restarts. */
 export interface StoredSession {

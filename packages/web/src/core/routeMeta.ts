@@ -8,7 +8,7 @@ declare module 'vue-router' {
   interface RouteMeta {
     layout: LayoutName;
     /** Run in order before the route is entered; the first redirect wins. */
-    guards: GuardName[];
+    guards: readonly GuardName[];
     /**
      * "start" when the screen's texts all lie in the first part of the catalogue (the sign-in
      * screen): entering it downloads no more of the catalogue. Every other screen gets it whole.

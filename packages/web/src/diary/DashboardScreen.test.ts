@@ -191,15 +191,19 @@ describe('DashboardScreen', () => {
     ]);
   });
 
-  it('logs a failed share, shows no toast and enables the button again', async () => {
+  it('logs a failed share, says so in a toast with the service text and enables the button again', async () => {
     atToday();
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { wrapper, pinia } = await mountDashboard({ handlers: [errorHandler('post', '/feed', 404)] });
+    const { wrapper, pinia } = await mountDashboard({
+      handlers: [errorHandler('post', '/feed', 404, 'Meal not found')],
+    });
     const share = wrapper.findAll('article')[0]!.find(`button[aria-label="${t('feed.share')}"]`);
     await share.trigger('click');
     await flushPromises();
     expect(log).toHaveBeenCalledWith('shareMeal error:', expect.anything());
-    expect(useToastService(pinia).toasts).toEqual([]);
+    expect(useToastService(pinia).toasts).toEqual([
+      expect.objectContaining({ type: 'warning', message: 'Meal not found' }),
+    ]);
     expect(share.attributes('disabled')).toBeUndefined();
   });
 

@@ -71,7 +71,7 @@ describe('FoodSearch', () => {
     expect(wrapper.find('.more').text()).toBe(t('products.moreResults', { count: 27 }));
   });
 
-  it('says that nothing was found, also after a failed search', async () => {
+  it('says that nothing was found, and that a failed search failed, with a retry', async () => {
     const { type, wrapper } = await mountSearch([searchHandler([])]);
     await type('zzz');
     await elapse(300);
@@ -84,7 +84,13 @@ describe('FoodSearch', () => {
     await failing.type('яблок');
     await elapse(300);
     expect(failing.options()).toHaveLength(0);
-    expect(failing.wrapper.find('.nothing').text()).toBe(t('products.noResults'));
+    // A failure is not "nothing found": it says so and offers to try again.
+    expect(failing.wrapper.find('.nothing').exists()).toBe(false);
+    expect(failing.wrapper.find('.search-failed').text()).toContain('Request failed');
+    server.use(searchHandler([apple]));
+    await failing.wrapper.get('.search-failed button').trigger('click');
+    await elapse(1);
+    expect(failing.options()).toHaveLength(1);
   });
 
   it('chooses with the arrow keys and Enter, and closes on Escape', async () => {

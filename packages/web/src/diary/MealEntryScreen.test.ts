@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { t } from '@/core/i18n';
 import { errorHandler, jsonHandler } from '@/test/mountScreen';
+import { server } from '@/test/server';
 import {
   apple,
   buckwheat,
@@ -291,6 +292,10 @@ describe('MealEntryScreen: My dishes', () => {
   it('shows the error box when the list cannot be loaded or a dish cannot be picked', async () => {
     const failing = await mountMealEntry([errorHandler('get', '/templates', 500)]);
     expect(panel(failing, 'templates').find('[role="alert"]').text()).toBe(t('common.error'));
+    server.use(jsonHandler('get', '/templates', { templates: dishes }));
+    await panel(failing, 'templates').get('button.retry').trigger('click');
+    await flushPromises();
+    expect(rows(failing)).toHaveLength(2);
 
     const screen = await mountMealEntry([
       jsonHandler('get', '/templates', { templates: dishes }),

@@ -1,5 +1,14 @@
 // What the diary lends the other subsystems (reports, planning) and its own screens: records, rules and widgets.
-export type { DayMeals, Meal, MealItem, MealType, NumericValue, NutrientTotals, WireTotals } from './records';
+export type {
+  DayMeals,
+  Meal,
+  MealItem,
+  MealType,
+  NumericValue,
+  NutrientTotals,
+  Wire,
+  WireTotals,
+} from './records';
 export { MEAL_TYPES, mealTypeInfo, type MealTypeInfo } from './mealTypes';
 export {
   ZERO_TOTALS,

@@ -1,23 +1,12 @@
+import type { RecognitionReply, RecognizedItem } from '@plenora/contract/recognition';
 import type { FieldNumber } from './draftItems';
 import { toAmount } from './nutrients';
 import type { NumericValue } from './records';
 
-/** One recognised item, with the values of the whole portion (not per 100 g). */
-export interface RecognizedItem {
-  name: string;
-  weightGrams: number;
-  calories: number;
-  protein: number;
-  fat: number;
-  carbs: number;
-}
+export type { RecognizedItem } from '@plenora/contract/recognition';
 
 /** The reply of POST /meals/recognize. */
-export interface RecognitionResult {
-  description: string;
-  items: RecognizedItem[];
-  photoKey: string;
-}
+export type RecognitionResult = RecognitionReply;
 
 /** A recognised item on the screen: a local key, and value fields that may be cleared (null). */
 export interface EditedItem {

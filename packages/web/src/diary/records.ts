@@ -1,49 +1,34 @@
 // The diary's records as the service returns them; shared with meal entry, photo recognition and the reports.
+import type { Nutrients } from '@plenora/contract/common';
+import type * as Meals from '@plenora/contract/meals';
 
 /** A nutrient amount on the wire: the service may send a number or a numeric text. */
 export type NumericValue = number | string;
 
+/** A reply as the client tolerates it: each number, however deep, may also arrive as a numeric text. */
+export type Wire<T> = T extends number
+  ? NumericValue
+  : T extends readonly (infer Item)[]
+    ? Wire<Item>[]
+    : T extends object
+      ? { [K in keyof T]: Wire<T[K]> }
+      : T;
+
 /** Energy in kcal, protein, fat and carbs in grams; any may be fractional. */
-export interface NutrientTotals {
-  calories: number;
-  protein: number;
-  fat: number;
-  carbs: number;
-}
+export type NutrientTotals = Nutrients;
 
 /** Totals as they arrive: each value a number or a numeric text, any of them possibly absent. */
-export type WireTotals = { [K in keyof NutrientTotals]?: NumericValue };
+export type WireTotals = Partial<Wire<Nutrients>>;
 
-export type MealType = 'breakfast' | 'lunch' | 'dinner' | 'snack';
+export type { MealType } from '@plenora/contract/mealValues';
 
-export interface MealItem {
-  id: string;
-  name: string;
-  weightGrams: NumericValue;
-  calories: NumericValue;
-  protein?: NumericValue;
-  fat?: NumericValue;
-  carbs?: NumericValue;
-  /** The product the item came from; null or absent for a manual or recognised item. */
-  productId?: string | null;
-  /** The values the portion was computed from. */
-  caloriesPer100g?: NumericValue;
-  proteinPer100g?: NumericValue;
-  fatPer100g?: NumericValue;
-  carbsPer100g?: NumericValue;
-}
+type SureItemField = 'id' | 'name' | 'weightGrams' | 'calories';
 
-export interface Meal {
-  id: string;
-  mealType: MealType;
-  loggedAt: string;
-  photoUrl?: string;
-  items: MealItem[];
-  totals: WireTotals;
-}
+/** A logged item; beyond these four fields, a reply kept from an older version may lack any. */
+export type MealItem = Wire<Pick<Meals.MealItem, SureItemField>> &
+  Partial<Wire<Omit<Meals.MealItem, SureItemField>>>;
+
+export type Meal = Omit<Wire<Meals.Meal>, 'items' | 'totals'> & { items: MealItem[]; totals: WireTotals };
 
 /** Reply of GET /meals?date=…; both fields may be missing. */
-export interface DayMeals {
-  meals?: Meal[];
-  totals?: WireTotals;
-}
+export type DayMeals = { [K in keyof Meals.DayMeals]?: K extends 'meals' ? Meal[] : WireTotals };

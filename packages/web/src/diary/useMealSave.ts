@@ -36,7 +36,7 @@ export function useMealSave(options: { editing?: boolean } = {}) {
       // Offline the API client queues the meal and answers at once; the dashboard shows it as pending.
       await auth.apiFetch(path, { method, body: JSON.stringify(body) });
       // A person who left during a slow save is not pulled back; open screens refresh on their own.
-      if (router.currentRoute.value.fullPath === screen) await router.push('/dashboard');
+      if (router.currentRoute.value.fullPath === screen) await router.push({ name: 'dashboard' });
     } catch (failure) {
       error.value = errorText(failure, 'meals.saveFailed');
     } finally {

@@ -1,4 +1,5 @@
-import { onMounted, ref, type Ref } from 'vue';
+import { computed, ref } from 'vue';
+import { useScreenData } from '@/core/data/useScreenData';
 import { t } from '@/core/i18n';
 import { storedPart } from './planningApi';
 
@@ -7,47 +8,41 @@ interface Stamped {
 }
 
 /**
- * The view state both planning screens share: today's stored result loaded at opening (and from
- * "Try again"), and a new one asked for. Any failure of either shows `common.error` in place; a
- * reply without a stored result leaves the state as it was.
+ * The view state both planning screens share, on the screen-data composable: today's stored result
+ * loaded at opening (and from "Try again"), and a new one asked for. A failure of either shows
+ * `common.error` in place of the result (the provider's own texts say nothing a person can act on).
  */
 export function useDayResult<T extends Stamped>(
   check: () => Promise<{ exists?: unknown; data?: T | null } | null>,
   renew: () => Promise<T>,
 ) {
-  const result = ref<T | null>(null) as Ref<T | null>;
-  const loading = ref(true);
+  const stored = useScreenData(async () => storedPart(await check()));
   const generating = ref(false);
-  const error = ref('');
+  const renewFailed = ref(false);
+  const error = computed(() =>
+    stored.status.value === 'error' || renewFailed.value ? t('common.error') : '',
+  );
 
-  async function load(): Promise<void> {
-    loading.value = true;
-    error.value = '';
-    try {
-      const stored = storedPart(await check());
-      if (stored) result.value = stored;
-    } catch {
-      error.value = t('common.error');
-    } finally {
-      loading.value = false;
-    }
+  function load(): Promise<void> {
+    renewFailed.value = false;
+    return stored.reload();
   }
 
   /** Asks for a new result; true when it came. */
   async function askAnew(): Promise<boolean> {
     generating.value = true;
-    error.value = '';
+    renewFailed.value = false;
     try {
-      result.value = await renew();
+      stored.data.value = await renew();
       return true;
     } catch {
-      error.value = t('common.error');
+      renewFailed.value = true;
       return false;
     } finally {
       generating.value = false;
     }
   }
 
-  onMounted(load);
-  return { result, loading, generating, error, load, askAnew };
+  const loading = computed(() => stored.status.value === 'loading');
+  return { result: stored.data, loading, generating, error, load, askAnew };
 }

@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { announceChange } from '@/core/data/dataChanges';
 import { setLocale } from '@/core/i18n';
 import { apiUrl, mountScreen } from '@/test/mountScreen';
 import DailyReportScreen from './DailyReportScreen.vue';
@@ -138,6 +139,31 @@ describe('DailyReportScreen', () => {
     expect(wrapper.text()).not.toContain('Loading...');
     expect(wrapper.find('table').exists()).toBe(false);
     expect(wrapper.text()).not.toContain('Meal breakdown');
+    log.mockRestore();
+  });
+
+  it('shows a failed load with the service text and a retry, and loads afresh after a diary change', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let calls = 0;
+    const { wrapper, requests } = await mountScreen({
+      path: '/reports/daily',
+      routes,
+      handlers: [
+        http.get(apiUrl('/reports/daily'), () =>
+          ++calls === 1
+            ? HttpResponse.json({ error: 'Reports are resting' }, { status: 503 })
+            : HttpResponse.json(dailyReportReply()),
+        ),
+      ],
+    });
+    await vi.waitFor(() => expect(wrapper.text()).toContain('Reports are resting'));
+    expect(wrapper.text()).not.toContain('No data for this period');
+    await wrapper.get('.error-box button').trigger('click');
+    await vi.waitFor(() => expect(wrapper.find('table').exists()).toBe(true));
+
+    announceChange('meals');
+    await vi.waitFor(() => expect(requests).toHaveLength(3));
+    expect(wrapper.find('table').exists()).toBe(true);
     log.mockRestore();
   });
 });

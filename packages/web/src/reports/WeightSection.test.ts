@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { t } from '@/core/i18n';
+import { useToastService } from '@/shell/toasts';
 import { errorHandler, jsonHandler } from '@/test/mountScreen';
 import { TODAY, atToday, mountDashboard } from '@/diary/dashboard.fixture';
 
@@ -74,7 +75,7 @@ describe('weight section', () => {
     });
   });
 
-  it('logs a failed record, keeps the list and enables the button again', async () => {
+  it('logs a failed record, says so in a toast, keeps the list and enables the button again', async () => {
     atToday();
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { wrapper, requests } = await mountDashboard({
@@ -84,6 +85,7 @@ describe('weight section', () => {
     const before = requests.length;
     await record(wrapper, '70');
     expect(log).toHaveBeenCalledWith('saveWeight error:', expect.anything());
+    expect(useToastService().toasts.map((toast) => toast.message)).toEqual(['Bad']);
     expect(requests.slice(before).map((r) => r.method)).toEqual(['POST']);
     expect(wrapper.find('.weight button').attributes('disabled')).toBeUndefined();
     expect(wrapper.find('.weight canvas').exists()).toBe(true);

@@ -2,4 +2,4 @@
 export type { WeightEntry, WeightList } from './records';
 export { default as WeightChart } from './WeightChart.vue';
 export { default as WeightSection } from './WeightSection.vue';
-export { createWeightLog, type WeightLog } from './weightLog';
+export { useWeightLog, type WeightLog } from './weightLog';

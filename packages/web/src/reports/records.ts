@@ -1,40 +1,24 @@
-// Records of the weight log and the report calls, as the service returns them.
-import type { Meal, NumericValue, NutrientTotals, WireTotals } from '@/diary';
+// Records of the weight log and the report calls, as the service returns them. Report figures are
+// shown as received, so numbers keep their wire form (a number or a numeric text).
+import type { Nutrients } from '@plenora/contract/common';
+import type * as Reports from '@plenora/contract/reports';
+import type * as Weight from '@plenora/contract/weight';
+import type { Meal, Wire, WireTotals } from '@/diary';
 
-/** One weight record; `weight` in kilograms may arrive as a numeric text. */
-export interface WeightEntry {
-  date: string;
-  weight: number | string;
-}
+/** One weight record; `weight` in kilograms. */
+export type WeightEntry = Wire<Weight.WeightEntry>;
 
 /** Reply of GET /weight: the latest records by date, oldest first. */
-export interface WeightList {
-  entries?: WeightEntry[];
-}
+export type WeightList = Partial<Wire<Weight.WeightList>>;
 
-/** Report figures are shown as received, so they keep their wire form. */
-export type ReportTotals = { [K in keyof NutrientTotals]: NumericValue };
+export type ReportTotals = Wire<Nutrients>;
 
-export interface DailyReport {
-  totals: ReportTotals;
-  targets: ReportTotals;
-  diff: ReportTotals;
-  meals: Meal[];
-}
+/** The meals as the diary reads them (items' macronutrients may be missing). */
+export type DailyReport = Omit<Wire<Reports.DailyReport>, 'meals'> & { meals: Meal[] };
 
-export interface ReportDay {
-  date: string;
-  /** Only `calories` is read; a missing value counts as 0. */
-  totals?: WireTotals;
-}
+/** Only `calories` is read; a missing value counts as 0. */
+export type ReportDay = Omit<Wire<Reports.ReportDay>, 'totals'> & { totals?: WireTotals };
 
-export interface WeeklyReport {
-  startDate: string;
-  endDate: string;
-  days: ReportDay[];
-  averages: ReportTotals;
-  targets: ReportTotals;
-  diff: ReportTotals;
-  daysTracked?: number;
-  weight: WeightEntry[];
-}
+/** `daysTracked` may be missing in a reply kept from an older version. */
+export type WeeklyReport = Omit<Wire<Reports.WeeklyReport>, 'days' | 'daysTracked'> &
+  Partial<Pick<Reports.WeeklyReport, 'daysTracked'>> & { days: ReportDay[] };

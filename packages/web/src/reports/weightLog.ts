@@ -1,6 +1,10 @@
-import { WEIGHT_MAX_KG, WEIGHT_MIN_KG } from '@plenora/contract/weight';
-import { reactive } from 'vue';
+import type { NewWeight } from '@plenora/contract/weight';
+import { WEIGHT_MAX_KG, WEIGHT_MIN_KG } from '@plenora/contract/weightValues';
+import { reactive, watch } from 'vue';
+import { errorText } from '@/core/apiError';
 import type { AuthStore } from '@/core/auth';
+import { useScreenData, type LoadStatus } from '@/core/data/useScreenData';
+import { useToastService } from '@/shell/toasts';
 import type { WeightEntry, WeightList } from './records';
 
 export const WEIGHT_MIN = WEIGHT_MIN_KG;
@@ -16,55 +20,66 @@ export interface WeightLog {
   /** The form field's weight; null while it is empty. */
   weight: number | null;
   entries: WeightEntry[];
+  status: LoadStatus;
+  /** The text of a failed load ('' while none failed). */
+  errorMessage: string;
   saving: boolean;
   edit(weight: number | null): void;
-  load(): Promise<void>;
+  reload(): Promise<void>;
   record(date: string): Promise<void>;
 }
 
-/** The dashboard's weight section state: the form's weight, the latest records and the saving flag. */
-export function createWeightLog(apiFetch: AuthStore['apiFetch']): WeightLog {
-  let inFlight: Promise<void> | null = null;
+/**
+ * The dashboard's weight section: the latest records, loaded through the screen-data composable
+ * (and again whenever a weight is recorded here or in another tab), the form's weight and the
+ * saving flag. A refused record is said in a toast with the service's text.
+ */
+export function useWeightLog(apiFetch: AuthStore['apiFetch']): WeightLog {
+  const toasts = useToastService();
+  const list = useScreenData(
+    async () => (await apiFetch<WeightList>(`/weight?limit=${CHART_LIMIT}`)).entries ?? [],
+    { refreshOn: ['weight'], logLabel: 'fetchWeight error:' },
+  );
   const log: WeightLog = reactive({
     weight: null,
     entries: [],
+    get status() {
+      return list.status.value;
+    },
+    get errorMessage() {
+      return list.errorMessage.value;
+    },
     saving: false,
 
     edit(weight: number | null) {
       log.weight = weight;
     },
 
-    /** Reads the latest records; a read already on its way is shared, not repeated. */
-    load() {
-      inFlight ??= (async () => {
-        try {
-          const reply = await apiFetch<WeightList>(`/weight?limit=${CHART_LIMIT}`);
-          log.entries = reply.entries ?? [];
-          const latest = log.entries.at(-1);
-          if (latest) log.weight = Number(latest.weight);
-        } catch (error) {
-          console.error('fetchWeight error:', error);
-        } finally {
-          inFlight = null;
-        }
-      })();
-      return inFlight;
-    },
+    reload: list.reload,
 
-    /** Records the field's weight for the given day, then reloads the list. */
+    /** Records the field's weight for the given day; the list reloads on the change it announces. */
     async record(date: string) {
       const weight = recordableWeight(log.weight);
-      if (weight === null) return;
+      if (weight === null || log.saving) return;
       log.saving = true;
       try {
-        await apiFetch('/weight', { method: 'POST', body: JSON.stringify({ weight, date }) });
-        await log.load();
+        const body: NewWeight = { weight, date };
+        await apiFetch('/weight', { method: 'POST', body: JSON.stringify(body) });
       } catch (error) {
         console.error('saveWeight error:', error);
+        toasts.show({ message: errorText(error, 'weight.saveFailed'), type: 'warning' });
       } finally {
         log.saving = false;
       }
     },
+  });
+
+  // Each load shows its records and puts the latest weight into the field.
+  watch(list.data, (entries) => {
+    if (!entries) return;
+    log.entries = entries;
+    const latest = entries.at(-1);
+    if (latest) log.weight = Number(latest.weight);
   });
   return log;
 }

@@ -97,6 +97,20 @@ describe('MainLayout', () => {
     expect(wrapper.find('a[href="/social/chat"]').exists()).toBe(true);
   });
 
+  it('hides the header links whose screens are not in the route table yet', async () => {
+    const withoutLater = layoutRoutes().filter((route) => !['/social/chat', '/profile'].includes(route.path));
+    const { wrapper } = await mountScreen({
+      path: '/dashboard',
+      routes: withoutLater,
+      component: MainLayout,
+    });
+    useAuthStore().setAuth({ user: { id: 'u1', email: 'a@example.com', role: 'admin' }, accessToken: 'a' });
+    await flushPromises();
+    expect(wrapper.find('a[href="/admin"]').exists()).toBe(true);
+    expect(wrapper.find('a[href="/profile"]').exists()).toBe(false);
+    expect(wrapper.find('a[href="/social/chat"]').exists()).toBe(false);
+  });
+
   it('opens with a skip link that moves the focus past the header and the navigation to the screen', async () => {
     const { wrapper } = await openLayout();
     const skip = wrapper.find('a');

@@ -1,7 +1,12 @@
 import { BarChart3, CirclePlus, House, Lightbulb, Users, Zap } from 'lucide-vue-next';
 import type { Component } from 'vue';
+import { routePath } from '@/routes';
+
+type ItemRoute = Parameters<typeof routePath>[0];
 
 export interface NavItem {
+  /** The route the item opens, by name: an item for a route that does not exist fails the typecheck. */
+  route: ItemRoute;
   path: string;
   /** The path below which every screen belongs to this item (the daily report to "Reports"). */
   section: string;
@@ -9,14 +14,25 @@ export interface NavItem {
   icon: Component;
 }
 
+function item(route: ItemRoute, rest: Omit<NavItem, 'route' | 'path'>): NavItem {
+  return { route, path: routePath(route), ...rest };
+}
+
 export const navItems: readonly NavItem[] = [
-  { path: '/dashboard', section: '/dashboard', labelKey: 'nav.dashboard', icon: House },
-  { path: '/meals/add', section: '/meals', labelKey: 'nav.meals', icon: CirclePlus },
-  { path: '/reports/weekly', section: '/reports', labelKey: 'nav.reports', icon: BarChart3 },
-  { path: '/recommendations', section: '/recommendations', labelKey: 'nav.recommendations', icon: Lightbulb },
-  { path: '/menu', section: '/menu', labelKey: 'nav.menu', icon: Zap },
-  { path: '/social/feed', section: '/social', labelKey: 'nav.social', icon: Users },
+  item('dashboard', { section: '/dashboard', labelKey: 'nav.dashboard', icon: House }),
+  item('add', { section: '/meals', labelKey: 'nav.meals', icon: CirclePlus }),
+  item('weekly', { section: '/reports', labelKey: 'nav.reports', icon: BarChart3 }),
+  item('recommendations', { section: '/recommendations', labelKey: 'nav.recommendations', icon: Lightbulb }),
+  item('menu', { section: '/menu', labelKey: 'nav.menu', icon: Zap }),
+  item('feed', { section: '/social', labelKey: 'nav.social', icon: Users }),
 ];
+
+/**
+ * The header's links to screens that arrive after the main ones (chat, administration, profile).
+ * They are paths, not route names, because the routes may not exist yet: the header shows each
+ * only once its path leads to a screen.
+ */
+export const laterScreens = { chat: '/social/chat', admin: '/admin', profile: '/profile' } as const;
 
 /** Side column: the item of the current route, which includes every screen of its section. */
 export function isSideItemActive(item: NavItem, currentPath: string): boolean {

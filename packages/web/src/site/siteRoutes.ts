@@ -12,7 +12,7 @@ async function preload(to: RouteLocationNormalized, lang: BlogLang): Promise<tru
   return true;
 }
 
-export const siteRoutes: RouteRecordRaw[] = [
+export const siteRoutes = [
   {
     path: '/',
     name: 'index',
@@ -33,9 +33,12 @@ export const siteRoutes: RouteRecordRaw[] = [
     props: { kind: 'privacy' },
     meta: { layout: 'none', guards: [] },
   },
-];
+] as const;
 
-export const blogRoutes: RouteRecordRaw[] = (['ru', 'en'] as const).flatMap((lang) => {
+/** The blog's route names, one index and one post route per language. */
+type BlogRouteName = `blog-${'index' | 'post'}-${BlogLang}`;
+
+function blogRoutesOf(lang: BlogLang): Array<RouteRecordRaw & { name: BlogRouteName }> {
   const base = lang === 'en' ? '/en/blog' : '/blog';
   return [
     {
@@ -54,4 +57,9 @@ export const blogRoutes: RouteRecordRaw[] = (['ru', 'en'] as const).flatMap((lan
       meta: { layout: 'none', guards: [] },
     },
   ];
-});
+}
+
+export const blogRoutes = [...blogRoutesOf('ru'), ...blogRoutesOf('en')];
+
+type NameOf<Route> = Route extends { name: infer Name extends string } ? Name : never;
+export type SiteRouteName = NameOf<(typeof siteRoutes)[number]> | BlogRouteName;

@@ -1,8 +1,8 @@
 import { defineComponent, h } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
-import { navItems } from '@/shell/navItems';
+import { laterScreens, navItems } from '@/shell/navItems';
 
-const HEADER_LINKS = ['/social/chat', '/admin', '/profile'];
+const HEADER_LINKS = Object.values(laterScreens);
 
 /** A stand-in screen that only shows its path. */
 const pageAt = (path: string) => defineComponent({ render: () => h('p', { class: 'page' }, path) });
@@ -13,5 +13,12 @@ const pageAt = (path: string) => defineComponent({ render: () => h('p', { class:
  */
 export function layoutRoutes(paths: string[] = []): RouteRecordRaw[] {
   const all = new Set([...paths, ...navItems.map((item) => item.path), ...HEADER_LINKS]);
-  return [...all].map((path) => ({ path, component: pageAt(path), meta: { layout: 'main', guards: [] } }));
+  // Named like the real routes, so links built from a route name resolve too.
+  const names = new Map<string, string>(navItems.map((item) => [item.path, item.route]));
+  return [...all].map((path) => ({
+    path,
+    name: names.get(path),
+    component: pageAt(path),
+    meta: { layout: 'main', guards: [] },
+  }));
 }

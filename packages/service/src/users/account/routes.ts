@@ -3,6 +3,7 @@ import {
   DeleteAccountBodySchema,
   DeleteAccountReplySchema,
   EXPORTS_PER_HOUR,
+  ExportFileSchema,
   ExportQuerySchema,
 } from '@plenora/contract/account';
 import type { FastifyRequest } from 'fastify';
@@ -24,7 +25,7 @@ export async function accountRoutes(app: App) {
   app.get(
     '/users/export',
     {
-      schema: { querystring: ExportQuerySchema },
+      schema: { querystring: ExportQuerySchema, response: { 200: ExportFileSchema } },
       config: {
         rateLimit: {
           max: EXPORTS_PER_HOUR,
@@ -45,7 +46,8 @@ export async function accountRoutes(app: App) {
           `attachment; filename="${csv ? `plenora-diary-${day}.csv` : `plenora-data-${day}.json`}"`,
         );
       const chunks = csv ? diaryCsv(db, id, locale) : dataJson(db, id, now());
-      return reply.send(Readable.from(chunks, { objectMode: false }));
+      // The text goes out as it is written; the reply schema names what it is, a stream carries it.
+      return reply.send(Readable.from(chunks, { objectMode: false }) as unknown as string);
     },
   );
 

@@ -16,6 +16,8 @@ export interface ScreenDataOptions {
   logLabel?: string;
   /** Catalogue key shown when the service gave no text of its own. */
   errorKey?: string;
+  /** The text for a failed load when the screen knows better (offline, say); else the service's text. */
+  describeError?: (failure: unknown) => string;
 }
 
 export interface ScreenData<T> {
@@ -31,9 +33,9 @@ export function useScreenData<T>(fetch: () => Promise<T>, options: ScreenDataOpt
   const data = shallowRef<T | null>(null) as Ref<T | null>;
   const status = ref<LoadStatus>('loading');
   const failure = shallowRef<unknown>(null);
-  const errorMessage = computed(() =>
-    status.value === 'error' ? errorText(failure.value, options.errorKey ?? 'common.error') : '',
-  );
+  const describe =
+    options.describeError ?? ((error: unknown) => errorText(error, options.errorKey ?? 'common.error'));
+  const errorMessage = computed(() => (status.value === 'error' ? describe(failure.value) : ''));
   let latest = 0;
 
   async function reload(): Promise<void> {

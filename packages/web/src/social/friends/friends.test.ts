@@ -56,7 +56,7 @@ describe('FriendsScreen', () => {
     expect(wrapper.find('.requests-link').exists()).toBe(false);
     const confirm = vi.fn().mockReturnValueOnce(false).mockReturnValueOnce(true);
     vi.stubGlobal('confirm', confirm);
-    const remove = () => wrapper.findAll('.friend-card button')[1]!.trigger('click');
+    const remove = () => wrapper.findAll('.friend-card button').at(-1)!.trigger('click');
     await remove();
     await flushPromises();
     expect(requests.some((r) => r.method === 'DELETE')).toBe(false);

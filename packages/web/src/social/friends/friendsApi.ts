@@ -9,11 +9,10 @@ export const SEARCH_DEBOUNCE_MS = 300;
 export interface FriendsApi {
   readonly friends: Friend[];
   readonly requests: FriendRequest[];
-  readonly searchResults: UserSearchResult[];
   fetchFriends(): Promise<void>;
   fetchRequests(): Promise<void>;
-  /** Sends the query as typed; shorter than two characters once trimmed, it only clears the results. */
-  searchUsers(query: string): Promise<void>;
+  /** The people found for the query as typed; shorter than two characters once trimmed, none (and no call). */
+  findUsers(query: string): Promise<UserSearchResult[]>;
   sendRequest(userId: string): Promise<void>;
   acceptRequest(requestId: string): Promise<void>;
   rejectRequest(requestId: string): Promise<void>;
@@ -25,10 +24,7 @@ export function createFriendsApi(apiFetch: AuthStore['apiFetch']): FriendsApi {
   const state = reactive({
     friends: [] as Friend[],
     requests: [] as FriendRequest[],
-    searchResults: [] as UserSearchResult[],
   });
-  // Only the latest search may fill the results: a slow earlier reply must not replace a newer one.
-  let latestSearch = 0;
 
   async function fetchFriends(): Promise<void> {
     state.friends = (await apiFetch<{ friends: Friend[] }>('/friends')).friends;
@@ -38,16 +34,10 @@ export function createFriendsApi(apiFetch: AuthStore['apiFetch']): FriendsApi {
     state.requests = (await apiFetch<{ requests: FriendRequest[] }>('/friends/requests')).requests;
   }
 
-  async function searchUsers(query: string): Promise<void> {
-    const ticket = ++latestSearch;
-    if (query.trim().length < SEARCH_MIN_LENGTH) {
-      state.searchResults = [];
-      return;
-    }
-    const reply = await apiFetch<{ users: UserSearchResult[] }>(
-      `/friends/search?q=${encodeURIComponent(query)}`,
-    );
-    if (ticket === latestSearch) state.searchResults = reply.users;
+  async function findUsers(query: string): Promise<UserSearchResult[]> {
+    if (query.trim().length < SEARCH_MIN_LENGTH) return [];
+    return (await apiFetch<{ users: UserSearchResult[] }>(`/friends/search?q=${encodeURIComponent(query)}`))
+      .users;
   }
 
   async function sendRequest(userId: string): Promise<void> {
@@ -88,7 +78,7 @@ export function createFriendsApi(apiFetch: AuthStore['apiFetch']): FriendsApi {
   return Object.assign(state, {
     fetchFriends,
     fetchRequests,
-    searchUsers,
+    findUsers,
     sendRequest,
     acceptRequest,
     rejectRequest,

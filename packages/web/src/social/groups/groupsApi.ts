@@ -1,20 +1,18 @@
-import { reactive } from 'vue';
 import type { AuthStore } from '@/core/auth';
 import type { Group, GroupForm, GroupMember, GroupMembership } from './records';
 
-/** `GroupsApi`: the group calls, and the two lists it loaded. None is cached or queued offline. */
+/** `GroupsApi`: the group calls. None is cached or queued offline. */
 export function createGroupsApi(apiFetch: AuthStore['apiFetch']) {
   const path = (id: string) => `/groups/${encodeURIComponent(id)}`;
-  const state = reactive({ myGroups: [] as Group[], discoverGroups: [] as Group[] });
   // The screens' actions tell the other screens what changed (useAction), so the calls do not.
   const json = (method: string, body: object) => ({ method, body: JSON.stringify(body), announce: false });
-  return Object.assign(state, {
-    async fetchMyGroups(): Promise<void> {
-      state.myGroups = (await apiFetch<{ groups: Group[] }>('/groups')).groups;
-    },
-    async fetchDiscover(text = ''): Promise<void> {
+  return {
+    /** The person's own groups. */
+    listMine: async () => (await apiFetch<{ groups: Group[] }>('/groups')).groups,
+    /** Public groups to join, matching the text as typed (all of them for none). */
+    async listDiscover(text = ''): Promise<Group[]> {
       const query = text === '' ? '' : `?q=${encodeURIComponent(text)}`;
-      state.discoverGroups = (await apiFetch<{ groups: Group[] }>(`/groups/discover${query}`)).groups;
+      return (await apiFetch<{ groups: Group[] }>(`/groups/discover${query}`)).groups;
     },
     getGroup: (id: string) => apiFetch<{ group: Group; membership: GroupMembership }>(path(id)),
     createGroup: async (form: GroupForm) =>
@@ -33,7 +31,7 @@ export function createGroupsApi(apiFetch: AuthStore['apiFetch']) {
     async changeMemberRole(id: string, userId: string, role: 'admin' | 'member'): Promise<void> {
       await apiFetch(`${path(id)}/members/${encodeURIComponent(userId)}`, json('PUT', { role }));
     },
-  });
+  };
 }
 
 export type GroupsApi = ReturnType<typeof createGroupsApi>;
