@@ -172,7 +172,22 @@ test.describe('a new version deployed while the app is open', () => {
 
     await page.reload();
     await expect(build(page)).toHaveAttribute('content', 'fixed', { timeout: 15_000 });
-    // The new worker took charge: the next start, offline too, is the new version.
+    // The new worker takes charge: once it is the active one and controls the page, the next
+    // start, offline too, is the new version.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            return (
+              registration?.waiting === null &&
+              registration.active?.state === 'activated' &&
+              navigator.serviceWorker.controller?.state === 'activated'
+            );
+          }),
+        { timeout: 15_000 },
+      )
+      .toBe(true);
     await page.context().setOffline(true);
     await page.reload();
     await expect(build(page)).toHaveAttribute('content', 'fixed', { timeout: 15_000 });
