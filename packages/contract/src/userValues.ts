@@ -24,6 +24,11 @@ export type ActivityLevel = (typeof ACTIVITY_LEVELS)[number];
 export type Goal = (typeof GOALS)[number];
 export type DietaryRestriction = (typeof DIETARY_RESTRICTIONS)[number];
 
+/** The largest picture the avatar upload takes. */
+export const AVATAR_MAX_BYTES = 10 * 1024 * 1024;
+/** The side of the square avatar the service keeps. */
+export const AVATAR_SIZE_PX = 512;
+
 /** Onboarding limits the service enforces (with a message naming them) and the wizard's fields follow. */
 export const ONBOARDING_LIMITS = {
   nameMax: 100,

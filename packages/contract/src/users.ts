@@ -22,6 +22,10 @@ export const OnboardingBodySchema = Type.Object({
 });
 export type OnboardingBody = Static<typeof OnboardingBodySchema>;
 
+/** PUT /users/profile takes the onboarding's answers, under the same schema and rules. */
+export const ProfileBodySchema = OnboardingBodySchema;
+export type ProfileBody = OnboardingBody;
+
 /** The onboarding answers, the daily targets computed from them, and the privacy choices. */
 export const UserProfileSchema = Type.Object({
   name: Type.String(),
@@ -57,3 +61,7 @@ export type UserReply = Static<typeof UserReplySchema>;
 
 export const LocaleBodySchema = Type.Object({ locale: LocaleSchema });
 export type LocaleBody = Static<typeof LocaleBodySchema>;
+
+/** POST /users/avatar: the stored picture's absolute address. */
+export const AvatarReplySchema = Type.Object({ avatarUrl: Type.String() });
+export type AvatarReply = Static<typeof AvatarReplySchema>;

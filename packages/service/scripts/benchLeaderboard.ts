@@ -80,7 +80,7 @@ try {
   let rows = 0;
   for (let run = 0; run < RUNS; run += 1) {
     const start = performance.now();
-    rows = leaderboard(db, challenge, today).length;
+    rows = leaderboard(db, challenge, today, 'http://localhost').length;
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);

@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 export const settingsTable = [
   ['PORT', '8080', 'port the service listens on'],
   ['HOST', '127.0.0.1', 'address the service listens on'],
-  ['DATA_DIR', './data', 'folder for the database, the generated secret and uploaded photos'],
+  ['DATA_DIR', './data', 'folder for the database, the generated secret, uploaded meal photos and avatars'],
   ['PUBLIC_ORIGIN', 'http://localhost:<PORT>', "the service's own origin (cookies, CSRF check, links)"],
   [
     'CORS_ORIGINS',

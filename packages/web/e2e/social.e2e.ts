@@ -1,22 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { completeOnboardingViaApi, signInViaApi, uniqueEmail, type ApiSession } from './support';
-
-const bearer = (session: ApiSession) => ({ authorization: `Bearer ${session.accessToken}` });
-
-interface Person {
-  page: Page;
-  session: ApiSession;
-}
-
-async function personIn(browser: Browser, label: string, name: string, locale: 'en' | 'ru'): Promise<Person> {
-  const context = await browser.newContext({ locale: locale === 'ru' ? 'ru-RU' : 'en-US' });
-  const page = await context.newPage();
-  const session = await signInViaApi(page, uniqueEmail(label), locale);
-  await completeOnboardingViaApi(page, session, { name });
-  return { page, session };
-}
+import { bearer, personIn, type Person } from './support';
 
 async function expectAxeClean(page: Page) {
   const results = await new AxeBuilder({ page }).analyze();

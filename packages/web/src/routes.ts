@@ -129,6 +129,12 @@ const appRoutes = [
     meta: { layout: 'main', guards: ['signedIn'] },
   },
   {
+    path: '/profile',
+    name: 'profile',
+    component: () => import('@/account/profile/ProfileScreen.vue'),
+    meta: { layout: 'main', guards: ['signedIn'] },
+  },
+  {
     path: '/auth',
     name: 'auth',
     component: () => import('@/account/AuthScreen.vue'),

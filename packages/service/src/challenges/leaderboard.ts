@@ -1,5 +1,6 @@
 import type { ChallengeType, LeaderboardEntry } from '@plenora/contract/challenges';
 import type { Db } from '../db/connection.js';
+import { absoluteMediaUrl } from '../media/mediaUrl.js';
 import { daysBetweenInclusive, rankEntries, scoreOf, type ParticipantTally } from './scoring.js';
 
 export interface ScoredChallenge {
@@ -66,18 +67,26 @@ function tallies(db: Db, challenge: ScoredChallenge, today: string, onlyUser: st
   });
 }
 
-/** The ranked leaderboard of a challenge as of `today`. */
-export function leaderboard(db: Db, challenge: ScoredChallenge, today: string): LeaderboardEntry[] {
+/** The ranked leaderboard of a challenge as of `today`; pictures absolute on `publicOrigin`. */
+export function leaderboard(
+  db: Db,
+  challenge: ScoredChallenge,
+  today: string,
+  publicOrigin: string,
+): LeaderboardEntry[] {
   const challengeDays = daysBetweenInclusive(challenge.startDate, challenge.endDate);
   return rankEntries(
-    tallies(db, challenge, today, null).map((row) => ({
-      userId: row.userId,
-      name: row.name,
-      email: row.email,
-      ...(row.avatarUrl ? { avatarUrl: row.avatarUrl } : {}),
-      ...scoreOf(challenge.type, row, challengeDays),
-      joinedAt: row.joinedAt,
-    })),
+    tallies(db, challenge, today, null).map((row) => {
+      const avatarUrl = absoluteMediaUrl(publicOrigin, row.avatarUrl);
+      return {
+        userId: row.userId,
+        name: row.name,
+        email: row.email,
+        ...(avatarUrl ? { avatarUrl } : {}),
+        ...scoreOf(challenge.type, row, challengeDays),
+        joinedAt: row.joinedAt,
+      };
+    }),
   );
 }
 

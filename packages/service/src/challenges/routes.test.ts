@@ -210,3 +210,19 @@ describe('leaderboard', () => {
     expect((await board(app, challenge)).leaderboard[0]).toMatchObject({ daysCompleted: 0, score: 0 });
   });
 });
+
+describe('leaderboard pictures', () => {
+  it('are absolute on the public origin, like every other avatar address', async () => {
+    const app = await communityApp();
+    const id = await groupWithRoles(app);
+    const challenge = storeChallenge(app.db, id, { type: 'custom', start: '2026-03-06', end: '2026-03-10' });
+    app.db
+      .prepare('INSERT INTO challenge_participants VALUES (?, ?, ?)')
+      .run(challenge, app.member.user.id, '2026-03-06T01:00:00Z');
+    app.db
+      .prepare('UPDATE users SET avatar_url = ? WHERE id = ?')
+      .run('/api/media/avatars/AAAAAAAAAAAAAAAAAAAAAA.jpg', app.member.user.id);
+    const [entry] = (await board(app, challenge)).leaderboard;
+    expect(entry.avatarUrl).toBe(`${app.config.publicOrigin}/api/media/avatars/AAAAAAAAAAAAAAAAAAAAAA.jpg`);
+  });
+});

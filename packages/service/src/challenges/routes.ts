@@ -95,7 +95,7 @@ export async function challengesRoutes(app: App) {
       const today = callerDay(request, now());
       return {
         challenge: toChallenge(db, challenge, userId, today),
-        leaderboard: leaderboard(db, challenge, today),
+        leaderboard: leaderboard(db, challenge, today, app.config.publicOrigin),
       };
     },
   );

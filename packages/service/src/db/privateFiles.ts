@@ -15,8 +15,10 @@ export function preparePrivateDir(dataDir: string): void {
     const file = join(dataDir, name);
     if (existsSync(file)) chmodSync(file, PRIVATE_FILE);
   }
-  const photos = join(dataDir, 'photos');
-  if (existsSync(photos)) chmodSync(photos, PRIVATE_DIR);
+  for (const folder of ['photos', 'avatars']) {
+    const pictures = join(dataDir, folder);
+    if (existsSync(pictures)) chmodSync(pictures, PRIVATE_DIR);
+  }
 }
 
 /**

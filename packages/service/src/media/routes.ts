@@ -1,26 +1,27 @@
 import { readFile } from 'node:fs/promises';
 import { ErrorReply } from '@plenora/contract/common';
 import { MediaFileSchema, MediaParamsSchema } from '@plenora/contract/media';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
 import { notFound } from '../http/errors.js';
+import { avatarFile } from './avatars.js';
 import { photoFile, PHOTO_KEY } from './photos.js';
 
 /**
- * Serves stored photos. Outside the signed-in scope: an <img> sends no Authorization header, and the
- * random key is the capability. A photo never changes under its key, so it may be cached for good.
+ * Serves stored photos and avatars. Outside the signed-in scope: an <img> sends no Authorization
+ * header, and the random key is the capability. A picture never changes under its key, so it may be
+ * cached for good.
  */
 export async function mediaRoutes(app: App) {
-  app.get(
-    '/media/:file',
-    { schema: { params: MediaParamsSchema, response: { 200: MediaFileSchema, 404: ErrorReply } } },
-    async (request, reply) => {
-      const match = /^(.+)\.jpg$/.exec(request.params.file);
-      const key = match?.[1];
-      // The key is checked before it comes near a path.
+  /** Serves the JPEG that `fileOf` names for a key checked before it comes near a path. */
+  const serveJpeg =
+    (fileOf: (dataDir: string, key: string) => string) =>
+    async (request: FastifyRequest<{ Params: { file: string } }>, reply: FastifyReply) => {
+      const key = /^(.+)\.jpg$/.exec(request.params.file)?.[1];
       if (!key || !PHOTO_KEY.test(key)) throw notFound('notFound');
       let bytes: Buffer;
       try {
-        bytes = await readFile(photoFile(app.config.dataDir, key));
+        bytes = await readFile(fileOf(app.config.dataDir, key));
       } catch {
         throw notFound('notFound');
       }
@@ -29,10 +30,16 @@ export async function mediaRoutes(app: App) {
           .type('image/jpeg')
           .header('Cache-Control', 'public, max-age=31536000, immutable')
           .header('X-Content-Type-Options', 'nosniff')
-          // The app shell's page has another origin and must still be able to show the photos.
+          // The app shell's page has another origin and must still be able to show the pictures.
           .header('Cross-Origin-Resource-Policy', 'cross-origin')
           .send(bytes)
       );
-    },
-  );
+    };
+  const options = {
+    schema: { params: MediaParamsSchema, response: { 200: MediaFileSchema, 404: ErrorReply } },
+  };
+
+  app.get('/media/:file', options, serveJpeg(photoFile));
+  // A new avatar gets a new key, so an old address never shows the new picture (or the other way).
+  app.get('/media/avatars/:file', options, serveJpeg(avatarFile));
 }

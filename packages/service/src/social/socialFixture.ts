@@ -4,6 +4,7 @@ import { authHeader, signIn, type TestApp } from '../test/harness.js';
 export interface Person {
   id: string;
   email: string;
+  accessToken: string;
   /** Calls the service as this person; a body is sent as JSON. */
   call(
     method: 'GET' | 'POST' | 'PUT' | 'DELETE',
@@ -43,7 +44,7 @@ export async function person(
     });
     if (done.statusCode !== 200) throw new Error(`onboarding answered ${done.statusCode}: ${done.body}`);
   }
-  return { id: session.user.id, email, call };
+  return { id: session.user.id, email, accessToken: session.accessToken, call };
 }
 
 /** Makes two people friends through the request and its acceptance. */

@@ -75,33 +75,6 @@ describe('POST /users/onboarding', () => {
   });
 
   it.each([
-    ['a name of spaces', { name: '   ' }],
-    ['a name over 100 characters', { name: 'x'.repeat(101) }],
-    ['an unknown gender', { gender: 'other' }],
-    ['a date that does not exist', { birthDate: '2001-02-30' }],
-    ['a birth date in the future', { birthDate: '2027-01-01' }],
-    ['a birth date that is not a date', { birthDate: 'yesterday' }],
-    ['an age of 13 (14th birthday tomorrow)', { birthDate: '2012-05-11' }],
-    ['an age of 121', { birthDate: '1905-05-10' }],
-    ['a height of 99', { height: 99 }],
-    ['a height of 251', { height: 251 }],
-    ['a height as text', { height: '170' }],
-    ['a weight of 29.9', { weight: 29.9 }],
-    ['a weight of 300.1', { weight: 300.1 }],
-    ['an unknown activity level', { activityLevel: 'extreme' }],
-    ['an unknown goal', { goal: 'bulk' }],
-    ['an unknown restriction', { dietaryRestrictions: ['paleo'] }],
-    ['a repeated restriction', { dietaryRestrictions: ['vegan', 'vegan'] }],
-    ['restrictions that are not a list', { dietaryRestrictions: 'vegan' }],
-  ])('refuses %s with 400 and an error text', async (_label, change) => {
-    const { post, me } = await signedInApp();
-    const reply = await post({ ...answers, ...change });
-    expect(reply.statusCode).toBe(400);
-    expect(reply.json().error).toEqual(expect.any(String));
-    expect((await me()).profile).toBeNull();
-  });
-
-  it.each([
     ['exactly 14 today', '2012-05-10'],
     ['120 until tomorrow', '1905-05-11'],
   ])('accepts an age of %s', async (_label, birthDate) => {

@@ -1,34 +1,74 @@
-import { OnboardingBodySchema, UserReplySchema } from '@plenora/contract/users';
+import {
+  OnboardingBodySchema,
+  ProfileBodySchema,
+  UserReplySchema,
+  type OnboardingBody,
+} from '@plenora/contract/users';
+import type { FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
 import { recordWeight } from '../diary/weight.js';
+import { conflict } from '../http/errors.js';
 import { commitWrite } from '../http/idempotency.js';
 import { callerDay } from '../http/timeZone.js';
-import { ageOn, checkOnboarding, onboardingName } from './onboarding.js';
-import { saveProfile } from './profile.js';
-import { dailyTargets } from './targets.js';
+import { ageOn, checkOnboarding, onboardingName, type OnboardingAnswers } from './onboarding.js';
+import { saveProfile, updateProfile } from './profile.js';
+import { dailyTargets, type DailyTargets } from './targets.js';
 import { getUserReply } from './userReply.js';
 
-/** POST /users/onboarding: checks the answers, computes the daily targets, stores the profile and the first weight. */
+/** The answers checked by the one rule on the caller's day, with the daily targets computed from them. */
+function checkedAnswers(
+  request: FastifyRequest,
+  body: OnboardingBody,
+  at: Date,
+): { today: string; answers: OnboardingAnswers; targets: DailyTargets } {
+  const today = callerDay(request, at);
+  const answers = checkOnboarding(body, today);
+  return { today, answers, targets: dailyTargets({ ...answers, age: ageOn(answers.birthDate, today) }) };
+}
+
+/**
+ * POST /users/onboarding stores the profile and the first weight; PUT /users/profile changes an
+ * existing profile. Both take the same answers under the same schema and rules, and recompute the
+ * daily targets.
+ */
 export async function onboardingRoutes(app: App) {
   const { db, now } = app.deps;
+  const origin = app.config.publicOrigin;
 
-  const schema = { body: OnboardingBodySchema, response: { 200: UserReplySchema } };
   // The name is checked before the shape, as the wizard's first answer: its refusal says what is
   // wrong with the text even when the rest of the body is missing.
   const nameFirst = async (request: { body: unknown }) => {
     const name = (request.body as { name?: unknown } | null)?.name;
     if (typeof name === 'string') onboardingName(name);
   };
-  app.post('/users/onboarding', { schema, preValidation: nameFirst }, async (request, reply) => {
-    const at = now();
-    const today = callerDay(request, at);
-    const answers = checkOnboarding(request.body, today);
-    const targets = dailyTargets({ ...answers, age: ageOn(answers.birthDate, today) });
-    return commitWrite(request, reply, () => {
-      saveProfile(db, request.caller.id, answers, targets, at);
-      // The weight given here is the person's first weight record, so the weight log starts from it.
-      recordWeight(db, request.caller.id, { date: today, weight: answers.weight }, at);
-      return getUserReply(db, request.caller.id);
-    });
-  });
+  const response = { 200: UserReplySchema };
+
+  app.post(
+    '/users/onboarding',
+    { schema: { body: OnboardingBodySchema, response }, preValidation: nameFirst },
+    async (request, reply) => {
+      const at = now();
+      const { today, answers, targets } = checkedAnswers(request, request.body, at);
+      return commitWrite(request, reply, () => {
+        saveProfile(db, request.caller.id, answers, targets, at);
+        // The weight given here is the person's first weight record, so the weight log starts from it.
+        recordWeight(db, request.caller.id, { date: today, weight: answers.weight }, at);
+        return getUserReply(db, request.caller.id, origin);
+      });
+    },
+  );
+
+  app.put(
+    '/users/profile',
+    { schema: { body: ProfileBodySchema, response }, preValidation: nameFirst },
+    async (request, reply) => {
+      const at = now();
+      const { answers, targets } = checkedAnswers(request, request.body, at);
+      return commitWrite(request, reply, () => {
+        // The profile is made by the onboarding; changing one that is not there would save nothing.
+        if (!updateProfile(db, request.caller.id, answers, targets, at)) throw conflict('onboardingRequired');
+        return getUserReply(db, request.caller.id, origin);
+      });
+    },
+  );
 }

@@ -44,6 +44,26 @@ export function readProfile(db: Db, userId: string): UserProfile | null {
   };
 }
 
+/** The named parameters of the profile's answer and target columns. */
+function answerColumns(answers: OnboardingAnswers, targets: DailyTargets) {
+  return {
+    name: answers.name,
+    gender: answers.gender,
+    birthDate: answers.birthDate,
+    height: answers.height,
+    weight: answers.weight,
+    activityLevel: answers.activityLevel,
+    goal: answers.goal,
+    restrictions: JSON.stringify(answers.dietaryRestrictions),
+    ...targets,
+  };
+}
+
+const SET_ANSWERS = `name = @name, gender = @gender, birth_date = @birthDate, height = @height, weight = @weight,
+  activity_level = @activityLevel, goal = @goal, dietary_restrictions = @restrictions,
+  target_calories = @targetCalories, target_protein = @targetProtein, target_fat = @targetFat,
+  target_carbs = @targetCarbs, updated_at = @stamp`;
+
 /**
  * Stores the answers and targets; a repeated onboarding replaces them but keeps the privacy
  * choices. The name also becomes the user's display name.
@@ -55,37 +75,36 @@ export function saveProfile(
   targets: DailyTargets,
   now: Date,
 ): void {
-  const stamp = now.toISOString();
   db.transaction(() => {
     db.prepare(
       `INSERT INTO profiles (user_id, name, gender, birth_date, height, weight, activity_level, goal,
                              dietary_restrictions, target_calories, target_protein, target_fat, target_carbs,
                              created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET
-         name = excluded.name, gender = excluded.gender, birth_date = excluded.birth_date,
-         height = excluded.height, weight = excluded.weight, activity_level = excluded.activity_level,
-         goal = excluded.goal, dietary_restrictions = excluded.dietary_restrictions,
-         target_calories = excluded.target_calories, target_protein = excluded.target_protein,
-         target_fat = excluded.target_fat, target_carbs = excluded.target_carbs,
-         updated_at = excluded.updated_at`,
-    ).run(
-      userId,
-      answers.name,
-      answers.gender,
-      answers.birthDate,
-      answers.height,
-      answers.weight,
-      answers.activityLevel,
-      answers.goal,
-      JSON.stringify(answers.dietaryRestrictions),
-      targets.targetCalories,
-      targets.targetProtein,
-      targets.targetFat,
-      targets.targetCarbs,
-      stamp,
-      stamp,
-    );
+       VALUES (@userId, @name, @gender, @birthDate, @height, @weight, @activityLevel, @goal, @restrictions,
+               @targetCalories, @targetProtein, @targetFat, @targetCarbs, @stamp, @stamp)
+       ON CONFLICT (user_id) DO UPDATE SET ${SET_ANSWERS}`,
+    ).run({ userId, stamp: now.toISOString(), ...answerColumns(answers, targets) });
     db.prepare('UPDATE users SET name = ? WHERE id = ?').run(answers.name, userId);
+  })();
+}
+
+/**
+ * Replaces the answers and targets of an existing profile (the privacy choices stay) and renames
+ * the user. False when there is no profile yet: the onboarding makes it.
+ */
+export function updateProfile(
+  db: Db,
+  userId: string,
+  answers: OnboardingAnswers,
+  targets: DailyTargets,
+  now: Date,
+): boolean {
+  return db.transaction(() => {
+    const changed = db
+      .prepare(`UPDATE profiles SET ${SET_ANSWERS} WHERE user_id = @userId`)
+      .run({ userId, stamp: now.toISOString(), ...answerColumns(answers, targets) });
+    if (changed.changes !== 1) return false;
+    db.prepare('UPDATE users SET name = ? WHERE id = ?').run(answers.name, userId);
+    return true;
   })();
 }

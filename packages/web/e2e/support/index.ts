@@ -7,3 +7,4 @@ export {
   type ApiSession,
 } from './auth';
 export { latestCodeFor } from './outbox';
+export { bearer, personIn, type Person } from './people';

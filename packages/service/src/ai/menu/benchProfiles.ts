@@ -1,4 +1,4 @@
-import { dietaryRestrictionCodes, type DietaryRestriction } from '../../users/onboarding.js';
+import { DIETARY_RESTRICTIONS, type DietaryRestriction } from '@plenora/contract/users';
 import { ACTIVITY_LEVELS, GOALS, dailyTargets, type DailyTargets } from '../../users/targets.js';
 
 export interface PlannerProfile {
@@ -23,8 +23,8 @@ export function benchProfiles(count: number): PlannerProfile[] {
       goal: GOALS[Math.floor(index / 4) % GOALS.length]!,
     });
     if (targets.targetCalories < 1200 || targets.targetCalories > 3500) continue;
-    const combination = (profiles.length * 37) % 2 ** dietaryRestrictionCodes.length;
-    const restrictions = dietaryRestrictionCodes.filter((_code, bit) => combination & (1 << bit));
+    const combination = (profiles.length * 37) % 2 ** DIETARY_RESTRICTIONS.length;
+    const restrictions = DIETARY_RESTRICTIONS.filter((_code, bit) => combination & (1 << bit));
     profiles.push({ targets, restrictions });
   }
   return profiles;

@@ -253,6 +253,7 @@ describe('DELETE /users/me', () => {
       expect(added.length, `the fixture gives Ann a row in ${table}`).toBeGreaterThan(0);
     }
     expect(existsSync(photoFile(dataDir, photoKey))).toBe(true);
+    expect(readdirSync(join(dataDir, 'avatars'))).toHaveLength(1);
 
     const reply = await ann.call('DELETE', '/users/me', { confirmEmail: ' Ann@Example.test ' });
     expect(reply.statusCode).toBe(200);
@@ -281,6 +282,7 @@ describe('DELETE /users/me', () => {
     }
     expect(test.db.pragma('foreign_key_check')).toEqual([]);
     expect(readdirSync(join(dataDir, 'photos'))).toEqual([]);
+    expect(readdirSync(join(dataDir, 'avatars'))).toEqual([]);
 
     // The group with Bob in it is his now; the one she was alone in is gone; the challenge goes on.
     const group = await bob.call('GET', `/groups/${shared.id}`);

@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { expect } from 'vitest';
+import { reencodeAvatar, replaceAvatar } from '../../media/avatars.js';
 import { storePhoto } from '../../media/photos.js';
 import { seedProducts } from '../../products/seed.js';
 import { answers, befriend, person } from '../../social/socialFixture.js';
@@ -70,7 +71,7 @@ export async function annWithEverything() {
   const ann = {
     id: session.user.id,
     email: 'ann@example.test',
-    token: session.accessToken,
+    accessToken: session.accessToken,
     call: (method: Method, url: string, payload?: object, headers: Record<string, string> = {}) =>
       test.app.inject({
         method,
@@ -84,6 +85,7 @@ export async function annWithEverything() {
     .jpeg()
     .toBuffer();
   const photoKey = await storePhoto(test.db, dataDir, ann.id, jpeg, new Date(NOW));
+  const avatar = await replaceAvatar(test.db, dataDir, ann.id, await reencodeAvatar(jpeg));
   const meal = (
     await ok(
       ann.call(

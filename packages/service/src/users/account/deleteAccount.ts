@@ -1,5 +1,6 @@
 import type { Db } from '../../db/connection.js';
 import { deleteGroupCascade } from '../../groups/groups.js';
+import { avatarKeyOf } from '../../media/avatars.js';
 
 /**
  * Passes each group the person owns to its longest-standing admin, else its longest-standing
@@ -25,15 +26,20 @@ function handOverGroups(db: Db, userId: string): void {
 /**
  * Deletes the person and everything they own, in one transaction: the user row's foreign keys
  * cascade to sessions, meals, weights, dishes, own products, posts, reactions, friendships,
- * memberships, the messages they wrote, menus and the rest; what refers to the person by address (sign-in codes and limits)
- * goes here by hand, and the security and AI logs keep their counts without the person. Answers
- * the keys of the person's photos, whose files the caller removes once this has committed.
+ * memberships, the messages they wrote, menus and the rest; what refers to the person by address
+ * (sign-in codes and limits) goes here by hand, and the security and AI logs keep their counts
+ * without the person. Answers the keys of the person's meal photos and avatar, whose files the
+ * caller removes once this has committed; undefined when there is no such person.
  */
-export function deleteAccount(db: Db, userId: string): string[] | undefined {
+export function deleteAccount(
+  db: Db,
+  userId: string,
+): { photoKeys: string[]; avatarKey: string | undefined } | undefined {
   return db.transaction(() => {
-    const email = db.prepare('SELECT email FROM users WHERE id = ?').pluck().get(userId) as
-      string | undefined;
-    if (email === undefined) return undefined;
+    const user = db.prepare('SELECT email, avatar_url FROM users WHERE id = ?').get(userId) as
+      { email: string; avatar_url: string | null } | undefined;
+    if (user === undefined) return undefined;
+    const { email } = user;
     const photoKeys = db.prepare('SELECT key FROM photos WHERE user_id = ?').pluck().all(userId) as string[];
     handOverGroups(db, userId);
     // A direct conversation has nobody left to talk to: it goes with all its messages.
@@ -45,6 +51,6 @@ export function deleteAccount(db: Db, userId: string): string[] | undefined {
     db.prepare('DELETE FROM sign_in_addresses WHERE email = ?').run(email);
     db.prepare('UPDATE security_events SET user_id = NULL WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM users WHERE id = ?').run(userId);
-    return photoKeys;
+    return { photoKeys, avatarKey: avatarKeyOf(user.avatar_url) };
   })();
 }

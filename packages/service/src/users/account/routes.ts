@@ -1,3 +1,4 @@
+import { unlink } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 import {
   DeleteAccountBodySchema,
@@ -11,6 +12,7 @@ import type { App } from '../../app.js';
 import { clearRefreshCookie } from '../../auth/refreshCookie.js';
 import { badRequest, notFound } from '../../http/errors.js';
 import { routeRateLimits } from '../../http/rateLimit.js';
+import { avatarFile } from '../../media/avatars.js';
 import { removePhotoFiles } from '../../media/photos.js';
 import { findUserById } from '../users.js';
 import { dataJson } from './dataJson.js';
@@ -60,13 +62,15 @@ export async function accountRoutes(app: App) {
       if (!user) throw notFound('userNotFound');
       if (request.body.confirmEmail.trim().toLowerCase() !== user.email.toLowerCase())
         throw badRequest('deleteConfirmationMismatch');
-      const photoKeys = deleteAccount(db, userId);
-      if (!photoKeys) throw notFound('userNotFound');
+      const files = deleteAccount(db, userId);
+      if (!files) throw notFound('userNotFound');
       // The person is gone, and with them the table a reply would be kept in: a repeat of this
       // request is refused as unsigned-in, which is the truth.
       if (request.idempotentWrite) request.idempotentWrite.recorded = true;
       events.closeUser(userId);
-      await removePhotoFiles(app.config.dataDir, photoKeys);
+      await removePhotoFiles(app.config.dataDir, files.photoKeys);
+      if (files.avatarKey)
+        await unlink(avatarFile(app.config.dataDir, files.avatarKey)).catch(() => undefined);
       clearRefreshCookie(reply, app.config);
       return { ok: true as const };
     },

@@ -85,7 +85,7 @@ describe('FeedScreen', () => {
     const { wrapper, requests } = await mountSocial('/social/feed', [feed]);
     const cards = wrapper.findAll('article');
     expect(cards[0]!.text()).toContain('cat@example.test');
-    expect(cards[0]!.find('.badge').text()).toBe('C');
+    expect(cards[0]!.find('.avatar-initial').text()).toBe('C');
     expect(cards[0]!.find('.item-name').text()).toBe('<b>Soup</b>');
     expect(cards[0]!.find('.kcal-chip').exists()).toBe(false);
     expect(cards[0]!.find('[data-test="meal-band"]').text()).toBe('🍽️');

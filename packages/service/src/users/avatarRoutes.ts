@@ -1,0 +1,48 @@
+import multipart from '@fastify/multipart';
+import { AVATAR_MAX_BYTES, AvatarReplySchema } from '@plenora/contract/users';
+import type { FastifyRequest } from 'fastify';
+import type { App } from '../app.js';
+import { badRequest } from '../http/errors.js';
+import { replaceAvatar, reencodeAvatar } from '../media/avatars.js';
+import { detectImageType } from '../media/imageFile.js';
+import { absoluteMediaUrl } from '../media/mediaUrl.js';
+
+/** The one part of the form: the picture in the field "file". */
+async function readPicture(request: FastifyRequest): Promise<Buffer> {
+  if (!request.isMultipart()) throw badRequest('multipartExpected');
+  let picture: Buffer | undefined;
+  for await (const part of request.parts()) {
+    if (part.type === 'file' && part.fieldname === 'file' && !picture) picture = await part.toBuffer();
+    else throw badRequest('unexpectedFormField', { field: part.fieldname });
+  }
+  if (!picture) throw badRequest('photoRequired');
+  return picture;
+}
+
+/** POST /users/avatar: the picture re-encoded under a new key; the previous one is removed. */
+export async function avatarRoutes(app: App) {
+  const { db } = app.deps;
+  // Registered here only, so no other route of this scope takes multipart bodies.
+  await app.register(multipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 0, parts: 1 } });
+
+  app.post(
+    '/users/avatar',
+    {
+      // Each upload is decoded and re-encoded: the costliest write of the account gets its own budget.
+      config: { writeLimit: { max: 20, windowMs: 3600_000 } },
+      schema: { response: { 200: AvatarReplySchema } },
+    },
+    async (request) => {
+      const picture = await readPicture(request);
+      // The bytes decide, whatever type the upload declared.
+      if (!detectImageType(picture)) throw badRequest('unsupportedImage');
+      const path = await replaceAvatar(
+        db,
+        app.config.dataDir,
+        request.caller.id,
+        await reencodeAvatar(picture),
+      );
+      return { avatarUrl: absoluteMediaUrl(app.config.publicOrigin, path)! };
+    },
+  );
+}
