@@ -85,7 +85,7 @@ export async function annWithEverything() {
     .jpeg()
     .toBuffer();
   const photoKey = await storePhoto(test.db, dataDir, ann.id, jpeg, new Date(NOW));
-  const avatar = await replaceAvatar(test.db, dataDir, ann.id, await reencodeAvatar(jpeg));
+  await replaceAvatar(test.db, dataDir, ann.id, await reencodeAvatar(jpeg));
   const meal = (
     await ok(
       ann.call(
