@@ -132,6 +132,7 @@ for (const language of [
         await page.keyboard.press('Escape');
         await signInViaApi(page, uniqueEmail('dark-onboarding'), language.code);
         await page.goto('/onboarding');
+        await page.waitForLoadState('networkidle');
         await expect(page.getByText(/1\D+6/).first()).toBeVisible();
         await check('onboarding');
         expect(found).toEqual({});
