@@ -3,45 +3,13 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import { parseCsv } from '../../service/src/test/csv';
 import { signInViaApi, signInWithProfile, type ApiSession } from './support';
 
 test.use({ locale: 'en-GB' });
 
 const bearer = (session: ApiSession) => ({ authorization: `Bearer ${session.accessToken}` });
 const dataSection = (page: Page) => page.getByRole('region', { name: 'Your data' });
-
-/** A CSV text as rows of fields, quotes understood. */
-function parseCsv(text: string, separator: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let field = '';
-  let quoted = false;
-  for (let at = 0; at < text.length; at += 1) {
-    const char = text[at] as string;
-    if (quoted && char === '"' && text[at + 1] === '"') {
-      field += '"';
-      at += 1;
-    } else if (quoted && char === '"') {
-      quoted = false;
-    } else if (quoted) {
-      field += char;
-    } else if (char === '"') {
-      quoted = true;
-    } else if (char === separator) {
-      row.push(field);
-      field = '';
-    } else if (char === '\r' && text[at + 1] === '\n') {
-      row.push(field);
-      rows.push(row);
-      row = [];
-      field = '';
-      at += 1;
-    } else {
-      field += char;
-    }
-  }
-  return rows;
-}
 
 async function logMeal(page: Page, session: ApiSession, data: object): Promise<void> {
   const reply = await page.request.post('/api/meals', { headers: bearer(session), data });

@@ -2,6 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { photoFile } from '../../media/photos.js';
+import { parseCsv } from '../../test/csv.js';
 import { authHeader, createTestApp, signIn } from '../../test/harness.js';
 import { annWithEverything, snapshot } from './accountFixture.js';
 
@@ -56,39 +57,6 @@ const PERSONAL_TABLES = [
   'users',
   'weight_entries',
 ];
-
-/** A CSV text as rows of fields (quotes, doubled quotes and separators inside quotes understood). */
-function parseCsv(text: string, separator: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let field = '';
-  let quoted = false;
-  for (let at = 0; at < text.length; at += 1) {
-    const char = text[at] as string;
-    if (quoted && char === '"' && text[at + 1] === '"') {
-      field += '"';
-      at += 1;
-    } else if (quoted && char === '"') {
-      quoted = false;
-    } else if (quoted) {
-      field += char;
-    } else if (char === '"') {
-      quoted = true;
-    } else if (char === separator) {
-      row.push(field);
-      field = '';
-    } else if (char === '\r' && text[at + 1] === '\n') {
-      row.push(field);
-      rows.push(row);
-      row = [];
-      field = '';
-      at += 1;
-    } else {
-      field += char;
-    }
-  }
-  return rows;
-}
 
 describe('GET /users/export', () => {
   it.each([
