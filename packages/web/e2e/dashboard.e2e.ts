@@ -103,7 +103,7 @@ test('a weight recorded offline is queued, counted in the offline bar and replay
   await expect(page.locator('.weight canvas')).toBeVisible();
 
   await context.setOffline(false);
-  await expect(page.getByText('Synced 1 changes')).toBeVisible();
+  await expect(page.getByText('Synced 1 change')).toBeVisible();
   await page.reload();
   await expect(page.locator('.weight canvas')).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Weight (kg)' })).toHaveValue('70.5');

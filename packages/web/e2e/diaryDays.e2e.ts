@@ -145,7 +145,7 @@ test.describe('correcting the diary', () => {
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await expect(page.locator('.ring .current')).toHaveText('130');
 
-    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    await page.getByRole('button', { name: /^Edit Lunch|^Edit Breakfast|^Edit Dinner|^Edit Snack/ }).click();
     await expect(page.getByRole('heading', { name: 'Edit meal' })).toBeVisible();
     await page.getByRole('textbox', { name: 'Weight (g)' }).fill('250');
     await page.getByRole('button', { name: 'Save', exact: true }).click();

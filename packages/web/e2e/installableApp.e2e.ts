@@ -53,7 +53,7 @@ test('a signed-in person opens the app with no network, logs a meal that waits, 
   await expect(offline.getByText('Offline (1 pending)')).toBeVisible();
 
   await context.setOffline(false);
-  await expect(offline.getByText('Synced 1 changes')).toBeVisible();
+  await expect(offline.getByText('Synced 1 change')).toBeVisible();
   const reply = await offline.request.get(`/api/meals?date=${today()}`, {
     headers: { authorization: `Bearer ${session.accessToken}` },
   });

@@ -92,7 +92,7 @@ test('a meal saved offline is queued and shows on the dashboard after reconnecti
   await expect(page.getByText('1 pending')).toBeVisible();
 
   await context.setOffline(false);
-  await expect(page.getByText('Synced 1 changes')).toBeVisible();
+  await expect(page.getByText('Synced 1 change')).toBeVisible();
   await page.goto('/dashboard');
   await expect(mealCards(page).locator('li')).toHaveText([/Offline soup\s*250 g\s*100 kcal/]);
 });

@@ -51,7 +51,7 @@ test('a queued write the service refuses is set aside with its reason and the la
   const session = await signInWithProfile(page);
   await startWithQueuedWeights(page, session, [-5, 69.9]);
 
-  await expect(page.getByText('Synced 1 changes')).toBeVisible();
+  await expect(page.getByText('Synced 1 change')).toBeVisible();
   const notice = page.getByRole('alert').filter({ hasText: 'was not accepted' });
   await expect(notice).toContainText('1 offline change was not accepted');
   await notice.getByRole('button', { name: 'Show reasons' }).click();

@@ -105,10 +105,19 @@ for (const { locale, width, wishes } of [
       const second = await shownMenu(page);
 
       // Offline, the screen opens on the menu composed last.
-      await page.getByRole('link', { name: t.nav!.recommendations }).first().click();
+      // The narrow bottom bar carries the short label, the side column the full one.
+      const navLabel = (key: 'recommendations' | 'menu') =>
+        width < 1024 ? (t.nav as unknown as { short: Record<string, string> }).short[key]! : t.nav![key]!;
+      await page
+        .getByRole('link', { name: navLabel('recommendations') })
+        .first()
+        .click();
       await expect(page).toHaveURL(/\/recommendations$/);
       await context.setOffline(true);
-      await page.getByRole('link', { name: t.nav!.menu }).first().click();
+      await page
+        .getByRole('link', { name: navLabel('menu') })
+        .first()
+        .click();
       await expect(page.locator('[data-meal]')).toHaveCount(5);
       expect((await shownMenu(page)).dishes.map((dish) => dish.name)).toEqual(
         second.dishes.map((dish) => dish.name),

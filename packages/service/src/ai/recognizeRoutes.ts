@@ -12,6 +12,7 @@ import { detectImageType, reencodePhoto } from '../media/imageFile.js';
 import { forgetUnclaimedPhotos, removePhotoFiles, storePhoto } from '../media/photos.js';
 import { loggedAiCall } from './callLog.js';
 import { AiProviderError } from './provider.js';
+import { requestLocale } from '../http/replyLocale.js';
 
 interface RecognitionForm {
   image: Buffer;
@@ -82,7 +83,7 @@ export async function recognizeRoutes(app: App) {
     const photo = await reencodePhoto(image);
     const userId = request.caller.id;
     const dish = await loggedAiCall({ db, now }, { userId, type: 'photo_recognition' }, () =>
-      ai.recognizePhoto({ image: photo, description, locale: request.caller.locale }),
+      ai.recognizePhoto({ image: photo, description, locale: requestLocale(request) }),
     ).catch((error: unknown) => {
       if (error instanceof AiProviderError) throw badGateway('recognitionFailed');
       throw error;

@@ -109,6 +109,21 @@ describe('error texts in the caller’s language', () => {
     expect((await missing()).json()).toEqual({ error: 'Meal not found' });
   });
 
+  it('answers in the language the interface shows now, over the one stored at sign-up', async () => {
+    const { app, mail } = await createTestApp();
+    const { accessToken } = await signIn(app, mail, 'anna@example.com', { locale: 'ru' });
+    const missing = (shown: string) =>
+      app.inject({
+        method: 'DELETE',
+        url: '/api/meals/none',
+        headers: { ...authHeader(accessToken), 'x-interface-language': shown },
+      });
+    expect((await missing('en')).json()).toEqual({ error: 'Meal not found' });
+    expect((await missing('ru')).json()).toEqual({ error: 'Приём пищи не найден' });
+    // A header naming no language of ours leaves the stored one.
+    expect((await missing('de')).json()).toEqual({ error: 'Приём пищи не найден' });
+  });
+
   it('answers a code check in the request’s language only, so known addresses read as unknown ones', async () => {
     const { app, mail } = await createTestApp();
     await signIn(app, mail, 'anna@example.com', { locale: 'en' });

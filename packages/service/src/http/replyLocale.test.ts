@@ -5,6 +5,12 @@ describe('replyLocale', () => {
   it.each<[string, LocaleClues, 'ru' | 'en']>([
     ['nothing known', {}, 'ru'],
     [
+      'the interface shown now over the stored language and everything else',
+      { interface: 'en', caller: 'ru', code: 'ru', cookie: 'ru', acceptLanguage: 'ru' },
+      'en',
+    ],
+    ['an interface header that is not a language', { interface: 'de', caller: 'en' }, 'en'],
+    [
       'the signed-in caller over everything else',
       { caller: 'en', code: 'ru', cookie: 'ru', acceptLanguage: 'ru' },
       'en',

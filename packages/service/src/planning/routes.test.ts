@@ -95,6 +95,16 @@ describe('the daily menu', () => {
     expect((await call('GET', '/menu/check')).json()).toMatchObject({ exists: false });
   });
 
+  it('composes in the interface language the person reads now, not the one stored at sign-up', async () => {
+    const { call, headers } = await planningApp({ locale: 'ru' });
+    const english = { ...headers, 'x-interface-language': 'en' };
+    const menu = (await call('POST', '/menu/generate', {}, english)).json<StoredMenu>();
+    const breakfast = menu.menu.breakfast.name;
+    expect(breakfast).not.toMatch(/[а-яё]/i);
+    const russian = (await call('POST', '/menu/generate', {})).json<StoredMenu>();
+    expect(russian.menu.breakfast.name).toMatch(/[а-яё]/i);
+  });
+
   it('refuses wishes over 500 characters', async () => {
     const { call } = await planningApp();
     expect((await call('POST', '/menu/generate', { wishes: 'я'.repeat(501) })).statusCode).toBe(400);

@@ -21,6 +21,7 @@ import {
   saveMenu,
 } from './store.js';
 import { callerDay } from '../http/timeZone.js';
+import { requestLocale } from '../http/replyLocale.js';
 
 /** Provider calls a person may make in 24 hours: composing menus, and fresh recommendation attempts per kind. */
 export const MENU_CALLS_PER_DAY = 10;
@@ -54,7 +55,7 @@ export async function planningRoutes(app: App) {
       const wishes = request.body.wishes?.trim() || undefined;
       const composed = await loggedAiCall({ db, now }, { userId, type: 'menu' }, () =>
         ai.composeMenu({
-          locale: request.caller.locale,
+          locale: requestLocale(request),
           targets: profile ?? defaultTargets,
           restrictions: profile?.dietaryRestrictions ?? [],
           wishes,
@@ -108,7 +109,7 @@ export async function planningRoutes(app: App) {
     if (aiCallsSince(db, userId, type, new Date(at.getTime() - DAY_MS)) >= RECOMMENDATION_CALLS_PER_DAY)
       throw tooManyRequests('recommendationsDailyLimit');
     const cards = await loggedAiCall({ db, now }, { userId, type }, () =>
-      ai.recommend({ kind, locale: request.caller.locale, facts: personFacts(db, userId, day) }),
+      ai.recommend({ kind, locale: requestLocale(request), facts: personFacts(db, userId, day) }),
     ).catch(refuseAs('recommendationsFailed'));
     return keepRecommendations(db, userId, kind, day, {
       recommendations: cards,

@@ -29,5 +29,5 @@ export async function answerOnboardingStep(page: Page, step: number): Promise<vo
 
 export async function nextOnboardingStep(page: Page, step: number): Promise<void> {
   await page.getByRole('button', { name: step === 6 ? 'Finish' : 'Next' }).click();
-  if (step < 6) await expect(page.getByText(`Step ${step + 1} of 6`)).toBeVisible();
+  if (step < 6) await expect(page.getByText(`Step ${step + 1} of 6`, { exact: true })).toBeVisible();
 }

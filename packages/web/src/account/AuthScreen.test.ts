@@ -113,7 +113,12 @@ describe('AuthScreen', () => {
     await continueWith(wrapper);
     await verifyCode();
 
-    expect(dialog()?.querySelector('[role="alert"]')?.textContent).toBe(text);
+    const alert = dialog()?.querySelector('[role="alert"]');
+    expect(alert?.textContent).toBe(text);
+    // The message belongs to the code field.
+    const field = dialog()?.querySelector('#sign-in-code');
+    expect(field?.getAttribute('aria-invalid')).toBe('true');
+    expect(field?.getAttribute('aria-describedby')).toBe(alert?.id);
     expect(router.currentRoute.value.path).toBe('/auth');
   });
 

@@ -105,7 +105,16 @@ describe('OnboardingScreen', () => {
     expect(mainButton(wrapper).element.disabled).toBe(true);
     await wrapper.find('input[type="text"]').setValue('Ivan');
     expect(mainButton(wrapper).element.disabled).toBe(false);
+    expect(mainButton(wrapper).attributes('aria-describedby')).toBeUndefined();
     await next(wrapper);
+    // The new step starts empty: its heading takes the focus, the step is announced, and the
+    // disabled Next points at what is missing.
+    expect(document.activeElement).toBe(wrapper.find('h1').element);
+    expect(wrapper.get('[data-test="step-announcement"]').text()).toBe(
+      `Step 2 of 6. ${wrapper.find('h1').text()}`,
+    );
+    const missing = mainButton(wrapper).attributes('aria-describedby');
+    expect(wrapper.get(`[id="${missing}"]`).text()).toBe('Complete this step to continue');
 
     const [height, weight] = wrapper.findAll('input[inputmode="decimal"]');
     await height!.setValue('90');

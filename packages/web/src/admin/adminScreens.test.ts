@@ -260,7 +260,8 @@ describe('the AI call log', () => {
     ]);
     const counters = wrapper.findAll('.counters dd').map((dd) => dd.text());
     expect(counters[0]).toBe('1200');
-    expect(counters[1]).toBe(new Intl.NumberFormat().format(1_234_567));
+    // Grouped as the interface language groups digits, whatever the device's locale.
+    expect(counters[1]).toBe(new Intl.NumberFormat('ru-RU').format(1_234_567));
     expect(counters[5]).toBe('812 ms');
     const row = wrapper.find('tbody tr');
     expect(row.text()).toContain('ann@example.test');

@@ -6,6 +6,7 @@ import { createFakePlatform } from '@/test/fakePlatform';
 import { server } from '@/test/server';
 import { ApiError } from './apiError';
 import { useAuthStore } from './auth';
+import { setLocale } from './i18n';
 import { onDataChange } from './data/dataChanges';
 import { useOfflineQueue } from './offline/offlineQueue';
 import { useResponseCache } from './offline/responseCache';
@@ -505,7 +506,7 @@ describe('sendCode and verifyCode', () => {
 });
 
 describe('apiFetch after a write', () => {
-  it('names the device’s time zone, drops the stale cached reads and tells the screens the area changed', async () => {
+  it('names the device’s time zone and the interface language, drops the stale cached reads and tells the screens the area changed', async () => {
     const { auth } = signedIn();
     const cache = useResponseCache();
     cache.set('/meals?date=2026-05-01', { meals: [] });
@@ -518,13 +519,17 @@ describe('apiFetch after a write', () => {
 
     await auth.apiFetch('/meals', { method: 'POST', body: '{}' });
     expect(requests[0]?.headers['x-time-zone']).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
+    expect(requests[0]?.headers['x-interface-language']).toBe('ru');
     expect(heard).toHaveBeenCalledTimes(1);
     expect(cache.get('/meals?date=2026-05-01')).toBeNull();
     expect(cache.get('/reports/daily?date=2026-05-01')).toBeNull();
     expect(cache.get('/users/me')).toEqual(alice);
 
     // A caller that tells the screens itself: the cache is still dropped, nothing is announced.
+    setLocale('en');
     await auth.apiFetch('/feed', { method: 'POST', body: '{}', announce: false });
+    expect(requests[1]?.headers['x-interface-language']).toBe('en');
+    setLocale('ru');
     expect(heard).toHaveBeenCalledTimes(1);
     stop();
   });

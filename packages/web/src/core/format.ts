@@ -60,36 +60,52 @@ function dateFormat(tag: string | undefined, options: Intl.DateTimeFormatOptions
   return format;
 }
 
-function numberFormat(options: Intl.NumberFormatOptions | undefined): Intl.NumberFormat {
-  const key = JSON.stringify(options ?? {});
+function numberFormat(tag: string, options: Intl.NumberFormatOptions | undefined): Intl.NumberFormat {
+  const key = `${tag}|${JSON.stringify(options ?? {})}`;
   let format = numberFormats.get(key);
-  if (!format) numberFormats.set(key, (format = new Intl.NumberFormat(undefined, options)));
+  if (!format) numberFormats.set(key, (format = new Intl.NumberFormat(tag, options)));
   return format;
 }
 
 /**
  * A YYYY-MM-DD calendar day. It is read and written in UTC so that no time zone moves it to a
- * neighbouring day. `tag` undefined means the device's own locale.
+ * neighbouring day. `tag` defaults to the interface language.
  */
-export function formatCalendarDay(day: string, options: Intl.DateTimeFormatOptions, tag?: string): string {
+export function formatCalendarDay(
+  day: string,
+  options: Intl.DateTimeFormatOptions,
+  tag: string = localeTag(),
+): string {
   return dateFormat(tag, { ...options, timeZone: 'UTC' }).format(new Date(`${day}T00:00:00Z`));
 }
 
-/** An instant (ISO 8601 text or Date) in the device's time zone. `tag` undefined: device locale. */
+/** An instant (ISO 8601 text or Date) in the device's time zone. `tag` defaults to the interface language. */
 export function formatInstant(
   instant: string | Date,
   options: Intl.DateTimeFormatOptions,
-  tag?: string,
+  tag: string = localeTag(),
 ): string {
   return dateFormat(tag, options).format(new Date(instant));
 }
 
 /** Hours and minutes, two digits each. */
-export function formatTime(instant: string | Date, tag?: string): string {
+export function formatTime(instant: string | Date, tag: string = localeTag()): string {
   return formatInstant(instant, { hour: '2-digit', minute: '2-digit' }, tag);
 }
 
-/** A number with the device's digit grouping. */
+/** A number with the interface language's digit grouping and decimal sign. */
 export function formatNumber(value: number, options?: Intl.NumberFormatOptions): string {
-  return numberFormat(options).format(value);
+  return numberFormat(localeTag(), options).format(value);
+}
+
+/**
+ * A nutrition figure as every screen shows it: rounded half-up (calories to whole numbers, grams
+ * to tenths), with the interface language's decimal sign and no digit grouping.
+ */
+export function formatAmount(value: number | string, digits = 0): string {
+  const number = Number(value);
+  if (!Number.isFinite(number)) return '—';
+  return numberFormat(localeTag(), { maximumFractionDigits: digits, useGrouping: false }).format(
+    roundHalfUp(number, digits) + 0,
+  );
 }

@@ -61,6 +61,52 @@ describe('translate', () => {
     setLocale(code);
     expect(t(key, values)).toBe(expected);
   });
+
+  it.each([
+    [1, 'Ещё 1 результат', '1 more result'],
+    [2, 'Ещё 2 результата', '2 more results'],
+    [5, 'Ещё 5 результатов', '5 more results'],
+    [11, 'Ещё 11 результатов', '11 more results'],
+    [12, 'Ещё 12 результатов', '12 more results'],
+    [21, 'Ещё 21 результат', '21 more results'],
+    [22, 'Ещё 22 результата', '22 more results'],
+    [25, 'Ещё 25 результатов', '25 more results'],
+    [0, 'Ещё 0 результатов', '0 more results'],
+    [111, 'Ещё 111 результатов', '111 more results'],
+    [1.5, 'Ещё 1.5 результата', '1.5 more results'],
+  ])('plural forms of %d: ru "%s", en "%s"', (count, ru, en) => {
+    setLocale('ru');
+    expect(t('products.moreResults', { count })).toBe(ru);
+    setLocale('en');
+    expect(t('products.moreResults', { count })).toBe(en);
+  });
+
+  it.each([
+    ['en', 'offline.synced', 1, 'Synced 1 change'],
+    ['en', 'offline.rejected', 1, '1 offline change was not accepted'],
+    ['en', 'offline.rejected', 21, '21 offline changes were not accepted'],
+    ['en', 'templates.composition', 1, 'Composition (1 item)'],
+    ['ru', 'templates.composition', 3, 'Состав (3 ингр.)'],
+  ] as const)('%s %s with %d → %s', (code, key, count, expected) => {
+    setLocale(code);
+    expect(t(key, { count })).toBe(expected);
+  });
+
+  it.each([
+    [
+      'ru',
+      ['dashboard.kcal', 'meals.gramsUnit', 'onboarding.kg', 'onboarding.cm', 'menu.g'],
+      ['ккал', 'г', 'кг', 'см', 'г'],
+    ],
+    [
+      'en',
+      ['dashboard.kcal', 'meals.gramsUnit', 'onboarding.kg', 'onboarding.cm', 'menu.g'],
+      ['kcal', 'g', 'kg', 'cm', 'g'],
+    ],
+  ] as const)('units in %s follow the interface language', (code, keys, units) => {
+    setLocale(code);
+    expect(keys.map((key) => t(key))).toEqual(units);
+  });
 });
 
 describe('downloading the catalogues', () => {

@@ -1,5 +1,5 @@
-// The translator: the active locale observable, placeholders and the two-form plural of the
-// catalogue format. Only the active language's catalogue is downloaded.
+// The translator: the active locale observable, placeholders and plural forms chosen by the
+// language's own plural rules. Only the active language's catalogue is downloaded.
 import { computed, ref } from 'vue';
 import { readCookie, writeCookie } from './cookies';
 
@@ -94,6 +94,24 @@ export function isLocale(value: unknown): value is Locale {
   return typeof value === 'string' && (locales as readonly string[]).includes(value);
 }
 
+const pluralRules: Partial<Record<Locale, Intl.PluralRules>> = {};
+
+/**
+ * Which of a message's " | "-separated forms fits `count`. Two forms are "one | other" in every
+ * language; three are Russian's "one | few | many" (1 результат, 2 результата, 5 результатов),
+ * where a fraction takes the "few" form (1,5 результата).
+ */
+export function pluralForm(code: Locale, count: number, formCount: number): number {
+  if (!Number.isFinite(count)) return formCount - 1;
+  const rules = (pluralRules[code] ??= new Intl.PluralRules(code));
+  const category = rules.select(count);
+  if (formCount === 2) return category === 'one' ? 0 : 1;
+  const index = { one: 0, two: 1, few: 1, many: 2, other: Number.isInteger(count) ? 2 : 1, zero: 2 }[
+    category
+  ];
+  return Math.min(index, formCount - 1);
+}
+
 export type MessageValues = Record<string, string | number>;
 
 export function t(key: string, values?: MessageValues): string {
@@ -101,7 +119,8 @@ export function t(key: string, values?: MessageValues): string {
   let message = catalogues[active.value][key];
   if (message === undefined) return key;
   const forms = message.split(' | ');
-  if (forms.length === 2) message = (Number(values?.count) === 1 ? forms[0] : forms[1]) ?? message;
+  if (forms.length > 1)
+    message = forms[pluralForm(active.value, Number(values?.count), forms.length)] ?? message;
   if (!values) return message;
   return message.replace(/\{(\w+)\}/g, (placeholder, name: string) =>
     name in values ? String(values[name]) : placeholder,

@@ -1,6 +1,7 @@
 import { ApiError } from './apiError';
 import { apiBaseUrl } from './apiBase';
 import { deviceTimeZone } from './format';
+import { locale } from './i18n';
 import { platform } from './platform';
 import { trackRequest } from './requestActivity';
 
@@ -32,6 +33,8 @@ function buildHeaders(options: ApiFetchOptions, token: string | null): Headers {
   // The service files meals and weights on the person's own calendar day, in this zone.
   const zone = deviceTimeZone();
   if (zone) headers.set('X-Time-Zone', zone);
+  // Error texts come back in the language the interface shows now, not the one stored at sign-up.
+  headers.set('X-Interface-Language', locale.value);
   return headers;
 }
 

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { formatNumber } from '@/core/format';
+import { formatAmount } from '@/core/format';
 import { t } from '@/core/i18n';
 import { useToastService } from '@/shell/toasts';
 import { errorHandler, jsonHandler } from '@/test/mountScreen';
@@ -52,7 +52,7 @@ describe('DashboardScreen', () => {
     expect(wrapper.find('.ring .target').text()).toBe('/ 900');
     expect(wrapper.find('.remaining .amount').text()).toBe('665');
     expect(wrapper.find('.remaining .of').text()).toBe(
-      `${t('dashboard.kcal')} ${t('common.of')} ${formatNumber(900)}`,
+      `${t('dashboard.kcal')} ${t('common.of')} ${formatAmount(900)}`,
     );
     // Protein 50 of 100, fat against a stored target of 0, carbs over the default 225.
     expect(wrapper.findAll('.bar .fill').map((fill) => (fill.element as HTMLElement).style.width)).toEqual([
@@ -103,25 +103,27 @@ describe('DashboardScreen', () => {
     const { wrapper, requests } = await mountDashboard();
     const field = wrapper.find('input[type="date"]');
     expect(field.attributes('max')).toBe(TODAY);
-    expect(wrapper.findAll('button[aria-label="' + t('common.delete') + '"]')).toHaveLength(2);
+    expect(wrapper.findAll('button[data-action="delete"]')).toHaveLength(2);
+    // Each card's buttons name their meal and its time, in the interface language.
+    expect(
+      wrapper.findAll('button[data-action="delete"]').map((button) => button.attributes('aria-label')),
+    ).toEqual(
+      wrapper
+        .findAll('article')
+        .map((card) => `${t('common.delete')}: ${card.get('h3').text()}, ${card.get('time').text()}`),
+    );
 
     await field.setValue('2026-02-27');
     await flushPromises();
     expect(requests.at(-1)?.url).toBe('/meals?date=2026-02-27');
-    expect(wrapper.find('.date').text()).toBe(
-      new Intl.DateTimeFormat(undefined, {
-        weekday: 'long',
-        day: 'numeric',
-        month: 'long',
-        timeZone: 'UTC',
-      }).format(new Date('2026-02-27T00:00:00Z')),
-    );
+    // The date is in the interface language, whatever the device's own locale.
+    expect(wrapper.find('.date').text()).toBe('пятница, 27 февраля');
     // A past day's heading names that day, and "+ Add meal" logs to it.
     expect(wrapper.find('#meals-title').text()).toBe('Приёмы пищи за 27 февраля');
     expect(wrapper.find('a.add').attributes('href')).toBe('/meals/add?date=2026-02-27');
     expect(wrapper.findAll('article')).toHaveLength(2);
-    expect(wrapper.findAll('button[aria-label="' + t('common.delete') + '"]')).toHaveLength(0);
-    expect(wrapper.findAll('button[aria-label="' + t('feed.share') + '"]')).toHaveLength(2);
+    expect(wrapper.findAll('button[data-action="delete"]')).toHaveLength(0);
+    expect(wrapper.findAll('button[aria-label^="' + t('feed.share') + '"]')).toHaveLength(2);
   });
 
   it('deletes a meal only after the confirmation, then loads the day again', async () => {
@@ -133,7 +135,7 @@ describe('DashboardScreen', () => {
     const deleteLunch = () =>
       wrapper
         .findAll('article')[0]!
-        .find(`button[aria-label="${t('common.delete')}"]`)
+        .find(`button[aria-label^="${t('common.delete')}"]`)
         .trigger('click');
 
     await deleteLunch();
@@ -160,7 +162,7 @@ describe('DashboardScreen', () => {
     const before = requests.length;
     await wrapper
       .findAll('article')[0]!
-      .find(`button[aria-label="${t('common.delete')}"]`)
+      .find(`button[aria-label^="${t('common.delete')}"]`)
       .trigger('click');
     await flushPromises();
     expect(requests.slice(before).map((r) => r.method)).toEqual(['DELETE']);
@@ -171,7 +173,7 @@ describe('DashboardScreen', () => {
     atToday();
     const post = heldReply('post', '/feed', { id: 'p1' });
     const { wrapper, requests, pinia } = await mountDashboard({ handlers: [post.handler] });
-    const share = () => wrapper.findAll('article')[1]!.find(`button[aria-label="${t('feed.share')}"]`);
+    const share = () => wrapper.findAll('article')[1]!.find(`button[aria-label^="${t('feed.share')}"]`);
 
     await share().trigger('click');
     await flushPromises();
@@ -197,7 +199,7 @@ describe('DashboardScreen', () => {
     const { wrapper, pinia } = await mountDashboard({
       handlers: [errorHandler('post', '/feed', 404, 'Meal not found')],
     });
-    const share = wrapper.findAll('article')[0]!.find(`button[aria-label="${t('feed.share')}"]`);
+    const share = wrapper.findAll('article')[0]!.find(`button[aria-label^="${t('feed.share')}"]`);
     await share.trigger('click');
     await flushPromises();
     expect(log).toHaveBeenCalledWith('shareMeal error:', expect.anything());

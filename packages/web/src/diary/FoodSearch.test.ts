@@ -73,9 +73,13 @@ describe('FoodSearch', () => {
 
   it('says that nothing was found, and that a failed search failed, with a retry', async () => {
     const { type, wrapper } = await mountSearch([searchHandler([])]);
+    // The live region is there, empty, before anything is typed, so its later text is announced.
+    const status = () => wrapper.get('[data-test="search-status"][role="status"]').text();
+    expect(status()).toBe('');
     await type('zzz');
     await elapse(300);
     expect(wrapper.find('.nothing').text()).toBe(t('products.noResults'));
+    expect(status()).toBe(t('products.noResults'));
 
     const failing = await mountSearch([searchHandler([apple])]);
     await failing.type('ябл');

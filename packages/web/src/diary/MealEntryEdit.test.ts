@@ -82,7 +82,7 @@ describe('logging a meal for a past day', () => {
       .findAll('button')
       .find((button) => button.text().includes('Ввести вручную'))!
       .trigger('click');
-    await wrapper.find('input[type="text"]:not([inputmode])').setValue('Ужин');
+    await wrapper.find('input.name-field').setValue('Ужин');
     await saveButton(wrapper).trigger('click');
     await flushPromises();
     const sent = requests.find((request) => request.method === 'POST' && request.url === '/meals');
@@ -105,7 +105,7 @@ describe('a slow save', () => {
       .findAll('button')
       .find((button) => button.text().includes('Ввести вручную'))!
       .trigger('click');
-    await wrapper.find('input[type="text"]:not([inputmode])').setValue('Чай');
+    await wrapper.find('input.name-field').setValue('Чай');
     await saveButton(wrapper).trigger('click');
     await vi.waitFor(() => expect(answer).toBeDefined());
     await router.push('/reports/daily');

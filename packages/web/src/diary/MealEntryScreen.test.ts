@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { t } from '@/core/i18n';
-import { errorHandler, jsonHandler } from '@/test/mountScreen';
+import { errorHandler, jsonHandler, recordRequests } from '@/test/mountScreen';
 import { server } from '@/test/server';
 import {
   apple,
@@ -178,9 +178,37 @@ describe('MealEntryScreen', () => {
     });
   });
 
+  it('keeps the tabs’ pictures out of their accessible names', async () => {
+    const screen = await mountMealEntry();
+    const tabs = screen.wrapper.findAll('[role="tab"]');
+    expect(tabs.map((tab) => tab.findAll('[aria-hidden="true"]').map((icon) => icon.text()))).toEqual([
+      ['🛒'],
+      ['📋'],
+    ]);
+    expect(tabs.map((tab) => tab.text().replace(/^\S+\s*/, ''))).toEqual([
+      t('mealsAdd.tabProducts'),
+      t('mealsAdd.tabTemplates'),
+    ]);
+  });
+
+  it('refuses a manual item without a name at its field, sending nothing', async () => {
+    const screen = await mountMealEntry();
+    await addManual(screen, { name: ' ', weight: 100, per100g: [] });
+    const requests = recordRequests();
+    await saveButton(screen)?.trigger('click');
+    await flushPromises();
+    const alert = screen.wrapper.get('[role="alert"]');
+    expect(alert.text()).toBe(t('meals.nameMissing'));
+    const name = screen.wrapper.get<HTMLInputElement>('input.name-field');
+    expect(name.attributes('aria-invalid')).toBe('true');
+    expect(name.attributes('aria-describedby')).toBe(alert.attributes('id'));
+    expect(document.activeElement).toBe(name.element);
+    expect(requests.filter((request) => request.method === 'POST')).toEqual([]);
+  });
+
   it('keeps the items and shows the error when the save fails', async () => {
     const screen = await mountMealEntry([errorHandler('post', '/meals', 400, 'Item name is required')]);
-    await addManual(screen, { name: '', weight: 100, per100g: [] });
+    await addManual(screen, { name: 'Soup', weight: 100, per100g: [] });
     await saveButton(screen)?.trigger('click');
     await flushPromises();
     expect(screen.wrapper.find('[role="alert"]').text()).toBe('Item name is required');

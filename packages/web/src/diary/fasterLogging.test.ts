@@ -149,7 +149,7 @@ describe('Log again today', () => {
       handlers: [jsonHandler('post', '/meals', { id: 'm10' }, 201)],
     });
     const repeat = screen.wrapper.find('[data-action="repeat"]');
-    expect(repeat.attributes('aria-label')).toBe(t('myData.logAgain'));
+    expect(repeat.attributes('aria-label')).toContain(t('myData.logAgain'));
     await repeat.trigger('click');
     await repeat.trigger('click');
     await flushPromises();

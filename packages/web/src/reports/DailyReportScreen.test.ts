@@ -40,6 +40,7 @@ describe('DailyReportScreen', () => {
     const { wrapper, requests } = await mount({ '2026-03-11': dailyReportReply() });
     expect(requests.map((request) => request.url)).toEqual(['/reports/daily?date=2026-03-11']);
     expect(wrapper.get('[data-test="report-date"]').text()).toBe('2026-03-11');
+    expect(wrapper.get('[data-test="report-date"]').attributes('aria-label')).toBe('Choose date, 2026-03-11');
     expect(wrapper.get('a[aria-current="page"]').text()).toBe('Daily');
 
     const row = (nutrient: string) => wrapper.get(`[data-test="figure-${nutrient}"]`);
@@ -47,12 +48,12 @@ describe('DailyReportScreen', () => {
       row('calories')
         .findAll('td')
         .map((cell) => cell.text()),
-    ).toEqual(['2012.5', '2000', '+12.5']);
+    ).toEqual(['2013', '2000', '+13']);
     expect(
       row('protein')
         .findAll('td')
         .map((cell) => cell.text()),
-    ).toEqual(['120 г', '150 г', '-30']);
+    ).toEqual(['120 g', '150 g', '-30']);
     expect(row('calories').get('[data-test="figure-diff"]').classes()).toContain('over');
     expect(row('protein').get('[data-test="figure-diff"]').classes()).toContain('under');
     expect(row('fat').get('[data-test="figure-diff"]').classes()).toContain('neutral');
@@ -62,8 +63,8 @@ describe('DailyReportScreen', () => {
     expect(meal.text()).toContain('Breakfast');
     expect(meal.get('[data-test="meal-kcal"]').text()).toBe('450 kcal');
     expect(meal.findAll('li').map((item) => item.findAll('span').map((part) => part.text()))).toEqual([
-      ['Овсянка', '250г', '220 kcal'],
-      ['Banana', '120г', '229 kcal'],
+      ['Овсянка', '250 g', '220 kcal'],
+      ['Banana', '120 g', '229 kcal'],
     ]);
   });
 

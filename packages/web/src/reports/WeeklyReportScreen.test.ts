@@ -64,6 +64,14 @@ describe('WeeklyReportScreen', () => {
       'empty',
       'accent',
     ]);
+    // Each bar names its day and value for screen readers, and shows them on hover and focus.
+    expect(
+      [bars[0], bars[2]].map((bar) => [bar!.attributes('aria-label'), bar!.attributes('tabindex')]),
+    ).toEqual([
+      ['Monday, March 9: 1800 kcal', '0'],
+      ['Wednesday, March 11: nothing logged', '0'],
+    ]);
+    expect(bars[0]!.get('.tip').text()).toBe(bars[0]!.attributes('aria-label'));
     expect(wrapper.get('[data-test="trend-target"]').attributes('style')).toMatch(/top: 20(\.0+\d*)?%/);
     expect(wrapper.text()).toContain('MonTueWedThuFriSatSun');
     expect(wrapper.text()).toContain('UnderOverTarget');
@@ -74,7 +82,7 @@ describe('WeeklyReportScreen', () => {
         .get('[data-test="figure-fat"]')
         .findAll('td')
         .map((cell) => cell.text()),
-    ).toEqual(['60.5 г', '56 г', '+4.5']);
+    ).toEqual(['60.5 g', '56 g', '+4.5']);
     expect(wrapper.text()).toContain('Weight trend');
     expect(wrapper.find('canvas').exists()).toBe(true);
     expect(wrapper.text()).not.toContain('No data for this period');

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { nextTick } from 'vue';
+import { setLocale } from '@/core/i18n';
 import { useThemeStore } from '@/shell/theme';
 import WeightChart from './WeightChart.vue';
 
@@ -54,6 +55,26 @@ describe('WeightChart', () => {
     await nextTick();
     expect(draws).toHaveLength(3);
     vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['ru', ['вс, 1 марта 2026 г.', '80,4 кг'], ['пн, 2 марта 2026 г.', '79 кг']],
+    ['en', ['Sun, March 1, 2026', '80.4 kg'], ['Mon, March 2, 2026', '79 kg']],
+  ] as const)('gives its values in words in %s, for screen readers', (code, first, second) => {
+    fakeContext();
+    setLocale(code);
+    const wrapper = mount(WeightChart, {
+      props: {
+        entries: [
+          { date: '2026-03-01', weight: '80.4' },
+          { date: '2026-03-02', weight: 79 },
+        ],
+      },
+    });
+    expect(wrapper.find('canvas').attributes('aria-hidden')).toBe('true');
+    const rows = wrapper.findAll('[data-test="weight-values"] tbody tr');
+    expect(rows.map((row) => row.findAll('th, td').map((cell) => cell.text()))).toEqual([first, second]);
+    setLocale('ru');
   });
 
   it('draws again in the colours of the new theme when the theme changes', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { setLocale } from '@/core/i18n';
 import { type ChartContext, dateLabelIndexes, drawWeightChart } from './drawWeightChart';
 import type { WeightEntry } from './records';
 
@@ -55,6 +56,7 @@ describe('drawWeightChart', () => {
       ['81.0', '80.5', '80.0', '79.5', '79.0'],
     ],
   ])('grid labels for %j', (weights, labels) => {
+    setLocale('en');
     const { ctx, calls } = recordingContext();
     drawWeightChart(ctx, size, entries(...weights), colors);
     // Plot height 155: lines every 38.75 px from y = 15, labels right-aligned at x = 39, 4 px below.
@@ -63,6 +65,20 @@ describe('drawWeightChart', () => {
     );
     const gridLines = calls.filter((c) => c.name === 'lineTo').slice(0, 5);
     expect(gridLines.map((c) => c.args)).toEqual(labels.map((_l, i) => [345, 15 + 38.75 * i]));
+    setLocale('ru');
+  });
+
+  it('writes the grid labels with the Russian decimal comma in the Russian interface', () => {
+    setLocale('ru');
+    const { ctx, calls } = recordingContext();
+    drawWeightChart(ctx, size, entries(70.0, 70.4), colors);
+    expect(texts(calls, '11px sans-serif').map(([label]) => label)).toEqual([
+      '71,4',
+      '70,8',
+      '70,2',
+      '69,6',
+      '69,0',
+    ]);
   });
 
   it('draws a flat series across the middle of the plot', () => {

@@ -1,3 +1,4 @@
+import { localeTag } from '@/core/format';
 import type { WeightEntry } from './records';
 
 /** The part of a canvas 2D context the chart draws with, so tests can record the calls. */
@@ -86,13 +87,17 @@ export function drawWeightChart(
   ctx.fillStyle = colors.label;
   ctx.font = '11px sans-serif';
   ctx.textAlign = 'right';
+  const axisNumber = new Intl.NumberFormat(localeTag(), {
+    minimumFractionDigits: 1,
+    maximumFractionDigits: 1,
+  });
   for (let i = 0; i <= 4; i++) {
     const y = MARGIN.top + (plotHeight / 4) * i;
     ctx.beginPath();
     ctx.moveTo(MARGIN.left, y);
     ctx.lineTo(width - MARGIN.right, y);
     ctx.stroke();
-    ctx.fillText((hi - (span / 4) * i).toFixed(1), MARGIN.left - 6, y + 4);
+    ctx.fillText(axisNumber.format(hi - (span / 4) * i), MARGIN.left - 6, y + 4);
   }
 
   const stepX = plotWidth / Math.max(count - 1, 1);

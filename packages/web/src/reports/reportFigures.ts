@@ -1,5 +1,8 @@
-// The rows of a report's figures table: values as the service sent them, differences signed.
+// The rows of a report's figures table: values rounded as everywhere else, differences signed,
+// grams in the interface language.
 
+import { formatAmount, roundHalfUp } from '@/core/format';
+import { t } from '@/core/i18n';
 import type { NumericValue, NutrientTotals } from '@/diary';
 import type { ReportTotals } from './records';
 
@@ -16,8 +19,10 @@ export function diffTone(value: NumericValue): DiffTone {
   return 'neutral';
 }
 
-export function signedDiff(value: NumericValue): string {
-  return Number(value) > 0 ? `+${value}` : String(value);
+export function signedDiff(value: NumericValue, digits = 1): string {
+  return roundHalfUp(Number(value), digits) > 0
+    ? `+${formatAmount(value, digits)}`
+    : formatAmount(value, digits);
 }
 
 export interface FigureRow {
@@ -30,13 +35,15 @@ export interface FigureRow {
 
 export function figureRows(actual: ReportTotals, targets: ReportTotals, diff: ReportTotals): FigureRow[] {
   return NUTRIENT_KEYS.map((nutrient) => {
-    const suffix = nutrient === 'calories' ? '' : ' г';
+    const digits = nutrient === 'calories' ? 0 : 1;
+    const suffix = nutrient === 'calories' ? '' : ` ${t('meals.gramsUnit')}`;
     return {
       nutrient,
-      actual: `${actual[nutrient]}${suffix}`,
-      target: `${targets[nutrient]}${suffix}`,
-      diff: signedDiff(diff[nutrient]),
-      tone: diffTone(diff[nutrient]),
+      actual: `${formatAmount(actual[nutrient], digits)}${suffix}`,
+      target: `${formatAmount(targets[nutrient], digits)}${suffix}`,
+      diff: signedDiff(diff[nutrient], digits),
+      // The tone follows the figure shown: a difference that rounds to 0 is neither over nor under.
+      tone: diffTone(roundHalfUp(Number(diff[nutrient]), digits)),
     };
   });
 }

@@ -11,11 +11,18 @@ export interface NavItem {
   /** The path below which every screen belongs to this item (the daily report to "Reports"). */
   section: string;
   labelKey: string;
+  /** The label of the narrow bottom bar, short enough for a sixth of a 320 px screen in both languages. */
+  shortLabelKey: string;
   icon: Component;
 }
 
-function item(route: ItemRoute, rest: Omit<NavItem, 'route' | 'path'>): NavItem {
-  return { route, path: routePath(route), ...rest };
+function item(route: ItemRoute, rest: Omit<NavItem, 'route' | 'path' | 'shortLabelKey'>): NavItem {
+  return {
+    route,
+    path: routePath(route),
+    shortLabelKey: rest.labelKey.replace('nav.', 'nav.short.'),
+    ...rest,
+  };
 }
 
 export const navItems: readonly NavItem[] = [

@@ -61,7 +61,7 @@ describe('syncQueue', () => {
     expect(requests.map((request) => idempotencyKey(request))).toEqual([first!.id, second!.id]);
     expect(requests[0]).toMatchObject({ method: 'POST', url: '/meals', body: { type: 'breakfast' } });
     expect(queuedTypes()).toEqual(['lunch', 'dinner']);
-    expect(toastMessages()).toEqual(['Synced 1 changes']);
+    expect(toastMessages()).toEqual(['Synced 1 change']);
     expect(useRejectedWrites().items).toEqual([]);
   });
 

@@ -1,0 +1,88 @@
+import { mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, onBeforeUnmount, ref } from 'vue';
+import { focusScreenHeading, installFocusKeeper } from './focusKeeper';
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+const Keeper = defineComponent({
+  setup(_props, { slots }) {
+    onBeforeUnmount(installFocusKeeper());
+    return () => h('main', slots.default?.());
+  },
+});
+
+/** Lets the keeper's deferred check run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+describe('the focus keeper', () => {
+  it('moves focus from a removed control to its section’s heading, never the body', async () => {
+    const shown = ref(true);
+    const wrapper = mount(Keeper, {
+      attachTo: document.body,
+      slots: {
+        default: () =>
+          h('section', [h('h2', 'Breakfast'), shown.value ? h('button', { id: 'delete' }, 'Delete') : null]),
+      },
+    });
+    (document.getElementById('delete') as HTMLElement).focus();
+    shown.value = false;
+    await nextTick();
+    await settle();
+    expect(document.activeElement?.textContent).toBe('Breakfast');
+    wrapper.unmount();
+  });
+
+  it('parks focus while a control is busy, then gives it back when enabled again', async () => {
+    const busy = ref(false);
+    const wrapper = mount(Keeper, {
+      attachTo: document.body,
+      slots: {
+        default: () =>
+          h('form', [h('h2', 'Save as dish'), h('button', { id: 'save', disabled: busy.value }, 'Save')]),
+      },
+    });
+    const save = document.getElementById('save') as HTMLButtonElement;
+    save.focus();
+    // As a browser's focus fixup does: the disabled control loses focus, to the body.
+    save.blur();
+    busy.value = true;
+    await nextTick();
+    await settle();
+    expect(document.activeElement?.textContent).toBe('Save as dish');
+    busy.value = false;
+    await nextTick();
+    await settle();
+    expect(document.activeElement).toBe(save);
+    wrapper.unmount();
+  });
+
+  it('leaves focus alone when the person clicks the page background', async () => {
+    const wrapper = mount(Keeper, {
+      attachTo: document.body,
+      slots: { default: () => h('button', { id: 'b' }, 'B') },
+    });
+    const button = document.getElementById('b') as HTMLElement;
+    button.focus();
+    button.blur();
+    await settle();
+    expect(document.activeElement).toBe(document.body);
+    wrapper.unmount();
+  });
+});
+
+describe('focusScreenHeading', () => {
+  it('waits for a heading drawn after loading, focusing the region meanwhile', async () => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<main id="m"><p>Loading…</p></main>';
+    const main = document.getElementById('m')!;
+    focusScreenHeading(main);
+    expect(document.activeElement).toBe(main);
+    main.innerHTML = '<h1>Dashboard</h1>';
+    vi.advanceTimersByTime(60);
+    expect(document.activeElement?.textContent).toBe('Dashboard');
+  });
+});
