@@ -17,7 +17,8 @@ const budgets: SizeBudget[] = [
   {
     label: '/dashboard',
     chunkNames: ['DashboardScreen', 'MainLayout', 'ru.json?catalogue=start', 'ru.json?catalogue=rest'],
-    maxGzipBytes: 90 * KB,
+    // 91: the rest of the catalogue carries the texts of own products, export and account deletion.
+    maxGzipBytes: 91 * KB,
   },
   // The public pages' budgets. Reported, not yet enforced.
   {
