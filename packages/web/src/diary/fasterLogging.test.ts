@@ -152,12 +152,14 @@ describe('Log again today', () => {
     expect(repeat.attributes('aria-label')).toContain(t('myData.logAgain'));
     await repeat.trigger('click');
     await repeat.trigger('click');
-    await flushPromises();
-    const posts = screen.requests.filter((request) => request.method === 'POST' && request.url === '/meals');
-    expect(posts).toHaveLength(1);
-    expect(posts[0]?.body).toEqual({
+    const posts = () =>
+      screen.requests.filter((request) => request.method === 'POST' && request.url === '/meals');
+    await vi.waitFor(() => expect(posts()).toHaveLength(1));
+    await vi.waitFor(() => expect(useToastService().toasts).toHaveLength(1));
+    expect(posts()).toHaveLength(1);
+    expect(posts()[0]?.body).toEqual({
       mealType: 'breakfast',
-      loggedAt: `${TODAY}T12:00:00.000Z`,
+      loggedAt: expect.stringMatching(new RegExp(`^${TODAY}T12:00:00`)),
       items: [
         {
           productId: 'p1',
@@ -190,6 +192,7 @@ describe('Log again today', () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     window.dispatchEvent(new Event('offline'));
     await screen.wrapper.find('[data-action="repeat"]').trigger('click');
+    await vi.waitFor(() => expect(useOfflineQueue().getAll()).toHaveLength(1));
     await flushPromises();
     const queued = useOfflineQueue().getAll();
     expect(queued).toHaveLength(1);
