@@ -112,9 +112,15 @@ test('a deleted account signs out, leaves no photo behind, and its address signs
   await expect(confirm).toBeDisabled();
   await dialog.getByLabel(`To confirm, type your e-mail address: ${session.email}`).fill(session.email);
   expect((await new AxeBuilder({ page }).include('[role="dialog"]').analyze()).violations).toEqual([]);
+  const told = new Promise<string>((resolve) =>
+    page.once('dialog', (alert) => {
+      resolve(alert.message());
+      void alert.accept();
+    }),
+  );
   await confirm.click();
+  expect(await told).toBe('Your account was deleted');
   await expect(page).toHaveURL(/\/auth/);
-  await expect(page.getByText('Your account was deleted')).toBeVisible();
   expect(existsSync(photo)).toBe(false);
   expect((await page.request.get('/api/users/me', { headers: bearer(session) })).status()).toBe(401);
 

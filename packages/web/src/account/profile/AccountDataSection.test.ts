@@ -41,6 +41,7 @@ beforeEach(() => {
   });
   URL.revokeObjectURL = vi.fn();
   HTMLAnchorElement.prototype.click = vi.fn();
+  vi.stubGlobal('alert', vi.fn());
 });
 afterEach(() => document.querySelectorAll('[role="dialog"]').forEach((node) => node.remove()));
 
@@ -93,7 +94,8 @@ describe('AccountDataSection', () => {
     expect(deletes).toHaveLength(1);
     expect(deletes[0]?.body).toEqual({ confirmEmail: 'ann@example.test' });
     expect(auth.token).toBeNull();
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/auth?deleted=1'));
+    expect(window.alert).toHaveBeenCalledWith(t('myData.deleted'));
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/auth'));
   });
 
   it('keeps the dialog open with the service’s reason when the deletion fails', async () => {
