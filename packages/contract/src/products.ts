@@ -27,6 +27,8 @@ export const ProductSchema = Type.Object({
   barcode: Type.Optional(Type.String()),
   /** The product's usual portions, commonest first; empty when it has none. */
   portions: Type.Array(PortionSchema),
+  /** Present on the caller's own products, which nobody else sees. */
+  own: Type.Optional(Type.Literal(true)),
 });
 export type Product = Static<typeof ProductSchema>;
 

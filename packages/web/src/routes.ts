@@ -49,6 +49,12 @@ const appRoutes = [
     meta: { layout: 'main', guards: ['signedIn'], head: 'title' },
   },
   {
+    path: '/products/mine',
+    name: 'ownProducts',
+    component: () => import('@/diary/OwnProductsScreen.vue'),
+    meta: { layout: 'main', guards: ['signedIn'] },
+  },
+  {
     path: '/meals/:id/edit',
     name: 'editMeal',
     component: () => import('@/diary/MealEntryScreen.vue'),

@@ -72,7 +72,8 @@ export function productValues(body: ProductBody): ProductValues {
   };
 }
 
-const MATCHES = `(@pattern IS NULL OR admin_fold(name) LIKE @pattern ESCAPE '\\'
+// People's own products are theirs alone: the administration sees and edits the shared database.
+const MATCHES = `owner_id IS NULL AND (@pattern IS NULL OR admin_fold(name) LIKE @pattern ESCAPE '\\'
   OR admin_fold(COALESCE(name_en, '')) LIKE @pattern ESCAPE '\\'
   OR admin_fold(COALESCE(category, '')) LIKE @pattern ESCAPE '\\'
   OR COALESCE(barcode, '') LIKE @pattern ESCAPE '\\')`;
@@ -94,7 +95,8 @@ export function productPage(db: Db, query: string, page: number): AdminProductsP
 }
 
 export function findProduct(db: Db, id: string): AdminProduct | undefined {
-  const row = db.prepare(`${SELECT_PRODUCTS} WHERE id = ?`).get(id) as ProductRow | undefined;
+  const row = db.prepare(`${SELECT_PRODUCTS} WHERE id = ? AND owner_id IS NULL`).get(id) as
+    ProductRow | undefined;
   return row && toProduct(row);
 }
 
@@ -125,7 +127,7 @@ export function updateProduct(db: Db, id: string, values: ProductValues, now: Da
     .prepare(
       `UPDATE products SET name = @name, name_en = @nameEn, calories_per_100g = @calories, protein = @protein,
          fat = @fat, carbs = @carbs, category = @category, barcode = @barcode, edited_at = @editedAt
-       WHERE id = @id`,
+       WHERE id = @id AND owner_id IS NULL`,
     )
     .run({ id, ...valueParams(values, now) });
   if (changed.changes !== 1) throw notFound('productNotFound');

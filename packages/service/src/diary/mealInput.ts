@@ -13,9 +13,9 @@ const DAY_MS = 24 * 60 * 60_000;
  * The items to store: a database item takes its values from the product, a manual or recognised one
  * brings its own per-100 g values (a cleared field arrives empty and counts as 0).
  */
-export function itemsToStore(db: Db, meal: { items: readonly NewMealItem[] }): ItemToStore[] {
+export function itemsToStore(db: Db, meal: { items: readonly NewMealItem[] }, userId: string): ItemToStore[] {
   const productIds = meal.items.flatMap((item) => (item.productId ? [item.productId] : []));
-  const products = productsById(db, productIds);
+  const products = productsById(db, productIds, userId);
   return meal.items.map((item) => {
     const name = personText(item.name, 'items.name', () => badRequest('itemNameRequired'));
     if (item.productId) {

@@ -51,14 +51,18 @@ interface ItemRow extends Nutrients {
 const ITEM_COLUMNS = `i.id, i.meal_id, i.name, i.weight_grams, i.calories, i.protein, i.fat, i.carbs, i.product_id,
   i.calories_per_100g, i.protein_per_100g, i.fat_per_100g, i.carbs_per_100g`;
 
-/** The products behind the given ids; ids that do not exist are simply absent from the map. */
-export function productsById(db: Db, ids: readonly string[]): Map<string, ProductValues> {
-  const statement = db.prepare<[string], { id: string; name: string } & Nutrients>(
-    'SELECT id, name, calories_per_100g AS calories, protein, fat, carbs FROM products WHERE id = ?',
+/**
+ * The products behind the given ids that `userId` may log: the shared database's and their own.
+ * Ids that do not exist, or name another person's own product, are simply absent from the map.
+ */
+export function productsById(db: Db, ids: readonly string[], userId: string): Map<string, ProductValues> {
+  const statement = db.prepare<[string, string], { id: string; name: string } & Nutrients>(
+    `SELECT id, name, calories_per_100g AS calories, protein, fat, carbs FROM products
+      WHERE id = ? AND (owner_id IS NULL OR owner_id = ?)`,
   );
   const found = new Map<string, ProductValues>();
   for (const id of new Set(ids)) {
-    const row = statement.get(id);
+    const row = statement.get(id, userId);
     if (row)
       found.set(id, {
         id: row.id,

@@ -49,7 +49,7 @@ export async function diaryRoutes(app: App) {
     async (request, reply) => {
       const { mealType, photoKey } = request.body;
       const userId = request.caller.id;
-      const items = itemsToStore(db, request.body);
+      const items = itemsToStore(db, request.body, request.caller.id);
       const at = now();
       const loggedAt = mealMoment(request.body.loggedAt, at);
       // Filed on the person's own calendar day at that moment, in the zone the device names.
@@ -70,7 +70,7 @@ export async function diaryRoutes(app: App) {
     async (request, reply) => {
       const userId = request.caller.id;
       const { mealType, loggedAt: given } = request.body;
-      const items = itemsToStore(db, request.body);
+      const items = itemsToStore(db, request.body, request.caller.id);
       const loggedAt = given === undefined ? undefined : mealMoment(given, now());
       const moment = loggedAt && { loggedAt, day: localDay(loggedAt, requestTimeZone(request)) };
       return commitWrite(request, reply, () => {

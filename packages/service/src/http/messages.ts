@@ -260,6 +260,15 @@ export const messages = {
     en: 'Protein, fat and carbohydrates together cannot exceed {max} g per 100 g',
     ru: 'Белки, жиры и углеводы вместе не могут превышать {max} г на 100 г',
   },
+  // Own products and account deletion
+  ownProductsFull: {
+    en: 'You can keep at most {max} products of your own',
+    ru: 'Можно сохранить не больше {max} своих продуктов',
+  },
+  deleteConfirmationMismatch: {
+    en: 'Type the account’s e-mail address exactly to delete it',
+    ru: 'Чтобы удалить аккаунт, точно введите его адрес почты',
+  },
 } as const satisfies Record<string, Record<Locale, string>>;
 
 export type MessageKey = keyof typeof messages;

@@ -12,6 +12,8 @@ export interface ProductRecord {
   carbs: number;
   category?: string;
   barcode?: string;
+  /** Set for a person's own product: only that person finds it. */
+  ownerId?: string;
 }
 
 /** One searchable name: entry id = slot × 2 + (0 for the Russian name, 1 for the English one). */
@@ -36,10 +38,11 @@ export interface ProductRow {
   carbs: number;
   category: string | null;
   barcode: string | null;
+  owner_id: string | null;
 }
 
 export const SELECT_PRODUCTS =
-  'SELECT id, name, name_en, calories_per_100g, protein, fat, carbs, category, barcode FROM products';
+  'SELECT id, name, name_en, calories_per_100g, protein, fat, carbs, category, barcode, owner_id FROM products';
 
 /** Past this many changed products at once, reading everything again is cheaper than updating. */
 const RELOAD_AFTER_CHANGES = 2_000;
@@ -298,5 +301,6 @@ export function toProduct(row: ProductRow): ProductRecord {
     carbs: row.carbs,
     ...(row.category ? { category: row.category } : {}),
     ...(row.barcode ? { barcode: row.barcode } : {}),
+    ...(row.owner_id ? { ownerId: row.owner_id } : {}),
   };
 }

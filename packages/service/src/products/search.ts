@@ -42,13 +42,14 @@ interface Candidate {
  * name equal to the query, name starting with it, every word a word start, stems, typos, inner
  * matches (see Rank for the finer steps); within a rank the products logged most, then shorter
  * names, then by name.
- * `total` counts every product found.
+ * `total` counts every product found. A person's own products are found for `viewerId` only.
  */
 export function searchProducts(
   db: Db,
   query: string,
   limit: number,
   synonyms: SynonymTable = synonymTable(),
+  viewerId?: string,
 ): ProductSearchResult {
   const folded = foldForSearch(query);
   if (!folded) return { items: [], total: 0 };
@@ -84,6 +85,8 @@ export function searchProducts(
       if (!all) continue;
       const entry = index.entry(entryId);
       if (!entry) continue;
+      const owner = index.product(entryId >> 1)?.ownerId;
+      if (owner !== undefined && owner !== viewerId) continue;
       const rank = rankOf(worst, entry, variant, words);
       const slot = entryId >> 1;
       const known = best.get(slot);

@@ -13,7 +13,8 @@ export interface Person {
   ): Promise<LightMyRequestResponse>;
 }
 
-const answers = {
+/** Onboarding answers good for any test person. */
+export const answers = {
   gender: 'female',
   birthDate: '1990-04-02',
   height: 168,

@@ -1,6 +1,7 @@
 import { LocaleBodySchema, UserReplySchema } from '@plenora/contract/users';
 import type { App } from '../app.js';
 import { commitWrite } from '../http/idempotency.js';
+import { accountRoutes } from './account/routes.js';
 import { avatarRoutes } from './avatarRoutes.js';
 import { onboardingRoutes } from './onboardingRoutes.js';
 import { getUserReply } from './userReply.js';
@@ -12,6 +13,7 @@ export async function usersRoutes(app: App) {
 
   await app.register(onboardingRoutes);
   await app.register(avatarRoutes);
+  await app.register(accountRoutes);
 
   const userReply = { 200: UserReplySchema };
   app.get('/users/me', { schema: { response: userReply } }, async (request) =>

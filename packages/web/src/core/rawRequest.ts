@@ -6,6 +6,8 @@ import { platform } from './platform';
 import { trackRequest } from './requestActivity';
 
 export interface ApiFetchOptions {
+  /** 'text': a 2xx reply gives its body as text (a file to save), not parsed JSON. */
+  as?: 'text';
   /** Any letter case; GET when absent. */
   method?: string;
   /** JSON text, or a multipart form for uploads. */
@@ -75,5 +77,5 @@ async function requestOnce(path: string, options: ApiFetchOptions, token: string
   }
   const data = parseJson(text);
   if (!reply.ok) throw new ApiError(failureMessage(reply.status, data), reply.status, data);
-  return data;
+  return options.as === 'text' ? text : data;
 }

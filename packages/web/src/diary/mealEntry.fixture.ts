@@ -55,6 +55,7 @@ export function mountMealEntry(handlers: HttpHandler[] = [], path = '/meals/add'
       jsonHandler('get', '/users/me', user),
       jsonHandler('get', '/meals', { meals: [] }),
       jsonHandler('get', '/templates', { templates: [] }),
+      jsonHandler('get', '/products/recent', { items: [] }),
       // The dashboard a save returns to.
       jsonHandler('get', '/weight', { entries: [] }),
       searchHandler([]),

@@ -23,7 +23,7 @@ interface ProductRow {
 export function loadCatalogue(db: Db): CatalogueProduct[] {
   const rows = db
     .prepare<[], ProductRow>(
-      'SELECT key, name, name_en, category, calories_per_100g AS calories, protein, fat, carbs FROM products',
+      'SELECT key, name, name_en, category, calories_per_100g AS calories, protein, fat, carbs FROM products WHERE owner_id IS NULL',
     )
     .all();
   return rows.map((row) => ({
