@@ -17,13 +17,9 @@ export function contentSecurityDirectives(
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'", ...when(google, `${GOOGLE}/gsi/client`), ...when(analytics, YANDEX)],
     // Vue's style bindings write inline styles; scripts never get 'unsafe-inline'.
-    styleSrc: [
-      "'self'",
-      "'unsafe-inline'",
-      'https://fonts.googleapis.com',
-      ...when(google, `${GOOGLE}/gsi/style`),
-    ],
-    fontSrc: ["'self'", 'https://fonts.gstatic.com'],
+    styleSrc: ["'self'", "'unsafe-inline'", ...when(google, `${GOOGLE}/gsi/style`)],
+    // The client uses the system font stack: no font host is needed.
+    fontSrc: ["'self'"],
     imgSrc: ["'self'", 'data:', 'blob:', ...when(analytics, YANDEX)],
     connectSrc: ["'self'", ...when(google, `${GOOGLE}/gsi/`), ...when(analytics, YANDEX)],
     frameSrc: google ? [`${GOOGLE}/gsi/`] : ["'none'"],

@@ -93,8 +93,8 @@ describe('Content-Security-Policy', () => {
     expect(policy['connect-src']).toEqual(["'self'"]);
     expect(policy['object-src']).toEqual(["'none'"]);
     expect(policy['frame-ancestors']).toEqual(["'none'"]);
-    expect(policy['style-src']).toContain('https://fonts.googleapis.com');
-    expect(policy['font-src']).toContain('https://fonts.gstatic.com');
+    expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(policy['font-src']).toEqual(["'self'"]);
   });
 
   it('adds the Google and analytics hosts when they are configured', async () => {
