@@ -1,87 +1,13 @@
 // Two people in two browser contexts chat live against a service of their own, which the journey
 // stops and starts again and whose access tokens run out after a few seconds.
 import AxeBuilder from '@axe-core/playwright';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { ownService, type OwnService as Service } from './support/ownService';
 
-const ROOT = fileURLToPath(new URL('../../..', import.meta.url));
 const TOKEN_TTL_S = 6;
-
-interface Service {
-  origin: string;
-  /** Everything the service logged, one JSON object a line. */
-  log(): string;
-  start(): Promise<void>;
-  stop(): Promise<void>;
-  outbox: string;
-  dataDir: string;
-}
-
-const freePort = () =>
-  new Promise<number>((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-
-async function ownService(): Promise<Service> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'plenora-chat-e2e-'));
-  const outbox = join(dataDir, 'outbox.jsonl');
-  let logged = '';
-  let child: ChildProcess | null = null;
-  const origin = `http://localhost:${port}`;
-  return {
-    origin,
-    outbox,
-    dataDir,
-    log: () => logged,
-    async start() {
-      child = spawn(process.execPath, ['packages/service/dist/server.js'], {
-        cwd: ROOT,
-        env: {
-          ...process.env,
-          PORT: String(port),
-          HOST: '127.0.0.1',
-          DATA_DIR: dataDir,
-          MAIL_TRANSPORT: 'file',
-          MAIL_OUTBOX: outbox,
-          LOG_LEVEL: 'info',
-          AUTH_RATE_LIMIT_PER_MINUTE: '1000',
-          SIGN_IN_SOURCE_LIMIT_PER_HOUR: '1000',
-          WRITE_LIMIT_PER_MINUTE: '1000',
-          ACCESS_TOKEN_TTL_SECONDS: String(TOKEN_TTL_S),
-          WEB_DIST: 'packages/web/dist',
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      child.stdout!.on('data', (chunk: Buffer) => (logged += chunk.toString()));
-      child.stderr!.on('data', (chunk: Buffer) => (logged += chunk.toString()));
-      for (let i = 0; i < 200; i++) {
-        if (logged.includes('running at')) return;
-        await new Promise((done) => setTimeout(done, 50));
-      }
-      throw new Error(`the service did not start:\n${logged}`);
-    },
-    async stop() {
-      const running = child;
-      child = null;
-      if (!running || running.exitCode !== null) return;
-      await new Promise<void>((done) => {
-        running.once('exit', () => done());
-        running.kill('SIGTERM');
-      });
-    },
-  };
-}
 
 interface Person {
   context: BrowserContext;
@@ -110,7 +36,7 @@ async function personIn(
   viewport = { width: 1280, height: 800 },
 ): Promise<Person> {
   const context = await browser.newContext({
-    baseURL: service.origin,
+    baseURL: service.baseURL,
     locale: locale === 'ru' ? 'ru-RU' : 'en-US',
     viewport,
   });
@@ -210,13 +136,15 @@ test.describe('live chat', () => {
   let service: Service;
 
   test.beforeAll(async () => {
-    service = await ownService();
-    await service.start();
+    service = await ownService({
+      LOG_LEVEL: 'info',
+      WRITE_LIMIT_PER_MINUTE: '1000',
+      ACCESS_TOKEN_TTL_SECONDS: String(TOKEN_TTL_S),
+    });
   });
   test.afterAll(async () => {
-    await service.stop();
     writeFileSync(join(tmpdir(), 'plenora-chat-service.log'), service.log());
-    rmSync(service.dataDir, { recursive: true, force: true });
+    await service.dispose();
   });
 
   test('two friends chat live across token expiry, a restart of the service and sign-out', async ({

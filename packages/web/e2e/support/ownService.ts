@@ -25,6 +25,10 @@ const freePort = () =>
 export interface OwnService {
   baseURL: string;
   webDist: string;
+  /** Where the service writes its mail: the shared outbox, so the usual sign-in helpers find the codes. */
+  outbox: string;
+  /** Everything the service printed since it was made, one JSON object a line. */
+  log(): string;
   start(): Promise<void>;
   stop(): Promise<void>;
   /** Stops, swaps in a "new build" of the client (a changed shell page), starts again. */
@@ -32,32 +36,43 @@ export interface OwnService {
   dispose(): Promise<void>;
 }
 
-export async function ownService(): Promise<OwnService> {
+/** Settings of the service beyond the shared ones, such as a short access token life. */
+export type ServiceSettings = Record<string, string>;
+
+export async function ownService(settings: ServiceSettings = {}): Promise<OwnService> {
   const folder = mkdtempSync(join(tmpdir(), 'plenora-own-'));
   const webDist = join(folder, 'dist');
   cpSync(builtClient, webDist, { recursive: true });
   const port = await freePort();
   const baseURL = `http://localhost:${port}`;
+  const outbox = process.env.E2E_OUTBOX ?? join(folder, 'outbox.jsonl');
   let child: ChildProcess | null = null;
+  let logged = '';
 
   async function start(): Promise<void> {
-    child = spawn('node', [join(repoRoot, 'packages/service/dist/server.js')], {
-      stdio: 'ignore',
+    const started = spawn(process.execPath, [join(repoRoot, 'packages/service/dist/server.js')], {
+      stdio: ['ignore', 'pipe', 'pipe'],
       env: {
         ...process.env,
         PORT: String(port),
         HOST: '127.0.0.1',
         DATA_DIR: join(folder, 'data'),
         MAIL_TRANSPORT: 'file',
-        // The shared outbox, so the usual sign-in helpers find the codes.
-        MAIL_OUTBOX: process.env.E2E_OUTBOX ?? join(folder, 'outbox.jsonl'),
+        MAIL_OUTBOX: outbox,
         LOG_LEVEL: 'warn',
         AUTH_RATE_LIMIT_PER_MINUTE: '1000',
         SIGN_IN_SOURCE_LIMIT_PER_HOUR: '100000',
         WEB_DIST: webDist,
+        ...settings,
       },
     });
-    for (let attempt = 0; attempt < 100; attempt += 1) {
+    child = started;
+    const keep = (chunk: Buffer) => (logged += chunk.toString());
+    started.stdout.on('data', keep);
+    started.stderr.on('data', keep);
+    // A machine busy with the other tests may take a while; a service that exits says why.
+    for (let attempt = 0; attempt < 300; attempt += 1) {
+      if (started.exitCode !== null) break;
       try {
         if ((await fetch(`${baseURL}/api/health`)).ok) return;
       } catch {
@@ -65,7 +80,7 @@ export async function ownService(): Promise<OwnService> {
       }
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    throw new Error('the test service did not start');
+    throw new Error(`the test service on port ${port} did not start:\n${logged}`);
   }
 
   async function stop(): Promise<void> {
@@ -102,6 +117,8 @@ export async function ownService(): Promise<OwnService> {
   return {
     baseURL,
     webDist,
+    outbox,
+    log: () => logged,
     start,
     stop,
     deployNewBuild,
