@@ -224,7 +224,7 @@ test.describe('administration at 360 px in Russian', () => {
     await page.screenshot({ path: test.info().outputPath('product-form-360.png') });
     await page.getByRole('button', { name: 'Отмена' }).click();
 
-    await page.getByRole('link', { name: 'Вернуться в приложение' }).click();
+    await page.getByRole('link', { name: 'В приложение' }).click();
     await expect(page).toHaveURL(/\/dashboard$/);
     await page.getByRole('link', { name: 'Admin' }).click();
     await expect(page).toHaveURL(/\/admin$/);

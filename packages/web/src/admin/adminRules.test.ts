@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setLocale } from '@/core/i18n';
 import { callStatus, kindBadge, logDate } from './aiCallKinds';
+import { shownDate, shownDateTime } from './listDates';
 import { amountOf, decimalText, readDecimal } from './productForm';
 import { postSummary } from './postSummary';
 import { registrationBars } from './registrationBars';
@@ -79,5 +81,20 @@ describe('the AI call log rows', () => {
   it('writes the date in Russian notation in the device’s time zone', () => {
     // The test run's zone is UTC unless TZ says otherwise; the form is what matters.
     expect(logDate('2026-06-02T14:03:27Z')).toMatch(/^\d{2}\.\d{2}, \d{2}:\d{2}:\d{2}$/);
+  });
+});
+
+describe('list dates', () => {
+  afterEach(() => setLocale('ru'));
+
+  it('follow the interface language, not the device locale', async () => {
+    // Noon UTC keeps the calendar day the same in every zone the tests may run in.
+    const instant = '2026-06-02T12:00:00Z';
+    await setLocale('ru');
+    expect(shownDate(instant)).toBe('02.06.2026');
+    expect(shownDateTime(instant)).toMatch(/^02\.06\.2026, \d{2}:00$/);
+    await setLocale('en');
+    expect(shownDate(instant)).toBe('6/2/2026');
+    expect(shownDateTime(instant)).toMatch(/^6\/2\/2026, \d{2}:00 [AP]M$/);
   });
 });

@@ -43,7 +43,7 @@ describe('FoodSearch', () => {
     ]);
     expect(options().map((option) => option.find('.name').text())).toEqual(['Гречка отварная', 'Яблоко']);
     expect(options()[1]?.find('.values').text()).toBe(
-      `52 ${t('products.kcal')} · ${t('products.p')} 0.3 · ${t('products.f')} 0.2 · ${t('products.c')} 14`,
+      `52 ${t('products.kcal')} · ${t('products.p')} 0,3 · ${t('products.f')} 0,2 · ${t('products.c')} 14`,
     );
     expect(expanded(input)).toBe('true');
   });

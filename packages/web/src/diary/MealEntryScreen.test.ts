@@ -27,8 +27,8 @@ const saveButton = ({ wrapper }: Mounted) =>
 const cards = ({ wrapper }: Mounted) => wrapper.findAll('article.item');
 const itemNames = (screen: Mounted) =>
   cards(screen).map((card) =>
-    card.find('h3').exists()
-      ? card.find('h3').text()
+    card.find('h2').exists()
+      ? card.find('h2').text()
       : (card.find('input').element as HTMLInputElement).value,
   );
 
@@ -86,10 +86,10 @@ describe('MealEntryScreen', () => {
     await chooseProduct(screen, 'ябл');
     const appleCard = cards(screen)[0];
     expect(appleCard?.find('.per100g').text()).toBe(
-      `${t('meals.per100g')}: 52 ${t('products.kcal')} · ${t('products.p')} 0.3 · ${t('products.f')} 0.2 · ${t('products.c')} 14`,
+      `${t('meals.per100g')}: 52 ${t('products.kcal')} · ${t('products.p')} 0,3 · ${t('products.f')} 0,2 · ${t('products.c')} 14`,
     );
     expect(appleCard?.find('.portion').text()).toBe(
-      `52 ${t('products.kcal')}${t('products.p')} 0.3 · ${t('products.f')} 0.2 · ${t('products.c')} 14`,
+      `52 ${t('products.kcal')}${t('products.p')} 0,3 · ${t('products.f')} 0,2 · ${t('products.c')} 14`,
     );
     await appleCard?.find('input[inputmode="decimal"]').setValue('150');
     expect(appleCard?.find('.portion strong').text()).toBe(`78 ${t('products.kcal')}`);
@@ -99,8 +99,8 @@ describe('MealEntryScreen', () => {
     // 78 + 120 kcal against the user's 1800; protein 0.5 + 6 g against 120.
     expect(screen.wrapper.findAll('.totals .value').map((value) => value.text())).toEqual([
       '198 / 1800 ккал',
-      '7 / 120 г',
-      '5 / 60 г',
+      '6,5 / 120 г',
+      '4,8 / 60 г',
       '36 / 200 г',
     ]);
     expect(saveButton(screen)?.attributes('disabled')).toBeUndefined();

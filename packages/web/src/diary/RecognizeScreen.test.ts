@@ -132,9 +132,9 @@ describe('RecognizeScreen', () => {
     expect(wrapper.find('[aria-pressed="true"]').text()).toContain(t('meals.lunch'));
     expect(wrapper.findAll('.bar .value').map((value) => value.text())).toEqual([
       '390 / 1800 ккал',
-      '14 / 120 г',
+      '13,5 / 120 г',
       '12 / 60 г',
-      '43 / 200 г',
+      '43,2 / 200 г',
     ]);
 
     // Typing alone changes nothing; the committed 150 g rescales, a committed 0 restores.

@@ -52,7 +52,7 @@ describe('recent foods on the meal entry screen', () => {
 
     await screen.wrapper.find('.recent .chip').trigger('click');
     const card = screen.wrapper.find('article.item');
-    expect(card.find('h3').text()).toBe('Яблоко');
+    expect(card.find('h2').text()).toBe('Яблоко');
     expect((card.find('input').element as HTMLInputElement).value).toBe('150');
 
     await screen.wrapper
@@ -107,7 +107,7 @@ describe('save a manual item as an own product', () => {
       carbs: 22.4,
     });
     expect(document.querySelector('[role="dialog"]')).toBeNull();
-    expect(screen.wrapper.find('article.item h3').text()).toBe('Сырники');
+    expect(screen.wrapper.find('article.item h2').text()).toBe('Сырники');
   });
 });
 

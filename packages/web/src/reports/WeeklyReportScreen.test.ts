@@ -48,7 +48,7 @@ describe('WeeklyReportScreen', () => {
     });
     const { wrapper, requests } = await mount({ '2026-03-09': reply });
     expect(requests.map((request) => request.url)).toEqual(['/reports/weekly?week=2026-03-09']);
-    expect(wrapper.get('[data-test="report-range"]').text()).toBe('2026-03-09 — 2026-03-15');
+    expect(wrapper.get('[data-test="report-range"]').text()).toBe('March 9–15, 2026');
     expect(wrapper.get('a[aria-current="page"]').text()).toBe('Weekly');
 
     const bars = wrapper.findAll('[data-test="trend-bar"]');
@@ -114,19 +114,15 @@ describe('WeeklyReportScreen', () => {
     await wrapper.get('[aria-label="Previous week"]').trigger('click');
     await flushPromises();
     expect(wrapper.text()).toContain('Loading...');
-    expect(wrapper.get('[data-test="report-range"]').text()).toBe('2026-03-09 — 2026-03-15');
+    expect(wrapper.get('[data-test="report-range"]').text()).toBe('March 9–15, 2026');
     await vi.waitFor(() => expect(requests).toHaveLength(2));
     release();
-    await vi.waitFor(() =>
-      expect(wrapper.get('[data-test="report-range"]').text()).toBe('2026-03-02 — 2026-03-08'),
-    );
+    await vi.waitFor(() => expect(wrapper.get('[data-test="report-range"]').text()).toBe('March 2–8, 2026'));
     expect(next().attributes()).not.toHaveProperty('disabled');
 
     gated = false;
     await next().trigger('click');
-    await vi.waitFor(() =>
-      expect(wrapper.get('[data-test="report-range"]').text()).toBe('2026-03-09 — 2026-03-15'),
-    );
+    await vi.waitFor(() => expect(wrapper.get('[data-test="report-range"]').text()).toBe('March 9–15, 2026'));
     await next().trigger('click');
     await flushPromises();
     expect(requests.map((request) => request.url)).toEqual([

@@ -90,10 +90,12 @@ describe('FeedScreen', () => {
     expect(cards[0]!.find('.kcal-chip').exists()).toBe(false);
     expect(cards[0]!.find('[data-test="meal-band"]').text()).toBe('🍽️');
     expect(cards[0]!.findAll('.macro').map((chip) => chip.text())).toEqual([
-      `${t('products.p')} 7г`,
-      `${t('products.f')} 0г`,
-      `${t('products.c')} 12г`,
+      `${t('products.p')} 6,5 г`,
+      `${t('products.f')} 0 г`,
+      `${t('products.c')} 12,4 г`,
     ]);
+    expect(cards[0]!.find('.item-weight').text()).toBe('300 г');
+    expect(cards[0]!.find('.item-kcal').text()).toBe('122 ккал');
     expect(cards[1]!.find('.change').text()).toBe(`-0.8 ${t('onboarding.kg')}`);
     expect(cards[2]!.find('[data-test="post-badge"]').text()).toBe('📝');
     expect(cards[2]!.text()).toContain('odd one');
