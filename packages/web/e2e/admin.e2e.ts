@@ -121,7 +121,7 @@ test.describe('administration at 1280 px in English', () => {
     await expect(productRow).toContainText('120.5');
 
     // Edit with an emptied number field: refused, the form stays open, the product is unchanged.
-    await productRow.getByRole('button', { name: `Edit: ${productName}` }).click();
+    await productRow.getByRole('button', { name: `Edit ${productName}` }).click();
     const editForm = page.getByRole('dialog', { name: 'Edit product' });
     await expect(editForm.getByLabel('Fat')).toHaveValue('2.5');
     await editForm.getByLabel('Protein').fill('');
@@ -138,7 +138,7 @@ test.describe('administration at 1280 px in English', () => {
     await mealPage.close();
 
     page.once('dialog', (dialog) => void dialog.accept());
-    await productRow.getByRole('button', { name: `Delete: ${productName}` }).click();
+    await productRow.getByRole('button', { name: `Delete ${productName}` }).click();
     await expect(page.locator('tbody tr').filter({ hasText: productName })).toHaveCount(0);
 
     // Delete Bob's group and his post.

@@ -113,3 +113,18 @@ for (const viewport of [
     expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
   });
 }
+
+test('the entry screen with item cards of both kinds passes axe, moderate findings included', async ({
+  page,
+}) => {
+  await signInWithProfile(page);
+  await page.goto('/meals/add');
+  await choose(page, 'apple', 'Apple');
+  await addManualItem(page, 'Garlic sauce', '50', '200');
+  // Typing again hides the recent foods (and their heading): the cards' headings follow the page's.
+  await search(page).fill('молоко');
+  await expect(page.getByRole('listbox')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 2, name: 'Apple' })).toBeVisible();
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.map((violation) => `${violation.impact} ${violation.id}`)).toEqual([]);
+});

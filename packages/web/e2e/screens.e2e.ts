@@ -1,115 +1,326 @@
-// Every signed-in screen in both languages, narrow and wide: one language per screen, no label
-// cut, no sideways scrolling at 320 px (also with the WCAG 1.4.12 text spacing), screenshots kept
-// for review in test-results/screens.
-import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { signInWithProfile } from './support';
+// Every screen in both languages, narrow and wide: the signed-in app, the sign-in steps and the six
+// onboarding steps, the public site and the administration. One language per screen, no label cut
+// or broken inside a word, no sideways scrolling at 320 px (also with the WCAG 1.4.12 text
+// spacing); screenshots kept for review in test-results/screens.
+import { expect, request, test, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  bearer,
+  completeOnboardingViaApi,
+  latestCodeFor,
+  signInViaApi,
+  uniqueEmail,
+  type ApiSession,
+} from './support';
+import { ownService } from './support/ownService';
+import {
+  checkCurrent,
+  checkScreen,
+  speak,
+  text,
+  type Language,
+  type ScreenCheck,
+} from './support/screenChecks';
 
-const screens = [
-  ['dashboard', '/dashboard'],
-  ['meal-entry', '/meals/add'],
-  ['recognize', '/meals/recognize'],
-  ['daily-report', '/reports/daily'],
-  ['weekly-report', '/reports/weekly'],
-  ['recommendations', '/recommendations'],
-  ['menu', '/menu'],
-  ['feed', '/social/feed'],
-  ['friends', '/social/friends'],
-  ['friend-requests', '/social/friends/requests'],
-  ['groups', '/social/groups'],
-  ['group-create', '/social/groups/create'],
-] as const;
+/** The fixtures' own data, in the language of the screen that shows it. */
+const DATA = {
+  ru: {
+    name: 'Анна Тестова',
+    friend: 'Борис',
+    stranger: 'Вера',
+    food: 'Овсянка на молоке',
+    dish: 'Мой завтрак',
+    product: 'Сырники Анны',
+    group: 'Бегуны по утрам',
+    about: 'Бегаем и считаем калории',
+    challenge: 'Неделя без сладкого',
+    message: 'Всем доброе утро!',
+    weight: '61,5',
+  },
+  en: {
+    name: 'Anna Tester',
+    friend: 'Boris',
+    stranger: 'Vera',
+    food: 'Oatmeal with milk',
+    dish: 'My breakfast',
+    product: 'Anna’s pancakes',
+    group: 'Morning runners',
+    about: 'We run and count calories',
+    challenge: 'A week without sweets',
+    message: 'Good morning, everyone!',
+    weight: '61.5',
+  },
+} as const;
 
-/** WCAG 1.4.12: line height 1.5, paragraph spacing 2 em, letter spacing 0.12 em, word spacing 0.16 em. */
-const TEXT_SPACING = `* { line-height: 1.5 !important; letter-spacing: 0.12em !important;
-  word-spacing: 0.16em !important; } p { margin-bottom: 2em !important; }`;
-
-/** Latin words allowed in the Russian interface: the product's name and the person's own data. */
-const LATIN_IN_RUSSIAN = new Set(['Plenora', 'Test', 'User', 'AI', 'Google', 'Oatmeal', 'Овсянка']);
-
-const shotDir = 'test-results/screens';
-
-async function settle(page: Page, path: string) {
-  await page.goto(path);
-  await expect(page.locator('main h1, main h2').first()).toBeVisible();
-  // Lazy data: wait until no spinner or loading skeleton is left.
-  await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
+async function ok<T>(reply: Awaited<ReturnType<APIRequestContext['post']>>, what: string): Promise<T> {
+  if (!reply.ok()) throw new Error(`${what} answered ${reply.status()}: ${await reply.text()}`);
+  return (await reply.json()) as T;
 }
 
-/** How far the page or its scrolling content area reaches past its width, and what reaches out. */
-const sidewaysOverflow = (page: Page) =>
-  page.evaluate(() => {
-    const boxes = [document.documentElement, document.querySelector('main')];
-    const overflow = Math.max(...boxes.map((box) => (box ? box.scrollWidth - box.clientWidth : 0)));
-    if (overflow <= 0) return '';
-    const width = document.documentElement.clientWidth;
-    const reachesOut = (node: Element) => node.getBoundingClientRect().right > width + 0.5;
-    // The innermost elements that reach out: the likely causes, not every box around them.
-    const outside = [...document.querySelectorAll<HTMLElement>('main *')]
-      .filter((node) => reachesOut(node) && ![...node.children].some(reachesOut))
-      .map((node) => `${node.tagName.toLowerCase()}.${[...node.classList].join('.')}`);
-    return `${overflow} px (${[...new Set(outside)].slice(0, 4).join(' ')})`;
-  });
+const localDay = (page: Page) => page.evaluate(() => new Date().toLocaleDateString('sv-SE'));
 
-/** Text of a labelled control cut by its box (ellipsis or clipping). */
-const cutLabels = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('nav a, nav a *, [role="tab"], [role="tab"] *')]
-      .filter((node) => node.childElementCount === 0 && node.textContent?.trim())
-      .filter((node) => node.scrollWidth > node.clientWidth + 1)
-      .map((node) => node.textContent?.trim()),
-  );
+/** The page's person: signed in, through the onboarding, with a meal, a weight, a dish and a product. */
+async function diaryOwner(page: Page, language: Language) {
+  await speak(page, language);
+  const data = DATA[language];
+  const session = await signInViaApi(page, uniqueEmail(`screens-${language}`), language);
+  await completeOnboardingViaApi(page, session, { name: data.name });
+  const headers = bearer(session);
+  const api = async <T = { id: string }>(path: string, body: object = {}) =>
+    ok<T>(await page.request.post(`/api${path}`, { headers, data: body }), path);
+  const per100g = { proteinPer100g: 3, fatPer100g: 1.7, carbsPer100g: 15, caloriesPer100g: 88 };
+  const meal = await api('/meals', {
+    mealType: 'breakfast',
+    items: [
+      { productId: null, name: data.food, weightGrams: 150, ...per100g },
+      // Tenths of grams: the bars, the report table and the share card show them alike.
+      {
+        productId: null,
+        name: data.product,
+        weightGrams: 95,
+        caloriesPer100g: 220,
+        proteinPer100g: 12.3,
+        fatPer100g: 9.1,
+        carbsPer100g: 22.6,
+      },
+    ],
+  });
+  await api('/weight', { weight: 62.5, date: await localDay(page) });
+  await api(`/templates/from-meal/${meal.id}`, { name: data.dish });
+  await api('/products/mine', { name: data.product, caloriesPer100g: 220, protein: 12, fat: 9, carbs: 22 });
+  await api('/menu/generate', {});
+  return { session, mealId: meal.id, api };
+}
+
+/** Another person of the same service, by API only. */
+async function otherPerson(baseURL: string, language: Language, name: string) {
+  const context = await request.newContext({ baseURL });
+  const session = await signInViaApi(context, uniqueEmail('screens-other'), language);
+  await completeOnboardingViaApi(context, session, { name });
+  return { context, session };
+}
+
+const check = (page: Page, language: Language, problems: string[]): ScreenCheck => ({
+  page,
+  language,
+  problems,
+});
 
 for (const language of ['ru', 'en'] as const) {
-  test(`every signed-in screen in ${language}: one language, nothing cut, no sideways scroll`, async ({
-    page,
-  }) => {
-    test.setTimeout(180_000);
-    mkdirSync(shotDir, { recursive: true });
-    await page.addInitScript((code) => {
-      document.cookie = `i18n_locale=${code}; path=/`;
-    }, language);
-    const { accessToken } = await signInWithProfile(page);
-    const headers = { authorization: `Bearer ${accessToken}` };
-    const item = { productId: null, name: language === 'ru' ? 'Овсянка' : 'Oatmeal', weightGrams: 150 };
-    await page.request.post('/api/meals', {
-      headers,
-      data: {
-        mealType: 'breakfast',
-        items: [{ ...item, caloriesPer100g: 88, proteinPer100g: 3, fatPer100g: 1.7, carbsPer100g: 15 }],
-      },
-    });
-    const day = await page.evaluate(() => new Date().toLocaleDateString('sv-SE'));
-    await page.request.post('/api/weight', { headers, data: { weight: 62.5, date: day } });
+  const data = DATA[language];
 
-    const problems: string[] = [];
-    for (const [name, path] of screens) {
-      for (const width of [320, 360, 1280]) {
-        await page.setViewportSize({ width, height: 800 });
-        await settle(page, path);
-        const overflow = await sidewaysOverflow(page);
-        if (overflow) problems.push(`${name} at ${width} px scrolls sideways by ${overflow}`);
-        if (width === 320) {
-          const spacing = await page.addStyleTag({ content: TEXT_SPACING });
-          const spaced = await sidewaysOverflow(page);
-          if (spaced) problems.push(`${name} with text spacing scrolls sideways by ${spaced}`);
-          await spacing.evaluate((node) => (node as Element).remove());
-          continue;
-        }
-        const cut = await cutLabels(page);
-        if (cut.length > 0) problems.push(`${name} at ${width} px cuts ${cut.join(', ')}`);
-        const text = await page.locator('body').innerText();
-        if (language === 'en') {
-          const russian = text.match(/[А-Яа-яЁё]+/g) ?? [];
-          if (russian.length > 0)
-            problems.push(`${name} in English shows ${[...new Set(russian)].join(' ')}`);
-        } else {
-          const latin = (text.match(/[A-Za-z]{2,}/g) ?? []).filter((word) => !LATIN_IN_RUSSIAN.has(word));
-          if (latin.length > 0) problems.push(`${name} in Russian shows ${[...new Set(latin)].join(' ')}`);
-        }
-        await page.screenshot({ path: `${shotDir}/${language}-${width}-${name}.png`, fullPage: true });
+  test.describe(`screens in ${language}`, () => {
+    test.use({ locale: language === 'ru' ? 'ru-RU' : 'en-US' });
+
+    test('the diary, reports, planning and profile: one language, nothing cut, no sideways scroll', async ({
+      page,
+    }) => {
+      test.setTimeout(240_000);
+      await diaryOwner(page, language);
+      const problems: string[] = [];
+      const screen = check(page, language, problems);
+      for (const [name, path] of [
+        ['dashboard', '/dashboard'],
+        ['meal-entry', '/meals/add'],
+        ['recognize', '/meals/recognize'],
+        ['own-products', '/products/mine'],
+        ['daily-report', '/reports/daily'],
+        ['weekly-report', '/reports/weekly'],
+        ['recommendations', '/recommendations'],
+        ['menu', '/menu'],
+        ['profile', '/profile'],
+      ] as const)
+        await checkScreen(screen, name, path);
+
+      await page.goto('/meals/add');
+      await page.getByRole('tab', { name: text(language, 'mealsAdd.tabTemplates') }).click();
+      await expect(page.getByText(data.dish)).toBeVisible();
+      await checkCurrent(screen, 'meal-entry-dishes');
+      expect(problems).toEqual([]);
+    });
+
+    test('the community: feed, friends, groups, challenges and chat', async ({ page, baseURL }) => {
+      test.setTimeout(240_000);
+      const { session, mealId, api } = await diaryOwner(page, language);
+      const friend = await otherPerson(baseURL!, language, data.friend);
+      const stranger = await otherPerson(baseURL!, language, data.stranger);
+      try {
+        await ok(
+          await friend.context.post(`/api/friends/request/${session.user.id}`, {
+            headers: bearer(friend.session),
+          }),
+          'friend request',
+        );
+        const { requests } = await ok<{ requests: Array<{ id: string }> }>(
+          await page.request.get('/api/friends/requests', { headers: bearer(session) }),
+          'requests',
+        );
+        await api(`/friends/accept/${requests[0]!.id}`);
+        await ok(
+          await stranger.context.post(`/api/friends/request/${session.user.id}`, {
+            headers: bearer(stranger.session),
+          }),
+          'second request',
+        );
+        await api('/feed', { type: 'meal', content: { mealId } });
+        const { group } = await api<{ group: { id: string } }>('/groups', {
+          name: data.group,
+          description: data.about,
+          type: 'public',
+        });
+        const groupId = group.id;
+        const today = await localDay(page);
+        const end = new Date(Date.parse(`${today}T00:00:00Z`) + 6 * 86_400_000).toISOString().slice(0, 10);
+        const { challenge } = await api<{ challenge: { id: string } }>(`/groups/${groupId}/challenges`, {
+          title: data.challenge,
+          type: 'calorie_target',
+          target: { dailyCalories: 2000, tolerance: 200 },
+          startDate: today,
+          endDate: end,
+        });
+        await api(`/challenges/${challenge.id}/join`);
+        const { conversation } = await api<{ conversation: { id: string } }>(
+          `/groups/${groupId}/conversation`,
+        );
+        await api(`/conversations/${conversation.id}/messages`, { content: data.message });
+
+        const problems: string[] = [];
+        const screen = check(page, language, problems);
+        for (const [name, path] of [
+          ['feed', '/social/feed'],
+          ['friends', '/social/friends'],
+          ['friend-requests', '/social/friends/requests'],
+          ['groups', '/social/groups'],
+          ['group-create', '/social/groups/create'],
+          ['group', `/social/groups/${groupId}`],
+          ['group-members', `/social/groups/${groupId}/members`],
+          ['group-settings', `/social/groups/${groupId}/settings`],
+          ['group-challenges', `/social/groups/${groupId}/challenges`],
+          ['challenge', `/social/challenges/${challenge.id}`],
+          ['chat', '/social/chat'],
+          ['conversation', `/social/chat/${conversation.id}`],
+        ] as const)
+          await checkScreen(screen, name, path);
+        expect(problems).toEqual([]);
+      } finally {
+        await friend.context.dispose();
+        await stranger.context.dispose();
       }
-    }
-    expect(problems).toEqual([]);
+    });
+
+    test('sign-in by code and the six onboarding steps', async ({ page }) => {
+      test.setTimeout(180_000);
+      await speak(page, language);
+      const problems: string[] = [];
+      const screen = check(page, language, problems);
+      await checkScreen(screen, 'sign-in-email', '/auth');
+
+      const email = uniqueEmail(`screens-new-${language}`);
+      await page.getByLabel(text(language, 'auth.email')).fill(email);
+      await page.getByRole('button', { name: text(language, 'auth.continue') }).click();
+      const codeStep = page.getByRole('dialog', { name: text(language, 'auth.enterCode') });
+      await expect(codeStep).toBeVisible();
+      await checkCurrent(screen, 'sign-in-code');
+      await codeStep.locator('#sign-in-code').fill(await latestCodeFor(email));
+      await codeStep.getByRole('button', { name: text(language, 'auth.verify') }).click();
+      await expect(page).toHaveURL(/\/onboarding$/);
+
+      const next = (step: number) =>
+        page.getByRole('button', {
+          name: text(language, step === 6 ? 'onboarding.finish' : 'onboarding.next'),
+        });
+      for (let step = 1; step <= 6; step += 1) {
+        await expect(
+          page.getByText(text(language, 'onboarding.step', { current: step, total: 6 }), { exact: true }),
+        ).toBeVisible();
+        if (step === 1) {
+          await page.getByLabel(text(language, 'onboarding.name')).fill(data.name);
+          await page.getByText(text(language, 'onboarding.female'), { exact: true }).click();
+          await page.getByLabel(text(language, 'onboarding.birthDate')).fill('1992-03-14');
+        } else if (step === 2) {
+          await page.getByLabel(text(language, 'onboarding.height')).fill('165');
+          await page.getByLabel(text(language, 'onboarding.weight')).fill(data.weight);
+        } else if (step === 3) {
+          await page.getByText(text(language, 'onboarding.activity.moderate'), { exact: true }).click();
+        } else if (step === 4) {
+          await page.getByText(text(language, 'onboarding.goal.maintain'), { exact: true }).click();
+        } else if (step === 5) {
+          await page.getByRole('button', { name: text(language, 'onboarding.restriction.vegan') }).click();
+          await page.getByLabel(text(language, 'onboarding.medicalDisclaimerConfirm')).check();
+        }
+        await checkCurrent(screen, `onboarding-${step}`);
+        await next(step).click();
+      }
+      await expect(page).toHaveURL(/\/dashboard$/);
+      expect(problems).toEqual([]);
+    });
+
+    test('the public site: landing, blog, a post, the legal pages, not found', async ({ page }) => {
+      test.setTimeout(180_000);
+      await speak(page, language);
+      const problems: string[] = [];
+      const screen = check(page, language, problems);
+      const blog = language === 'en' ? '/en/blog' : '/blog';
+      const post = language === 'en' ? 'how-to-weigh-food' : 'kak-vzveshivat-edu';
+      // The reviewers' avatars hold the same Cyrillic initials in both languages.
+      const landing = { ...screen, allowed: new Set(['А', 'М', 'Е']) };
+      await checkScreen(language === 'en' ? landing : screen, 'landing', '/');
+      for (const [name, path] of [
+        ['blog', blog],
+        ['blog-post', `${blog}/${post}`],
+        ['not-found', '/no-such-page'],
+      ] as const)
+        await checkScreen(screen, name, path);
+      // The legal documents are Russian whatever the interface language, with the terms of the trade.
+      const legal = {
+        ...screen,
+        language: 'ru' as const,
+        allowed: new Set(['cookie', 'Cookie', 'IP', 'HTTPS']),
+        // In the English interface the page still declares English; its text is marked as Russian.
+        otherDocumentLanguage: language === 'en',
+      };
+      const from = language === 'en' ? '-from-en' : '';
+      await checkScreen(legal, `terms${from}`, '/legal/terms');
+      await checkScreen(legal, `privacy${from}`, '/legal/privacy');
+      expect(problems).toEqual([]);
+    });
+
+    test('the administration, as an administrator', async ({ browser }) => {
+      test.setTimeout(180_000);
+      const admin = `screens-admin-${language}-${Date.now().toString(36)}@example.com`;
+      const service = await ownService({ ADMIN_EMAILS: admin });
+      const context = await browser.newContext({
+        baseURL: service.baseURL,
+        locale: language === 'ru' ? 'ru-RU' : 'en-US',
+      });
+      try {
+        const page = await context.newPage();
+        await speak(page, language);
+        const session: ApiSession = await signInViaApi(page, admin, language);
+        await completeOnboardingViaApi(page, session, { name: data.name });
+        const headers = bearer(session);
+        const api = async (path: string, body: object = {}) =>
+          ok(await page.request.post(`/api/${path}`, { headers, data: body }), path);
+        await api('groups', { name: data.group, description: data.about, type: 'public' });
+        await api('feed', { type: 'achievement', content: { message: data.message } });
+        await api('menu/generate', {});
+
+        const problems: string[] = [];
+        // The area's badge and page titles say "Admin" in both languages.
+        const screen = { ...check(page, language, problems), allowed: new Set(['Admin']) };
+        for (const [name, path] of [
+          ['admin-stats', '/admin'],
+          ['admin-users', '/admin/users'],
+          ['admin-products', '/admin/products'],
+          ['admin-groups', '/admin/groups'],
+          ['admin-feed', '/admin/feed'],
+          ['admin-ai-logs', '/admin/ai-logs'],
+        ] as const)
+          await checkScreen(screen, name, path);
+        expect(problems).toEqual([]);
+      } finally {
+        await context.close();
+        await service.dispose();
+      }
+    });
   });
 }

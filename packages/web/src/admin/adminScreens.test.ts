@@ -262,7 +262,7 @@ describe('the AI call log', () => {
     expect(counters[0]).toBe('1200');
     // Grouped as the interface language groups digits, whatever the device's locale.
     expect(counters[1]).toBe(new Intl.NumberFormat('ru-RU').format(1_234_567));
-    expect(counters[5]).toBe('812 ms');
+    expect(counters[5]).toBe('812 мс');
     const row = wrapper.find('tbody tr');
     expect(row.text()).toContain('ann@example.test');
     expect(row.text()).toContain('—');

@@ -27,6 +27,9 @@ const productName = (product: CatalogueProduct, locale: Locale) =>
   locale === 'en' && product.nameEn ? product.nameEn : product.name;
 
 /** One dish's values from its products' values: whole kcal and grams. */
+/** The unit of an ingredient's weight, in the language of the menu. */
+const GRAMS: Record<Locale, string> = { ru: 'г', en: 'g' };
+
 export function menuDish(dish: PlannedDish, locale: Locale): MenuDish {
   const sum = (nutrient: keyof CatalogueProduct['per100g']) =>
     Math.round(
@@ -42,7 +45,9 @@ export function menuDish(dish: PlannedDish, locale: Locale): MenuDish {
     protein: sum('protein'),
     fat: sum('fat'),
     carbs: sum('carbs'),
-    ingredients: dish.portions.map(({ product, grams }) => `${productName(product, locale)}, ${grams} г`),
+    ingredients: dish.portions.map(
+      ({ product, grams }) => `${productName(product, locale)}, ${grams} ${GRAMS[locale]}`,
+    ),
   };
 }
 

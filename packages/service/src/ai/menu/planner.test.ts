@@ -183,11 +183,14 @@ describe('the built-in planner', () => {
     }
   });
 
-  it('names dishes and ingredients in the requested language', () => {
-    const { menu } = planMenu(request({ locale: 'en' }), catalogue);
+  it.each([
+    ['en', /^[A-Za-z]/, /^[A-Za-z].*, \d+ g$/],
+    ['ru', /^[А-ЯЁ]/, /^[А-ЯЁ].*, \d+ г$/],
+  ] as const)('names dishes, ingredients and their unit in %s', (locale, name, ingredient) => {
+    const { menu } = planMenu(request({ locale }), catalogue);
     for (const meal of MENU_MEALS) {
-      expect(menu[meal].name).toMatch(/^[A-Za-z]/);
-      menu[meal].ingredients.forEach((ingredient) => expect(ingredient).toMatch(/^[A-Za-z].*, \d+ г$/));
+      expect(menu[meal].name).toMatch(name);
+      menu[meal].ingredients.forEach((text) => expect(text).toMatch(ingredient));
     }
   });
 });

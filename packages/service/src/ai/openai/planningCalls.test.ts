@@ -106,7 +106,7 @@ describe('openai provider: menus', () => {
     expect(user!.content).not.toContain('walnuts|');
     const { menu } = value;
     expect(menu.lunch.name).toBe('Chicken with buckwheat');
-    expect(menu.lunch.ingredients[0]).toMatch(/^Chicken breast.*, \d+ г$/);
+    expect(menu.lunch.ingredients[0]).toMatch(/^Chicken breast.*, \d+ g$/);
     expect(menu.totalCalories).toBe(
       menu.breakfast.calories +
         menu.snack1.calories +
