@@ -58,6 +58,22 @@ const sidewaysOverflow = (page: Page) =>
   });
 
 /**
+ * The app's layouts scroll their content area, never the page: how far the page reaches below the
+ * window there (0 on pages that scroll as a whole), and the height that shows the whole screen.
+ */
+const pageHeights = (page: Page) =>
+  page.evaluate(() => {
+    const scroller = document.querySelector('main');
+    const viewport = document.documentElement.clientHeight;
+    if (!scroller || !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY))
+      return { overhang: 0, whole: viewport };
+    return {
+      overhang: document.documentElement.scrollHeight - viewport,
+      whole: viewport + scroller.scrollHeight - scroller.clientHeight,
+    };
+  });
+
+/**
  * Labels of links, tabs and buttons that are cut by their box (ellipsis or clipping), and the words
  * in them that are broken across two lines ("Пользов-атели").
  */
@@ -186,6 +202,11 @@ export async function checkAt(
     !check.otherDocumentLanguage,
   );
   if (foreign.length > 0) problems.push(`${name} in ${language} shows ${foreign.join(' ')}`);
+  const { overhang, whole } = await pageHeights(page);
+  if (overhang > 0)
+    problems.push(`${name} at ${width} px makes the page ${overhang} px taller than the window`);
+  // The picture shows the whole screen: a window tall enough for its scrolling content.
+  if (whole > 800) await page.setViewportSize({ width, height: Math.min(whole, 6000) });
   mkdirSync(shotDir, { recursive: true });
   await page.screenshot({ path: `${shotDir}/${language}-${width}-${name}.png`, fullPage: true });
 }

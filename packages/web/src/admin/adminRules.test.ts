@@ -24,8 +24,12 @@ describe('registration bars', () => {
     bars.forEach((bar, index) => expect(bar.percent).toBeCloseTo(percents[index]!, 5));
   });
 
-  it('labels a day by its MM-DD part', () => {
-    expect(registrationBars([{ date: '2026-06-10', count: 1 }])[0]!.label).toBe('06-10');
+  it('labels a day as the interface language writes day and month', async () => {
+    await setLocale('ru');
+    expect(registrationBars([{ date: '2026-06-10', count: 1 }])[0]!.label).toBe('10.06');
+    await setLocale('en');
+    expect(registrationBars([{ date: '2026-06-10', count: 1 }])[0]!.label).toBe('06/10');
+    await setLocale('ru');
   });
 });
 

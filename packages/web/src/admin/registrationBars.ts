@@ -1,11 +1,12 @@
 import type { RegistrationDay } from '@plenora/contract/admin';
+import { formatShortDay } from '@/core/format';
 
 export const MIN_BAR_PX = 4;
 
 export interface RegistrationBar {
   date: string;
   count: number;
-  /** The MM-DD part of the date. */
+  /** The day and month in the interface language's notation. */
   label: string;
   /** Share of the chart's height, 0–100; drawn at least MIN_BAR_PX high. */
   percent: number;
@@ -17,7 +18,7 @@ export function registrationBars(days: readonly RegistrationDay[]): Registration
   return days.map((day) => ({
     date: day.date,
     count: day.count,
-    label: day.date.slice(5),
+    label: formatShortDay(day.date),
     percent: largest === 0 ? 0 : (day.count / largest) * 100,
   }));
 }

@@ -108,7 +108,7 @@ describe('drawWeightChart', () => {
     drawWeightChart(ctx, size, entries(75.5), colors);
     expect(dots(calls)).toEqual([[45 + 300 / 2, 15 + 155 / 2, 4]]);
     expect(calls.filter((c) => c.name === 'arc')[0]?.fillStyle).toBe('line-colour');
-    expect(texts(calls, '10px sans-serif')).toEqual([['01-01', 45, 194]]);
+    expect(texts(calls, '10px sans-serif')).toEqual([['01.01', 45, 194]]);
     expect(calls.filter((c) => c.name === 'fill')).toHaveLength(1);
   });
 
@@ -117,7 +117,7 @@ describe('drawWeightChart', () => {
     drawWeightChart(ctx, size, entries(...Array.from({ length: 12 }, () => 70)), colors);
     const step = 300 / 11;
     expect(texts(calls, '10px sans-serif')).toEqual(
-      [0, 2, 4, 6, 8, 10].map((t) => [`01-${String(t + 1).padStart(2, '0')}`, 45 + step * t, 194]),
+      [0, 2, 4, 6, 8, 10].map((t) => [`${String(t + 1).padStart(2, '0')}.01`, 45 + step * t, 194]),
     );
   });
 });

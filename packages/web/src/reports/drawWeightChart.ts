@@ -1,4 +1,4 @@
-import { localeTag } from '@/core/format';
+import { formatShortDay, localeTag } from '@/core/format';
 import type { WeightEntry } from './records';
 
 /** The part of a canvas 2D context the chart draws with, so tests can record the calls. */
@@ -104,7 +104,11 @@ export function drawWeightChart(
   ctx.font = '10px sans-serif';
   ctx.textAlign = 'center';
   for (const index of dateLabelIndexes(count)) {
-    ctx.fillText((entries[index] as WeightEntry).date.slice(5), MARGIN.left + stepX * index, height - 6);
+    ctx.fillText(
+      formatShortDay((entries[index] as WeightEntry).date),
+      MARGIN.left + stepX * index,
+      height - 6,
+    );
   }
 
   ctx.fillStyle = colors.line;

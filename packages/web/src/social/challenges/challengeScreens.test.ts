@@ -102,8 +102,7 @@ describe('challenges screen', () => {
     await flushPromises();
     expect(wrapper.text()).not.toContain('+ Create');
     expect(wrapper.text()).toContain('Joined');
-    expect(wrapper.text()).toContain('Mar 1, 2026');
-    expect(wrapper.text()).toContain('Mar 31, 2026');
+    expect(wrapper.text()).toContain('March 1–31, 2026');
   });
 });
 
