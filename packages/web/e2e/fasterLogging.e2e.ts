@@ -101,7 +101,7 @@ test('a manual item saved as an own product is found by its owner, marked, and b
   await dialog.getByLabel('Carbs / 100g').fill('30');
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('“Grandma’s cabbage pie” saved to your products')).toBeVisible();
-  await expect(itemCards(page).last().locator('h3')).toHaveText('Grandma’s cabbage pie');
+  await expect(itemCards(page).last().locator('h2')).toHaveText('Grandma’s cabbage pie');
 
   await search(page).fill('cabbage pie');
   await expect(page.getByRole('option', { name: /Grandma’s cabbage pie · Mine/ })).toBeVisible();

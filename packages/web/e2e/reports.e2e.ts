@@ -74,7 +74,7 @@ test('the weekly and daily reports show the week’s meals and weight', async ({
   await page.goto('/reports');
   await expect(page).toHaveURL(/\/reports\/daily$/);
   await page.getByRole('link', { name: 'Weekly' }).click();
-  await expect(page.getByText('2026-03-09 — 2026-03-15')).toBeVisible();
+  await expect(page.getByText('March 9–15, 2026')).toBeVisible();
 
   const bars = page.locator('[data-test="trend-bar"]');
   await expect(bars).toHaveCount(7);

@@ -88,6 +88,8 @@ async function diaryOwner(page: Page, language: Language) {
   await api(`/templates/from-meal/${meal.id}`, { name: data.dish });
   await api('/products/mine', { name: data.product, caloriesPer100g: 220, protein: 12, fat: 9, carbs: 22 });
   await api('/menu/generate', {});
+  for (const kind of ['', '/exercise'])
+    await ok(await page.request.get(`/api/recommendations${kind}`, { headers }), `recommendations${kind}`);
   return { session, mealId: meal.id, api };
 }
 
@@ -115,12 +117,13 @@ for (const language of ['ru', 'en'] as const) {
       page,
     }) => {
       test.setTimeout(240_000);
-      await diaryOwner(page, language);
+      const { mealId } = await diaryOwner(page, language);
       const problems: string[] = [];
       const screen = check(page, language, problems);
       for (const [name, path] of [
         ['dashboard', '/dashboard'],
         ['meal-entry', '/meals/add'],
+        ['meal-edit', `/meals/${mealId}/edit`],
         ['recognize', '/meals/recognize'],
         ['own-products', '/products/mine'],
         ['daily-report', '/reports/daily'],

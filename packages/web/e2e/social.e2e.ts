@@ -91,7 +91,7 @@ test.describe('community at 1280 px in English', () => {
     await expect(meal).toContainText('Shared meal');
     await expect(meal.locator('.item-name')).toHaveText('Buckwheat');
     await expect(meal.locator('.kcal-chip')).toHaveText('220 kcal');
-    await expect(meal.locator('.macro')).toHaveText(['P 8г', 'F 0г', 'C 42г']);
+    await expect(meal.locator('.macro')).toHaveText(['P 8.4 g', 'F 0 g', 'C 42 g']);
     const photo = meal.locator('img.photo');
     await expect(photo).toBeVisible();
     expect(await photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);

@@ -47,7 +47,7 @@ describe('RecommendationsScreen', () => {
     const nutrition = section(wrapper, 'nutrition');
     const [water, stars] = nutrition.findAll('article');
     expect(water!.text()).toContain('💧');
-    expect(water!.find('.chip').text()).toBe('hydration');
+    expect(water!.find('.chip').text()).toBe(t('recommendations.category.hydration'));
     expect(water!.find('.badge').text()).toBe(t('recommendations.high'));
     expect(stars!.text()).toContain('💡');
     expect(stars!.find('.chip').classes()).toContain('tone-general');

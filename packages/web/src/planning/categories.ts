@@ -25,13 +25,15 @@ export interface CategoryLook {
   emoji: string;
   /** The class of the chip's colour: the category itself, or "general". */
   tone: string;
+  /** The chip's text in the interface language; a category outside the table shows as it came. */
+  labelKey: string | null;
 }
 
 export function categoryLook(section: RecommendationSection, category: string): CategoryLook {
   const table = section === 'nutrition' ? NUTRITION : EXERCISE;
   return Object.hasOwn(table, category)
-    ? { emoji: table[category]!, tone: category }
-    : { emoji: '💡', tone: 'general' };
+    ? { emoji: table[category]!, tone: category, labelKey: `recommendations.category.${category}` }
+    : { emoji: '💡', tone: 'general', labelKey: null };
 }
 
 const PRIORITY_KEYS: Record<string, string> = {
