@@ -4,19 +4,32 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type en from '../i18n/en.json';
-import { latestCodeFor, uniqueEmail } from './support';
+import { latestCodeFor, signInWithProfile, uniqueEmail } from './support';
 
 // The texts a person reads, from the catalogues themselves (the tests run from the repository root).
 const catalogue = (code: 'ru' | 'en') =>
   JSON.parse(readFileSync(`packages/web/i18n/${code}.json`, 'utf8')) as typeof en;
 const catalogues = { en: catalogue('en'), ru: catalogue('ru') };
 
-/** What has the focus: a tag name and its text, "BODY" when it dropped. */
+/** What has the focus: its tag, role and name as a person would hear them; "BODY" when it dropped. */
 const focused = (page: Page) =>
   page.evaluate(() => {
     const active = document.activeElement;
-    return { tag: active?.tagName ?? 'BODY', text: active?.textContent?.trim().slice(0, 60) ?? '' };
+    const labelledBy = active?.getAttribute('aria-labelledby');
+    const name =
+      active?.getAttribute('aria-label') ??
+      (labelledBy ? document.getElementById(labelledBy)?.textContent : null) ??
+      active?.textContent ??
+      '';
+    return {
+      tag: active?.tagName ?? 'BODY',
+      role: active?.getAttribute('role') ?? '',
+      name: name.trim().replace(/\s+/g, ' ').slice(0, 60),
+    };
   });
+
+const describe = ({ tag, role, name }: Awaited<ReturnType<typeof focused>>) =>
+  `${tag.toLowerCase()}${role ? `[role=${role}]` : ''} "${name}"`;
 
 async function expectFocusKept(page: Page, after: string) {
   // Focus moves may wait for a lazily drawn heading: give them a moment, then judge.
@@ -30,13 +43,21 @@ async function expectFocusKept(page: Page, after: string) {
  * `target` has the focus, checking at each stop that focus is somewhere.
  */
 async function tabTo(page: Page, target: Locator, what: string, back = false, presses = 80) {
-  await expect(target).toBeVisible();
+  await expect(target, `${what} is on the screen`).toBeVisible();
+  const stops: string[] = [];
   for (let press = 0; press < presses; press += 1) {
     if (await target.evaluate((element) => element === document.activeElement)) return;
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
-    expect((await focused(page)).tag, `Tab towards ${what}`).not.toBe('BODY');
+    const now = await focused(page);
+    expect(
+      now.tag,
+      `Tab towards ${what}: focus dropped to the page after ${stops.at(-1) ?? 'the start'}`,
+    ).not.toBe('BODY');
+    stops.push(describe(now));
   }
-  throw new Error(`Tab never reached ${what}`);
+  throw new Error(
+    `${presses} presses of Tab never reached ${what}; the last stops: ${stops.slice(-5).join(', ')}`,
+  );
 }
 
 async function press(page: Page, key: string, what: string) {
@@ -44,16 +65,27 @@ async function press(page: Page, key: string, what: string) {
   await expectFocusKept(page, what);
 }
 
+/** Replaces a field's text the way a person does: select all, type over it. */
+async function typeOver(page: Page, value: string) {
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type(value);
+}
+
+async function speaks(page: Page, code: 'ru' | 'en') {
+  await page.addInitScript((language) => {
+    document.cookie = `i18n_locale=${language}; path=/`;
+  }, code);
+}
+
 for (const code of ['ru', 'en'] as const) {
   const text = catalogues[code];
   test(`keyboard only, in ${code}: sign in, onboarding, a meal by hand, the weekly report, sign out`, async ({
     page,
   }) => {
-    test.setTimeout(90_000);
-    await page.addInitScript((language) => {
-      document.cookie = `i18n_locale=${language}; path=/`;
-    }, code);
+    test.setTimeout(60_000);
+    await speaks(page, code);
     const email = uniqueEmail(`keys-${code}`);
+    const heading = page.getByRole('heading', { level: 1 });
 
     await page.goto('/auth');
     await tabTo(page, page.getByLabel(text.auth.email), 'the e-mail field');
@@ -65,9 +97,8 @@ for (const code of ['ru', 'en'] as const) {
     const verify = page.getByRole('dialog').getByRole('button', { name: text.auth.verify });
     if (await verify.isEnabled()) await press(page, 'Enter', 'sending the code');
     await expect(page).toHaveURL(/\/onboarding$/);
-    await expectFocusKept(page, 'signing in');
+    await expect(heading, 'focus after signing in').toBeFocused();
 
-    const heading = page.getByRole('heading', { level: 1 });
     const next = page.getByRole('button', { name: text.onboarding.next, exact: true });
     const goOn = async (step: number) => {
       await tabTo(page, next, `Next on step ${step}`);
@@ -108,7 +139,7 @@ for (const code of ['ru', 'en'] as const) {
     await tabTo(page, page.getByRole('button', { name: text.onboarding.finish, exact: true }), 'Finish');
     await press(page, 'Enter', 'finishing the onboarding');
     await expect(page).toHaveURL(/\/dashboard$/);
-    await expectFocusKept(page, 'arriving at the dashboard');
+    await expect(heading, 'focus after arriving at the dashboard').toBeFocused();
 
     await tabTo(page, page.getByRole('link', { name: text.meals.add }), 'Add meal');
     await press(page, 'Enter', 'opening the meal entry');
@@ -126,7 +157,7 @@ for (const code of ['ru', 'en'] as const) {
     await press(page, 'Enter', 'saving the meal');
     await expect(page).toHaveURL(/\/dashboard$/);
     await expect(page.getByText('Soup')).toBeVisible();
-    await expectFocusKept(page, 'saving the meal');
+    await expect(heading, 'focus after saving the meal').toBeFocused();
 
     await tabTo(page, page.getByRole('link', { name: text.nav.short.reports }).first(), 'Reports', true);
     await press(page, 'Enter', 'opening the reports');
@@ -138,10 +169,173 @@ for (const code of ['ru', 'en'] as const) {
     // Back at the current week the button is disabled: focus must land somewhere sensible.
     await press(page, 'Enter', 'coming back to this week');
     await expect(page.getByRole('button', { name: text.reports.nextWeek })).toBeDisabled();
-    await expectFocusKept(page, 'the next-week button turning disabled');
+    await expect(heading, 'focus after the next-week button turning disabled').toBeFocused();
 
     await tabTo(page, page.getByRole('button', { name: text.auth.logout }), 'Sign out', true);
     await press(page, 'Enter', 'signing out');
     await expect(page).toHaveURL(/\/auth/);
+    await expect(heading, 'focus after signing out').toBeFocused();
+  });
+
+  test(`keyboard only, in ${code}: a meal by search, saved as a dish and reused, a weight recorded`, async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await speaks(page, code);
+    await signInWithProfile(page, uniqueEmail(`keys-dish-${code}`));
+    await page.goto('/dashboard');
+    const heading = page.getByRole('heading', { level: 1 });
+    await expect(heading).toBeVisible();
+
+    // Search: type, arrow down to the first option, Enter takes it; the focus stays in the box.
+    await tabTo(page, page.getByRole('link', { name: text.meals.add }), 'Add meal');
+    await press(page, 'Enter', 'opening the meal entry');
+    await expect(heading).toBeFocused();
+    const search = page.getByRole('combobox', { name: text.products.searchPlaceholder });
+    await tabTo(page, search, 'the product search');
+    await page.keyboard.type(code === 'ru' ? 'банан' : 'banana');
+    const first = page.getByRole('option').first();
+    await expect(first).toBeVisible();
+    await press(page, 'ArrowDown', 'moving to the first result');
+    await expect(search).toBeFocused();
+    await expect(first).toHaveAttribute('aria-selected', 'true');
+    await expect(search).toHaveAttribute('aria-activedescendant', (await first.getAttribute('id')) ?? '');
+    const banana = code === 'ru' ? 'Банан' : 'Banana';
+    await expect(first).toHaveAccessibleName(new RegExp(`^${banana}`));
+    await press(page, 'Enter', 'choosing the product');
+    await expect(search).toBeFocused();
+    await expect(page.getByRole('listbox')).toBeHidden();
+    const card = page.locator('article.item');
+    await expect(card).toHaveCount(1);
+    await tabTo(page, card.getByRole('textbox', { name: text.meals.weight }), 'the grams of the banana');
+    await typeOver(page, '150');
+    const save = page.getByRole('button', { name: text.meals.save, exact: true });
+    await tabTo(page, save, 'Save');
+    await press(page, 'Enter', 'saving the meal');
+    await expect(page).toHaveURL(/\/dashboard$/);
+    const meals = page.locator('article.meal');
+    await expect(meals).toHaveCount(1);
+    await expect(meals.first()).toContainText(banana);
+    await expect(heading, 'focus after saving the meal').toBeFocused();
+
+    // The logged meal becomes a dish: the dialog starts at its name, Enter saves, focus comes back.
+    const saveAsDish = meals.first().getByRole('button', { name: text.templates.saveAction });
+    await tabTo(page, saveAsDish, 'Save as dish');
+    await press(page, 'Enter', 'opening the save-as-dish dialog');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('textbox', { name: text.templates.nameLabel })).toBeFocused();
+    const dish = code === 'ru' ? 'Мой перекус' : 'My snack';
+    await typeOver(page, dish);
+    await press(page, 'Enter', 'saving the dish');
+    await expect(dialog).toBeHidden();
+    await expect(saveAsDish).toBeFocused();
+
+    // A new meal from the saved dish: the tabs move by arrow keys, the dish row by Enter.
+    await tabTo(page, page.getByRole('link', { name: text.meals.add }), 'Add meal', true);
+    await press(page, 'Enter', 'opening the meal entry again');
+    await expect(heading).toBeFocused();
+    await tabTo(page, page.getByRole('tab', { name: text.mealsAdd.tabProducts }), 'the Products tab');
+    await press(page, 'ArrowRight', 'moving to the My dishes tab');
+    const dishesTab = page.getByRole('tab', { name: text.mealsAdd.tabTemplates });
+    await expect(dishesTab).toBeFocused();
+    await expect(dishesTab).toHaveAttribute('aria-selected', 'true');
+    const pick = page.getByRole('button', { name: new RegExp(`^${dish}`) });
+    await tabTo(page, pick, 'the saved dish');
+    await press(page, 'Enter', 'choosing the saved dish');
+    await expect(card).toHaveCount(1);
+    await expect(card.getByRole('textbox', { name: text.meals.weight })).toHaveValue('150');
+    // The dish's row is hidden with its tab: the focus goes on to the item it added.
+    await expect(card.getByRole('textbox', { name: text.meals.weight })).toBeFocused();
+    await tabTo(page, save, 'Save');
+    await press(page, 'Enter', 'saving the meal of the dish');
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(meals).toHaveCount(2);
+    await expect(heading, 'focus after saving the meal of the dish').toBeFocused();
+
+    // A weight on the dashboard, typed with the decimal mark of the language.
+    const weight = page.getByRole('textbox', { name: text.weight.placeholder });
+    await tabTo(page, weight, 'the weight field');
+    await page.keyboard.type(code === 'ru' ? '61,4' : '61.4');
+    const record = page.getByRole('button', { name: text.weight.save, exact: true });
+    await tabTo(page, record, 'Record');
+    await press(page, 'Enter', 'recording the weight');
+    await expect(page.getByRole('region', { name: text.weight.title })).toContainText(
+      code === 'ru' ? '61,4' : '61.4',
+    );
+    // Busy while it saved, the button has the focus again once it is usable.
+    await expect(record).toBeFocused();
+  });
+
+  test(`keyboard only, in ${code}: both reports stepped through, a day chosen, sign out`, async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await speaks(page, code);
+    await signInWithProfile(page, uniqueEmail(`keys-reports-${code}`));
+    await page.goto('/dashboard');
+    const heading = page.getByRole('heading', { level: 1 });
+    await expect(heading).toBeVisible();
+
+    await tabTo(page, page.getByRole('link', { name: text.nav.short.reports }).first(), 'Reports');
+    await press(page, 'Enter', 'opening the reports');
+    await expect(page).toHaveURL(/\/reports\/weekly$/);
+    await expect(heading).toBeFocused();
+    const range = page.locator('[data-test="report-range"]');
+    await expect(range).not.toHaveText('—');
+    const thisWeek = (await range.textContent()) ?? '';
+    const previousWeek = page.getByRole('button', { name: text.reports.prevWeek });
+    await tabTo(page, previousWeek, 'the previous week');
+    await press(page, 'Enter', 'going a week back');
+    await expect(range).not.toHaveText(thisWeek);
+    await expect(previousWeek).toBeFocused();
+    const nextWeek = page.getByRole('button', { name: text.reports.nextWeek });
+    await tabTo(page, nextWeek, 'the next week');
+    await press(page, 'Enter', 'coming back to this week');
+    await expect(range).toHaveText(thisWeek);
+    await expect(nextWeek).toBeDisabled();
+    await expect(heading, 'focus after the next-week button turning disabled').toBeFocused();
+
+    const monday = thisWeek.slice(0, 10);
+
+    const daily = page.getByRole('link', { name: text.reports.daily, exact: true });
+    await tabTo(page, daily, 'the Daily tab', true);
+    await press(page, 'Enter', 'opening the daily report');
+    await expect(page).toHaveURL(/\/reports\/daily$/);
+    await expect(heading).toBeFocused();
+    const date = page.locator('[data-test="report-date"]');
+    await expect(date).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
+    const today = (await date.textContent()) ?? '';
+    const previousDay = page.getByRole('button', { name: text.reports.prevDay });
+    await tabTo(page, previousDay, 'the previous day');
+    await press(page, 'Enter', 'going a day back');
+    await expect(date).not.toHaveText(today);
+    await expect(previousDay).toBeFocused();
+    const nextDay = page.getByRole('button', { name: text.reports.nextDay });
+    await tabTo(page, nextDay, 'the next day');
+    await press(page, 'Enter', 'coming back to today');
+    await expect(date).toHaveText(today);
+    await expect(nextDay).toBeDisabled();
+    await expect(heading, 'focus after the next-day button turning disabled').toBeFocused();
+
+    // This week's Monday, chosen in the date picker: Enter opens it, the arrows move by days.
+    await tabTo(page, date, 'the date');
+    await press(page, 'Enter', 'opening the date picker');
+    const daysSinceMonday = (Date.parse(today) - Date.parse(monday)) / 86_400_000;
+    for (let step = 0; step < daysSinceMonday; step += 1) await page.keyboard.press('ArrowLeft');
+    await press(page, 'Enter', 'choosing the Monday');
+    await expect(date).toHaveText(monday);
+    await expect(date).toBeFocused();
+    await expect(date).toHaveAccessibleName(new RegExp(text.dashboard.chooseDate.replace('{date}', '.+')));
+    if (monday !== today) {
+      await tabTo(page, nextDay, 'the next day after Monday');
+      await press(page, 'Enter', 'going on to Tuesday');
+      await expect(date).not.toHaveText(monday);
+      await expect(nextDay).toBeFocused();
+    }
+
+    await tabTo(page, page.getByRole('button', { name: text.auth.logout }), 'Sign out', true);
+    await press(page, 'Enter', 'signing out');
+    await expect(page).toHaveURL(/\/auth/);
+    await expect(heading, 'focus after signing out').toBeFocused();
   });
 }
