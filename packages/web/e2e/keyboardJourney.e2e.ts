@@ -108,8 +108,21 @@ for (const code of ['ru', 'en'] as const) {
           exact: true,
         }),
       ).toBeVisible();
-      // The new step starts at its heading.
+      // The new step starts at its heading, and its disabled Next says what it waits for.
       await expect(heading).toBeFocused();
+      const needs = stillNeeded[step + 1];
+      if (needs) {
+        await expect(next).toBeDisabled();
+        await expect(next).toHaveAccessibleDescription(
+          text.onboarding.missingFields.replace('{fields}', needs.join(', ')),
+        );
+      }
+    };
+    const stillNeeded: Record<number, string[]> = {
+      2: [text.onboarding.height, text.onboarding.weight],
+      3: [text.onboarding.step3Title],
+      4: [text.onboarding.step4Title],
+      5: [text.onboarding.medicalDisclaimerTitle],
     };
 
     await tabTo(page, page.getByRole('textbox').first(), 'the name field');
