@@ -71,6 +71,43 @@ async function typeOver(page: Page, value: string) {
   await page.keyboard.type(value);
 }
 
+/**
+ * Steps a report one period back and forward again by its buttons: the shown period changes and
+ * comes back, the pressed button keeps the focus, and when "next" turns disabled at the present
+ * period the focus goes to the screen's heading. Returns the present period's text.
+ */
+async function stepBackAndForth(
+  page: Page,
+  report: { shown: Locator; previous: Locator; next: Locator; period: string },
+): Promise<string> {
+  const { shown, previous, next, period } = report;
+  await expect(shown).toHaveText(/^\d{4}-\d{2}-\d{2}/);
+  const present = (await shown.textContent()) ?? '';
+  await tabTo(page, previous, `the previous ${period}`);
+  await press(page, 'Enter', `going a ${period} back`);
+  await expect(shown).not.toHaveText(present);
+  await expect(previous).toBeFocused();
+  await tabTo(page, next, `the next ${period}`);
+  await press(page, 'Enter', `coming back to this ${period}`);
+  await expect(shown).toHaveText(present);
+  await expect(next).toBeDisabled();
+  await expect(
+    page.getByRole('heading', { level: 1 }),
+    `focus after the next-${period} button turning disabled`,
+  ).toBeFocused();
+  return present;
+}
+
+/** A person with a finished onboarding, on the dashboard in the given language; returns its heading. */
+async function openDashboard(page: Page, code: 'ru' | 'en', label: string): Promise<Locator> {
+  await speaks(page, code);
+  await signInWithProfile(page, uniqueEmail(label));
+  await page.goto('/dashboard');
+  const heading = page.getByRole('heading', { level: 1 });
+  await expect(heading).toBeVisible();
+  return heading;
+}
+
 async function speaks(page: Page, code: 'ru' | 'en') {
   await page.addInitScript((language) => {
     document.cookie = `i18n_locale=${language}; path=/`;
@@ -176,13 +213,12 @@ for (const code of ['ru', 'en'] as const) {
     await press(page, 'Enter', 'opening the reports');
     await expect(page).toHaveURL(/\/reports\/weekly$/);
     await expect(heading).toBeFocused();
-    await tabTo(page, page.getByRole('button', { name: text.reports.prevWeek }), 'the previous week');
-    await press(page, 'Enter', 'going a week back');
-    await tabTo(page, page.getByRole('button', { name: text.reports.nextWeek }), 'the next week');
-    // Back at the current week the button is disabled: focus must land somewhere sensible.
-    await press(page, 'Enter', 'coming back to this week');
-    await expect(page.getByRole('button', { name: text.reports.nextWeek })).toBeDisabled();
-    await expect(heading, 'focus after the next-week button turning disabled').toBeFocused();
+    await stepBackAndForth(page, {
+      shown: page.locator('[data-test="report-range"]'),
+      previous: page.getByRole('button', { name: text.reports.prevWeek }),
+      next: page.getByRole('button', { name: text.reports.nextWeek }),
+      period: 'week',
+    });
 
     await tabTo(page, page.getByRole('button', { name: text.auth.logout }), 'Sign out', true);
     await press(page, 'Enter', 'signing out');
@@ -194,11 +230,7 @@ for (const code of ['ru', 'en'] as const) {
     page,
   }) => {
     test.setTimeout(60_000);
-    await speaks(page, code);
-    await signInWithProfile(page, uniqueEmail(`keys-dish-${code}`));
-    await page.goto('/dashboard');
-    const heading = page.getByRole('heading', { level: 1 });
-    await expect(heading).toBeVisible();
+    const heading = await openDashboard(page, code, `keys-dish-${code}`);
 
     // Search: type, arrow down to the first option, Enter takes it; the focus stays in the box.
     await tabTo(page, page.getByRole('link', { name: text.meals.add }), 'Add meal');
@@ -283,31 +315,18 @@ for (const code of ['ru', 'en'] as const) {
     page,
   }) => {
     test.setTimeout(60_000);
-    await speaks(page, code);
-    await signInWithProfile(page, uniqueEmail(`keys-reports-${code}`));
-    await page.goto('/dashboard');
-    const heading = page.getByRole('heading', { level: 1 });
-    await expect(heading).toBeVisible();
+    const heading = await openDashboard(page, code, `keys-reports-${code}`);
 
     await tabTo(page, page.getByRole('link', { name: text.nav.short.reports }).first(), 'Reports');
     await press(page, 'Enter', 'opening the reports');
     await expect(page).toHaveURL(/\/reports\/weekly$/);
     await expect(heading).toBeFocused();
-    const range = page.locator('[data-test="report-range"]');
-    await expect(range).not.toHaveText('—');
-    const thisWeek = (await range.textContent()) ?? '';
-    const previousWeek = page.getByRole('button', { name: text.reports.prevWeek });
-    await tabTo(page, previousWeek, 'the previous week');
-    await press(page, 'Enter', 'going a week back');
-    await expect(range).not.toHaveText(thisWeek);
-    await expect(previousWeek).toBeFocused();
-    const nextWeek = page.getByRole('button', { name: text.reports.nextWeek });
-    await tabTo(page, nextWeek, 'the next week');
-    await press(page, 'Enter', 'coming back to this week');
-    await expect(range).toHaveText(thisWeek);
-    await expect(nextWeek).toBeDisabled();
-    await expect(heading, 'focus after the next-week button turning disabled').toBeFocused();
-
+    const thisWeek = await stepBackAndForth(page, {
+      shown: page.locator('[data-test="report-range"]'),
+      previous: page.getByRole('button', { name: text.reports.prevWeek }),
+      next: page.getByRole('button', { name: text.reports.nextWeek }),
+      period: 'week',
+    });
     const monday = thisWeek.slice(0, 10);
 
     const daily = page.getByRole('link', { name: text.reports.daily, exact: true });
@@ -316,19 +335,13 @@ for (const code of ['ru', 'en'] as const) {
     await expect(page).toHaveURL(/\/reports\/daily$/);
     await expect(heading).toBeFocused();
     const date = page.locator('[data-test="report-date"]');
-    await expect(date).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
-    const today = (await date.textContent()) ?? '';
-    const previousDay = page.getByRole('button', { name: text.reports.prevDay });
-    await tabTo(page, previousDay, 'the previous day');
-    await press(page, 'Enter', 'going a day back');
-    await expect(date).not.toHaveText(today);
-    await expect(previousDay).toBeFocused();
     const nextDay = page.getByRole('button', { name: text.reports.nextDay });
-    await tabTo(page, nextDay, 'the next day');
-    await press(page, 'Enter', 'coming back to today');
-    await expect(date).toHaveText(today);
-    await expect(nextDay).toBeDisabled();
-    await expect(heading, 'focus after the next-day button turning disabled').toBeFocused();
+    const today = await stepBackAndForth(page, {
+      shown: date,
+      previous: page.getByRole('button', { name: text.reports.prevDay }),
+      next: nextDay,
+      period: 'day',
+    });
 
     // This week's Monday, chosen in the date picker: Enter opens it, the arrows move by days.
     await tabTo(page, date, 'the date');
