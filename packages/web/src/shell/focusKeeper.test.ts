@@ -36,6 +36,31 @@ describe('the focus keeper', () => {
     wrapper.unmount();
   });
 
+  it('moves focus from a control hidden with its panel to the screen heading', async () => {
+    const panel = ref(true);
+    const wrapper = mount(Keeper, {
+      attachTo: document.body,
+      slots: {
+        default: () => [
+          h('h1', 'Add meal'),
+          h('section', [
+            h('div', { style: panel.value ? undefined : { display: 'none' } }, [
+              h('button', { id: 'dish' }, 'Soup'),
+            ]),
+          ]),
+        ],
+      },
+    });
+    (document.getElementById('dish') as HTMLElement).focus();
+    panel.value = false;
+    await nextTick();
+    // As the browser does for a control that is no longer drawn.
+    (document.getElementById('dish') as HTMLElement).blur();
+    await settle();
+    expect(document.activeElement?.textContent).toBe('Add meal');
+    wrapper.unmount();
+  });
+
   it('parks focus while a control is busy, then gives it back when enabled again', async () => {
     const busy = ref(false);
     const wrapper = mount(Keeper, {

@@ -1,6 +1,7 @@
 // Keyboard focus never falls to the page body. After a move to another screen it goes to the new
 // screen's main heading, so a screen-reader user hears where they are; when the focused control
-// is disabled or taken away (a step's "Next", a deleted item, a button busy while it saves), it
+// is disabled, hidden or taken away (a step's "Next", a deleted item, a button busy while it saves,
+// a row of a tab panel that closes), it
 // goes to the nearest sensible place and, for a control disabled only for a while, back to it
 // once it is enabled again.
 
@@ -11,6 +12,10 @@ function lost(): boolean {
   const active = document.activeElement;
   return active === null || active === document.body || active === document.documentElement;
 }
+
+/** Whether the element is drawn at all; engines without the check count every element as drawn. */
+const drawn = (element: Element) =>
+  typeof element.checkVisibility !== 'function' || element.checkVisibility();
 
 /** Focuses an element that is not a control by itself, without scrolling the page. */
 export function focusQuietly(element: HTMLElement): void {
@@ -47,7 +52,7 @@ function rescueTarget(from: Element | null): HTMLElement | null {
   if (dialog) return dialog;
   const section = from?.isConnected ? from.closest<HTMLElement>('section, form, article, li') : null;
   const heading = section?.querySelector<HTMLElement>('h1, h2, h3, legend');
-  if (heading) return heading;
+  if (heading && drawn(heading)) return heading;
   const openDialog = document.querySelector<HTMLElement>('#dialogs [role="dialog"]');
   if (openDialog) return openDialog;
   return document.querySelector<HTMLElement>(`main ${HEADING}, ${HEADING}`) ?? document.querySelector('main');
@@ -61,7 +66,8 @@ export function installFocusKeeper(): () => void {
   let check: ReturnType<typeof setTimeout> | undefined;
   let parked: { control: HTMLElement; at: HTMLElement } | null = null;
 
-  const unusable = (control: HTMLElement) => !control.isConnected || (control as HTMLButtonElement).disabled;
+  const unusable = (control: HTMLElement) =>
+    !control.isConnected || (control as HTMLButtonElement).disabled || !drawn(control);
 
   function rescue(): void {
     check = undefined;
