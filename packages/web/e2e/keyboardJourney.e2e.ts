@@ -197,6 +197,7 @@ for (const code of ['ru', 'en'] as const) {
     await expect(heading).toBeFocused();
     await tabTo(page, page.getByRole('button', { name: text.meals.manualEntry }), 'Manual entry');
     await press(page, 'Enter', 'adding a manual item');
+    await expect(page.getByRole('button', { name: text.meals.manualEntry })).toBeFocused();
     await tabTo(page, page.getByRole('textbox', { name: text.meals.productName }), 'the product name');
     await page.keyboard.type('Soup');
     await tabTo(page, page.getByRole('textbox', { name: text.meals.weight }), 'the item weight');
@@ -346,6 +347,8 @@ for (const code of ['ru', 'en'] as const) {
     // This week's Monday, chosen in the date picker: Enter opens it, the arrows move by days.
     await tabTo(page, date, 'the date');
     await press(page, 'Enter', 'opening the date picker');
+    // The picker takes the keys once it is open.
+    await expect(page.locator('input[type="date"]:open')).toHaveCount(1);
     const daysSinceMonday = (Date.parse(today) - Date.parse(monday)) / 86_400_000;
     for (let step = 0; step < daysSinceMonday; step += 1) await page.keyboard.press('ArrowLeft');
     await press(page, 'Enter', 'choosing the Monday');
