@@ -198,7 +198,18 @@ for (const code of ['ru', 'en'] as const) {
     await tabTo(page, page.getByRole('button', { name: text.meals.manualEntry }), 'Manual entry');
     await press(page, 'Enter', 'adding a manual item');
     await expect(page.getByRole('button', { name: text.meals.manualEntry })).toBeFocused();
-    await tabTo(page, page.getByRole('textbox', { name: text.meals.productName }), 'the product name');
+    // One item too many: its Delete hands the focus to the item before it.
+    await press(page, 'Enter', 'adding a second manual item');
+    const cards = page.locator('article.item');
+    await expect(cards).toHaveCount(2);
+    await tabTo(
+      page,
+      cards.nth(1).getByRole('button', { name: text.common.delete }),
+      'the second item’s Delete',
+    );
+    await press(page, 'Enter', 'deleting the second item');
+    await expect(cards).toHaveCount(1);
+    await expect(page.getByRole('textbox', { name: text.meals.productName })).toBeFocused();
     await page.keyboard.type('Soup');
     await tabTo(page, page.getByRole('textbox', { name: text.meals.weight }), 'the item weight');
     await page.keyboard.type('300');
