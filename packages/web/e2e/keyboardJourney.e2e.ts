@@ -321,6 +321,18 @@ for (const code of ['ru', 'en'] as const) {
     );
     // Busy while it saved, the button has the focus again once it is usable.
     await expect(record).toBeFocused();
+
+    // A meal deleted: its card goes, the focus stays in the list of the day's meals.
+    page.once('dialog', (question) => void question.accept());
+    await tabTo(
+      page,
+      meals.first().getByRole('button', { name: new RegExp(`^${text.common.delete}`) }),
+      'Delete of the first meal',
+      true,
+    );
+    await press(page, 'Enter', 'deleting the first meal');
+    await expect(meals).toHaveCount(1);
+    await expect(page.getByRole('heading', { name: text.dashboard.todayMeals })).toBeFocused();
   });
 
   test(`keyboard only, in ${code}: both reports stepped through, a day chosen, sign out`, async ({

@@ -19,20 +19,27 @@ const Keeper = defineComponent({
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe('the focus keeper', () => {
-  it('moves focus from a removed control to its section’s heading, never the body', async () => {
+  it('moves focus from a removed card’s control to the heading of the list it was in, never the body', async () => {
     const shown = ref(true);
     const wrapper = mount(Keeper, {
       attachTo: document.body,
       slots: {
-        default: () =>
-          h('section', [h('h2', 'Breakfast'), shown.value ? h('button', { id: 'delete' }, 'Delete') : null]),
+        default: () => [
+          h('h1', 'Dashboard'),
+          h('section', [
+            h('h2', 'Meals'),
+            shown.value
+              ? h('article', [h('h3', 'Breakfast'), h('button', { id: 'delete' }, 'Delete')])
+              : null,
+          ]),
+        ],
       },
     });
     (document.getElementById('delete') as HTMLElement).focus();
     shown.value = false;
     await nextTick();
     await settle();
-    expect(document.activeElement?.textContent).toBe('Breakfast');
+    expect(document.activeElement?.textContent).toBe('Meals');
     wrapper.unmount();
   });
 

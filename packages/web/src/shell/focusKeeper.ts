@@ -46,13 +46,34 @@ export function focusScreenHeading(region: HTMLElement, waitMs = WAIT_FOR_HEADIN
   return () => clearTimeout(timer);
 }
 
-/** The place to rescue focus to, near `from`: its dialog, else the screen's heading, else main. */
-function rescueTarget(from: Element | null): HTMLElement | null {
-  const dialog = from?.isConnected ? from.closest<HTMLElement>('[role="dialog"]') : null;
+// The parts of a screen a control sits in, nearest first: where a lost focus is brought back to.
+const PLACE = 'section, form, article, li, [role="dialog"]';
+
+/** The places around `element`, recorded while it has the focus: once it is gone, so may be its card. */
+function placesOf(element: Element): HTMLElement[] {
+  const places: HTMLElement[] = [];
+  for (
+    let place = element.parentElement?.closest<HTMLElement>(PLACE);
+    place;
+    place = place.parentElement?.closest<HTMLElement>(PLACE)
+  ) {
+    places.push(place);
+  }
+  return places;
+}
+
+/**
+ * The place to rescue focus to: the control's dialog, else the heading of the nearest place around
+ * it that is still on the screen (a deleted meal's list, not its card), else the screen's heading.
+ */
+function rescueTarget(places: readonly HTMLElement[]): HTMLElement | null {
+  const remaining = places.filter((place) => place.isConnected);
+  const dialog = remaining.find((place) => place.matches('[role="dialog"]'));
   if (dialog) return dialog;
-  const section = from?.isConnected ? from.closest<HTMLElement>('section, form, article, li') : null;
-  const heading = section?.querySelector<HTMLElement>('h1, h2, h3, legend');
-  if (heading && drawn(heading)) return heading;
+  for (const place of remaining) {
+    const heading = place.querySelector<HTMLElement>('h1, h2, h3, legend');
+    if (heading && drawn(heading)) return heading;
+  }
   const openDialog = document.querySelector<HTMLElement>('#dialogs [role="dialog"]');
   if (openDialog) return openDialog;
   return document.querySelector<HTMLElement>(`main ${HEADING}, ${HEADING}`) ?? document.querySelector('main');
@@ -63,6 +84,7 @@ export function installFocusKeeper(): () => void {
   // Browsers do not always fire blur when the focused control is disabled or removed, so the
   // keeper watches the document's changes as well as focus leaving.
   let lastFocused: HTMLElement | null = null;
+  let lastPlaces: HTMLElement[] = [];
   let check: ReturnType<typeof setTimeout> | undefined;
   let parked: { control: HTMLElement; at: HTMLElement } | null = null;
 
@@ -81,7 +103,7 @@ export function installFocusKeeper(): () => void {
     // Leaving the window or tab, or a click on the page's background, is no loss of focus:
     // only a control that was disabled or taken away is.
     if (!from || !lost() || !document.hasFocus() || !unusable(from)) return;
-    const target = rescueTarget(from);
+    const target = rescueTarget(lastPlaces);
     if (!target) return;
     focusQuietly(target);
     if (from.isConnected) parked = { control: from, at: target };
@@ -91,7 +113,9 @@ export function installFocusKeeper(): () => void {
     check ??= setTimeout(rescue);
   };
   const onFocusIn = (event: FocusEvent) => {
-    if (event.target instanceof HTMLElement) lastFocused = event.target;
+    if (!(event.target instanceof HTMLElement)) return;
+    lastFocused = event.target;
+    lastPlaces = placesOf(event.target);
   };
   const changes = typeof MutationObserver === 'undefined' ? null : new MutationObserver(schedule);
 
