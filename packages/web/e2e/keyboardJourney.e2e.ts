@@ -79,9 +79,10 @@ async function typeOver(page: Page, value: string) {
 async function stepBackAndForth(
   page: Page,
   report: { shown: Locator; previous: Locator; next: Locator; period: string },
-): Promise<string> {
+): Promise<void> {
   const { shown, previous, next, period } = report;
-  await expect(shown).toHaveText(/^\d{4}-\d{2}-\d{2}/);
+  // The period is shown in the interface language: any text with its day in it.
+  await expect(shown).toHaveText(/\d/);
   const present = (await shown.textContent()) ?? '';
   await tabTo(page, previous, `the previous ${period}`);
   await press(page, 'Enter', `going a ${period} back`);
@@ -95,7 +96,6 @@ async function stepBackAndForth(
     page.getByRole('heading', { level: 1 }),
     `focus after the next-${period} button turning disabled`,
   ).toBeFocused();
-  return present;
 }
 
 /** A person with a finished onboarding, on the dashboard in the given language; returns its heading. */
@@ -345,13 +345,12 @@ for (const code of ['ru', 'en'] as const) {
     await press(page, 'Enter', 'opening the reports');
     await expect(page).toHaveURL(/\/reports\/weekly$/);
     await expect(heading).toBeFocused();
-    const thisWeek = await stepBackAndForth(page, {
+    await stepBackAndForth(page, {
       shown: page.locator('[data-test="report-range"]'),
       previous: page.getByRole('button', { name: text.reports.prevWeek }),
       next: page.getByRole('button', { name: text.reports.nextWeek }),
       period: 'week',
     });
-    const monday = thisWeek.slice(0, 10);
 
     const daily = page.getByRole('link', { name: text.reports.daily, exact: true });
     await tabTo(page, daily, 'the Daily tab', true);
@@ -360,28 +359,34 @@ for (const code of ['ru', 'en'] as const) {
     await expect(heading).toBeFocused();
     const date = page.locator('[data-test="report-date"]');
     const nextDay = page.getByRole('button', { name: text.reports.nextDay });
-    const today = await stepBackAndForth(page, {
+    await stepBackAndForth(page, {
       shown: date,
       previous: page.getByRole('button', { name: text.reports.prevDay }),
       next: nextDay,
       period: 'day',
     });
+    // The hidden picker holds the selected day as YYYY-MM-DD; the week starts on Monday.
+    const picker = page.locator('input[type="date"]');
+    const today = await picker.inputValue();
+    const daysSinceMonday = (new Date(`${today}T00:00:00Z`).getUTCDay() + 6) % 7;
+    const monday = new Date(Date.parse(`${today}T00:00:00Z`) - daysSinceMonday * 86_400_000)
+      .toISOString()
+      .slice(0, 10);
 
     // This week's Monday, chosen in the date picker: Enter opens it, the arrows move by days.
     await tabTo(page, date, 'the date');
     await press(page, 'Enter', 'opening the date picker');
     // The picker takes the keys once it is open.
     await expect(page.locator('input[type="date"]:open')).toHaveCount(1);
-    const daysSinceMonday = (Date.parse(today) - Date.parse(monday)) / 86_400_000;
     for (let step = 0; step < daysSinceMonday; step += 1) await page.keyboard.press('ArrowLeft');
     await press(page, 'Enter', 'choosing the Monday');
-    await expect(date).toHaveText(monday);
+    await expect(picker).toHaveValue(monday);
     await expect(date).toBeFocused();
     await expect(date).toHaveAccessibleName(new RegExp(text.dashboard.chooseDate.replace('{date}', '.+')));
     if (monday !== today) {
       await tabTo(page, nextDay, 'the next day after Monday');
       await press(page, 'Enter', 'going on to Tuesday');
-      await expect(date).not.toHaveText(monday);
+      await expect(picker).not.toHaveValue(monday);
       await expect(nextDay).toBeFocused();
     }
 
