@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setLocale } from '@/core/i18n';
 import { callStatus, kindBadge, logDate } from './aiCallKinds';
 import { shownDate, shownDateTime } from './listDates';
-import { amountOf, decimalText, readDecimal } from './productForm';
+import { amountOf, decimalText, readDecimal, shownAmount } from './productForm';
 import { postSummary } from './postSummary';
 import { registrationBars } from './registrationBars';
 
@@ -54,6 +54,12 @@ describe('product form amounts', () => {
   ])('typed %j is sent as %j', (typed, sent) => expect(readDecimal(typed)).toBe(sent));
 
   it('shows decimals with the interface language’s separator', () => {
+    expect([shownAmount(0.9, 'ru'), shownAmount('12.50', 'ru'), shownAmount('12.5', 'en')]).toEqual([
+      '0,9',
+      '12,5',
+      '12.5',
+    ]);
+    expect([shownAmount('', 'ru'), shownAmount('n/a', 'ru')]).toEqual(['', 'n/a']);
     expect(decimalText(3.5, 'ru')).toBe('3,5');
     expect(decimalText(3.5, 'en')).toBe('3.5');
     expect(decimalText('', 'ru')).toBe('');

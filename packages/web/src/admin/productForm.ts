@@ -60,6 +60,15 @@ export function readDecimal(text: string): number | string {
   return text.trim();
 }
 
+/**
+ * An amount of the product list: its digits as received, with the interface language's decimal
+ * separator ("0,9" in Russian); text that is not a number shows as it came.
+ */
+export function shownAmount(value: number | string, locale: string): string {
+  const number = typeof value === 'number' ? value : value.trim() === '' ? NaN : Number(value);
+  return Number.isFinite(number) ? decimalText(number, locale) : String(value);
+}
+
 /** An amount as its field shows it, with the interface language's decimal separator. */
 export function decimalText(value: number | string, locale: string): string {
   if (typeof value === 'string') return value;
