@@ -8,3 +8,4 @@ export {
 } from './auth';
 export { latestCodeFor } from './outbox';
 export { bearer, personIn, type Person } from './people';
+export { furnishedScreens, openSettled, type Screen } from './signedInScreens';
