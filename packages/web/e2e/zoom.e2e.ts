@@ -1,7 +1,7 @@
 // WCAG 1.4.10 Reflow at 400 % zoom: a 1280 × 1024 window zoomed to 400 % lays pages out in a
 // 320 × 256 CSS px viewport with four device pixels to each CSS pixel, which is how the context
 // here is made. No signed-in screen (the administration included) may then scroll sideways, in
-// the page or in any scrolling area within it, except a data table in a named, focusable region of
+// the page or in any scrolling area within it, also with a reader's text spacing, except a data table in a named, focusable region of
 // its own (two-dimensional content, which WCAG exempts). Screenshots are kept in test-results/zoom.
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
@@ -43,9 +43,17 @@ const sidewaysScrolling = (page: Page) =>
     });
   });
 
+/** The WCAG 1.4.12 text spacing a reader may impose: line 1.5, paragraphs 2 em, letters 0.12 em, words 0.16 em. */
+const readerSpacing = `* { line-height: 1.5 !important; letter-spacing: 0.12em !important;
+  word-spacing: 0.16em !important; } p { margin-bottom: 2em !important; }`;
+
+/** Checks the screen as it is and with the reader's text spacing on top of the zoom. */
 async function check(page: Page, problems: string[], name: string) {
   for (const found of await sidewaysScrolling(page)) problems.push(`${name}: ${found}`);
   await page.screenshot({ path: `${shotDir}/${name}.png` });
+  const spacing = await page.addStyleTag({ content: readerSpacing });
+  for (const found of await sidewaysScrolling(page)) problems.push(`${name} with text spacing: ${found}`);
+  await spacing.evaluate((node) => node.remove());
 }
 
 const russian = () => {
