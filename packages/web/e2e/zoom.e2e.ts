@@ -53,7 +53,7 @@ async function check(page: Page, problems: string[], name: string) {
   await page.screenshot({ path: `${shotDir}/${name}.png` });
   const spacing = await page.addStyleTag({ content: readerSpacing });
   for (const found of await sidewaysScrolling(page)) problems.push(`${name} with text spacing: ${found}`);
-  await spacing.evaluate((node) => node.remove());
+  await spacing.evaluate((node) => (node as Element).remove());
 }
 
 const russian = () => {
