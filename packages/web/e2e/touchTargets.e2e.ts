@@ -3,7 +3,8 @@
 // is a link inside a sentence or stands alone (a 24 px circle around it meets no other target).
 import { expect, test, type Page } from '@playwright/test';
 import {
-  completeOnboardingViaApi,
+  adminScreens,
+  asAdministrator,
   furnishedScreens,
   openSettled,
   signInViaApi,
@@ -11,7 +12,6 @@ import {
   uniqueEmail,
 } from './support';
 import { answerOnboardingStep } from './support/onboardingPage';
-import { ownService } from './support/ownService';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -216,31 +216,12 @@ test('the public pages and the sign-in dialogs have targets of 24 × 24 px', asy
 
 test('the administration screens have targets of 24 × 24 px', async ({ browser }) => {
   test.setTimeout(90_000);
-  const email = uniqueEmail('targets-admin');
-  const service = await ownService({ ADMIN_EMAILS: email });
-  const context = await browser.newContext({
-    baseURL: service.baseURL,
-    viewport: { width: 360, height: 740 },
-  });
-  try {
-    const page = await context.newPage();
-    const session = await signInViaApi(page, email, 'en');
-    await completeOnboardingViaApi(page, session);
-    const problems: string[] = [];
-    for (const path of [
-      '/admin',
-      '/admin/users',
-      '/admin/products',
-      '/admin/groups',
-      '/admin/feed',
-      '/admin/ai-logs',
-    ]) {
+  const problems: string[] = [];
+  await asAdministrator(browser, { viewport: { width: 360, height: 740 } }, 'en', async (page) => {
+    for (const [name, path] of adminScreens) {
       await openSettled(page, path);
-      await collect(page, problems, path);
+      await collect(page, problems, name);
     }
-    expect(problems).toEqual([]);
-  } finally {
-    await context.close();
-    await service.dispose();
-  }
+  });
+  expect(problems).toEqual([]);
 });

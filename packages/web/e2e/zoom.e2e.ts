@@ -6,6 +6,8 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import {
+  adminScreens,
+  asAdministrator,
   completeOnboardingViaApi,
   furnishedScreens,
   openSettled,
@@ -13,7 +15,6 @@ import {
   uniqueEmail,
 } from './support';
 import { answerOnboardingStepByRole } from './support/onboardingPage';
-import { ownService } from './support/ownService';
 
 const zoomed = { viewport: { width: 320, height: 256 }, deviceScaleFactor: 4 };
 const shotDir = 'test-results/zoom';
@@ -93,29 +94,14 @@ test('at 400 % zoom the onboarding steps do not scroll sideways', async ({ page 
 
 test('at 400 % zoom the administration screens do not scroll sideways', async ({ browser }) => {
   test.setTimeout(90_000);
-  const email = uniqueEmail('zoom-admin');
-  const service = await ownService({ ADMIN_EMAILS: email });
-  const context = await browser.newContext({ ...zoomed, baseURL: service.baseURL, locale: 'ru-RU' });
-  await context.addInitScript(russian);
-  try {
-    const page = await context.newPage();
-    const session = await signInViaApi(page, email, 'ru');
-    await completeOnboardingViaApi(page, session);
-    const problems: string[] = [];
-    for (const path of [
-      '/admin',
-      '/admin/users',
-      '/admin/products',
-      '/admin/groups',
-      '/admin/feed',
-      '/admin/ai-logs',
-    ]) {
+  const problems: string[] = [];
+  const options = { ...zoomed, locale: 'ru-RU' };
+  await asAdministrator(browser, options, 'ru', async (page) => {
+    await page.context().addInitScript(russian);
+    for (const [name, path] of adminScreens) {
       await openSettled(page, path);
-      await check(page, problems, `admin${path.slice('/admin'.length).replace('/', '-')}`);
+      await check(page, problems, name);
     }
-    expect(problems).toEqual([]);
-  } finally {
-    await context.close();
-    await service.dispose();
-  }
+  });
+  expect(problems).toEqual([]);
 });

@@ -8,4 +8,11 @@ export {
 } from './auth';
 export { latestCodeFor } from './outbox';
 export { bearer, personIn, type Person } from './people';
-export { furnishedScreens, openSettled, type Screen } from './signedInScreens';
+export {
+  adminScreens,
+  asAdministrator,
+  furnishedScreens,
+  mainScreens,
+  openSettled,
+  type Screen,
+} from './signedInScreens';

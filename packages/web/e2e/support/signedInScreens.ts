@@ -1,9 +1,65 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  expect,
+  type APIRequestContext,
+  type Browser,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test';
 import { completeOnboardingViaApi, signInViaApi, uniqueEmail, type ApiSession } from './auth';
+import { ownService } from './ownService';
 import { bearer } from './people';
 
 /** A screen to visit: a short name for messages and its path. */
 export type Screen = readonly [name: string, path: string];
+
+/** The main layout's screens that need no id. */
+export const mainScreens: readonly Screen[] = [
+  ['dashboard', '/dashboard'],
+  ['meal-entry', '/meals/add'],
+  ['recognize', '/meals/recognize'],
+  ['daily-report', '/reports/daily'],
+  ['weekly-report', '/reports/weekly'],
+  ['recommendations', '/recommendations'],
+  ['menu', '/menu'],
+  ['feed', '/social/feed'],
+  ['friends', '/social/friends'],
+  ['friend-requests', '/social/friends/requests'],
+  ['groups', '/social/groups'],
+  ['group-create', '/social/groups/create'],
+];
+
+export const adminScreens: readonly Screen[] = [
+  ['admin', '/admin'],
+  ['admin-users', '/admin/users'],
+  ['admin-products', '/admin/products'],
+  ['admin-groups', '/admin/groups'],
+  ['admin-feed', '/admin/feed'],
+  ['admin-ai-logs', '/admin/ai-logs'],
+];
+
+/**
+ * Runs `visit` with a page of an administrator, on a service of the test's own whose
+ * administrator list names this one person (the shared service's addresses are other tests').
+ */
+export async function asAdministrator(
+  browser: Browser,
+  options: BrowserContextOptions,
+  locale: 'ru' | 'en',
+  visit: (page: Page) => Promise<void>,
+): Promise<void> {
+  const email = uniqueEmail('admin');
+  const service = await ownService({ ADMIN_EMAILS: email });
+  const context = await browser.newContext({ ...options, baseURL: service.baseURL });
+  try {
+    const page = await context.newPage();
+    const session = await signInViaApi(page, email, locale);
+    await completeOnboardingViaApi(page, session);
+    await visit(page);
+  } finally {
+    await context.close();
+    await service.dispose();
+  }
+}
 
 async function call<T>(request: APIRequestContext, session: ApiSession, path: string, data?: unknown) {
   const reply = await request.post(path, { headers: bearer(session), data });
@@ -71,20 +127,9 @@ export async function furnishedScreens(
   await call(others, friend, `/api/conversations/${conversation.id}/messages`, { content: 'Hi' });
 
   return [
-    ['dashboard', '/dashboard'],
-    ['meal-entry', '/meals/add'],
+    ...mainScreens,
     ['meal-edit', `/meals/${meal.id}/edit`],
     ['own-products', '/products/mine'],
-    ['recognize', '/meals/recognize'],
-    ['daily-report', '/reports/daily'],
-    ['weekly-report', '/reports/weekly'],
-    ['recommendations', '/recommendations'],
-    ['menu', '/menu'],
-    ['feed', '/social/feed'],
-    ['friends', '/social/friends'],
-    ['friend-requests', '/social/friends/requests'],
-    ['groups', '/social/groups'],
-    ['group-create', '/social/groups/create'],
     ['group', `/social/groups/${group.id}`],
     ['group-members', `/social/groups/${group.id}/members`],
     ['group-settings', `/social/groups/${group.id}/settings`],
