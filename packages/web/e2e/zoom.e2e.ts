@@ -1,8 +1,9 @@
 // WCAG 1.4.10 Reflow at 400 % zoom: a 1280 × 1024 window zoomed to 400 % lays pages out in a
 // 320 × 256 CSS px viewport with four device pixels to each CSS pixel, which is how the context
-// here is made. No signed-in screen (the administration included) may then scroll sideways, in
-// the page or in any scrolling area within it, also with a reader's text spacing, except a data table in a named, focusable region of
-// its own (two-dimensional content, which WCAG exempts). Screenshots are kept in test-results/zoom.
+// here is made. No signed-in screen (the administration included), onboarding step or public page
+// may then scroll sideways, in the page or in any scrolling area within it, also with a reader's
+// text spacing; a data table in a named, focusable region of its own may (two-dimensional content,
+// which WCAG exempts). Screenshots are kept in test-results/zoom.
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import {
@@ -88,6 +89,25 @@ test('at 400 % zoom the onboarding steps do not scroll sideways', async ({ page 
     if (step === 6) break;
     await answerOnboardingStepByRole(page, step);
     await page.getByRole('button', { name: 'Далее' }).click();
+  }
+  expect(problems).toEqual([]);
+});
+
+test('at 400 % zoom the public pages and the sign-in do not scroll sideways', async ({ page }) => {
+  await page.addInitScript(russian);
+  const problems: string[] = [];
+  for (const [name, path] of [
+    ['landing', '/'],
+    ['sign-in', '/auth'],
+    ['terms', '/legal/terms'],
+    ['privacy', '/legal/privacy'],
+    ['blog', '/blog'],
+    ['blog-post', '/en/blog/how-to-weigh-food'],
+    ['not-found', '/no-such-page'],
+  ] as const) {
+    await page.goto(path);
+    await expect(page.locator('h1').first()).toBeVisible();
+    await check(page, problems, name);
   }
   expect(problems).toEqual([]);
 });
