@@ -41,7 +41,7 @@ const languages = [
         'Sunday, March 15: nothing logged',
       ],
       previousDay: 'Previous day',
-      chooseDate: 'Choose date',
+      dailyDates: ['Choose date, Wednesday, March 11, 2026', 'Choose date, Tuesday, March 10, 2026'],
       weekly: 'Weekly',
       daily: 'Daily',
       addItem: 'Add item',
@@ -82,7 +82,7 @@ const languages = [
         'воскресенье, 15 марта: нет записей',
       ],
       previousDay: 'Предыдущий день',
-      chooseDate: 'Выбрать дату',
+      dailyDates: ['Выбрать дату, среда, 11 марта 2026 г.', 'Выбрать дату, вторник, 10 марта 2026 г.'],
       weekly: 'Неделя',
       daily: 'День',
       addItem: 'Добавить продукт',
@@ -175,14 +175,12 @@ ${text.bars.map((bar) => `  - ${node('listitem', bar)}`).join('\n')}`);
       await expect(main).toMatchAriaSnapshot(weightTable);
 
       await main.getByRole('link', { name: text.daily, exact: true }).click();
-      // The report's date button keeps the day as it shows it, in its name.
-      const date = main.getByRole('button', { name: new RegExp(`^${text.chooseDate}`) });
-      await expect(date).toHaveAccessibleName(`${text.chooseDate}, 2026-03-11`);
+      await expect(main.getByRole('button', { name: text.dailyDates[0], exact: true })).toBeVisible();
       await expect(main.getByRole('article')).toMatchAriaSnapshot(
         `- ${node('heading', text.breakfast, ' [level=3]')}`,
       );
       await main.getByRole('button', { name: text.previousDay }).click();
-      await expect(date).toHaveAccessibleName(`${text.chooseDate}, 2026-03-10`);
+      await expect(main.getByRole('button', { name: text.dailyDates[1], exact: true })).toBeVisible();
       await expect(main.getByRole('article')).toMatchAriaSnapshot(
         `- ${node('heading', text.lunch, ' [level=3]')}`,
       );

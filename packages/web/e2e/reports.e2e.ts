@@ -65,11 +65,11 @@ test('the weekly and daily reports show the week’s meals and weight', async ({
   expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
 
   await page.getByRole('link', { name: 'Daily' }).click();
-  await expect(page.getByRole('button', { name: today })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Choose date, Wednesday, March 11, 2026' })).toBeVisible();
   await expect(page.getByText('Porridge')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Next day' })).toBeDisabled();
   await page.getByRole('button', { name: 'Previous day' }).click();
-  await expect(page.getByRole('button', { name: yesterday })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Choose date, Tuesday, March 10, 2026' })).toBeVisible();
   await expect(page.getByText('Soup')).toBeVisible();
   await expect(page.getByText('Porridge')).toHaveCount(0);
   expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
