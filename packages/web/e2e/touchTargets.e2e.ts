@@ -7,6 +7,7 @@ import {
   asAdministrator,
   furnishedScreens,
   openSettled,
+  publicScreens,
   signInViaApi,
   signInWithProfile,
   uniqueEmail,
@@ -184,23 +185,11 @@ test('the onboarding steps have targets of 24 × 24 px', async ({ page }) => {
 test('the public pages and the sign-in dialogs have targets of 24 × 24 px', async ({ page }) => {
   test.setTimeout(90_000);
   const problems: string[] = [];
-  for (const [name, path] of [
-    ['landing', '/'],
-    ['sign-in', '/auth'],
-    ['terms', '/legal/terms'],
-    ['privacy', '/legal/privacy'],
-    ['blog', '/blog'],
-    ['blog-en', '/en/blog'],
-    ['not-found', '/no-such-page'],
-  ] as const) {
+  for (const [name, path] of publicScreens) {
     await page.goto(path);
     await expect(page.locator('h1').first()).toBeVisible();
     await collect(page, problems, name);
   }
-  await page.goto('/blog');
-  await page.locator('main a[href^="/blog/"]').first().click();
-  await expect(page.locator('article h1, main h1').first()).toBeVisible();
-  await collect(page, problems, 'blog post');
 
   await page.goto('/auth');
   await page.locator('.terms-notice button').first().click();

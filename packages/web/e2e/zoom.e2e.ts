@@ -12,6 +12,7 @@ import {
   completeOnboardingViaApi,
   furnishedScreens,
   openSettled,
+  publicScreens,
   signInViaApi,
   uniqueEmail,
 } from './support';
@@ -96,15 +97,7 @@ test('at 400 % zoom the onboarding steps do not scroll sideways', async ({ page 
 test('at 400 % zoom the public pages and the sign-in do not scroll sideways', async ({ page }) => {
   await page.addInitScript(russian);
   const problems: string[] = [];
-  for (const [name, path] of [
-    ['landing', '/'],
-    ['sign-in', '/auth'],
-    ['terms', '/legal/terms'],
-    ['privacy', '/legal/privacy'],
-    ['blog', '/blog'],
-    ['blog-post', '/en/blog/how-to-weigh-food'],
-    ['not-found', '/no-such-page'],
-  ] as const) {
+  for (const [name, path] of publicScreens) {
     await page.goto(path);
     await expect(page.locator('h1').first()).toBeVisible();
     await check(page, problems, name);

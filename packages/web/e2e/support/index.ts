@@ -14,5 +14,6 @@ export {
   furnishedScreens,
   mainScreens,
   openSettled,
+  publicScreens,
   type Screen,
 } from './signedInScreens';

@@ -28,6 +28,18 @@ export const mainScreens: readonly Screen[] = [
   ['group-create', '/social/groups/create'],
 ];
 
+/** The public site and the sign-in, one post of the blog among them. */
+export const publicScreens: readonly Screen[] = [
+  ['landing', '/'],
+  ['sign-in', '/auth'],
+  ['terms', '/legal/terms'],
+  ['privacy', '/legal/privacy'],
+  ['blog', '/blog'],
+  ['blog-en', '/en/blog'],
+  ['blog-post', '/en/blog/how-to-weigh-food'],
+  ['not-found', '/no-such-page'],
+];
+
 export const adminScreens: readonly Screen[] = [
   ['admin', '/admin'],
   ['admin-users', '/admin/users'],
