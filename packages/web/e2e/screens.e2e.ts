@@ -4,14 +4,14 @@
 // spacing); screenshots kept for review in test-results/screens.
 import { expect, request, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
+  adminScreens,
+  asAdministrator,
   bearer,
   completeOnboardingViaApi,
   latestCodeFor,
   signInViaApi,
   uniqueEmail,
-  type ApiSession,
 } from './support';
-import { ownService } from './support/ownService';
 import {
   checkCurrent,
   checkScreen,
@@ -289,41 +289,27 @@ for (const language of ['ru', 'en'] as const) {
 
     test('the administration, as an administrator', async ({ browser }) => {
       test.setTimeout(180_000);
-      const admin = `screens-admin-${language}-${Date.now().toString(36)}@example.com`;
-      const service = await ownService({ ADMIN_EMAILS: admin });
-      const context = await browser.newContext({
-        baseURL: service.baseURL,
-        locale: language === 'ru' ? 'ru-RU' : 'en-US',
-      });
-      try {
-        const page = await context.newPage();
-        await speak(page, language);
-        const session: ApiSession = await signInViaApi(page, admin, language);
-        await completeOnboardingViaApi(page, session, { name: data.name });
-        const headers = bearer(session);
-        const api = async (path: string, body: object = {}) =>
-          ok(await page.request.post(`/api/${path}`, { headers, data: body }), path);
-        await api('groups', { name: data.group, description: data.about, type: 'public' });
-        await api('feed', { type: 'achievement', content: { message: data.message } });
-        await api('menu/generate', {});
-
-        const problems: string[] = [];
-        // The area's badge and page titles say "Admin" in both languages.
-        const screen = { ...check(page, language, problems), allowed: new Set(['Admin']) };
-        for (const [name, path] of [
-          ['admin-stats', '/admin'],
-          ['admin-users', '/admin/users'],
-          ['admin-products', '/admin/products'],
-          ['admin-groups', '/admin/groups'],
-          ['admin-feed', '/admin/feed'],
-          ['admin-ai-logs', '/admin/ai-logs'],
-        ] as const)
-          await checkScreen(screen, name, path);
-        expect(problems).toEqual([]);
-      } finally {
-        await context.close();
-        await service.dispose();
-      }
+      const options = { locale: language === 'ru' ? 'ru-RU' : 'en-US' };
+      const problems: string[] = [];
+      await asAdministrator(
+        browser,
+        options,
+        language,
+        async (page, session) => {
+          await speak(page, language);
+          const headers = bearer(session);
+          const api = async (path: string, body: object = {}) =>
+            ok(await page.request.post(`/api/${path}`, { headers, data: body }), path);
+          await api('groups', { name: data.group, description: data.about, type: 'public' });
+          await api('feed', { type: 'achievement', content: { message: data.message } });
+          await api('menu/generate', {});
+          // The area's badge and page titles say "Admin" in both languages.
+          const screen = { ...check(page, language, problems), allowed: new Set(['Admin']) };
+          for (const [name, path] of adminScreens) await checkScreen(screen, name, path);
+        },
+        data.name,
+      );
+      expect(problems).toEqual([]);
     });
   });
 }
