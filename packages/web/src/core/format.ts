@@ -1,4 +1,4 @@
-import { locale, type Locale } from './i18n';
+import { locale } from './i18n';
 
 /**
  * Rounds to `digits` decimals with halves upward. The shift is taken to 15 significant digits
@@ -112,29 +112,4 @@ export function formatAmount(value: number | string, digits = 0): string {
   return numberFormat(localeTag(), { maximumFractionDigits: digits, useGrouping: false }).format(
     roundHalfUp(number, digits) + 0,
   );
-}
-
-const yearOf = (day: string) => day.slice(0, 4);
-const monthOf = (day: string) => day.slice(0, 7);
-
-/**
- * A run of days as people write it in the interface language: "21–27 декабря 2026" /
- * "December 21–27, 2026"; the month and the year are named once when the two days share them.
- */
-export function formatDayRange(start: string, end: string, code: Locale = locale.value): string {
-  const tag = localeTag(code);
-  const day = (date: string) => formatCalendarDay(date, { day: 'numeric' }, tag);
-  const dayMonth = (date: string) => formatCalendarDay(date, { day: 'numeric', month: 'long' }, tag);
-  const sameYear = yearOf(start) === yearOf(end);
-  if (code === 'ru') {
-    if (monthOf(start) === monthOf(end)) return `${day(start)}–${dayMonth(end)} ${yearOf(end)}`;
-    if (sameYear) return `${dayMonth(start)} – ${dayMonth(end)} ${yearOf(end)}`;
-    return `${dayMonth(start)} ${yearOf(start)} – ${dayMonth(end)} ${yearOf(end)}`;
-  }
-  if (monthOf(start) === monthOf(end)) {
-    const month = formatCalendarDay(start, { month: 'long' }, tag);
-    return `${month} ${day(start)}–${day(end)}, ${yearOf(end)}`;
-  }
-  if (sameYear) return `${dayMonth(start)} – ${dayMonth(end)}, ${yearOf(end)}`;
-  return `${dayMonth(start)}, ${yearOf(start)} – ${dayMonth(end)}, ${yearOf(end)}`;
 }
