@@ -21,9 +21,7 @@ async function openLayout(path = '/dashboard', role: 'user' | 'admin' = 'user') 
     path,
     routes,
     component: MainLayout,
-    handlers: [
-      http.get(apiUrl('/conversations'), () => HttpResponse.json({ conversations: [], nextCursor: null })),
-    ],
+    handlers: [http.get(apiUrl('/conversations/unread'), () => HttpResponse.json({ unread: 0 }))],
   });
   useAuthStore().setAuth({ user: { id: 'u1', email: 'a@example.com', role }, accessToken: 'access' });
   await flushPromises();

@@ -141,31 +141,21 @@ describe('texts and ids of the live cues', () => {
 });
 
 describe('the layout with the live stream', () => {
-  const conversationsWith = (unread: number) => ({
-    conversations: [
-      {
-        id: 'c1',
-        type: 'direct',
-        otherUser: { id: 'u2', name: 'Bob', email: 'b@x' },
-        lastMessage: null,
-        unreadCount: unread,
-      },
-    ],
-    nextCursor: null,
-  });
+  // The badge's figure is the service's count over every conversation, not a sum over a page.
+  const conversationsWith = (unread: number) => ({ unread });
 
   async function openLayout(handler: Parameters<typeof http.get>[1]) {
     const screen = await mountScreen({
       path: '/dashboard',
       routes: layoutRoutes(),
       component: MainLayout,
-      handlers: [http.get(apiUrl('/conversations'), handler)],
+      handlers: [http.get(apiUrl('/conversations/unread'), handler)],
     });
     useAuthStore().setAuth({ user: { id: 'u1', email: 'a@x', role: 'user' }, accessToken: 'tok' });
     return screen;
   }
 
-  it('opens the stream once the list has loaded, and the badge follows each new message', async () => {
+  it('opens the stream once the total has loaded, and the badge follows each new message', async () => {
     let unread = 100;
     const { wrapper } = await openLayout(() => HttpResponse.json(conversationsWith(unread)));
     await flushPromises();
@@ -178,7 +168,7 @@ describe('the layout with the live stream', () => {
     expect(FakeEventSource.live()).toEqual([]);
   });
 
-  it('opens nothing when the layout is gone before its list arrives', async () => {
+  it('opens nothing when the layout is gone before its total arrives', async () => {
     let release: () => void = () => undefined;
     const { wrapper } = await openLayout(async () => {
       await new Promise<void>((done) => (release = done));

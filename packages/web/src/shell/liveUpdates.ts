@@ -1,5 +1,5 @@
-// What the main layout does with the live stream: it keeps its own conversation list (the header's
-// unread badge), opens the stream once that list has loaded, and turns events into toasts, tones
+// What the main layout does with the live stream: it keeps the unread total of every conversation
+// (the header's badge), opens the stream once that total has loaded, and turns events into toasts, tones
 // and app-shell notifications as the person's notification settings allow.
 import { computed, onBeforeUnmount, onMounted, watch } from 'vue';
 import { useRoute } from 'vue-router';
@@ -81,7 +81,7 @@ export function useLiveUpdates() {
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let retryDelay = LIST_RETRY_FIRST_MS;
 
-  const reloadConversations = () => void api.fetchConversations().catch(() => undefined);
+  const reloadUnread = () => void api.fetchUnreadTotal().catch(() => undefined);
   const handler = createLiveHandler({
     settings: () => notificationSettings.notificationSettings,
     currentPath: () => route.path,
@@ -92,13 +92,13 @@ export function useLiveUpdates() {
     sounds: soundCues,
   });
 
-  // The stream opens only after the list has loaded. A list that fails (offline at start, the
+  // The stream opens only after the total has loaded. A load that fails (offline at start, the
   // service restarting) is tried again, so the live updates do not stay off for the whole stay.
   async function start(): Promise<void> {
     if (retryTimer !== null) clearTimeout(retryTimer);
     retryTimer = null;
     try {
-      await api.fetchConversations();
+      await api.fetchUnreadTotal();
     } catch {
       if (!mounted) return;
       retryTimer = setTimeout(() => void start(), retryDelay);
@@ -117,7 +117,7 @@ export function useLiveUpdates() {
     void start();
   });
 
-  const stopChanges = onDataChange(['conversations'], reloadConversations);
+  const stopChanges = onDataChange(['conversations'], reloadUnread);
   const stopOnline = watch(
     () => connectivity.isOnline,
     (online) => {
