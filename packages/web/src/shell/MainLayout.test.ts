@@ -140,7 +140,7 @@ describe('MainLayout', () => {
       message: 'New message',
       type: 'info',
       icon: '💬',
-      action: { label: 'View', to: '/social/chat' },
+      action: { label: 'View', to: { name: 'chat' } },
     });
     toasts.show({ message: 'Saved', type: 'success' });
     await flushPromises();
@@ -152,7 +152,11 @@ describe('MainLayout', () => {
     expect(router.currentRoute.value.path).toBe('/dashboard');
     expect(toasts.toasts).toEqual([]);
 
-    toasts.show({ message: 'Friend request', type: 'info', action: { label: 'View', to: '/profile' } });
+    toasts.show({
+      message: 'Friend request',
+      type: 'info',
+      action: { label: 'View', to: { name: 'profile' } },
+    });
     await flushPromises();
     await card('Friend request').find('.toast-body').trigger('click');
     await flushPromises();

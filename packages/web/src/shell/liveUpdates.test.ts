@@ -34,14 +34,14 @@ const newMessage = (
   },
 });
 
-function handlerWith(settings: NotificationPreferences, path = '/dashboard') {
+function handlerWith(settings: NotificationPreferences, openConversation: string | null = null) {
   const toasts: NewToast[] = [];
   const notified: Array<[string, string]> = [];
   const sounds = { playMessageReceived: vi.fn(), playFriendRequest: vi.fn() };
   const reloadConversations = vi.fn();
   const handle = createLiveHandler({
     settings: () => settings,
-    currentPath: () => path,
+    openConversationId: () => openConversation,
     reloadConversations,
     toast: (toast) => toasts.push(toast),
     notify: (title, body) => notified.push([title, body]),
@@ -75,7 +75,7 @@ describe("the layout's live handler", () => {
         type: 'info',
         icon: '💬',
         message: `bob.smith: ${'x'.repeat(50)}`,
-        action: { label: 'View', to: '/social/chat/c1' },
+        action: { label: 'View', to: { name: 'conversation', params: { id: 'c1' } } },
       },
     ]);
     expect(live.notified).toEqual([['bob.smith', 'x'.repeat(50)]]);
@@ -83,14 +83,14 @@ describe("the layout's live handler", () => {
   });
 
   it('plays the received tone elsewhere when sound is on', () => {
-    const live = handlerWith(on, '/social/chat/c2');
+    const live = handlerWith(on, 'c2');
     live.handle(newMessage('hi'));
     expect(live.sounds.playMessageReceived).toHaveBeenCalledTimes(1);
     expect(live.toasts).toHaveLength(1);
   });
 
   it('in the open conversation leaves toast, notification and tone to the screen', () => {
-    const live = handlerWith(on, '/social/chat/c1');
+    const live = handlerWith(on, 'c1');
     live.handle(newMessage('hi', { senderName: 'Bob' }));
     expect(live.reloadConversations).toHaveBeenCalledTimes(1);
     expect(live.sounds.playMessageReceived).not.toHaveBeenCalled();
@@ -106,7 +106,7 @@ describe("the layout's live handler", () => {
         type: 'info',
         icon: '👋',
         message: 'cat@example.test sent you a friend request',
-        action: { label: 'View', to: '/social/friends/requests' },
+        action: { label: 'View', to: { name: 'friendRequests' } },
       },
     ]);
     expect(live.notified).toEqual([['Friend request', 'cat@example.test sent you a friend request']]);

@@ -20,7 +20,8 @@ const LIST_RETRY_MAX_MS = 30_000;
 
 export interface LiveHandlerContext {
   settings(): NotificationPreferences;
-  currentPath(): string;
+  /** The conversation the person has open on screen, if any. */
+  openConversationId(): string | null;
   reloadConversations(): void;
   toast(toast: NewToast): void;
   notify(title: string, body: string): void;
@@ -41,7 +42,7 @@ export function createLiveHandler(context: LiveHandlerContext): (event: LiveEven
         type: 'info',
         icon: '👋',
         message,
-        action: { label: t('notifications.view'), to: '/social/friends/requests' },
+        action: { label: t('notifications.view'), to: { name: 'friendRequests' } },
       });
       context.notify(t('notifications.friendRequestTitle'), message);
       return;
@@ -50,11 +51,9 @@ export function createLiveHandler(context: LiveHandlerContext): (event: LiveEven
     context.reloadConversations();
     const settings = context.settings();
     if (!settings.chatMessages) return;
-    const chatPath = `/social/chat/${encodeURIComponent(event.conversationId)}`;
-    const path = context.currentPath();
     // The open conversation plays its own tone for the message: a second one here would sound
     // every arrival twice.
-    if (path === chatPath || path === `/social/chat/${event.conversationId}`) return;
+    if (context.openConversationId() === event.conversationId) return;
     if (settings.sound) context.sounds.playMessageReceived();
     const sender = event.message ? senderLabel(event.message) : '';
     const preview = cutText(event.message?.content ?? '', PREVIEW_LENGTH);
@@ -62,7 +61,10 @@ export function createLiveHandler(context: LiveHandlerContext): (event: LiveEven
       type: 'info',
       icon: '💬',
       message: `${sender}: ${preview}`,
-      action: { label: t('notifications.view'), to: chatPath },
+      action: {
+        label: t('notifications.view'),
+        to: { name: 'conversation', params: { id: event.conversationId } },
+      },
     });
     context.notify(sender, preview);
   };
@@ -84,7 +86,7 @@ export function useLiveUpdates() {
   const reloadUnread = () => void api.fetchUnreadTotal().catch(() => undefined);
   const handler = createLiveHandler({
     settings: () => notificationSettings.notificationSettings,
-    currentPath: () => route.path,
+    openConversationId: () => (route.name === 'conversation' ? String(route.params.id) : null),
     // Told as a change of the conversations, so an open conversation list reloads with the badge.
     reloadConversations: () => announceChange('conversations'),
     toast: (toast) => toasts.show(toast),
