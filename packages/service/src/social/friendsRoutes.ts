@@ -38,6 +38,11 @@ export async function friendsRoutes(app: App) {
   const origin = app.config.publicOrigin;
   await routeRateLimits(app);
   const writeLimit = perPersonLimit(SOCIAL_LIMITS.friendWrite);
+  // A row of either list as a person: a request's `id` is the request's, a friend's the friend's.
+  const personOf = (row: { id: string; email: string; name: string | null; avatar_url: string | null }) => {
+    const avatarUrl = absoluteMediaUrl(origin, row.avatar_url);
+    return { id: row.id, email: row.email, name: row.name ?? '', ...(avatarUrl ? { avatarUrl } : {}) };
+  };
 
   app.get(
     '/friends',
@@ -45,17 +50,11 @@ export async function friendsRoutes(app: App) {
     async (request) => {
       const page = listFriends(db, request.caller.id, decodeCursor(request.query.cursor));
       return {
-        friends: page.items.map((row) => {
-          const avatarUrl = absoluteMediaUrl(origin, row.avatar_url);
-          return {
-            id: row.id,
-            email: row.email,
-            name: row.name ?? '',
-            ...(avatarUrl ? { avatarUrl } : {}),
-            ...(row.goal && GOALS.has(row.goal) ? { goal: row.goal as 'lose' | 'maintain' | 'gain' } : {}),
-            since: row.since,
-          };
-        }),
+        friends: page.items.map((row) => ({
+          ...personOf(row),
+          ...(row.goal && GOALS.has(row.goal) ? { goal: row.goal as 'lose' | 'maintain' | 'gain' } : {}),
+          since: row.since,
+        })),
         nextCursor: page.nextCursor,
         total: page.total,
       };
@@ -68,16 +67,7 @@ export async function friendsRoutes(app: App) {
     async (request) => {
       const page = listIncomingRequests(db, request.caller.id, decodeCursor(request.query.cursor));
       return {
-        requests: page.items.map((row) => {
-          const avatarUrl = absoluteMediaUrl(origin, row.avatar_url);
-          return {
-            id: row.id,
-            email: row.email,
-            name: row.name ?? '',
-            ...(avatarUrl ? { avatarUrl } : {}),
-            requestedAt: row.created_at,
-          };
-        }),
+        requests: page.items.map((row) => ({ ...personOf(row), requestedAt: row.created_at })),
         nextCursor: page.nextCursor,
         total: page.total,
       };
