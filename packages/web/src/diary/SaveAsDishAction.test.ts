@@ -33,7 +33,7 @@ async function openFor(
 ) {
   atToday();
   const screen = await mountDashboard({ day: { meals, totals: {} }, handlers });
-  await screen.wrapper.find(`button[aria-label="${t('templates.saveAction')}"]`).trigger('click');
+  await screen.wrapper.find(`button[aria-label^="${t('templates.saveAction')}"]`).trigger('click');
   await flushPromises();
   return screen;
 }
@@ -86,7 +86,7 @@ describe('save as dish from a dashboard meal card', () => {
     await flushPromises();
     expect(dialog()).toBeNull();
 
-    await wrapper.find(`button[aria-label="${t('templates.saveAction')}"]`).trigger('click');
+    await wrapper.find(`button[aria-label^="${t('templates.saveAction')}"]`).trigger('click');
     await flushPromises();
     const backdrop = dialog()?.parentElement as HTMLElement;
     // A press on the dialog released over the backdrop (selecting text, say) keeps it open.
