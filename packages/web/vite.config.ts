@@ -25,7 +25,9 @@ const budgets: SizeBudget[] = [
       'ru.json?catalogue=site',
       'ru.json?catalogue=rest',
     ],
-    maxGzipBytes: 90 * KB,
+    // 91: the rest of the catalogue names the recommendation categories and the administration's
+    // short labels in both languages.
+    maxGzipBytes: 91 * KB,
   },
 ];
 
