@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   if (needsHeadManager(router.resolve(first))) void ensureHead().catch(() => undefined);
   prefetchSignedInScreens(router, routes, layoutLoaders);
   // Start-up finishes before the router is installed, which is what starts the first navigation.
-  await runStartup({ app, router, config: runtimeConfig });
+  await runStartup({ router, config: runtimeConfig });
   app.use(router);
   await router.isReady();
   app.mount('#app');

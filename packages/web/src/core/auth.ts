@@ -1,11 +1,11 @@
-import { defineStore } from 'pinia';
+import { defineStore, getActivePinia } from 'pinia';
 import { computed, ref } from 'vue';
 import { ApiError } from './apiError';
 import { announceChange, areaOfPath } from './data/dataChanges';
 import { appRouter } from './navigation';
 import { useConnectivityMonitor } from './offline/connectivity';
 import { forgetLastUser, lastUser, rememberLastUser } from './offline/lastUser';
-import { useOfflineQueue, type QueuedMethod } from './offline/offlineQueue';
+import type { QueuedMethod } from './offline/offlineQueue';
 import { isCacheableRead, isQueueableWrite, staleAfterWrite } from './offline/paths';
 import { useResponseCache } from './offline/responseCache';
 import { platform } from './platform';
@@ -46,7 +46,11 @@ function parseStoredSession(text: string | null): Partial<StoredSession> {
 export const useAuthStore = defineStore('auth', () => {
   const connectivity = useConnectivityMonitor();
   const cache = useResponseCache();
-  const offlineQueue = useOfflineQueue();
+  // The offline queue's code is fetched with the first write made offline (the main layout has
+  // usually loaded it already), so the sign-in screen does not download it.
+  const pinia = getActivePinia();
+  const offlineQueue = () =>
+    import('./offline/offlineQueue').then(({ useOfflineQueue }) => useOfflineQueue(pinia));
 
   const user = ref<User | null>(null);
   const token = ref<string | null>(null);
@@ -144,8 +148,12 @@ export const useAuthStore = defineStore('auth', () => {
       // could later be replayed under someone else's session: both are refused like any other call.
       const author = user.value?.id;
       if (isQueueableWrite(method, path) && !(options.body instanceof FormData) && author !== undefined) {
-        offlineQueue.enqueue(path, method as QueuedMethod, options.body, author);
-        return {} as T;
+        // Should even that download fail, the write is refused like the calls below.
+        const queue = await offlineQueue().catch(() => null);
+        if (queue) {
+          queue.enqueue(path, method as QueuedMethod, options.body, author);
+          return {} as T;
+        }
       }
       return cachedOr(new ApiError('offline'));
     }

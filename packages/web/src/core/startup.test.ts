@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createApp, defineComponent } from 'vue';
+import { defineComponent } from 'vue';
 import { createFakePlatform } from '@/test/fakePlatform';
 import { createTestContext, errorHandler, recordRequests } from '@/test/mountScreen';
 import { server } from '@/test/server';
@@ -102,7 +102,7 @@ describe('analytics', () => {
   async function start(yandexMetrikaId: string) {
     const { router } = createTestContext(screens);
     server.use(errorHandler('post', '/auth/refresh', 401));
-    await runStartup({ app: createApp(Screen), router, config: { googleClientId: '', yandexMetrikaId } });
+    await runStartup({ router, config: { googleClientId: '', yandexMetrikaId } });
     return router;
   }
 
@@ -143,15 +143,13 @@ describe('analytics', () => {
 });
 
 describe('start-up as a whole', () => {
-  it('loads the Google script only when a client id is configured, and registers v-reveal', async () => {
+  it('loads the Google script only when a client id is configured', async () => {
     const { router } = createTestContext(screens);
     server.use(errorHandler('post', '/auth/refresh', 401));
-    const app = createApp(Screen);
 
-    await runStartup({ app, router, config: { googleClientId: 'client-1', yandexMetrikaId: '' } });
+    await runStartup({ router, config: { googleClientId: 'client-1', yandexMetrikaId: '' } });
     await flushPromises();
 
     expect(document.getElementById('google-identity-script')).not.toBeNull();
-    expect(app.directive('reveal')).toBeDefined();
   });
 });
