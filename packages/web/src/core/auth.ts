@@ -10,7 +10,7 @@ import { isCacheableRead, isQueueableWrite, staleAfterWrite } from './offline/pa
 import { useResponseCache } from './offline/responseCache';
 import { platform } from './platform';
 import { rawRequest, type ApiFetchOptions } from './rawRequest';
-import type { RefreshBody, SendCodeBody, VerifyCodeBody } from '@plenora/contract/auth';
+import type { NoSessionReply, RefreshBody, SendCodeBody, VerifyCodeBody } from '@plenora/contract/auth';
 import type { Ok } from '@plenora/contract/common';
 import type { Locale } from '@plenora/contract/userValues';
 import type { AuthReply, StoredSession, User } from './records';
@@ -116,7 +116,13 @@ export const useAuthStore = defineStore('auth', () => {
       ? JSON.stringify({ refreshToken: refreshToken.value } satisfies RefreshBody)
       : undefined;
     try {
-      setAuth((await send('/auth/refresh', { method: 'POST', body })) as AuthReply);
+      // 204, no body: no refresh token went along, so there is nobody to renew.
+      const reply = (await send('/auth/refresh', { method: 'POST', body })) as AuthReply | NoSessionReply;
+      if (reply === null) {
+        clearSession();
+        return false;
+      }
+      setAuth(reply);
       return true;
     } catch (error) {
       // Only a refused session ends it; no network or a server error leaves it for later. A web

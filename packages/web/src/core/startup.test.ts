@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { createFakePlatform } from '@/test/fakePlatform';
-import { createTestContext, errorHandler, recordRequests } from '@/test/mountScreen';
+import { apiUrl, createTestContext, errorHandler, recordRequests } from '@/test/mountScreen';
 import { server } from '@/test/server';
 import { METRIKA_SCRIPT_URL } from './analytics';
 import { useAuthStore } from './auth';
@@ -64,9 +64,12 @@ describe('restoring the session', () => {
     expect(useAuthStore().user?.id).toBe('u1');
   });
 
-  it('on the web, leaves a visitor whose refresh fails signed out without fetching the user', async () => {
+  it.each([
+    ['nobody to renew (204)', () => new HttpResponse(null, { status: 204 })],
+    ['a refused token (401)', () => HttpResponse.json({ error: 'Session expired' }, { status: 401 })],
+  ])('on the web, leaves a visitor signed out after %s, without fetching the user', async (_case, answer) => {
     createTestContext();
-    server.use(errorHandler('post', '/auth/refresh', 401));
+    server.use(http.post(apiUrl('/auth/refresh'), answer));
     const requests = recordRequests();
 
     await restoreSession();
