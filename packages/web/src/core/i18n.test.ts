@@ -87,6 +87,10 @@ describe('translate', () => {
     ['en', 'offline.rejected', 21, '21 offline changes were not accepted'],
     ['en', 'templates.composition', 1, 'Composition (1 item)'],
     ['ru', 'templates.composition', 3, 'Состав (3 ингр.)'],
+    ['en', 'groups.memberCount', 1, '1 member'],
+    ['ru', 'groups.memberCount', 21, '21 участник'],
+    ['ru', 'groups.memberCount', 3, '3 участника'],
+    ['ru', 'groups.memberCount', 11, '11 участников'],
   ] as const)('%s %s with %d → %s', (code, key, count, expected) => {
     setLocale(code);
     expect(t(key, { count })).toBe(expected);
