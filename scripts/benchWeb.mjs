@@ -5,7 +5,8 @@
 // service with a temporary data folder, signs a person in, logs 10 meals, and measures in
 // Chromium at phone size, over RUNS runs each, the time from navigation to the dashboard's meals
 // visible and to /auth interactive, on loopback and throttled (150 ms round trip, 1.6 Mbit/s,
-// CPU 4x slower), with requests, bytes on the wire and JavaScript bytes (medians), and the chain
+// CPU 4x slower), with requests, bytes on the wire (in all, and before the element showed) and
+// JavaScript bytes (medians), and the chain
 // of requests made one after another before the meals show. Then Lighthouse (mobile) on /auth,
 // /dashboard and the landing page when the route table has one. Options: `--runs=N`,
 // `--no-lighthouse`, `--lighthouse-runs=N` (3; the median run is printed), `--list` (each
@@ -269,6 +270,9 @@ async function measure(browser, origin, person, path, throttled) {
     requests: list.length,
     requestsBefore: list.filter((request) => request.start <= shownTimestamp).length,
     wireBytes: list.reduce((sum, request) => sum + request.bytes, 0),
+    wireBytesBefore: list
+      .filter((request) => request.start <= shownTimestamp)
+      .reduce((sum, request) => sum + request.bytes, 0),
     jsBytes: list
       .filter((request) => request.type === 'Script')
       .reduce((sum, request) => sum + request.bytes, 0),
@@ -374,6 +378,7 @@ async function benchCheckout(label, checkout) {
         requests: median(runs.map((entry) => entry.requests)),
         requestsBefore: median(runs.map((entry) => entry.requestsBefore)),
         wireBytes: median(runs.map((entry) => entry.wireBytes)),
+        wireBytesBefore: median(runs.map((entry) => entry.wireBytesBefore)),
         jsBytes: median(runs.map((entry) => entry.jsBytes)),
         chain: runs.at(-1).chain,
         files: runs.at(-1).files,
@@ -408,6 +413,7 @@ function print(label, results, baseline) {
     console.log(
       `${name.padEnd(22)} ${String(Math.round(entry.ms)).padStart(6)} ms${ratio(entry.ms, before?.ms)}` +
         `  ${entry.requestsBefore} requests before shown (${entry.requests} in all)  wire ${kb(entry.wireBytes)}${ratio(entry.wireBytes, before?.wireBytes)}` +
+        ` (${kb(entry.wireBytesBefore)}${ratio(entry.wireBytesBefore, before?.wireBytesBefore)} before shown)` +
         `  JS ${kb(entry.jsBytes)}`,
     );
     if (entry.chain.length > 0)
