@@ -6,9 +6,9 @@
 // Chromium at phone size, over RUNS runs each, the time from navigation to the dashboard's meals
 // visible and to /auth interactive, on loopback and throttled (150 ms round trip, 1.6 Mbit/s,
 // CPU 4x slower), with requests, bytes on the wire (in all, and before the element showed) and
-// JavaScript bytes (medians), and the chain
-// of requests made one after another before the meals show. Then Lighthouse (mobile) on /auth,
-// /dashboard and the landing page when the route table has one. Options: `--runs=N`,
+// JavaScript bytes (medians), and the chain of requests made one after another before the meals
+// show. Then Lighthouse (mobile) on /auth, /dashboard and the landing page when the route table
+// has one. Options: `--runs=N`,
 // `--no-lighthouse`, `--lighthouse-runs=N` (3; the median run is printed), `--list` (each
 // request of the last run, and whether it began before the awaited element showed).
 import { chromium } from '@playwright/test';
