@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { signInViaApi, uniqueEmail } from './support';
+import { answerOnboardingStepByRole } from './support/onboardingPage';
 
 // Set SCREENSHOT_DIR to keep a picture of every screen checked, for looking them over.
 const screenshotDir = process.env.SCREENSHOT_DIR;
@@ -48,32 +49,10 @@ for (const language of languages) {
           await expect(page.getByText(new RegExp(`${step}\\D+6`)).first()).toBeVisible();
           await check(page, `onboarding-${step}-${language.code}-${width}`);
           if (step === 6) break;
-          await answerStepInAnyLanguage(page, step);
+          await answerOnboardingStepByRole(page, step);
           await page.getByRole('button', { name: language.next }).click();
         }
       });
     });
-  }
-}
-
-/** The controls by their role and position, so one walk serves both languages. */
-async function answerStepInAnyLanguage(page: Page, step: number) {
-  switch (step) {
-    case 1:
-      await page.getByRole('textbox').first().fill('Anna');
-      await page.getByRole('radio').nth(1).check({ force: true });
-      await page.locator('input[type="date"]').fill('1992-03-14');
-      break;
-    case 2:
-      await page.locator('input[inputmode="decimal"]').nth(0).fill('165');
-      await page.locator('input[inputmode="decimal"]').nth(1).fill('61.5');
-      break;
-    case 3:
-    case 4:
-      await page.getByRole('radio').first().check({ force: true });
-      break;
-    case 5:
-      await page.getByRole('checkbox').check();
-      break;
   }
 }

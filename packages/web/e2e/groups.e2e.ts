@@ -1,10 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { completeOnboardingViaApi, signInViaApi, uniqueEmail, type ApiSession } from './support';
+import { mealOn as logMealOn } from './support/pastMeals';
 
-const dataDir = process.env.E2E_DATA_DIR ?? '/tmp/plenora-e2e';
 const dayOffset = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
 
 interface Person {
@@ -29,33 +27,13 @@ async function person(
 }
 
 /** Logs a meal of `calories` kcal and files it on `day`. */
-async function mealOn({ page, session }: Person, day: string, calories: number) {
-  const reply = await page.request.post('/api/meals', {
-    headers: { authorization: `Bearer ${session.accessToken}` },
-    data: {
-      mealType: 'lunch',
-      items: [
-        {
-          productId: null,
-          name: 'Food',
-          weightGrams: calories / 5,
-          caloriesPer100g: 500,
-          proteinPer100g: 0,
-          fatPer100g: 0,
-          carbsPer100g: 0,
-        },
-      ],
-    },
+const mealOn = ({ page, session }: Person, day: string, calories: number) =>
+  logMealOn(page.request, session.accessToken, {
+    day,
+    loggedAt: `${day}T12:00:00.000Z`,
+    name: 'Food',
+    calories,
   });
-  expect(reply.status()).toBe(201);
-  const { id } = (await reply.json()) as { id: string };
-  const db = new Database(join(dataDir, 'plenora.db'));
-  try {
-    db.prepare('UPDATE meals SET day = ?, logged_at = ? WHERE id = ?').run(day, `${day}T12:00:00.000Z`, id);
-  } finally {
-    db.close();
-  }
-}
 
 async function axeClean(page: Page) {
   expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);

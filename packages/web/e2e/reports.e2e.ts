@@ -1,49 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { signInWithProfile } from './support';
+import { mealOn } from './support/pastMeals';
 
-const dataDir = process.env.E2E_DATA_DIR ?? '/tmp/plenora-e2e';
 /** The browser's today: a Wednesday, so the week holds days before it. */
 const today = '2026-03-11';
 const yesterday = '2026-03-10';
-
-/** Logs a manual meal of one item of 500 kcal per 100 g and moves it to `day`: the service itself only logs meals now. */
-async function mealOn(
-  request: APIRequestContext,
-  token: string,
-  day: string,
-  time: string,
-  name: string,
-  calories: number,
-) {
-  const reply = await request.post('/api/meals', {
-    headers: { authorization: `Bearer ${token}` },
-    data: {
-      mealType: 'lunch',
-      items: [
-        {
-          productId: null,
-          name,
-          weightGrams: calories / 5,
-          caloriesPer100g: 500,
-          proteinPer100g: 10,
-          fatPer100g: 5,
-          carbsPer100g: 20,
-        },
-      ],
-    },
-  });
-  expect(reply.status()).toBe(201);
-  const { id } = (await reply.json()) as { id: string };
-  const db = new Database(join(dataDir, 'plenora.db'));
-  try {
-    db.prepare('UPDATE meals SET day = ?, logged_at = ? WHERE id = ?').run(day, `${day}T${time}:00.000Z`, id);
-  } finally {
-    db.close();
-  }
-}
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(new Date(`${today}T12:00:00Z`));
@@ -60,8 +22,19 @@ test('the weekly and daily reports show the week’s meals and weight', async ({
     profile: { targetCalories: number };
   };
   const target = targets.profile.targetCalories;
-  await mealOn(page.request, token, yesterday, '13:00', 'Soup', target * 1.5);
-  await mealOn(page.request, token, today, '08:00', 'Porridge', target / 2);
+  const at = (day: string, time: string) => `${day}T${time}:00.000Z`;
+  await mealOn(page.request, token, {
+    day: yesterday,
+    loggedAt: at(yesterday, '13:00'),
+    name: 'Soup',
+    calories: target * 1.5,
+  });
+  await mealOn(page.request, token, {
+    day: today,
+    loggedAt: at(today, '08:00'),
+    name: 'Porridge',
+    calories: target / 2,
+  });
   expect(
     (
       await page.request.post('/api/weight', {
@@ -92,11 +65,11 @@ test('the weekly and daily reports show the week’s meals and weight', async ({
   expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
 
   await page.getByRole('link', { name: 'Daily' }).click();
-  await expect(page.getByRole('button', { name: today })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Choose date, Wednesday, March 11, 2026' })).toBeVisible();
   await expect(page.getByText('Porridge')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Next day' })).toBeDisabled();
   await page.getByRole('button', { name: 'Previous day' }).click();
-  await expect(page.getByRole('button', { name: yesterday })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Choose date, Tuesday, March 10, 2026' })).toBeVisible();
   await expect(page.getByText('Soup')).toBeVisible();
   await expect(page.getByText('Porridge')).toHaveCount(0);
   expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);

@@ -3,22 +3,9 @@
 // for review in test-results/screens.
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { signInWithProfile } from './support';
+import { mainScreens, signInWithProfile } from './support';
 
-const screens = [
-  ['dashboard', '/dashboard'],
-  ['meal-entry', '/meals/add'],
-  ['recognize', '/meals/recognize'],
-  ['daily-report', '/reports/daily'],
-  ['weekly-report', '/reports/weekly'],
-  ['recommendations', '/recommendations'],
-  ['menu', '/menu'],
-  ['feed', '/social/feed'],
-  ['friends', '/social/friends'],
-  ['friend-requests', '/social/friends/requests'],
-  ['groups', '/social/groups'],
-  ['group-create', '/social/groups/create'],
-] as const;
+const screens = mainScreens;
 
 /** WCAG 1.4.12: line height 1.5, paragraph spacing 2 em, letter spacing 0.12 em, word spacing 0.16 em. */
 const TEXT_SPACING = `* { line-height: 1.5 !important; letter-spacing: 0.12em !important;

@@ -8,3 +8,12 @@ export {
 } from './auth';
 export { latestCodeFor } from './outbox';
 export { bearer, personIn, type Person } from './people';
+export {
+  adminScreens,
+  asAdministrator,
+  furnishedScreens,
+  mainScreens,
+  openSettled,
+  publicScreens,
+  type Screen,
+} from './signedInScreens';

@@ -31,3 +31,25 @@ export async function nextOnboardingStep(page: Page, step: number): Promise<void
   await page.getByRole('button', { name: step === 6 ? 'Finish' : 'Next' }).click();
   if (step < 6) await expect(page.getByText(`Step ${step + 1} of 6`, { exact: true })).toBeVisible();
 }
+
+/** The controls by their role and position, so one walk serves both languages. */
+export async function answerOnboardingStepByRole(page: Page, step: number) {
+  switch (step) {
+    case 1:
+      await page.getByRole('textbox').first().fill('Anna');
+      await page.getByRole('radio').nth(1).check({ force: true });
+      await page.locator('input[type="date"]').fill('1992-03-14');
+      break;
+    case 2:
+      await page.locator('input[inputmode="decimal"]').nth(0).fill('165');
+      await page.locator('input[inputmode="decimal"]').nth(1).fill('61.5');
+      break;
+    case 3:
+    case 4:
+      await page.getByRole('radio').first().check({ force: true });
+      break;
+    case 5:
+      await page.getByRole('checkbox').check();
+      break;
+  }
+}

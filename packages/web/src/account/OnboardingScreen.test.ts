@@ -108,18 +108,20 @@ describe('OnboardingScreen', () => {
     expect(mainButton(wrapper).attributes('aria-describedby')).toBeUndefined();
     await next(wrapper);
     // The new step starts empty: its heading takes the focus, the step is announced, and the
-    // disabled Next points at what is missing.
+    // disabled Next names what is missing.
     expect(document.activeElement).toBe(wrapper.find('h1').element);
     expect(wrapper.get('[data-test="step-announcement"]').text()).toBe(
       `Step 2 of 6. ${wrapper.find('h1').text()}`,
     );
     const missing = mainButton(wrapper).attributes('aria-describedby');
-    expect(wrapper.get(`[id="${missing}"]`).text()).toBe('Complete this step to continue');
+    expect(wrapper.get(`[id="${missing}"]`).text()).toBe('Still needed: Height, Weight');
 
     const [height, weight] = wrapper.findAll('input[inputmode="decimal"]');
+    expect([height!.attributes('required'), weight!.attributes('required')]).toEqual(['', '']);
     await height!.setValue('90');
     await weight!.setValue('0');
     expect(mainButton(wrapper).element.disabled).toBe(true);
+    expect(wrapper.get(`[id="${missing}"]`).text()).toBe('Still needed: Weight');
     await weight!.setValue('70');
     expect(mainButton(wrapper).element.disabled).toBe(false);
     await height!.setValue('');

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   emptyAnswers,
   isStepComplete,
+  missingAnswers,
   onboardingBody,
   progressPercent,
   toggleRestriction,
@@ -31,6 +32,19 @@ describe('isStepComplete', () => {
     [6, {}, true],
   ])('step %i with %o → %s', (step, change, complete) => {
     expect(isStepComplete(step, answers(change))).toBe(complete);
+  });
+});
+
+describe('missingAnswers', () => {
+  it.each<[number, Partial<OnboardingAnswers>, string[]]>([
+    [1, {}, ['onboarding.name', 'onboarding.gender', 'onboarding.birthDate']],
+    [1, { ...step1, name: '  ' }, ['onboarding.name']],
+    [2, { height: 170, weight: 0 }, ['onboarding.weight']],
+    [3, {}, ['onboarding.step3Title']],
+    [5, { dietaryRestrictions: ['vegan'] }, ['onboarding.medicalDisclaimerTitle']],
+    [6, {}, []],
+  ])('step %i with %o still needs %o', (step, change, missing) => {
+    expect(missingAnswers(step, answers(change))).toEqual(missing);
   });
 });
 

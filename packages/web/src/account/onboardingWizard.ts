@@ -47,22 +47,37 @@ export const emptyAnswers = (): OnboardingAnswers => ({
 // The number fields' ranges are input limits only; the step asks just for non-zero values.
 const isSet = (value: number | null) => typeof value === 'number' && Number.isFinite(value) && value !== 0;
 
-export function isStepComplete(step: number, answers: OnboardingAnswers): boolean {
+/** The catalogue keys naming what a step still needs, in the order the step asks for them. */
+export function missingAnswers(step: number, answers: OnboardingAnswers): string[] {
+  const needs: Array<[boolean, string]> = [];
   switch (step) {
     case 1:
-      return answers.name.trim() !== '' && answers.gender !== '' && answers.birthDate !== '';
+      needs.push(
+        [answers.name.trim() !== '', 'onboarding.name'],
+        [answers.gender !== '', 'onboarding.gender'],
+        [answers.birthDate !== '', 'onboarding.birthDate'],
+      );
+      break;
     case 2:
-      return isSet(answers.height) && isSet(answers.weight);
+      needs.push([isSet(answers.height), 'onboarding.height'], [isSet(answers.weight), 'onboarding.weight']);
+      break;
     case 3:
-      return answers.activityLevel !== '';
+      needs.push([answers.activityLevel !== '', 'onboarding.step3Title']);
+      break;
     case 4:
-      return answers.goal !== '';
+      needs.push([answers.goal !== '', 'onboarding.step4Title']);
+      break;
     case 5:
-      return answers.medicalConsent;
+      needs.push([answers.medicalConsent, 'onboarding.medicalDisclaimerTitle']);
+      break;
     default:
-      return true;
+      break;
   }
+  return needs.filter(([given]) => !given).map(([, key]) => key);
 }
+
+export const isStepComplete = (step: number, answers: OnboardingAnswers): boolean =>
+  missingAnswers(step, answers).length === 0;
 
 export const progressPercent = (step: number) => Math.round((step / ONBOARDING_STEPS) * 100);
 

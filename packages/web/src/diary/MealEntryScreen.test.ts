@@ -220,7 +220,9 @@ describe('MealEntryScreen', () => {
   it('hides the totals and disables save when the last item is removed', async () => {
     const screen = await mountMealEntry();
     await addManual(screen, { name: 'Tea', weight: 200, per100g: [1] });
-    await cards(screen)[0]?.find('button.remove').trigger('click');
+    const remove = cards(screen)[0]!.get('button.remove');
+    expect(remove.attributes('aria-label')).toBe(`${t('common.delete')}: Tea`);
+    await remove.trigger('click');
     expect(cards(screen)).toHaveLength(0);
     expect(screen.wrapper.find('.totals').exists()).toBe(false);
     expect(saveButton(screen)?.attributes('disabled')).toBeDefined();

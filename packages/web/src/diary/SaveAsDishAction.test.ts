@@ -33,7 +33,7 @@ async function openFor(
 ) {
   atToday();
   const screen = await mountDashboard({ day: { meals, totals: {} }, handlers });
-  await screen.wrapper.find(`button[aria-label="${t('templates.saveAction')}"]`).trigger('click');
+  await screen.wrapper.find(`button[aria-label^="${t('templates.saveAction')}"]`).trigger('click');
   await flushPromises();
   return screen;
 }
@@ -75,16 +75,18 @@ describe('save as dish from a dashboard meal card', () => {
     wrapper.unmount();
   });
 
-  it('stays open with the error after a failed save, and closes on cancel or the backdrop', async () => {
-    const { wrapper } = await openFor(undefined, [errorHandler('post', '/templates/from-meal/m1', 500)]);
+  it("stays open with the service's reason after a failed save, and closes on cancel or the backdrop", async () => {
+    const { wrapper } = await openFor(undefined, [
+      errorHandler('post', '/templates/from-meal/m1', 409, 'Too many dishes'),
+    ]);
     dialogButton(t('templates.saveAction')).click();
     await flushPromises();
-    expect(dialog()?.querySelector('[role="alert"]')?.textContent).toBe(t('common.error'));
+    expect(dialog()?.querySelector('[role="alert"]')?.textContent).toBe('Too many dishes');
     dialogButton(t('recommendations.cancel')).click();
     await flushPromises();
     expect(dialog()).toBeNull();
 
-    await wrapper.find(`button[aria-label="${t('templates.saveAction')}"]`).trigger('click');
+    await wrapper.find(`button[aria-label^="${t('templates.saveAction')}"]`).trigger('click');
     await flushPromises();
     const backdrop = dialog()?.parentElement as HTMLElement;
     // A press on the dialog released over the backdrop (selecting text, say) keeps it open.

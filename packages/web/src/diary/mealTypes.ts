@@ -1,4 +1,6 @@
-import type { MealType } from './records';
+import { formatTime } from '@/core/format';
+import { t } from '@/core/i18n';
+import type { Meal, MealType } from './records';
 
 export interface MealTypeInfo {
   type: MealType;
@@ -40,4 +42,13 @@ export const MEAL_TYPES: readonly MealTypeInfo[] = [
 /** The table row of a meal type; an unknown value (from an older service) falls back to snack. */
 export function mealTypeInfo(type: string): MealTypeInfo {
   return MEAL_TYPES.find((info) => info.type === type) ?? (MEAL_TYPES[3] as MealTypeInfo);
+}
+
+/** A meal card's button names its meal too ("Delete Breakfast, 08:10"): a list of cards has many a "Delete". */
+export function mealActionName(action: string, meal: Pick<Meal, 'mealType' | 'loggedAt'>): string {
+  return t('meals.actionOn', {
+    action,
+    meal: t(mealTypeInfo(meal.mealType).labelKey),
+    time: formatTime(meal.loggedAt),
+  });
 }

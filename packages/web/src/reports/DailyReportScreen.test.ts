@@ -39,8 +39,10 @@ describe('DailyReportScreen', () => {
   it("loads today's report and shows the figures, signed and coloured differences, and the meal breakdown", async () => {
     const { wrapper, requests } = await mount({ '2026-03-11': dailyReportReply() });
     expect(requests.map((request) => request.url)).toEqual(['/reports/daily?date=2026-03-11']);
-    expect(wrapper.get('[data-test="report-date"]').text()).toBe('2026-03-11');
-    expect(wrapper.get('[data-test="report-date"]').attributes('aria-label')).toBe('Choose date, 2026-03-11');
+    expect(wrapper.get('[data-test="report-date"]').text()).toBe('March 11, 2026');
+    expect(wrapper.get('[data-test="report-date"]').attributes('aria-label')).toBe(
+      'Choose date, Wednesday, March 11, 2026',
+    );
     expect(wrapper.get('a[aria-current="page"]').text()).toBe('Daily');
 
     const row = (nutrient: string) => wrapper.get(`[data-test="figure-${nutrient}"]`);
@@ -68,6 +70,14 @@ describe('DailyReportScreen', () => {
     ]);
   });
 
+  it('shows the day and names its button in Russian', async () => {
+    setLocale('ru');
+    const { wrapper } = await mount({ '2026-03-11': dailyReportReply() });
+    const date = wrapper.get('[data-test="report-date"]');
+    expect(date.text()).toBe('11 марта 2026 г.');
+    expect(date.attributes('aria-label')).toBe('Выбрать дату, среда, 11 марта 2026 г.');
+  });
+
   it('steps back a day without limit and forward never past today', async () => {
     const { wrapper, requests } = await mount({
       '2026-03-11': dailyReportReply(),
@@ -78,12 +88,12 @@ describe('DailyReportScreen', () => {
 
     await wrapper.get('[aria-label="Previous day"]').trigger('click');
     await flushPromises();
-    expect(wrapper.get('[data-test="report-date"]').text()).toBe('2026-03-10');
+    expect(wrapper.get('[data-test="report-date"]').text()).toBe('March 10, 2026');
     expect(next().attributes()).not.toHaveProperty('disabled');
 
     await next().trigger('click');
     await flushPromises();
-    expect(wrapper.get('[data-test="report-date"]').text()).toBe('2026-03-11');
+    expect(wrapper.get('[data-test="report-date"]').text()).toBe('March 11, 2026');
     expect(requests.map((request) => request.url)).toEqual([
       '/reports/daily?date=2026-03-11',
       '/reports/daily?date=2026-03-10',
@@ -100,7 +110,7 @@ describe('DailyReportScreen', () => {
     expect(picker.attributes('max')).toBe('2026-03-11');
     await picker.setValue('2026-02-01');
     await flushPromises();
-    expect(wrapper.get('[data-test="report-date"]').text()).toBe('2026-02-01');
+    expect(wrapper.get('[data-test="report-date"]').text()).toBe('February 1, 2026');
     expect(requests.at(-1)?.url).toBe('/reports/daily?date=2026-02-01');
   });
 
