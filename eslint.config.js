@@ -50,6 +50,25 @@ export default tseslint.config(
             'CallExpression[callee.property.name=/^(push|replace)$/] > Literal.arguments[value=/^\\//]',
           message: 'Navigate by route name: router.push({ name: … }).',
         },
+        {
+          // A path put together from parts (`/social/chat/${id}`) escapes the typecheck just the same.
+          selector:
+            'CallExpression[callee.property.name=/^(push|replace)$/] > TemplateLiteral.arguments > TemplateElement:first-child[value.raw=/^\\//]',
+          message: 'Navigate by route name: router.push({ name: …, params: { … } }).',
+        },
+      ],
+      'vue/no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "VAttribute[directive=true][key.argument.name='to'] > VExpressionContainer > TemplateLiteral",
+          message: 'Link by route name: :to="{ name: …, params: { … } }".',
+        },
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(push|replace)$/] > TemplateLiteral.arguments > TemplateElement:first-child[value.raw=/^\\//]',
+          message: 'Navigate by route name: router.push({ name: …, params: { … } }).',
+        },
       ],
     },
   },

@@ -44,6 +44,10 @@ export const ConversationsReplySchema = Type.Object({
   nextCursor: Type.Union([Type.String(), Type.Null()]),
 });
 
+/** Unread messages across all of a person's conversations, however many there are. */
+export const UnreadTotalSchema = Type.Object({ unread: Type.Integer({ minimum: 0 }) });
+export type UnreadTotal = Static<typeof UnreadTotalSchema>;
+
 export const ConversationEnvelopeSchema = Type.Object({ conversation: ConversationSchema });
 
 export const ConversationParamsSchema = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });

@@ -3,6 +3,13 @@ import { Type, type Static } from 'typebox';
 export const USER_SEARCH_MIN_LENGTH = 2;
 export const USER_SEARCH_MAX_LENGTH = 100;
 export const USER_SEARCH_LIMIT = 20;
+/** Friends and incoming requests come in pages of this many, newest first. */
+export const FRIENDS_PAGE_SIZE = 30;
+
+/** The page after `cursor` (the previous page's `nextCursor`); the first page without one. */
+export const FriendsQuerySchema = Type.Object({
+  cursor: Type.Optional(Type.String({ maxLength: 200 })),
+});
 
 const Goal = Type.Union([Type.Literal('lose'), Type.Literal('maintain'), Type.Literal('gain')]);
 
@@ -16,7 +23,13 @@ export const FriendSchema = Type.Object({
 });
 export type FriendReply = Static<typeof FriendSchema>;
 
-export const FriendsReplySchema = Type.Object({ friends: Type.Array(FriendSchema) });
+/** One page of friends; `total` counts them all, so a figure never stops at one page. */
+export const FriendsReplySchema = Type.Object({
+  friends: Type.Array(FriendSchema),
+  nextCursor: Type.Union([Type.String(), Type.Null()]),
+  total: Type.Integer(),
+});
+export type FriendsPage = Static<typeof FriendsReplySchema>;
 
 export const FriendRequestSchema = Type.Object({
   id: Type.String(),
@@ -27,7 +40,13 @@ export const FriendRequestSchema = Type.Object({
 });
 export type FriendRequestReply = Static<typeof FriendRequestSchema>;
 
-export const FriendRequestsReplySchema = Type.Object({ requests: Type.Array(FriendRequestSchema) });
+/** One page of the requests waiting for an answer; `total` counts them all. */
+export const FriendRequestsReplySchema = Type.Object({
+  requests: Type.Array(FriendRequestSchema),
+  nextCursor: Type.Union([Type.String(), Type.Null()]),
+  total: Type.Integer(),
+});
+export type FriendRequestsPage = Static<typeof FriendRequestsReplySchema>;
 
 export const UserSearchQuerySchema = Type.Object({
   q: Type.String({ maxLength: USER_SEARCH_MAX_LENGTH }),

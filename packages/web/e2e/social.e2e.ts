@@ -1,7 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { bearer, personIn, type Person } from './support';
+import {
+  bearer,
+  completeOnboardingViaApi,
+  personIn,
+  signInViaApi,
+  uniqueEmail,
+  type Person,
+} from './support';
 
 async function expectAxeClean(page: Page) {
   const results = await new AxeBuilder({ page }).analyze();
@@ -188,5 +195,57 @@ test.describe('community at 360 px in Russian', () => {
     await page.context().setOffline(false);
     await page.getByRole('button', { name: 'Попробовать ещё раз' }).click();
     await expect(page.locator('article')).toContainText('Неделя без сахара');
+  });
+});
+
+test.describe('a friends list longer than a page, at 360 px in Russian', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+  test.setTimeout(90_000);
+
+  test('counts every request and friend and brings the rest with "Показать ещё"', async ({
+    browser,
+    request,
+  }) => {
+    const lena = await personIn(browser, 'lena', 'Лена', 'ru');
+    const { page } = lena;
+    // One more than a page: the 31 ask Lena through the API.
+    const askers = 31;
+    for (let i = 0; i < askers; i++) {
+      const session = await signInViaApi(request, uniqueEmail(`asker${i}`), 'ru');
+      await completeOnboardingViaApi(request, session, { name: `Друг ${String(i).padStart(2, '0')}` });
+      const asked = await request.post(`/api/friends/request/${lena.session.user.id}`, {
+        headers: bearer(session),
+      });
+      expect(asked.ok()).toBe(true);
+    }
+
+    await page.goto('/social/friends');
+    await page.getByRole('link', { name: `Входящие заявки: ${askers}` }).click();
+    await expect(page.locator('.request')).toHaveCount(30);
+    await page.getByRole('button', { name: 'Показать ещё' }).click();
+    await expect(page.locator('.request')).toHaveCount(askers);
+    await expect(page.getByRole('button', { name: 'Показать ещё' })).toHaveCount(0);
+    await expectNoSidewaysScroll(page);
+
+    // Lena accepts all of them; her friends list then pages the same way, with no one twice.
+    for (let accepted = 0; accepted < askers;) {
+      const page1 = (await (
+        await page.request.get('/api/friends/requests', { headers: bearer(lena.session) })
+      ).json()) as { requests: Array<{ id: string }> };
+      for (const { id } of page1.requests) {
+        expect(
+          (await page.request.post(`/api/friends/accept/${id}`, { headers: bearer(lena.session) })).ok(),
+        ).toBe(true);
+        accepted += 1;
+      }
+    }
+    await page.goto('/social/friends');
+    await expect(page.locator('.requests-link')).toHaveCount(0);
+    await expect(page.locator('.friend-card')).toHaveCount(30);
+    await page.getByRole('button', { name: 'Показать ещё' }).click();
+    await expect(page.locator('.friend-card')).toHaveCount(askers);
+    const names = await page.locator('.friend-card .name').allTextContents();
+    expect(new Set(names).size).toBe(askers);
+    await expectAxeClean(page);
   });
 });

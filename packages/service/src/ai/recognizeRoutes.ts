@@ -3,13 +3,15 @@ import {
   MAX_DESCRIPTION_LENGTH,
   MAX_PHOTO_BYTES,
   RecognitionReplySchema,
+  type RecognitionReply,
 } from '@plenora/contract/recognition';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
 import { badGateway, badRequest, HttpError } from '../http/errors.js';
+import { commitWrite, settleUploadKey, uploadDigest } from '../http/idempotency.js';
 import { routeRateLimits } from '../http/rateLimit.js';
 import { detectImageType, reencodePhoto } from '../media/imageFile.js';
-import { forgetUnclaimedPhotos, removePhotoFiles, storePhoto } from '../media/photos.js';
+import { forgetUnclaimedPhotos, recordPhoto, removePhotoFiles, writePhotoFile } from '../media/photos.js';
 import { loggedAiCall } from './callLog.js';
 import { AiProviderError } from './provider.js';
 import { requestLocale } from '../http/replyLocale.js';
@@ -50,6 +52,20 @@ async function readParts(request: FastifyRequest): Promise<RecognitionForm> {
   return { image, description: description || undefined };
 }
 
+// The form of a request, read by the route's preValidation hook for its handler.
+const forms = new WeakMap<FastifyRequest, RecognitionForm>();
+
+/**
+ * Reads the form before any limit counts the request, so that a repeat of an upload already
+ * applied (same Idempotency-Key, same photo and hint) is answered with its stored reply for free.
+ */
+async function readFormFirst(request: FastifyRequest, reply: FastifyReply) {
+  const form = await readForm(request);
+  forms.set(request, form);
+  if (settleUploadKey(request, reply, uploadDigest({ file: form.image, description: form.description })))
+    return reply;
+}
+
 /** Photo recognition: stores the photo re-encoded and asks the AI provider what is on the plate. */
 export async function recognizeRoutes(app: App) {
   const { db, now, ai } = app.deps;
@@ -77,8 +93,11 @@ export async function recognizeRoutes(app: App) {
   };
 
   const schema = { response: { 200: RecognitionReplySchema } };
-  app.post('/meals/recognize', { config: perUserLimit, schema }, async (request) => {
-    const { image, description } = await readForm(request);
+  const config = { ...perUserLimit, idempotentUpload: true };
+  app.post('/meals/recognize', { config, schema, preValidation: readFormFirst }, async (request, reply) => {
+    const form = forms.get(request);
+    if (!form) throw new Error('the recognition form was not read');
+    const { image, description } = form;
     if (!detectImageType(image)) throw badRequest('unsupportedImage');
     const photo = await reencodePhoto(image);
     const userId = request.caller.id;
@@ -88,10 +107,23 @@ export async function recognizeRoutes(app: App) {
       if (error instanceof AiProviderError) throw badGateway('recognitionFailed');
       throw error;
     });
-    // Stored only once recognised, so a failed call leaves no photo behind.
-    const photoKey = await storePhoto(db, app.config.dataDir, userId, photo, now());
+    // Stored only once recognised, so a failed call leaves no photo behind. The photo's record and
+    // the request's key are one transaction: after a crash both are kept, or neither and the
+    // replay applies afresh.
+    const { dataDir } = app.config;
+    const photoKey = await writePhotoFile(dataDir, photo);
+    let result: RecognitionReply;
+    try {
+      result = commitWrite(request, reply, () => {
+        recordPhoto(db, photoKey, userId, now());
+        return { description: dish.description, items: dish.items, photoKey };
+      });
+    } catch (error) {
+      await removePhotoFiles(dataDir, [photoKey]);
+      throw error;
+    }
     // Uploads are when photos pile up, so they are also when abandoned ones are cleared.
-    await removePhotoFiles(app.config.dataDir, forgetUnclaimedPhotos(db, now()));
-    return { description: dish.description, items: dish.items, photoKey };
+    await removePhotoFiles(dataDir, forgetUnclaimedPhotos(db, now()));
+    return result;
   });
 }

@@ -291,6 +291,14 @@ function conversationRows(db: Db, me: string, where: string, params: Record<stri
     .all({ me, ...params });
 }
 
+/** Unread messages across all of a person's conversations, counted as the list counts them. */
+export function unreadTotal(db: Db, me: string): number {
+  return db
+    .prepare(`SELECT COALESCE(SUM(x.unread), 0) FROM (${DIRECT_ROWS} UNION ALL ${GROUP_ROWS}) x`)
+    .pluck()
+    .get({ me }) as number;
+}
+
 /** A person's conversations, most recently active first, a page at a time. */
 export function conversationList(
   db: Db,

@@ -1,4 +1,4 @@
-import type { ConversationReply, MessageReply } from '@plenora/contract/chat';
+import { CONVERSATION_PAGE_SIZE, type ConversationReply, type MessageReply } from '@plenora/contract/chat';
 import { describe, expect, it } from 'vitest';
 import type { LiveEvent } from '../events/hub.js';
 import { befriend, person, type Person } from '../social/socialFixture.js';
@@ -183,6 +183,55 @@ describe('the conversation list', () => {
       [withCat, 0],
       [withBob, 1],
     ]);
+  });
+});
+
+describe('the unread total', () => {
+  it('counts every conversation, past the first page of the list, and follows reading', async () => {
+    const test = await createTestApp();
+    const { ann, bob } = await friends(test);
+    const withBob = await directWith(ann, bob);
+    await send(bob, withBob, 'one');
+    await send(bob, withBob, 'two');
+    // Writing marks the conversation read up to there.
+    await send(ann, withBob, 'mine');
+    await send(bob, withBob, 'three');
+    // More conversations than a page of the list holds, each with one unread message; made in the
+    // database, as that many friends would take long to sign in.
+    const { db } = test;
+    const pages = CONVERSATION_PAGE_SIZE + 5;
+    db.transaction(() => {
+      for (let i = 0; i < pages; i++) {
+        const other = `other-${i}`;
+        const at = `2026-01-01T00:00:${String(i % 60).padStart(2, '0')}.000Z`;
+        db.prepare("INSERT INTO users (id, email, created_at) VALUES (?, ?, '2026-01-01T00:00:00.000Z')").run(
+          other,
+          `${other}@example.test`,
+        );
+        db.prepare(
+          "INSERT INTO conversations (id, type, direct_key, created_at, active_at) VALUES (?, 'direct', ?, ?, ?)",
+        ).run(`c-${i}`, `${ann.id}:${other}`, at, at);
+        for (const member of [ann.id, other])
+          db.prepare('INSERT INTO conversation_members (conversation_id, user_id) VALUES (?, ?)').run(
+            `c-${i}`,
+            member,
+          );
+        db.prepare(
+          'INSERT INTO messages (id, conversation_id, sender_id, content, created_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(`m-${i}`, `c-${i}`, other, 'hi', at);
+      }
+    })();
+    const total = async (someone: Person) => {
+      const reply = await someone.call('GET', '/conversations/unread');
+      expect(reply.statusCode).toBe(200);
+      return reply.json<{ unread: number }>().unread;
+    };
+    expect((await listOf(ann)).length).toBe(CONVERSATION_PAGE_SIZE);
+    expect(await total(ann)).toBe(pages + 1);
+    expect(await total(bob)).toBe(0);
+
+    await ann.call('GET', `/conversations/${withBob}/messages`);
+    expect(await total(ann)).toBe(pages);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   MessagesPageSchema,
   MessagesQuerySchema,
   NewMessageSchema,
+  UnreadTotalSchema,
 } from '@plenora/contract/chat';
 import { ErrorReply } from '@plenora/contract/common';
 import { UserIdParamsSchema } from '@plenora/contract/friends';
@@ -27,6 +28,7 @@ import {
   openGroupConversation,
   participantIds,
   sendRefusal,
+  unreadTotal,
 } from './conversations.js';
 
 /** Conversations, their messages and sending; each message goes live to the other participants. */
@@ -52,6 +54,11 @@ export async function chatRoutes(app: App) {
     { schema: { querystring: ConversationsQuerySchema, response: { 200: ConversationsReplySchema } } },
     async (request) => conversationList(db, origin, request.caller.id, decodeCursor(request.query.cursor)),
   );
+
+  // The header's badge: one figure for every conversation, not the sum of a page of the list.
+  app.get('/conversations/unread', { schema: { response: { 200: UnreadTotalSchema } } }, async (request) => ({
+    unread: unreadTotal(db, request.caller.id),
+  }));
 
   app.post(
     '/conversations/direct/:userId',

@@ -1,12 +1,22 @@
 import type { Db } from '../db/connection.js';
 import { HttpError } from '../http/errors.js';
 
-/** Refuses a meal beyond the day's cap (MEALS_PER_DAY_MAX): far above any real diary, it bounds a day's reply. */
-export function assertMealRoom(db: Db, userId: string, day: string, max: number): void {
+/**
+ * Refuses a meal beyond the day's cap (MEALS_PER_DAY_MAX): far above any real diary, it bounds a
+ * day's reply. A meal being moved (`movingMealId`) is left out of the count, so moving it within
+ * its own day never counts it twice.
+ */
+export function assertMealRoom(
+  db: Db,
+  userId: string,
+  day: string,
+  max: number,
+  movingMealId?: string,
+): void {
   const count = db
-    .prepare('SELECT COUNT(*) FROM meals WHERE user_id = ? AND day = ?')
+    .prepare('SELECT COUNT(*) FROM meals WHERE user_id = ? AND day = ? AND id IS NOT ?')
     .pluck()
-    .get(userId, day) as number;
+    .get(userId, day, movingMealId ?? null) as number;
   if (count >= max) throw new HttpError(409, 'mealsPerDayCap', { max });
 }
 

@@ -145,3 +145,47 @@ describe('PUT /meals/{id}', () => {
     expect((await day('2026-03-01', zone)).meals.map((meal) => meal.id)).toEqual([id]);
   });
 });
+
+describe('PUT /meals/{id} and the meals-per-day cap', () => {
+  it('refuses a move onto a full day and leaves the meal where it was; a move within its day passes', async () => {
+    const test = await createTestApp({ now: () => new Date('2026-03-02T10:00:00Z'), mealsPerDayMax: 2 });
+    const ann = await signIn(test.app, test.mail, 'ann@example.test');
+    const call = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) =>
+      test.app.inject({
+        method,
+        url: `/api${url}`,
+        headers: authHeader(ann.accessToken),
+        ...(payload ? { payload } : {}),
+      });
+    const log = async (loggedAt: string) =>
+      (await call('POST', '/meals', { mealType: 'snack', loggedAt, items: [item('Nuts', 30)] })).json<{
+        id: string;
+      }>().id;
+    const daysOf = () =>
+      test.db.prepare('SELECT day, COUNT(*) AS n FROM meals GROUP BY day ORDER BY day').all();
+
+    await log('2026-03-01T08:00:00Z');
+    const yesterdayDinner = await log('2026-03-01T19:00:00Z');
+    const today = await log('2026-03-02T08:00:00Z');
+    const move = (id: string, loggedAt: string) =>
+      call('PUT', `/meals/${id}`, { mealType: 'dinner', loggedAt, items: [item('Soup', 200)] });
+
+    const refused = await move(today, '2026-03-01T12:00:00Z');
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json()).toEqual({ error: 'За день можно записать не больше 2 приёмов пищи' });
+    expect(daysOf()).toEqual([
+      { day: '2026-03-01', n: 2 },
+      { day: '2026-03-02', n: 1 },
+    ]);
+    const kept = (await call('GET', '/meals?date=2026-03-02')).json<DayReply>();
+    expect(kept.meals.map((meal) => [meal.id, meal.mealType])).toEqual([[today, 'snack']]);
+
+    // Within a full day, and out of it onto a day with room.
+    expect((await move(yesterdayDinner, '2026-03-01T20:30:00Z')).statusCode).toBe(200);
+    expect((await move(yesterdayDinner, '2026-03-02T09:00:00Z')).statusCode).toBe(200);
+    expect(daysOf()).toEqual([
+      { day: '2026-03-01', n: 1 },
+      { day: '2026-03-02', n: 2 },
+    ]);
+  });
+});

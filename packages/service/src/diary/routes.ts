@@ -78,6 +78,8 @@ export async function diaryRoutes(app: App) {
           !replaceOwnMeal(db, userId, request.params.id, { mealType, items, ...(moment ? { moment } : {}) })
         )
           throw notFound('mealNotFound');
+        // Checked after the change, in its transaction: a refusal leaves the meal as it was.
+        if (moment) assertMealRoom(db, userId, moment.day, app.config.mealsPerDayMax, request.params.id);
         return findOwnMeal(db, userId, request.params.id);
       });
     },

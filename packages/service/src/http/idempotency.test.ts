@@ -186,3 +186,65 @@ describe('two writes with the same Idempotency-Key at the same time', () => {
     expect(db.prepare('SELECT COUNT(*) FROM meals').pluck().get()).toBe(1);
   });
 });
+
+describe('a photo upload carrying an Idempotency-Key', () => {
+  const hint = (value: string) => ({ name: 'description', value });
+  const keyed = { 'idempotency-key': 'photo-1' };
+
+  it('is answered from its stored write for the same form, for free; another form under the key is 422', async () => {
+    const recognizePhoto = vi.fn(async () => ({
+      value: { description: 'soup', items: [] },
+      usage: { inputTokens: 1, outputTokens: 1, cached: false },
+    }));
+    const { db, recognize, storedPhotos } = await photoApp({
+      photoRecognitionLimitPerHour: 1,
+      aiProvider: { ...planningNotUsed, recognizePhoto },
+    });
+    const jpeg = await cameraJpeg(32, 32);
+    const other = await cameraJpeg(40, 32);
+
+    const first = await recognize([photoPart(jpeg), hint('soup')], undefined, keyed);
+    expect(first.statusCode).toBe(200);
+    // Past the hourly limit of one: a replay costs neither a call nor a place in the limit.
+    const again = await recognize([hint('soup'), photoPart(jpeg)], undefined, keyed);
+    expect([again.statusCode, again.json()]).toEqual([200, first.json()]);
+
+    for (const parts of [
+      [photoPart(other), hint('soup')],
+      [photoPart(jpeg), hint('borscht')],
+      [photoPart(jpeg)],
+    ]) {
+      const refused = await recognize(parts, undefined, keyed);
+      expect(refused.statusCode).toBe(422);
+      expect(refused.json()).toEqual({
+        error: 'Этот Idempotency-Key уже использован для другого изменения',
+      });
+    }
+    expect(recognizePhoto).toHaveBeenCalledTimes(1);
+    expect(storedPhotos()).toBe(1);
+    expect(db.prepare('SELECT COUNT(*) FROM photos').pluck().get()).toBe(1);
+  });
+
+  it('records its key with the photo: a write cut off before the commit leaves neither, and the replay applies', async () => {
+    const { db, recognize, storedPhotos } = await photoApp();
+    const jpeg = await cameraJpeg(32, 32);
+    const prepare = db.prepare.bind(db);
+    const spy = vi.spyOn(db, 'prepare').mockImplementation((sql: string) => {
+      // Fails where the key is written: the photo's record must go with it.
+      if (sql.includes('INSERT INTO idempotent_replies')) throw new Error('disk I/O error');
+      return prepare(sql);
+    });
+    expect((await recognize([photoPart(jpeg)], undefined, keyed)).statusCode).toBe(500);
+    spy.mockRestore();
+    expect(db.prepare('SELECT COUNT(*) FROM idempotent_replies').pluck().get()).toBe(0);
+    expect(db.prepare('SELECT COUNT(*) FROM photos').pluck().get()).toBe(0);
+    expect(storedPhotos()).toBe(0);
+
+    const replay = await recognize([photoPart(jpeg)], undefined, keyed);
+    expect(replay.statusCode).toBe(200);
+    const { photoKey } = replay.json<{ photoKey: string }>();
+    const recorded = db.prepare('SELECT body FROM idempotent_replies').pluck().get() as string;
+    expect(JSON.parse(recorded)).toMatchObject({ photoKey });
+    expect(db.prepare('SELECT key FROM photos').pluck().all()).toEqual([photoKey]);
+  });
+});

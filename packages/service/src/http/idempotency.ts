@@ -8,14 +8,24 @@ const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 interface IdempotentWrite {
   key: string;
+  /** The body's digest; '' until an upload route has read its form (`settleUploadKey`). */
   requestHash: string;
   /** Set once the key was recorded with the write, by `commitWrite`. */
   recorded: boolean;
+  /** Set when an upload was answered from the stored write: nothing more is recorded. */
+  replayed?: boolean;
 }
 
 declare module 'fastify' {
   interface FastifyRequest {
     idempotentWrite?: IdempotentWrite;
+  }
+  interface FastifyContextConfig {
+    /**
+     * The route takes a multipart body, which only it reads: it compares and answers a stored
+     * write itself with `settleUploadKey`, once it has the form.
+     */
+    idempotentUpload?: boolean;
   }
 }
 
@@ -30,11 +40,46 @@ function keyOf(request: FastifyRequest): string | undefined {
   return `${request.method} ${request.url}\n${key}`;
 }
 
-/** A digest of the parsed body (a multipart body is read by its route, so it counts as none). */
-const hashOf = (body: unknown) =>
-  createHash('sha256')
-    .update(JSON.stringify(body ?? null))
-    .digest('base64url');
+const sha256 = (data: string | Buffer) => createHash('sha256').update(data).digest('base64url');
+
+/** A digest of the parsed JSON body. */
+const hashOf = (body: unknown) => sha256(JSON.stringify(body ?? null));
+
+/** A digest of an upload's form: its fields as they are, each file by its own digest. */
+export function uploadDigest(form: Record<string, Buffer | string | undefined>): string {
+  const entries = Object.entries(form)
+    .filter(([, value]) => value !== undefined)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([name, value]) => [name, Buffer.isBuffer(value) ? { file: sha256(value) } : value]);
+  return sha256(JSON.stringify(entries));
+}
+
+function sendStored(reply: FastifyReply, stored: { status: number; body: string }): FastifyReply {
+  reply.status(stored.status);
+  return stored.body === '' ? reply.send() : reply.type('application/json; charset=utf-8').send(stored.body);
+}
+
+/**
+ * For an upload route (`config.idempotentUpload`), called from its own preValidation hook once it
+ * has read the form, before any limit counts the request: a repeat of a stored write is answered
+ * with its reply (true: the hook returns the reply), the same key with another form is refused
+ * (422), and otherwise the form's digest is kept for recording with the write.
+ */
+export function settleUploadKey(request: FastifyRequest, reply: FastifyReply, digest: string): boolean {
+  const pending = request.idempotentWrite;
+  if (!pending) return false;
+  const { db, now } = request.server.deps;
+  const stored = findStoredWrite(db, request.caller.id, pending.key, now());
+  if (!stored) {
+    pending.requestHash = digest;
+    return false;
+  }
+  if (stored.requestHash !== '' && stored.requestHash !== digest)
+    throw new HttpError(422, 'idempotencyKeyReused');
+  pending.replayed = true;
+  sendStored(reply, stored);
+  return true;
+}
 
 const jsonOf = (value: unknown) => (value === undefined ? '' : JSON.stringify(value));
 
@@ -71,8 +116,8 @@ export function commitWrite<Result>(
  * Applies a write that carries an Idempotency-Key once per user and key: a repeat within a day
  * (the offline queue replaying a write that did reach us) gets the stored reply, not a second write;
  * the same key with another body is refused (422). A repeat arriving while the first is still
- * running waits for it. Routes record the key with `commitWrite`; a route whose write cannot be one
- * transaction (an upload) has its reply recorded when it is sent. Install after the caller is known.
+ * running waits for it. Routes record the key with `commitWrite`; a route that does not has its
+ * reply recorded when it is sent. Install after the caller is known.
  */
 export function installIdempotency(app: App): void {
   const { db, now } = app.deps;
@@ -86,17 +131,16 @@ export function installIdempotency(app: App): void {
     if (!key) return;
     const userId = request.caller.id;
     const id = runningId(userId, key);
-    const requestHash = hashOf(request.body);
+    const upload = request.routeOptions.config.idempotentUpload === true;
+    const requestHash = upload ? '' : hashOf(request.body);
     for (let first = running.get(id); first; first = running.get(id)) await first;
-    const stored = findStoredWrite(db, userId, key, now());
+    // An upload's form is not read yet: its route compares it (`settleUploadKey`).
+    const stored = upload ? undefined : findStoredWrite(db, userId, key, now());
     if (stored) {
       // An older write stored before bodies were compared has no digest and is taken as the same.
       if (stored.requestHash !== '' && stored.requestHash !== requestHash)
         throw new HttpError(422, 'idempotencyKeyReused');
-      reply.status(stored.status);
-      return stored.body === ''
-        ? reply.send()
-        : reply.type('application/json; charset=utf-8').send(stored.body);
+      return sendStored(reply, stored);
     }
     request.idempotentWrite = { key, requestHash, recorded: false };
     running.set(id, new Promise<void>((resolve) => settle.set(id, resolve)));
@@ -113,6 +157,10 @@ export function installIdempotency(app: App): void {
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     const pending = request.idempotentWrite;
     if (!pending) return payload;
+    if (pending.replayed) {
+      finish(request);
+      return payload;
+    }
     const body = payload ?? '';
     const success = reply.statusCode >= 200 && reply.statusCode < 300 && typeof body === 'string';
     // Only successes are kept: a refused write may be corrected and sent again under its key.

@@ -20,6 +20,26 @@ export const photoKeyOf = (url: string): string | undefined => {
 /** How long an uploaded photo waits for the meal it was taken for. */
 const UNCLAIMED_KEPT_MS = 24 * 3600_000;
 
+/**
+ * Writes a re-encoded photo's file under a new random key; `recordPhoto` then makes it the
+ * uploader's. A file whose record never follows is removed with `removePhotoFiles`.
+ */
+export async function writePhotoFile(dataDir: string, jpeg: Buffer): Promise<string> {
+  const key = newId();
+  await mkdir(photosDir(dataDir), { recursive: true, mode: 0o700 });
+  await writeFile(photoFile(dataDir, key), jpeg, { flag: 'wx', mode: 0o600 });
+  return key;
+}
+
+/** Records a written photo file as its uploader's, waiting for the meal it was taken for. */
+export function recordPhoto(db: Db, key: string, userId: string, now: Date): void {
+  db.prepare('INSERT INTO photos (key, user_id, created_at) VALUES (?, ?, ?)').run(
+    key,
+    userId,
+    now.toISOString(),
+  );
+}
+
 /** Stores a re-encoded photo for its uploader under a new random key. */
 export async function storePhoto(
   db: Db,
@@ -28,18 +48,11 @@ export async function storePhoto(
   jpeg: Buffer,
   now: Date,
 ): Promise<string> {
-  const key = newId();
-  await mkdir(photosDir(dataDir), { recursive: true, mode: 0o700 });
-  const file = photoFile(dataDir, key);
-  await writeFile(file, jpeg, { flag: 'wx', mode: 0o600 });
+  const key = await writePhotoFile(dataDir, jpeg);
   try {
-    db.prepare('INSERT INTO photos (key, user_id, created_at) VALUES (?, ?, ?)').run(
-      key,
-      userId,
-      now.toISOString(),
-    );
+    recordPhoto(db, key, userId, now);
   } catch (error) {
-    await unlink(file).catch(() => undefined);
+    await removePhotoFiles(dataDir, [key]);
     throw error;
   }
   return key;

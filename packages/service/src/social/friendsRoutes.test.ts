@@ -158,3 +158,85 @@ describe('GET /friends/search', () => {
     expect(status).toBe(429);
   });
 });
+
+describe('friend and request lists page by cursor', () => {
+  // People made straight in the database: paging needs more of them than signing in makes quick.
+  function seedPeople(test: Awaited<ReturnType<typeof createTestApp>>, count: number, tag: string) {
+    const insert = test.db.prepare(
+      "INSERT INTO users (id, email, name, created_at) VALUES (?, ?, ?, '2026-01-01T00:00:00.000Z')",
+    );
+    return Array.from({ length: count }, (_, i) => {
+      const id = `${tag}-${String(i).padStart(3, '0')}`;
+      insert.run(id, `${id}@example.test`, id);
+      return id;
+    });
+  }
+  // Several rows share an instant, so the id must settle the order within it.
+  const instant = (i: number) => new Date(Date.UTC(2026, 0, 2, 0, 0, Math.floor(i / 3))).toISOString();
+
+  async function pageThrough(
+    someone: Person,
+    url: string,
+    field: 'friends' | 'requests',
+    between: () => void,
+  ): Promise<{ ids: string[]; totals: number[] }> {
+    const ids: string[] = [];
+    const totals: number[] = [];
+    let cursor: string | null = null;
+    do {
+      const reply = await someone.call('GET', cursor ? `${url}?cursor=${encodeURIComponent(cursor)}` : url);
+      expect(reply.statusCode).toBe(200);
+      const page = reply.json<
+        { nextCursor: string | null; total: number } & Record<string, Array<{ id: string }>>
+      >();
+      expect(page[field]!.length).toBeLessThanOrEqual(30);
+      ids.push(...page[field]!.map((row) => row.id));
+      totals.push(page.total);
+      cursor = page.nextCursor;
+      between();
+    } while (cursor);
+    return { ids, totals };
+  }
+
+  it('walks 65 friends with no duplicate and no gap while new friends arrive; total counts them all', async () => {
+    const test = await createTestApp();
+    const ann = await person(test, 'ann@example.test');
+    const befriendAt = test.db.prepare(
+      'INSERT INTO friendships (user_a, user_b, created_at) VALUES (?, ?, ?)',
+    );
+    const link = (id: string, at: string) =>
+      ann.id < id ? befriendAt.run(ann.id, id, at) : befriendAt.run(id, ann.id, at);
+    const friends = seedPeople(test, 66, 'f');
+    friends.forEach((id, i) => link(id, instant(i)));
+    test.db.prepare('UPDATE users SET blocked = 1 WHERE id = ?').run(friends.pop());
+
+    const late = seedPeople(test, 3, 'late');
+    let added = 0;
+    const { ids, totals } = await pageThrough(ann, '/friends', 'friends', () => {
+      const id = late[added++];
+      if (id) link(id, '2026-06-01T00:00:00.000Z');
+    });
+    expect(ids).toEqual([...friends].reverse());
+    expect(totals).toEqual([65, 66, 67]);
+  });
+
+  it('walks incoming requests the same way, newest first', async () => {
+    const test = await createTestApp();
+    const ann = await person(test, 'ann@example.test');
+    const ask = test.db.prepare(
+      'INSERT INTO friend_requests (id, from_user, to_user, created_at) VALUES (?, ?, ?, ?)',
+    );
+    const senders = seedPeople(test, 31, 's');
+    senders.forEach((id, i) => ask.run(`r-${id}`, id, ann.id, instant(i)));
+    const { ids, totals } = await pageThrough(ann, '/friends/requests', 'requests', () => {});
+    expect(ids).toEqual(senders.map((id) => `r-${id}`).reverse());
+    expect(totals).toEqual([31, 31]);
+  });
+
+  it('refuses a cursor it did not give', async () => {
+    const test = await createTestApp();
+    const ann = await person(test, 'ann@example.test');
+    for (const url of ['/friends?cursor=nonsense', '/friends/requests?cursor=WzFd'])
+      expect((await ann.call('GET', url)).statusCode).toBe(400);
+  });
+});

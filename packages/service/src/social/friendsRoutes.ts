@@ -1,6 +1,7 @@
 import {
   FriendRequestResultSchema,
   FriendRequestsReplySchema,
+  FriendsQuerySchema,
   FriendsReplySchema,
   RequestIdParamsSchema,
   USER_SEARCH_MIN_LENGTH,
@@ -11,6 +12,7 @@ import {
 import { ErrorReply } from '@plenora/contract/common';
 import { Type } from 'typebox';
 import type { App } from '../app.js';
+import { decodeCursor } from '../http/cursor.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import { routeRateLimits } from '../http/rateLimit.js';
 import { absoluteMediaUrl } from '../media/mediaUrl.js';
@@ -36,36 +38,40 @@ export async function friendsRoutes(app: App) {
   const origin = app.config.publicOrigin;
   await routeRateLimits(app);
   const writeLimit = perPersonLimit(SOCIAL_LIMITS.friendWrite);
+  // A row of either list as a person: a request's `id` is the request's, a friend's the friend's.
+  const personOf = (row: { id: string; email: string; name: string | null; avatar_url: string | null }) => {
+    const avatarUrl = absoluteMediaUrl(origin, row.avatar_url);
+    return { id: row.id, email: row.email, name: row.name ?? '', ...(avatarUrl ? { avatarUrl } : {}) };
+  };
 
-  app.get('/friends', { schema: { response: { 200: FriendsReplySchema } } }, async (request) => ({
-    friends: listFriends(db, request.caller.id).map((row) => {
-      const avatarUrl = absoluteMediaUrl(origin, row.avatar_url);
+  app.get(
+    '/friends',
+    { schema: { querystring: FriendsQuerySchema, response: { 200: FriendsReplySchema } } },
+    async (request) => {
+      const page = listFriends(db, request.caller.id, decodeCursor(request.query.cursor));
       return {
-        id: row.id,
-        email: row.email,
-        name: row.name ?? '',
-        ...(avatarUrl ? { avatarUrl } : {}),
-        ...(row.goal && GOALS.has(row.goal) ? { goal: row.goal as 'lose' | 'maintain' | 'gain' } : {}),
-        since: row.since,
+        friends: page.items.map((row) => ({
+          ...personOf(row),
+          ...(row.goal && GOALS.has(row.goal) ? { goal: row.goal as 'lose' | 'maintain' | 'gain' } : {}),
+          since: row.since,
+        })),
+        nextCursor: page.nextCursor,
+        total: page.total,
       };
-    }),
-  }));
+    },
+  );
 
   app.get(
     '/friends/requests',
-    { schema: { response: { 200: FriendRequestsReplySchema } } },
-    async (request) => ({
-      requests: listIncomingRequests(db, request.caller.id).map((row) => {
-        const avatarUrl = absoluteMediaUrl(origin, row.avatar_url);
-        return {
-          id: row.request_id,
-          email: row.email,
-          name: row.name ?? '',
-          ...(avatarUrl ? { avatarUrl } : {}),
-          requestedAt: row.created_at,
-        };
-      }),
-    }),
+    { schema: { querystring: FriendsQuerySchema, response: { 200: FriendRequestsReplySchema } } },
+    async (request) => {
+      const page = listIncomingRequests(db, request.caller.id, decodeCursor(request.query.cursor));
+      return {
+        requests: page.items.map((row) => ({ ...personOf(row), requestedAt: row.created_at })),
+        nextCursor: page.nextCursor,
+        total: page.total,
+      };
+    },
   );
 
   app.get(

@@ -1,4 +1,6 @@
 import type { Db } from '../db/connection.js';
+import { FRIENDS_PAGE_SIZE } from '@plenora/contract/friends';
+import { type Keyset, cursorParams, keysetPage, olderThanCursor } from '../http/cursor.js';
 import { newId } from '../ids.js';
 
 // Friendships are stored once per pair with the smaller id first; these read them from either side.
@@ -126,35 +128,75 @@ export interface FriendRow extends PersonRow {
   since: string;
 }
 
-/** A person's friends, newest friendship first; blocked accounts are left out. */
-export function listFriends(db: Db, userId: string): FriendRow[] {
-  return db
-    .prepare<{ me: string }, FriendRow>(
-      `SELECT u.id, u.email, u.name, u.avatar_url, p.goal, f.created_at AS since
-         FROM friendships f
-         JOIN users u ON u.id = CASE WHEN f.user_a = @me THEN f.user_b ELSE f.user_a END
-         LEFT JOIN profiles p ON p.user_id = u.id
-        WHERE (f.user_a = @me OR f.user_b = @me) AND u.blocked = 0
-        ORDER BY f.created_at DESC, u.id`,
-    )
-    .all({ me: userId });
-}
-
-export interface RequestRow extends PersonRow {
-  request_id: string;
+/** A waiting request: `id` is the request's, the rest tells who sent it. */
+export interface RequestRow {
+  id: string;
+  email: string;
+  name: string | null;
+  avatar_url: string | null;
   created_at: string;
 }
 
-/** The pending requests addressed to a person, newest first. */
-export function listIncomingRequests(db: Db, userId: string): RequestRow[] {
+/** A page of a list, with the cursor of the next one and the size of the whole list. */
+export interface ListPage<Row> {
+  items: Row[];
+  nextCursor: string | null;
+  total: number;
+}
+
+// A person's friends as a table the keyset cursor reads: `created_at` is when the friendship
+// began, `id` the friend's id (unique within one person's list).
+const FRIEND_ROWS = `SELECT u.id, u.email, u.name, u.avatar_url, p.goal, f.created_at AS since,
+         f.created_at AS created_at
+    FROM friendships f
+    JOIN users u ON u.id = CASE WHEN f.user_a = @me THEN f.user_b ELSE f.user_a END
+    LEFT JOIN profiles p ON p.user_id = u.id
+   WHERE (f.user_a = @me OR f.user_b = @me) AND u.blocked = 0`;
+
+/** A person's friends, newest friendship first, a page at a time; blocked accounts are left out. */
+export function listFriends(db: Db, userId: string, after?: Keyset): ListPage<FriendRow> {
   return db
-    .prepare<[string], RequestRow>(
-      `SELECT r.id AS request_id, r.created_at, u.id, u.email, u.name, u.avatar_url
-         FROM friend_requests r JOIN users u ON u.id = r.from_user
-        WHERE r.to_user = ? AND r.status = 'pending' AND u.blocked = 0
-        ORDER BY r.created_at DESC, r.id DESC`,
-    )
-    .all(userId);
+    .transaction((): ListPage<FriendRow> => {
+      const rows = db
+        .prepare<Record<string, string | number>, FriendRow & { created_at: string }>(
+          `SELECT * FROM (${FRIEND_ROWS}) x WHERE ${olderThanCursor('x', after)}
+            ORDER BY x.created_at DESC, x.id DESC LIMIT @limit`,
+        )
+        .all({ me: userId, limit: FRIENDS_PAGE_SIZE + 1, ...cursorParams(after) });
+      const total = db.prepare(`SELECT COUNT(*) FROM (${FRIEND_ROWS})`).pluck().get({ me: userId }) as number;
+      const page = keysetPage(rows, FRIENDS_PAGE_SIZE, (row) => ({ createdAt: row.created_at, id: row.id }));
+      return {
+        items: page.items.map(({ created_at: _, ...row }) => row),
+        nextCursor: page.nextCursor,
+        total,
+      };
+    })
+    .deferred();
+}
+
+const REQUEST_ROWS = `SELECT r.id, r.created_at, u.email, u.name, u.avatar_url
+    FROM friend_requests r JOIN users u ON u.id = r.from_user
+   WHERE r.to_user = @me AND r.status = 'pending' AND u.blocked = 0`;
+
+/** The pending requests addressed to a person, newest first, a page at a time. */
+export function listIncomingRequests(db: Db, userId: string, after?: Keyset): ListPage<RequestRow> {
+  return db
+    .transaction((): ListPage<RequestRow> => {
+      const rows = db
+        .prepare<Record<string, string | number>, RequestRow>(
+          `SELECT * FROM (${REQUEST_ROWS}) x
+            WHERE ${olderThanCursor('x', after)}
+            ORDER BY x.created_at DESC, x.id DESC LIMIT @limit`,
+        )
+        .all({ me: userId, limit: FRIENDS_PAGE_SIZE + 1, ...cursorParams(after) });
+      const total = db
+        .prepare(`SELECT COUNT(*) FROM (${REQUEST_ROWS})`)
+        .pluck()
+        .get({ me: userId }) as number;
+      const page = keysetPage(rows, FRIENDS_PAGE_SIZE, (row) => ({ createdAt: row.created_at, id: row.id }));
+      return { ...page, total };
+    })
+    .deferred();
 }
 
 export function personById(db: Db, userId: string): PersonRow | undefined {

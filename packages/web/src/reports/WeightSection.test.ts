@@ -1,6 +1,8 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useAuthStore } from '@/core/auth';
 import { t } from '@/core/i18n';
+import { useOfflineQueue } from '@/core/offline/offlineQueue';
 import { useToastService } from '@/shell/toasts';
 import { errorHandler, jsonHandler } from '@/test/mountScreen';
 import { TODAY, atToday, mountDashboard } from '@/diary/dashboard.fixture';
@@ -89,5 +91,21 @@ describe('weight section', () => {
     expect(requests.slice(before).map((r) => r.method)).toEqual(['POST']);
     expect(wrapper.find('.weight button').attributes('disabled')).toBeUndefined();
     expect(wrapper.find('.weight canvas').exists()).toBe(true);
+  });
+
+  it('shows a weight waiting in the offline queue on the chart, marked as waiting', async () => {
+    atToday();
+    const { wrapper } = await mountDashboard({ weights });
+    expect(wrapper.find('.weight .pending-note').exists()).toBe(false);
+    useOfflineQueue().enqueue(
+      '/weight',
+      'POST',
+      JSON.stringify({ weight: 79.6, date: TODAY }),
+      useAuthStore().user?.id,
+    );
+    await flushPromises();
+    const rows = wrapper.findAll('[data-test="weight-values"] tbody tr').map((row) => row.find('td').text());
+    expect(rows).toEqual(['81,2 кг', '80,4 кг', `79,6 кг (${t('offline.waiting')})`]);
+    expect(wrapper.find('.weight .pending-note').text()).toBe(t('offline.waiting'));
   });
 });

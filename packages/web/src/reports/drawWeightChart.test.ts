@@ -129,4 +129,17 @@ describe('dateLabelIndexes', () => {
     [12, [0, 2, 4, 6, 8, 10]],
     [30, [0, 6, 12, 18, 24]],
   ])('%d entries', (count, indexes) => expect(dateLabelIndexes(count)).toEqual(indexes));
+
+  it('draws a weight waiting to be sent as a ring, the others as dots', () => {
+    const { ctx, calls } = recordingContext();
+    drawWeightChart(
+      ctx,
+      size,
+      [...entries(70, 71), { date: '2026-01-03', weight: 72, pending: true }],
+      colors,
+    );
+    const marks = calls.filter((c) => c.name === 'arc' || c.name === 'fill' || c.name === 'stroke').slice(-6);
+    expect(marks.map((c) => c.name)).toEqual(['arc', 'fill', 'arc', 'fill', 'arc', 'stroke']);
+    expect(dots(calls).map((args) => args[2])).toEqual([3, 3, 4.5]);
+  });
 });

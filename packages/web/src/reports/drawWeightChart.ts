@@ -1,4 +1,5 @@
 import { localeTag } from '@/core/format';
+import type { ShownWeight } from './pendingWeights';
 import type { WeightEntry } from './records';
 
 /** The part of a canvas 2D context the chart draws with, so tests can record the calls. */
@@ -63,11 +64,14 @@ export function dateLabelIndexes(count: number): number[] {
   return indexes;
 }
 
-/** Draws the weight line chart from scratch; entries are spaced evenly in list order, whatever their dates. */
+/**
+ * Draws the weight line chart from scratch; entries are spaced evenly in list order, whatever their
+ * dates. A weight still waiting to be sent is a ring instead of a dot.
+ */
 export function drawWeightChart(
   ctx: ChartContext,
   size: ChartSize,
-  entries: readonly WeightEntry[],
+  entries: readonly ShownWeight[],
   colors: ChartColors,
 ): void {
   const { width, height, ratio } = size;
@@ -109,7 +113,7 @@ export function drawWeightChart(
 
   ctx.fillStyle = colors.line;
   if (count === 1) {
-    dot(ctx, MARGIN.left + plotWidth / 2, MARGIN.top + plotHeight / 2, 4);
+    mark(ctx, MARGIN.left + plotWidth / 2, MARGIN.top + plotHeight / 2, 4, entries[0]?.pending === true);
     return;
   }
 
@@ -137,11 +141,19 @@ export function drawWeightChart(
   ctx.stroke();
 
   ctx.fillStyle = colors.line;
-  for (const point of points) dot(ctx, point.x, point.y, 3);
+  points.forEach((point, index) => mark(ctx, point.x, point.y, 3, entries[index]?.pending === true));
 }
 
-function dot(ctx: ChartContext, x: number, y: number, radius: number): void {
+/** A filled dot, or for a pending weight a ring a little larger, so it reads as "not yet". */
+function mark(ctx: ChartContext, x: number, y: number, radius: number, pending: boolean): void {
   ctx.beginPath();
-  ctx.arc(x, y, radius, 0, Math.PI * 2);
-  ctx.fill();
+  if (!pending) {
+    ctx.arc(x, y, radius, 0, Math.PI * 2);
+    ctx.fill();
+    return;
+  }
+  ctx.arc(x, y, radius + 1.5, 0, Math.PI * 2);
+  ctx.lineWidth = 2;
+  ctx.strokeStyle = ctx.fillStyle;
+  ctx.stroke();
 }

@@ -1,11 +1,13 @@
 import type { NewWeight } from '@plenora/contract/weight';
 import { WEIGHT_MAX_KG, WEIGHT_MIN_KG } from '@plenora/contract/weightValues';
-import { reactive, watch } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import { errorText } from '@/core/apiError';
-import type { AuthStore } from '@/core/auth';
+import { useAuthStore, type AuthStore } from '@/core/auth';
 import { useScreenData, type LoadStatus } from '@/core/data/useScreenData';
+import { useOfflineQueue } from '@/core/offline/offlineQueue';
 import { useToastService } from '@/shell/toasts';
-import type { WeightEntry, WeightList } from './records';
+import { type ShownWeight, withPendingWeights } from './pendingWeights';
+import type { WeightList } from './records';
 
 export const WEIGHT_MIN = WEIGHT_MIN_KG;
 export const WEIGHT_MAX = WEIGHT_MAX_KG;
@@ -19,7 +21,8 @@ function recordableWeight(weight: number | null): number | null {
 export interface WeightLog {
   /** The form field's weight; null while it is empty. */
   weight: number | null;
-  entries: WeightEntry[];
+  /** The latest records, with those still waiting in the offline queue (marked pending). */
+  readonly entries: ShownWeight[];
   status: LoadStatus;
   /** The text of a failed load ('' while none failed). */
   errorMessage: string;
@@ -36,13 +39,20 @@ export interface WeightLog {
  */
 export function useWeightLog(apiFetch: AuthStore['apiFetch']): WeightLog {
   const toasts = useToastService();
+  const auth = useAuthStore();
+  const offlineQueue = useOfflineQueue();
   const list = useScreenData(
     async () => (await apiFetch<WeightList>(`/weight?limit=${CHART_LIMIT}`)).entries ?? [],
     { refreshOn: ['weight'], logLabel: 'fetchWeight error:' },
   );
+  const shown = computed(() =>
+    withPendingWeights(list.data.value ?? [], offlineQueue.queue, auth.user?.id, CHART_LIMIT),
+  );
   const log: WeightLog = reactive({
     weight: null,
-    entries: [],
+    get entries() {
+      return shown.value;
+    },
     get status() {
       return list.status.value;
     },
@@ -77,7 +87,6 @@ export function useWeightLog(apiFetch: AuthStore['apiFetch']): WeightLog {
   // Each load shows its records and puts the latest weight into the field.
   watch(list.data, (entries) => {
     if (!entries) return;
-    log.entries = entries;
     const latest = entries.at(-1);
     if (latest) log.weight = Number(latest.weight);
   });

@@ -21,9 +21,7 @@ async function openLayout(path = '/dashboard', role: 'user' | 'admin' = 'user') 
     path,
     routes,
     component: MainLayout,
-    handlers: [
-      http.get(apiUrl('/conversations'), () => HttpResponse.json({ conversations: [], nextCursor: null })),
-    ],
+    handlers: [http.get(apiUrl('/conversations/unread'), () => HttpResponse.json({ unread: 0 }))],
   });
   useAuthStore().setAuth({ user: { id: 'u1', email: 'a@example.com', role }, accessToken: 'access' });
   await flushPromises();
@@ -142,7 +140,7 @@ describe('MainLayout', () => {
       message: 'New message',
       type: 'info',
       icon: '💬',
-      action: { label: 'View', to: '/social/chat' },
+      action: { label: 'View', to: { name: 'chat' } },
     });
     toasts.show({ message: 'Saved', type: 'success' });
     await flushPromises();
@@ -154,7 +152,11 @@ describe('MainLayout', () => {
     expect(router.currentRoute.value.path).toBe('/dashboard');
     expect(toasts.toasts).toEqual([]);
 
-    toasts.show({ message: 'Friend request', type: 'info', action: { label: 'View', to: '/profile' } });
+    toasts.show({
+      message: 'Friend request',
+      type: 'info',
+      action: { label: 'View', to: { name: 'profile' } },
+    });
     await flushPromises();
     await card('Friend request').find('.toast-body').trigger('click');
     await flushPromises();

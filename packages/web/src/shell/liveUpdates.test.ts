@@ -34,14 +34,14 @@ const newMessage = (
   },
 });
 
-function handlerWith(settings: NotificationPreferences, path = '/dashboard') {
+function handlerWith(settings: NotificationPreferences, openConversation: string | null = null) {
   const toasts: NewToast[] = [];
   const notified: Array<[string, string]> = [];
   const sounds = { playMessageReceived: vi.fn(), playFriendRequest: vi.fn() };
   const reloadConversations = vi.fn();
   const handle = createLiveHandler({
     settings: () => settings,
-    currentPath: () => path,
+    openConversationId: () => openConversation,
     reloadConversations,
     toast: (toast) => toasts.push(toast),
     notify: (title, body) => notified.push([title, body]),
@@ -75,7 +75,7 @@ describe("the layout's live handler", () => {
         type: 'info',
         icon: '💬',
         message: `bob.smith: ${'x'.repeat(50)}`,
-        action: { label: 'View', to: '/social/chat/c1' },
+        action: { label: 'View', to: { name: 'conversation', params: { id: 'c1' } } },
       },
     ]);
     expect(live.notified).toEqual([['bob.smith', 'x'.repeat(50)]]);
@@ -83,14 +83,14 @@ describe("the layout's live handler", () => {
   });
 
   it('plays the received tone elsewhere when sound is on', () => {
-    const live = handlerWith(on, '/social/chat/c2');
+    const live = handlerWith(on, 'c2');
     live.handle(newMessage('hi'));
     expect(live.sounds.playMessageReceived).toHaveBeenCalledTimes(1);
     expect(live.toasts).toHaveLength(1);
   });
 
   it('in the open conversation leaves toast, notification and tone to the screen', () => {
-    const live = handlerWith(on, '/social/chat/c1');
+    const live = handlerWith(on, 'c1');
     live.handle(newMessage('hi', { senderName: 'Bob' }));
     expect(live.reloadConversations).toHaveBeenCalledTimes(1);
     expect(live.sounds.playMessageReceived).not.toHaveBeenCalled();
@@ -106,7 +106,7 @@ describe("the layout's live handler", () => {
         type: 'info',
         icon: '👋',
         message: 'cat@example.test sent you a friend request',
-        action: { label: 'View', to: '/social/friends/requests' },
+        action: { label: 'View', to: { name: 'friendRequests' } },
       },
     ]);
     expect(live.notified).toEqual([['Friend request', 'cat@example.test sent you a friend request']]);
@@ -141,31 +141,21 @@ describe('texts and ids of the live cues', () => {
 });
 
 describe('the layout with the live stream', () => {
-  const conversationsWith = (unread: number) => ({
-    conversations: [
-      {
-        id: 'c1',
-        type: 'direct',
-        otherUser: { id: 'u2', name: 'Bob', email: 'b@x' },
-        lastMessage: null,
-        unreadCount: unread,
-      },
-    ],
-    nextCursor: null,
-  });
+  // The badge's figure is the service's count over every conversation, not a sum over a page.
+  const conversationsWith = (unread: number) => ({ unread });
 
   async function openLayout(handler: Parameters<typeof http.get>[1]) {
     const screen = await mountScreen({
       path: '/dashboard',
       routes: layoutRoutes(),
       component: MainLayout,
-      handlers: [http.get(apiUrl('/conversations'), handler)],
+      handlers: [http.get(apiUrl('/conversations/unread'), handler)],
     });
     useAuthStore().setAuth({ user: { id: 'u1', email: 'a@x', role: 'user' }, accessToken: 'tok' });
     return screen;
   }
 
-  it('opens the stream once the list has loaded, and the badge follows each new message', async () => {
+  it('opens the stream once the total has loaded, and the badge follows each new message', async () => {
     let unread = 100;
     const { wrapper } = await openLayout(() => HttpResponse.json(conversationsWith(unread)));
     await flushPromises();
@@ -178,7 +168,7 @@ describe('the layout with the live stream', () => {
     expect(FakeEventSource.live()).toEqual([]);
   });
 
-  it('opens nothing when the layout is gone before its list arrives', async () => {
+  it('opens nothing when the layout is gone before its total arrives', async () => {
     let release: () => void = () => undefined;
     const { wrapper } = await openLayout(async () => {
       await new Promise<void>((done) => (release = done));

@@ -1,5 +1,5 @@
-// What the main layout does with the live stream: it keeps its own conversation list (the header's
-// unread badge), opens the stream once that list has loaded, and turns events into toasts, tones
+// What the main layout does with the live stream: it keeps the unread total of every conversation
+// (the header's badge), opens the stream once that total has loaded, and turns events into toasts, tones
 // and app-shell notifications as the person's notification settings allow.
 import { computed, onBeforeUnmount, onMounted, watch } from 'vue';
 import { useRoute } from 'vue-router';
@@ -20,7 +20,8 @@ const LIST_RETRY_MAX_MS = 30_000;
 
 export interface LiveHandlerContext {
   settings(): NotificationPreferences;
-  currentPath(): string;
+  /** The conversation the person has open on screen, if any. */
+  openConversationId(): string | null;
   reloadConversations(): void;
   toast(toast: NewToast): void;
   notify(title: string, body: string): void;
@@ -41,7 +42,7 @@ export function createLiveHandler(context: LiveHandlerContext): (event: LiveEven
         type: 'info',
         icon: '👋',
         message,
-        action: { label: t('notifications.view'), to: '/social/friends/requests' },
+        action: { label: t('notifications.view'), to: { name: 'friendRequests' } },
       });
       context.notify(t('notifications.friendRequestTitle'), message);
       return;
@@ -50,11 +51,9 @@ export function createLiveHandler(context: LiveHandlerContext): (event: LiveEven
     context.reloadConversations();
     const settings = context.settings();
     if (!settings.chatMessages) return;
-    const chatPath = `/social/chat/${encodeURIComponent(event.conversationId)}`;
-    const path = context.currentPath();
     // The open conversation plays its own tone for the message: a second one here would sound
     // every arrival twice.
-    if (path === chatPath || path === `/social/chat/${event.conversationId}`) return;
+    if (context.openConversationId() === event.conversationId) return;
     if (settings.sound) context.sounds.playMessageReceived();
     const sender = event.message ? senderLabel(event.message) : '';
     const preview = cutText(event.message?.content ?? '', PREVIEW_LENGTH);
@@ -62,7 +61,10 @@ export function createLiveHandler(context: LiveHandlerContext): (event: LiveEven
       type: 'info',
       icon: '💬',
       message: `${sender}: ${preview}`,
-      action: { label: t('notifications.view'), to: chatPath },
+      action: {
+        label: t('notifications.view'),
+        to: { name: 'conversation', params: { id: event.conversationId } },
+      },
     });
     context.notify(sender, preview);
   };
@@ -81,10 +83,10 @@ export function useLiveUpdates() {
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let retryDelay = LIST_RETRY_FIRST_MS;
 
-  const reloadConversations = () => void api.fetchConversations().catch(() => undefined);
+  const reloadUnread = () => void api.fetchUnreadTotal().catch(() => undefined);
   const handler = createLiveHandler({
     settings: () => notificationSettings.notificationSettings,
-    currentPath: () => route.path,
+    openConversationId: () => (route.name === 'conversation' ? String(route.params.id) : null),
     // Told as a change of the conversations, so an open conversation list reloads with the badge.
     reloadConversations: () => announceChange('conversations'),
     toast: (toast) => toasts.show(toast),
@@ -92,13 +94,13 @@ export function useLiveUpdates() {
     sounds: soundCues,
   });
 
-  // The stream opens only after the list has loaded. A list that fails (offline at start, the
+  // The stream opens only after the total has loaded. A load that fails (offline at start, the
   // service restarting) is tried again, so the live updates do not stay off for the whole stay.
   async function start(): Promise<void> {
     if (retryTimer !== null) clearTimeout(retryTimer);
     retryTimer = null;
     try {
-      await api.fetchConversations();
+      await api.fetchUnreadTotal();
     } catch {
       if (!mounted) return;
       retryTimer = setTimeout(() => void start(), retryDelay);
@@ -117,7 +119,7 @@ export function useLiveUpdates() {
     void start();
   });
 
-  const stopChanges = onDataChange(['conversations'], reloadConversations);
+  const stopChanges = onDataChange(['conversations'], reloadUnread);
   const stopOnline = watch(
     () => connectivity.isOnline,
     (online) => {

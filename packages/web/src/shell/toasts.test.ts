@@ -19,12 +19,12 @@ describe('ToastService', () => {
         message: 'b',
         type: 'success',
         icon: '🎉',
-        action: { label: 'Open', to: '/social/chat' },
+        action: { label: 'Open', to: { name: 'chat' } },
       }),
     ).toBe(2);
     expect(service.toasts).toEqual([
       { id: 1, message: 'a', type: 'info' },
-      { id: 2, message: 'b', type: 'success', icon: '🎉', action: { label: 'Open', to: '/social/chat' } },
+      { id: 2, message: 'b', type: 'success', icon: '🎉', action: { label: 'Open', to: { name: 'chat' } } },
     ]);
   });
 

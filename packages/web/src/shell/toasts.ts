@@ -1,13 +1,14 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
+import type { RouteLocationAsRelative } from 'vue-router';
 
 export type ToastType = 'info' | 'success' | 'warning';
 
 export type ToastAction =
   | {
       label: string;
-      /** Route path opened by a click on the toast. */
-      to: string;
+      /** The screen a click on the toast opens, by route name. */
+      to: RouteLocationAsRelative;
     }
   | {
       label: string;

@@ -14,7 +14,11 @@ const pageAt = (path: string) => defineComponent({ render: () => h('p', { class:
 export function layoutRoutes(paths: string[] = []): RouteRecordRaw[] {
   const all = new Set([...paths, ...navItems.map((item) => item.path), ...HEADER_LINKS]);
   // Named like the real routes, so links built from a route name resolve too.
-  const names = new Map<string, string>(navItems.map((item) => [item.path, item.route]));
+  const names = new Map<string, string>([
+    ...navItems.map((item): [string, string] => [item.path, item.route]),
+    // The header's links are keyed by the names of their routes.
+    ...Object.entries(laterScreens).map(([name, path]): [string, string] => [path, name]),
+  ]);
   return [...all].map((path) => ({
     path,
     name: names.get(path),

@@ -35,9 +35,12 @@ const anna: User = {
   },
 };
 
+// The figure is the list's total: only its first page comes with it.
 const friends = (count: number) =>
   jsonHandler('get', '/friends', {
-    friends: Array.from({ length: count }, (_, i) => ({
+    total: count,
+    nextCursor: count > 30 ? 'next' : null,
+    friends: Array.from({ length: Math.min(count, 30) }, (_, i) => ({
       id: `f${i}`,
       email: `f${i}@x.test`,
       name: '',
@@ -51,7 +54,7 @@ function mountProfile(handlers: HttpHandler[] = [], me: HttpHandler = jsonHandle
     path: '/profile',
     handlers: [
       ...handlers,
-      friends(3),
+      friends(45),
       jsonHandler('get', '/groups', { groups: [{ id: 'g1' }, { id: 'g2' }] }),
       jsonHandler('put', '/users/profile', anna),
       jsonHandler('put', '/users/privacy', { searchable: true, feedVisible: true }),
@@ -73,7 +76,7 @@ describe('ProfileScreen', () => {
     const { wrapper, requests } = await mountProfile();
     expect(input(wrapper, '[data-field="weight"]').element.value).toBe('72,5');
     expect(counter(wrapper, 'weight')).toBe('72,5 кг');
-    expect(counter(wrapper, 'friends')).toBe('3');
+    expect(counter(wrapper, 'friends')).toBe('45');
     expect(counter(wrapper, 'groups')).toBe('2');
     expect(wrapper.find<HTMLInputElement>('input[name="gender"][value="female"]').element.checked).toBe(true);
     expect(wrapper.find('[aria-pressed="true"].chip').text()).toBe(t('onboarding.restriction.vegan'));
@@ -136,7 +139,7 @@ describe('ProfileScreen', () => {
     await flushPromises();
     expect(puts(requests)).toEqual([]);
     // The counters loaded regardless.
-    expect(counter(wrapper, 'friends')).toBe('3');
+    expect(counter(wrapper, 'friends')).toBe('45');
 
     failing = false;
     await wrapper.find('.error-box button').trigger('click');

@@ -36,6 +36,15 @@ export function announceChange(...areas: DataArea[]): void {
   otherTabs()?.postMessage(areas);
 }
 
+/**
+ * Tells only the other tabs: for a write this tab's screen has already shown in place, where a
+ * reload here would only cost the person their place (the feed's later pages, say).
+ */
+export function announceToOtherTabs(...areas: DataArea[]): void {
+  if (areas.length === 0) return;
+  otherTabs()?.postMessage(areas);
+}
+
 /** Calls `listener` whenever one of `areas` changes, here or in another tab; returns the unsubscribe. */
 export function onDataChange(areas: readonly DataArea[], listener: () => void): () => void {
   otherTabs();

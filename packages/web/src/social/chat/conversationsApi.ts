@@ -1,4 +1,4 @@
-import type { ConversationReply, MessageReply } from '@plenora/contract/chat';
+import type { ConversationReply, MessageReply, UnreadTotal } from '@plenora/contract/chat';
 import { reactive } from 'vue';
 import type { AuthStore } from '@/core/auth';
 import { announceChange } from '@/core/data/dataChanges';
@@ -15,10 +15,13 @@ export interface ConversationsApi extends LiveStream {
   readonly currentId: string | null;
   readonly nextCursor: string | null;
   readonly loading: boolean;
+  /** Unread messages across every conversation, as `fetchUnreadTotal` last read them. */
   readonly totalUnread: number;
   /** The cursor of the next page of the list; null when the list is complete. */
   readonly conversationsCursor: string | null;
   fetchConversations(): Promise<void>;
+  /** Reads the unread total the service counts over all conversations (the list comes in pages). */
+  fetchUnreadTotal(): Promise<void>;
   /** Appends the list's next page. */
   fetchMoreConversations(): Promise<void>;
   fetchConversation(id: string): Promise<Conversation>;
@@ -42,13 +45,18 @@ export function createConversationsApi(apiFetch: AuthStore['apiFetch']): Convers
     currentId: null as string | null,
     nextCursor: null as string | null,
     loading: false,
-    get totalUnread(): number {
-      return this.conversations.reduce((sum, item) => sum + item.unreadCount, 0);
-    },
+    totalUnread: 0,
   });
   let pending = 0;
   // Only the newest list request may set the list, so a burst of reloads ends on the latest reply.
   let latestList = 0;
+  let latestTotal = 0;
+
+  async function fetchUnreadTotal(): Promise<void> {
+    const ticket = ++latestTotal;
+    const reply = await apiFetch<UnreadTotal>('/conversations/unread');
+    if (ticket === latestTotal) state.totalUnread = reply.unread;
+  }
 
   async function busy<T>(work: () => Promise<T>): Promise<T> {
     pending += 1;
@@ -187,6 +195,7 @@ export function createConversationsApi(apiFetch: AuthStore['apiFetch']): Convers
 
   return Object.assign(state, {
     fetchConversations,
+    fetchUnreadTotal,
     fetchMoreConversations,
     fetchConversation,
     startDirectChat,

@@ -131,6 +131,26 @@ describe('FeedScreen', () => {
     expect(sent.map((r) => r.body)).toEqual([{ type: 'like' }, { type: 'fire' }]);
   });
 
+  it('tells the other tabs of a reaction, without reloading the pages loaded here', async () => {
+    // Another tab's end of the channel the announcements travel on.
+    const otherTab = new BroadcastChannel('plenora-data-changes');
+    const heard: unknown[] = [];
+    otherTab.onmessage = (event: MessageEvent) => heard.push(event.data);
+    try {
+      const { wrapper, requests } = await mountSocial('/social/feed', [
+        jsonHandler('get', '/feed', { posts: [post('p')], nextCursor: null }),
+        jsonHandler('post', '/feed/p/reactions', { added: true }),
+      ]);
+      await wrapper.find('[data-kind="fire"]').trigger('click');
+      await flushPromises();
+      await vi.waitFor(() => expect(heard).toEqual([['feed']]));
+      expect(requests.filter((r) => r.method === 'GET' && r.url.startsWith('/feed'))).toHaveLength(1);
+      expect(wrapper.find('[data-kind="fire"]').text()).toContain('1');
+    } finally {
+      otherTab.close();
+    }
+  });
+
   it('says when a reaction was not saved and leaves the counts', async () => {
     const feed = jsonHandler('get', '/feed', { posts: [post('p')], nextCursor: null });
     const { wrapper } = await mountSocial('/social/feed', [

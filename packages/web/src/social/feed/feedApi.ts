@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AuthStore } from '@/core/auth';
-import { announceChange } from '@/core/data/dataChanges';
+import { announceChange, announceToOtherTabs } from '@/core/data/dataChanges';
 import type { FeedPage, Post, ReactionKind, ReactionResult } from '../records';
 
 export interface FeedApi {
@@ -74,6 +74,8 @@ export function createFeedApi(apiFetch: AuthStore['apiFetch']): FeedApi {
     });
     const post = state.posts.find((item) => item.id === postId);
     if (post) applyReaction(post, kind, reply);
+    // This screen moved its counts itself; a feed open in another tab loads them afresh.
+    announceToOtherTabs('feed');
     return reply;
   }
 

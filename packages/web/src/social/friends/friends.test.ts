@@ -25,16 +25,34 @@ const request = (id: string): FriendRequest => ({
   name: '',
   requestedAt: '2026-03-01T10:00:00Z',
 });
+/** A reply of one of the paged lists: the last page unless told otherwise. */
+const page = <K extends 'friends' | 'requests'>(
+  key: K,
+  rows: K extends 'friends' ? Friend[] : FriendRequest[],
+  more: { total?: number; nextCursor?: string } = {},
+) => ({ [key]: rows, nextCursor: more.nextCursor ?? null, total: more.total ?? rows.length });
 
 describe('FriendsScreen', () => {
   it('shows the requests link with its count and each friend with a known goal only', async () => {
     const { wrapper } = await mountSocial('/social/friends', [
-      jsonHandler('get', '/friends', {
-        friends: [friend('bob', { name: 'Bob', goal: 'gain' }), friend('cat', { goal: 'fly' as never })],
-      }),
-      jsonHandler('get', '/friends/requests', {
-        requests: Array.from({ length: 120 }, (_, i) => request(`r${i}`)),
-      }),
+      jsonHandler(
+        'get',
+        '/friends',
+        page('friends', [
+          friend('bob', { name: 'Bob', goal: 'gain' }),
+          friend('cat', { goal: 'fly' as never }),
+        ]),
+      ),
+      // The count is of all requests, not of the first page's.
+      jsonHandler(
+        'get',
+        '/friends/requests',
+        page(
+          'requests',
+          Array.from({ length: 30 }, (_, i) => request(`r${i}`)),
+          { total: 120, nextCursor: 'next' },
+        ),
+      ),
     ]);
     expect(wrapper.find('.requests-link .count').text()).toBe('120');
     const cards = wrapper.findAll('.friend-card');
@@ -46,8 +64,8 @@ describe('FriendsScreen', () => {
   it('hides the requests link without requests, and removes a friend only after a yes', async () => {
     let friends = [friend('bob')];
     const { wrapper, requests } = await mountSocial('/social/friends', [
-      http.get(apiUrl('/friends'), () => HttpResponse.json({ friends })),
-      jsonHandler('get', '/friends/requests', { requests: [] }),
+      http.get(apiUrl('/friends'), () => HttpResponse.json(page('friends', friends))),
+      jsonHandler('get', '/friends/requests', page('requests', [])),
       http.delete(apiUrl('/friends/bob'), () => {
         friends = [];
         return HttpResponse.json({ removed: true });
@@ -71,7 +89,7 @@ describe('FriendsScreen', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { wrapper } = await mountSocial('/social/friends', [
       errorHandler('get', '/friends', 500, 'Ошибка сервера'),
-      jsonHandler('get', '/friends/requests', { requests: [] }),
+      jsonHandler('get', '/friends/requests', page('requests', [])),
     ]);
     expect(wrapper.text()).toContain('Ошибка сервера');
     expect(wrapper.text()).not.toContain(t('friends.empty'));
@@ -81,8 +99,8 @@ describe('FriendsScreen', () => {
 describe('UserSearch', () => {
   it('searches once, 300 ms after the last keystroke, and only for two characters after trimming', async () => {
     const { wrapper, requests } = await mountSocial('/social/friends', [
-      jsonHandler('get', '/friends', { friends: [] }),
-      jsonHandler('get', '/friends/requests', { requests: [] }),
+      jsonHandler('get', '/friends', page('friends', [])),
+      jsonHandler('get', '/friends/requests', page('requests', [])),
       jsonHandler('get', '/friends/search', {
         users: [{ id: 'u9', name: 'Ann B', email: 'annb@example.test' }],
       }),
@@ -126,8 +144,8 @@ describe('FriendRequestsScreen', () => {
   it('accepts, then reloads the requests and the friends one after the other', async () => {
     let pending = [request('r1')];
     const { wrapper, requests } = await mountSocial('/social/friends/requests', [
-      http.get(apiUrl('/friends/requests'), () => HttpResponse.json({ requests: pending })),
-      jsonHandler('get', '/friends', { friends: [] }),
+      http.get(apiUrl('/friends/requests'), () => HttpResponse.json(page('requests', pending))),
+      jsonHandler('get', '/friends', page('friends', [])),
       http.post(apiUrl('/friends/accept/r1'), () => {
         pending = [];
         return HttpResponse.json({ accepted: true });
@@ -145,4 +163,54 @@ describe('FriendRequestsScreen', () => {
     ]);
     expect(wrapper.text()).toContain(t('friends.noRequests'));
   });
+});
+
+describe('paged friend lists', () => {
+  it.each([
+    ['/social/friends', 'friends', '.friend-card', (i: number) => friend(`f${i}`)],
+    ['/social/friends/requests', 'requests', '.request', (i: number) => request(`q${i}`)],
+  ] as const)(
+    '%s loads the next page on "Load more", and says so when it fails',
+    async (route, key, row, make) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const path = `/${key === 'friends' ? 'friends' : 'friends/requests'}`;
+      const other = key === 'friends' ? 'requests' : 'friends';
+      let failNext = true;
+      const { wrapper, requests } = await mountSocial(route, [
+        http.get(apiUrl(path), ({ request: asked }) => {
+          const cursor = new URL(asked.url).searchParams.get('cursor');
+          if (!cursor)
+            return HttpResponse.json(
+              page(key, Array.from({ length: 30 }, (_, i) => make(i)) as never, {
+                total: 32,
+                nextCursor: 'c1',
+              }),
+            );
+          if (failNext) {
+            failNext = false;
+            return HttpResponse.json({ error: 'Нет связи' }, { status: 503 });
+          }
+          // The last row of the first page comes again (the list changed meanwhile): shown once.
+          return HttpResponse.json(page(key, [make(29), make(30), make(31)] as never, { total: 32 }));
+        }),
+        jsonHandler('get', `/${other === 'friends' ? 'friends' : 'friends/requests'}`, page(other, [])),
+      ]);
+      expect(wrapper.findAll(row)).toHaveLength(30);
+      const loadMore = () => wrapper.findAll('button').find((b) => b.text() === t('feed.loadMore'));
+
+      await loadMore()!.trigger('click');
+      await flushPromises();
+      expect(wrapper.find('[role="alert"]').text()).toBe('Нет связи');
+      expect(wrapper.findAll(row)).toHaveLength(30);
+
+      await loadMore()!.trigger('click');
+      await flushPromises();
+      expect(wrapper.findAll(row)).toHaveLength(32);
+      expect(loadMore()).toBeUndefined();
+      expect(requests.filter((r) => r.url.startsWith(`${path}?`)).map((r) => r.url)).toEqual([
+        `${path}?cursor=c1`,
+        `${path}?cursor=c1`,
+      ]);
+    },
+  );
 });

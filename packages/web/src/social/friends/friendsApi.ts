@@ -1,16 +1,30 @@
 import { reactive } from 'vue';
 import type { AuthStore } from '@/core/auth';
 import { announceChange } from '@/core/data/dataChanges';
+import type { FriendRequestsPage, FriendsPage } from '@plenora/contract/friends';
 import type { Friend, FriendRequest, UserSearchResult } from '../records';
 
 export const SEARCH_MIN_LENGTH = 2;
 export const SEARCH_DEBOUNCE_MS = 300;
 
 export interface FriendsApi {
+  /** The friends loaded so far, newest friendship first. */
   readonly friends: Friend[];
+  /** All friends, also those on pages not loaded yet. */
+  readonly friendsTotal: number;
+  readonly friendsCursor: string | null;
   readonly requests: FriendRequest[];
+  readonly requestsTotal: number;
+  readonly requestsCursor: string | null;
+  /** True while a further page is on its way. */
+  readonly loadingMore: boolean;
+  /** The first page of friends, replacing what was loaded. */
   fetchFriends(): Promise<void>;
+  /** The first page of incoming requests, replacing what was loaded. */
   fetchRequests(): Promise<void>;
+  /** The page after the last one loaded; nothing when there is none. */
+  fetchMoreFriends(): Promise<void>;
+  fetchMoreRequests(): Promise<void>;
   /** The people found for the query as typed; shorter than two characters once trimmed, none (and no call). */
   findUsers(query: string): Promise<UserSearchResult[]>;
   sendRequest(userId: string): Promise<void>;
@@ -23,16 +37,68 @@ export interface FriendsApi {
 export function createFriendsApi(apiFetch: AuthStore['apiFetch']): FriendsApi {
   const state = reactive({
     friends: [] as Friend[],
+    friendsTotal: 0,
+    friendsCursor: null as string | null,
     requests: [] as FriendRequest[],
+    requestsTotal: 0,
+    requestsCursor: null as string | null,
+    loadingMore: false,
   });
+  const pageUrl = (path: string, cursor: string | null) =>
+    cursor ? `${path}?cursor=${encodeURIComponent(cursor)}` : path;
+  // A first-page load bumps its list's generation, so a further page asked for before it is
+  // dropped rather than appended to the new list.
+  const generation = { friends: 0, requests: 0 };
 
   async function fetchFriends(): Promise<void> {
-    state.friends = (await apiFetch<{ friends: Friend[] }>('/friends')).friends;
+    generation.friends += 1;
+    const page = await apiFetch<FriendsPage>('/friends');
+    state.friends = page.friends;
+    state.friendsCursor = page.nextCursor;
+    state.friendsTotal = page.total;
   }
 
   async function fetchRequests(): Promise<void> {
-    state.requests = (await apiFetch<{ requests: FriendRequest[] }>('/friends/requests')).requests;
+    generation.requests += 1;
+    const page = await apiFetch<FriendRequestsPage>('/friends/requests');
+    state.requests = page.requests;
+    state.requestsCursor = page.nextCursor;
+    state.requestsTotal = page.total;
   }
+
+  async function more<Page>(
+    list: keyof typeof generation,
+    cursor: string | null,
+    path: string,
+    apply: (page: Page) => void,
+  ) {
+    if (!cursor || state.loadingMore) return;
+    const asked = generation[list];
+    state.loadingMore = true;
+    try {
+      const page = await apiFetch<Page>(pageUrl(path, cursor));
+      if (asked === generation[list]) apply(page);
+    } finally {
+      state.loadingMore = false;
+    }
+  }
+
+  // Rows already shown are skipped by id: a list that changed between pages never shows one twice.
+  const fetchMoreFriends = () =>
+    more<FriendsPage>('friends', state.friendsCursor, '/friends', (page) => {
+      const shown = new Set(state.friends.map((friend) => friend.id));
+      state.friends = [...state.friends, ...page.friends.filter((friend) => !shown.has(friend.id))];
+      state.friendsCursor = page.nextCursor;
+      state.friendsTotal = page.total;
+    });
+
+  const fetchMoreRequests = () =>
+    more<FriendRequestsPage>('requests', state.requestsCursor, '/friends/requests', (page) => {
+      const shown = new Set(state.requests.map((request) => request.id));
+      state.requests = [...state.requests, ...page.requests.filter((request) => !shown.has(request.id))];
+      state.requestsCursor = page.nextCursor;
+      state.requestsTotal = page.total;
+    });
 
   async function findUsers(query: string): Promise<UserSearchResult[]> {
     if (query.trim().length < SEARCH_MIN_LENGTH) return [];
@@ -78,6 +144,8 @@ export function createFriendsApi(apiFetch: AuthStore['apiFetch']): FriendsApi {
   return Object.assign(state, {
     fetchFriends,
     fetchRequests,
+    fetchMoreFriends,
+    fetchMoreRequests,
     findUsers,
     sendRequest,
     acceptRequest,

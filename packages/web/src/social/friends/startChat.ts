@@ -9,5 +9,5 @@ export async function openChatWith(
   friendId: string,
 ): Promise<void> {
   const conversation = await createConversationsApi(apiFetch).startDirectChat(friendId);
-  await router.push(`/social/chat/${encodeURIComponent(conversation.id)}`);
+  await router.push({ name: 'conversation', params: { id: conversation.id } });
 }
