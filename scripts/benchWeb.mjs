@@ -5,10 +5,12 @@
 // service with a temporary data folder, signs a person in, logs 10 meals, and measures in
 // Chromium at phone size, over RUNS runs each, the time from navigation to the dashboard's meals
 // visible and to /auth interactive, on loopback and throttled (150 ms round trip, 1.6 Mbit/s,
-// CPU 4x slower), with requests, bytes on the wire and JavaScript bytes (medians), and the chain
-// of requests made one after another before the meals show. Then Lighthouse (mobile) on /auth,
-// /dashboard and the landing page when the route table has one. Options: `--runs=N`,
-// `--no-lighthouse`.
+// CPU 4x slower), with requests, bytes on the wire (in all, and before the element showed) and
+// JavaScript bytes (medians), and the chain of requests made one after another before the meals
+// show. Then Lighthouse (mobile) on /auth, /dashboard and the landing page when the route table
+// has one. Options: `--runs=N`,
+// `--no-lighthouse`, `--lighthouse-runs=N` (3; the median run is printed), `--list` (each
+// request of the last run, and whether it began before the awaited element showed).
 import { chromium } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -27,6 +29,8 @@ const args = new Map(
 const RUNS = Number(args.get('runs') ?? 9);
 const BASELINE = args.get('no-baseline') ? null : String(args.get('baseline') ?? 'main');
 const LIGHTHOUSE = !args.get('no-lighthouse');
+const LIST_FILES = Boolean(args.get('list'));
+const LIGHTHOUSE_RUNS = Number(args.get('lighthouse-runs') ?? 3);
 const ROOT = resolve(import.meta.dirname, '..');
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const SLOW = {
@@ -266,10 +270,18 @@ async function measure(browser, origin, person, path, throttled) {
     requests: list.length,
     requestsBefore: list.filter((request) => request.start <= shownTimestamp).length,
     wireBytes: list.reduce((sum, request) => sum + request.bytes, 0),
+    wireBytesBefore: list
+      .filter((request) => request.start <= shownTimestamp)
+      .reduce((sum, request) => sum + request.bytes, 0),
     jsBytes: list
       .filter((request) => request.type === 'Script')
       .reduce((sum, request) => sum + request.bytes, 0),
     chain: chain.map((request) => request.url.replace(origin, '')),
+    files: list.map((request) => ({
+      url: request.url.replace(origin, ''),
+      bytes: request.bytes,
+      afterShown: request.start > shownTimestamp,
+    })),
   };
 }
 
@@ -291,23 +303,31 @@ async function lighthouseScores(origin, person, pages) {
   const jar = browser.contexts()[0];
   try {
     for (const path of pages) {
-      await jar.clearCookies();
-      const cookies = path === '/dashboard' ? person.cookies : [];
-      await jar.addCookies([{ name: 'i18n_locale', value: 'en', url: origin }, ...forJar(cookies, origin)]);
-      const result = await lighthouse(
-        origin + path,
-        {
-          port: chrome.port,
-          output: 'json',
-          logLevel: 'error',
-          disableStorageReset: true,
-          onlyCategories: ['performance', 'accessibility', 'best-practices'],
-        },
-        undefined,
-      );
-      if (path === '/dashboard') person.cookies = keptSession(await jar.cookies());
-      const { categories, audits } = result.lhr;
+      // Lighthouse's scores vary from run to run (more so on a busy machine): the run with the
+      // median performance score stands for the page.
+      const runs = [];
+      for (let index = 0; index < LIGHTHOUSE_RUNS; index += 1) {
+        await jar.clearCookies();
+        const cookies = path === '/dashboard' ? person.cookies : [];
+        await jar.addCookies([{ name: 'i18n_locale', value: 'en', url: origin }, ...forJar(cookies, origin)]);
+        const result = await lighthouse(
+          origin + path,
+          {
+            port: chrome.port,
+            output: 'json',
+            logLevel: 'error',
+            disableStorageReset: true,
+            onlyCategories: ['performance', 'accessibility', 'best-practices'],
+          },
+          undefined,
+        );
+        if (path === '/dashboard') person.cookies = keptSession(await jar.cookies());
+        runs.push(result.lhr);
+      }
+      runs.sort((a, b) => (a.categories.performance.score ?? 0) - (b.categories.performance.score ?? 0));
+      const { categories, audits } = runs[Math.floor(runs.length / 2)];
       scores[path] = {
+        runs: runs.map((lhr) => Math.round((lhr.categories.performance.score ?? 0) * 100)),
         performance: Math.round(categories.performance.score * 100),
         accessibility: Math.round(categories.accessibility.score * 100),
         bestPractices: Math.round(categories['best-practices'].score * 100),
@@ -358,8 +378,10 @@ async function benchCheckout(label, checkout) {
         requests: median(runs.map((entry) => entry.requests)),
         requestsBefore: median(runs.map((entry) => entry.requestsBefore)),
         wireBytes: median(runs.map((entry) => entry.wireBytes)),
+        wireBytesBefore: median(runs.map((entry) => entry.wireBytesBefore)),
         jsBytes: median(runs.map((entry) => entry.jsBytes)),
         chain: runs.at(-1).chain,
+        files: runs.at(-1).files,
       };
     }
     if (LIGHTHOUSE) {
@@ -391,14 +413,20 @@ function print(label, results, baseline) {
     console.log(
       `${name.padEnd(22)} ${String(Math.round(entry.ms)).padStart(6)} ms${ratio(entry.ms, before?.ms)}` +
         `  ${entry.requestsBefore} requests before shown (${entry.requests} in all)  wire ${kb(entry.wireBytes)}${ratio(entry.wireBytes, before?.wireBytes)}` +
+        ` (${kb(entry.wireBytesBefore)}${ratio(entry.wireBytesBefore, before?.wireBytesBefore)} before shown)` +
         `  JS ${kb(entry.jsBytes)}`,
     );
     if (entry.chain.length > 0)
       console.log(`  ${entry.chain.length} sequential round trips: ${entry.chain.join(' → ')}`);
+    if (LIST_FILES)
+      for (const file of entry.files)
+        console.log(
+          `    ${file.afterShown ? 'after ' : 'before'} ${kb(file.bytes).padStart(9)}  ${file.url}`,
+        );
   }
   for (const [path, score] of Object.entries(results.lighthouse ?? {})) {
     console.log(
-      `lighthouse ${path}: performance ${score.performance}, accessibility ${score.accessibility}, best practices ${score.bestPractices}` +
+      `lighthouse ${path}: performance ${score.performance}${score.runs?.length > 1 ? ` (runs ${score.runs.join(', ')})` : ''}, accessibility ${score.accessibility}, best practices ${score.bestPractices}` +
         (score.failing.length ? `  (below 0.9: ${score.failing.join(', ')})` : ''),
     );
   }

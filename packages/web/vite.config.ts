@@ -14,8 +14,7 @@ const KB = 1024;
 // catalogue it needs (the larger language). The public pages start from their own build, with
 // their own budgets (vite.site.config.ts).
 const budgets: SizeBudget[] = [
-  // 61 until the entry is trimmed again: the last features put the sign-in screen at 60.1 KB.
-  { label: '/auth', chunkNames: ['AuthScreen', 'ru.json?catalogue=start'], maxGzipBytes: 61 * KB },
+  { label: '/auth', chunkNames: ['AuthScreen', 'ru.json?catalogue=start'], maxGzipBytes: 60 * KB },
   {
     label: '/dashboard',
     chunkNames: [

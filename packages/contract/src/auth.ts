@@ -36,3 +36,11 @@ export const AuthReplySchema = Type.Object({
   refreshToken: Type.Optional(Type.String()),
 });
 export type AuthReply = Static<typeof AuthReplySchema>;
+
+/**
+ * The reply (204 No Content, no body) of a refresh that presents no refresh token at all: there is
+ * nobody to renew, the expected answer for a visitor who never signed in here. A token presented
+ * but refused is still a 401.
+ */
+export const NoSessionReplySchema = Type.Null();
+export type NoSessionReply = Static<typeof NoSessionReplySchema>;

@@ -5,6 +5,35 @@ import { answerOnboardingStep, nextOnboardingStep } from './support/onboardingPa
 
 test.use({ locale: 'en-GB' });
 
+test.describe('a guest', () => {
+  // As a real browser runs the page, with its service worker (a blocked one fails to register).
+  test.use({ serviceWorkers: 'allow' });
+
+  test('asks for a session once on the sign-in screen and once on the landing, logging no error', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(error.message));
+    const refreshes: number[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === '/api/auth/refresh') refreshes.push(response.status());
+    });
+
+    await page.goto('/auth');
+    await expect(page.getByLabel('Email')).toBeVisible();
+    await expect.poll(() => refreshes).toEqual([204]);
+    await page.goto('/');
+    await expect(page.locator('h1')).toBeVisible();
+    await expect.poll(() => refreshes).toEqual([204, 204]);
+    await page.waitForLoadState('networkidle');
+    expect(refreshes).toEqual([204, 204]);
+    expect(errors).toEqual([]);
+  });
+});
+
 test('a new visitor signs in with the mailed code, walks the six steps and stays signed in after a reload', async ({
   page,
 }) => {

@@ -26,13 +26,14 @@ async function main(): Promise<void> {
   const first = pathname + search + hash;
   preloadFirstScreen(router, first, layoutLoaders);
   if (needsHeadManager(router.resolve(first))) void ensureHead().catch(() => undefined);
-  prefetchSignedInScreens(router, routes, layoutLoaders);
+  // Registered once the page has loaded; the prefetch of other screens waits to know of it.
+  const filesKept = startServiceWorker();
+  prefetchSignedInScreens(router, routes, layoutLoaders, filesKept);
   // Start-up finishes before the router is installed, which is what starts the first navigation.
-  await runStartup({ app, router, config: runtimeConfig });
+  await runStartup({ router, config: runtimeConfig });
   app.use(router);
   await router.isReady();
   app.mount('#app');
-  startServiceWorker();
 }
 
 void main();

@@ -1,6 +1,7 @@
 import {
   AuthReplySchema,
   GoogleSignInBodySchema,
+  NoSessionReplySchema,
   SendCodeBodySchema,
   VerifyCodeBodySchema,
   type RefreshBody,
@@ -166,12 +167,15 @@ export async function authRoutes(app: App) {
     },
   );
 
-  app.post('/refresh', { schema: { response: { 200: AuthReplySchema } } }, async (request, reply) => {
+  // A refresh that presents no token at all is answered 204: a visitor who never signed in asks
+  // once per start, and that is no failure. A token presented and refused stays a 401.
+  const refreshReplies = { 200: AuthReplySchema, 204: NoSessionReplySchema };
+  app.post('/refresh', { schema: { response: refreshReplies } }, async (request, reply) => {
     const cookie = refreshCookieOf(request);
     assertTrustedOrigin(request, cookie !== undefined);
     const bodyToken = refreshTokenInBody(request.body);
-    const token = bodyToken ?? cookie;
-    if (!token) throw unauthorized('noSession');
+    const token = bodyToken ?? (cookie || undefined);
+    if (!token) return reply.code(204).send(null);
     const rotation = rotateRefreshToken(db, token, now());
     if (!rotation.ok) {
       if (rotation.reused)

@@ -15,6 +15,8 @@ const refreshWithBody = (app: App, refreshToken: string) =>
     headers: { 'x-client-type': 'native' },
     payload: { refreshToken },
   });
+const refreshWith = (app: App, headers: Record<string, string>, payload?: object) =>
+  app.inject({ method: 'POST', url: '/api/auth/refresh', headers, ...(payload ? { payload } : {}) });
 const me = (app: App, token: string) => app.inject({ url: '/api/users/me', headers: authHeader(token) });
 
 describe('where the refresh token travels', () => {
@@ -107,17 +109,29 @@ describe('refresh rotation', () => {
   });
 
   it.each([
-    ['no token at all', undefined],
-    ['an unknown token', `${REFRESH_COOKIE}=made-up`],
-  ])('answers 401 for %s', async (_case, cookie) => {
+    ['a browser without the cookie', {}, undefined],
+    ['an empty cookie', { cookie: `${REFRESH_COOKIE}=` }, undefined],
+    ['the app shell without a token in its body', { 'x-client-type': 'native' }, {}],
+  ])(
+    'answers 204 with no body and sets no cookie for %s: nobody to renew',
+    async (_case, headers, payload) => {
+      const { app } = await createTestApp();
+      const reply = await refreshWith(app, headers, payload);
+      expect(reply.statusCode).toBe(204);
+      expect(reply.body).toBe('');
+      expect(reply.headers['set-cookie']).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ['an unknown cookie', { cookie: `${REFRESH_COOKIE}=made-up` }, undefined],
+    ['an unknown token in the body', { 'x-client-type': 'native' }, { refreshToken: 'made-up' }],
+  ])('answers 401 and clears the cookie for %s', async (_case, headers, payload) => {
     const { app } = await createTestApp();
-    const reply = await app.inject({
-      method: 'POST',
-      url: '/api/auth/refresh',
-      headers: cookie ? { cookie } : {},
-    });
+    const reply = await refreshWith(app, headers, payload);
     expect(reply.statusCode).toBe(401);
     expect(reply.json()).toEqual({ error: expect.any(String) });
+    expect(reply.cookies.find((item) => item.name === REFRESH_COOKIE)).toMatchObject({ value: '' });
   });
 
   it('answers 401 once the refresh token is 30 days old', async () => {

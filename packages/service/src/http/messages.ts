@@ -57,7 +57,6 @@ export const messages = {
   googleNotConfigured: { en: 'Google sign-in is not configured', ru: 'Вход через Google не настроен' },
   googleFailed: { en: 'Google sign-in failed', ru: 'Не удалось войти через Google' },
   notSignedIn: { en: 'Not signed in', ru: 'Вы не вошли в систему' },
-  noSession: { en: 'No session', ru: 'Нет активного сеанса' },
   sessionExpired: { en: 'Session expired', ru: 'Сеанс истёк' },
   accountBlocked: { en: 'This account is blocked', ru: 'Эта учётная запись заблокирована' },
 

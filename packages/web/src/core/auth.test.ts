@@ -168,6 +168,26 @@ describe('apiFetch after a 401', () => {
     expect(auth.user).toBeNull();
   });
 
+  it('treats a 204 refresh (nobody to renew) as signed out, raising the first error without a repeat', async () => {
+    const { auth } = signedIn();
+    server.use(
+      errorHandler('get', '/groups', 401, 'Expired'),
+      http.post(apiUrl('/auth/refresh'), () => new HttpResponse(null, { status: 204 })),
+    );
+    const requests = recordRequests();
+
+    const error = await failure(auth.apiFetch('/groups'));
+
+    expect(error).toMatchObject({ status: 401, message: 'Expired' });
+    expect(requests.map((sent) => `${sent.method} ${sent.url}`)).toEqual([
+      'GET /groups',
+      'POST /auth/refresh',
+    ]);
+    expect(auth.isAuthenticated).toBe(false);
+    expect(auth.user).toBeNull();
+    expect(localStorage.getItem('plenora-last-user')).toBeNull();
+  });
+
   it('answers a refused cacheable read from the cache', async () => {
     const { auth } = signedIn();
     useResponseCache().set('/meals?date=2026-05-01', [{ id: 'm1' }]);

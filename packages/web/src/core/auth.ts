@@ -1,16 +1,16 @@
-import { defineStore } from 'pinia';
+import { defineStore, getActivePinia } from 'pinia';
 import { computed, ref } from 'vue';
 import { ApiError } from './apiError';
 import { announceChange, areaOfPath } from './data/dataChanges';
 import { appRouter } from './navigation';
 import { useConnectivityMonitor } from './offline/connectivity';
 import { forgetLastUser, lastUser, rememberLastUser } from './offline/lastUser';
-import { useOfflineQueue, type QueuedMethod } from './offline/offlineQueue';
+import type { QueuedMethod } from './offline/offlineQueue';
 import { isCacheableRead, isQueueableWrite, staleAfterWrite } from './offline/paths';
 import { useResponseCache } from './offline/responseCache';
 import { platform } from './platform';
 import { rawRequest, type ApiFetchOptions } from './rawRequest';
-import type { RefreshBody, SendCodeBody, VerifyCodeBody } from '@plenora/contract/auth';
+import type { NoSessionReply, RefreshBody, SendCodeBody, VerifyCodeBody } from '@plenora/contract/auth';
 import type { Ok } from '@plenora/contract/common';
 import type { Locale } from '@plenora/contract/userValues';
 import type { AuthReply, StoredSession, User } from './records';
@@ -46,7 +46,11 @@ function parseStoredSession(text: string | null): Partial<StoredSession> {
 export const useAuthStore = defineStore('auth', () => {
   const connectivity = useConnectivityMonitor();
   const cache = useResponseCache();
-  const offlineQueue = useOfflineQueue();
+  // The offline queue's code is fetched with the first write made offline (the main layout has
+  // usually loaded it already), so the sign-in screen does not download it.
+  const pinia = getActivePinia();
+  const offlineQueue = () =>
+    import('./offline/offlineQueue').then(({ useOfflineQueue }) => useOfflineQueue(pinia));
 
   const user = ref<User | null>(null);
   const token = ref<string | null>(null);
@@ -112,7 +116,13 @@ export const useAuthStore = defineStore('auth', () => {
       ? JSON.stringify({ refreshToken: refreshToken.value } satisfies RefreshBody)
       : undefined;
     try {
-      setAuth((await send('/auth/refresh', { method: 'POST', body })) as AuthReply);
+      // 204, no body: no refresh token went along, so there is nobody to renew.
+      const reply = (await send('/auth/refresh', { method: 'POST', body })) as AuthReply | NoSessionReply;
+      if (reply === null) {
+        clearSession();
+        return false;
+      }
+      setAuth(reply);
       return true;
     } catch (error) {
       // Only a refused session ends it; no network or a server error leaves it for later. A web
@@ -144,8 +154,12 @@ export const useAuthStore = defineStore('auth', () => {
       // could later be replayed under someone else's session: both are refused like any other call.
       const author = user.value?.id;
       if (isQueueableWrite(method, path) && !(options.body instanceof FormData) && author !== undefined) {
-        offlineQueue.enqueue(path, method as QueuedMethod, options.body, author);
-        return {} as T;
+        // Should even that download fail, the write is refused like the calls below.
+        const queue = await offlineQueue().catch(() => null);
+        if (queue) {
+          queue.enqueue(path, method as QueuedMethod, options.body, author);
+          return {} as T;
+        }
       }
       return cachedOr(new ApiError('offline'));
     }

@@ -32,15 +32,6 @@ export function localInstant(day: string, time: string): Date {
   return new Date(year ?? 0, (month ?? 1) - 1, date ?? 1, hours ?? 0, minutes ?? 0);
 }
 
-/** The device's IANA time zone, e.g. "Europe/Moscow"; undefined where the runtime does not say. */
-export function deviceTimeZone(): string | undefined {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The locale tag for formatting by the interface language. */
 export function localeTag(code: string = locale.value): 'ru-RU' | 'en-US' {
   return code === 'ru' ? 'ru-RU' : 'en-US';

@@ -1,6 +1,6 @@
 import { ApiError } from './apiError';
 import { apiBaseUrl } from './apiBase';
-import { deviceTimeZone } from './format';
+import { deviceTimeZone } from './timeZone';
 import { locale } from './i18n';
 import { platform } from './platform';
 import { trackRequest } from './requestActivity';

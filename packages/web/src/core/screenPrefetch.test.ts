@@ -45,4 +45,15 @@ describe('screen prefetch', () => {
     expect(loaders.reports).toHaveBeenCalledTimes(2);
     vi.useRealTimers();
   });
+
+  it('leaves the files to whatever keeps them on the device already', async () => {
+    vi.useFakeTimers();
+    const { loaders, routes } = table();
+    const router = createRouter({ history: createMemoryHistory(), routes });
+    prefetchSignedInScreens(router, routes, {}, Promise.resolve(true));
+    await router.push('/dashboard');
+    await vi.runAllTimersAsync();
+    expect(loaders.reports).not.toHaveBeenCalled();
+    vi.useRealTimers();
+  });
 });

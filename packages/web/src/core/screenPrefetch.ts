@@ -46,12 +46,15 @@ function whenIdle(run: () => void): void {
  * Screens are lazy-loaded, so a screen never opened before cannot load once the connection is gone.
  * The first time the signed-in area is entered, its other screens are fetched once that first
  * screen has its data and the device is idle: the diary and the reports then keep working
- * offline, and later screen changes are instant, without slowing the screen on view.
+ * offline, and later screen changes are instant, without slowing the screen on view. Where the
+ * files are kept on the device anyway (`filesKept`: the app shell, or a service worker that
+ * precaches them), the page does not download them a second time.
  */
 export function prefetchSignedInScreens(
   router: Router,
   routes: readonly RouteRecordRaw[],
   layouts: LayoutLoaders = {},
+  filesKept: Promise<boolean> = Promise.resolve(false),
 ): void {
   const stop = router.afterEach((to, _from, failure) => {
     if (failure || to.meta.layout !== 'main') return;
@@ -67,6 +70,9 @@ export function prefetchSignedInScreens(
     void Promise.all([layoutReady, nextTick()])
       .then(() => new Promise((resolve) => window.setTimeout(resolve, 0)))
       .then(whenRequestsSettle)
-      .then(() => whenIdle(fetchAll));
+      .then(() => filesKept)
+      .then((kept) => {
+        if (!kept) whenIdle(fetchAll);
+      });
   });
 }

@@ -1,9 +1,9 @@
 import { flushPromises } from '@vue/test-utils';
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createApp, defineComponent } from 'vue';
+import { defineComponent } from 'vue';
 import { createFakePlatform } from '@/test/fakePlatform';
-import { createTestContext, errorHandler, recordRequests } from '@/test/mountScreen';
+import { apiUrl, createTestContext, errorHandler, recordRequests } from '@/test/mountScreen';
 import { server } from '@/test/server';
 import { METRIKA_SCRIPT_URL } from './analytics';
 import { useAuthStore } from './auth';
@@ -64,9 +64,12 @@ describe('restoring the session', () => {
     expect(useAuthStore().user?.id).toBe('u1');
   });
 
-  it('on the web, leaves a visitor whose refresh fails signed out without fetching the user', async () => {
+  it.each([
+    ['nobody to renew (204)', () => new HttpResponse(null, { status: 204 })],
+    ['a refused token (401)', () => HttpResponse.json({ error: 'Session expired' }, { status: 401 })],
+  ])('on the web, leaves a visitor signed out after %s, without fetching the user', async (_case, answer) => {
     createTestContext();
-    server.use(errorHandler('post', '/auth/refresh', 401));
+    server.use(http.post(apiUrl('/auth/refresh'), answer));
     const requests = recordRequests();
 
     await restoreSession();
@@ -102,7 +105,7 @@ describe('analytics', () => {
   async function start(yandexMetrikaId: string) {
     const { router } = createTestContext(screens);
     server.use(errorHandler('post', '/auth/refresh', 401));
-    await runStartup({ app: createApp(Screen), router, config: { googleClientId: '', yandexMetrikaId } });
+    await runStartup({ router, config: { googleClientId: '', yandexMetrikaId } });
     return router;
   }
 
@@ -143,15 +146,13 @@ describe('analytics', () => {
 });
 
 describe('start-up as a whole', () => {
-  it('loads the Google script only when a client id is configured, and registers v-reveal', async () => {
+  it('loads the Google script only when a client id is configured', async () => {
     const { router } = createTestContext(screens);
     server.use(errorHandler('post', '/auth/refresh', 401));
-    const app = createApp(Screen);
 
-    await runStartup({ app, router, config: { googleClientId: 'client-1', yandexMetrikaId: '' } });
+    await runStartup({ router, config: { googleClientId: 'client-1', yandexMetrikaId: '' } });
     await flushPromises();
 
     expect(document.getElementById('google-identity-script')).not.toBeNull();
-    expect(app.directive('reveal')).toBeDefined();
   });
 });

@@ -1,4 +1,3 @@
-import type { App } from 'vue';
 import type { Router } from 'vue-router';
 import { useAuthStore } from './auth';
 import type { RuntimeConfig } from './config';
@@ -6,10 +5,8 @@ import { loadGoogleScript } from './googleScript';
 import { markSessionChecked } from './guards';
 import { detectLocale, whenLocaleReady } from './i18n';
 import { platform } from './platform';
-import { reveal } from './reveal';
 
 export interface StartupContext {
-  app: App;
   router: Router;
   config: Pick<RuntimeConfig, 'googleClientId' | 'yandexMetrikaId'>;
 }
@@ -36,13 +33,12 @@ export function listenToBackButton(router: Router): void {
 }
 
 /** Runs once per process, before the first navigation. Nothing here stops the client. */
-export async function runStartup({ app, router, config }: StartupContext): Promise<void> {
+export async function runStartup({ router, config }: StartupContext): Promise<void> {
   // The catalogue downloads while the session is restored; the first screen needs both.
   detectLocale();
   await Promise.all([restoreSession(), whenLocaleReady()]);
   if (platform.isNative) listenToBackButton(router);
   if (config.googleClientId) void loadGoogleScript();
-  app.directive('reveal', reveal);
   // The tag's code is downloaded only where a counter is configured.
   if (config.yandexMetrikaId) {
     const { installAnalytics } = await import('./analytics');

@@ -5,7 +5,6 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import type { Component } from 'vue';
 import { createMemoryHistory, RouterView, type RouteRecordRaw, type Router } from 'vue-router';
 import { createAppRouter } from '@/core/router';
-import { reveal } from '@/core/reveal';
 import { routes as appRoutes } from '@/routes';
 import { server } from './server';
 
@@ -124,7 +123,7 @@ export async function mountScreen(options: MountOptions = {}): Promise<MountedSc
   const wrapper = mount(options.component ?? RouterView, {
     props: options.props,
     attachTo: document.body,
-    global: { plugins: [pinia, router, createHead()], directives: { reveal } },
+    global: { plugins: [pinia, router, createHead()] },
   });
   await flushPromises();
   return { wrapper, router, pinia, requests };

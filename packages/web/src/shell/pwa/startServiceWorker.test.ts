@@ -21,8 +21,18 @@ describe('startServiceWorker', () => {
   it('registers the worker in a production build in the browser', async () => {
     vi.stubEnv('PROD', true);
     const register = fakeWorkerSupport();
-    startServiceWorker();
+    void startServiceWorker();
     await vi.waitFor(() => expect(register).toHaveBeenCalledWith('/sw.js', expect.anything()));
+  });
+
+  it('says the files are not kept when the registration fails, so the page fetches them itself', async () => {
+    vi.stubEnv('PROD', true);
+    const register = fakeWorkerSupport();
+    register.mockImplementationOnce(() => Promise.reject(new Error('refused')));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(startServiceWorker()).resolves.toBe(false);
+    expect(logged).toHaveBeenCalledWith('service worker registration failed:', expect.any(Error));
+    logged.mockRestore();
   });
 
   it.each([
@@ -32,8 +42,8 @@ describe('startServiceWorker', () => {
     vi.stubEnv('PROD', production);
     setPlatform(createFakePlatform(native));
     const register = fakeWorkerSupport();
-    startServiceWorker();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The app shell keeps every file itself; a development page keeps none.
+    await expect(startServiceWorker()).resolves.toBe(native);
     expect(register).not.toHaveBeenCalled();
   });
 });

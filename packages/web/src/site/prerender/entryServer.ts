@@ -7,7 +7,6 @@ import { createSSRApp } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { setHeadWriter } from '@/core/pageHead';
-import { reveal } from '@/core/reveal';
 import { requireFullCatalogue, requireSiteCatalogue, setLocale, type Locale } from '@/core/i18n';
 import { routes } from '@/routes';
 
@@ -35,7 +34,6 @@ export async function renderPage(path: string, locale: Locale): Promise<Rendered
   // The guards decide in the browser, per visitor; the build renders what a guest sees.
   const router = createRouter({ history: createMemoryHistory(), routes });
   app.use(router);
-  app.directive('reveal', reveal);
   await router.push(path);
   await router.isReady();
   const context: { modules?: Set<string> } = {};

@@ -5,7 +5,6 @@ import { createRouter, createWebHistory, type RouteLocationNormalized } from 'vu
 import { runtimeConfig } from '@/core/config';
 import { detectLocale, locale, requireSiteCatalogue, whenLocaleReady } from '@/core/i18n';
 import { setAppRouter } from '@/core/navigation';
-import { reveal } from '@/core/reveal';
 import { scrollBehavior } from '@/core/scrollBehavior';
 import { startServiceWorker } from '@/shell/pwa/startServiceWorker';
 import { applyStoredTheme, followStoredTheme } from '@/shell/themeApply';
@@ -55,7 +54,6 @@ async function main(): Promise<void> {
   requireSiteCatalogue({ landing: firstRoute.meta.messages === 'landing' }).catch(() => undefined);
   detectLocale();
   await whenLocaleReady();
-  app.directive('reveal', reveal);
   // The tag's code is downloaded only where a counter is configured.
   if (runtimeConfig.yandexMetrikaId) {
     const { installAnalytics } = await import('@/core/analytics');
