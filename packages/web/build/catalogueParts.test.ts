@@ -20,10 +20,13 @@ const SIGN_IN_FILES = [
 
 describe('the catalogue parts', () => {
   it('split the texts between the parts, each exactly once, the landing between two', () => {
-    const parts = (['start', 'site', 'landing', 'rest'] as const).map((part) => cataloguePart(ru, part));
+    const parts = (['start', 'site', 'landing', 'admin', 'rest'] as const).map((part) =>
+      cataloguePart(ru, part),
+    );
     expect(Object.keys(parts[0]!).sort()).toEqual([...START_NAMESPACES].sort());
     expect(parts[1]).toEqual({ seo: ru.seo, landing: { nav: ru.landing.nav, footer: ru.landing.footer } });
     expect(Object.keys(parts[2]!)).toEqual(['landing']);
+    expect(parts[3]).toEqual({ admin: ru.admin });
     const flat = (tree: object, prefix = ''): string[] =>
       Object.entries(tree).flatMap(([name, value]) =>
         typeof value === 'string' ? [prefix + name] : flat(value as object, `${prefix}${name}.`),
@@ -44,6 +47,16 @@ describe('the catalogue parts', () => {
     const namespaces = namespacesOf(SIGN_IN_FILES);
     expect(namespaces.length).toBeGreaterThan(0);
     expect(namespaces.filter((name) => !START_NAMESPACES.includes(name))).toEqual([]);
+  });
+
+  it("hold the administration's texts for its screens only", () => {
+    const files = (folder: string) =>
+      readdirSync(join(root, folder), { recursive: true, encoding: 'utf8' })
+        .filter((file) => /\.(vue|ts)$/.test(file) && !file.includes('.test.'))
+        .map((file) => join(folder, file));
+    const outside = files('src').filter((file) => !file.startsWith(join('src', 'admin')));
+    expect(namespacesOf(files(join('src', 'admin')))).toContain('admin');
+    expect(namespacesOf(outside).filter((name) => name === 'admin')).toEqual([]);
   });
 
   // Every text a file of the public pages asks for, with the part it lies in.

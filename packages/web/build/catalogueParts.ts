@@ -4,10 +4,11 @@ import type { Plugin } from 'vite';
 // Splits a message catalogue at build time: `ru.json?catalogue=start` holds the namespaces of the
 // sign-in screen (and of the dialogs it opens), `ru.json?catalogue=site` those every public page
 // shows (its head, the navigation and the footer), `ru.json?catalogue=landing` the rest of the
-// landing's texts, `ru.json?catalogue=rest` all others. Without this plugin (as in the unit
+// landing's texts, `ru.json?catalogue=admin` the administration's (only administrators open it),
+// `ru.json?catalogue=rest` all others. Without this plugin (as in the unit
 // tests) every query loads the whole file, which the translator merges just the same.
 
-export type CataloguePart = 'start' | 'site' | 'landing' | 'rest';
+export type CataloguePart = 'start' | 'site' | 'landing' | 'admin' | 'rest';
 
 export const START_NAMESPACES: readonly string[] = ['app', 'auth', 'common', 'legal'];
 
@@ -18,9 +19,10 @@ const PART_OF: Readonly<Record<string, CataloguePart>> = {
   'landing.nav': 'site',
   'landing.footer': 'site',
   landing: 'landing',
+  admin: 'admin',
 };
 
-const PART_QUERY = /^(.*\.json)\?catalogue=(start|site|landing|rest)$/;
+const PART_QUERY = /^(.*\.json)\?catalogue=(start|site|landing|admin|rest)$/;
 
 function partOf(path: string): CataloguePart {
   const named = PART_OF[path];

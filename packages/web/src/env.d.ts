@@ -18,6 +18,10 @@ declare module '*?catalogue=landing' {
   const tree: Record<string, unknown>;
   export default tree;
 }
+declare module '*?catalogue=admin' {
+  const tree: Record<string, unknown>;
+  export default tree;
+}
 declare module '*?catalogue=rest' {
   const tree: Record<string, unknown>;
   export default tree;

@@ -77,7 +77,8 @@ export function installGuards(router: Router): void {
     }
     // A catalogue part that cannot be downloaded (offline, say) leaves its keys showing rather
     // than the screen closed.
-    if (to.meta.messages !== 'start') await requireFullCatalogue().catch(() => undefined);
+    if (to.meta.messages !== 'start')
+      await requireFullCatalogue({ admin: to.meta.layout === 'admin' }).catch(() => undefined);
     if (to.meta.messages === 'landing') await requireSiteCatalogue({ landing: true }).catch(() => undefined);
     return true;
   });

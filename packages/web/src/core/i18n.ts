@@ -23,21 +23,24 @@ function flatten(tree: unknown, prefix = '', into: Messages = {}): Messages {
 
 // Each catalogue comes in parts (split at build time, see build/catalogueParts.ts): the texts of
 // the sign-in screen and the pages around it, those every public page shows, the rest of the
-// landing's, and all others. A visit to the sign-in screen downloads the first part only, a blog
-// post the first two, the landing three; entering any other screen brings them all.
-export type CataloguePart = 'start' | 'site' | 'landing' | 'rest';
+// landing's, the administration's, and all others. A visit to the sign-in screen downloads the first
+// part only, a blog post the first two, the landing three; entering any other screen brings all but
+// the landing's and the administration's, which come with their screens.
+export type CataloguePart = 'start' | 'site' | 'landing' | 'admin' | 'rest';
 type CatalogueModule = { default: unknown };
 const catalogueLoaders: Record<Locale, Record<CataloguePart, () => Promise<CatalogueModule>>> = {
   ru: {
     start: () => import('../../i18n/ru.json?catalogue=start'),
     site: () => import('../../i18n/ru.json?catalogue=site'),
     landing: () => import('../../i18n/ru.json?catalogue=landing'),
+    admin: () => import('../../i18n/ru.json?catalogue=admin'),
     rest: () => import('../../i18n/ru.json?catalogue=rest'),
   },
   en: {
     start: () => import('../../i18n/en.json?catalogue=start'),
     site: () => import('../../i18n/en.json?catalogue=site'),
     landing: () => import('../../i18n/en.json?catalogue=landing'),
+    admin: () => import('../../i18n/en.json?catalogue=admin'),
     rest: () => import('../../i18n/en.json?catalogue=rest'),
   },
 };
@@ -179,10 +182,11 @@ function requireParts(parts: readonly CataloguePart[]): Promise<void> {
 
 /**
  * Every screen but the sign-in screen and the public pages needs the whole catalogue, but for the
- * landing's own texts, which come with the landing (`requireSiteCatalogue`).
+ * landing's own texts, which come with the landing (`requireSiteCatalogue`), and the
+ * administration's, which come with its screens (`admin`).
  */
-export function requireFullCatalogue(): Promise<void> {
-  return requireParts(['site', 'rest']);
+export function requireFullCatalogue({ admin = false } = {}): Promise<void> {
+  return requireParts(admin ? ['site', 'rest', 'admin'] : ['site', 'rest']);
 }
 
 /** The public pages need the first part and their own; the landing its own part besides. */

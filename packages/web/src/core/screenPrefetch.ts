@@ -31,7 +31,8 @@ export function preloadFirstScreen(router: Router, location: string, layouts: La
   }
   const layout = layouts[target.meta.layout];
   if (layout) loaders.push(layout);
-  if (target.meta.messages !== 'start') loaders.push(requireFullCatalogue);
+  if (target.meta.messages !== 'start')
+    loaders.push(() => requireFullCatalogue({ admin: target.meta.layout === 'admin' }));
   // A chunk that fails now is asked for again, and reported, when it is really needed.
   for (const load of loaders) load().catch(() => undefined);
 }

@@ -11,7 +11,7 @@ import { server } from './server';
 
 // The client downloads only the active language's catalogue; tests switch freely, so both are
 // held, loaded before any test file is read (tables of cases call `t` as the file loads).
-const parts = ['start', 'site', 'landing', 'rest'] as const;
+const parts = ['start', 'site', 'landing', 'admin', 'rest'] as const;
 await Promise.all(locales.flatMap((code) => parts.map((part) => loadCatalogue(code, part))));
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
