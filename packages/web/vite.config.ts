@@ -24,9 +24,7 @@ const budgets: SizeBudget[] = [
       'ru.json?catalogue=site',
       'ru.json?catalogue=rest',
     ],
-    // 91: the rest of the catalogue names the recommendation categories and the administration's
-    // short labels in both languages.
-    maxGzipBytes: 91 * KB,
+    maxGzipBytes: 90 * KB,
   },
 ];
 
