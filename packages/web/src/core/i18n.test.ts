@@ -91,6 +91,8 @@ describe('translate', () => {
     ['ru', 'groups.memberCount', 21, '21 участник'],
     ['ru', 'groups.memberCount', 3, '3 участника'],
     ['ru', 'groups.memberCount', 11, '11 участников'],
+    ['ru', 'challenges.participantCount', 2, '2 участника'],
+    ['en', 'challenges.participantCount', 1, '1 participant'],
   ] as const)('%s %s with %d → %s', (code, key, count, expected) => {
     setLocale(code);
     expect(t(key, { count })).toBe(expected);
