@@ -6,6 +6,7 @@ import { blogPlugin, blogPluginPaths } from './build/blog/plugin';
 import { catalogueParts } from './build/catalogueParts';
 import { precompress } from './build/precompress';
 import { serviceWorkerOptions } from './build/serviceWorker';
+import { sharedChunkGroups } from './build/sharedChunks';
 import { sizeReport, type SizeBudget } from './build/sizeReport';
 
 const KB = 1024;
@@ -58,5 +59,12 @@ export default defineConfig({
     cssCodeSplit: false,
     // Every browser the client supports preloads modules itself; an old one merely fetches later.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // The small pieces the first screens share come in two files (build/sharedChunks.ts)
+        // instead of one request each.
+        codeSplitting: { groups: sharedChunkGroups() },
+      },
+    },
   },
 });
