@@ -97,6 +97,8 @@ test('a public page opened with no network is shown by the app itself', async ({
 });
 
 test.describe('a new version deployed while the app is open', () => {
+  // Installing a new version precaches every file again: slow on a machine busy with other tests.
+  test.describe.configure({ timeout: 60_000 });
   let service: OwnService;
   test.beforeEach(async () => {
     service = await ownService();
@@ -155,19 +157,22 @@ test.describe('a new version deployed while the app is open', () => {
     await lookForUpdate(page);
     // The page learns of the waiting worker a moment before the active worker does.
     await expect
-      .poll(async () => {
-        for (const worker of page.context().serviceWorkers()) {
-          const sees = await worker.evaluate(() => {
-            const scope = self as unknown as {
-              serviceWorker: { state: string };
-              registration: { waiting: unknown };
-            };
-            return scope.serviceWorker.state === 'activated' && scope.registration.waiting !== null;
-          });
-          if (sees) return true;
-        }
-        return false;
-      })
+      .poll(
+        async () => {
+          for (const worker of page.context().serviceWorkers()) {
+            const sees = await worker.evaluate(() => {
+              const scope = self as unknown as {
+                serviceWorker: { state: string };
+                registration: { waiting: unknown };
+              };
+              return scope.serviceWorker.state === 'activated' && scope.registration.waiting !== null;
+            });
+            if (sees) return true;
+          }
+          return false;
+        },
+        { timeout: 20_000 },
+      )
       .toBe(true);
 
     await page.reload();

@@ -98,6 +98,25 @@ async function stepBackAndForth(
   ).toBeFocused();
 }
 
+/** From the navigation to the weekly report, then a week back and forth (`back`: tabbing backwards). */
+async function stepThroughWeeklyReport(
+  page: Page,
+  text: typeof en,
+  heading: Locator,
+  back = false,
+): Promise<void> {
+  await tabTo(page, page.getByRole('link', { name: text.nav.short.reports }).first(), 'Reports', back);
+  await press(page, 'Enter', 'opening the reports');
+  await expect(page).toHaveURL(/\/reports\/weekly$/);
+  await expect(heading).toBeFocused();
+  await stepBackAndForth(page, {
+    shown: page.locator('[data-test="report-range"]'),
+    previous: page.getByRole('button', { name: text.reports.prevWeek }),
+    next: page.getByRole('button', { name: text.reports.nextWeek }),
+    period: 'week',
+  });
+}
+
 /** A person with a finished onboarding, on the dashboard in the given language; returns its heading. */
 async function openDashboard(page: Page, code: 'ru' | 'en', label: string): Promise<Locator> {
   await speaks(page, code);
@@ -221,16 +240,7 @@ for (const code of ['ru', 'en'] as const) {
     await expect(page.getByText('Soup')).toBeVisible();
     await expect(heading, 'focus after saving the meal').toBeFocused();
 
-    await tabTo(page, page.getByRole('link', { name: text.nav.short.reports }).first(), 'Reports', true);
-    await press(page, 'Enter', 'opening the reports');
-    await expect(page).toHaveURL(/\/reports\/weekly$/);
-    await expect(heading).toBeFocused();
-    await stepBackAndForth(page, {
-      shown: page.locator('[data-test="report-range"]'),
-      previous: page.getByRole('button', { name: text.reports.prevWeek }),
-      next: page.getByRole('button', { name: text.reports.nextWeek }),
-      period: 'week',
-    });
+    await stepThroughWeeklyReport(page, text, heading, true);
 
     await tabTo(page, page.getByRole('button', { name: text.auth.logout }), 'Sign out', true);
     await press(page, 'Enter', 'signing out');
@@ -341,16 +351,7 @@ for (const code of ['ru', 'en'] as const) {
     test.setTimeout(60_000);
     const heading = await openDashboard(page, code, `keys-reports-${code}`);
 
-    await tabTo(page, page.getByRole('link', { name: text.nav.short.reports }).first(), 'Reports');
-    await press(page, 'Enter', 'opening the reports');
-    await expect(page).toHaveURL(/\/reports\/weekly$/);
-    await expect(heading).toBeFocused();
-    await stepBackAndForth(page, {
-      shown: page.locator('[data-test="report-range"]'),
-      previous: page.getByRole('button', { name: text.reports.prevWeek }),
-      next: page.getByRole('button', { name: text.reports.nextWeek }),
-      period: 'week',
-    });
+    await stepThroughWeeklyReport(page, text, heading);
 
     const daily = page.getByRole('link', { name: text.reports.daily, exact: true });
     await tabTo(page, daily, 'the Daily tab', true);

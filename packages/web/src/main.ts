@@ -6,7 +6,7 @@ import { runtimeConfig } from './core/config';
 import { installGlobalErrorHandling } from './core/globalErrors';
 import { installHeadOnDemand, needsHeadManager } from './core/pageHeadOnDemand';
 import { createAppRouter } from './core/router';
-import { prefetchSignedInScreens, preloadFirstScreen } from './core/screenPrefetch';
+import { prefetchSignedInScreens, preloadFirstScreen, primeFirstReads } from './core/screenPrefetch';
 import { runStartup } from './core/startup';
 import { layoutLoaders } from './layouts';
 import { routes } from './routes';
@@ -31,6 +31,7 @@ async function main(): Promise<void> {
   prefetchSignedInScreens(router, routes, layoutLoaders, filesKept);
   // Start-up finishes before the router is installed, which is what starts the first navigation.
   await runStartup({ router, config: runtimeConfig });
+  primeFirstReads(router, first);
   app.use(router);
   await router.isReady();
   app.mount('#app');

@@ -6,6 +6,7 @@ import type {
   RouteRecordRaw,
 } from 'vue-router';
 import '@/core/routeMeta';
+import { dashboardReads } from '@/diary/dashboardReads';
 import { blogRoutes, siteRoutes, type SiteRouteName } from '@/site/siteRoutes';
 
 /**
@@ -27,7 +28,7 @@ const appRoutes = [
     path: '/dashboard',
     name: 'dashboard',
     component: () => import('@/diary/DashboardScreen.vue'),
-    meta: { layout: 'main', guards: ['signedIn'], head: 'title' },
+    meta: { layout: 'main', guards: ['signedIn'], head: 'title', reads: dashboardReads },
   },
   { path: '/reports', redirect: '/reports/daily', meta: { layout: 'main', guards: ['signedIn'] } },
   {

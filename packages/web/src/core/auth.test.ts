@@ -104,6 +104,42 @@ describe('apiFetch on the wire', () => {
   });
 });
 
+describe('reads primed for the first screen', () => {
+  it('hands a primed read to the first call for its path only; a later call asks again', async () => {
+    const { auth } = signedIn();
+    server.use(jsonHandler('get', '/meals', { meals: [] }));
+    const requests = recordRequests();
+    auth.primeRead('/meals?date=2026-03-11');
+    auth.primeRead('/meals?date=2026-03-11');
+    expect(await auth.apiFetch('/meals?date=2026-03-11')).toEqual({ meals: [] });
+    expect(requests).toHaveLength(1);
+    await auth.apiFetch('/meals?date=2026-03-11');
+    expect(requests).toHaveLength(2);
+  });
+
+  it('drops primed reads at a write and once they are stale', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { auth } = signedIn();
+    server.use(jsonHandler('get', '/meals', { meals: [] }), jsonHandler('post', '/weight', { id: 'w1' }));
+    const requests = recordRequests();
+    auth.primeRead('/meals?date=a');
+    await auth.apiFetch('/weight', { method: 'POST', body: '{}' });
+    await auth.apiFetch('/meals?date=a');
+    auth.primeRead('/meals?date=b');
+    vi.setSystemTime(Date.now() + 10_001);
+    await auth.apiFetch('/meals?date=b');
+    // Each primed read went out, and each later call asked again: nothing stale was handed over.
+    expect(requests.map((request) => `${request.method} ${request.url}`)).toEqual([
+      'GET /meals?date=a',
+      'POST /weight',
+      'GET /meals?date=a',
+      'GET /meals?date=b',
+      'GET /meals?date=b',
+    ]);
+    vi.useRealTimers();
+  });
+});
+
 describe('apiFetch after a 401', () => {
   it('refreshes once and repeats the call once with the new token', async () => {
     const { auth } = signedIn();

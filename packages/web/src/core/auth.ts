@@ -18,6 +18,8 @@ import type { AuthReply, StoredSession, User } from './records';
 export type { ApiFetchOptions } from './rawRequest';
 
 const STORED_SESSION_KEY = 'plenora-auth';
+// A read started for the first screen and not asked for within this time is not handed out.
+const PRIMED_READ_FRESH_MS = 10_000;
 
 function statusOf(error: unknown): number | undefined {
   return error instanceof ApiError ? error.status : undefined;
@@ -78,6 +80,7 @@ export const useAuthStore = defineStore('auth', () => {
   }
 
   function clearSession(): void {
+    primedReads.clear();
     user.value = null;
     token.value = null;
     refreshToken.value = null;
@@ -134,8 +137,32 @@ export const useAuthStore = defineStore('auth', () => {
     }
   }
 
+  // Reads asked for before the first screen exists (`primeRead`), each handed to the first call for
+  // its path while still fresh; any write makes them stale.
+  const primedReads = new Map<string, { at: number; reply: Promise<unknown> }>();
+
+  /** Starts a read the first screen will ask for, so it travels beside the screen's own files. */
+  function primeRead(path: string): void {
+    if (primedReads.has(path)) return;
+    const reply = apiFetch(path);
+    // Its caller, if one comes, sees the outcome; unclaimed, a failure is nobody's concern.
+    reply.catch(() => undefined);
+    primedReads.set(path, { at: Date.now(), reply });
+  }
+
+  function claimPrimed(path: string): Promise<unknown> | undefined {
+    const early = primedReads.get(path);
+    if (!early) return undefined;
+    primedReads.delete(path);
+    return Date.now() - early.at <= PRIMED_READ_FRESH_MS ? early.reply : undefined;
+  }
+
   async function apiFetch<T = unknown>(path: string, options: ApiFetchOptions = {}): Promise<T> {
     const method = (options.method ?? 'GET').toUpperCase();
+    if (method === 'GET') {
+      const early = claimPrimed(path);
+      if (early) return early as Promise<T>;
+    } else primedReads.clear();
     const cacheable = isCacheableRead(method, path);
 
     function cachedOr(error: unknown): T {
@@ -241,6 +268,7 @@ export const useAuthStore = defineStore('auth', () => {
     refreshToken,
     isAuthenticated,
     apiFetch,
+    primeRead,
     refresh,
     setAuth,
     fetchUser,

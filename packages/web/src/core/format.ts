@@ -10,17 +10,7 @@ export function roundHalfUp(value: number, digits = 0): number {
   return Math.round(shifted) / factor;
 }
 
-/** The calendar day, YYYY-MM-DD, that the device's clock shows for `instant`. */
-export function localCalendarDay(instant: Date): string {
-  const month = String(instant.getMonth() + 1).padStart(2, '0');
-  const day = String(instant.getDate()).padStart(2, '0');
-  return `${instant.getFullYear()}-${month}-${day}`;
-}
-
-/** The diary's today: the device's local calendar date, YYYY-MM-DD. */
-export function diaryToday(): string {
-  return localCalendarDay(new Date());
-}
+export { diaryToday, localCalendarDay } from './calendarDay';
 
 /**
  * The instant of `time` (HH:MM) on the local calendar `day` (YYYY-MM-DD), built from its parts so

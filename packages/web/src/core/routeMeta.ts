@@ -20,5 +20,10 @@ declare module 'vue-router' {
      * manager. Every other screen gets the manager installed before it is set up.
      */
     head?: 'title';
+    /**
+     * The service reads the screen makes as it opens. When it is the first screen of a visit they
+     * are asked for as soon as the session is restored, beside the screen's own files.
+     */
+    reads?: () => readonly string[];
   }
 }

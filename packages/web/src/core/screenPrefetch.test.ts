@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
-import { prefetchSignedInScreens, screenLoaders } from './screenPrefetch';
+import { createTestContext } from '@/test/mountScreen';
+import { useAuthStore } from './auth';
+import { prefetchSignedInScreens, primeFirstReads, screenLoaders } from './screenPrefetch';
 
 const screen = { render: () => null };
 
@@ -55,5 +57,22 @@ describe('screen prefetch', () => {
     await vi.runAllTimersAsync();
     expect(loaders.reports).not.toHaveBeenCalled();
     vi.useRealTimers();
+  });
+
+  it("primes the first screen's reads only for a person the guards will let in", () => {
+    const { routes } = table();
+    routes[1]!.meta!.reads = () => ['/meals?date=2026-03-11'];
+    const router = createRouter({ history: createMemoryHistory(), routes });
+    createTestContext();
+    const auth = useAuthStore();
+    const primed = vi.spyOn(auth, 'primeRead').mockImplementation(() => undefined);
+    primeFirstReads(router, '/dashboard');
+    auth.setAuth({ user: { id: 'u1', email: 'a@example.com', profile: null }, accessToken: 't' });
+    primeFirstReads(router, '/dashboard');
+    expect(primed).not.toHaveBeenCalled();
+    auth.setAuth({ user: { id: 'u1', email: 'a@example.com', profile: { name: 'Ann' } }, accessToken: 't' });
+    primeFirstReads(router, '/auth');
+    primeFirstReads(router, '/dashboard');
+    expect(primed.mock.calls).toEqual([['/meals?date=2026-03-11']]);
   });
 });

@@ -1,5 +1,6 @@
 import { nextTick } from 'vue';
 import type { RouteRecordRaw, Router } from 'vue-router';
+import { useAuthStore } from './auth';
 import { requireFullCatalogue } from './i18n';
 import { whenRequestsSettle } from './requestActivity';
 import type { LayoutName } from './routeMeta';
@@ -35,6 +36,17 @@ export function preloadFirstScreen(router: Router, location: string, layouts: La
     loaders.push(() => requireFullCatalogue({ admin: target.meta.layout === 'admin' }));
   // A chunk that fails now is asked for again, and reported, when it is really needed.
   for (const load of loaders) load().catch(() => undefined);
+}
+
+/**
+ * Once the session is restored, asks for the service reads of the screen the page was opened at
+ * (`meta.reads`), so they travel while its files are still arriving; the screen's own calls are
+ * handed them. Not for a visitor the guards will send elsewhere.
+ */
+export function primeFirstReads(router: Router, location: string): void {
+  const auth = useAuthStore();
+  if (!auth.isAuthenticated || !auth.user?.profile) return;
+  for (const path of router.resolve(location).meta.reads?.() ?? []) auth.primeRead(path);
 }
 
 function whenIdle(run: () => void): void {

@@ -7,6 +7,7 @@ import { errorHandler, jsonHandler } from '@/test/mountScreen';
 import { server } from '@/test/server';
 import { TODAY, atToday, dayWithMeals, mountDashboard } from './dashboard.fixture';
 import { heldReply } from './heldReply.fixture';
+import { dashboardReads } from './dashboardReads';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -34,10 +35,9 @@ describe('DashboardScreen', () => {
     expect(wrapper.text()).toContain(t('common.loading'));
     expect(wrapper.find('.summary').exists()).toBe(false);
     expect(wrapper.find('.weight').exists()).toBe(false);
-    // The weight list loads at the same moment as the day.
-    expect(requests.map((r) => r.url)).toEqual(
-      expect.arrayContaining([`/meals?date=${TODAY}`, '/weight?limit=30']),
-    );
+    // The weight list loads at the same moment as the day: the reads start-up asks for early.
+    expect(dashboardReads()).toEqual([`/meals?date=${TODAY}`, '/weight?limit=30']);
+    expect(requests.map((r) => r.url)).toEqual(expect.arrayContaining(dashboardReads()));
 
     day.release();
     await flushPromises();

@@ -6,12 +6,12 @@ import { useAuthStore, type AuthStore } from '@/core/auth';
 import { useScreenData, type LoadStatus } from '@/core/data/useScreenData';
 import { useOfflineQueue } from '@/core/offline/offlineQueue';
 import { useToastService } from '@/shell/toasts';
+import { CHART_LIMIT, weightChartPath } from '@/diary/dashboardReads';
 import { type ShownWeight, withPendingWeights } from './pendingWeights';
 import type { WeightList } from './records';
 
 export const WEIGHT_MIN = WEIGHT_MIN_KG;
 export const WEIGHT_MAX = WEIGHT_MAX_KG;
-export const CHART_LIMIT = 30;
 
 /** The field's weight when it is one worth recording, or null. */
 function recordableWeight(weight: number | null): number | null {
@@ -41,10 +41,10 @@ export function useWeightLog(apiFetch: AuthStore['apiFetch']): WeightLog {
   const toasts = useToastService();
   const auth = useAuthStore();
   const offlineQueue = useOfflineQueue();
-  const list = useScreenData(
-    async () => (await apiFetch<WeightList>(`/weight?limit=${CHART_LIMIT}`)).entries ?? [],
-    { refreshOn: ['weight'], logLabel: 'fetchWeight error:' },
-  );
+  const list = useScreenData(async () => (await apiFetch<WeightList>(weightChartPath)).entries ?? [], {
+    refreshOn: ['weight'],
+    logLabel: 'fetchWeight error:',
+  });
   const shown = computed(() =>
     withPendingWeights(list.data.value ?? [], offlineQueue.queue, auth.user?.id, CHART_LIMIT),
   );

@@ -1,0 +1,13 @@
+// The person's calendar day, kept apart from the formatters so that start-up can name it cheaply.
+
+/** The calendar day, YYYY-MM-DD, that the device's clock shows for `instant`. */
+export function localCalendarDay(instant: Date): string {
+  const month = String(instant.getMonth() + 1).padStart(2, '0');
+  const day = String(instant.getDate()).padStart(2, '0');
+  return `${instant.getFullYear()}-${month}-${day}`;
+}
+
+/** The diary's today: the device's local calendar date, YYYY-MM-DD. */
+export function diaryToday(): string {
+  return localCalendarDay(new Date());
+}
