@@ -1,3 +1,4 @@
+import { readDecimal } from '@/ui/fieldNumber';
 import type { Challenge, ChallengeForm, NewChallenge } from './records';
 
 export const CHALLENGE_TYPES = [
@@ -12,9 +13,9 @@ export const typeLabelKey = (type: string) => CHALLENGE_TYPES.find((entry) => en
 /** The create request from the form: the target by type; an empty kcal field is 0 ("12,5" reads as 12.5). */
 export function newChallengeBody(form: ChallengeForm): NewChallenge {
   const number = (text: string) => {
-    const trimmed = text.trim().replace(',', '.');
+    const reading = readDecimal(text);
     // Not a number: sent as null, which the service refuses, rather than a silently different value.
-    return trimmed === '' ? 0 : /^\d+(\.\d+)?$/.test(trimmed) ? Number(trimmed) : Number.NaN;
+    return reading.kind === 'empty' ? 0 : reading.kind === 'number' ? reading.value : Number.NaN;
   };
   const target =
     form.type === 'calorie_target'
