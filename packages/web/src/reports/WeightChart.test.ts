@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { nextTick } from 'vue';
 import { setLocale } from '@/core/i18n';
 import { useThemeStore } from '@/shell/theme';
+import { FakeResizeObserver } from '@/test/fakeResizeObserver';
 import WeightChart from './WeightChart.vue';
 
 /** Counts full redraws: every draw starts by setting the scale, and remembers the last ratio used. */
@@ -23,13 +24,14 @@ function fakeContext() {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   delete document.documentElement.dataset.theme;
 });
 
 describe('WeightChart', () => {
-  it('sizes its backing store by the pixel ratio and redraws on mount, data change and window resize until unmounted', async () => {
+  it('waits for the layout, sizes its backing store by the pixel ratio, and redraws on data and width changes until unmounted', async () => {
     const draws = fakeContext();
-    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get');
     vi.stubGlobal('devicePixelRatio', 2);
     const pinia = createPinia();
     const wrapper = mount(WeightChart, {
@@ -38,6 +40,9 @@ describe('WeightChart', () => {
       global: { plugins: [pinia] },
     });
     const canvas = wrapper.find('canvas').element as HTMLCanvasElement;
+    expect(draws).toEqual([]);
+
+    FakeResizeObserver.layOut(300);
     expect([canvas.width, canvas.height]).toEqual([600, 400]);
     expect(draws).toEqual([[2, 0, 0, 2, 0, 0]]);
 
@@ -47,14 +52,16 @@ describe('WeightChart', () => {
         { date: '2026-03-02', weight: 79 },
       ],
     });
-    window.dispatchEvent(new Event('resize'));
+    FakeResizeObserver.layOut(320);
     expect(draws).toHaveLength(3);
+    expect(canvas.width).toBe(640);
 
     wrapper.unmount();
-    window.dispatchEvent(new Event('resize'));
+    FakeResizeObserver.layOut(280);
     await nextTick();
     expect(draws).toHaveLength(3);
-    vi.unstubAllGlobals();
+    // The width always came from the layout's report, never from asking the element.
+    expect(width).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -98,6 +105,7 @@ describe('WeightChart', () => {
       props: { entries: [{ date: '2026-03-01', weight: 80 }] },
       global: { plugins: [pinia] },
     });
+    FakeResizeObserver.layOut(300);
     themes.choose('dark');
     await nextTick();
     await nextTick();

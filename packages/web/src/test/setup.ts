@@ -7,6 +7,7 @@ import { loadCatalogue, locales } from '@/core/i18n';
 import { browserPlatform, setPlatform } from '@/core/platform';
 import { setEventSourceFactory } from '@/core/live/liveStream';
 import { FakeEventSource } from './fakeEventSource';
+import { FakeResizeObserver } from './fakeResizeObserver';
 import { server } from './server';
 
 // The client downloads only the active language's catalogue; tests switch freely, so both are
@@ -18,6 +19,8 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 // No test opens a real live stream; the ones about it drive the fake.
 beforeEach(() => {
   FakeEventSource.opened = [];
+  FakeResizeObserver.active = [];
+  globalThis.ResizeObserver = FakeResizeObserver;
   setEventSourceFactory((url) => new FakeEventSource(url));
 });
 enableAutoUnmount(afterEach);
