@@ -4,30 +4,21 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { blogPlugin, blogPluginPaths } from './build/blog/plugin';
 import { catalogueParts } from './build/catalogueParts';
+import { firstScreenFiles } from './build/firstScreenFiles';
 import { precompress } from './build/precompress';
 import { serviceWorkerOptions } from './build/serviceWorker';
 import { sharedChunkGroups } from './build/sharedChunks';
 import { sizeReport, type SizeBudget } from './build/sizeReport';
+import { firstScreens } from './src/firstScreens';
 
-const KB = 1024;
-
-// Each page's whole JavaScript: the entry, its screen, its layout and the parts of the Russian
-// catalogue it needs (the larger language). The public pages start from their own build, with
-// their own budgets (vite.site.config.ts).
-const budgets: SizeBudget[] = [
-  { label: '/auth', chunkNames: ['AuthScreen', 'ru.json?catalogue=start'], maxGzipBytes: 60 * KB },
-  {
-    label: '/dashboard',
-    chunkNames: [
-      'DashboardScreen',
-      'MainLayout',
-      'ru.json?catalogue=start',
-      'ru.json?catalogue=site',
-      'ru.json?catalogue=rest',
-    ],
-    maxGzipBytes: 90 * KB,
-  },
-];
+// Each first screen's whole JavaScript: the entry, its screen, its layout and the parts of the
+// Russian catalogue it needs (the larger language). The public pages start from their own build,
+// with their own budgets (vite.site.config.ts).
+const budgets: SizeBudget[] = firstScreens.map((screen) => ({
+  label: screen.path,
+  chunkNames: [...screen.chunkNames, ...screen.catalogue.map((part) => `ru.json?catalogue=${part}`)],
+  maxGzipBytes: screen.maxGzipBytes,
+}));
 
 export default defineConfig({
   plugins: [
@@ -35,6 +26,7 @@ export default defineConfig({
     vue(),
     VitePWA(serviceWorkerOptions),
     sizeReport(budgets),
+    firstScreenFiles(firstScreens),
     blogPlugin({ ...blogPluginPaths, siteFiles: true }),
     precompress(),
   ],

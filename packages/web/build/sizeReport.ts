@@ -1,5 +1,5 @@
 import { gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 
 // After bundling, prints the gzip size of each entry (with its static imports) and of each lazily
 // loaded chunk, and holds each budgeted page's whole JavaScript download to its budget: its entry
@@ -47,6 +47,29 @@ export function staticClosure(start: string, chunks: Map<string, ChunkInfo>): Se
     pending.push(...(chunks.get(fileName)?.imports ?? []));
   }
   return seen;
+}
+
+/** The lazy chunk a page names: by its file name without extension, or the end of its module id. */
+export function findLazyChunk(lazy: readonly ChunkInfo[], name: string): ChunkInfo | undefined {
+  return lazy.find((candidate) => candidate.name === name || candidate.facadeModuleId?.endsWith(`/${name}`));
+}
+
+/** The chunks of a finished bundle, as the reports read them. */
+export function chunksOf(bundle: Rolldown.OutputBundle): Map<string, ChunkInfo> {
+  const chunks = new Map<string, ChunkInfo>();
+  for (const output of Object.values(bundle)) {
+    if (output.type !== 'chunk') continue;
+    chunks.set(output.fileName, {
+      fileName: output.fileName,
+      name: output.name,
+      isEntry: output.isEntry,
+      isDynamicEntry: output.isDynamicEntry,
+      imports: output.imports,
+      gzipBytes: gzipSync(output.code).length,
+      facadeModuleId: output.facadeModuleId,
+    });
+  }
+  return chunks;
 }
 
 function total(files: Iterable<string>, chunks: Map<string, ChunkInfo>): number {
@@ -99,9 +122,7 @@ export function buildSizeReport(chunks: Map<string, ChunkInfo>, budgets: readonl
     const found: string[] = [];
     const missing: string[] = [];
     for (const name of budget.chunkNames) {
-      const chunk = lazy.find(
-        (candidate) => candidate.name === name || candidate.facadeModuleId?.endsWith(`/${name}`),
-      );
+      const chunk = findLazyChunk(lazy, name);
       if (!chunk) {
         missing.push(name);
         continue;
@@ -146,19 +167,7 @@ export function sizeReport(budgets: readonly SizeBudget[]): Plugin {
     name: 'plenora-size-report',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const chunks = new Map<string, ChunkInfo>();
-      for (const output of Object.values(bundle)) {
-        if (output.type !== 'chunk') continue;
-        chunks.set(output.fileName, {
-          fileName: output.fileName,
-          name: output.name,
-          isEntry: output.isEntry,
-          isDynamicEntry: output.isDynamicEntry,
-          imports: output.imports,
-          gzipBytes: gzipSync(output.code).length,
-          facadeModuleId: output.facadeModuleId,
-        });
-      }
+      const chunks = chunksOf(bundle);
       const report = buildSizeReport(chunks, budgets);
       console.log(['', 'JavaScript size (gzip):', ...report.lines, ''].join('\n'));
       const enforced = new Map(budgets.map((budget) => [budget.label, budget.enforce !== false]));

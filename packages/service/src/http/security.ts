@@ -2,6 +2,8 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import type { App } from '../app.js';
 import type { Config } from '../config.js';
+import { inlineScriptSources } from './inlineScripts.js';
+import { readShellPage } from './webShell.js';
 
 const GOOGLE = 'https://accounts.google.com';
 const YANDEX = 'https://mc.yandex.ru';
@@ -9,13 +11,20 @@ const YANDEX = 'https://mc.yandex.ru';
 /** The Content-Security-Policy the client needs: third-party hosts only for the features configured. */
 export function contentSecurityDirectives(
   config: Pick<Config, 'googleClientId' | 'yandexMetrikaId' | 'publicOrigin'>,
+  pageScripts: readonly string[] = [],
 ) {
   const google = config.googleClientId !== '';
   const analytics = config.yandexMetrikaId !== '';
   const when = (on: boolean, ...hosts: string[]) => (on ? hosts : []);
   return {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'", ...when(google, `${GOOGLE}/gsi/client`), ...when(analytics, YANDEX)],
+    // The shell page's own inline scripts are allowed by their digests ('sha256-…'), no others.
+    scriptSrc: [
+      "'self'",
+      ...pageScripts,
+      ...when(google, `${GOOGLE}/gsi/client`),
+      ...when(analytics, YANDEX),
+    ],
     // Vue's style bindings write inline styles; scripts never get 'unsafe-inline'.
     styleSrc: ["'self'", "'unsafe-inline'", ...when(google, `${GOOGLE}/gsi/style`)],
     // The client uses the system font stack: no font host is needed.
@@ -34,8 +43,10 @@ export function contentSecurityDirectives(
 /** Security headers for every reply, and credentialed CORS for the configured origins only. */
 export async function security(app: App): Promise<void> {
   const { config } = app;
+  const shell = readShellPage(config.webDist);
+  const pageScripts = shell === null ? [] : inlineScriptSources(shell);
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(config) },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(config, pageScripts) },
     // The Google sign-in popup reports back to its opener.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     strictTransportSecurity: config.publicOrigin.startsWith('https:'),

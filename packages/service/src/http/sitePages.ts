@@ -33,6 +33,12 @@ export function landingLocale(cookie: string | undefined, acceptLanguage: string
   return 'ru';
 }
 
+/** The interface language a page asked for is written in: `landingLocale` of the request. */
+export function pageLocale(request: FastifyRequest): 'ru' | 'en' {
+  const cookie = (request.cookies as Record<string, string | undefined> | undefined)?.[LOCALE_COOKIE];
+  return landingLocale(cookie, request.headers['accept-language']);
+}
+
 function pathOf(url: string): string | null {
   const raw = url.split(/[?#]/, 1)[0] ?? '/';
   let path: string;
@@ -74,9 +80,7 @@ export function loadSitePages(webDist: string, prepare: (html: string) => string
     const path = pathOf(request.url);
     if (path === null) return null;
     if (path === '/') {
-      const cookie = (request.cookies as Record<string, string | undefined> | undefined)?.[LOCALE_COOKIE];
-      const locale = landingLocale(cookie, request.headers['accept-language']);
-      return { status: 200, html: landing[locale], vary: 'Cookie, Accept-Language' };
+      return { status: 200, html: landing[pageLocale(request)], vary: 'Cookie, Accept-Language' };
     }
     const page = pages.get(path);
     if (page !== undefined) return { status: 200, html: page };

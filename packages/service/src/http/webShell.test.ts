@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp } from '../test/harness.js';
+import { inlineScriptSources } from './inlineScripts.js';
 
 let webDist: string;
 
@@ -75,6 +77,94 @@ describe('serving the built client', () => {
     const reply = await app.inject({ url: '/dashboard' });
     expect(reply.statusCode).toBe(404);
     expect(reply.json()).toEqual({ error: 'Не найдено' });
+  });
+});
+
+describe('the shell page of a first screen', () => {
+  let built: string;
+  const bootScript = "window.early = fetch('/api/auth/refresh', { method: 'POST' });";
+  beforeAll(() => {
+    built = mkdtempSync(join(tmpdir(), 'plenora-web-'));
+    writeFileSync(
+      join(built, 'index.html'),
+      `<html><head><script>${bootScript}</script><script type="module" src="/assets/index-a.js"></script></head>` +
+        '<body><script id="plenora-config" type="application/json">{"apiBase":"/api"}</script></body></html>',
+    );
+    writeFileSync(
+      join(built, 'first-screens.json'),
+      JSON.stringify({
+        '/dashboard': {
+          files: ['assets/DashboardScreen-b.js', 'assets/shared-c.js'],
+          catalogue: { ru: ['assets/ru-d.js'], en: ['assets/en-e.js'] },
+        },
+      }),
+    );
+  });
+  afterAll(() => rmSync(built, { recursive: true, force: true }));
+
+  const preloadsOf = (html: string) =>
+    [...html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map((match) => match[1]);
+
+  it.each([
+    ['Russian by default', {}, ['/assets/DashboardScreen-b.js', '/assets/shared-c.js', '/assets/ru-d.js']],
+    [
+      'English by cookie',
+      { cookie: 'i18n_locale=en' },
+      ['/assets/DashboardScreen-b.js', '/assets/shared-c.js', '/assets/en-e.js'],
+    ],
+    [
+      'English by the browser',
+      { 'accept-language': 'en-GB,en;q=0.8' },
+      ['/assets/DashboardScreen-b.js', '/assets/shared-c.js', '/assets/en-e.js'],
+    ],
+  ])(
+    'names its files and its texts in the language the client will choose (%s)',
+    async (_name, headers, files) => {
+      const { app } = await createTestApp({ webDist: built });
+      const reply = await app.inject({ url: '/dashboard?from=app', headers });
+      expect(preloadsOf(reply.body)).toEqual(files);
+      expect(reply.headers.vary).toContain('Cookie, Accept-Language');
+    },
+  );
+
+  it('leaves other pages as they are', async () => {
+    const { app } = await createTestApp({ webDist: built });
+    const reply = await app.inject({ url: '/reports/daily' });
+    expect(preloadsOf(reply.body)).toEqual([]);
+    expect(reply.body).toContain(bootScript);
+  });
+
+  it("lets the shell page's own inline script run by its digest, and no other inline script", async () => {
+    const { app } = await createTestApp({ webDist: built });
+    const policy = (await app.inject({ url: '/dashboard' })).headers['content-security-policy'] as string;
+    const digest = createHash('sha256').update(bootScript).digest('base64');
+    const scriptSources = /script-src ([^;]*)/.exec(policy)?.[1]?.split(' ');
+    expect(scriptSources).toEqual(["'self'", `'sha256-${digest}'`]);
+  });
+
+  it('refuses to start with a malformed list of files', async () => {
+    writeFileSync(
+      join(built, 'first-screens.json'),
+      JSON.stringify({ '/dashboard': { files: ['../../etc/passwd'] } }),
+    );
+    await expect(createTestApp({ webDist: built })).rejects.toThrow('is not a list of first screen files');
+  });
+});
+
+describe('the digests of inline scripts', () => {
+  const digest = (body: string) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`;
+  it.each([
+    ['a classic script', '<script>a()</script>', [digest('a()')]],
+    ['a module, its text kept exactly', '<script type="module">\n  b();\n</script>', [digest('\n  b();\n')]],
+    ['a data block', '<script id="c" type="application/json">{"x":1}</script>', []],
+    ['a script loaded from a file', '<script type="module" src="/x.js"></script>', []],
+    [
+      'two scripts',
+      '<script>a()</script><p></p><SCRIPT type="text/javascript">d()</SCRIPT>',
+      [digest('a()'), digest('d()')],
+    ],
+  ])('%s', (_name, html, sources) => {
+    expect(inlineScriptSources(html)).toEqual(sources);
   });
 });
 

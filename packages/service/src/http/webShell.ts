@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import type { App } from '../app.js';
 import type { Config } from '../config.js';
 import { sendError } from './sendError.js';
-import { loadSitePages, namesFile } from './sitePages.js';
+import { firstScreenShells, readFirstScreenFiles } from './firstScreens.js';
+import { loadSitePages, namesFile, pageLocale } from './sitePages.js';
 import { preCompressedFiles } from './staticFiles.js';
 
 const configScript = /(<script id="plenora-config" type="application\/json">)([\s\S]*?)(<\/script>)/;
@@ -28,16 +29,20 @@ export function injectRuntimeConfig(
 
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
+/** The built client's shell page as the build wrote it; null without a build. */
+export function readShellPage(webDist: string): string | null {
+  const indexFile = join(webDist, 'index.html');
+  return existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : null;
+}
+
 /**
  * Serves the built client: its files, and the shell page for every other path outside /api, so
  * deep links and reloads open the app. Without a build, those paths answer 404.
  */
 export async function webShell(app: App): Promise<void> {
   const { webDist } = app.config;
-  const indexFile = join(webDist, 'index.html');
-  const shell = existsSync(indexFile)
-    ? injectRuntimeConfig(readFileSync(indexFile, 'utf8'), app.config)
-    : null;
+  const built = readShellPage(webDist);
+  const shell = built === null ? null : injectRuntimeConfig(built, app.config);
 
   if (shell !== null) {
     await app.register(fastifyStatic, {
@@ -57,6 +62,7 @@ export async function webShell(app: App): Promise<void> {
   }
 
   const sitePage = loadSitePages(webDist, (html) => injectRuntimeConfig(html, app.config));
+  const firstScreens = shell === null ? null : firstScreenShells(shell, readFirstScreenFiles(webDist));
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const page = request.method === 'GET' || request.method === 'HEAD';
@@ -71,6 +77,12 @@ export async function webShell(app: App): Promise<void> {
         .type('text/html; charset=utf-8')
         .send(site.html);
     }
-    return reply.status(200).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(shell);
+    const firstScreen = firstScreens?.get(request.url.split(/[?#]/, 1)[0] ?? '');
+    if (firstScreen) reply.header('Vary', 'Cookie, Accept-Language');
+    return reply
+      .status(200)
+      .header('Cache-Control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(firstScreen ? firstScreen[pageLocale(request)] : shell);
   });
 }

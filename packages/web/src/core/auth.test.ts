@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { apiUrl, createTestContext, errorHandler, jsonHandler, recordRequests } from '@/test/mountScreen';
 import { createFakePlatform } from '@/test/fakePlatform';
 import { server } from '@/test/server';
@@ -280,6 +280,64 @@ describe('refresh', () => {
 
     expect(await auth.refresh()).toBe(false);
     expect(auth.token).toBe('old-token');
+  });
+});
+
+describe("the shell page's early refresh", () => {
+  afterEach(() => delete window.plenoraEarlyRefresh);
+  const early = (status: number, body?: unknown) =>
+    (window.plenoraEarlyRefresh = Promise.resolve(
+      new Response(body === undefined ? null : JSON.stringify(body), { status }),
+    ));
+
+  it('is taken by the first refresh, which then sends nothing of its own; the next refresh asks again', async () => {
+    createTestContext();
+    early(200, reply(alice, 'early'));
+    server.use(jsonHandler('post', '/auth/refresh', reply(alice, 'later')));
+    const requests = recordRequests();
+    const auth = useAuthStore();
+
+    expect(await auth.refresh()).toBe(true);
+    expect(requests).toEqual([]);
+    expect(auth.token).toBe('early');
+
+    expect(await auth.refresh()).toBe(true);
+    expect(requests.map((sent) => sent.url)).toEqual(['/auth/refresh']);
+    expect(auth.token).toBe('later');
+  });
+
+  it.each([
+    ['a refusal ends the session', () => early(401, { error: 'Session expired' }), false],
+    ['a 204 means nobody is signed in', () => early(204), false],
+    [
+      'a failed request keeps the session',
+      () => (window.plenoraEarlyRefresh = Promise.reject(new TypeError('Failed to fetch'))),
+      true,
+    ],
+  ])('is read like its own reply: %s', async (_name, arrange, kept) => {
+    const { auth } = signedIn();
+    arrange();
+
+    expect(await auth.refresh()).toBe(false);
+    expect(auth.isAuthenticated).toBe(kept);
+    expect(window.plenoraEarlyRefresh).toBeUndefined();
+  });
+
+  it('is left alone inside the app shell, whose refresh carries its stored token', async () => {
+    setPlatform(createFakePlatform());
+    createTestContext();
+    const auth = useAuthStore();
+    auth.setAuth(reply(alice, 'a1', 'r1'));
+    early(200, reply(alice, 'early'));
+    server.use(
+      http.post('https://plenora.app/api/auth/refresh', () => HttpResponse.json(reply(alice, 'a2'))),
+    );
+    const requests = recordRequests();
+
+    await auth.refresh();
+
+    expect(requests.map((sent) => sent.body)).toEqual([{ refreshToken: 'r1' }]);
+    expect(auth.token).toBe('a2');
   });
 });
 

@@ -9,7 +9,8 @@ import type { QueuedMethod } from './offline/offlineQueue';
 import { isCacheableRead, isQueueableWrite, staleAfterWrite } from './offline/paths';
 import { useResponseCache } from './offline/responseCache';
 import { platform } from './platform';
-import { rawRequest, type ApiFetchOptions } from './rawRequest';
+import { takeEarlyRefresh } from './earlyRefresh';
+import { rawReply, rawRequest, type ApiFetchOptions } from './rawRequest';
 import type { NoSessionReply, RefreshBody, SendCodeBody, VerifyCodeBody } from '@plenora/contract/auth';
 import type { Ok } from '@plenora/contract/common';
 import type { Locale } from '@plenora/contract/userValues';
@@ -119,8 +120,12 @@ export const useAuthStore = defineStore('auth', () => {
       ? JSON.stringify({ refreshToken: refreshToken.value } satisfies RefreshBody)
       : undefined;
     try {
+      // The shell page's own refresh, when it made one (never inside the app shell, whose token
+      // is stored rather than a cookie).
+      const early = platform.isNative ? undefined : takeEarlyRefresh();
+      const request = early ? rawReply(early) : send('/auth/refresh', { method: 'POST', body });
       // 204, no body: no refresh token went along, so there is nobody to renew.
-      const reply = (await send('/auth/refresh', { method: 'POST', body })) as AuthReply | NoSessionReply;
+      const reply = (await request) as AuthReply | NoSessionReply;
       if (reply === null) {
         clearSession();
         return false;

@@ -57,20 +57,40 @@ function failureMessage(status: number, data: unknown): string {
  * (null for an empty or non-JSON body); anything else raises `ApiError`.
  */
 export function rawRequest(path: string, options: ApiFetchOptions, token: string | null): Promise<unknown> {
-  return trackRequest(requestOnce(path, options, token));
+  // Sent at once; a header that cannot be sent fails the request like a network failure would.
+  const response = new Promise<Response>((resolve) =>
+    resolve(
+      fetch(apiBaseUrl() + path, {
+        method: (options.method ?? 'GET').toUpperCase(),
+        headers: buildHeaders(options, token),
+        body: options.body,
+        // The app shell's page lives on another origin than the service; its cookies must still flow.
+        credentials: 'include',
+      }),
+    ),
+  );
+  return rawReply(response, options);
 }
 
-async function requestOnce(path: string, options: ApiFetchOptions, token: string | null): Promise<unknown> {
+/**
+ * The reply of a request already sent, read as `rawRequest` reads its own: the shell page's
+ * session refresh, started before this code had arrived, is received this way.
+ */
+export function rawReply(
+  response: Promise<Response>,
+  options: Pick<ApiFetchOptions, 'as'> = {},
+): Promise<unknown> {
+  return trackRequest(readReply(response, options));
+}
+
+async function readReply(
+  response: Promise<Response>,
+  options: Pick<ApiFetchOptions, 'as'>,
+): Promise<unknown> {
   let reply: Response;
   let text: string;
   try {
-    reply = await fetch(apiBaseUrl() + path, {
-      method: (options.method ?? 'GET').toUpperCase(),
-      headers: buildHeaders(options, token),
-      body: options.body,
-      // The app shell's page lives on another origin than the service; its cookies must still flow.
-      credentials: 'include',
-    });
+    reply = await response;
     text = await reply.text();
   } catch (cause) {
     throw new ApiError(cause instanceof Error ? cause.message : 'Network request failed');

@@ -1,0 +1,20 @@
+import { Type, type Static } from 'typebox';
+
+// What the client's build tells the service about the screens visits most often open at: for
+// each address, the files of its screen beyond the entry, and those of its texts by language. The
+// service names them in the page it sends for that address, so they download beside the entry.
+
+/** Its name in the build folder. */
+export const FIRST_SCREEN_FILES = 'first-screens.json';
+
+/** A file of the build, named from the build folder: "assets/DashboardScreen-1a2b3c.js". */
+const BuildFile = Type.String({ pattern: '^assets/[A-Za-z0-9._-]+\\.js$' });
+
+export const FirstScreenFilesSchema = Type.Record(
+  Type.String({ pattern: '^/[A-Za-z0-9/_-]*$' }),
+  Type.Object({
+    files: Type.Array(BuildFile),
+    catalogue: Type.Object({ ru: Type.Array(BuildFile), en: Type.Array(BuildFile) }),
+  }),
+);
+export type FirstScreenFiles = Static<typeof FirstScreenFilesSchema>;

@@ -1,0 +1,59 @@
+import { FIRST_SCREEN_FILES, type FirstScreenFiles } from '@plenora/contract/firstScreenFiles';
+import { LOCALES, type Locale } from '@plenora/contract/userValues';
+import type { Plugin } from 'vite';
+import type { FirstScreen } from '../src/firstScreens';
+import { chunksOf, findLazyChunk, staticClosure, type ChunkInfo } from './sizeReport';
+
+// Writes first-screens.json: for each first screen, the files it needs beyond the entry (its
+// screen, its layout and what they import) and the files of its texts in each language. The
+// service names them in the page it sends for that address, so the browser asks for them while
+// the entry is still arriving instead of after the entry has run.
+
+/** The list for the bundle's chunks; throws when a screen names a chunk the bundle lacks. */
+export function firstScreenFileList(
+  chunks: Map<string, ChunkInfo>,
+  screens: readonly FirstScreen[],
+): FirstScreenFiles {
+  const main = [...chunks.values()].find((chunk) => chunk.isEntry && chunk.name === 'index');
+  if (!main) throw new Error('no entry chunk');
+  const entryFiles = staticClosure(main.fileName, chunks);
+  const lazy = [...chunks.values()].filter((chunk) => chunk.isDynamicEntry);
+  const list: FirstScreenFiles = {};
+  for (const screen of screens) {
+    const filesOf = (names: readonly string[], known: ReadonlySet<string> = entryFiles) => {
+      const files = new Set<string>();
+      for (const name of names) {
+        const chunk = findLazyChunk(lazy, name);
+        if (!chunk) throw new Error(`${screen.path}: the bundle has no ${name} chunk`);
+        for (const file of staticClosure(chunk.fileName, chunks)) if (!known.has(file)) files.add(file);
+      }
+      return files;
+    };
+    const files = filesOf(screen.chunkNames);
+    const known = new Set([...entryFiles, ...files]);
+    const catalogue = (code: Locale) => [
+      ...filesOf(
+        screen.catalogue.map((part) => `${code}.json?catalogue=${part}`),
+        known,
+      ),
+    ];
+    const byLanguage = Object.fromEntries(LOCALES.map((code) => [code, catalogue(code)]));
+    list[screen.path] = { files: [...files], catalogue: byLanguage as Record<Locale, string[]> };
+  }
+  return list;
+}
+
+export function firstScreenFiles(screens: readonly FirstScreen[]): Plugin {
+  return {
+    name: 'plenora-first-screen-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      try {
+        const list = firstScreenFileList(chunksOf(bundle), screens);
+        this.emitFile({ type: 'asset', fileName: FIRST_SCREEN_FILES, source: JSON.stringify(list) });
+      } catch (error) {
+        this.error(error instanceof Error ? error.message : String(error));
+      }
+    },
+  };
+}
