@@ -250,7 +250,10 @@ async function measure(browser, origin, person, path, throttled) {
     new MutationObserver(check).observe(document, { childList: true, subtree: true });
   }, selector);
   await page.goto(path, { waitUntil: 'commit' });
-  await page.waitForSelector(selector, { timeout: 60_000 }).catch((error) => {
+  // Awaited by a cheap poll of that moment: waiting for the element itself would have the test
+  // driver lay the page out again and again while it loads, slowing what is measured.
+  const shown = () => window.__shownAt !== undefined;
+  await page.waitForFunction(shown, null, { timeout: 60_000, polling: 100 }).catch((error) => {
     throw new Error(`${path}${throttled ? ', throttled' : ''}: ${selector} never showed (at ${page.url()})`, {
       cause: error,
     });

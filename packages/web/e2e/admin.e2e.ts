@@ -52,14 +52,14 @@ test.describe('administration at 1280 px in English', () => {
     const bob = await personIn(browser, uniqueEmail('bob'), 'Bob Blocked', 'en');
     const { page } = admin;
 
-    // Statistics: what the screen shows lies between two readings of the service around it.
-    const before = await apiStats(admin);
+    // Statistics: the screen shows what the service answered it (other tests add and delete
+    // people meanwhile, so no reading of its own would match).
+    const statsReply = page.waitForResponse((response) => response.url().endsWith('/api/admin/stats'));
     await page.goto('/admin');
     await expect(page.getByRole('heading', { name: 'Admin Panel' })).toBeVisible();
-    const shownUsers = Number(await page.locator('.counters dd').first().textContent());
+    const answered = (await (await statsReply).json()) as { totalUsers: number };
+    await expect(page.locator('.counters dd').first()).toHaveText(String(answered.totalUsers));
     const after = await apiStats(admin);
-    expect(shownUsers).toBeGreaterThanOrEqual(before.totalUsers);
-    expect(shownUsers).toBeLessThanOrEqual(after.totalUsers);
     await expect(page.locator('.chart li')).toHaveCount(7);
     const today = new Date().toISOString().slice(0, 10);
     expect(after.recentRegistrations.at(-1)).toMatchObject({ date: today });
