@@ -2,12 +2,14 @@ import { FIRST_SCREEN_FILES, type FirstScreenFiles } from '@plenora/contract/fir
 import { LOCALES, type Locale } from '@plenora/contract/userValues';
 import type { Plugin } from 'vite';
 import type { FirstScreen } from '../src/firstScreens';
+import { hintEagerCompile } from './compileHints';
 import { chunksOf, findLazyChunk, staticClosure, type ChunkInfo } from './sizeReport';
 
 // Writes first-screens.json: for each first screen, the files it needs beyond the entry (its
 // screen, its layout and what they import) and the files of its texts in each language. The
 // service names them in the page it sends for that address, so the browser asks for them while
-// the entry is still arriving instead of after the entry has run.
+// the entry is still arriving instead of after the entry has run. That code, and the entry's, is
+// marked for compiling while it downloads (compileHints.ts).
 
 /** The list for the bundle's chunks; throws when a screen names a chunk the bundle lacks. */
 export function firstScreenFileList(
@@ -43,17 +45,34 @@ export function firstScreenFileList(
   return list;
 }
 
+/** The entry with its imports and the first screens' own files: code a first screen runs at once. */
+export function codeRunAtStart(chunks: Map<string, ChunkInfo>, list: FirstScreenFiles): Set<string> {
+  const files = new Set<string>();
+  for (const chunk of chunks.values())
+    if (chunk.isEntry && chunk.name === 'index')
+      staticClosure(chunk.fileName, chunks).forEach((file) => files.add(file));
+  for (const screen of Object.values(list)) screen.files.forEach((file) => files.add(file));
+  return files;
+}
+
 export function firstScreenFiles(screens: readonly FirstScreen[]): Plugin {
   return {
     name: 'plenora-first-screen-files',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      try {
-        const list = firstScreenFileList(chunksOf(bundle), screens);
-        this.emitFile({ type: 'asset', fileName: FIRST_SCREEN_FILES, source: JSON.stringify(list) });
-      } catch (error) {
-        this.error(error instanceof Error ? error.message : String(error));
-      }
+    generateBundle: {
+      // After the build's own last touches to the chunks' code (the preload lists), which the
+      // hint must precede.
+      order: 'post',
+      handler(_options, bundle) {
+        try {
+          const chunks = chunksOf(bundle);
+          const list = firstScreenFileList(chunks, screens);
+          this.emitFile({ type: 'asset', fileName: FIRST_SCREEN_FILES, source: JSON.stringify(list) });
+          hintEagerCompile(bundle, codeRunAtStart(chunks, list));
+        } catch (error) {
+          this.error(error instanceof Error ? error.message : String(error));
+        }
+      },
     },
   };
 }
