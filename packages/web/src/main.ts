@@ -6,7 +6,12 @@ import { runtimeConfig } from './core/config';
 import { installGlobalErrorHandling } from './core/globalErrors';
 import { installHeadOnDemand, needsHeadManager } from './core/pageHeadOnDemand';
 import { createAppRouter } from './core/router';
-import { prefetchSignedInScreens, preloadFirstScreen, primeFirstReads } from './core/screenPrefetch';
+import {
+  prefetchSignedInScreens,
+  preloadFirstScreen,
+  primeFirstReads,
+  settledWithin,
+} from './core/screenPrefetch';
 import { runStartup } from './core/startup';
 import { layoutLoaders } from './layouts';
 import { routes } from './routes';
@@ -14,6 +19,10 @@ import { startServiceWorker } from './shell/pwa/startServiceWorker';
 import { applyStoredTheme } from './shell/theme';
 import './ui/tokens.css';
 import './ui/base.css';
+
+// How long the first drawing waits for the first screen's data: on a quick connection it is drawn
+// once, with it; on a slow one the page does not stay blank for its sake.
+const FIRST_READS_WAIT_MS = 200;
 
 async function main(): Promise<void> {
   applyStoredTheme();
@@ -30,10 +39,11 @@ async function main(): Promise<void> {
   const filesKept = startServiceWorker();
   prefetchSignedInScreens(router, routes, layoutLoaders, filesKept);
   // Start-up finishes before the router is installed, which is what starts the first navigation.
-  await runStartup({ router, config: runtimeConfig });
-  primeFirstReads(router, first);
+  let firstReads = Promise.resolve();
+  const onSessionRestored = () => void (firstReads = primeFirstReads(router, first));
+  await runStartup({ router, config: runtimeConfig, onSessionRestored });
   app.use(router);
-  await router.isReady();
+  await Promise.all([router.isReady(), settledWithin(firstReads, FIRST_READS_WAIT_MS)]);
   app.mount('#app');
 }
 

@@ -146,13 +146,17 @@ export const useAuthStore = defineStore('auth', () => {
   // its path while still fresh; any write makes them stale.
   const primedReads = new Map<string, { at: number; reply: Promise<unknown> }>();
 
-  /** Starts a read the first screen will ask for, so it travels beside the screen's own files. */
-  function primeRead(path: string): void {
-    if (primedReads.has(path)) return;
-    const reply = apiFetch(path);
-    // Its caller, if one comes, sees the outcome; unclaimed, a failure is nobody's concern.
-    reply.catch(() => undefined);
-    primedReads.set(path, { at: Date.now(), reply });
+  /**
+   * Starts a read the first screen will ask for, so it travels beside the screen's own files; the
+   * promise settles with it and never fails (its caller, if one comes, sees the outcome).
+   */
+  function primeRead(path: string): Promise<void> {
+    const reply = primedReads.get(path)?.reply ?? apiFetch(path);
+    if (!primedReads.has(path)) primedReads.set(path, { at: Date.now(), reply });
+    return reply.then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   function claimPrimed(path: string): Promise<unknown> | undefined {

@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
-import { createTestContext } from '@/test/mountScreen';
+import { http, HttpResponse } from 'msw';
+import { apiUrl, createTestContext, jsonHandler } from '@/test/mountScreen';
+import { server } from '@/test/server';
 import { useAuthStore } from './auth';
-import { prefetchSignedInScreens, primeFirstReads, screenLoaders } from './screenPrefetch';
+import { prefetchSignedInScreens, primeFirstReads, screenLoaders, settledWithin } from './screenPrefetch';
 
 const screen = { render: () => null };
 
@@ -65,7 +67,7 @@ describe('screen prefetch', () => {
     const router = createRouter({ history: createMemoryHistory(), routes });
     createTestContext();
     const auth = useAuthStore();
-    const primed = vi.spyOn(auth, 'primeRead').mockImplementation(() => undefined);
+    const primed = vi.spyOn(auth, 'primeRead').mockImplementation(() => Promise.resolve());
     primeFirstReads(router, '/dashboard');
     auth.setAuth({ user: { id: 'u1', email: 'a@example.com', profile: null }, accessToken: 't' });
     primeFirstReads(router, '/dashboard');
@@ -74,5 +76,47 @@ describe('screen prefetch', () => {
     primeFirstReads(router, '/auth');
     primeFirstReads(router, '/dashboard');
     expect(primed.mock.calls).toEqual([['/meals?date=2026-03-11']]);
+  });
+
+  it('settles once the primed reads have, a refused one included, and never fails', async () => {
+    const { routes } = table();
+    routes[1]!.meta!.reads = () => ['/meals?date=2026-03-11', '/weight?limit=30'];
+    const router = createRouter({ history: createMemoryHistory(), routes });
+    createTestContext();
+    const auth = useAuthStore();
+    auth.setAuth({ user: { id: 'u1', email: 'a@example.com', profile: { name: 'Ann' } }, accessToken: 't' });
+    let answerWeight = () => {};
+    const weightAnswered = new Promise<void>((resolve) => (answerWeight = resolve));
+    server.use(
+      jsonHandler('get', '/meals', { date: '2026-03-11', meals: [] }),
+      http.get(apiUrl('/weight'), async () => {
+        await weightAnswered;
+        return HttpResponse.json({ error: 'no' }, { status: 500 });
+      }),
+    );
+    let settled = false;
+    void primeFirstReads(router, '/dashboard').then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(settled).toBe(false);
+    answerWeight();
+    await vi.waitFor(() => expect(settled).toBe(true));
+  });
+});
+
+describe('settledWithin', () => {
+  it('settles with the work, or at the deadline when the work takes longer', async () => {
+    vi.useFakeTimers();
+    const quick = vi.fn();
+    void settledWithin(Promise.resolve(), 200).then(quick);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(quick).toHaveBeenCalled();
+
+    const late = vi.fn();
+    void settledWithin(new Promise<void>(() => undefined), 200).then(late);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(late).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(late).toHaveBeenCalled();
+    vi.useRealTimers();
   });
 });

@@ -41,12 +41,27 @@ export function preloadFirstScreen(router: Router, location: string, layouts: La
 /**
  * Once the session is restored, asks for the service reads of the screen the page was opened at
  * (`meta.reads`), so they travel while its files are still arriving; the screen's own calls are
- * handed them. Not for a visitor the guards will send elsewhere.
+ * handed them. Not for a visitor the guards will send elsewhere. Settles when they have.
  */
-export function primeFirstReads(router: Router, location: string): void {
+export function primeFirstReads(router: Router, location: string): Promise<void> {
   const auth = useAuthStore();
-  if (!auth.isAuthenticated || !auth.user?.profile) return;
-  for (const path of router.resolve(location).meta.reads?.() ?? []) auth.primeRead(path);
+  if (!auth.isAuthenticated || !auth.user?.profile) return Promise.resolve();
+  const reads = router.resolve(location).meta.reads?.() ?? [];
+  return Promise.all(reads.map((path) => auth.primeRead(path))).then(() => undefined);
+}
+
+/**
+ * Settles with `work`, or after `ms` when it takes longer: a start waits a moment for the first
+ * screen's data, so the screen is drawn once with it rather than first empty, but never long.
+ */
+export function settledWithin(work: Promise<void>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = window.setTimeout(resolve, ms);
+    void work.then(() => {
+      window.clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 function whenIdle(run: () => void): void {

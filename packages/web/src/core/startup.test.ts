@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { createFakePlatform } from '@/test/fakePlatform';
-import { apiUrl, createTestContext, errorHandler, recordRequests } from '@/test/mountScreen';
+import { apiUrl, createTestContext, errorHandler, jsonHandler, recordRequests } from '@/test/mountScreen';
 import { server } from '@/test/server';
 import { METRIKA_SCRIPT_URL } from './analytics';
 import { useAuthStore } from './auth';
@@ -98,6 +98,26 @@ describe('the hardware back button', () => {
       expected === 'back' ? { back: 1, exit: 0 } : { back: 0, exit: 1 },
     );
     vi.restoreAllMocks();
+  });
+});
+
+describe('the session at start', () => {
+  it('is reported as soon as it is restored', async () => {
+    const { router } = createTestContext(screens);
+    server.use(
+      jsonHandler('post', '/auth/refresh', {
+        user: { id: 'u1', email: 'a@example.com', profile: { name: 'Ann' } },
+        accessToken: 't',
+      }),
+    );
+    const seen: Array<string | null> = [];
+    const auth = useAuthStore();
+    await runStartup({
+      router,
+      config: { googleClientId: '', yandexMetrikaId: '' },
+      onSessionRestored: () => seen.push(auth.token),
+    });
+    expect(seen).toEqual(['t']);
   });
 });
 

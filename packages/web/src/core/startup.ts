@@ -9,6 +9,8 @@ import { platform } from './platform';
 export interface StartupContext {
   router: Router;
   config: Pick<RuntimeConfig, 'googleClientId' | 'yandexMetrikaId'>;
+  /** Runs as soon as the session is known, before the catalogue may have arrived. */
+  onSessionRestored?: () => void;
 }
 
 /**
@@ -33,10 +35,10 @@ export function listenToBackButton(router: Router): void {
 }
 
 /** Runs once per process, before the first navigation. Nothing here stops the client. */
-export async function runStartup({ router, config }: StartupContext): Promise<void> {
+export async function runStartup({ router, config, onSessionRestored }: StartupContext): Promise<void> {
   // The catalogue downloads while the session is restored; the first screen needs both.
   detectLocale();
-  await Promise.all([restoreSession(), whenLocaleReady()]);
+  await Promise.all([restoreSession().then(onSessionRestored), whenLocaleReady()]);
   if (platform.isNative) listenToBackButton(router);
   if (config.googleClientId) void loadGoogleScript();
   // The tag's code is downloaded only where a counter is configured.
