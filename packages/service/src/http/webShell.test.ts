@@ -17,6 +17,7 @@ beforeAll(() => {
       '{"siteName":"Plenora","apiBase":"/api","googleClientId":"","yandexMetrikaId":""}</script></body></html>',
   );
   writeFileSync(join(webDist, 'assets', 'main-abc123.js'), 'console.log(1)');
+  writeFileSync(join(webDist, 'assets', 'main-abc123.js.map'), '{"version":3}');
   writeFileSync(join(webDist, 'robots.txt'), 'User-agent: *');
 });
 afterAll(() => rmSync(webDist, { recursive: true, force: true }));
@@ -53,7 +54,12 @@ describe('serving the built client', () => {
     const { app } = await createTestApp({ webDist });
     const asset = await app.inject({ url: '/assets/main-abc123.js' });
     expect(asset.body).toBe('console.log(1)');
+    expect(asset.headers['content-type']).toBe('text/javascript; charset=utf-8');
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    // A source map is not held in memory: it comes from the folder, and a missing file is a 404.
+    const map = await app.inject({ url: '/assets/main-abc123.js.map' });
+    expect([map.statusCode, map.body]).toEqual([200, '{"version":3}']);
+    expect((await app.inject({ url: '/assets/gone-123.js' })).statusCode).toBe(404);
     const robots = await app.inject({ url: '/robots.txt' });
     expect(robots.body).toBe('User-agent: *');
     expect(robots.headers['cache-control']).toBe('no-cache');

@@ -7,6 +7,7 @@ import type { Config } from '../config.js';
 import { sendError } from './sendError.js';
 import { firstScreenShells, readFirstScreenFiles } from './firstScreens.js';
 import { loadSitePages, namesFile, pageLocale } from './sitePages.js';
+import { readBuiltAssets, serveBuiltAssets } from './builtAssets.js';
 import { preCompressedFiles } from './staticFiles.js';
 
 const configScript = /(<script id="plenora-config" type="application\/json">)([\s\S]*?)(<\/script>)/;
@@ -59,6 +60,7 @@ export async function webShell(app: App): Promise<void> {
         reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
+    serveBuiltAssets(app, readBuiltAssets(webDist), (file, reply) => reply.sendFile(`assets/${file}`));
   }
 
   const sitePage = loadSitePages(webDist, (html) => injectRuntimeConfig(html, app.config));
