@@ -20,9 +20,9 @@ import { applyStoredTheme } from './shell/theme';
 import './ui/tokens.css';
 import './ui/base.css';
 
-// How long the first drawing waits for the first screen's data: on a quick connection it is drawn
-// once, with it; on a slow one the page does not stay blank for its sake.
-const FIRST_READS_WAIT_MS = 200;
+// How long the first drawing waits for the first screen's data: on a quick connection the screen
+// is then drawn once, with it; on a slow one it is drawn while the data is still on its way.
+const FIRST_READS_WAIT_MS = 50;
 
 async function main(): Promise<void> {
   applyStoredTheme();

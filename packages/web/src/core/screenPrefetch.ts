@@ -4,6 +4,7 @@ import { useAuthStore } from './auth';
 import { requireFullCatalogue } from './i18n';
 import { whenRequestsSettle } from './requestActivity';
 import type { LayoutName } from './routeMeta';
+import { whenIdle } from './whenIdle';
 
 type ScreenLoader = () => Promise<unknown>;
 export type LayoutLoaders = Partial<Record<LayoutName, ScreenLoader>>;
@@ -62,12 +63,6 @@ export function settledWithin(work: Promise<void>, ms: number): Promise<void> {
       resolve();
     });
   });
-}
-
-function whenIdle(run: () => void): void {
-  // A device that never goes idle still gets them, two seconds on.
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 2000 });
-  else window.setTimeout(run, 200);
 }
 
 /**

@@ -1,8 +1,9 @@
 import { platform } from '@/core/platform';
+import { whenIdle } from '@/core/whenIdle';
 
 /**
- * The web app's service worker, registered once the page has loaded so it never competes with
- * the first screen. Not in development (no build to precache) and not inside the app shell,
+ * The web app's service worker, registered once the page has loaded and is idle, so neither its
+ * code nor its downloads compete with the first screen. Not in development (no build to precache) and not inside the app shell,
  * whose files are on the device already. The registration code is a chunk of its own.
  *
  * Resolves whether every screen's files are kept on the device without the page fetching them:
@@ -22,7 +23,8 @@ export function startServiceWorker(): Promise<boolean> {
           resolve(false);
         });
     };
-    if (document.readyState === 'complete') begin();
-    else window.addEventListener('load', begin, { once: true });
+    const later = () => whenIdle(begin);
+    if (document.readyState === 'complete') later();
+    else window.addEventListener('load', later, { once: true });
   });
 }
