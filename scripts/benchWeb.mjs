@@ -2,13 +2,13 @@
 //
 // Builds this checkout and, for comparison, an earlier commit (`--baseline=REF`, `main` unless
 // given; `--no-baseline` skips it) unpacked into a temporary folder. For each it starts the
-// service with a temporary data folder, signs a person in, logs 10 meals, and measures in
-// Chromium at phone size, over RUNS runs each, the time from navigation to the dashboard's meals
-// visible and to /auth interactive, on loopback and throttled (150 ms round trip, 1.6 Mbit/s,
-// CPU 4x slower), with requests, bytes on the wire (in all, and before the element showed) and
-// JavaScript bytes (medians), and the chain of requests made one after another before the meals
-// show. Then Lighthouse (mobile) on /auth, /dashboard and the landing page when the route table
-// has one. Options: `--runs=N`,
+// service with a temporary data folder, signs a person in and logs 10 meals. Then it measures in
+// Chromium at phone size, over RUNS runs each (the two checkouts taking turns, run by run), the
+// time from navigation to the dashboard's meals in the page and to /auth interactive, on loopback
+// and throttled (150 ms round trip, 1.6 Mbit/s, CPU 4x slower), with requests, bytes on the wire
+// (in all, and before the element showed) and JavaScript bytes (medians), and the chain of
+// requests made one after another before the meals show. Then Lighthouse (mobile) on /auth,
+// /dashboard and the landing page when the route table has one. Options: `--runs=N` (11),
 // `--no-lighthouse`, `--lighthouse-runs=N` (3; the median run is printed), `--list` (each
 // request of the last run, and whether it began before the awaited element showed).
 import { chromium } from '@playwright/test';
@@ -26,7 +26,7 @@ const args = new Map(
     return [name, value ?? true];
   }),
 );
-const RUNS = Number(args.get('runs') ?? 9);
+const RUNS = Number(args.get('runs') ?? 11);
 const BASELINE = args.get('no-baseline') ? null : String(args.get('baseline') ?? 'main');
 const LIGHTHOUSE = !args.get('no-lighthouse');
 const LIST_FILES = Boolean(args.get('list'));
@@ -359,50 +359,70 @@ async function lighthouseScores(origin, person, pages) {
   return scores;
 }
 
-async function benchCheckout(label, checkout) {
+const SCENARIOS = [
+  ['dashboard, loopback', '/dashboard', false],
+  ['dashboard, throttled', '/dashboard', true],
+  ['/auth, loopback', '/auth', false],
+  ['/auth, throttled', '/auth', true],
+];
+
+/** Builds a checkout and starts its service with a seeded person. */
+async function prepare(label, checkout) {
   console.log(`${label}: building`);
   run('npm', ['run', 'build'], checkout);
   const service = await startService(checkout);
+  return { label, checkout, service, person: await seedPerson(service) };
+}
+
+function summary(runs) {
+  return {
+    ms: median(runs.map((entry) => entry.ms)),
+    requests: median(runs.map((entry) => entry.requests)),
+    requestsBefore: median(runs.map((entry) => entry.requestsBefore)),
+    wireBytes: median(runs.map((entry) => entry.wireBytes)),
+    wireBytesBefore: median(runs.map((entry) => entry.wireBytesBefore)),
+    jsBytes: median(runs.map((entry) => entry.jsBytes)),
+    chain: runs.at(-1).chain,
+    files: runs.at(-1).files,
+  };
+}
+
+/**
+ * Every scenario's runs, the checkouts taking turns run by run (and changing who goes first), so
+ * the machine's own ups and downs fall on both alike.
+ */
+async function measureAll(sides) {
   const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--no-sandbox'] });
-  const results = {};
+  const results = sides.map(() => ({}));
   try {
-    const person = await seedPerson(service);
-    for (const [name, path, throttled] of [
-      ['dashboard, loopback', '/dashboard', false],
-      ['dashboard, throttled', '/dashboard', true],
-      ['/auth, loopback', '/auth', false],
-      ['/auth, throttled', '/auth', true],
-    ]) {
-      const runs = [];
-      for (let index = 0; index < RUNS; index += 1)
-        runs.push(await measure(browser, service.origin, person, path, throttled));
-      results[name] = {
-        ms: median(runs.map((entry) => entry.ms)),
-        requests: median(runs.map((entry) => entry.requests)),
-        requestsBefore: median(runs.map((entry) => entry.requestsBefore)),
-        wireBytes: median(runs.map((entry) => entry.wireBytes)),
-        wireBytesBefore: median(runs.map((entry) => entry.wireBytesBefore)),
-        jsBytes: median(runs.map((entry) => entry.jsBytes)),
-        chain: runs.at(-1).chain,
-        files: runs.at(-1).files,
-      };
-    }
-    if (LIGHTHOUSE) {
-      // The landing's route stands in the route table or, since the public site has its own, there.
-      const routeFiles = ['packages/web/src/routes.ts', 'packages/web/src/site/siteRoutes.ts'];
-      const routes = routeFiles
-        .map((file) => join(checkout, file))
-        .filter((file) => existsSync(file))
-        .map((file) => readFileSync(file, 'utf8'))
-        .join('\n');
-      const pages = ['/auth', '/dashboard', ...(/path: '\/',/.test(routes) ? ['/'] : [])];
-      results.lighthouse = await lighthouseScores(service.origin, person, pages);
+    for (const [name, path, throttled] of SCENARIOS) {
+      const runs = sides.map(() => []);
+      for (let index = 0; index < RUNS; index += 1) {
+        const order = index % 2 === 0 ? sides.keys() : [...sides.keys()].reverse();
+        for (const at of order) {
+          const { service, person } = sides[at];
+          runs[at].push(await measure(browser, service.origin, person, path, throttled));
+        }
+      }
+      runs.forEach((sideRuns, at) => (results[at][name] = summary(sideRuns)));
     }
   } finally {
     await browser.close();
-    service.stop();
   }
   return results;
+}
+
+/** Lighthouse on /auth, /dashboard and the landing page when the checkout's route table has one. */
+async function lighthouseOf({ checkout, service, person }) {
+  // The landing's route stands in the route table or, since the public site has its own, there.
+  const routeFiles = ['packages/web/src/routes.ts', 'packages/web/src/site/siteRoutes.ts'];
+  const routes = routeFiles
+    .map((file) => join(checkout, file))
+    .filter((file) => existsSync(file))
+    .map((file) => readFileSync(file, 'utf8'))
+    .join('\n');
+  const pages = ['/auth', '/dashboard', ...(/path: '\/',/.test(routes) ? ['/'] : [])];
+  return lighthouseScores(service.origin, person, pages);
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -436,17 +456,22 @@ function print(label, results, baseline) {
 }
 
 let baselineDir;
+const sides = [];
 try {
-  const current = await benchCheckout('this checkout', ROOT);
-  print('this checkout (before the baseline)', current);
-  let before;
+  sides.push(await prepare('this checkout', ROOT));
   if (BASELINE) {
     baselineDir = checkoutBaseline(BASELINE);
-    before = await benchCheckout(`baseline ${BASELINE}`, baselineDir);
-    print(`baseline ${BASELINE}`, before);
+    sides.push(await prepare(`baseline ${BASELINE}`, baselineDir));
   }
+  const [current, before] = await measureAll(sides);
+  if (LIGHTHOUSE) {
+    current.lighthouse = await lighthouseOf(sides[0]);
+    if (before) before.lighthouse = await lighthouseOf(sides[1]);
+  }
+  if (before) print(`baseline ${BASELINE}`, before);
   print('this checkout', current, before);
   if (args.get('json')) writeFileSync(String(args.get('json')), JSON.stringify({ current, before }, null, 2));
 } finally {
+  for (const side of sides) side.service.stop();
   if (baselineDir && existsSync(baselineDir)) rmSync(baselineDir, { recursive: true, force: true });
 }
