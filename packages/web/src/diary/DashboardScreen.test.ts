@@ -5,7 +5,7 @@ import { t } from '@/core/i18n';
 import { useToastService } from '@/shell/toasts';
 import { errorHandler, jsonHandler } from '@/test/mountScreen';
 import { server } from '@/test/server';
-import { TODAY, atToday, dayWithMeals, mountDashboard } from './dashboard.fixture';
+import { TODAY, atToday, dayWithMeals, meal, mountDashboard } from './dashboard.fixture';
 import { heldReply } from './heldReply.fixture';
 import { dashboardReads } from './dashboardReads';
 
@@ -42,6 +42,19 @@ describe('DashboardScreen', () => {
     day.release();
     await flushPromises();
     expect(wrapper.text()).not.toContain(t('common.loading'));
+    expect(wrapper.find('.weight').exists()).toBe(true);
+  });
+
+  it('lists every meal of a long day once its first screenful is painted', async () => {
+    atToday();
+    const hours = ['07', '09', '11', '13', '15', '17', '19'];
+    const meals = hours.map((hour, index) =>
+      meal(`m${index}`, 'snack', `${TODAY}T${hour}:00:00Z`, [[`Snack ${index}`, 100, 50]]),
+    );
+    const { wrapper } = await mountDashboard({ day: { meals, totals: { calories: 350 } } });
+    expect(wrapper.findAll('article .items .name').map((name) => name.text())).toEqual(
+      [6, 5, 4, 3, 2, 1, 0].map((index) => `Snack ${index}`),
+    );
     expect(wrapper.find('.weight').exists()).toBe(true);
   });
 

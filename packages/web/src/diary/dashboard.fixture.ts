@@ -1,4 +1,5 @@
 // What the dashboard's component tests share: a signed-in user, a day of meals and the handlers.
+import { flushPromises } from '@vue/test-utils';
 import type { HttpHandler } from 'msw';
 import { vi } from 'vitest';
 import type { User } from '@/core/records';
@@ -47,11 +48,21 @@ export function atToday(): void {
   vi.useFakeTimers({ now: new Date(`${TODAY}T12:00:00Z`), toFake: ['Date'] });
 }
 
-/** The dashboard at /dashboard for the signed-in user, with the day's meals and weights given. */
-export function mountDashboard(
+/** Settles once a frame has been drawn and the work queued after it has run. */
+function nextPaintedFrame(): Promise<void> {
+  const afterFrame =
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (run: () => void) => run();
+  return new Promise((resolve) => afterFrame(() => setTimeout(resolve, 0)));
+}
+
+/**
+ * The dashboard at /dashboard for the signed-in user, with the day's meals and weights given, as
+ * it stands once its first paint is over (the parts drawn after it included).
+ */
+export async function mountDashboard(
   options: { day?: DayMeals; weights?: object[]; handlers?: HttpHandler[] } = {},
 ) {
-  return mountScreen({
+  const mounted = await mountScreen({
     path: '/dashboard',
     handlers: [
       ...(options.handlers ?? []),
@@ -61,4 +72,7 @@ export function mountDashboard(
       jsonHandler('get', '/weight', { entries: options.weights ?? [] }),
     ],
   });
+  await nextPaintedFrame();
+  await flushPromises();
+  return mounted;
 }
