@@ -1,9 +1,10 @@
 import { flushPromises } from '@vue/test-utils';
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuthStore } from '@/core/auth';
 import { setLocale } from '@/core/i18n';
 import { useOfflineQueue } from '@/core/offline/offlineQueue';
+import { fakeMediaQuery } from '@/test/fakeMediaQuery';
 import { layoutRoutes } from '@/test/layoutRoutes';
 import { apiUrl, mountScreen } from '@/test/mountScreen';
 import { server } from '@/test/server';
@@ -13,6 +14,8 @@ import { useRejectedWrites } from './rejectedWrites';
 import { useToastService } from './toasts';
 
 const routes = layoutRoutes(['/reports/weekly/details']);
+
+afterEach(() => vi.unstubAllGlobals());
 
 beforeEach(() => setLocale('en'));
 
@@ -117,21 +120,31 @@ describe('MainLayout', () => {
     expect(document.activeElement).toBe(wrapper.get('main').element);
   });
 
-  it('highlights the current item in both navigations', async () => {
-    const { wrapper, router } = await openLayout('/reports/weekly');
-    expect(wrapper.findAll('.variant-side [aria-current="page"]').map((link) => link.text())).toEqual([
-      'Reports',
-    ]);
-    expect(wrapper.findAll('.variant-bar [aria-current="page"]').map((link) => link.text())).toEqual([
-      'Reports',
-    ]);
-    await router.push('/reports/weekly/details');
+  it('draws the bottom bar on a narrow window and the side column on a wide one, following a resize', async () => {
+    const wide = fakeMediaQuery('(min-width: 1024px)', false);
+    const { wrapper } = await openLayout('/reports/weekly');
+    expect([wrapper.findAll('.variant-bar').length, wrapper.findAll('.variant-side').length]).toEqual([1, 0]);
+    wide.change(true);
     await flushPromises();
-    expect(wrapper.findAll('.variant-side [aria-current="page"]').map((link) => link.text())).toEqual([
-      'Reports',
-    ]);
-    expect(wrapper.findAll('.variant-bar [aria-current="page"]')).toHaveLength(0);
+    expect([wrapper.findAll('.variant-bar').length, wrapper.findAll('.variant-side').length]).toEqual([0, 1]);
   });
+
+  it.each([
+    ['bar', false, [['Reports'], []]],
+    ['side', true, [['Reports'], ['Reports']]],
+  ] as const)(
+    'highlights the current item in the %s navigation',
+    async (variant, wide, [weekly, details]) => {
+      fakeMediaQuery('(min-width: 1024px)', wide);
+      const { wrapper, router } = await openLayout('/reports/weekly');
+      const current = () =>
+        wrapper.findAll(`.variant-${variant} [aria-current="page"]`).map((link) => link.text());
+      expect(current()).toEqual(weekly);
+      await router.push('/reports/weekly/details');
+      await flushPromises();
+      expect(current()).toEqual(details);
+    },
+  );
 
   it('a toast click opens its action and dismisses it; the close symbol and an action-less toast only dismiss', async () => {
     const { wrapper, router } = await openLayout();
