@@ -250,8 +250,9 @@ async function measure(browser, origin, person, path, throttled) {
     new MutationObserver(check).observe(document, { childList: true, subtree: true });
   }, selector);
   await page.goto(path, { waitUntil: 'commit' });
-  // Awaited by a cheap poll of that moment: waiting for the element itself would have the test
-  // driver lay the page out again and again while it loads, slowing what is measured.
+  // Read once the page has gone quiet: anything the test driver runs in the page while it loads
+  // (its own scripts, polls, layouts of the awaited element) would slow what is measured.
+  await page.waitForLoadState('networkidle');
   const shown = () => window.__shownAt !== undefined;
   await page.waitForFunction(shown, null, { timeout: 60_000, polling: 100 }).catch((error) => {
     throw new Error(`${path}${throttled ? ', throttled' : ''}: ${selector} never showed (at ${page.url()})`, {
