@@ -35,7 +35,7 @@ async function main(): Promise<void> {
   const first = pathname + search + hash;
   preloadFirstScreen(router, first, layoutLoaders);
   if (needsHeadManager(router.resolve(first))) void ensureHead().catch(() => undefined);
-  // Registered once the page has loaded; the prefetch of other screens waits to know of it.
+  // Registered once the page has loaded and is idle; the prefetch of other screens waits to know of it.
   const filesKept = startServiceWorker();
   prefetchSignedInScreens(router, routes, layoutLoaders, filesKept);
   // Start-up finishes before the router is installed, which is what starts the first navigation.
