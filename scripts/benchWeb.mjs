@@ -261,7 +261,6 @@ async function measure(browser, origin, person, path, throttled) {
   });
   if (path === '/auth') await page.locator(selector).click({ trial: true });
   const shownAt = await page.evaluate(() => window.__shownAt);
-  await page.waitForLoadState('networkidle');
   const list = [...requests.values()].filter((request) => !request.url.startsWith('data:'));
   // Network timestamps are seconds on the browser's clock; the document's request opens the navigation.
   const shownTimestamp = (list[0]?.start ?? 0) + shownAt / 1000;
