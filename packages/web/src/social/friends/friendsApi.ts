@@ -4,6 +4,15 @@ import { announceChange } from '@/core/data/dataChanges';
 import type { FriendRequestsPage, FriendsPage } from '@plenora/contract/friends';
 import type { Friend, FriendRequest, UserSearchResult } from '../records';
 
+/**
+ * The rows shown with a further page's: a row already shown is skipped by id, so a list that
+ * changed between pages never shows one twice.
+ */
+function withNewRows<Row extends { id: string }>(shown: readonly Row[], page: readonly Row[]): Row[] {
+  const known = new Set(shown.map((row) => row.id));
+  return [...shown, ...page.filter((row) => !known.has(row.id))];
+}
+
 export const SEARCH_MIN_LENGTH = 2;
 export const SEARCH_DEBOUNCE_MS = 300;
 
@@ -83,19 +92,16 @@ export function createFriendsApi(apiFetch: AuthStore['apiFetch']): FriendsApi {
     }
   }
 
-  // Rows already shown are skipped by id: a list that changed between pages never shows one twice.
   const fetchMoreFriends = () =>
     more<FriendsPage>('friends', state.friendsCursor, '/friends', (page) => {
-      const shown = new Set(state.friends.map((friend) => friend.id));
-      state.friends = [...state.friends, ...page.friends.filter((friend) => !shown.has(friend.id))];
+      state.friends = withNewRows(state.friends, page.friends);
       state.friendsCursor = page.nextCursor;
       state.friendsTotal = page.total;
     });
 
   const fetchMoreRequests = () =>
     more<FriendRequestsPage>('requests', state.requestsCursor, '/friends/requests', (page) => {
-      const shown = new Set(state.requests.map((request) => request.id));
-      state.requests = [...state.requests, ...page.requests.filter((request) => !shown.has(request.id))];
+      state.requests = withNewRows(state.requests, page.requests);
       state.requestsCursor = page.nextCursor;
       state.requestsTotal = page.total;
     });
