@@ -31,8 +31,12 @@ export const MealSchema = Type.Object({
 });
 export type Meal = Static<typeof MealSchema>;
 
-/** One day of the diary: its meals in logging order and their totals. */
-export const DayMealsSchema = Type.Object({ meals: Type.Array(MealSchema), totals: NutrientsSchema });
+/** One day of the diary: its meals in logging order, their totals, and the targets that held that day. */
+export const DayMealsSchema = Type.Object({
+  meals: Type.Array(MealSchema),
+  totals: NutrientsSchema,
+  targets: NutrientsSchema,
+});
 export type DayMeals = Static<typeof DayMealsSchema>;
 
 // Physical limits per 100 g: nothing holds more than 900 kcal (pure fat) or 100 g of a macronutrient.

@@ -9,6 +9,7 @@ export const WeeklyReportQuerySchema = Type.Object({ week: CalendarDay });
 
 export const DailyReportSchema = Type.Object({
   totals: NutrientsSchema,
+  /** The targets that held on that day. */
   targets: NutrientsSchema,
   /** Totals minus targets. */
   diff: NutrientsSchema,
@@ -16,7 +17,12 @@ export const DailyReportSchema = Type.Object({
 });
 export type DailyReport = Static<typeof DailyReportSchema>;
 
-export const ReportDaySchema = Type.Object({ date: Type.String(), totals: NutrientsSchema });
+/** One day of the week with the targets that held on it. */
+export const ReportDaySchema = Type.Object({
+  date: Type.String(),
+  totals: NutrientsSchema,
+  targets: NutrientsSchema,
+});
 export type ReportDay = Static<typeof ReportDaySchema>;
 
 export const WeeklyReportSchema = Type.Object({
@@ -27,6 +33,7 @@ export const WeeklyReportSchema = Type.Object({
   daysTracked: Type.Integer(),
   /** Averages over the tracked days. */
   averages: NutrientsSchema,
+  /** The mean of the tracked days' own targets (of all seven days when none was tracked). */
   targets: NutrientsSchema,
   diff: NutrientsSchema,
   weight: Type.Array(WeightEntrySchema),

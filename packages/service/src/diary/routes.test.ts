@@ -92,6 +92,8 @@ describe('meals', () => {
     expect((await call(ann, 'GET', '/meals')).json()).toEqual({
       meals: [],
       totals: { calories: 0, protein: 0, fat: 0, carbs: 0 },
+      // Without a profile, the defaults.
+      targets: { calories: 2000, protein: 150, fat: 56, carbs: 225 },
     });
     expect((await call(ann, 'DELETE', `/meals/${meal.id}`)).statusCode).toBe(404);
   });

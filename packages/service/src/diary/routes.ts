@@ -22,6 +22,8 @@ import { assertMealRoom, assertWeightRoom } from './caps.js';
 import { isCalendarDay } from './days.js';
 import { itemsToStore, mealMoment } from './mealInput.js';
 import { deleteOwnMeal, findOwnMeal, insertMeal, mealsOfDay, replaceOwnMeal } from './meals.js';
+import { followLatestWeight } from '../users/profileWeight.js';
+import { dayTargets } from '../users/targetHistory.js';
 import { latestWeights, recordWeight } from './weight.js';
 
 /** The food diary: meals by the person's own calendar day, and the weight log. */
@@ -39,7 +41,8 @@ export async function diaryRoutes(app: App) {
     async (request) => {
       const day = request.query.date ?? callerDay(request, now());
       if (!isCalendarDay(day)) throw badRequest('invalidDate');
-      return mealsOfDay(db, request.caller.id, day);
+      // The day comes with the targets that held on it, so a past day keeps its own figures.
+      return { ...mealsOfDay(db, request.caller.id, day), targets: dayTargets(db, request.caller.id, day) };
     },
   );
 
@@ -109,11 +112,14 @@ export async function diaryRoutes(app: App) {
   app.post('/weight', { schema: newWeight }, async (request, reply) => {
     const { weight, date } = request.body;
     if (!isCalendarDay(date)) throw badRequest('invalidDate');
-    if (date > callerDay(request, now())) throw badRequest('futureDate');
+    const at = now();
+    const today = callerDay(request, at);
+    if (date > today) throw badRequest('futureDate');
     reply.status(201);
     return commitWrite(request, reply, () => {
-      assertWeightRoom(db, request.caller.id, date, now(), app.config.weightEntriesPerYearMax);
-      recordWeight(db, request.caller.id, { date, weight }, now());
+      assertWeightRoom(db, request.caller.id, date, at, app.config.weightEntriesPerYearMax);
+      recordWeight(db, request.caller.id, { date, weight }, at);
+      followLatestWeight(db, request.caller.id, { day: today, at });
       return { date, weight };
     });
   });

@@ -1,7 +1,7 @@
 import type { PersonFacts } from '../ai/recommend/facts.js';
 import type { Db } from '../db/connection.js';
 import { readProfile } from '../users/profile.js';
-import { defaultTargets } from '../users/targets.js';
+import { targetsOn } from '../users/targetHistory.js';
 import { shiftDay } from './today.js';
 
 const WEEK = 7;
@@ -16,9 +16,13 @@ interface DayRow {
   breakfasts: number;
 }
 
-/** The person's last seven days (ending `today`), their targets, goal and weights. */
+/**
+ * The person's last seven complete days (today, still under way, is left out until it is over:
+ * half a day's meals would pull every average down), their targets, goal and weights. `today` is
+ * the person's own calendar day.
+ */
 export function personFacts(db: Db, userId: string, today: string): PersonFacts {
-  const from = shiftDay(today, -(WEEK - 1));
+  const from = shiftDay(today, -WEEK);
   const rows = db
     .prepare<[string, string, string], DayRow>(
       `SELECT m.day AS day,
@@ -30,6 +34,7 @@ export function personFacts(db: Db, userId: string, today: string): PersonFacts 
        GROUP BY m.day`,
     )
     .all(userId, from, today);
+  // Today's row is read only to know whether the diary has begun today.
   const byDay = new Map(rows.map((row) => [row.day, row]));
   const days = Array.from({ length: WEEK }, (_unused, index) => {
     const day = shiftDay(from, index);
@@ -42,6 +47,7 @@ export function personFacts(db: Db, userId: string, today: string): PersonFacts 
       protein: Math.round(row?.protein ?? 0),
       fat: Math.round(row?.fat ?? 0),
       carbs: Math.round(row?.carbs ?? 0),
+      targets: targetsOn(db, userId, day),
     };
   });
   const distinctProducts = db
@@ -50,27 +56,20 @@ export function personFacts(db: Db, userId: string, today: string): PersonFacts 
        FROM meals m JOIN meal_items i ON i.meal_id = m.id
        WHERE m.user_id = ? AND m.day BETWEEN ? AND ?`,
     )
-    .get(userId, from, today)!.count;
+    .get(userId, from, shiftDay(today, -1))!.count;
   const weights = db
     .prepare<[string, string, string], { date: string; weight: number }>(
       'SELECT date, weight FROM weight_entries WHERE user_id = ? AND date BETWEEN ? AND ? ORDER BY date',
     )
     .all(userId, shiftDay(today, -(WEIGHT_DAYS - 1)), today);
   const profile = readProfile(db, userId);
-  const targets = profile
-    ? {
-        targetCalories: profile.targetCalories,
-        targetProtein: profile.targetProtein,
-        targetFat: profile.targetFat,
-        targetCarbs: profile.targetCarbs,
-      }
-    : defaultTargets;
   return {
-    targets,
+    targets: targetsOn(db, userId, today),
     goal: profile?.goal ?? 'maintain',
     activityLevel: profile?.activityLevel ?? 'light',
-    weight: weights.at(-1)?.weight ?? profile?.weight ?? 70,
+    weight: profile?.weight ?? weights.at(-1)?.weight ?? 70,
     days,
+    loggedToday: byDay.has(today),
     distinctProducts,
     weights,
   };

@@ -3,6 +3,7 @@ import type { RecommendationsCheckReply, StoredRecommendations } from '@plenora/
 import { describe, expect, it } from 'vitest';
 import { AiProviderError, type AiProvider } from '../ai/provider.js';
 import { createBuiltinProvider } from '../ai/builtin/builtinProvider.js';
+import { insertMeal } from '../diary/meals.js';
 import { seedProducts } from '../products/seed.js';
 import { authHeader, createTestApp, signIn } from '../test/harness.js';
 import { MENU_CALLS_PER_DAY } from './routes.js';
@@ -179,8 +180,8 @@ describe('recommendations', () => {
     expect((await call('GET', `${path}/check`)).json()).toEqual({ exists: false, data: null });
   });
 
-  it("names the person's own figures from the last seven days", async () => {
-    const { call } = await planningApp({ locale: 'en' });
+  it("names the person's own figures, posted through the diary", async () => {
+    const { call, laterAt } = await planningApp({ locale: 'en' });
     const meal = await call('POST', '/meals', {
       mealType: 'lunch',
       items: [
@@ -195,10 +196,72 @@ describe('recommendations', () => {
       ],
     });
     expect(meal.statusCode).toBe(201);
+    // Logged today, the soup counts once the day is over.
+    await laterAt(new Date('2026-05-11T09:00:00Z'));
     const { recommendations } = (await call('GET', '/recommendations')).json<StoredRecommendations>();
     const texts = recommendations.map((card) => card.text).join(' ');
-    expect(texts).toContain('On average 400 kcal a day');
+    expect(texts).toContain('On average 400 kcal a day over 1 day with entries');
     expect(texts).toContain('20 g of protein');
     expect(recommendations[0]).toMatchObject({ category: 'deficit', priority: 'high' });
+  });
+
+  // 15:30 UTC on 10 May is already 01:30 on 11 May in Vladivostok (10 May is over there) and
+  // still 08:30 on 10 May in Los Angeles (10 May is under way).
+  it.each([
+    {
+      zone: 'Asia/Vladivostok',
+      language: 'en',
+      says: ['On average 1150 kcal a day over 2 days with entries, against a target of'],
+      saysNot: 'Today counts once it is over.',
+    },
+    {
+      zone: 'America/Los_Angeles',
+      language: 'ru',
+      says: ['В среднем 2000 ккал в день за 1 день с записями при норме', 'Сегодняшний день войдёт в расчёт'],
+      saysNot: '1150',
+    },
+  ])('averages the complete days of the person in $zone only', async ({ zone, language, says, saysNot }) => {
+    const { call, db, session, laterAt, headers } = await planningApp();
+    const eat = (day: string, calories: number) =>
+      insertMeal(db, {
+        userId: session.user.id,
+        mealType: 'lunch',
+        loggedAt: new Date(`${day}T03:00:00Z`),
+        day,
+        items: [
+          {
+            productId: null,
+            name: 'Plov',
+            weightGrams: 100,
+            per100g: { calories, protein: 10, fat: 5, carbs: 30 },
+          },
+        ],
+      });
+    eat('2026-05-09', 2000);
+    eat('2026-05-10', 300);
+    await laterAt(new Date('2026-05-10T15:30:00Z'));
+    const asked = { ...headers, 'x-time-zone': zone, 'x-interface-language': language };
+    const texts = (await call('GET', '/recommendations', undefined, asked))
+      .json<StoredRecommendations>()
+      .recommendations.map((card) => card.text)
+      .join(' ');
+    for (const text of says) expect(texts).toContain(text);
+    expect(texts).not.toContain(saysNot);
+  });
+
+  it('says that a diary begun today counts from tomorrow, in both languages', async () => {
+    for (const [language, text] of [
+      ['en', "Today's entries count in the averages once the day is over"],
+      ['ru', 'Сегодняшние записи войдут в средние, когда день закончится'],
+    ] as const) {
+      const { call, headers } = await planningApp();
+      const meal = { mealType: 'lunch', items: [{ name: 'Soup', weightGrams: 400, caloriesPer100g: 100 }] };
+      expect((await call('POST', '/meals', meal)).statusCode).toBe(201);
+      const asked = { ...headers, 'x-interface-language': language };
+      const { recommendations } = (
+        await call('GET', '/recommendations', undefined, asked)
+      ).json<StoredRecommendations>();
+      expect(recommendations[0]!.text).toContain(text);
+    }
   });
 });

@@ -6,12 +6,13 @@ import {
 } from '@plenora/contract/users';
 import type { FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
+import { assertWeightRoom } from '../diary/caps.js';
 import { recordWeight } from '../diary/weight.js';
 import { conflict } from '../http/errors.js';
 import { commitWrite } from '../http/idempotency.js';
 import { callerDay } from '../http/timeZone.js';
 import { ageOn, checkOnboarding, onboardingName, type OnboardingAnswers } from './onboarding.js';
-import { saveProfile, updateProfile } from './profile.js';
+import { readProfile, saveProfile, updateProfile } from './profile.js';
 import { dailyTargets, type DailyTargets } from './targets.js';
 import { getUserReply } from './userReply.js';
 
@@ -28,8 +29,9 @@ function checkedAnswers(
 
 /**
  * POST /users/onboarding stores the profile and the first weight; PUT /users/profile changes an
- * existing profile. Both take the same answers under the same schema and rules, and recompute the
- * daily targets.
+ * existing profile, and a changed weight is recorded for the person's today. Both take the same
+ * answers under the same schema and rules, and recompute the daily targets, which hold from the
+ * person's today on.
  */
 export async function onboardingRoutes(app: App) {
   const { db, now } = app.deps;
@@ -50,7 +52,7 @@ export async function onboardingRoutes(app: App) {
       const at = now();
       const { today, answers, targets } = checkedAnswers(request, request.body, at);
       return commitWrite(request, reply, () => {
-        saveProfile(db, request.caller.id, answers, targets, at);
+        saveProfile(db, request.caller.id, answers, targets, { day: today, at });
         // The weight given here is the person's first weight record, so the weight log starts from it.
         recordWeight(db, request.caller.id, { date: today, weight: answers.weight }, at);
         return getUserReply(db, request.caller.id, origin);
@@ -63,11 +65,19 @@ export async function onboardingRoutes(app: App) {
     { schema: { body: ProfileBodySchema, response }, preValidation: nameFirst },
     async (request, reply) => {
       const at = now();
-      const { answers, targets } = checkedAnswers(request, request.body, at);
+      const { today, answers, targets } = checkedAnswers(request, request.body, at);
+      const userId = request.caller.id;
       return commitWrite(request, reply, () => {
+        const shown = readProfile(db, userId);
         // The profile is made by the onboarding; changing one that is not there would save nothing.
-        if (!updateProfile(db, request.caller.id, answers, targets, at)) throw conflict('onboardingRequired');
-        return getUserReply(db, request.caller.id, origin);
+        if (!shown) throw conflict('onboardingRequired');
+        // A new weight on the profile is a weigh-in today: the weight log and the profile stay one.
+        if (answers.weight !== shown.weight) {
+          assertWeightRoom(db, userId, today, at, app.config.weightEntriesPerYearMax);
+          recordWeight(db, userId, { date: today, weight: answers.weight }, at);
+        }
+        updateProfile(db, userId, answers, targets, { day: today, at });
+        return getUserReply(db, userId, origin);
       });
     },
   );

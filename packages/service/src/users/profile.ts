@@ -1,6 +1,7 @@
 import type { UserProfile } from '@plenora/contract/users';
 import type { Db } from '../db/connection.js';
 import type { DietaryRestriction, OnboardingAnswers } from './onboarding.js';
+import { recordTargets } from './targetHistory.js';
 import type { ActivityLevel, DailyTargets, Gender, Goal } from './targets.js';
 
 export type { UserProfile } from '@plenora/contract/users';
@@ -20,18 +21,29 @@ interface ProfileRow {
   target_protein: number;
   target_fat: number;
   target_carbs: number;
+  /** The weight of the latest weight record by date; null before the first. */
+  latest_weight: number | null;
 }
 
-/** The user's profile, or null while the onboarding is not done. */
+/**
+ * The user's profile, or null while the onboarding is not done. Its weight is the latest weight
+ * record's: the onboarding's answer only until a weight is recorded.
+ */
 export function readProfile(db: Db, userId: string): UserProfile | null {
-  const row = db.prepare('SELECT * FROM profiles WHERE user_id = ?').get(userId) as ProfileRow | undefined;
+  const row = db
+    .prepare(
+      `SELECT p.*, (SELECT w.weight FROM weight_entries w WHERE w.user_id = p.user_id
+                     ORDER BY w.date DESC LIMIT 1) AS latest_weight
+         FROM profiles p WHERE p.user_id = ?`,
+    )
+    .get(userId) as ProfileRow | undefined;
   if (!row) return null;
   return {
     name: row.name,
     gender: row.gender,
     birthDate: row.birth_date,
     height: row.height,
-    weight: row.weight,
+    weight: row.latest_weight ?? row.weight,
     activityLevel: row.activity_level,
     goal: row.goal,
     dietaryRestrictions: JSON.parse(row.dietary_restrictions) as DietaryRestriction[],
@@ -64,16 +76,22 @@ const SET_ANSWERS = `name = @name, gender = @gender, birth_date = @birthDate, he
   target_calories = @targetCalories, target_protein = @targetProtein, target_fat = @targetFat,
   target_carbs = @targetCarbs, updated_at = @stamp`;
 
+/** When a profile change happens: the person's own calendar day (the targets hold from it) and the instant. */
+export interface ChangeMoment {
+  day: string;
+  at: Date;
+}
+
 /**
  * Stores the answers and targets; a repeated onboarding replaces them but keeps the privacy
- * choices. The name also becomes the user's display name.
+ * choices. The name also becomes the user's display name. The targets hold from the person's day.
  */
 export function saveProfile(
   db: Db,
   userId: string,
   answers: OnboardingAnswers,
   targets: DailyTargets,
-  now: Date,
+  { day, at: now }: ChangeMoment,
 ): void {
   db.transaction(() => {
     db.prepare(
@@ -85,19 +103,21 @@ export function saveProfile(
        ON CONFLICT (user_id) DO UPDATE SET ${SET_ANSWERS}`,
     ).run({ userId, stamp: now.toISOString(), ...answerColumns(answers, targets) });
     db.prepare('UPDATE users SET name = ? WHERE id = ?').run(answers.name, userId);
+    recordTargets(db, userId, day, targets, now);
   })();
 }
 
 /**
  * Replaces the answers and targets of an existing profile (the privacy choices stay) and renames
- * the user. False when there is no profile yet: the onboarding makes it.
+ * the user; the targets hold from the person's day. False when there is no profile yet: the
+ * onboarding makes it.
  */
 export function updateProfile(
   db: Db,
   userId: string,
   answers: OnboardingAnswers,
   targets: DailyTargets,
-  now: Date,
+  { day, at: now }: ChangeMoment,
 ): boolean {
   return db.transaction(() => {
     const changed = db
@@ -105,6 +125,7 @@ export function updateProfile(
       .run({ userId, stamp: now.toISOString(), ...answerColumns(answers, targets) });
     if (changed.changes !== 1) return false;
     db.prepare('UPDATE users SET name = ? WHERE id = ?').run(answers.name, userId);
+    recordTargets(db, userId, day, targets, now);
     return true;
   })();
 }

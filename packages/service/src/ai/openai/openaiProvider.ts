@@ -20,7 +20,7 @@ const recognitionInstructions = (language: string) =>
 const recommendationInstructions = (kind: 'nutrition' | 'exercise', language: string) =>
   [
     kind === 'nutrition'
-      ? "You give nutrition advice from a person's food diary of the last seven days against their daily targets:"
+      ? "You give nutrition advice from a person's food diary of the last seven complete days (today, not over yet, is in none of them) against each day's own targets; say over how many days with entries an average is taken:"
       : "You give exercise advice from a person's goal, activity level and weight trend:",
     "the user message is a JSON object of their data. Give 3 to 5 short, concrete cards that name the person's own figures,",
     'general guidance only, never a diagnosis or treatment. Answer with one JSON object and nothing else, of the form',

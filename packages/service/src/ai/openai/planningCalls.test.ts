@@ -173,6 +173,7 @@ describe('openai provider: recommendations', () => {
     activityLevel: 'light',
     weight: 70,
     days: [],
+    loggedToday: false,
     distinctProducts: 4,
     weights: [],
   };

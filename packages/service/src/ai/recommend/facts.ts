@@ -10,18 +10,23 @@ export interface DayFacts {
   protein: number;
   fat: number;
   carbs: number;
+  /** The targets that held on the day. */
+  targets: DailyTargets;
 }
 
-/** What recommendations are made from: the last seven days against the person's targets. */
+/** What recommendations are made from: the last seven complete days against the person's targets. */
 export interface PersonFacts {
+  /** Today's targets. */
   targets: DailyTargets;
   goal: Goal;
   activityLevel: ActivityLevel;
   /** Kilograms: the latest weigh-in, else the profile's. */
   weight: number;
-  /** Oldest first, seven days ending today. */
+  /** Oldest first, the seven complete days before today. */
   days: DayFacts[];
-  /** Different products logged in those days. */
+  /** Whether anything is logged today: the day still under way, which is in no average. */
+  loggedToday: boolean;
+  /** Different products logged in those seven days. */
   distinctProducts: number;
   /** Weigh-ins over the last 30 days, oldest first. */
   weights: Array<{ date: string; weight: number }>;

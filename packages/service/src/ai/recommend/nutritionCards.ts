@@ -1,6 +1,6 @@
 import type { Recommendation } from '@plenora/contract/recommendations';
 import type { Locale } from '../../users/locale.js';
-import type { PersonFacts } from './facts.js';
+import type { DayFacts, PersonFacts } from './facts.js';
 import { byPriority, gapPriority, ruPlural } from './priority.js';
 
 // Fewer different products than this in a week counts as a narrow diet.
@@ -19,14 +19,25 @@ export function nutritionCards(facts: PersonFacts, locale: Locale): Recommendati
   const cards: Recommendation[] = [];
 
   if (logged.length === 0) {
-    cards.push({
-      category: 'general',
-      priority: 'high',
-      title: ru ? 'Начните вести дневник' : 'Start your food diary',
-      text: ru
-        ? `За последние ${days(total, locale)} в дневнике нет ни одной записи. Записывайте хотя бы основные приёмы пищи — тогда советы будут опираться на ваши цифры.`
-        : `There are no diary entries in the last ${days(total, locale)}. Log at least your main meals, and the advice will be based on your own figures.`,
-    });
+    cards.push(
+      facts.loggedToday
+        ? {
+            category: 'general',
+            priority: 'medium',
+            title: ru ? 'Дневник начат' : 'Your diary has begun',
+            text: ru
+              ? 'Сегодняшние записи войдут в средние, когда день закончится: советы опираются только на полные дни.'
+              : "Today's entries count in the averages once the day is over: the advice uses complete days only.",
+          }
+        : {
+            category: 'general',
+            priority: 'high',
+            title: ru ? 'Начните вести дневник' : 'Start your food diary',
+            text: ru
+              ? `За последние ${days(total, locale)} в дневнике нет ни одной записи. Записывайте хотя бы основные приёмы пищи — тогда советы будут опираться на ваши цифры.`
+              : `There are no diary entries in the last ${days(total, locale)}. Log at least your main meals, and the advice will be based on your own figures.`,
+          },
+    );
     const { targetCalories, targetProtein, targetFat, targetCarbs } = facts.targets;
     cards.push({
       category: 'balance',
@@ -37,11 +48,21 @@ export function nutritionCards(facts: PersonFacts, locale: Locale): Recommendati
         : `Aim for ${targetCalories} kcal a day: protein ${targetProtein} g, fat ${targetFat} g, carbohydrates ${targetCarbs} g.`,
     });
   } else {
-    const average = (field: 'calories' | 'protein') =>
-      Math.round(logged.reduce((sum, day) => sum + day[field], 0) / logged.length);
-    const calories = average('calories');
-    const calorieGap = (calories - facts.targets.targetCalories) / facts.targets.targetCalories;
-    const difference = Math.abs(calories - facts.targets.targetCalories);
+    const mean = (value: (day: DayFacts) => number) =>
+      Math.round(logged.reduce((sum, day) => sum + value(day), 0) / logged.length);
+    // Each day is measured against the targets it had: the averages against the mean of those.
+    const calories = mean((day) => day.calories);
+    const calorieTarget = mean((day) => day.targets.targetCalories);
+    const calorieGap = (calories - calorieTarget) / calorieTarget;
+    const difference = Math.abs(calories - calorieTarget);
+    const over = ru
+      ? `за ${days(logged.length, locale)} с записями`
+      : `over ${days(logged.length, locale)} with entries`;
+    const todayLater = facts.loggedToday
+      ? ru
+        ? ' Сегодняшний день войдёт в расчёт, когда закончится.'
+        : ' Today counts once it is over.'
+      : '';
     const balanced = gapPriority(calorieGap) === 'low';
     cards.push({
       category: balanced ? 'balance' : calorieGap < 0 ? 'deficit' : 'surplus',
@@ -58,19 +79,20 @@ export function nutritionCards(facts: PersonFacts, locale: Locale): Recommendati
             ? 'Вы едите больше нормы'
             : 'You eat more than your target',
       text: ru
-        ? `В среднем ${calories} ккал в день при норме ${facts.targets.targetCalories} ккал (разница ${difference} ккал). ${balanced ? 'Так держать.' : calorieGap < 0 ? 'Добавьте сытный перекус или увеличьте порции основных блюд.' : 'Уменьшите порции или замените сладкое и выпечку овощами и белком.'}`
-        : `On average ${calories} kcal a day against a target of ${facts.targets.targetCalories} kcal (${difference} kcal apart). ${balanced ? 'Keep it up.' : calorieGap < 0 ? 'Add a filling snack or larger portions of your main meals.' : 'Try smaller portions, and swap sweets and pastries for vegetables and protein.'}`,
+        ? `В среднем ${calories} ккал в день ${over} при норме ${calorieTarget} ккал (разница ${difference} ккал).${todayLater} ${balanced ? 'Так держать.' : calorieGap < 0 ? 'Добавьте сытный перекус или увеличьте порции основных блюд.' : 'Уменьшите порции или замените сладкое и выпечку овощами и белком.'}`
+        : `On average ${calories} kcal a day ${over}, against a target of ${calorieTarget} kcal (${difference} kcal apart).${todayLater} ${balanced ? 'Keep it up.' : calorieGap < 0 ? 'Add a filling snack or larger portions of your main meals.' : 'Try smaller portions, and swap sweets and pastries for vegetables and protein.'}`,
     });
 
-    const protein = average('protein');
-    const proteinGap = (protein - facts.targets.targetProtein) / facts.targets.targetProtein;
+    const protein = mean((day) => day.protein);
+    const proteinTarget = mean((day) => day.targets.targetProtein);
+    const proteinGap = (protein - proteinTarget) / proteinTarget;
     cards.push({
       category: 'protein',
       priority: gapPriority(proteinGap),
       title: proteinGap < -0.1 ? (ru ? 'Добавьте белка' : 'Add protein') : ru ? 'Белок' : 'Protein',
       text: ru
-        ? `В среднем ${protein} г белка в день при норме ${facts.targets.targetProtein} г. ${proteinGap < -0.1 ? 'Добавьте творог, яйца, бобовые, рыбу или птицу в каждый приём пищи.' : 'Распределяйте белок по всем приёмам пищи.'}`
-        : `On average ${protein} g of protein a day against a target of ${facts.targets.targetProtein} g. ${proteinGap < -0.1 ? 'Add cottage cheese, eggs, legumes, fish or poultry to each meal.' : 'Spread protein over all your meals.'}`,
+        ? `В среднем ${protein} г белка в день ${over} при норме ${proteinTarget} г. ${proteinGap < -0.1 ? 'Добавьте творог, яйца, бобовые, рыбу или птицу в каждый приём пищи.' : 'Распределяйте белок по всем приёмам пищи.'}`
+        : `On average ${protein} g of protein a day ${over}, against a target of ${proteinTarget} g. ${proteinGap < -0.1 ? 'Add cottage cheese, eggs, legumes, fish or poultry to each meal.' : 'Spread protein over all your meals.'}`,
     });
 
     const skipped = logged.filter((day) => !day.hadBreakfast).length;

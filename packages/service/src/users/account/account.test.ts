@@ -52,6 +52,7 @@ const PERSONAL_TABLES = [
   'sessions',
   'sign_in_addresses',
   'sign_in_codes',
+  'target_history',
   'template_items',
   'templates',
   'users',

@@ -34,6 +34,13 @@ function sections(db: Db, userId: string): Array<[string, () => unknown]> {
       all('SELECT date, weight, recorded_at FROM weight_entries WHERE user_id = @me ORDER BY date'),
     ],
     [
+      'targetHistory',
+      all(
+        `SELECT effective_from, target_calories, target_protein, target_fat, target_carbs, recorded_at
+           FROM target_history WHERE user_id = @me ORDER BY effective_from`,
+      ),
+    ],
+    [
       'dishes',
       () =>
         all('SELECT id, name, created_at FROM templates WHERE user_id = @me ORDER BY created_at, id')().map(
