@@ -96,6 +96,29 @@ describe('DashboardScreen', () => {
     expect(wrapper.find('a[href="/meals/add"]').text()).toBe(`+ ${t('meals.add')}`);
   });
 
+  it('measures the day against the targets the day came with, its shown parts adding up', async () => {
+    atToday();
+    // The person's goal has changed since (900 now): the day keeps the 1637 it had.
+    const { wrapper } = await mountDashboard({
+      day: {
+        ...dayWithMeals,
+        totals: { calories: 775.5, protein: 50, fat: 10, carbs: 100 },
+        targets: { calories: 1637, protein: 98, fat: 51, carbs: 200 },
+      },
+    });
+    expect(wrapper.find('.ring .current').text()).toBe('776');
+    expect(wrapper.find('.ring .target').text()).toBe('/ 1637');
+    expect(wrapper.find('.remaining .amount').text()).toBe('861');
+    expect(wrapper.find('.remaining .of').text()).toBe(
+      `${t('dashboard.kcal')} ${t('common.of')} ${formatAmount(1637)}`,
+    );
+    expect(wrapper.findAll('.bar .value').map((value) => value.text())).toEqual([
+      '50 / 98 г',
+      '10 / 51 г',
+      '100 / 200 г',
+    ]);
+  });
+
   it('after a failed day load shows the error with a retry, never an empty day', async () => {
     atToday();
     const { wrapper } = await mountDashboard({ handlers: [errorHandler('get', '/meals', 500, 'Сбой')] });

@@ -15,11 +15,11 @@ export {
   dayTotals,
   mealCalories,
   mealsNewestFirst,
-  remainingCalories,
+  calorieSummary,
   toAmount,
   toNutrientTotals,
 } from './nutrients';
-export { DEFAULT_TARGETS, userTargets, type TargetFields } from './targets';
+export { DEFAULT_TARGETS, dayTargets, userTargets, type TargetFields } from './targets';
 export { NUTRIENT_COLORS } from './nutrientColors';
 export { default as CalorieRing } from './CalorieRing.vue';
 export { default as NutrientBar } from './NutrientBar.vue';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayTotals, mealCalories, mealsNewestFirst, remainingCalories, toAmount } from './nutrients';
+import { calorieSummary, dayTotals, mealCalories, mealsNewestFirst, toAmount } from './nutrients';
 import type { Meal, MealItem } from './records';
 
 const targets = (calories: number) => ({ calories, protein: 150, fat: 56, carbs: 225 });
@@ -18,15 +18,18 @@ const meal = (id: string, loggedAt: string): Meal => ({
   totals: {},
 });
 
-describe('remainingCalories', () => {
+describe('calorieSummary', () => {
+  // Whatever the fractions, the shown eaten and remaining add up to the shown target until it is passed.
   it.each([
-    [234.6, 900, 665],
-    [0, 2000, 2000],
-    [2500, 2000, 0],
-    [0, 0, 0],
-    [1999.5, 2000, 1],
-  ])('eaten %d of %d leaves %d', (eaten, target, remaining) =>
-    expect(remainingCalories(totals(eaten), targets(target))).toBe(remaining),
+    [775.5, 1637, { eaten: 776, target: 1637, remaining: 861 }],
+    [234.6, 900, { eaten: 235, target: 900, remaining: 665 }],
+    [1999.5, 2000, { eaten: 2000, target: 2000, remaining: 0 }],
+    [100.4, 1637.5, { eaten: 100, target: 1638, remaining: 1538 }],
+    [0, 2000, { eaten: 0, target: 2000, remaining: 2000 }],
+    [2500, 2000, { eaten: 2500, target: 2000, remaining: 0 }],
+    [0, 0, { eaten: 0, target: 0, remaining: 0 }],
+  ])('eaten %d of %d shows %o', (eaten, target, shown) =>
+    expect(calorieSummary(totals(eaten), targets(target))).toEqual(shown),
   );
 });
 

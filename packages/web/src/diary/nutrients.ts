@@ -26,9 +26,23 @@ export function toNutrientTotals(totals: WireTotals | null | undefined): Nutrien
 /** The day's totals; all zeros when no day is loaded or the reply carries none. */
 export const dayTotals = (day: DayMeals | null | undefined): NutrientTotals => toNutrientTotals(day?.totals);
 
-/** Calories still to eat today; never negative. */
-export const remainingCalories = (totals: NutrientTotals, targets: NutrientTotals): number =>
-  Math.max(0, roundHalfUp(targets.calories - totals.calories));
+/** The summary's energy figures as shown: whole kcal eaten, the whole target and what remains of it. */
+export interface CalorieSummary {
+  eaten: number;
+  target: number;
+  remaining: number;
+}
+
+/**
+ * Eaten and target are each rounded once and what remains is derived from the two shown figures,
+ * so eaten + remaining is the target shown (775.5 of 1637 is 776 + 861, not 776 + 862). Never
+ * negative: a passed target leaves 0.
+ */
+export function calorieSummary(totals: NutrientTotals, targets: NutrientTotals): CalorieSummary {
+  const eaten = roundHalfUp(totals.calories);
+  const target = roundHalfUp(targets.calories);
+  return { eaten, target, remaining: Math.max(0, target - eaten) };
+}
 
 /** A meal card's badge: every item is rounded first, then summed. */
 export const mealCalories = (meal: Pick<Meal, 'items'>): number =>

@@ -30,5 +30,5 @@ export type MealItem = Wire<Pick<Meals.MealItem, SureItemField>> &
 
 export type Meal = Omit<Wire<Meals.Meal>, 'items' | 'totals'> & { items: MealItem[]; totals: WireTotals };
 
-/** Reply of GET /meals?date=…; both fields may be missing. */
+/** Reply of GET /meals?date=…: the day's meals, totals and the targets that held on it; any may be missing. */
 export type DayMeals = { [K in keyof Meals.DayMeals]?: K extends 'meals' ? Meal[] : WireTotals };

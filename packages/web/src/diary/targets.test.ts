@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { userTargets } from './targets';
+import { dayTargets, userTargets } from './targets';
 
 describe('userTargets', () => {
   it.each([
@@ -17,4 +17,28 @@ describe('userTargets', () => {
       { calories: 1800, protein: 120, fat: 60, carbs: 200 },
     ],
   ])('%s', (_case, user, expected) => expect(userTargets(user)).toEqual(expected));
+});
+
+describe('dayTargets', () => {
+  const user = { profile: { targetCalories: 1925, targetProtein: 110, targetFat: 60, targetCarbs: 230 } };
+  const present = { calories: 1925, protein: 110, fat: 60, carbs: 230 };
+  it.each([
+    [
+      'the day’s own, as the service gave them',
+      { targets: { calories: 1637, protein: 98, fat: '51', carbs: 200 } },
+      { calories: 1637, protein: 98, fat: 51, carbs: 200 },
+    ],
+    ['a day not loaded: the present ones', null, present],
+    ['a reply kept from before days had targets', {}, present],
+    [
+      'a field that cannot be read: the present one',
+      { targets: { calories: 1637, protein: 'n/a' } },
+      { ...present, calories: 1637 },
+    ],
+    [
+      'a day’s 0 stays 0',
+      { targets: { calories: 0, protein: 0, fat: 0, carbs: 0 } },
+      { calories: 0, protein: 0, fat: 0, carbs: 0 },
+    ],
+  ])('%s', (_case, day, expected) => expect(dayTargets(day, user)).toEqual(expected));
 });

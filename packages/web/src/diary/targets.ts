@@ -1,4 +1,4 @@
-import type { NutrientTotals } from './records';
+import type { DayMeals, NutrientTotals } from './records';
 
 export const DEFAULT_TARGETS: Readonly<NutrientTotals> = Object.freeze({
   calories: 2000,
@@ -27,4 +27,23 @@ export function userTargets(user: { profile?: TargetFields | null } | null | und
     fat: profile?.targetFat ?? DEFAULT_TARGETS.fat,
     carbs: profile?.targetCarbs ?? DEFAULT_TARGETS.carbs,
   };
+}
+
+/**
+ * The targets a diary day is measured against: those the service gave with the day (the targets
+ * that held on it, kept with the day in the response cache), else — a day not loaded, or a reply
+ * kept from an older version — the user's present ones.
+ */
+export function dayTargets(
+  day: Pick<DayMeals, 'targets'> | null | undefined,
+  user: { profile?: TargetFields | null } | null | undefined,
+): NutrientTotals {
+  const present = userTargets(user);
+  const held = day?.targets;
+  if (!held) return present;
+  const pick = (key: keyof NutrientTotals) => {
+    const amount = held[key] === undefined || held[key] === null ? NaN : Number(held[key]);
+    return Number.isFinite(amount) ? amount : present[key];
+  };
+  return { calories: pick('calories'), protein: pick('protein'), fat: pick('fat'), carbs: pick('carbs') };
 }

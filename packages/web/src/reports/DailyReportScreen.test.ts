@@ -63,7 +63,8 @@ describe('DailyReportScreen', () => {
     const meal = wrapper.get('[data-test="breakdown-meal"]');
     expect(meal.text()).toContain('🌅');
     expect(meal.text()).toContain('Breakfast');
-    expect(meal.get('[data-test="meal-kcal"]').text()).toBe('450 kcal');
+    // The badge adds up the items as listed (220 + 229), not round(449.5).
+    expect(meal.get('[data-test="meal-kcal"]').text()).toBe('449 kcal');
     expect(meal.findAll('li').map((item) => item.findAll('span').map((part) => part.text()))).toEqual([
       ['Овсянка', '250 g', '220 kcal'],
       ['Banana', '120 g', '229 kcal'],

@@ -88,6 +88,29 @@ describe('WeeklyReportScreen', () => {
     expect(wrapper.text()).not.toContain('No data for this period');
   });
 
+  it('measures each day against its own target and steps the target line where it changed', async () => {
+    const reply = weeklyReportReply('2026-03-09', [1500, 1800, 0, 1700, 1800, 0, 1000]);
+    const held = [1637, 1637, 1637, 1925, 1925, 1925, 1925];
+    reply.days = reply.days.map((day, index) => ({
+      ...day,
+      targets: { ...day.targets, calories: held[index]! },
+    }));
+    const { wrapper } = await mount({ '2026-03-09': reply });
+    const styles = wrapper
+      .findAll('[data-test="trend-bar"]')
+      .map((bar) => bar.classes().find((name) => name !== 'bar'));
+    expect(styles).toEqual(['under', 'over', 'empty', 'under', 'under', 'empty', 'accent']);
+    const lines = wrapper.findAll('[data-test="trend-target"]');
+    expect(lines).toHaveLength(2);
+    // The first stretch spans three of the seven columns from the left edge, the second the other four.
+    expect(lines[0]!.attributes('style')).toMatch(
+      /left: calc\(.* \* 0 \+ .*\); width: calc\(.* \* 3 \+ .* \* 2\)/,
+    );
+    expect(lines[1]!.attributes('style')).toMatch(
+      /left: calc\(.* \* 3 \+ .* \* 3\); width: calc\(.* \* 4 \+ .* \* 3\)/,
+    );
+  });
+
   it('still shows the chart and the averages for an untracked week, followed by "No data for this period"', async () => {
     const { wrapper } = await mount({ '2026-03-09': weeklyReportReply('2026-03-09', [0, 0, 0, 0, 0, 0, 0]) });
     expect(wrapper.findAll('[data-test="trend-bar"]')).toHaveLength(7);

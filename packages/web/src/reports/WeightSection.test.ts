@@ -56,7 +56,12 @@ describe('weight section', () => {
     if (recorded === null) {
       expect(sent).toEqual([]);
     } else {
-      expect(sent.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /weight', 'GET /weight?limit=30']);
+      // The day is read again too: a new latest weight changes today's targets.
+      expect(sent.map((r) => `${r.method} ${r.url}`)).toEqual([
+        'POST /weight',
+        'GET /weight?limit=30',
+        `GET /meals?date=${TODAY}`,
+      ]);
       expect(sent[0]?.body).toEqual({ weight: recorded, date: TODAY });
     }
   });

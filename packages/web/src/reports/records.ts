@@ -16,8 +16,14 @@ export type ReportTotals = Wire<Nutrients>;
 /** The meals as the diary reads them (items' macronutrients may be missing). */
 export type DailyReport = Omit<Wire<Reports.DailyReport>, 'meals'> & { meals: Meal[] };
 
-/** Only `calories` is read; a missing value counts as 0. */
-export type ReportDay = Omit<Wire<Reports.ReportDay>, 'totals'> & { totals?: WireTotals };
+/**
+ * Only the `calories` of each are read; missing totals count as 0, missing targets (a reply kept
+ * from an older version) as the week's.
+ */
+export type ReportDay = Omit<Wire<Reports.ReportDay>, 'totals' | 'targets'> & {
+  totals?: WireTotals;
+  targets?: WireTotals;
+};
 
 /** `daysTracked` may be missing in a reply kept from an older version. */
 export type WeeklyReport = Omit<Wire<Reports.WeeklyReport>, 'days' | 'daysTracked'> &

@@ -1,9 +1,9 @@
-// The rows of a report's figures table: values rounded as everywhere else, differences signed,
-// grams in the interface language.
+// The rows of a report's figures table: values rounded once as everywhere else, each difference
+// that of the two figures shown beside it (so they add up), signed, grams in the interface language.
 
 import { formatAmount, roundHalfUp } from '@/core/format';
 import { t } from '@/core/i18n';
-import type { NumericValue, NutrientTotals } from '@/diary';
+import { toAmount, type NumericValue, type NutrientTotals } from '@/diary';
 import type { ReportTotals } from './records';
 
 export type NutrientKey = keyof NutrientTotals;
@@ -33,17 +33,20 @@ export interface FigureRow {
   tone: DiffTone;
 }
 
-export function figureRows(actual: ReportTotals, targets: ReportTotals, diff: ReportTotals): FigureRow[] {
+export function figureRows(actual: ReportTotals, targets: ReportTotals): FigureRow[] {
   return NUTRIENT_KEYS.map((nutrient) => {
     const digits = nutrient === 'calories' ? 0 : 1;
     const suffix = nutrient === 'calories' ? '' : ` ${t('meals.gramsUnit')}`;
+    const shownActual = roundHalfUp(toAmount(actual[nutrient]), digits);
+    const shownTarget = roundHalfUp(toAmount(targets[nutrient]), digits);
+    // Rounded again only to drop binary noise (60.3 − 56 = 4.299999…).
+    const diff = roundHalfUp(shownActual - shownTarget, digits);
     return {
       nutrient,
-      actual: `${formatAmount(actual[nutrient], digits)}${suffix}`,
-      target: `${formatAmount(targets[nutrient], digits)}${suffix}`,
-      diff: signedDiff(diff[nutrient], digits),
-      // The tone follows the figure shown: a difference that rounds to 0 is neither over nor under.
-      tone: diffTone(roundHalfUp(Number(diff[nutrient]), digits)),
+      actual: `${formatAmount(shownActual, digits)}${suffix}`,
+      target: `${formatAmount(shownTarget, digits)}${suffix}`,
+      diff: signedDiff(diff, digits),
+      tone: diffTone(diff),
     };
   });
 }

@@ -14,10 +14,11 @@ export function isQueueableWrite(method: string, path: string): boolean {
   return QUEUEABLE_METHODS.includes(method) && QUEUEABLE_PREFIXES.some((prefix) => path.startsWith(prefix));
 }
 
-// Reads that a write of an area makes stale besides the area's own: the reports sum the diary.
+// Reads that a write of an area makes stale besides the area's own: the reports sum the diary, and
+// the profile's weight and targets follow the latest weight.
 const ALSO_STALE: Readonly<Record<string, readonly string[]>> = {
   meals: ['/reports'],
-  weight: ['/reports'],
+  weight: ['/reports', '/users'],
   users: ['/reports'],
 };
 
