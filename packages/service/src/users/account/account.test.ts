@@ -119,6 +119,12 @@ describe('GET /users/export', () => {
     ]);
     expect(data.meals[0].items).toHaveLength(2);
     expect(data.weights).toEqual([expect.objectContaining({ date: '2026-03-10', weight: 61.5 })]);
+    expect(data.targetHistory).toEqual([
+      expect.objectContaining({
+        effectiveFrom: expect.any(String),
+        targetCalories: data.profile.targetCalories,
+      }),
+    ]);
     expect(data.dishes).toEqual([expect.objectContaining({ name: 'Мой завтрак', items: expect.any(Array) })]);
     expect(data.dishes[0].items).toHaveLength(2);
     expect(data.ownProducts).toEqual([expect.objectContaining({ id: product.id, name: 'Сырники Анны' })]);
