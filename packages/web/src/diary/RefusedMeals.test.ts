@@ -3,8 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { t } from '@/core/i18n';
 import { useRejectedWrites } from '@/shell/rejectedWrites';
 import { jsonHandler } from '@/test/mountScreen';
-import { TODAY, atToday, mountDashboard, user } from './dashboard.fixture';
+import { TODAY, atToday, meal, mountDashboard, user } from './dashboard.fixture';
 import { searchHandler } from './mealEntry.fixture';
+import { refusedMealsOn } from './refusedMeals';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -92,5 +93,45 @@ describe('a meal the service refused when the queue was sent', () => {
       items: [{ productId: null, name: 'Суп', weightGrams: 300, caloriesPer100g: 40, proteinPer100g: 3 }],
     });
     expect(useRejectedWrites().items).toEqual([]);
+  });
+});
+
+describe('refusedMealsOn', () => {
+  const write = (
+    id: string,
+    url: string,
+    method: 'POST' | 'PUT' | 'DELETE',
+    body?: object,
+    userId = 'u1',
+  ) => ({
+    id,
+    url,
+    method,
+    ...(body ? { body: JSON.stringify(body) } : {}),
+    createdAt: Date.parse(`${TODAY}T09:00:00`),
+    userId,
+    status: 404,
+    rejectedAt: 1,
+  });
+  const logged = meal('m1', 'breakfast', `${TODAY}T08:00:00Z`, [['Каша', 250, 120]]);
+  const change = { mealType: 'snack', items: refusedLunch.items };
+
+  it.each([
+    ['a new meal of the day', write('a', '/meals', 'POST', refusedLunch), 'lunch'],
+    ['a new meal without a moment, on the day it was made', write('b', '/meals', 'POST', change), 'snack'],
+    [
+      'a new meal of another day',
+      write('c', '/meals', 'POST', { ...refusedLunch, loggedAt: '2026-02-01T12:00:00Z' }),
+      null,
+    ],
+    ['a change of a meal of the day, at its moment', write('d', '/meals/m1', 'PUT', change), 'snack'],
+    ['a change of a meal not on the day', write('e', '/meals/m7', 'PUT', change), null],
+    ['a deletion', write('f', '/meals/m1', 'DELETE'), null],
+    ["another person's meal", write('g', '/meals', 'POST', refusedLunch, 'u2'), null],
+  ])('%s', (_label, refused, shownType) => {
+    const shown = refusedMealsOn([refused], [logged], TODAY, 'u1');
+    expect(shown.map((item) => item.mealType)).toEqual(shownType ? [shownType] : []);
+    if (refused.method === 'PUT' && shownType) expect(shown[0]!.loggedAt).toBe(logged.loggedAt);
+    expect(shown.every((item) => item.refusal?.recordId === refused.id)).toBe(true);
   });
 });
