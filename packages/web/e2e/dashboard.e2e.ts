@@ -99,7 +99,7 @@ test('a weight recorded offline is queued, counted in the offline bar and replay
         body: expect.stringContaining('"weight":70.5'),
       }),
     ]);
-  // Weight lists are not cached: the chart keeps what it had until the next online load.
+  // The chart keeps what it had, the queued weight on it, until the next online load.
   await expect(page.locator('.weight canvas')).toBeVisible();
 
   await context.setOffline(false);

@@ -61,3 +61,41 @@ test('a queued write the service refuses is set aside with its reason and the la
   await expect(notice).toBeHidden();
   expect(await weightsStored(page, session)).toBe(2);
 });
+
+test('a queued meal the service refuses stays on its day until the person removes it', async ({ page }) => {
+  const session = await signInWithProfile(page);
+  await page.goto('/dashboard');
+  await expect(page.getByRole('link', { name: 'Plenora' })).toBeVisible();
+  // Made offline from a product that was removed from the database before it was sent.
+  const meal = {
+    mealType: 'lunch',
+    loggedAt: new Date(Date.now() - 60_000).toISOString(),
+    items: [{ productId: 'removed-product', name: 'Lentil soup', weightGrams: 300 }],
+  };
+  const record = {
+    id: `e2e${Date.now().toString(36)}m`,
+    url: '/meals',
+    method: 'POST',
+    body: JSON.stringify(meal),
+    createdAt: Date.now(),
+    userId: session.user.id,
+  };
+  await page.evaluate((queue) => localStorage.setItem('offline-queue', JSON.stringify(queue)), [record]);
+  await page.reload();
+
+  const card = page.locator('article.refused');
+  await expect(card).toContainText('Not accepted');
+  await expect(card).toContainText('Lentil soup');
+  await page
+    .getByRole('alert')
+    .filter({ hasText: 'was not accepted' })
+    .getByRole('button', { name: 'Dismiss' })
+    .click();
+  // Dismissing the notice is not deciding about the meal: it stays on its day after a reload.
+  await page.reload();
+  await expect(card).toBeVisible();
+  page.once('dialog', (dialog) => void dialog.accept());
+  await card.getByRole('button', { name: /^Remove/ }).click();
+  await expect(card).toBeHidden();
+  expect(await page.evaluate(() => localStorage.getItem('offline-rejected'))).toBe('[]');
+});

@@ -33,7 +33,8 @@ test('two tabs offline each queue a write; one closes; online both arrive once a
   await other.close();
 
   await context.setOffline(false);
-  await expect(page.getByText('Waiting to be sent')).toBeHidden();
+  // Neither the meal nor the other tab's weight (on the chart kept from before) waits any more.
+  await expect(page.getByText('Waiting to be sent')).toHaveCount(0);
   await expect(page.locator('article')).toHaveCount(1);
   await expect(page.locator('.ring .current')).toHaveText('60');
 

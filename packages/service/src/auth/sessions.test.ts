@@ -220,6 +220,13 @@ describe('cross-site requests', () => {
     expect(allowed.headers['access-control-allow-origin']).toBe('https://localhost');
     expect(allowed.headers['access-control-allow-credentials']).toBe('true');
     expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
+    // The app shell reads a 429's wait, which a browser hides from another origin unless exposed.
+    const reply = await app.inject({
+      method: 'GET',
+      url: '/api/health',
+      headers: { origin: 'https://localhost' },
+    });
+    expect(reply.headers['access-control-expose-headers']).toBe('Retry-After');
   });
 });
 

@@ -55,5 +55,7 @@ export async function security(app: App): Promise<void> {
     origin: (origin, callback) => callback(null, origin !== undefined && config.corsOrigins.includes(origin)),
     credentials: true,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    // The app shell's page is on another origin: it reads how long to wait after a 429.
+    exposedHeaders: ['Retry-After'],
   });
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiError, errorText } from './apiError';
+import { ApiError, errorText, parseRetryAfter } from './apiError';
 import { setLocale } from './i18n';
 
 afterEach(() => setLocale('ru'));
@@ -13,5 +13,18 @@ describe('errorText', () => {
   ])('shows %s', (_name, error, expected) => {
     setLocale('en');
     expect(errorText(error, 'common.error')).toBe(expected);
+  });
+});
+
+describe('parseRetryAfter', () => {
+  const now = Date.parse('2027-01-04T10:00:00Z');
+  it.each([
+    ['seconds', '42', 42_000],
+    ['an HTTP date', 'Mon, 04 Jan 2027 10:01:30 GMT', 90_000],
+    ['a date already past', 'Mon, 04 Jan 2027 09:00:00 GMT', 0],
+    ['no header', null, undefined],
+    ['nonsense', 'soon', undefined],
+  ])('reads %s', (_name, value, expected) => {
+    expect(parseRetryAfter(value, now)).toBe(expected);
   });
 });

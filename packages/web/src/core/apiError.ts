@@ -4,13 +4,25 @@ import { t } from './i18n';
 export class ApiError extends Error {
   readonly status?: number;
   readonly data?: unknown;
+  /** How long the service asked to wait before trying again (its `Retry-After`), in milliseconds. */
+  readonly retryAfterMs?: number;
 
-  constructor(message: string, status?: number, data?: unknown) {
+  constructor(message: string, status?: number, data?: unknown, retryAfterMs?: number) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
     this.data = data;
+    if (retryAfterMs !== undefined) this.retryAfterMs = retryAfterMs;
   }
+}
+
+/** A `Retry-After` value (seconds, or an HTTP date) as milliseconds from `now`; undefined when unreadable. */
+export function parseRetryAfter(value: string | null, now: number): number | undefined {
+  if (value === null || value.trim() === '') return undefined;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
 }
 
 /** The message the service put in its error body, when it sent one. */

@@ -1,4 +1,4 @@
-import { ApiError } from './apiError';
+import { ApiError, parseRetryAfter } from './apiError';
 import { apiBaseUrl } from './apiBase';
 import { deviceTimeZone } from './timeZone';
 import { locale } from './i18n';
@@ -96,6 +96,9 @@ async function readReply(
     throw new ApiError(cause instanceof Error ? cause.message : 'Network request failed');
   }
   const data = parseJson(text);
-  if (!reply.ok) throw new ApiError(failureMessage(reply.status, data), reply.status, data);
+  if (!reply.ok) {
+    const retryAfter = parseRetryAfter(reply.headers.get('Retry-After'), Date.now());
+    throw new ApiError(failureMessage(reply.status, data), reply.status, data, retryAfter);
+  }
   return options.as === 'text' ? text : data;
 }

@@ -27,14 +27,15 @@ const cardTitles = (wrapper: Awaited<ReturnType<typeof mountDashboard>>['wrapper
   wrapper.findAll('article h3').map((title) => title.text());
 
 describe('DashboardScreen', () => {
-  it('shows only the loading text below the header until the day arrives', async () => {
+  it('shows the loading text in place of the day until it arrives; the weight section has its own state', async () => {
     atToday();
     const day = heldReply('get', '/meals', dayWithMeals);
     const { wrapper, requests } = await mountDashboard({ handlers: [day.handler] });
     expect(wrapper.find('h1').text()).toBe(t('dashboard.greeting', { name: 'Ann' }));
     expect(wrapper.text()).toContain(t('common.loading'));
     expect(wrapper.find('.summary').exists()).toBe(false);
-    expect(wrapper.find('.weight').exists()).toBe(false);
+    expect(wrapper.find('.meals').exists()).toBe(false);
+    expect(wrapper.find('.weight form').exists()).toBe(true);
     // The weight list loads at the same moment as the day: the reads start-up asks for early.
     expect(dashboardReads()).toEqual([`/meals?date=${TODAY}`, '/weight?limit=30']);
     expect(requests.map((r) => r.url)).toEqual(expect.arrayContaining(dashboardReads()));
@@ -42,7 +43,7 @@ describe('DashboardScreen', () => {
     day.release();
     await flushPromises();
     expect(wrapper.text()).not.toContain(t('common.loading'));
-    expect(wrapper.find('.weight').exists()).toBe(true);
+    expect(wrapper.find('.summary').exists()).toBe(true);
   });
 
   it('lists every meal of a long day once its first screenful is painted', async () => {
@@ -119,12 +120,18 @@ describe('DashboardScreen', () => {
     ]);
   });
 
-  it('after a failed day load shows the error with a retry, never an empty day', async () => {
+  it('after a failed day load shows the error with a retry, never an empty day, and the rest of the day', async () => {
     atToday();
-    const { wrapper } = await mountDashboard({ handlers: [errorHandler('get', '/meals', 500, 'Сбой')] });
-    expect(wrapper.text()).toContain('Сбой');
+    const { wrapper } = await mountDashboard({
+      weights: [{ date: TODAY, weight: 70 }],
+      handlers: [errorHandler('get', '/meals', 500, 'Сбой')],
+    });
+    expect(wrapper.find('.meals [role="alert"]').text()).toContain('Сбой');
     expect(wrapper.text()).not.toContain(t('meals.empty'));
-    expect(wrapper.find('.ring').exists()).toBe(false);
+    // The summary says its zero is not the day's; adding a meal and the weight do not wait for it.
+    expect(wrapper.find('.summary .partial').text()).toBe(t('dashboard.partialTotals'));
+    expect(wrapper.find('a.add').exists()).toBe(true);
+    expect(wrapper.find('.weight canvas').exists()).toBe(true);
     server.use(jsonHandler('get', '/meals', { meals: [], totals: {} }));
     await wrapper
       .findAll('button')
@@ -132,6 +139,7 @@ describe('DashboardScreen', () => {
       .trigger('click');
     await flushPromises();
     expect(wrapper.text()).toContain(t('meals.empty'));
+    expect(wrapper.find('.summary .partial').exists()).toBe(false);
   });
 
   it('loads an earlier day from the picker, which offers nothing after today, and hides delete there', async () => {

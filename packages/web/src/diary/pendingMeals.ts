@@ -4,12 +4,21 @@ import type { NewMeal } from './newMeal';
 import { toNutrientTotals } from './nutrients';
 import type { DayMeals, Meal, MealItem, NutrientTotals, WireTotals } from './records';
 
-/** A meal as the dashboard shows it; `pending` marks one still waiting in the offline queue. */
-export interface ShownMeal extends Meal {
-  pending?: boolean;
+/** Why the service refused a write made offline, and which kept record it was. */
+export interface MealRefusal {
+  recordId: string;
+  reason: string;
 }
 
-function parse(body: string | undefined): NewMeal | null {
+/**
+ * A meal as the dashboard shows it; `pending` marks one still waiting in the offline queue,
+ * `refusal` one the service refused when the queue was sent, kept until the person decides.
+ */
+export type ShownMeal = Meal &
+  ({ pending?: boolean; refusal?: undefined } | { pending?: false; refusal: MealRefusal });
+
+/** The meal a queued POST or PUT of /meals carries; null for any other body. */
+export function mealOfWrite(body: string | undefined): NewMeal | null {
   try {
     const value: unknown = JSON.parse(body ?? '');
     const meal = value as NewMeal;
@@ -19,11 +28,24 @@ function parse(body: string | undefined): NewMeal | null {
   }
 }
 
-function itemsOf(recordId: string, meal: NewMeal): MealItem[] {
+/** Only the values the person entered: a cleared field stays for the service to judge. */
+function per100(item: NewMeal['items'][number]): Partial<MealItem> {
+  const values: Partial<MealItem> = {};
+  for (const key of ['caloriesPer100g', 'proteinPer100g', 'fatPer100g', 'carbsPer100g'] as const) {
+    const value = item[key];
+    if (typeof value === 'number') values[key] = value;
+  }
+  return values;
+}
+
+/** The items of a meal written offline, as the service would read them back. */
+export function itemsOf(recordId: string, meal: NewMeal): MealItem[] {
   return meal.items.map((item, index) => {
     const factor = (item.weightGrams ?? 0) / 100;
     return {
+      ...per100(item),
       id: `${recordId}-${index}`,
+      productId: item.productId ?? null,
       name: item.name,
       weightGrams: item.weightGrams ?? 0,
       calories: roundHalfUp((item.caloriesPer100g ?? 0) * factor),
@@ -34,7 +56,7 @@ function itemsOf(recordId: string, meal: NewMeal): MealItem[] {
   });
 }
 
-function sum(items: readonly WireTotals[]): NutrientTotals {
+export function sum(items: readonly WireTotals[]): NutrientTotals {
   return items.reduce<NutrientTotals>(
     (total, item) => {
       const values = toNutrientTotals(item);
@@ -60,7 +82,7 @@ export function withPendingWrites(
   date: string,
   userId: string | undefined,
 ): { meals: ShownMeal[]; totals: DayMeals['totals'] } {
-  let meals: ShownMeal[] = [...(day?.meals ?? [])];
+  let meals: Array<Meal & { pending?: boolean }> = [...(day?.meals ?? [])];
   let changed = false;
   for (const record of records) {
     if (!belongsTo(record, userId)) continue;
@@ -71,7 +93,7 @@ export function withPendingWrites(
       changed = true;
       continue;
     }
-    const body = parse(record.body);
+    const body = mealOfWrite(record.body);
     if (!body) continue;
     if (record.method === 'POST' && path === '/meals') {
       const loggedAt = body.loggedAt ?? new Date(record.createdAt).toISOString();

@@ -4,6 +4,8 @@ import { computed, reactive, watch } from 'vue';
 import { errorText } from '@/core/apiError';
 import { useAuthStore, type AuthStore } from '@/core/auth';
 import { useScreenData, type LoadStatus } from '@/core/data/useScreenData';
+import { t } from '@/core/i18n';
+import { useConnectivityMonitor } from '@/core/offline/connectivity';
 import { useOfflineQueue } from '@/core/offline/offlineQueue';
 import { useToastService } from '@/shell/toasts';
 import { CHART_LIMIT, weightChartPath } from '@/diary/dashboardReads';
@@ -26,6 +28,8 @@ export interface WeightLog {
   status: LoadStatus;
   /** The text of a failed load ('' while none failed). */
   errorMessage: string;
+  /** Whether the list failed only for want of a connection: it loads by itself once back online. */
+  readonly waitsForConnection: boolean;
   saving: boolean;
   edit(weight: number | null): void;
   reload(): Promise<void>;
@@ -41,9 +45,12 @@ export function useWeightLog(apiFetch: AuthStore['apiFetch']): WeightLog {
   const toasts = useToastService();
   const auth = useAuthStore();
   const offlineQueue = useOfflineQueue();
+  const connectivity = useConnectivityMonitor();
   const list = useScreenData(async () => (await apiFetch<WeightList>(weightChartPath)).entries ?? [], {
     refreshOn: ['weight'],
     logLabel: 'fetchWeight error:',
+    describeError: (failure) =>
+      connectivity.isOnline ? errorText(failure, 'common.error') : t('weight.notLoadedOffline'),
   });
   const shown = computed(() =>
     withPendingWeights(list.data.value ?? [], offlineQueue.queue, auth.user?.id, CHART_LIMIT),
@@ -58,6 +65,9 @@ export function useWeightLog(apiFetch: AuthStore['apiFetch']): WeightLog {
     },
     get errorMessage() {
       return list.errorMessage.value;
+    },
+    get waitsForConnection() {
+      return list.status.value === 'error' && !connectivity.isOnline;
     },
     saving: false,
 

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuthStore } from '@/core/auth';
-import { setLocale } from '@/core/i18n';
+import { setLocale, t } from '@/core/i18n';
 import { useOfflineQueue } from '@/core/offline/offlineQueue';
 import { fakeMediaQuery } from '@/test/fakeMediaQuery';
 import { layoutRoutes } from '@/test/layoutRoutes';
@@ -177,7 +177,7 @@ describe('MainLayout', () => {
     expect(toasts.toasts).toEqual([]);
   });
 
-  it('shows the writes the service refused, their reasons on demand, and clears them on dismiss', async () => {
+  it('shows the writes the service refused, their reasons on demand, and on dismiss keeps only the meals for their day', async () => {
     const { wrapper } = await openLayout();
     const rejected = useRejectedWrites();
     const lunch = JSON.stringify({ mealType: 'lunch', loggedAt: '2026-05-12T12:00:00', items: [] });
@@ -205,9 +205,12 @@ describe('MainLayout', () => {
         .findAll('li')
         .map((item) => item.text()),
     ).toEqual(['Lunch of May 12: Weight must be positive', 'Weight 70.5 kg of May 3: it no longer exists']);
+    expect(notice().find('.stay').text()).toBe(t('offline.rejectedMealsStay'));
     await notice().findAll('button')[1]!.trigger('click');
     expect(notice().exists()).toBe(false);
+    // The lunch waits on its day for the person to edit or remove it; the weight is let go.
     expect(JSON.parse(localStorage.getItem('offline-rejected') ?? 'null')).toEqual([
+      expect.objectContaining({ id: 'r1', seen: true }),
       expect.objectContaining({ id: 'r3', userId: 'u2' }),
     ]);
   });

@@ -1,5 +1,7 @@
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { effectScope } from 'vue';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '@/core/apiError';
 import { useAuthStore } from '@/core/auth';
 import { setLocale } from '@/core/i18n';
 import { useOfflineQueue } from '@/core/offline/offlineQueue';
@@ -11,7 +13,8 @@ import {
   type SentRequest,
 } from '@/test/mountScreen';
 import { server } from '@/test/server';
-import { createQueueSync } from './queueSync';
+import { createQueueSync, useQueueSyncOnReconnect } from './queueSync';
+import { DEFAULT_WAIT_MS, MAX_WAIT_MS, MIN_WAIT_MS, replayResumesAt, waitAfter } from './replayBackOff';
 import { useRejectedWrites } from './rejectedWrites';
 import { useToastService } from './toasts';
 
@@ -120,5 +123,65 @@ describe('syncQueue', () => {
     await createQueueSync().syncQueue();
     expect(requests).toEqual([]);
     expect(queue.pendingCount).toBe(1);
+  });
+});
+
+describe('the replay after the service asks it to wait', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['the seconds it gave', new ApiError('Slow down', 429, null, 20_000), 20_000],
+    ['its default when it gave none', new ApiError('Slow down', 429), DEFAULT_WAIT_MS],
+    ['at least a second', new ApiError('Busy', 503, null, 0), MIN_WAIT_MS],
+    ['at most a quarter of an hour', new ApiError('Slow down', 429, null, 86_400_000), MAX_WAIT_MS],
+    ['not at all after a server error', new ApiError('Failed', 500, null, 5_000), null],
+    ['not at all without a reply', new ApiError('Network request failed'), null],
+  ])('waits %s', (_label, error, wait) => {
+    expect(waitAfter(error)).toBe(wait);
+  });
+
+  /** Lunch is refused with a 429 asking for 20 s the first time, accepted afterwards. */
+  function lunchLimitedOnce() {
+    let refused = false;
+    server.use(
+      http.post(apiUrl('/meals'), async ({ request }) => {
+        const { type } = (await request.json()) as { type: string };
+        if (type === 'lunch' && !refused) {
+          refused = true;
+          return HttpResponse.json(
+            { error: 'Too many changes' },
+            { status: 429, headers: { 'Retry-After': '20' } },
+          );
+        }
+        return HttpResponse.json({ id: type }, { status: 201 });
+      }),
+    );
+  }
+
+  it('goes on by itself once the Retry-After has passed, and a reload waits for it as well', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    queueThreeMeals();
+    lunchLimitedOnce();
+    const layout = effectScope();
+    layout.run(() => useQueueSyncOnReconnect());
+    await vi.waitFor(() => expect(queuedTypes()).toEqual(['lunch', 'dinner']));
+    // The service's 20 s, read from its header.
+    const wait = replayResumesAt('u1')! - Date.now();
+    expect(wait > 19_000 && wait <= 20_000).toBe(true);
+
+    // The app is reloaded meanwhile: the new layout does not ask again before the time.
+    layout.stop();
+    const reloaded = effectScope();
+    const requests = recordRequests();
+    reloaded.run(() => useQueueSyncOnReconnect());
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(requests).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(5_000);
+    await vi.waitFor(() => expect(queuedTypes()).toEqual([]));
+    expect(requests.map((request) => (request.body as { type: string }).type)).toEqual(['lunch', 'dinner']);
+    expect(toastMessages()).toContain('Synced 2 changes');
+    expect(replayResumesAt('u1')).toBeNull();
+    reloaded.stop();
   });
 });

@@ -1,16 +1,24 @@
-import { watch } from 'vue';
+import { getCurrentScope, onScopeDispose, watch } from 'vue';
 import { ApiError, serviceErrorText } from '@/core/apiError';
 import { useAuthStore } from '@/core/auth';
 import { t } from '@/core/i18n';
 import { useConnectivityMonitor } from '@/core/offline/connectivity';
 import { useOfflineQueue, type QueuedWrite } from '@/core/offline/offlineQueue';
 import { useRejectedWrites } from './rejectedWrites';
+import {
+  STORAGE_KEY as RESUME_KEY,
+  clearReplayResume,
+  replayResumesAt,
+  resumeReplayAt,
+  waitAfter,
+} from './replayBackOff';
 import { useToastService } from './toasts';
 
 /**
  * Statuses by which the service says it will never accept this write as it stands. Replaying it
  * again cannot help, and keeping it first in line would hold back every later write forever.
- * Anything else (no network, 5xx, 408, 429, a 401 the one refresh did not cure) may pass later.
+ * Anything else (no network, 5xx, 408, 429, a 401 the one refresh did not cure) may pass later;
+ * after a 429 or 503 the replay goes on by itself once the service's `Retry-After` has passed.
  */
 const PERMANENT_REFUSALS = new Set([400, 403, 404, 409, 410, 413, 422]);
 
@@ -63,7 +71,11 @@ export function createQueueSync(): QueueSync {
         headers: { 'Idempotency-Key': record.id },
       });
     } catch (error) {
-      if (!isPermanentRefusal(error)) return 'stop';
+      if (!isPermanentRefusal(error)) {
+        const wait = waitAfter(error);
+        if (wait !== null) resumeReplayAt(auth.user?.id, Date.now() + wait);
+        return 'stop';
+      }
       rejected.add(record, error.status, serviceErrorText(error));
       queue.dequeue(record.id);
       return 'rejected';
@@ -103,20 +115,60 @@ export function createQueueSync(): QueueSync {
 
 /**
  * Installs `QueueSync` for the calling component: a replay starts at once (writes queued in an
- * earlier visit go out when the app opens online), after every sign-in, and whenever the
- * connection returns.
+ * earlier visit go out when the app opens online), after every sign-in, whenever the connection
+ * returns, and when a wait the service asked for is over (never before it: asking again sooner
+ * would only be refused again).
  */
 export function useQueueSyncOnReconnect(): QueueSync {
   const sync = createQueueSync();
   const connectivity = useConnectivityMonitor();
   const auth = useAuthStore();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  /** Sets the timer for the stored wait of this person, if there is one. */
+  function scheduleResume(): void {
+    clearTimeout(timer);
+    timer = undefined;
+    const at = replayResumesAt(auth.user?.id);
+    if (at === null) return;
+    timer = setTimeout(
+      () => {
+        timer = undefined;
+        // Cleared first: a replay already running here leaves the timer to the next refusal.
+        clearReplayResume();
+        void replay();
+      },
+      Math.max(0, at - Date.now()),
+    );
+  }
+
+  async function replay(): Promise<void> {
+    await sync.syncQueue();
+    scheduleResume();
+  }
+
   watch(
     [() => connectivity.isOnline, () => auth.user?.id],
     ([online, userId], previous) => {
       const changed = previous === undefined || online !== previous[0] || userId !== previous[1];
-      if (online && changed) void sync.syncQueue();
+      if (!online || !changed) return;
+      const at = replayResumesAt(userId);
+      if (at !== null && at > Date.now()) return scheduleResume();
+      if (at !== null) clearReplayResume();
+      void replay();
     },
     { immediate: true },
   );
+
+  // Another tab was told to wait: this one waits as long, in case it is the one left open.
+  const followOtherTabs = (event: StorageEvent) => {
+    if (event.key === RESUME_KEY) scheduleResume();
+  };
+  window.addEventListener('storage', followOtherTabs);
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      clearTimeout(timer);
+      window.removeEventListener('storage', followOtherTabs);
+    });
   return sync;
 }

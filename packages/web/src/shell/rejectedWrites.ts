@@ -11,6 +11,16 @@ export interface RejectedWrite extends QueuedWrite {
   /** The service's `error` text, when it sent one. */
   error?: string;
   rejectedAt: number;
+  /** Dismissed from the notice; a meal stays on its day until the person edits or removes it. */
+  seen?: boolean;
+}
+
+/** A refused meal (a new one or a change): its day shows it, with "Edit" and "Remove". */
+export function staysOnItsDay(write: QueuedWrite): boolean {
+  const path = write.url.split('?')[0] ?? '';
+  return (
+    (write.method === 'POST' && path === '/meals') || (write.method === 'PUT' && path.startsWith('/meals/'))
+  );
 }
 
 function isRejectedWrite(value: unknown): value is RejectedWrite {
@@ -36,14 +46,28 @@ export const useRejectedWrites = defineStore('offlineRejected', () => {
   function add(record: QueuedWrite, status: number, error: string | undefined): void {
     const rejected: RejectedWrite = { ...record, status, rejectedAt: Date.now() };
     if (error !== undefined) rejected.error = error;
-    items.value = [...items.value, rejected];
-    storageSetJson(STORAGE_KEY, items.value);
+    store([...items.value, rejected]);
   }
 
-  function clearFor(userId: string | undefined): void {
-    items.value = items.value.filter((item) => !belongsTo(item, userId));
-    storageSetJson(STORAGE_KEY, items.value);
+  function store(next: RejectedWrite[]): void {
+    items.value = next;
+    storageSetJson(STORAGE_KEY, next);
   }
 
-  return { items, visibleTo, add, clearFor };
+  /** The notice is dismissed: what it listed goes, except meals, which wait on their day. */
+  function dismissFor(userId: string | undefined): void {
+    store(
+      items.value.flatMap((item) => {
+        if (!belongsTo(item, userId)) return [item];
+        return staysOnItsDay(item) ? [{ ...item, seen: true }] : [];
+      }),
+    );
+  }
+
+  /** The person removed it, or made it again: it is no longer kept. */
+  function remove(id: string): void {
+    store(items.value.filter((item) => item.id !== id));
+  }
+
+  return { items, visibleTo, add, dismissFor, remove };
 });

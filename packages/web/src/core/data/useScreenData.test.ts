@@ -1,5 +1,6 @@
+import { createPinia, setActivePinia } from 'pinia';
 import { effectScope, nextTick, ref } from 'vue';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../apiError';
 import { announceChange } from './dataChanges';
 import { useScreenData } from './useScreenData';
@@ -12,6 +13,15 @@ function heldFetch<T>() {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+/** Switches what the device says about its connection, as the browser does. */
+function connection(online: boolean): void {
+  vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+  window.dispatchEvent(new Event(online ? 'online' : 'offline'));
+}
+
+beforeEach(() => setActivePinia(createPinia()));
+afterEach(() => vi.restoreAllMocks());
 
 describe('useScreenData', () => {
   it('keeps a failed load as an error with the service text, and a reload recovers', async () => {
@@ -61,5 +71,38 @@ describe('useScreenData', () => {
     scope.stop();
     announceChange('meals');
     expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads again by itself when the connection returns, for what was loaded offline or failed', async () => {
+    connection(false);
+    const scope = effectScope();
+    const failed = vi.fn().mockRejectedValueOnce(new ApiError('offline')).mockResolvedValue('day');
+    const cached = vi.fn().mockResolvedValueOnce('cached day').mockResolvedValue('fresh day');
+    const [day, cachedDay] = scope.run(() => [useScreenData(failed), useScreenData(cached)])!;
+    await settle();
+    expect([day!.status.value, cachedDay!.data.value]).toEqual(['error', 'cached day']);
+
+    connection(true);
+    await settle();
+    expect([day!.status.value, day!.data.value, cachedDay!.data.value]).toEqual(['ready', 'day', 'fresh day']);
+
+    // Loaded online, they are left as they are at the next reconnect; so is one loaded online from the start.
+    const online = vi.fn().mockResolvedValue('weights');
+    scope.run(() => useScreenData(online));
+    await settle();
+    connection(false);
+    connection(true);
+    await settle();
+    expect([failed, cached, online].map((fetch) => fetch.mock.calls.length)).toEqual([2, 2, 1]);
+
+    // Once the screen is gone, nothing reloads.
+    connection(false);
+    const gone = vi.fn().mockRejectedValue(new ApiError('offline'));
+    scope.run(() => useScreenData(gone));
+    await settle();
+    scope.stop();
+    connection(true);
+    await settle();
+    expect(gone).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,8 +1,10 @@
 // The one way a screen loads what it shows: an explicit status, the error kept for the screen to
 // show with a retry (never turned into "nothing there"), late replies of an earlier request dropped,
-// and a fresh load whenever the data it shows is changed by a write here or in another tab.
+// a fresh load whenever the data it shows is changed by a write here or in another tab, and again
+// when the connection returns after a load that failed or could only be answered from the device.
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, watch, type Ref, type WatchSource } from 'vue';
 import { errorText } from '../apiError';
+import { useConnectivityMonitor } from '../offline/connectivity';
 import { onDataChange, type DataArea } from './dataChanges';
 
 export type LoadStatus = 'loading' | 'ready' | 'error';
@@ -36,10 +38,14 @@ export function useScreenData<T>(fetch: () => Promise<T>, options: ScreenDataOpt
   const describe =
     options.describeError ?? ((error: unknown) => errorText(error, options.errorKey ?? 'common.error'));
   const errorMessage = computed(() => (status.value === 'error' ? describe(failure.value) : ''));
+  const connectivity = useConnectivityMonitor();
   let latest = 0;
+  // Whether the latest load ran offline: what it gave (a cached copy, or nothing) may be out of date.
+  let loadedOffline = false;
 
   async function reload(): Promise<void> {
     const ticket = ++latest;
+    loadedOffline = !connectivity.isOnline;
     if (data.value === null) status.value = 'loading';
     try {
       const reply = await fetch();
@@ -65,6 +71,16 @@ export function useScreenData<T>(fetch: () => Promise<T>, options: ScreenDataOpt
 
   if (options.refreshOn?.length && getCurrentScope()) {
     onScopeDispose(onDataChange(options.refreshOn, () => void reload()));
+  }
+
+  // Back online: a section that failed offline, or showed the device's copy, loads by itself.
+  if (getCurrentScope()) {
+    watch(
+      () => connectivity.isOnline,
+      (online) => {
+        if (online && (loadedOffline || status.value === 'error')) void reload();
+      },
+    );
   }
 
   return { data, status, errorMessage, reload };

@@ -1,6 +1,14 @@
 // Which calls offline support applies to: plain text prefix tests on the path (query included).
 
-const CACHEABLE_PREFIXES = ['/users/me', '/meals', '/reports', '/recommendations', '/menu', '/products'];
+const CACHEABLE_PREFIXES = [
+  '/users/me',
+  '/meals',
+  '/weight',
+  '/reports',
+  '/recommendations',
+  '/menu',
+  '/products',
+];
 const QUEUEABLE_PREFIXES = ['/meals', '/weight', '/feed'];
 const QUEUEABLE_METHODS = ['POST', 'PUT', 'PATCH', 'DELETE'];
 

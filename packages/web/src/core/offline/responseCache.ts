@@ -12,6 +12,7 @@ const DAY = 24 * HOUR;
 const LIFETIMES: ReadonlyArray<readonly [prefix: string, milliseconds: number]> = [
   ['/users/me', 30 * DAY], // the profile and targets; needed to pass the guards when starting offline
   ['/meals', 14 * DAY], // a logged day rarely changes, and earlier days are looked back at
+  ['/weight', 14 * DAY], // the weight chart; a recorded weight drops it
   ['/reports', 14 * DAY], // sums of the same days; a write to the diary drops them
   ['/menu', 7 * DAY], // the AI menu of a day stays valid for that day and is re-read on later visits
   ['/recommendations', 7 * DAY], // regenerated only on request, so a week-old one is still the latest
