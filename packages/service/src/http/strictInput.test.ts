@@ -189,6 +189,27 @@ describe('fair use', () => {
     expect((await call('POST', '/meals', soup())).statusCode).toBe(201);
   });
 
+  it('counts refused bodies too: past the budget even a malformed one is 429, for its sender only', async () => {
+    const { app, mail, call, accessToken } = await signedIn({ writeLimitPerMinute: 3 });
+    const raw = (payload: string, token: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/meals',
+        headers: { ...authHeader(token), 'content-type': 'application/json' },
+        payload,
+      });
+    expect((await raw('{"mealType":', accessToken)).statusCode).toBe(400);
+    expect((await call('POST', '/meals', { mealType: 'snack', items: [] })).statusCode).toBe(400);
+    expect((await call('POST', '/meals', soup({ weightGrams: -1 }))).statusCode).toBe(400);
+    const refused = await raw('{"mealType":', accessToken);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBeDefined();
+    expect((await call('POST', '/meals', soup())).statusCode).toBe(429);
+
+    const other = await signIn(app as App, mail, 'b@example.com');
+    expect((await raw(JSON.stringify(soup()), other.accessToken)).statusCode).toBe(201);
+  });
+
   it('marks personal replies no-store', async () => {
     const { call } = await signedIn();
     for (const reply of [
