@@ -22,6 +22,7 @@ import { installIdempotency } from './http/idempotency.js';
 import { clientErrorReply, closeSilentConnections } from './http/connections.js';
 import { validatorCompiler } from './http/validation.js';
 import { installWriteLimit } from './http/writeLimit.js';
+import { deriveBodyLimits } from './http/bodyLimits.js';
 import { security } from './http/security.js';
 import { webShell } from './http/webShell.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
@@ -137,6 +138,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
 
   app.setValidatorCompiler(validatorCompiler);
   const endReplySchemaCheck = requireReplySchemas(app);
+  deriveBodyLimits(app);
   closeSilentConnections(app, config);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
