@@ -20,8 +20,9 @@ interface SizedSchema {
 
 /**
  * Bytes of the longest JSON spelling of one character: a character written as a \uXXXX escape.
- * A raw character is at most 4 bytes of UTF-8; a surrogate pair written as two escapes counts as
- * one character but takes 12, which no encoder writes for text the text rule lets through.
+ * A raw character is at most 4 bytes of UTF-8. Only a hand-written surrogate pair of escapes is
+ * longer (12 bytes for one character); encoders write those characters raw, and the limit's
+ * doubling still leaves room for half a text of them.
  */
 const BYTES_PER_CHARACTER = 6;
 /** "-1.2345678901234567e-308": the longest shortest spelling of a double. */
