@@ -2,6 +2,7 @@ import { Type, type Static } from 'typebox';
 
 /** A calendar day as the diary names it: YYYY-MM-DD, in the years 1900 to 2099. */
 export const CalendarDay = Type.String({
+  maxLength: 10,
   pattern: '^(?:19|20)\\d{2}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\\d|3[01])$',
 });
 

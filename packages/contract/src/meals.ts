@@ -62,6 +62,8 @@ const mealType = MealTypeSchema;
 const items = Type.Array(NewMealItemSchema, { minItems: 1, maxItems: 50 });
 /** When the meal was eaten (ISO 8601 instant): no later than now, no earlier than a year ago. */
 const loggedAt = Type.String({
+  // "2026-03-01T10:00:00.123+05:00"
+  maxLength: 29,
   pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,3})?)?(Z|[+-]\\d{2}:\\d{2})$',
 });
 

@@ -33,8 +33,8 @@ export type TemplateListReply = Static<typeof TemplateListReplySchema>;
 export const TemplateReplySchema = Type.Object({ template: TemplateSchema });
 export type TemplateReply = Static<typeof TemplateReplySchema>;
 
-/** The name of a dish to save or rename; trimmed and checked by the service. */
-export const TemplateNameBodySchema = Type.Object({ name: Type.String() });
+/** The name of a dish to save or rename; trimmed and checked by the service (the schema only bounds it). */
+export const TemplateNameBodySchema = Type.Object({ name: Type.String({ maxLength: DISH_NAME_MAX * 4 }) });
 export type TemplateNameBody = Static<typeof TemplateNameBodySchema>;
 
 export const FromMealParamsSchema = Type.Object({ mealId: Type.String({ minLength: 1, maxLength: 100 }) });

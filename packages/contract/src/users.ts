@@ -1,6 +1,14 @@
 import { Type, type Static } from 'typebox';
 import { CalendarDay } from './common.js';
-import { ACTIVITY_LEVELS, DIETARY_RESTRICTIONS, GENDERS, GOALS, LOCALES, ROLES } from './userValues.js';
+import {
+  ACTIVITY_LEVELS,
+  DIETARY_RESTRICTIONS,
+  GENDERS,
+  GOALS,
+  LOCALES,
+  ONBOARDING_LIMITS,
+  ROLES,
+} from './userValues.js';
 
 export * from './userValues.js';
 
@@ -8,10 +16,11 @@ export const LocaleSchema = Type.Enum(LOCALES);
 
 /**
  * The body of POST /users/onboarding: its shape. The ranges, the age and the name's text are
- * checked by the service's rules, whose refusals name the limit.
+ * checked by the service's rules, whose refusals name the limit; the schema only bounds the name far
+ * above its limit, so a name padded with spaces still meets the rule and its message.
  */
 export const OnboardingBodySchema = Type.Object({
-  name: Type.String(),
+  name: Type.String({ maxLength: ONBOARDING_LIMITS.nameMax * 4 }),
   gender: Type.Enum(GENDERS),
   birthDate: CalendarDay,
   height: Type.Number(),

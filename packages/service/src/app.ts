@@ -14,6 +14,7 @@ import { authRoutes } from './auth/routes.js';
 import type { Config } from './config.js';
 import type { Db } from './db/connection.js';
 import { closeConnectionsWhenClosing } from './http/closing.js';
+import { installApiCachePolicy } from './http/apiCache.js';
 import { installCompression } from './http/compression.js';
 import { HttpError } from './http/errors.js';
 import { errorMessage } from './http/errorMessage.js';
@@ -22,6 +23,7 @@ import { installIdempotency } from './http/idempotency.js';
 import { clientErrorReply, closeSilentConnections } from './http/connections.js';
 import { validatorCompiler } from './http/validation.js';
 import { installWriteLimit } from './http/writeLimit.js';
+import { deriveBodyLimits } from './http/bodyLimits.js';
 import { security } from './http/security.js';
 import { webShell } from './http/webShell.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
@@ -127,7 +129,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
     keepAliveTimeout: config.keepAliveTimeoutMs,
     routerOptions: { maxParamLength: 200 },
     clientErrorHandler: clientErrorReply,
-    // A URL Fastify cannot decode is refused like any other malformed request.
+    // A URL Fastify cannot decode is refused like any other malformed request, on any path.
     frameworkErrors: (_error, request, reply) =>
       sendError(request, reply.header('Cache-Control', 'no-store'), 400, {
         key: 'malformedRequest',
@@ -137,6 +139,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
 
   app.setValidatorCompiler(validatorCompiler);
   const endReplySchemaCheck = requireReplySchemas(app);
+  deriveBodyLimits(app);
   closeSilentConnections(app, config);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -165,15 +168,11 @@ export async function buildApp(config: Config, deps: AppDeps) {
 
   closeConnectionsWhenClosing(app);
   installCompression(app);
+  installApiCachePolicy(app);
   await security(app);
   await app.register(cookie);
   await app.register(
     async (api: App) => {
-      // Replies are personal: no browser or proxy may keep a copy (a route may set its own policy).
-      api.addHook('onSend', async (_request, reply, payload) => {
-        if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
-        return payload;
-      });
       api.get('/health', { schema: { response: { 200: OkReply } } }, async () => ({ ok: true as const }));
       await api.register(authRoutes, { prefix: '/auth' });
       await api.register(mediaRoutes);

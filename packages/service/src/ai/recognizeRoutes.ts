@@ -7,8 +7,9 @@ import {
 } from '@plenora/contract/recognition';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
-import { badGateway, badRequest, HttpError } from '../http/errors.js';
+import { badGateway, badRequest } from '../http/errors.js';
 import { commitWrite, settleUploadKey, uploadDigest } from '../http/idempotency.js';
+import { readMultipartForm } from '../http/multipartForm.js';
 import { routeRateLimits } from '../http/rateLimit.js';
 import { detectImageType, reencodePhoto } from '../media/imageFile.js';
 import { forgetUnclaimedPhotos, recordPhoto, removePhotoFiles, writePhotoFile } from '../media/photos.js';
@@ -19,21 +20,6 @@ import { requestLocale } from '../http/replyLocale.js';
 interface RecognitionForm {
   image: Buffer;
   description?: string;
-}
-
-/**
- * The form, read by `readParts`; a body the multipart parser cannot make sense of (a missing
- * boundary, a cut-off part) is the caller's fault, answered 400 rather than 500.
- */
-async function readForm(request: FastifyRequest): Promise<RecognitionForm> {
-  if (!request.isMultipart()) throw badRequest('multipartExpected');
-  try {
-    return await readParts(request);
-  } catch (error) {
-    const status = (error as { statusCode?: unknown }).statusCode;
-    if (error instanceof HttpError || (typeof status === 'number' && status < 500)) throw error;
-    throw badRequest('malformedRequest');
-  }
 }
 
 /** The form's two parts, whatever their order: the photo `file` and the optional `description`. */
@@ -60,7 +46,7 @@ const forms = new WeakMap<FastifyRequest, RecognitionForm>();
  * applied (same Idempotency-Key, same photo and hint) is answered with its stored reply for free.
  */
 async function readFormFirst(request: FastifyRequest, reply: FastifyReply) {
-  const form = await readForm(request);
+  const form = await readMultipartForm(request, readParts);
   forms.set(request, form);
   if (settleUploadKey(request, reply, uploadDigest({ file: form.image, description: form.description })))
     return reply;

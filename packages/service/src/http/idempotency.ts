@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
 import { badRequest, HttpError } from './errors.js';
-import { findStoredWrite, recordWrite, updateReply } from './idempotentReplies.js';
+import { findStoredWrite, hasStoredWrite, recordWrite, updateReply } from './idempotentReplies.js';
 
 const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
@@ -38,6 +38,22 @@ function keyOf(request: FastifyRequest): string | undefined {
   // A key stands for one write: the same key on another method or path is another write, never
   // answered with the reply stored for the first.
   return `${request.method} ${request.url}\n${key}`;
+}
+
+/**
+ * Whether the request repeats a write already applied under its Idempotency-Key. Such a request is
+ * answered from the record (or refused when its body differs) and never writes; it can be told
+ * before its body is read. A malformed key is no repeat: it is refused later, as a write.
+ */
+export function repeatsStoredWrite(request: FastifyRequest): boolean {
+  let key: string | undefined;
+  try {
+    key = keyOf(request);
+  } catch {
+    return false;
+  }
+  const { db, now } = request.server.deps;
+  return key !== undefined && hasStoredWrite(db, request.caller.id, key, now());
 }
 
 const sha256 = (data: string | Buffer) => createHash('sha256').update(data).digest('base64url');

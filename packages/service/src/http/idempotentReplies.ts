@@ -24,6 +24,16 @@ export function findStoredWrite(db: Db, userId: string, key: string, now: Date):
     .get(userId, key) as StoredWrite | undefined;
 }
 
+/** Whether a write is stored under the key within the last day: a cheap look, purging nothing. */
+export function hasStoredWrite(db: Db, userId: string, key: string, now: Date): boolean {
+  const since = new Date(now.getTime() - KEPT_MS).toISOString();
+  return (
+    db
+      .prepare('SELECT 1 FROM idempotent_replies WHERE user_id = ? AND key = ? AND created_at > ?')
+      .get(userId, key, since) !== undefined
+  );
+}
+
 /**
  * Records the key as applied. Called inside the write's own transaction, so either both the write
  * and its key are kept or neither is: a key without its write cannot be left behind by a crash.

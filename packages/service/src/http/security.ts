@@ -40,6 +40,51 @@ export function contentSecurityDirectives(
   };
 }
 
+/**
+ * The Permissions-Policy: the page may use the camera (photos of a plate are taken through a file
+ * input that asks for it) and sound (the live sound cues), and Google's sign-in frame may ask the
+ * browser for its accounts when Google sign-in is configured; every other powerful feature is off,
+ * for the page and for any frame in it. Only features browsers recognise are named.
+ */
+export function permissionsPolicy(config: Pick<Config, 'googleClientId'>): string {
+  const allowed: Record<string, string> = {
+    autoplay: '(self)',
+    camera: '(self)',
+    'identity-credentials-get': config.googleClientId === '' ? '()' : `(self "${GOOGLE}")`,
+  };
+  const denied = [
+    'accelerometer',
+    'browsing-topics',
+    'clipboard-read',
+    'clipboard-write',
+    'display-capture',
+    'encrypted-media',
+    'fullscreen',
+    'gamepad',
+    'geolocation',
+    'gyroscope',
+    'hid',
+    'idle-detection',
+    'local-fonts',
+    'magnetometer',
+    'microphone',
+    'midi',
+    'otp-credentials',
+    'payment',
+    'picture-in-picture',
+    'publickey-credentials-create',
+    'publickey-credentials-get',
+    'screen-wake-lock',
+    'serial',
+    'usb',
+    'window-management',
+    'xr-spatial-tracking',
+  ];
+  return [...Object.entries(allowed), ...denied.map((feature) => [feature, '()'])]
+    .map(([feature, allowlist]) => `${feature}=${allowlist}`)
+    .join(', ');
+}
+
 /** Security headers for every reply, and credentialed CORS for the configured origins only. */
 export async function security(app: App): Promise<void> {
   const { config } = app;
@@ -50,6 +95,10 @@ export async function security(app: App): Promise<void> {
     // The Google sign-in popup reports back to its opener.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     strictTransportSecurity: config.publicOrigin.startsWith('https:'),
+  });
+  const permissions = permissionsPolicy(config);
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Permissions-Policy', permissions);
   });
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && config.corsOrigins.includes(origin)),

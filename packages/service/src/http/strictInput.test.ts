@@ -64,19 +64,41 @@ describe('strict types', () => {
   });
 });
 
+const filePart = 'Content-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\nxx';
+
 describe('refusals before a route runs, in the {error} form and the caller’s language', () => {
   it.each([
     ['a bad URL encoding', 'DELETE', '/api/meals/%E0%A4%A', undefined, undefined],
     ['an over-long path parameter', 'DELETE', `/api/meals/${'x'.repeat(300)}`, undefined, undefined],
     ['malformed JSON', 'POST', '/api/weight', '{"weight":', 'application/json'],
-    ['a multipart body without a boundary', 'POST', '/api/meals/recognize', 'garbage', 'multipart/form-data'],
-    [
-      'a cut-off multipart body',
-      'POST',
-      '/api/meals/recognize',
-      '--b\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\nxx',
-      'multipart/form-data; boundary=b',
-    ],
+    ...['/api/meals/recognize', '/api/users/avatar'].flatMap(
+      (url) =>
+        [
+          [`a form without a boundary to ${url}`, 'POST', url, 'garbage', 'multipart/form-data'],
+          [
+            `a form whose boundary never comes to ${url}`,
+            'POST',
+            url,
+            'garbage',
+            'multipart/form-data; boundary=b',
+          ],
+          [`a cut-off part to ${url}`, 'POST', url, `--b\r\n${filePart}`, 'multipart/form-data; boundary=b'],
+          [
+            `a part's headers cut off to ${url}`,
+            'POST',
+            url,
+            '--b\r\nContent-Disposition: form-da',
+            'multipart/form-data; boundary=b',
+          ],
+          [
+            `a form without its closing boundary to ${url}`,
+            'POST',
+            url,
+            `--b\r\n${filePart}\r\n`,
+            'multipart/form-data; boundary=b',
+          ],
+        ] as const,
+    ),
   ] as const)('answers %s with 400', async (_case, method, url, payload, type) => {
     const { app, accessToken } = await signedIn();
     const reply = await app.inject({
@@ -187,6 +209,27 @@ describe('fair use', () => {
     expect(theirs.statusCode).toBe(201);
     setNow(new Date(start.getTime() + 60_000));
     expect((await call('POST', '/meals', soup())).statusCode).toBe(201);
+  });
+
+  it('counts refused bodies too: past the budget even a malformed one is 429, for its sender only', async () => {
+    const { app, mail, call, accessToken } = await signedIn({ writeLimitPerMinute: 3 });
+    const raw = (payload: string, token: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/meals',
+        headers: { ...authHeader(token), 'content-type': 'application/json' },
+        payload,
+      });
+    expect((await raw('{"mealType":', accessToken)).statusCode).toBe(400);
+    expect((await call('POST', '/meals', { mealType: 'snack', items: [] })).statusCode).toBe(400);
+    expect((await call('POST', '/meals', soup({ weightGrams: -1 }))).statusCode).toBe(400);
+    const refused = await raw('{"mealType":', accessToken);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBeDefined();
+    expect((await call('POST', '/meals', soup())).statusCode).toBe(429);
+
+    const other = await signIn(app as App, mail, 'b@example.com');
+    expect((await raw(JSON.stringify(soup()), other.accessToken)).statusCode).toBe(201);
   });
 
   it('marks personal replies no-store', async () => {

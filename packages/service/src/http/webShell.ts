@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { App } from '../app.js';
 import type { Config } from '../config.js';
+import { isApiPath } from './apiCache.js';
 import { sendError } from './sendError.js';
 import { firstScreenShells, readFirstScreenFiles } from './firstScreens.js';
 import { loadSitePages, namesFile, pageLocale } from './sitePages.js';
@@ -27,8 +28,6 @@ export function injectRuntimeConfig(
     return open + JSON.stringify(runtime).replace(/</g, '\\u003c') + close;
   });
 }
-
-const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
 /** The built client's shell page as the build wrote it; null without a build. */
 export function readShellPage(webDist: string): string | null {

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
 import { tooManyRequests } from './errors.js';
+import { repeatsStoredWrite } from './idempotency.js';
 
 const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
@@ -40,8 +41,11 @@ class SlidingWindow {
 /**
  * The one per-person write limit: every POST, PUT, PATCH and DELETE of the signed-in scope counts
  * against the caller's budget (WRITE_LIMIT_PER_MINUTE), and a route may set its own in
- * `config.writeLimit`. A refusal is 429 with Retry-After. Must be installed after the caller is known;
- * runs after the stored-reply check of idempotent writes, so a replay costs nothing.
+ * `config.writeLimit`. A refusal is 429 with Retry-After. Counted as soon as the caller is known,
+ * before the body is read: a malformed or invalid body costs its sender a write like any other,
+ * and someone over the budget gets nothing parsed. Install after the caller's own onRequest hook.
+ * A repeat of a write already applied under its Idempotency-Key is answered from its record and
+ * costs nothing.
  */
 export function installWriteLimit(app: App): void {
   const { now } = app.deps;
@@ -50,10 +54,10 @@ export function installWriteLimit(app: App): void {
   const minute = 60_000;
   let lastSweep = 0;
 
-  app.addHook('preHandler', async (request: FastifyRequest, reply) => {
+  app.addHook('onRequest', async (request: FastifyRequest, reply) => {
     if (!WRITE_METHODS.has(request.method)) return;
     const option = request.routeOptions.config.writeLimit;
-    if (option === false) return;
+    if (option === false || repeatsStoredWrite(request)) return;
     const time = now().getTime();
     if (time - lastSweep > minute) {
       shared.sweep(time);

@@ -3,13 +3,13 @@ import { AVATAR_MAX_BYTES, AvatarReplySchema } from '@plenora/contract/users';
 import type { FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
 import { badRequest } from '../http/errors.js';
+import { readMultipartForm } from '../http/multipartForm.js';
 import { replaceAvatar, reencodeAvatar } from '../media/avatars.js';
 import { detectImageType } from '../media/imageFile.js';
 import { absoluteMediaUrl } from '../media/mediaUrl.js';
 
 /** The one part of the form: the picture in the field "file". */
 async function readPicture(request: FastifyRequest): Promise<Buffer> {
-  if (!request.isMultipart()) throw badRequest('multipartExpected');
   let picture: Buffer | undefined;
   for await (const part of request.parts()) {
     if (part.type === 'file' && part.fieldname === 'file' && !picture) picture = await part.toBuffer();
@@ -33,7 +33,7 @@ export async function avatarRoutes(app: App) {
       schema: { response: { 200: AvatarReplySchema } },
     },
     async (request) => {
-      const picture = await readPicture(request);
+      const picture = await readMultipartForm(request, readPicture);
       // The bytes decide, whatever type the upload declared.
       if (!detectImageType(picture)) throw badRequest('unsupportedImage');
       const path = await replaceAvatar(
