@@ -145,7 +145,7 @@ export async function groupsRoutes(app: App) {
     { schema: { params: GroupIdParams, querystring: PageQuery, response: { 200: MembersReply } } },
     async (request) => {
       visibleGroup(db, request.params.id, request.caller.id);
-      return { members: groupMembers(db, request.params.id, request.query) };
+      return { members: groupMembers(db, request.params.id, request.query, app.config.publicOrigin) };
     },
   );
 

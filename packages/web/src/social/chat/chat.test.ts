@@ -15,7 +15,6 @@ const message = (id: string, overrides: Partial<Message> = {}): Message => ({
   content: `text ${id}`,
   senderId: 'u2',
   senderName: 'Bob',
-  senderEmail: 'bob@example.test',
   createdAt: '2026-03-01T10:00:00Z',
   ...overrides,
 });
@@ -23,7 +22,7 @@ const message = (id: string, overrides: Partial<Message> = {}): Message => ({
 const direct = (id: string, overrides: Partial<Conversation> = {}): Conversation => ({
   id,
   type: 'direct',
-  otherUser: { id: 'u2', name: 'Bob', email: 'bob@example.test' },
+  otherUser: { id: 'u2', name: 'Bob' },
   lastMessage: null,
   unreadCount: 0,
   ...overrides,
@@ -62,10 +61,9 @@ describe('ChatListScreen', () => {
       jsonHandler('get', '/conversations', {
         conversations: [
           direct('c1', {
-            otherUser: { id: 'u3', name: '', email: 'cat@example.test' },
+            otherUser: { id: 'u3', name: '' },
             lastMessage: message('m1', {
               senderName: '',
-              senderEmail: 'cat.c@example.test',
               content: '<b>hi</b>',
               createdAt: new Date('2026-03-02T09:05:00').toISOString(),
             }),
@@ -84,8 +82,8 @@ describe('ChatListScreen', () => {
       }),
     ]);
     const rows = wrapper.findAll('.row');
-    expect(rows.map((row) => row.find('.title').text())).toEqual(['cat@example.test', 'Runners', 'Bob']);
-    expect(rows[0]!.find('.preview').text()).toBe('cat.c: <b>hi</b>');
+    expect(rows.map((row) => row.find('.title').text())).toEqual(['User', 'Runners', 'Bob']);
+    expect(rows[0]!.find('.preview').text()).toBe('User: <b>hi</b>');
     expect(rows[0]!.find('b').exists()).toBe(false);
     expect(rows[0]!.find('.time').text()).toMatch(/09:05/);
     expect(rows[1]!.find('.time').text()).toMatch(/Mar/);

@@ -127,9 +127,9 @@ describe('create group', () => {
 describe('members', () => {
   it('gives the owner promote and demote on other rows, and reloads after a change', async () => {
     const members = [
-      { id: 'u1', name: 'Ann', email: 'ann@example.com', role: 'owner' },
-      { id: 'u2', name: '', email: 'bob@example.com', role: 'admin' },
-      { id: 'u3', name: 'Cat', email: 'cat@example.com', role: 'member' },
+      { id: 'u1', name: 'Ann', role: 'owner' },
+      { id: 'u2', name: '', role: 'admin' },
+      { id: 'u3', name: 'Cat', role: 'member' },
     ];
     const { wrapper, requests } = await mountScreen({
       path: '/social/groups/g1/members',
@@ -150,7 +150,7 @@ describe('members', () => {
       'Demote',
       'Promote',
     ]);
-    expect(rows[1]?.text()).toContain('bob@example.com');
+    expect(rows[1]?.find('.name').text()).toBe('User');
     await rows[2]?.find('button').trigger('click');
     await flushPromises();
     expect(requests.find((request) => request.method === 'PUT')?.body).toEqual({ role: 'admin' });
