@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuthStore } from '@/core/auth';
-import { setLocale } from '@/core/i18n';
+import { setLocale, t } from '@/core/i18n';
 import { createLiveStream } from '@/core/live/liveStream';
 import { soundCues } from '@/core/live/soundCues';
 import { FakeEventSource } from '@/test/fakeEventSource';
@@ -204,6 +204,31 @@ describe('ConversationScreen', () => {
     expect(keys).toHaveLength(2);
     expect(keys[0]).toBe(keys[1]);
     expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('refuses in the composer what the service would, in its words, and keeps the text to mend', async () => {
+    const { wrapper, requests } = await openConversation('/social/chat/c1', [
+      jsonHandler('get', '/conversations/c1', { conversation: direct('c1') }),
+      jsonHandler('get', '/conversations/c1/messages', { messages: [], nextCursor: null }),
+    ]);
+    const input = wrapper.find('input');
+    const send = wrapper.find('button[type="submit"]');
+    for (const text of ['hi\u0000', 'go \u202Eemoh', '\u200B\u200D']) {
+      await input.setValue(text);
+      await input.trigger('keydown', { key: 'Enter' });
+      await flushPromises();
+      expect(send.attributes('disabled'), text).toBeDefined();
+      expect((input.element as HTMLInputElement).value).toBe(text);
+    }
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false);
+    await input.setValue('hi\u0007');
+    expect(wrapper.find('[role="alert"]').text()).toBe(t('common.textHasControls'));
+    expect(input.attributes('aria-invalid')).toBe('true');
+    expect(
+      requests.filter(
+        (request) => request.url.startsWith('/conversations/c1/messages') && request.method === 'POST',
+      ),
+    ).toEqual([]);
   });
 
   it('moving to another conversation shows only its own messages and sends there', async () => {

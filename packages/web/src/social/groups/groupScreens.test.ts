@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { delay, http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setLocale } from '@/core/i18n';
+import { setLocale, t } from '@/core/i18n';
 import { apiUrl, jsonHandler, mountScreen } from '@/test/mountScreen';
 import type { Group } from './records';
 
@@ -121,6 +121,23 @@ describe('create group', () => {
       { name: ' Runners ', description: '', type: 'public' },
     ]);
     expect(router.currentRoute.value.path).toBe('/social/groups/new');
+  });
+
+  it('refuses a name or description the service would refuse, in its words, and allows line breaks', async () => {
+    const { wrapper } = await mountScreen({ path: '/social/groups/create', handlers: session });
+    await flushPromises();
+    const button = wrapper.find('button[type="submit"]');
+    const [name, description] = [wrapper.find('input'), wrapper.find('textarea')];
+    await name.setValue('Run\u202Eners');
+    expect(button.attributes('disabled')).toBeDefined();
+    expect(wrapper.find('[role="alert"]').text()).toBe(t('common.textHasControls'));
+    await name.setValue('Runners');
+    await description.setValue('Mornings\r\nand evenings');
+    expect(button.attributes('disabled')).toBeUndefined();
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false);
+    await description.setValue('Mornings\u0000');
+    expect(button.attributes('disabled')).toBeDefined();
+    expect(description.attributes('aria-invalid')).toBe('true');
   });
 });
 
