@@ -75,6 +75,8 @@ describe('nobody is shown another person’s address', () => {
       [ann, 'POST', `/groups/${group}/conversation`],
       [ann, 'POST', `/conversations/${groupChat}/messages`, { content: 'Coming' }],
       [bob, 'POST', '/feed', { type: 'achievement', content: { message: 'Eleven days' } }],
+      // One's own data holds one's own address only.
+      [ann, 'GET', '/users/export?format=json'],
     ];
     for (const [viewer, method, url, payload] of routes) {
       const reply = await viewer.call(method, url, payload);
