@@ -46,7 +46,6 @@ export type Challenge = Static<typeof ChallengeSchema>;
 export const LeaderboardEntrySchema = Type.Object({
   userId: Type.String(),
   name: Type.String(),
-  email: Type.String(),
   avatarUrl: Type.Optional(Type.String()),
   daysCompleted: Type.Integer(),
   score: Type.Number(),

@@ -12,7 +12,6 @@ export const MessageSchema = Type.Object({
   content: Type.String(),
   senderId: Type.String(),
   senderName: Type.String(),
-  senderEmail: Type.String(),
   createdAt: Type.String(),
 });
 export type MessageReply = Static<typeof MessageSchema>;
@@ -26,7 +25,6 @@ export const ConversationSchema = Type.Object({
     Type.Object({
       id: Type.String(),
       name: Type.String(),
-      email: Type.String(),
       avatarUrl: Type.Optional(Type.String()),
     }),
   ),

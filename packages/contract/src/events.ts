@@ -12,7 +12,6 @@ export type NewMessageEvent = Static<typeof NewMessageEventSchema>;
 export const FriendRequestEventSchema = Type.Object({
   type: Type.Literal('friend_request'),
   fromName: Type.String(),
-  fromEmail: Type.String(),
 });
 export type FriendRequestEvent = Static<typeof FriendRequestEventSchema>;
 

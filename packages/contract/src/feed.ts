@@ -55,7 +55,6 @@ export const PostSchema = Type.Object({
   type: Type.String(),
   createdAt: Type.String(),
   name: Type.String(),
-  email: Type.String(),
   avatarUrl: Type.Optional(Type.String()),
   content: Type.Object({}, { additionalProperties: true }),
   reactions: PostReactionsSchema,

@@ -13,9 +13,10 @@ export const FriendsQuerySchema = Type.Object({
 
 const Goal = Type.Union([Type.Literal('lose'), Type.Literal('maintain'), Type.Literal('gain')]);
 
+// People are shown to one another by name and picture; an address is seen only by its owner and
+// the administration, so no shape of this file carries one.
 export const FriendSchema = Type.Object({
   id: Type.String(),
-  email: Type.String(),
   name: Type.String(),
   avatarUrl: Type.Optional(Type.String()),
   goal: Type.Optional(Goal),
@@ -33,7 +34,6 @@ export type FriendsPage = Static<typeof FriendsReplySchema>;
 
 export const FriendRequestSchema = Type.Object({
   id: Type.String(),
-  email: Type.String(),
   name: Type.String(),
   avatarUrl: Type.Optional(Type.String()),
   requestedAt: Type.String(),
@@ -55,7 +55,7 @@ export const UserSearchQuerySchema = Type.Object({
 export const UserSearchResultSchema = Type.Object({
   id: Type.String(),
   name: Type.String(),
-  email: Type.String(),
+  avatarUrl: Type.Optional(Type.String()),
 });
 export type UserSearchResult = Static<typeof UserSearchResultSchema>;
 

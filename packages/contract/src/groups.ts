@@ -23,10 +23,11 @@ export type Group = Static<typeof GroupSchema>;
 export const GroupMembershipSchema = Type.Union([Type.Object({ role: GroupRole }), Type.Null()]);
 export type GroupMembership = Static<typeof GroupMembershipSchema>;
 
+/** A member as other members and visitors see them: by name and picture, never by address. */
 export const GroupMemberSchema = Type.Object({
   id: Type.String(),
   name: Type.String(),
-  email: Type.String(),
+  avatarUrl: Type.Optional(Type.String()),
   role: GroupRole,
 });
 export type GroupMember = Static<typeof GroupMemberSchema>;

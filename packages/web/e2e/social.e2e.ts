@@ -68,7 +68,9 @@ test.describe('community at 1280 px in English', () => {
     await expect(ann.page.getByText("You don't have any friends yet")).toBeVisible();
     await ann.page.getByRole('button', { name: 'Add friend' }).click();
     await ann.page.getByRole('searchbox').fill(bob.session.email);
-    const result = ann.page.locator('.result').filter({ hasText: bob.session.email });
+    const result = ann.page.locator('.result').filter({ hasText: 'Bob Stone' });
+    // Found by the whole address, Bob is shown by his name: nobody else ever sees an address.
+    await expect(result).not.toContainText('@');
     await result.getByRole('button', { name: 'Add friend' }).click();
     await expect(result).toContainText('Request sent');
     await expectAxeClean(ann.page);

@@ -11,7 +11,7 @@ import {
 } from '@plenora/contract/admin';
 import type { Db } from '../db/connection.js';
 import { badRequest, notFound } from '../http/errors.js';
-import { checkPersonText, personText } from '../http/personText.js';
+import { optionalPersonText, personText } from '../http/personText.js';
 import { newId } from '../ids.js';
 import { SELECT_PRODUCTS, toProduct, type ProductRow } from '../products/productIndex.js';
 import { containsPattern, pageOffset, totalPagesOf } from './listing.js';
@@ -29,14 +29,10 @@ export interface ProductValues {
 }
 
 function optionalText(raw: string | undefined, field: string, max: number): string | null {
-  if (raw === undefined) return null;
-  const checked = checkPersonText(raw);
-  if (!checked.ok) {
-    if (checked.reason === 'control') throw badRequest('textHasControls', { field });
-    return null;
-  }
-  if (checked.text.length > max) throw badRequest('productTextLength', { field, max });
-  return checked.text;
+  const text = optionalPersonText(raw);
+  if (text === undefined) return null;
+  if (text.length > max) throw badRequest('productTextLength', { field, max });
+  return text;
 }
 
 /**
@@ -46,7 +42,7 @@ function optionalText(raw: string | undefined, field: string, max: number): stri
  */
 export function productValues(body: ProductBody): ProductValues {
   const nameLength = () => badRequest('productNameLength', { max: PRODUCT_NAME_MAX });
-  const name = personText(body.name, 'name', nameLength);
+  const name = personText(body.name, nameLength);
   if (name.length > PRODUCT_NAME_MAX) throw nameLength();
   const amounts = {
     caloriesPer100g: body.caloriesPer100g,

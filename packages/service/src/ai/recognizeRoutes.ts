@@ -10,6 +10,7 @@ import type { App } from '../app.js';
 import { badGateway, badRequest } from '../http/errors.js';
 import { commitWrite, settleUploadKey, uploadDigest } from '../http/idempotency.js';
 import { readMultipartForm } from '../http/multipartForm.js';
+import { optionalPersonText } from '../http/personText.js';
 import { routeRateLimits } from '../http/rateLimit.js';
 import { detectImageType, reencodePhoto } from '../media/imageFile.js';
 import { forgetUnclaimedPhotos, recordPhoto, removePhotoFiles, writePhotoFile } from '../media/photos.js';
@@ -29,13 +30,13 @@ async function readParts(request: FastifyRequest): Promise<RecognitionForm> {
   for await (const part of request.parts()) {
     if (part.type === 'file' && part.fieldname === 'file') image = await part.toBuffer();
     else if (part.type === 'field' && part.fieldname === 'description')
-      description = String(part.value).trim();
+      description = optionalPersonText(String(part.value), 'lines');
     else throw badRequest('unexpectedFormField', { field: part.fieldname });
   }
   if (!image) throw badRequest('photoRequired');
   if (description !== undefined && [...description].length > MAX_DESCRIPTION_LENGTH)
     throw badRequest('descriptionTooLong', { max: MAX_DESCRIPTION_LENGTH });
-  return { image, description: description || undefined };
+  return { image, description };
 }
 
 // The form of a request, read by the route's preValidation hook for its handler.

@@ -15,7 +15,6 @@ export interface ScoredChallenge {
 interface TallyRow extends ParticipantTally {
   userId: string;
   name: string;
-  email: string;
   avatarUrl: string | null;
   joinedAt: string;
 }
@@ -45,7 +44,7 @@ WITH p AS (
 ), longest AS (
   SELECT user_id, MAX(runLength) AS longestRun FROM runs GROUP BY user_id
 )
-SELECT p.user_id AS userId, COALESCE(u.name, '') AS name, u.email, u.avatar_url AS avatarUrl,
+SELECT p.user_id AS userId, COALESCE(u.name, '') AS name, u.avatar_url AS avatarUrl,
        p.joined_at AS joinedAt, COALESCE(a.mealDays, 0) AS mealDays,
        COALESCE(a.onTargetDays, 0) AS onTargetDays, COALESCE(l.longestRun, 0) AS longestRun
   FROM p JOIN users u ON u.id = p.user_id
@@ -81,7 +80,6 @@ export function leaderboard(
       return {
         userId: row.userId,
         name: row.name,
-        email: row.email,
         ...(avatarUrl ? { avatarUrl } : {}),
         ...scoreOf(challenge.type, row, challengeDays),
         joinedAt: row.joinedAt,

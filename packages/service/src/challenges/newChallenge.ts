@@ -9,13 +9,14 @@ import {
 } from '@plenora/contract/challenges';
 import { isCalendarDay } from '../diary/days.js';
 import { badRequest } from '../http/errors.js';
+import { personText } from '../http/personText.js';
 import { daysBetweenInclusive } from './scoring.js';
 
 /** Checks a new challenge against `today` and returns what is stored: the trimmed title and the target by type. */
 export function checkNewChallenge(body: NewChallenge, today: string) {
-  const title = body.title.trim();
-  if (title.length < 1 || title.length > CHALLENGE_TITLE_MAX)
-    throw badRequest('challengeTitleLength', { max: CHALLENGE_TITLE_MAX });
+  const titleLength = () => badRequest('challengeTitleLength', { max: CHALLENGE_TITLE_MAX });
+  const title = personText(body.title, titleLength);
+  if (title.length > CHALLENGE_TITLE_MAX) throw titleLength();
   if (!isCalendarDay(body.startDate) || !isCalendarDay(body.endDate)) throw badRequest('invalidDate');
   if (body.endDate < body.startDate) throw badRequest('challengeDatesOrder');
   if (daysBetweenInclusive(body.startDate, body.endDate) > CHALLENGE_MAX_DAYS)

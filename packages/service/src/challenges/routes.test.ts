@@ -148,26 +148,26 @@ describe('leaderboard', () => {
     });
     expect(
       result.leaderboard.map(
-        (e: { email: string; daysCompleted: number; score: number; completed: boolean }) => [
-          e.email,
+        (e: { userId: string; daysCompleted: number; score: number; completed: boolean }) => [
+          e.userId,
           e.daysCompleted,
           e.score,
           e.completed,
         ],
       ),
     ).toEqual([
-      ['admin@example.test', 5, 5, true],
-      ['member@example.test', 3, 3, false],
-      ['owner@example.test', 3, 3, false],
+      [app.admin.user.id, 5, 5, true],
+      [app.member.user.id, 3, 3, false],
+      [app.owner.user.id, 3, 3, false],
     ]);
 
     // A meal deleted later no longer counts; the member now leads the tie by the earlier join.
     app.db.prepare('DELETE FROM meals WHERE id = ?').run(lateMeal);
     result = await board(app, challenge);
-    expect(result.leaderboard.map((e: { email: string; score: number }) => [e.email, e.score])).toEqual([
-      ['admin@example.test', 5],
-      ['member@example.test', 3],
-      ['owner@example.test', 2],
+    expect(result.leaderboard.map((e: { userId: string; score: number }) => [e.userId, e.score])).toEqual([
+      [app.admin.user.id, 5],
+      [app.member.user.id, 3],
+      [app.owner.user.id, 2],
     ]);
     const adminView = await app.call(app.admin, 'GET', `/groups/${id}/challenges`);
     expect(adminView.json().challenges[0]).toMatchObject({ myCompleted: true, status: 'active' });

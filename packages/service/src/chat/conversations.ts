@@ -119,11 +119,10 @@ interface MessageRow {
   content: string;
   created_at: string;
   sender_name: string | null;
-  sender_email: string;
 }
 
 const MESSAGE_COLUMNS = `m.seq, m.id, m.conversation_id, m.sender_id, m.content, m.created_at,
-  u.name AS sender_name, u.email AS sender_email`;
+  u.name AS sender_name`;
 
 function toMessage(row: MessageRow): MessageReply {
   return {
@@ -131,7 +130,6 @@ function toMessage(row: MessageRow): MessageReply {
     content: row.content,
     senderId: row.sender_id,
     senderName: row.sender_name ?? '',
-    senderEmail: row.sender_email,
     createdAt: row.created_at,
   };
 }
@@ -220,7 +218,6 @@ interface ConversationRow {
   group_name: string | null;
   other_id: string | null;
   other_name: string | null;
-  other_email: string | null;
   other_avatar: string | null;
   created_at: string;
   unread: number;
@@ -234,7 +231,7 @@ const UNREAD_SQL = (joinedAt: string) => `(SELECT COUNT(*) FROM messages um
                              WHERE r.conversation_id = c.id AND r.user_id = @me), 0))`;
 
 const DIRECT_ROWS = `SELECT c.id, c.type, c.group_id, NULL AS group_name, u.id AS other_id,
-    u.name AS other_name, u.email AS other_email, u.avatar_url AS other_avatar,
+    u.name AS other_name, u.avatar_url AS other_avatar,
     c.active_at AS created_at, ${UNREAD_SQL("''")} AS unread
   FROM conversation_members mine
   JOIN conversations c ON c.id = mine.conversation_id
@@ -243,7 +240,7 @@ const DIRECT_ROWS = `SELECT c.id, c.type, c.group_id, NULL AS group_name, u.id A
   WHERE mine.user_id = @me AND u.blocked = 0`;
 
 const GROUP_ROWS = `SELECT c.id, c.type, c.group_id, g.name AS group_name, NULL AS other_id,
-    NULL AS other_name, NULL AS other_email, NULL AS other_avatar,
+    NULL AS other_name, NULL AS other_avatar,
     c.active_at AS created_at, ${UNREAD_SQL('gm.joined_at')} AS unread
   FROM group_members gm
   JOIN conversations c ON c.group_id = gm.group_id
@@ -272,7 +269,6 @@ function toConversation(db: Db, origin: string, row: ConversationRow): Conversat
           otherUser: {
             id: row.other_id,
             name: row.other_name ?? '',
-            email: row.other_email ?? '',
             ...(avatarUrl ? { avatarUrl } : {}),
           },
         }

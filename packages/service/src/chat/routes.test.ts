@@ -8,7 +8,7 @@ async function friends(test: TestApp) {
   const ann = await person(test, 'ann@example.test', { name: 'Ann' });
   const bob = await person(test, 'bob@example.test');
   await befriend(ann, bob);
-  // A person without a name: replies carry '' and the e-mail instead.
+  // A person without a name: replies carry '' (and never the address).
   test.db.prepare('UPDATE users SET name = NULL WHERE id = ?').run(bob.id);
   return { ann, bob };
 }
@@ -43,7 +43,7 @@ describe('direct conversations', () => {
     expect(view).toEqual({
       id: fromAnn,
       type: 'direct',
-      otherUser: { id: bob.id, name: '', email: 'bob@example.test' },
+      otherUser: { id: bob.id, name: '' },
       lastMessage: null,
       unreadCount: 0,
     });
@@ -164,11 +164,7 @@ describe('the conversation list', () => {
       [withCat, 1],
       [withBob, 2],
     ]);
-    expect(list[1]?.lastMessage).toMatchObject({
-      content: 'two',
-      senderName: '',
-      senderEmail: 'bob@example.test',
-    });
+    expect(list[1]?.lastMessage).toMatchObject({ content: 'two', senderName: '', senderId: bob.id });
     expect((await listOf(bob))[0]?.unreadCount).toBe(0);
 
     await ann.call('GET', `/conversations/${withBob}/messages`);

@@ -17,6 +17,7 @@ import type { App } from '../app.js';
 import { ANY_MEMBER, requireGroupRole } from '../groups/membership.js';
 import { decodeCursor } from '../http/cursor.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
+import { personText } from '../http/personText.js';
 import { CHAT_LIMITS } from './limits.js';
 import {
   conversationList,
@@ -121,8 +122,7 @@ export async function chatRoutes(app: App) {
     async (request, reply) => {
       const me = request.caller.id;
       const conversation = ownConversation(request.params.id, me);
-      const content = request.body.content.trim();
-      if (content === '') throw badRequest('messageEmpty');
+      const content = personText(request.body.content, () => badRequest('messageEmpty'), 'lines');
       if (content.length > MESSAGE_MAX_LENGTH)
         throw badRequest('messageTooLong', { max: MESSAGE_MAX_LENGTH });
       const refusal = sendRefusal(db, conversation, me);

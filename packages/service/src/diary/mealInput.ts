@@ -17,7 +17,7 @@ export function itemsToStore(db: Db, meal: { items: readonly NewMealItem[] }, us
   const productIds = meal.items.flatMap((item) => (item.productId ? [item.productId] : []));
   const products = productsById(db, productIds, userId);
   return meal.items.map((item) => {
-    const name = personText(item.name, 'items.name', () => badRequest('itemNameRequired'));
+    const name = personText(item.name, () => badRequest('itemNameRequired'));
     if (item.productId) {
       const product = products.get(item.productId);
       if (!product) throw badRequest('unknownProduct');

@@ -2,6 +2,7 @@ import type { Group, GroupMember, GroupRole, GroupType } from '@plenora/contract
 import { DISCOVER_LIMIT } from '@plenora/contract/groups';
 import type { Db } from '../db/connection.js';
 import { newId } from '../ids.js';
+import { absoluteMediaUrl } from '../media/mediaUrl.js';
 import { deleteGroupConversation } from './groupConversation.js';
 
 interface GroupRow {
@@ -144,14 +145,19 @@ export function groupMembers(
   db: Db,
   groupId: string,
   page: { limit: number; offset: number },
+  publicOrigin: string,
 ): GroupMember[] {
   return db
-    .prepare<[string, number, number], GroupMember>(
-      `SELECT u.id, COALESCE(u.name, '') AS name, u.email, m.role
+    .prepare<[string, number, number], Omit<GroupMember, 'avatarUrl'> & { avatar: string | null }>(
+      `SELECT u.id, COALESCE(u.name, '') AS name, u.avatar_url AS avatar, m.role
          FROM group_members m JOIN users u ON u.id = m.user_id
         WHERE m.group_id = ?
         ORDER BY CASE m.role WHEN 'owner' THEN 0 WHEN 'admin' THEN 1 ELSE 2 END, m.joined_at, u.id
         LIMIT ? OFFSET ?`,
     )
-    .all(groupId, page.limit, page.offset);
+    .all(groupId, page.limit, page.offset)
+    .map(({ avatar, ...member }) => {
+      const avatarUrl = absoluteMediaUrl(publicOrigin, avatar);
+      return avatarUrl ? { ...member, avatarUrl } : member;
+    });
 }

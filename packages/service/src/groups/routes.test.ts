@@ -147,10 +147,10 @@ describe('groups', () => {
     const app = await communityApp();
     const id = await groupWithRoles(app);
     const members = (await app.call(app.outsider, 'GET', `/groups/${id}/members`)).json().members;
-    expect(members.map((m: { email: string; role: string }) => [m.email, m.role])).toEqual([
-      ['owner@example.test', 'owner'],
-      ['admin@example.test', 'admin'],
-      ['member@example.test', 'member'],
+    expect(members).toEqual([
+      { id: app.owner.user.id, name: '', role: 'owner' },
+      { id: app.admin.user.id, name: '', role: 'admin' },
+      { id: app.member.user.id, name: '', role: 'member' },
     ]);
     const change = (userId: string, role: string) =>
       app.call(app.owner, 'PUT', `/groups/${id}/members/${userId}`, { role });

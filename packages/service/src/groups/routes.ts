@@ -17,6 +17,7 @@ import {
 import type { App } from '../app.js';
 import { callerDay } from '../http/timeZone.js';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.js';
+import { optionalPersonText, personText } from '../http/personText.js';
 import { routeRateLimits } from '../http/rateLimit.js';
 import {
   addMember,
@@ -35,10 +36,10 @@ import { MANAGERS, groupAccess, memberRole, requireGroupRole, visibleGroup } fro
 import { perPersonWriteLimit } from './writeLimit.js';
 
 function checkedFields(body: GroupBody) {
-  const name = body.name.trim();
-  if (name.length < 1 || name.length > GROUP_NAME_MAX)
-    throw badRequest('groupNameLength', { max: GROUP_NAME_MAX });
-  const description = (body.description ?? '').trim();
+  const nameLength = () => badRequest('groupNameLength', { max: GROUP_NAME_MAX });
+  const name = personText(body.name, nameLength);
+  if (name.length > GROUP_NAME_MAX) throw nameLength();
+  const description = optionalPersonText(body.description, 'lines') ?? '';
   if (description.length > GROUP_DESCRIPTION_MAX)
     throw badRequest('groupDescriptionLength', { max: GROUP_DESCRIPTION_MAX });
   return { name, description, type: body.type };
@@ -145,7 +146,7 @@ export async function groupsRoutes(app: App) {
     { schema: { params: GroupIdParams, querystring: PageQuery, response: { 200: MembersReply } } },
     async (request) => {
       visibleGroup(db, request.params.id, request.caller.id);
-      return { members: groupMembers(db, request.params.id, request.query) };
+      return { members: groupMembers(db, request.params.id, request.query, app.config.publicOrigin) };
     },
   );
 

@@ -29,9 +29,10 @@ export const messages = {
     ru: 'Этот Idempotency-Key уже использован для другого изменения',
   },
   headersTooLarge: { en: 'The request headers are too large', ru: 'Слишком большие заголовки запроса' },
+  // The client's forms show this same text (its catalogue's `common.textHasControls`).
   textHasControls: {
-    en: 'The field {field} contains characters that are not allowed',
-    ru: 'Поле {field} содержит недопустимые символы',
+    en: 'The text contains characters that are not allowed',
+    ru: 'Текст содержит недопустимые символы',
   },
   invalidIdempotencyKey: { en: 'Invalid Idempotency-Key', ru: 'Недопустимый заголовок Idempotency-Key' },
   changeInterrupted: {

@@ -1,29 +1,24 @@
+import { checkPersonText, type TextShape } from '@plenora/contract/personText';
 import { badRequest } from './errors.js';
 
-// C0 and C1 controls (NUL included), and the bidirectional embeddings, overrides and isolates that
-// can make a name read differently from what it holds.
-const forbidden = /[\p{Cc}\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C]/u;
-// What shows nothing on its own: white space, format characters (zero-width joiners and the like),
-// combining marks and the Hangul and braille fillers.
-const invisible = /^[\s\p{Cf}\p{M}\u3164\uFFA0\u115F\u1160\u2800]*$/u;
-
-export type PersonTextResult = { ok: true; text: string } | { ok: false; reason: 'control' | 'empty' };
-
-/** A text a person wrote for others to read, as stored: NFC, trimmed; refused with the reason. */
-export function checkPersonText(raw: string): PersonTextResult {
-  const text = raw.normalize('NFC').trim();
-  if (forbidden.test(text)) return { ok: false, reason: 'control' };
-  if (invisible.test(text)) return { ok: false, reason: 'empty' };
-  return { ok: true, text };
-}
+export { checkPersonText, type PersonTextResult, type TextShape } from '@plenora/contract/personText';
 
 /**
- * The stored form of a person-visible text (a name, a dish or item name, later messages and group
- * names); a text with control characters is refused with `textHasControls`, an empty or invisible
- * one with the route's own "required" message.
+ * The stored form of a text a person wrote (a name, a dish or item name, a message, a group's or
+ * a challenge's text, wishes): a text with a character that is not allowed is refused with
+ * `textHasControls`, an empty or invisible one with the route's own "required" message.
  */
-export function personText(raw: string, field: string, whenEmpty: () => Error): string {
-  const checked = checkPersonText(raw);
+export function personText(raw: string, whenEmpty: () => Error, shape: TextShape = 'line'): string {
+  const checked = checkPersonText(raw, shape);
   if (checked.ok) return checked.text;
-  throw checked.reason === 'control' ? badRequest('textHasControls', { field }) : whenEmpty();
+  throw checked.reason === 'control' ? badRequest('textHasControls') : whenEmpty();
+}
+
+/** Like `personText` for a text that may be left out: absent, empty or invisible, it is undefined. */
+export function optionalPersonText(raw: string | undefined, shape: TextShape = 'line'): string | undefined {
+  if (raw === undefined) return undefined;
+  const checked = checkPersonText(raw, shape);
+  if (checked.ok) return checked.text;
+  if (checked.reason === 'control') throw badRequest('textHasControls');
+  return undefined;
 }

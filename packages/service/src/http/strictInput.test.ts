@@ -148,14 +148,30 @@ describe('person-visible texts', () => {
     ['only a combining mark', '\u0301', { ok: false, reason: 'empty' }],
     ['only a Hangul filler', '\u3164', { ok: false, reason: 'empty' }],
     ['an emoji with a joiner', '👩‍🍳', { ok: true, text: '👩‍🍳' }],
+    ['a line feed in one line', 'Run\nfast', { ok: false, reason: 'control' }],
+    ['a line separator in one line', 'Run\u2028fast', { ok: false, reason: 'control' }],
   ])('%s', (_case, text, expected) => {
     expect(checkPersonText(text)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'line ends of every kind, read as line feeds',
+      ' One\r\nTwo\rThree\u2028Four\n',
+      { ok: true, text: 'One\nTwo\nThree\nFour' },
+    ],
+    ['a tab', 'One\tTwo', { ok: false, reason: 'control' }],
+    ['a NUL', 'One\n\u0000', { ok: false, reason: 'control' }],
+    ['a bidirectional override on a line', 'One\n\u202Eowt', { ok: false, reason: 'control' }],
+    ['only line breaks and zero-width joiners', '\r\n\u200D\n\u200B', { ok: false, reason: 'empty' }],
+  ])('where lines are allowed: %s', (_case, text, expected) => {
+    expect(checkPersonText(text, 'lines')).toEqual(expected);
   });
 
   it('are refused with a clear error in meal items, dish names and the profile name', async () => {
     const { call } = await signedIn();
     expect((await call('POST', '/meals', soup({ name: 'So\u202Eup' }))).json()).toEqual({
-      error: 'The field items.name contains characters that are not allowed',
+      error: 'The text contains characters that are not allowed',
     });
     expect((await call('POST', '/meals', soup({ name: '\u200B' }))).json()).toEqual({
       error: 'Item name is required',
@@ -165,7 +181,7 @@ describe('person-visible texts', () => {
     const dish = await call('POST', `/templates/from-meal/${meal.id}`, { name: 'Lunch\u0000' });
     expect(dish.statusCode).toBe(400);
     const onboarding = await call('POST', '/users/onboarding', { name: '\u202Eanna' });
-    expect(onboarding.json()).toEqual({ error: 'The field name contains characters that are not allowed' });
+    expect(onboarding.json()).toEqual({ error: 'The text contains characters that are not allowed' });
   });
 });
 

@@ -8,6 +8,7 @@ import type { App } from '../app.js';
 import { loggedAiCall, recordAiCall, type AiCallType } from '../ai/callLog.js';
 import { AiProviderError, type RecommendationKind } from '../ai/provider.js';
 import { badGateway, tooManyRequests } from '../http/errors.js';
+import { optionalPersonText } from '../http/personText.js';
 import { readProfile } from '../users/profile.js';
 import { defaultTargets } from '../users/targets.js';
 import { personFacts } from './facts.js';
@@ -52,7 +53,7 @@ export async function planningRoutes(app: App) {
         throw tooManyRequests('menuDailyLimit', { max: MENU_CALLS_PER_DAY });
       const day = callerDay(request, at);
       const profile = readProfile(db, userId);
-      const wishes = request.body.wishes?.trim() || undefined;
+      const wishes = optionalPersonText(request.body.wishes, 'lines');
       const composed = await loggedAiCall({ db, now }, { userId, type: 'menu' }, () =>
         ai.composeMenu({
           locale: requestLocale(request),

@@ -33,7 +33,6 @@ describe('POST /feed', () => {
     };
     expect(shared.json()).toMatchObject({
       type: 'meal',
-      email: 'ann@example.test',
       visibility: 'friends',
       content,
       reactions: { like: 0, fire: 0, clap: 0, userReaction: null },

@@ -13,6 +13,7 @@ import { findOwnMeal } from '../diary/meals.js';
 import { decodeCursor } from '../http/cursor.js';
 import { notFound } from '../http/errors.js';
 import { commitWrite } from '../http/idempotency.js';
+import { optionalPersonText } from '../http/personText.js';
 import { routeRateLimits } from '../http/rateLimit.js';
 import { SOCIAL_LIMITS, perPersonLimit } from './limits.js';
 import { type PostContent, feedPage, insertPost, toggleReaction } from './posts.js';
@@ -41,7 +42,10 @@ export async function feedRoutes(app: App) {
     async (request, reply) => {
       const body = request.body;
       let content: PostContent = body.content;
-      if (body.type === 'meal') {
+      if (body.type === 'achievement') {
+        const message = optionalPersonText(body.content.message, 'lines');
+        content = message === undefined ? {} : { message };
+      } else if (body.type === 'meal') {
         const meal = findOwnMeal(db, request.caller.id, body.content.mealId);
         if (!meal) throw notFound('mealNotFound');
         content = {

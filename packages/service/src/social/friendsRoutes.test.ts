@@ -5,10 +5,10 @@ import { befriend, person, type Person } from './socialFixture.js';
 
 const friendsOf = async (someone: Person) =>
   (await someone.call('GET', '/friends')).json<{
-    friends: Array<{ id: string; email: string; goal?: string }>;
+    friends: Array<{ id: string; name: string; goal?: string }>;
   }>().friends;
 const requestsOf = async (someone: Person) =>
-  (await someone.call('GET', '/friends/requests')).json<{ requests: Array<{ id: string; email: string }> }>()
+  (await someone.call('GET', '/friends/requests')).json<{ requests: Array<{ id: string; name: string }> }>()
     .requests;
 
 describe('friend requests', () => {
@@ -26,7 +26,7 @@ describe('friend requests', () => {
       const sent = await ann!.call('POST', `/friends/request/${bob!.id}`);
       expect([sent.statusCode, sent.json()]).toEqual([200, { status: 'pending' }]);
     }
-    expect((await requestsOf(bob!)).map((request) => request.email)).toEqual(['ann@example.test']);
+    expect((await requestsOf(bob!)).map((request) => request.name)).toEqual(['ann']);
     expect(await requestsOf(ann!)).toEqual([]);
 
     await befriend(ann!, bob!);
@@ -50,7 +50,7 @@ describe('friend requests', () => {
 
     expect((await bob.call('POST', `/friends/accept/${request!.id}`)).json()).toEqual({ accepted: true });
     expect((await bob.call('POST', `/friends/accept/${request!.id}`)).statusCode).toBe(404);
-    expect(await friendsOf(ann)).toMatchObject([{ id: bob.id, email: 'bob@example.test', goal: 'maintain' }]);
+    expect(await friendsOf(ann)).toMatchObject([{ id: bob.id, name: 'bob', goal: 'maintain' }]);
     expect(await friendsOf(bob)).toMatchObject([{ id: ann.id }]);
     expect(test.db.prepare('SELECT COUNT(*) FROM friendships').pluck().get()).toBe(1);
     expect(await requestsOf(bob)).toEqual([]);
@@ -110,9 +110,7 @@ describe('friend requests', () => {
     test.app.deps.events.subscribe(bob.id, { send: (event) => seen.push(event), close: () => undefined });
     await ann.call('POST', `/friends/request/${bob.id}`);
     await ann.call('POST', `/friends/request/${bob.id}`);
-    expect(seen).toEqual([
-      { type: 'friend_request', data: { fromName: 'Анна', fromEmail: 'ann@example.test' } },
-    ]);
+    expect(seen).toEqual([{ type: 'friend_request', data: { fromName: 'Анна' } }]);
   });
 });
 
@@ -120,11 +118,11 @@ describe('GET /friends/search', () => {
   const search = async (who: Person, q: string) => {
     const reply = await who.call('GET', `/friends/search?q=${encodeURIComponent(q)}`);
     return reply.statusCode === 200
-      ? reply.json<{ users: Array<{ email: string }> }>().users.map((user) => user.email)
+      ? reply.json<{ users: Array<{ name: string }> }>().users.map((user) => user.name)
       : reply.statusCode;
   };
 
-  it('finds e-mails by prefix and names anywhere, only among people who may be found', async () => {
+  it('finds a whole address or names anywhere, only among people who may be found', async () => {
     const test = await createTestApp();
     const me = await person(test, 'me@example.test', { name: 'Мария' });
     await person(test, 'olga@example.test', { name: 'Ольга Петрова' });
@@ -137,12 +135,23 @@ describe('GET /friends/search', () => {
     const friend = await person(test, 'oliver@example.test', { name: 'Oliver' });
     await befriend(me, friend);
 
-    expect(await search(me, '  ol ')).toEqual(['olga@example.test']);
-    expect(await search(me, 'ПЕТР')).toEqual(['olga@example.test']);
-    expect(await search(me, 'eter')).toEqual(['pete@example.test']);
-    // An address matches from its start only; the caller never finds themselves.
-    expect(await search(me, 'example')).toEqual([]);
-    expect(await search(me, 'me@')).toEqual([]);
+    expect(await search(me, '  OLGA@Example.test ')).toEqual(['Ольга Петрова']);
+    expect(await search(me, 'ПЕТР')).toEqual(['Ольга Петрова']);
+    expect(await search(me, 'eter')).toEqual(['Peter']);
+    // An address is matched whole or not at all, so no part of one lists anybody; the caller, the
+    // hidden, the blocked, friends and people without a profile are not found by it either.
+    for (const part of [
+      'ol',
+      'olga',
+      'olga@',
+      'olga@example.tes',
+      'example',
+      'example.test',
+      '@example.test',
+    ])
+      expect(await search(me, part)).toEqual([]);
+    for (const whole of ['me', 'olya', 'olaf', 'oliver', 'oleg'])
+      expect(await search(me, `${whole}@example.test`)).toEqual([]);
     expect(await search(me, '%')).toBe(400);
     expect(await search(me, ' o ')).toBe(400);
   });

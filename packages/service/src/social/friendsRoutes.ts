@@ -39,9 +39,9 @@ export async function friendsRoutes(app: App) {
   await routeRateLimits(app);
   const writeLimit = perPersonLimit(SOCIAL_LIMITS.friendWrite);
   // A row of either list as a person: a request's `id` is the request's, a friend's the friend's.
-  const personOf = (row: { id: string; email: string; name: string | null; avatar_url: string | null }) => {
+  const personOf = (row: { id: string; name: string | null; avatar_url: string | null }) => {
     const avatarUrl = absoluteMediaUrl(origin, row.avatar_url);
-    return { id: row.id, email: row.email, name: row.name ?? '', ...(avatarUrl ? { avatarUrl } : {}) };
+    return { id: row.id, name: row.name ?? '', ...(avatarUrl ? { avatarUrl } : {}) };
   };
 
   app.get(
@@ -87,7 +87,12 @@ export async function friendsRoutes(app: App) {
       const query = request.query.q.trim();
       if ([...query].length < USER_SEARCH_MIN_LENGTH)
         throw badRequest('searchTooShort', { min: USER_SEARCH_MIN_LENGTH });
-      return { users: searchUsers(db, request.caller.id, query) };
+      return {
+        users: searchUsers(db, request.caller.id, query).map(({ avatarUrl, ...found }) => {
+          const picture = absoluteMediaUrl(origin, avatarUrl);
+          return { ...found, ...(picture ? { avatarUrl: picture } : {}) };
+        }),
+      };
     },
   );
 

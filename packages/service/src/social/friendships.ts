@@ -118,7 +118,6 @@ export function removeFriend(db: Db, userId: string, friendId: string): boolean 
 
 interface PersonRow {
   id: string;
-  email: string;
   name: string | null;
   avatar_url: string | null;
 }
@@ -131,7 +130,6 @@ export interface FriendRow extends PersonRow {
 /** A waiting request: `id` is the request's, the rest tells who sent it. */
 export interface RequestRow {
   id: string;
-  email: string;
   name: string | null;
   avatar_url: string | null;
   created_at: string;
@@ -146,7 +144,7 @@ export interface ListPage<Row> {
 
 // A person's friends as a table the keyset cursor reads: `created_at` is when the friendship
 // began, `id` the friend's id (unique within one person's list).
-const FRIEND_ROWS = `SELECT u.id, u.email, u.name, u.avatar_url, p.goal, f.created_at AS since,
+const FRIEND_ROWS = `SELECT u.id, u.name, u.avatar_url, p.goal, f.created_at AS since,
          f.created_at AS created_at
     FROM friendships f
     JOIN users u ON u.id = CASE WHEN f.user_a = @me THEN f.user_b ELSE f.user_a END
@@ -174,7 +172,7 @@ export function listFriends(db: Db, userId: string, after?: Keyset): ListPage<Fr
     .deferred();
 }
 
-const REQUEST_ROWS = `SELECT r.id, r.created_at, u.email, u.name, u.avatar_url
+const REQUEST_ROWS = `SELECT r.id, r.created_at, u.name, u.avatar_url
     FROM friend_requests r JOIN users u ON u.id = r.from_user
    WHERE r.to_user = @me AND r.status = 'pending' AND u.blocked = 0`;
 
@@ -200,7 +198,5 @@ export function listIncomingRequests(db: Db, userId: string, after?: Keyset): Li
 }
 
 export function personById(db: Db, userId: string): PersonRow | undefined {
-  return db
-    .prepare<[string], PersonRow>('SELECT id, email, name, avatar_url FROM users WHERE id = ?')
-    .get(userId);
+  return db.prepare<[string], PersonRow>('SELECT id, name, avatar_url FROM users WHERE id = ?').get(userId);
 }

@@ -19,7 +19,6 @@ interface PostRow {
   visibility: string;
   created_at: string;
   name: string | null;
-  email: string;
   avatar_url: string | null;
 }
 
@@ -44,7 +43,6 @@ function toPostReply(row: PostRow, reactions: PostReactions, publicOrigin: strin
     type: row.type,
     createdAt: row.created_at,
     name: row.name ?? '',
-    email: row.email,
     ...(avatarUrl ? { avatarUrl } : {}),
     content,
     reactions,
@@ -52,7 +50,7 @@ function toPostReply(row: PostRow, reactions: PostReactions, publicOrigin: strin
   };
 }
 
-const POST_COLUMNS = `p.id, p.type, p.content, p.visibility, p.created_at, u.name, u.email, u.avatar_url`;
+const POST_COLUMNS = `p.id, p.type, p.content, p.visibility, p.created_at, u.name, u.avatar_url`;
 
 /**
  * Whose posts a person sees: their own, and those of their friends who have not hidden theirs from

@@ -4,6 +4,8 @@ import { authHeader, signIn, type TestApp } from '../test/harness.js';
 export interface Person {
   id: string;
   email: string;
+  /** The name others see: the one given, else the address's part before "@". */
+  name: string;
   accessToken: string;
   /** Calls the service as this person; a body is sent as JSON. */
   call(
@@ -37,23 +39,21 @@ export async function person(
       headers: authHeader(session.accessToken),
       ...(payload ? { payload } : {}),
     });
+  const name = options.name ?? email.split('@')[0]!;
   if (options.onboard !== false) {
-    const done = await call('POST', '/users/onboarding', {
-      ...answers,
-      name: options.name ?? email.split('@')[0],
-    });
+    const done = await call('POST', '/users/onboarding', { ...answers, name });
     if (done.statusCode !== 200) throw new Error(`onboarding answered ${done.statusCode}: ${done.body}`);
   }
-  return { id: session.user.id, email, accessToken: session.accessToken, call };
+  return { id: session.user.id, email, name, accessToken: session.accessToken, call };
 }
 
 /** Makes two people friends through the request and its acceptance. */
 export async function befriend(a: Person, b: Person): Promise<void> {
   await a.call('POST', `/friends/request/${b.id}`);
   const { requests } = (await b.call('GET', '/friends/requests')).json<{
-    requests: Array<{ id: string; email: string }>;
+    requests: Array<{ id: string; name: string }>;
   }>();
-  const request = requests.find((item) => item.email === a.email);
+  const request = requests.find((item) => item.name === a.name);
   if (!request) throw new Error('the request did not arrive');
   const accepted = await b.call('POST', `/friends/accept/${request.id}`);
   if (accepted.statusCode !== 200) throw new Error(`accept answered ${accepted.statusCode}`);

@@ -24,7 +24,7 @@ const one = { 200: TemplateReplySchema };
 
 /** A dish name as stored: trimmed, 1 to MAX_DISH_NAME characters. */
 function dishName(raw: string): string {
-  const name = personText(raw, 'name', () => badRequest('dishNameRequired'));
+  const name = personText(raw, () => badRequest('dishNameRequired'));
   if (name.length > MAX_DISH_NAME) throw badRequest('dishNameTooLong', { max: MAX_DISH_NAME });
   return name;
 }

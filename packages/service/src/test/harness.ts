@@ -51,16 +51,16 @@ export interface TestApp {
 }
 
 /**
- * A fresh app on its own in-memory database. Call it inside a test: the app and the database are
- * closed when that test finishes.
+ * A fresh app on its own in-memory database (or on `databaseFile`, for what only a file shows).
+ * Call it inside a test: the app and the database are closed when that test finishes.
  */
 export async function createTestApp(
-  overrides: Partial<Config> & { now?: () => Date; aiProvider?: AiProvider } = {},
+  overrides: Partial<Config> & { now?: () => Date; aiProvider?: AiProvider; databaseFile?: string } = {},
 ): Promise<TestApp> {
-  const { now: initialClock, aiProvider, ...settings } = overrides;
+  const { now: initialClock, aiProvider, databaseFile, ...settings } = overrides;
   const config = { ...testConfig, ...settings };
   let clock = initialClock ?? (() => new Date());
-  const db = openDatabase(':memory:');
+  const db = openDatabase(databaseFile ?? ':memory:');
   const mail = memoryMailer();
   const sleeps: number[] = [];
   const app = await buildApp(config, {
@@ -74,7 +74,7 @@ export async function createTestApp(
   });
   onTestFinished(async () => {
     await app.close();
-    db.close();
+    if (db.open) db.close();
   });
   return {
     app,

@@ -40,7 +40,7 @@ function birthDateOf(value: string, today: string): string {
 /** The name as stored: a person's text of 1 to 100 characters. */
 export function onboardingName(raw: string): string {
   const tooLong = () => badRequest('nameLength', { max: MAX_NAME });
-  const name = personText(raw, 'name', tooLong);
+  const name = personText(raw, tooLong);
   if (name === '' || name.length > MAX_NAME) throw tooLong();
   return name;
 }

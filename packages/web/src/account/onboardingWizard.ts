@@ -1,6 +1,7 @@
 export const ONBOARDING_STEPS = 6;
 
 import type { OnboardingBody } from '@plenora/contract/users';
+import { formText } from '@/core/personText';
 import {
   ACTIVITY_LEVELS,
   DIETARY_RESTRICTIONS,
@@ -53,7 +54,8 @@ export function missingAnswers(step: number, answers: OnboardingAnswers): string
   switch (step) {
     case 1:
       needs.push(
-        [answers.name.trim() !== '', 'onboarding.name'],
+        // A name the service would refuse (nothing visible, a character not allowed) is not given yet.
+        [formText(answers.name).text !== '', 'onboarding.name'],
         [answers.gender !== '', 'onboarding.gender'],
         [answers.birthDate !== '', 'onboarding.birthDate'],
       );

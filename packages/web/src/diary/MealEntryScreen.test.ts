@@ -191,14 +191,18 @@ describe('MealEntryScreen', () => {
     ]);
   });
 
-  it('refuses a manual item without a name at its field, sending nothing', async () => {
+  it.each([
+    ['without a name', ' ', 'meals.nameMissing'],
+    ['with only invisible characters', '\u200B\u2060', 'meals.nameMissing'],
+    ['with a character the service refuses', 'Soup\u202E', 'common.textHasControls'],
+  ])('refuses a manual item %s at its field, sending nothing', async (_case, itemName, message) => {
     const screen = await mountMealEntry();
-    await addManual(screen, { name: ' ', weight: 100, per100g: [] });
+    await addManual(screen, { name: itemName, weight: 100, per100g: [] });
     const requests = recordRequests();
     await saveButton(screen)?.trigger('click');
     await flushPromises();
     const alert = screen.wrapper.get('[role="alert"]');
-    expect(alert.text()).toBe(t('meals.nameMissing'));
+    expect(alert.text()).toBe(t(message));
     const name = screen.wrapper.get<HTMLInputElement>('input.name-field');
     expect(name.attributes('aria-invalid')).toBe('true');
     expect(name.attributes('aria-describedby')).toBe(alert.attributes('id'));

@@ -207,6 +207,18 @@ describe('RecognizeScreen', () => {
     expect(wrapper.find('[role="alert"]').text()).toContain(t('common.error'));
   });
 
+  it('refuses a hint the service would refuse, in its words, sending nothing', async () => {
+    const recognition = recognitionHandler(() =>
+      HttpResponse.json({ error: 'not reached' }, { status: 500 }),
+    );
+    const { wrapper } = await mountRecognize([recognition.handler]);
+    await choosePhoto(wrapper);
+    await recognizeWith(wrapper, 'плов\u202E');
+    expect(recognition.sent).toEqual([]);
+    expect(wrapper.find('[role="alert"]').text()).toBe(t('common.textHasControls'));
+    expect(wrapper.find('[data-action="recognize"]').attributes('disabled')).toBeDefined();
+  });
+
   it('clears the result when a new photo is captured', async () => {
     const { wrapper } = await mountRecognize([recognitionHandler(() => HttpResponse.json(plov)).handler]);
     await choosePhoto(wrapper);

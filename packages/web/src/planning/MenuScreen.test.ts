@@ -135,6 +135,20 @@ describe('MenuScreen', () => {
     expect(document.querySelector('#menu-wishes-count')!.textContent).toBe('500/500');
   });
 
+  it('refuses wishes the service would refuse, in its words, and takes them on more than one line', async () => {
+    const { wrapper, requests } = await openMenu(jsonHandler('get', '/menu/check', { exists: false }));
+    await button(wrapper, 'generate').trigger('click');
+    await typeWishes('без рыбы\u0007');
+    expect(document.querySelector('#menu-wishes-error')!.textContent).toBe(t('common.textHasControls'));
+    expect(dialogButton('confirm').disabled).toBe(true);
+    dialogButton('confirm').click();
+    await flushPromises();
+    expect(requests.some((r) => r.url === '/menu/generate')).toBe(false);
+    await typeWishes('без рыбы\nбольше овощей');
+    expect(document.querySelector('#menu-wishes-error')).toBeNull();
+    expect(dialogButton('confirm').disabled).toBe(false);
+  });
+
   it('shows the error with a retry when the load fails', async () => {
     const { wrapper } = await openMenu(errorHandler('get', '/menu/check', 500));
     expect(wrapper.text()).toContain(t('common.error'));

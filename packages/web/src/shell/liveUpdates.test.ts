@@ -18,18 +18,14 @@ import type { NewToast } from './toasts';
 const off: NotificationPreferences = { chatMessages: false, friendRequests: false, sound: false };
 const on: NotificationPreferences = { chatMessages: true, friendRequests: true, sound: true };
 
-const newMessage = (
-  content: string,
-  sender: { senderName?: string; senderEmail?: string } = {},
-): LiveEvent => ({
+const newMessage = (content: string, sender: { senderName?: string } = {}): LiveEvent => ({
   type: 'new_message',
   conversationId: 'c1',
   message: {
     id: 'm1',
     content,
     senderId: 'u2',
-    senderName: sender.senderName ?? '',
-    senderEmail: sender.senderEmail ?? 'bob.smith@example.test',
+    senderName: sender.senderName ?? 'Bob Smith',
     createdAt: '2026-03-01T10:00:00Z',
   },
 });
@@ -59,7 +55,7 @@ describe("the layout's live handler", () => {
   it('with the default settings a message only reloads the list, and a friend request does nothing', () => {
     const live = handlerWith(off);
     live.handle(newMessage('hi'));
-    live.handle({ type: 'friend_request', fromName: 'Bob', fromEmail: 'b@x' });
+    live.handle({ type: 'friend_request', fromName: 'Bob' });
     live.handle({ type: 'something_else' } as unknown as LiveEvent);
     expect(live.reloadConversations).toHaveBeenCalledTimes(1);
     expect([live.toasts, live.notified]).toEqual([[], []]);
@@ -67,18 +63,28 @@ describe("the layout's live handler", () => {
     expect(live.sounds.playFriendRequest).not.toHaveBeenCalled();
   });
 
-  it('raises the toast and notification of a message, named by the e-mail before "@", cut at 50', () => {
+  it('raises the toast and notification of a message, named by the sender, cut at 50', () => {
     const live = handlerWith({ ...on, sound: false });
     live.handle(newMessage('x'.repeat(80)));
+    live.handle(newMessage('hi', { senderName: '' }));
     expect(live.toasts).toEqual([
       {
         type: 'info',
         icon: '💬',
-        message: `bob.smith: ${'x'.repeat(50)}`,
+        message: `Bob Smith: ${'x'.repeat(50)}`,
+        action: { label: 'View', to: { name: 'conversation', params: { id: 'c1' } } },
+      },
+      {
+        type: 'info',
+        icon: '💬',
+        message: 'User: hi',
         action: { label: 'View', to: { name: 'conversation', params: { id: 'c1' } } },
       },
     ]);
-    expect(live.notified).toEqual([['bob.smith', 'x'.repeat(50)]]);
+    expect(live.notified).toEqual([
+      ['Bob Smith', 'x'.repeat(50)],
+      ['User', 'hi'],
+    ]);
     expect(live.sounds.playMessageReceived).not.toHaveBeenCalled();
   });
 
@@ -97,19 +103,19 @@ describe("the layout's live handler", () => {
     expect([live.toasts, live.notified]).toEqual([[], []]);
   });
 
-  it('raises a friend request with its tone, toast and notification', () => {
+  it('raises a friend request with its tone, toast and notification; a sender without a name is "User"', () => {
     const live = handlerWith(on);
-    live.handle({ type: 'friend_request', fromName: '', fromEmail: 'cat@example.test' });
+    live.handle({ type: 'friend_request', fromName: '' });
     expect(live.sounds.playFriendRequest).toHaveBeenCalledTimes(1);
     expect(live.toasts).toEqual([
       {
         type: 'info',
         icon: '👋',
-        message: 'cat@example.test sent you a friend request',
+        message: 'User sent you a friend request',
         action: { label: 'View', to: { name: 'friendRequests' } },
       },
     ]);
-    expect(live.notified).toEqual([['Friend request', 'cat@example.test sent you a friend request']]);
+    expect(live.notified).toEqual([['Friend request', 'User sent you a friend request']]);
   });
 });
 

@@ -9,7 +9,7 @@ import { t } from '@/core/i18n';
 import type { LiveEvent } from '@/core/live/liveStream';
 import { soundCues, type SoundCues } from '@/core/live/soundCues';
 import { useConnectivityMonitor } from '@/core/offline/connectivity';
-import { createConversationsApi, cutText, senderLabel } from '@/social';
+import { createConversationsApi, cutText, displayName, senderLabel } from '@/social';
 import { showLocalNotification } from './localNotification';
 import { useNotificationSettings, type NotificationPreferences } from './notificationSettings';
 import { useToastService, type NewToast } from './toasts';
@@ -37,7 +37,7 @@ export function createLiveHandler(context: LiveHandlerContext): (event: LiveEven
       const settings = context.settings();
       if (!settings.friendRequests) return;
       if (settings.sound) context.sounds.playFriendRequest();
-      const message = t('notifications.friendRequest', { name: event.fromName || event.fromEmail || '' });
+      const message = t('notifications.friendRequest', { name: displayName({ name: event.fromName }) });
       context.toast({
         type: 'info',
         icon: '👋',

@@ -1,4 +1,9 @@
-/** The name line of a person: the name, or the e-mail when the name is empty. */
-export function displayName(person: { name?: string | null; email: string }): string {
-  return person.name || person.email;
+import { t } from '@/core/i18n';
+
+/**
+ * The name line of another person: their name, or a neutral word when they have none. Others'
+ * addresses never reach the client, and nothing here would show one.
+ */
+export function displayName(person: { name?: string | null }): string {
+  return person.name?.trim() || t('chat.unknownUser');
 }

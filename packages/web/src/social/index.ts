@@ -10,3 +10,4 @@ export {
   type Message,
 } from './chat/conversationsApi';
 export { conversationTitle, cutText, senderLabel } from './chat/chatText';
+export { displayName } from './displayName';

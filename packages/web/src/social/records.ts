@@ -32,7 +32,6 @@ export interface Post {
   type: string;
   createdAt: string;
   name: string;
-  email: string;
   avatarUrl?: string;
   content: MealShareContent & { currentWeight?: number; change?: number } & Record<string, unknown>;
   reactions: PostReactions;

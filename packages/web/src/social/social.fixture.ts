@@ -23,7 +23,6 @@ export function post(id: string, overrides: Partial<Post> = {}): Post {
     type: 'achievement',
     createdAt: '2026-03-02T11:00:00Z',
     name: 'Bob',
-    email: 'bob@example.test',
     content: { message: `post ${id}` },
     reactions: { like: 0, fire: 0, clap: 0, userReaction: null },
     visibility: 'friends',

@@ -43,9 +43,13 @@ async function ok(reply: Promise<{ statusCode: number; body: string }>): Promise
  * (passed on when she leaves) and one alone (deleted with her), a challenge, a menu and
  * recommendations, an Idempotency-Key'd write, a sign-in code waiting, a security event.
  */
-export async function annWithEverything() {
+export async function annWithEverything(options: { databaseFile?: (dataDir: string) => string } = {}) {
   const dataDir = tempDataDir();
-  const test = await createTestApp({ dataDir, now: () => new Date(NOW) });
+  const test = await createTestApp({
+    dataDir,
+    now: () => new Date(NOW),
+    ...(options.databaseFile ? { databaseFile: options.databaseFile(dataDir) } : {}),
+  });
   seedProducts(test.db);
   const bob = await person(test, 'bob@example.test', { name: 'Bob' });
   const carol = await person(test, 'carol@example.test', { name: 'Carol' });
@@ -71,6 +75,7 @@ export async function annWithEverything() {
   const ann = {
     id: session.user.id,
     email: 'ann@example.test',
+    name: 'Ann',
     accessToken: session.accessToken,
     call: (method: Method, url: string, payload?: object, headers: Record<string, string> = {}) =>
       test.app.inject({

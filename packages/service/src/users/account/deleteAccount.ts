@@ -28,7 +28,8 @@ function handOverGroups(db: Db, userId: string): void {
  * cascade to sessions, meals, weights, dishes, own products, posts, reactions, friendships,
  * memberships, the messages they wrote, menus and the rest; what refers to the person by address
  * (sign-in codes and limits) goes here by hand, and the security and AI logs keep their counts
- * without the person. Answers the keys of the person's meal photos and avatar, whose files the
+ * without the person. Run `eraseFromLog` after it, so that nothing deleted stays readable in the
+ * database's files. Answers the keys of the person's meal photos and avatar, whose files the
  * caller removes once this has committed; undefined when there is no such person.
  */
 export function deleteAccount(
@@ -50,6 +51,10 @@ export function deleteAccount(
     db.prepare('DELETE FROM sign_in_codes WHERE email = ?').run(email);
     db.prepare('DELETE FROM sign_in_addresses WHERE email = ?').run(email);
     db.prepare('UPDATE security_events SET user_id = NULL WHERE user_id = ?').run(userId);
+    // Others' kept replies that showed the person (a conversation with them, their last message)
+    // would keep their name and words for a day: they go too. Such replies are of writes that are
+    // safe to apply again (opening a conversation), and ids are random, so the match is exact.
+    db.prepare('DELETE FROM idempotent_replies WHERE instr(body, ?) > 0').run(userId);
     db.prepare('DELETE FROM users WHERE id = ?').run(userId);
     return { photoKeys, avatarKey: avatarKeyOf(user.avatar_url) };
   })();

@@ -10,6 +10,7 @@ import {
 import type { FastifyRequest } from 'fastify';
 import type { App } from '../../app.js';
 import { clearRefreshCookie } from '../../auth/refreshCookie.js';
+import { eraseFromLog } from '../../db/erasure.js';
 import { badRequest, notFound } from '../../http/errors.js';
 import { routeRateLimits } from '../../http/rateLimit.js';
 import { avatarFile } from '../../media/avatars.js';
@@ -64,6 +65,7 @@ export async function accountRoutes(app: App) {
         throw badRequest('deleteConfirmationMismatch');
       const files = deleteAccount(db, userId);
       if (!files) throw notFound('userNotFound');
+      eraseFromLog(db);
       // The person is gone, and with them the table a reply would be kept in: a repeat of this
       // request is refused as unsigned-in, which is the truth.
       if (request.idempotentWrite) request.idempotentWrite.recorded = true;

@@ -10,7 +10,7 @@ import { createLiveStream, useLiveStreamState, type LiveEvent } from './liveStre
 const message = (id: string) => ({
   type: 'new_message' as const,
   conversationId: 'c1',
-  message: { id, content: 'hi', senderId: 'u2', senderName: 'Bob', senderEmail: 'b@x', createdAt: '' },
+  message: { id, content: 'hi', senderId: 'u2', senderName: 'Bob', createdAt: '' },
 });
 
 let refreshes = 0;
@@ -56,9 +56,9 @@ describe('the live stream', () => {
     const source = FakeEventSource.latest()!;
     source.emit('not json');
     source.emit(message('boom'));
-    source.emit({ type: 'friend_request', fromName: '', fromEmail: 'c@x' });
+    source.emit({ type: 'friend_request', fromName: '' });
     remove();
-    source.emit({ type: 'friend_request', fromName: '', fromEmail: 'c@x' });
+    source.emit({ type: 'friend_request', fromName: '' });
     expect(seen).toEqual(['a:friend_request', 'b:friend_request', 'a:friend_request']);
   });
 

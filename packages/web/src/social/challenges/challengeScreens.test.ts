@@ -110,7 +110,6 @@ describe('leaderboard', () => {
   const entry = (userId: string, extra: Partial<LeaderboardEntry> = {}): LeaderboardEntry => ({
     userId,
     name: `Person ${userId}`,
-    email: `${userId}@example.com`,
     daysCompleted: 3,
     score: 3,
     completed: false,
@@ -143,7 +142,7 @@ describe('leaderboard', () => {
       ['4', 'plain'],
     ]);
     expect(wrapper.findAll('img')).toHaveLength(1);
-    expect(wrapper.text()).toContain('b@example.com');
+    expect(wrapper.findAll('.name').map((name) => name.text())[1]).toBe('User');
     expect(wrapper.text()).toContain('Calorie target: 2000 kcal ± 100');
     await wrapper.find('button').trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/social/groups'));

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuthStore } from '@/core/auth';
-import { setLocale } from '@/core/i18n';
+import { setLocale, t } from '@/core/i18n';
 import { createLiveStream } from '@/core/live/liveStream';
 import { soundCues } from '@/core/live/soundCues';
 import { FakeEventSource } from '@/test/fakeEventSource';
@@ -15,7 +15,6 @@ const message = (id: string, overrides: Partial<Message> = {}): Message => ({
   content: `text ${id}`,
   senderId: 'u2',
   senderName: 'Bob',
-  senderEmail: 'bob@example.test',
   createdAt: '2026-03-01T10:00:00Z',
   ...overrides,
 });
@@ -23,7 +22,7 @@ const message = (id: string, overrides: Partial<Message> = {}): Message => ({
 const direct = (id: string, overrides: Partial<Conversation> = {}): Conversation => ({
   id,
   type: 'direct',
-  otherUser: { id: 'u2', name: 'Bob', email: 'bob@example.test' },
+  otherUser: { id: 'u2', name: 'Bob' },
   lastMessage: null,
   unreadCount: 0,
   ...overrides,
@@ -62,10 +61,9 @@ describe('ChatListScreen', () => {
       jsonHandler('get', '/conversations', {
         conversations: [
           direct('c1', {
-            otherUser: { id: 'u3', name: '', email: 'cat@example.test' },
+            otherUser: { id: 'u3', name: '' },
             lastMessage: message('m1', {
               senderName: '',
-              senderEmail: 'cat.c@example.test',
               content: '<b>hi</b>',
               createdAt: new Date('2026-03-02T09:05:00').toISOString(),
             }),
@@ -84,8 +82,8 @@ describe('ChatListScreen', () => {
       }),
     ]);
     const rows = wrapper.findAll('.row');
-    expect(rows.map((row) => row.find('.title').text())).toEqual(['cat@example.test', 'Runners', 'Bob']);
-    expect(rows[0]!.find('.preview').text()).toBe('cat.c: <b>hi</b>');
+    expect(rows.map((row) => row.find('.title').text())).toEqual(['User', 'Runners', 'Bob']);
+    expect(rows[0]!.find('.preview').text()).toBe('User: <b>hi</b>');
     expect(rows[0]!.find('b').exists()).toBe(false);
     expect(rows[0]!.find('.time').text()).toMatch(/09:05/);
     expect(rows[1]!.find('.time').text()).toMatch(/Mar/);
@@ -206,6 +204,31 @@ describe('ConversationScreen', () => {
     expect(keys).toHaveLength(2);
     expect(keys[0]).toBe(keys[1]);
     expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('refuses in the composer what the service would, in its words, and keeps the text to mend', async () => {
+    const { wrapper, requests } = await openConversation('/social/chat/c1', [
+      jsonHandler('get', '/conversations/c1', { conversation: direct('c1') }),
+      jsonHandler('get', '/conversations/c1/messages', { messages: [], nextCursor: null }),
+    ]);
+    const input = wrapper.find('input');
+    const send = wrapper.find('button[type="submit"]');
+    for (const text of ['hi\u0000', 'go \u202Eemoh', '\u200B\u200D']) {
+      await input.setValue(text);
+      await input.trigger('keydown', { key: 'Enter' });
+      await flushPromises();
+      expect(send.attributes('disabled'), text).toBeDefined();
+      expect((input.element as HTMLInputElement).value).toBe(text);
+    }
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false);
+    await input.setValue('hi\u0007');
+    expect(wrapper.find('[role="alert"]').text()).toBe(t('common.textHasControls'));
+    expect(input.attributes('aria-invalid')).toBe('true');
+    expect(
+      requests.filter(
+        (request) => request.url.startsWith('/conversations/c1/messages') && request.method === 'POST',
+      ),
+    ).toEqual([]);
   });
 
   it('moving to another conversation shows only its own messages and sends there', async () => {

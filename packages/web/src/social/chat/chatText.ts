@@ -2,17 +2,18 @@
 // conversation screen, the toasts and the notifications.
 import { formatInstant, formatTime } from '@/core/format';
 import { t } from '@/core/i18n';
+import { displayName } from '../displayName';
 import type { Conversation, Message } from './conversationsApi';
 
 /** The list's and the header's title of a conversation. */
 export function conversationTitle(conversation: Conversation): string {
   if (conversation.type === 'group' && conversation.groupName) return conversation.groupName;
-  return conversation.otherUser?.name || conversation.otherUser?.email || t('chat.unknownUser');
+  return displayName(conversation.otherUser ?? {});
 }
 
-/** A sender as the preview, the toast and the notification name them. */
-export function senderLabel(message: Pick<Message, 'senderName' | 'senderEmail'>): string {
-  return message.senderName || (message.senderEmail ?? '').split('@')[0] || '';
+/** A sender as the bubble, the preview, the toast and the notification name them. */
+export function senderLabel(message: Pick<Message, 'senderName'>): string {
+  return displayName({ name: message.senderName });
 }
 
 const segmenter =

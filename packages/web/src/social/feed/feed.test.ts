@@ -66,7 +66,6 @@ describe('FeedScreen', () => {
           post('m', {
             type: 'meal',
             name: '',
-            email: 'cat@example.test',
             content: {
               items: [{ name: '<b>Soup</b>', weightGrams: 300, calories: 121.5 }],
               totals: { calories: 0.4, protein: 6.5, fat: 0, carbs: 12.4 },
@@ -84,8 +83,8 @@ describe('FeedScreen', () => {
     );
     const { wrapper, requests } = await mountSocial('/social/feed', [feed]);
     const cards = wrapper.findAll('article');
-    expect(cards[0]!.text()).toContain('cat@example.test');
-    expect(cards[0]!.find('.avatar-initial').text()).toBe('C');
+    expect(cards[0]!.text()).toContain(t('chat.unknownUser'));
+    expect(cards[0]!.find('.avatar-initial').text()).toBe(t('chat.unknownUser')[0]);
     expect(cards[0]!.find('.item-name').text()).toBe('<b>Soup</b>');
     expect(cards[0]!.find('.kcal-chip').exists()).toBe(false);
     expect(cards[0]!.find('[data-test="meal-band"]').text()).toBe('🍽️');

@@ -14,15 +14,13 @@ afterEach(() => {
 
 const friend = (id: string, overrides: Partial<Friend> = {}): Friend => ({
   id,
-  email: `${id}@example.test`,
   name: '',
   since: '2026-03-01T10:00:00Z',
   ...overrides,
 });
 const request = (id: string): FriendRequest => ({
   id,
-  email: `${id}@example.test`,
-  name: '',
+  name: `Sender ${id}`,
   requestedAt: '2026-03-01T10:00:00Z',
 });
 /** A reply of one of the paged lists: the last page unless told otherwise. */
@@ -57,7 +55,7 @@ describe('FriendsScreen', () => {
     expect(wrapper.find('.requests-link .count').text()).toBe('120');
     const cards = wrapper.findAll('.friend-card');
     expect(cards[0]!.text()).toContain(t('onboarding.goal.gain'));
-    expect(cards[1]!.find('.name').text()).toBe('cat@example.test');
+    expect(cards[1]!.find('.name').text()).toBe(t('chat.unknownUser'));
     expect(cards[1]!.find('.goal').exists()).toBe(false);
   });
 
@@ -102,7 +100,7 @@ describe('UserSearch', () => {
       jsonHandler('get', '/friends', page('friends', [])),
       jsonHandler('get', '/friends/requests', page('requests', [])),
       jsonHandler('get', '/friends/search', {
-        users: [{ id: 'u9', name: 'Ann B', email: 'annb@example.test' }],
+        users: [{ id: 'u9', name: 'Ann B' }],
       }),
       jsonHandler('post', '/friends/request/u9', { status: 'pending' }),
     ]);
@@ -151,7 +149,7 @@ describe('FriendRequestsScreen', () => {
         return HttpResponse.json({ accepted: true });
       }),
     ]);
-    expect(wrapper.find('.request .name').text()).toBe('r1@example.test');
+    expect(wrapper.find('.request .name').text()).toBe('Sender r1');
     await wrapper.find('.request button').trigger('click');
     await flushPromises();
     const after = requests.map((r) => `${r.method} ${r.url}`);

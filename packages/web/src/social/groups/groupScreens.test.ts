@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { delay, http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setLocale } from '@/core/i18n';
+import { setLocale, t } from '@/core/i18n';
 import { apiUrl, jsonHandler, mountScreen } from '@/test/mountScreen';
 import type { Group } from './records';
 
@@ -122,14 +122,31 @@ describe('create group', () => {
     ]);
     expect(router.currentRoute.value.path).toBe('/social/groups/new');
   });
+
+  it('refuses a name or description the service would refuse, in its words, and allows line breaks', async () => {
+    const { wrapper } = await mountScreen({ path: '/social/groups/create', handlers: session });
+    await flushPromises();
+    const button = wrapper.find('button[type="submit"]');
+    const [name, description] = [wrapper.find('input'), wrapper.find('textarea')];
+    await name.setValue('Run\u202Eners');
+    expect(button.attributes('disabled')).toBeDefined();
+    expect(wrapper.find('[role="alert"]').text()).toBe(t('common.textHasControls'));
+    await name.setValue('Runners');
+    await description.setValue('Mornings\r\nand evenings');
+    expect(button.attributes('disabled')).toBeUndefined();
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false);
+    await description.setValue('Mornings\u0000');
+    expect(button.attributes('disabled')).toBeDefined();
+    expect(description.attributes('aria-invalid')).toBe('true');
+  });
 });
 
 describe('members', () => {
   it('gives the owner promote and demote on other rows, and reloads after a change', async () => {
     const members = [
-      { id: 'u1', name: 'Ann', email: 'ann@example.com', role: 'owner' },
-      { id: 'u2', name: '', email: 'bob@example.com', role: 'admin' },
-      { id: 'u3', name: 'Cat', email: 'cat@example.com', role: 'member' },
+      { id: 'u1', name: 'Ann', role: 'owner' },
+      { id: 'u2', name: '', role: 'admin' },
+      { id: 'u3', name: 'Cat', role: 'member' },
     ];
     const { wrapper, requests } = await mountScreen({
       path: '/social/groups/g1/members',
@@ -150,7 +167,7 @@ describe('members', () => {
       'Demote',
       'Promote',
     ]);
-    expect(rows[1]?.text()).toContain('bob@example.com');
+    expect(rows[1]?.find('.name').text()).toBe('User');
     await rows[2]?.find('button').trigger('click');
     await flushPromises();
     expect(requests.find((request) => request.method === 'PUT')?.body).toEqual({ role: 'admin' });
