@@ -135,7 +135,8 @@ describe('DashboardScreen', () => {
     expect(wrapper.find('#meals-title').text()).toBe('Приёмы пищи за 27 февраля');
     expect(wrapper.find('a.add').attributes('href')).toBe('/meals/add?date=2026-02-27');
     expect(wrapper.findAll('article')).toHaveLength(2);
-    expect(wrapper.findAll('button[data-action="delete"]')).toHaveLength(0);
+    // A past day's meals can be deleted as today's can.
+    expect(wrapper.findAll('button[data-action="delete"]')).toHaveLength(2);
     expect(wrapper.findAll('button[aria-label^="' + t('feed.share') + '"]')).toHaveLength(2);
   });
 

@@ -2,6 +2,8 @@ import type { NewWeight } from '@plenora/contract/weight';
 import { WEIGHT_MAX_KG, WEIGHT_MIN_KG } from '@plenora/contract/weightValues';
 import { computed, reactive, watch } from 'vue';
 import { errorText } from '@/core/apiError';
+import { diaryToday } from '@/core/calendarDay';
+import { t } from '@/core/i18n';
 import { useAuthStore, type AuthStore } from '@/core/auth';
 import { useScreenData, type LoadStatus } from '@/core/data/useScreenData';
 import { useOfflineQueue } from '@/core/offline/offlineQueue';
@@ -27,6 +29,8 @@ export interface WeightLog {
   /** The text of a failed load ('' while none failed). */
   errorMessage: string;
   saving: boolean;
+  /** Why the form's weight cannot be recorded, said before it is sent ('' while nothing is refused). */
+  refusal: string;
   edit(weight: number | null): void;
   reload(): Promise<void>;
   record(date: string): Promise<void>;
@@ -60,17 +64,27 @@ export function useWeightLog(apiFetch: AuthStore['apiFetch']): WeightLog {
       return list.errorMessage.value;
     },
     saving: false,
+    refusal: '',
 
     edit(weight: number | null) {
       log.weight = weight;
+      log.refusal = '';
     },
 
     reload: list.reload,
 
     /** Records the field's weight for the given day; the list reloads on the change it announces. */
     async record(date: string) {
+      if (log.saving) return;
+      // What the service would refuse is refused here, online and offline alike, in its words.
       const weight = recordableWeight(log.weight);
-      if (weight === null || log.saving) return;
+      log.refusal =
+        weight === null
+          ? t('weight.outOfRange', { min: WEIGHT_MIN, max: WEIGHT_MAX })
+          : date > diaryToday()
+            ? t('diaryRefusals.futureDate')
+            : '';
+      if (weight === null || log.refusal) return;
       log.saving = true;
       try {
         const body: NewWeight = { weight, date };
