@@ -166,6 +166,23 @@ describe('DashboardScreen', () => {
     ]);
   });
 
+  it('opens the day a link names, and deletes its meals as today’s, after the confirmation', async () => {
+    atToday();
+    answerConfirm(true);
+    const { wrapper, requests } = await mountDashboard({
+      path: '/dashboard?date=2026-02-27',
+      handlers: [jsonHandler('delete', '/meals/m2', { ok: true })],
+    });
+    expect(wrapper.find('#meals-title').text()).toBe('Приёмы пищи за 27 февраля');
+    const before = requests.length;
+    await wrapper.findAll('article')[0]!.find('button[data-action="delete"]').trigger('click');
+    await flushPromises();
+    expect(requests.slice(before).map((r) => `${r.method} ${r.url}`)).toEqual([
+      'DELETE /meals/m2',
+      'GET /meals?date=2026-02-27',
+    ]);
+  });
+
   it('keeps the card and refetches nothing when a delete fails', async () => {
     atToday();
     answerConfirm(true);
