@@ -7,7 +7,7 @@ import {
   MEALS_PER_DAY_MAX_DEFAULT,
   mealMomentRefusal,
 } from '@plenora/contract/mealValues';
-import type { FieldNumber } from './draftItems';
+import type { DraftItem, FieldNumber } from './draftItems';
 
 /**
  * Why the service would refuse a meal, told before it is sent (offline it would be refused only on
@@ -32,6 +32,14 @@ export interface CheckedItem {
   weightGrams: FieldNumber;
   /** kcal, protein, fat, carbs per 100 g. */
   per100g?: readonly FieldNumber[] | undefined;
+}
+
+/** A draft of meal entry as the service checks it: a database item's values come from its product. */
+export function checkedDraft(item: DraftItem): CheckedItem {
+  const { id, name, weightGrams } = item;
+  if (item.mode === 'database') return { id, name, weightGrams };
+  const per100g = [item.caloriesPer100g, item.proteinPer100g, item.fatPer100g, item.carbsPer100g];
+  return { id, name, weightGrams, per100g };
 }
 
 const inRange = (value: FieldNumber, max: number) => value === null || (value >= 0 && value <= max);

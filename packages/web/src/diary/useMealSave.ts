@@ -3,6 +3,8 @@ import { useRoute, useRouter } from 'vue-router';
 import { errorText } from '@/core/apiError';
 import { useAuthStore } from '@/core/auth';
 import { diaryToday } from '@/core/format';
+import { t } from '@/core/i18n';
+import { useToastService } from '@/shell/toasts';
 import { useKnownDay } from './knownDay';
 import { suggestMealType } from './mealTypeSuggester';
 import type { MealChange, NewMeal } from './newMeal';
@@ -17,10 +19,13 @@ import { userTargets } from './targets';
  */
 export function useMealSave(options: { day: string; eatenAt: () => Date; editedId?: string | undefined }) {
   const auth = useAuthStore();
+  const toasts = useToastService();
   const router = useRouter();
   const route = useRoute();
   const mealType = ref<MealType>('breakfast');
   const saving = ref(false);
+  /** The meal went (or waits in the offline queue): saving again would log it twice. */
+  const saved = ref(false);
   const error = ref('');
   const targets = computed(() => userTargets(auth.user));
   const knownDay = useKnownDay(options.day);
@@ -30,24 +35,31 @@ export function useMealSave(options: { day: string; eatenAt: () => Date; editedI
     typePicked = true;
   }
 
-  /** Sends the meal once (a second press while it is on its way does nothing). */
+  /** Sends the meal once (a second press while it is on its way, or after it went, does nothing). */
   async function send(path: string, method: 'POST' | 'PUT', body: NewMeal | MealChange): Promise<void> {
-    if (saving.value) return;
+    if (saving.value || saved.value) return;
     saving.value = true;
     error.value = '';
     const screen = route.fullPath;
     try {
       // Offline the API client queues the meal and answers at once; the dashboard shows it as pending.
       await auth.apiFetch(path, { method, body: JSON.stringify(body) });
-      // A person who left during a slow save is not pulled back; open screens refresh on their own.
-      if (router.currentRoute.value.fullPath === screen) {
-        const day = options.day === diaryToday() ? {} : { query: { date: options.day } };
-        await router.push({ name: 'dashboard', ...day });
-      }
+      saved.value = true;
     } catch (failure) {
       error.value = errorText(failure, 'meals.saveFailed');
+      return;
     } finally {
       saving.value = false;
+    }
+    // A person who left during a slow save is not pulled back; open screens refresh on their own.
+    if (router.currentRoute.value.fullPath !== screen) return;
+    const day = options.day === diaryToday() ? {} : { query: { date: options.day } };
+    try {
+      await router.push({ name: 'dashboard', ...day });
+    } catch (failure) {
+      // The meal is kept (sent or queued): a dashboard that cannot open now must not say otherwise.
+      console.error('open dashboard after save:', failure);
+      toasts.show({ type: 'success', message: t('meals.saved') });
     }
   }
 
@@ -65,5 +77,5 @@ export function useMealSave(options: { day: string; eatenAt: () => Date; editedI
     { immediate: true },
   );
 
-  return { mealType, pickType, targets, saving, error, save, update, knownDay };
+  return { mealType, pickType, targets, saving, saved, error, save, update, knownDay };
 }
