@@ -15,7 +15,7 @@ import { userTargets } from './targets';
  * What both ways of logging a meal share: the day it is logged to as far as it is known, the meal
  * type (suggested from that day's meals before the chosen moment unless the user picks first or
  * edits a meal), the targets for the totals card, and saving the meal — a new one, or the one being
- * edited — which returns to the dashboard on that day while the person still waits for it.
+ * edited, or deleting that one — which returns to the dashboard on that day.
  */
 export function useMealSave(options: { day: string; eatenAt: () => Date; editedId?: string | undefined }) {
   const auth = useAuthStore();
@@ -36,17 +36,21 @@ export function useMealSave(options: { day: string; eatenAt: () => Date; editedI
   }
 
   /** Sends the meal once (a second press while it is on its way, or after it went, does nothing). */
-  async function send(path: string, method: 'POST' | 'PUT', body: NewMeal | MealChange): Promise<void> {
+  async function send(
+    path: string,
+    method: 'POST' | 'PUT' | 'DELETE',
+    body?: NewMeal | MealChange,
+  ): Promise<void> {
     if (saving.value || saved.value) return;
     saving.value = true;
     error.value = '';
     const screen = route.fullPath;
     try {
-      // Offline the API client queues the meal and answers at once; the dashboard shows it as pending.
-      await auth.apiFetch(path, { method, body: JSON.stringify(body) });
+      // Offline the API client queues the write and answers at once; the dashboard shows it as pending.
+      await auth.apiFetch(path, { method, ...(body ? { body: JSON.stringify(body) } : {}) });
       saved.value = true;
     } catch (failure) {
-      error.value = errorText(failure, 'meals.saveFailed');
+      error.value = errorText(failure, method === 'DELETE' ? 'meals.deleteFailed' : 'meals.saveFailed');
       return;
     } finally {
       saving.value = false;
@@ -59,13 +63,18 @@ export function useMealSave(options: { day: string; eatenAt: () => Date; editedI
     } catch (failure) {
       // The meal is kept (sent or queued): a dashboard that cannot open now must not say otherwise.
       console.error('open dashboard after save:', failure);
-      toasts.show({ type: 'success', message: t('meals.saved') });
+      toasts.show({ type: 'success', message: t(method === 'DELETE' ? 'meals.deleted' : 'meals.saved') });
     }
   }
 
   const save = (meal: NewMeal) => send('/meals', 'POST', meal);
   const update = (mealId: string, change: MealChange) =>
     send(`/meals/${encodeURIComponent(mealId)}`, 'PUT', change);
+  /** Deletes the meal being edited, after the same confirmation as on the dashboard. */
+  const remove = async (mealId: string) => {
+    if (window.confirm(t('meals.deleteConfirm')))
+      await send(`/meals/${encodeURIComponent(mealId)}`, 'DELETE');
+  };
 
   // The suggestion follows the day's meals as they become known and the chosen moment, until the
   // user picks a type (a type picked before the day is known stays picked).
@@ -77,5 +86,5 @@ export function useMealSave(options: { day: string; eatenAt: () => Date; editedI
     { immediate: true },
   );
 
-  return { mealType, pickType, targets, saving, saved, error, save, update, knownDay };
+  return { mealType, pickType, targets, saving, saved, error, save, update, remove, knownDay };
 }
