@@ -98,7 +98,7 @@ async function recognizeWith(wrapper: VueWrapper, hint: string) {
 }
 
 describe('RecognizeScreen', () => {
-  it('recognises a photo with its hint, rescales a weight on commit and saves the meal with its photo', async () => {
+  it('recognises a photo with its hint, follows a weight as it is typed and saves the meal as shown, with its photo', async () => {
     const recognition = recognitionHandler(() => HttpResponse.json(plov), { held: true });
     const { wrapper, requests, router } = await mountRecognize([
       recognition.handler,
