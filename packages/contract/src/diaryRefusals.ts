@@ -15,5 +15,3 @@ export const DIARY_REFUSALS = {
     ru: 'За день можно записать не больше {max} приёмов пищи',
   },
 } as const;
-
-export type DiaryRefusal = keyof typeof DIARY_REFUSALS;

@@ -20,7 +20,7 @@ export const GRAMS_PER_100G_MAX = 100;
 export const MEALS_PER_DAY_MAX_DEFAULT = 200;
 
 // A device clock a little ahead of the service's must not refuse a meal logged "now".
-export const MEAL_CLOCK_SKEW_MS = 5 * 60_000;
+const MEAL_CLOCK_SKEW_MS = 5 * 60_000;
 const DAY_MS = 24 * 60 * 60_000;
 
 /** Why a meal eaten at `moment` cannot be logged at `now`, or null when it can. */
