@@ -1,7 +1,14 @@
 import { Type, type Static } from 'typebox';
 import { NutrientsSchema, PortionItemSchema } from './common.js';
 
-import { MEAL_TYPES } from './mealValues.js';
+import {
+  GRAMS_PER_100G_MAX,
+  ITEM_GRAMS_MAX,
+  ITEM_NAME_MAX_LENGTH,
+  KCAL_PER_100G_MAX,
+  MEAL_ITEMS_MAX,
+  MEAL_TYPES,
+} from './mealValues.js';
 
 export { MEAL_BACKFILL_DAYS, MEAL_TYPES, type MealType } from './mealValues.js';
 export const MealTypeSchema = Type.Enum(MEAL_TYPES);
@@ -39,9 +46,8 @@ export const DayMealsSchema = Type.Object({
 });
 export type DayMeals = Static<typeof DayMealsSchema>;
 
-// Physical limits per 100 g: nothing holds more than 900 kcal (pure fat) or 100 g of a macronutrient.
-const kcalPer100g = Type.Union([Type.Number({ minimum: 0, maximum: 900 }), Type.Null()]);
-const gramsPer100g = Type.Union([Type.Number({ minimum: 0, maximum: 100 }), Type.Null()]);
+const kcalPer100g = Type.Union([Type.Number({ minimum: 0, maximum: KCAL_PER_100G_MAX }), Type.Null()]);
+const gramsPer100g = Type.Union([Type.Number({ minimum: 0, maximum: GRAMS_PER_100G_MAX }), Type.Null()]);
 
 /**
  * One item of a meal. A database item takes its values from the product (values sent with it are
@@ -49,8 +55,8 @@ const gramsPer100g = Type.Union([Type.Number({ minimum: 0, maximum: 100 }), Type
  */
 export const NewMealItemSchema = Type.Object({
   productId: Type.Optional(Type.Union([Type.String({ minLength: 1, maxLength: 100 }), Type.Null()])),
-  name: Type.String({ minLength: 1, maxLength: 200 }),
-  weightGrams: Type.Number({ exclusiveMinimum: 0, maximum: 5000 }),
+  name: Type.String({ minLength: 1, maxLength: ITEM_NAME_MAX_LENGTH }),
+  weightGrams: Type.Number({ exclusiveMinimum: 0, maximum: ITEM_GRAMS_MAX }),
   caloriesPer100g: Type.Optional(kcalPer100g),
   proteinPer100g: Type.Optional(gramsPer100g),
   fatPer100g: Type.Optional(gramsPer100g),
@@ -59,7 +65,7 @@ export const NewMealItemSchema = Type.Object({
 export type NewMealItem = Static<typeof NewMealItemSchema>;
 
 const mealType = MealTypeSchema;
-const items = Type.Array(NewMealItemSchema, { minItems: 1, maxItems: 50 });
+const items = Type.Array(NewMealItemSchema, { minItems: 1, maxItems: MEAL_ITEMS_MAX });
 /** When the meal was eaten (ISO 8601 instant): no later than now, no earlier than a year ago. */
 const loggedAt = Type.String({
   // "2026-03-01T10:00:00.123+05:00"

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { MEALS_PER_DAY_MAX_DEFAULT } from '@plenora/contract/mealValues';
 import { preparePrivateDir } from './db/privateFiles.js';
 import { join, resolve } from 'node:path';
 
@@ -47,7 +48,7 @@ export const settingsTable = [
     '60',
     'changes (POST, PUT, PATCH, DELETE) a signed-in person may make per minute; more are answered 429',
   ],
-  ['MEALS_PER_DAY_MAX', '200', 'meals one person may log on one day'],
+  ['MEALS_PER_DAY_MAX', String(MEALS_PER_DAY_MAX_DEFAULT), 'meals one person may log on one day'],
   ['WEIGHT_ENTRIES_PER_YEAR_MAX', '400', 'weight entries one person may add within a year'],
   [
     'CONNECTION_IDLE_TIMEOUT_MS',
@@ -172,7 +173,7 @@ export function loadConfig(env: Env = process.env): Config {
     signInSourceLimitPerHour: positiveInteger(env, 'SIGN_IN_SOURCE_LIMIT_PER_HOUR', 60),
     signInBrakeFailures: positiveInteger(env, 'SIGN_IN_BRAKE_FAILURES', 200),
     writeLimitPerMinute: positiveInteger(env, 'WRITE_LIMIT_PER_MINUTE', 60),
-    mealsPerDayMax: positiveInteger(env, 'MEALS_PER_DAY_MAX', 200),
+    mealsPerDayMax: positiveInteger(env, 'MEALS_PER_DAY_MAX', MEALS_PER_DAY_MAX_DEFAULT),
     weightEntriesPerYearMax: positiveInteger(env, 'WEIGHT_ENTRIES_PER_YEAR_MAX', 400),
     connectionIdleTimeoutMs: positiveInteger(env, 'CONNECTION_IDLE_TIMEOUT_MS', 10_000),
     keepAliveTimeoutMs: positiveInteger(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),

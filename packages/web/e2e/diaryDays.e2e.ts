@@ -164,7 +164,9 @@ test.describe('correcting the diary', () => {
     await page.getByRole('textbox', { name: 'Weight (g)' }).fill('300');
     await page.getByRole('textbox', { name: 'Kcal / 100g' }).fill('40');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
-    await expect(page).toHaveURL(/\/dashboard$/);
+    // Back on the day the dinner was logged to.
+    await expect(page).toHaveURL(new RegExp(`/dashboard\\?date=${yesterday}$`));
+    await expect(page.getByRole('heading', { name: /^Meals of / })).toBeVisible();
 
     const dinner = await api<Day & { meals: { loggedAt: string }[] }>(
       page,

@@ -1,13 +1,9 @@
 import type { NewMealItem } from '@plenora/contract/meals';
-import { MEAL_BACKFILL_DAYS } from '@plenora/contract/meals';
+import { mealMomentRefusal } from '@plenora/contract/mealValues';
 import type { Db } from '../db/connection.js';
 import { badRequest } from '../http/errors.js';
 import { personText } from '../http/personText.js';
 import { type ItemToStore, productsById } from './meals.js';
-
-// A device clock a little ahead of the service's must not refuse a meal logged "now".
-const CLOCK_SKEW_MS = 5 * 60_000;
-const DAY_MS = 24 * 60 * 60_000;
 
 /**
  * The items to store: a database item takes its values from the product, a manual or recognised one
@@ -44,8 +40,7 @@ export function itemsToStore(db: Db, meal: { items: readonly NewMealItem[] }, us
 export function mealMoment(loggedAt: string | undefined, now: Date): Date {
   if (loggedAt === undefined) return now;
   const moment = new Date(loggedAt);
-  if (Number.isNaN(moment.getTime())) throw badRequest('invalidLoggedAt');
-  if (moment.getTime() > now.getTime() + CLOCK_SKEW_MS) throw badRequest('loggedAtInFuture');
-  if (moment.getTime() < now.getTime() - MEAL_BACKFILL_DAYS * DAY_MS) throw badRequest('loggedAtTooOld');
+  const refusal = mealMomentRefusal(moment, now);
+  if (refusal) throw badRequest(refusal);
   return moment.getTime() > now.getTime() ? now : moment;
 }

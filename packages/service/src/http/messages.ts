@@ -1,3 +1,4 @@
+import { DIARY_REFUSALS } from '@plenora/contract/diaryRefusals';
 import type { Locale } from '../users/locale.js';
 
 /**
@@ -89,23 +90,13 @@ export const messages = {
 
   // Diary, reports, dishes
   invalidDate: { en: 'Invalid date', ru: 'Неверная дата' },
-  futureDate: { en: 'The date is in the future', ru: 'Эта дата ещё не наступила' },
+  ...DIARY_REFUSALS,
   weekStartsMonday: { en: 'The week must start on a Monday', ru: 'Неделя должна начинаться с понедельника' },
   mealNotFound: { en: 'Meal not found', ru: 'Приём пищи не найден' },
-  invalidLoggedAt: { en: 'Invalid meal time', ru: 'Неверное время приёма пищи' },
-  loggedAtInFuture: { en: 'The meal time is in the future', ru: 'Время приёма пищи ещё не наступило' },
-  loggedAtTooOld: {
-    en: 'A meal can be logged at most a year back',
-    ru: 'Приём пищи можно записать не раньше чем год назад',
-  },
   itemNameRequired: { en: 'Item name is required', ru: 'Укажите название продукта' },
   unknownProduct: { en: 'Unknown product', ru: 'Неизвестный продукт' },
   dishNameRequired: { en: 'Name is required', ru: 'Укажите название' },
   dishNameTooLong: { en: 'Name is longer than {max} characters', ru: 'Название длиннее {max} символов' },
-  mealsPerDayCap: {
-    en: 'A day can hold at most {max} meals',
-    ru: 'За день можно записать не больше {max} приёмов пищи',
-  },
   weightEntriesCap: {
     en: 'At most {max} weight entries can be added in a year',
     ru: 'За год можно добавить не больше {max} записей веса',

@@ -11,3 +11,8 @@ export function localCalendarDay(instant: Date): string {
 export function diaryToday(): string {
   return localCalendarDay(new Date());
 }
+
+/** The day a link names (`?date=`) when it is a calendar day no later than `today`; else `today`. */
+export function namedDayOrToday(named: unknown, today: string): string {
+  return typeof named === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(named) && named <= today ? named : today;
+}

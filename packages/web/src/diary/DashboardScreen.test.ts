@@ -166,7 +166,8 @@ describe('DashboardScreen', () => {
     expect(wrapper.find('#meals-title').text()).toBe('Приёмы пищи за 27 февраля');
     expect(wrapper.find('a.add').attributes('href')).toBe('/meals/add?date=2026-02-27');
     expect(wrapper.findAll('article')).toHaveLength(2);
-    expect(wrapper.findAll('button[data-action="delete"]')).toHaveLength(0);
+    // A past day's meals can be deleted as today's can.
+    expect(wrapper.findAll('button[data-action="delete"]')).toHaveLength(2);
     expect(wrapper.findAll('button[aria-label^="' + t('feed.share') + '"]')).toHaveLength(2);
   });
 
@@ -193,6 +194,23 @@ describe('DashboardScreen', () => {
     expect(requests.slice(before).map((r) => `${r.method} ${r.url}`)).toEqual([
       'DELETE /meals/m2',
       `GET /meals?date=${TODAY}`,
+    ]);
+  });
+
+  it('opens the day a link names, and deletes its meals as today’s, after the confirmation', async () => {
+    atToday();
+    answerConfirm(true);
+    const { wrapper, requests } = await mountDashboard({
+      path: '/dashboard?date=2026-02-27',
+      handlers: [jsonHandler('delete', '/meals/m2', { ok: true })],
+    });
+    expect(wrapper.find('#meals-title').text()).toBe('Приёмы пищи за 27 февраля');
+    const before = requests.length;
+    await wrapper.findAll('article')[0]!.find('button[data-action="delete"]').trigger('click');
+    await flushPromises();
+    expect(requests.slice(before).map((r) => `${r.method} ${r.url}`)).toEqual([
+      'DELETE /meals/m2',
+      'GET /meals?date=2026-02-27',
     ]);
   });
 

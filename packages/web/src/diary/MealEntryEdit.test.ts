@@ -29,7 +29,7 @@ const logged = {
 };
 
 const saveButton = (wrapper: Awaited<ReturnType<typeof mountMealEntry>>['wrapper']) =>
-  wrapper.findAll('button').at(-1)!;
+  wrapper.find('button[data-action="save"]');
 
 describe('editing a logged meal', () => {
   it('opens the meal with its items and type and replaces them with PUT; the time stays', async () => {
@@ -61,6 +61,30 @@ describe('editing a logged meal', () => {
     });
     expect(puts[0]!.body).not.toHaveProperty('loggedAt');
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/dashboard'));
+  });
+
+  it('deletes the meal of a past day after the confirmation, even with its last item removed, and returns to its day', async () => {
+    vi.useFakeTimers({ now: new Date('2026-02-28T09:00:00'), toFake: ['Date'] });
+    const confirm = vi.fn().mockReturnValueOnce(false).mockReturnValueOnce(true);
+    vi.stubGlobal('confirm', confirm);
+    server.use(http.delete(apiUrl('/meals/m1'), () => HttpResponse.json({ ok: true })));
+    const { wrapper, requests, router } = await mountMealEntry(
+      [jsonHandler('get', '/meals', { meals: [logged], totals: {} })],
+      '/meals/m1/edit?date=2026-02-27',
+    );
+    for (const remove of wrapper.findAll('article.item button')) await remove.trigger('click');
+    expect(saveButton(wrapper).attributes('disabled')).toBeDefined();
+    const deleteMeal = wrapper.find('button[data-action="delete-meal"]');
+    await deleteMeal.trigger('click');
+    await flushPromises();
+    expect(confirm).toHaveBeenCalledWith('Удалить этот приём пищи?');
+    expect(requests.some((request) => request.method === 'DELETE')).toBe(false);
+    await deleteMeal.trigger('click');
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/dashboard?date=2026-02-27'));
+    expect(requests.filter((request) => request.method === 'DELETE').map((request) => request.url)).toEqual([
+      '/meals/m1',
+    ]);
+    vi.unstubAllGlobals();
   });
 
   it('says so when the meal is no longer in the diary', async () => {

@@ -60,7 +60,13 @@ describe('MealEntryScreen', () => {
     [2, 'dinner'],
   ])('suggests the type from the day’s %i meals', async (count, type) => {
     const screen = await mountMealEntry([
-      jsonHandler('get', '/meals', { meals: Array.from({ length: count }, (_, id) => ({ id })) }),
+      jsonHandler('get', '/meals', {
+        meals: Array.from({ length: count }, (_, id) => ({
+          id,
+          loggedAt: '2000-01-01T08:00:00Z',
+          items: [],
+        })),
+      }),
     ]);
     expect(pressedType(screen)).toContain(t(`meals.${type}`));
   });
@@ -243,15 +249,19 @@ describe('MealEntryScreen', () => {
     }
   });
 
-  it('counts a cleared weight as 0 in the portion and sends it as it stands', async () => {
-    const screen = await mountMealEntry([errorHandler('post', '/meals', 400)]);
+  it('counts a cleared weight as 0 in the portion and refuses it in the form, as the service would', async () => {
+    const screen = await mountMealEntry();
     await addManual(screen, { name: 'Tea', weight: 200, per100g: [10] });
-    await cards(screen)[0]?.find('input[inputmode="decimal"]').setValue('');
+    const weight = cards(screen)[0]!.find('input[inputmode="decimal"]');
+    await weight.setValue('');
     expect(cards(screen)[0]?.find('.portion strong').text()).toBe(`0 ${t('products.kcal')}`);
     await saveButton(screen)?.trigger('click');
     await flushPromises();
-    const sent = screen.requests.find((request) => request.method === 'POST' && request.url === '/meals');
-    expect(sent?.body).toMatchObject({ items: [{ weightGrams: null, caloriesPer100g: 10 }] });
+    expect(screen.wrapper.find('#meal-save-error').text()).toBe(t('meals.weightRange', { max: 5000 }));
+    expect(document.activeElement).toBe(weight.element);
+    expect(screen.requests.some((request) => request.url === '/meals' && request.method === 'POST')).toBe(
+      false,
+    );
   });
 });
 

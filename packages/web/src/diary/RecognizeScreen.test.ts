@@ -98,7 +98,7 @@ async function recognizeWith(wrapper: VueWrapper, hint: string) {
 }
 
 describe('RecognizeScreen', () => {
-  it('recognises a photo with its hint, rescales a weight on commit and saves the meal with its photo', async () => {
+  it('recognises a photo with its hint, follows a weight as it is typed and saves the meal as shown, with its photo', async () => {
     const recognition = recognitionHandler(() => HttpResponse.json(plov), { held: true });
     const { wrapper, requests, router } = await mountRecognize([
       recognition.handler,
@@ -137,18 +137,23 @@ describe('RecognizeScreen', () => {
       '43,2 / 200 г',
     ]);
 
-    // Typing alone changes nothing; the committed 150 g rescales, a committed 0 restores.
+    // The item's values and the totals follow the weight as it is typed; a 0 left there is restored.
     const weight = field(wrapper, 0, 'weight');
-    weight.element.value = '150';
-    await weight.trigger('input');
-    expect(field(wrapper, 0, 'calories').element.value).toBe('330');
-    await weight.trigger('change');
+    for (const typed of ['1', '15', '150']) {
+      weight.element.value = typed;
+      await weight.trigger('input');
+    }
     expect(field(wrapper, 0, 'calories').element.value).toBe('248');
     // The Russian interface shows decimals with a comma.
     expect(field(wrapper, 0, 'protein').element.value).toBe('9,4');
+    expect(wrapper.find('.bar .value').text()).toBe('308 / 1800 ккал');
     weight.element.value = '0';
+    await weight.trigger('input');
     await weight.trigger('change');
-    expect(weight.element.value).toBe('150');
+    expect(weight.element.value).toBe('200');
+    expect(field(wrapper, 0, 'calories').element.value).toBe('330');
+    weight.element.value = '150';
+    await weight.trigger('input');
     await field(wrapper, 1, 'fat').setValue('4.5');
 
     await wrapper.find('[data-action="save"]').trigger('click');
@@ -161,10 +166,11 @@ describe('RecognizeScreen', () => {
         {
           name: 'Плов',
           weightGrams: 150,
-          caloriesPer100g: 165,
-          proteinPer100g: 6.3,
+          // Per 100 g precise enough that the stored portion is the 248 kcal, 9.4 g… shown.
+          caloriesPer100g: 165.333,
+          proteinPer100g: 6.267,
           fatPer100g: 4,
-          carbsPer100g: 20.1,
+          carbsPer100g: 20.133,
         },
         {
           name: 'Салат',

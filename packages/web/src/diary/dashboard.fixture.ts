@@ -60,10 +60,10 @@ function nextPaintedFrame(): Promise<void> {
  * it stands once its first paint is over (the parts drawn after it included).
  */
 export async function mountDashboard(
-  options: { day?: DayMeals; weights?: object[]; handlers?: HttpHandler[] } = {},
+  options: { day?: DayMeals; weights?: object[]; handlers?: HttpHandler[]; path?: string } = {},
 ) {
   const mounted = await mountScreen({
-    path: '/dashboard',
+    path: options.path ?? '/dashboard',
     handlers: [
       ...(options.handlers ?? []),
       jsonHandler('post', '/auth/refresh', { user, accessToken: 'token-1' }),

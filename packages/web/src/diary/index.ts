@@ -30,7 +30,7 @@ export type { NewMeal, NewMealItem } from './newMeal';
 export { newMealFromDrafts } from './newMeal';
 export type { Product, ProductSearchReply } from './products';
 export { productDisplayName } from './products';
-export { createMealTypeSuggester, mealTypeForCount, type MealTypeSuggester } from './mealTypeSuggester';
+export { mealTypeForCount, suggestMealType } from './mealTypeSuggester';
 export { default as MealTypePicker } from './MealTypePicker.vue';
 export { default as DraftItemCard } from './DraftItemCard.vue';
 export { default as MealTotalsCard } from './MealTotalsCard.vue';

@@ -1,5 +1,4 @@
-import type { AuthStore } from '@/core/auth';
-import type { DayMeals, MealType } from './records';
+import type { Meal, MealType } from './records';
 
 const BY_MEALS_SO_FAR: readonly MealType[] = ['breakfast', 'lunch', 'dinner', 'snack'];
 
@@ -8,21 +7,15 @@ export function mealTypeForCount(count: number): MealType {
   return BY_MEALS_SO_FAR[Math.min(Math.max(count, 0), 3)] as MealType;
 }
 
-export interface MealTypeSuggester {
-  /** Never fails: without an answer from the service it suggests breakfast. */
-  suggest(): Promise<MealType>;
-}
-
-export function createMealTypeSuggester(apiFetch: AuthStore['apiFetch']): MealTypeSuggester {
-  return {
-    async suggest() {
-      try {
-        // Without a date the service answers its current day.
-        const day = await apiFetch<DayMeals | null>('/meals');
-        return mealTypeForCount(day?.meals?.length ?? 0);
-      } catch {
-        return 'breakfast';
-      }
-    },
-  };
+/**
+ * The type of a meal eaten at `at`, from the meals of its day eaten until then (a meal being edited,
+ * `ownId`, does not count itself): the first of the day is breakfast, the second lunch, and so on.
+ */
+export function suggestMealType(
+  meals: readonly Pick<Meal, 'id' | 'loggedAt'>[],
+  at: Date,
+  ownId?: string,
+): MealType {
+  const before = meals.filter((meal) => meal.id !== ownId && Date.parse(meal.loggedAt) <= at.getTime());
+  return mealTypeForCount(before.length);
 }

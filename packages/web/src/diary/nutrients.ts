@@ -14,6 +14,14 @@ export const ZERO_TOTALS: Readonly<NutrientTotals> = Object.freeze({
   carbs: 0,
 });
 
+/** Two sets of values added up. */
+export const addTotals = (a: NutrientTotals, b: NutrientTotals): NutrientTotals => ({
+  calories: a.calories + b.calories,
+  protein: a.protein + b.protein,
+  fat: a.fat + b.fat,
+  carbs: a.carbs + b.carbs,
+});
+
 export function toNutrientTotals(totals: WireTotals | null | undefined): NutrientTotals {
   return {
     calories: toAmount(totals?.calories),

@@ -6,6 +6,7 @@ import { useOfflineQueue } from '@/core/offline/offlineQueue';
 import { useToastService } from '@/shell/toasts';
 import { errorHandler, jsonHandler } from '@/test/mountScreen';
 import { TODAY, atToday, mountDashboard } from '@/diary/dashboard.fixture';
+import WeightSection from './WeightSection.vue';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -53,9 +54,14 @@ describe('weight section', () => {
     const before = requests.length;
     await record(wrapper, text);
     const sent = requests.slice(before);
+    const refusal = wrapper.find('#weight-refusal');
     if (recorded === null) {
+      // Refused in the form, online and offline alike, saying why; the field is marked.
       expect(sent).toEqual([]);
+      expect(refusal.text()).toBe('Введите вес от 20 до 500 кг');
+      expect(wrapper.find('.weight input').attributes('aria-invalid')).toBe('true');
     } else {
+      expect(refusal.exists()).toBe(false);
       // The day is read again too: a new latest weight changes today's targets.
       expect(sent.map((r) => `${r.method} ${r.url}`)).toEqual([
         'POST /weight',
@@ -80,6 +86,21 @@ describe('weight section', () => {
       weight: 79.9,
       date: '2026-02-25',
     });
+  });
+
+  it('refuses a weight for a day still to come in the service’s words', async () => {
+    atToday();
+    const { wrapper, requests } = await mountDashboard({ handlers: [jsonHandler('post', '/weight', {})] });
+    await wrapper.find('.weight input').setValue('70');
+    const before = requests.length;
+    // Only a clock moved back behind the shown day gets here (a flight west, a corrected clock).
+    await wrapper.findComponent(WeightSection).props('log').record('2026-03-03');
+    await flushPromises();
+    expect(requests.slice(before)).toEqual([]);
+    expect(wrapper.find('#weight-refusal').text()).toBe('Эта дата ещё не наступила');
+    // A new value takes the message away.
+    await wrapper.find('.weight input').setValue('71');
+    expect(wrapper.find('#weight-refusal').exists()).toBe(false);
   });
 
   it('logs a failed record, says so in a toast, keeps the list and enables the button again', async () => {

@@ -2,6 +2,7 @@ import type { NewWeight } from '@plenora/contract/weight';
 import { WEIGHT_MAX_KG, WEIGHT_MIN_KG } from '@plenora/contract/weightValues';
 import { computed, reactive, watch } from 'vue';
 import { errorText } from '@/core/apiError';
+import { diaryToday } from '@/core/calendarDay';
 import { useAuthStore, type AuthStore } from '@/core/auth';
 import { useScreenData, type LoadStatus } from '@/core/data/useScreenData';
 import { t } from '@/core/i18n';
@@ -31,6 +32,8 @@ export interface WeightLog {
   /** Whether the list failed only for want of a connection: it loads by itself once back online. */
   readonly waitsForConnection: boolean;
   saving: boolean;
+  /** Why the form's weight cannot be recorded, said before it is sent ('' while nothing is refused). */
+  refusal: string;
   edit(weight: number | null): void;
   reload(): Promise<void>;
   record(date: string): Promise<void>;
@@ -70,17 +73,27 @@ export function useWeightLog(apiFetch: AuthStore['apiFetch']): WeightLog {
       return list.status.value === 'error' && !connectivity.isOnline;
     },
     saving: false,
+    refusal: '',
 
     edit(weight: number | null) {
       log.weight = weight;
+      log.refusal = '';
     },
 
     reload: list.reload,
 
     /** Records the field's weight for the given day; the list reloads on the change it announces. */
     async record(date: string) {
+      if (log.saving) return;
+      // What the service would refuse is refused here, online and offline alike, in its words.
       const weight = recordableWeight(log.weight);
-      if (weight === null || log.saving) return;
+      log.refusal =
+        weight === null
+          ? t('weight.outOfRange', { min: WEIGHT_MIN, max: WEIGHT_MAX })
+          : date > diaryToday()
+            ? t('diaryRefusals.futureDate')
+            : '';
+      if (weight === null || log.refusal) return;
       log.saving = true;
       try {
         const body: NewWeight = { weight, date };

@@ -1,0 +1,42 @@
+import { computed, ref } from 'vue';
+import { useAuthStore } from '@/core/auth';
+import { useOfflineQueue } from '@/core/offline/offlineQueue';
+import { createMealsApi } from './mealsApi';
+import { addTotals, toNutrientTotals, ZERO_TOTALS } from './nutrients';
+import { type ShownMeal, withPendingWrites } from './pendingMeals';
+import type { DayMeals, NutrientTotals } from './records';
+
+/**
+ * What is known of the day a meal is logged to: its meals as read (the cached copy offline) with the
+ * writes still waiting in the offline queue. The read never holds the form up: until it answers, or
+ * when it fails, the day holds what the queue knows, and `unread` says when it failed.
+ */
+export function useKnownDay(day: string) {
+  const auth = useAuthStore();
+  const offlineQueue = useOfflineQueue();
+  const read = ref<DayMeals | null>(null);
+  const status = ref<'loading' | 'done' | 'failed'>('loading');
+  createMealsApi(auth.apiFetch)
+    .fetchDay(day)
+    .then(
+      (reply) => {
+        read.value = reply;
+        status.value = 'done';
+      },
+      () => {
+        status.value = 'failed';
+      },
+    );
+  const meals = computed<ShownMeal[]>(
+    () => withPendingWrites(read.value, offlineQueue.queue, day, auth.user?.id).meals,
+  );
+  return { meals, unread: computed(() => status.value === 'failed') };
+}
+
+/** The day's totals without the meal `ownId` (the stored version of a meal being edited). */
+export function totalsWithout(meals: readonly ShownMeal[], ownId?: string): NutrientTotals {
+  return meals
+    .filter((meal) => meal.id !== ownId)
+    .map((meal) => toNutrientTotals(meal.totals))
+    .reduce(addTotals, ZERO_TOTALS);
+}
