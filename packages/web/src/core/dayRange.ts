@@ -6,10 +6,17 @@ import { locale, type Locale } from './i18n';
 const yearOf = (day: string) => day.slice(0, 4);
 const monthOf = (day: string) => day.slice(0, 7);
 
+const dayFirst = new Map<string, boolean>();
+
 /** Whether the locale writes the day before the month ("4 January") or after it ("January 4"). */
 function dayBeforeMonth(tag: string): boolean {
-  const parts = new Intl.DateTimeFormat(tag, { day: 'numeric', month: 'long' }).formatToParts(new Date(0));
-  return parts.findIndex((part) => part.type === 'day') < parts.findIndex((part) => part.type === 'month');
+  let first = dayFirst.get(tag);
+  if (first === undefined) {
+    const parts = new Intl.DateTimeFormat(tag, { day: 'numeric', month: 'long' }).formatToParts(new Date(0));
+    first = parts.findIndex((part) => part.type === 'day') < parts.findIndex((part) => part.type === 'month');
+    dayFirst.set(tag, first);
+  }
+  return first;
 }
 
 /**

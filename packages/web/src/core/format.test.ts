@@ -45,6 +45,7 @@ describe('the formatting locale: interface language, device region', () => {
     // The region is the first one named; later entries are fallbacks, as browsers add en-US.
     ['en', ['ru-RU', 'ru', 'en-US', 'en'], 'en-GB'],
     ['en', ['de', 'en-GB'], 'en-GB'],
+    ['en', ['en-RU', 'ru'], 'en-GB'],
     // No region to go by: each language's customary notation.
     ['en', ['en'], 'en-US'],
     ['ru', [], 'ru-RU'],

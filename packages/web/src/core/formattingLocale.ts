@@ -31,7 +31,7 @@ function resolve(language: string, deviceLanguages: readonly string[]): string {
   const regional = deviceLanguages.map(parts).find((entry) => entry?.region !== undefined);
   if (!regional?.region) return customary(language);
   const tag = `${language}-${regional.region}`;
-  if (regional.language === language || knownToRuntime(tag)) return tag;
+  if (knownToRuntime(tag)) return tag;
   return language === 'en' ? englishAbroad : customary(language);
 }
 
