@@ -165,7 +165,7 @@ test.describe('administration at 1280 px in English', () => {
 
     await page.goto('/admin/feed');
     const postCard = page.locator('li.post').filter({ hasText: postText });
-    await expect(postCard).toContainText('achievement');
+    await expect(postCard).toContainText('Achievement');
     await expectAxeClean(page);
     page.once('dialog', (dialog) => void dialog.accept());
     await postCard.getByRole('button', { name: 'Delete' }).click();
@@ -183,13 +183,13 @@ test.describe('administration at 1280 px in English', () => {
         ).json()) as { total: number }
       ).total;
     const low = await menuTotal();
-    await page.getByRole('combobox', { name: 'Type' }).selectOption({ label: 'Меню' });
+    await page.getByRole('combobox', { name: 'Type' }).selectOption({ label: 'Menu' });
     await expect(page.locator('.total')).toHaveText(/^Total: \d+$/);
     const shown = Number((await page.locator('.total').textContent())!.replace(/\D/g, ''));
     expect(shown).toBeGreaterThanOrEqual(low);
     expect(shown).toBeLessThanOrEqual(await menuTotal());
     for (const badge of await page.locator('tbody td:nth-child(3)').allTextContents())
-      expect(badge).toBe('Меню');
+      expect(badge).toBe('Menu');
     await expectAxeClean(page);
     await page.screenshot({ path: test.info().outputPath('ai-logs-1280.png'), fullPage: true });
   });

@@ -119,8 +119,9 @@ for (const language of [
           await page.waitForLoadState('networkidle');
           await check(name!);
         }
-        await page.goto('/blog');
-        await page.locator('main a[href^="/blog/"]').first().click();
+        const blog = language.code === 'en' ? '/en/blog' : '/blog';
+        await page.goto(blog);
+        await page.locator(`main a[href^="${blog}/"]`).first().click();
         await page.waitForLoadState('networkidle');
         await check('post');
         await page.goto('/auth');

@@ -73,7 +73,7 @@ describe('telling rows through the translator', () => {
     [
       'notifications.friendRequest',
       { name: 'Max' },
-      'Max отправил вам заявку в друзья',
+      'Новая заявка в друзья: Max',
       'Max sent you a friend request',
     ],
     ['offline.synced', { count: 3 }, 'Синхронизировано: 3', 'Synced 3 changes'],

@@ -70,6 +70,29 @@ describe('prerendered public pages', () => {
   });
 
   it.each([
+    ['cookie', { cookie: 'i18n_locale=en', 'accept-language': 'ru' }],
+    ['browser', { 'accept-language': 'en-GB,en;q=0.9' }],
+  ])('sends an English visitor (by %s) from the blog to the English blog', async (_by, headers) => {
+    const { app } = await createTestApp({ webDist });
+    const reply = await app.inject({ url: '/blog/?utm_source=x', headers });
+    expect(reply.statusCode).toBe(302);
+    expect(reply.headers.location).toBe('/en/blog?utm_source=x');
+    expect(reply.headers.vary).toContain('Accept-Language');
+    // A Russian post stays where it is: its address names its language.
+    expect((await app.inject({ url: '/blog/known', headers })).body).toContain('Known post');
+  });
+
+  it('keeps the Russian blog for a visitor who chose Russian', async () => {
+    const { app } = await createTestApp({ webDist });
+    const reply = await app.inject({
+      url: '/blog',
+      headers: { cookie: 'i18n_locale=ru', 'accept-language': 'en-GB' },
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toContain('Блог');
+  });
+
+  it.each([
     '/downloads/plenora.apk',
     '/blog/images/missing/cover.jpg',
     '/og-image.png',

@@ -12,12 +12,14 @@ interface SitePagesFile {
   postNotFound: { ru: string; en: string };
 }
 
-export interface SitePage {
-  status: 200 | 404;
-  html: string;
-  /** Request headers the choice depended on. */
-  vary?: string;
-}
+export type SitePage =
+  | {
+      status: 200 | 404;
+      html: string;
+      /** Request headers the choice depended on. */
+      vary?: string;
+    }
+  | { status: 302; location: string; vary: string };
 
 export type SitePages = (request: FastifyRequest) => SitePage | null;
 
@@ -66,6 +68,12 @@ export function namesFile(url: string): boolean {
 
 const postPath = /^(\/en)?\/blog\/[^/]+$/;
 
+/** The query part of a request's address, "?…" or nothing, kept across a redirect. */
+const queryOf = (url: string) => {
+  const start = url.indexOf('?');
+  return start < 0 ? '' : url.slice(start).split('#', 1)[0]!;
+};
+
 export function loadSitePages(webDist: string, prepare: (html: string) => string): SitePages {
   const folder = join(webDist, '_site');
   const listFile = join(folder, 'pages.json');
@@ -81,6 +89,11 @@ export function loadSitePages(webDist: string, prepare: (html: string) => string
     if (path === null) return null;
     if (path === '/') {
       return { status: 200, html: landing[pageLocale(request)], vary: 'Cookie, Accept-Language' };
+    }
+    // The blog's own address follows the visitor's language as the landing does: an English
+    // visitor is sent to the English index. The Russian one stays a click away (the language switch).
+    if (path === '/blog' && pageLocale(request) === 'en') {
+      return { status: 302, location: `/en/blog${queryOf(request.url)}`, vary: 'Cookie, Accept-Language' };
     }
     const page = pages.get(path);
     if (page !== undefined) return { status: 200, html: page };

@@ -72,6 +72,7 @@ export async function webShell(app: App): Promise<void> {
     const site = sitePage(request);
     if (site !== null) {
       if (site.vary) reply.header('Vary', site.vary);
+      if (site.status === 302) return reply.header('Cache-Control', 'no-cache').redirect(site.location, 302);
       return reply
         .status(site.status)
         .header('Cache-Control', 'no-cache')

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '@/core/i18n';
+import { codeLabel } from './adminCodes';
 import { callStatus, kindBadge, logDate } from './aiCallKinds';
 import { shownDate, shownDateTime } from './listDates';
 import { amountOf, decimalText, readDecimal, shownAmount } from './productForm';
@@ -67,37 +68,84 @@ describe('product form amounts', () => {
 });
 
 describe('post summaries', () => {
+  afterEach(() => setLocale('ru'));
+
   it.each([
     [{ content: { title: 'T', text: 'X' }, text: '', type: 'meal' }, 'T'],
     [{ content: { text: 'X', mealType: 'lunch' }, text: '', type: 'meal' }, 'X'],
     [{ content: { message: 'Ten days' }, text: 'Ten days', type: 'achievement' }, 'Ten days'],
-    [{ content: { mealType: 'lunch' }, text: '', type: 'meal' }, 'lunch'],
-    [{ content: {}, text: '', type: 'weight_milestone' }, 'weight_milestone'],
-  ])('%j reads %j', (post, summary) => expect(postSummary(post)).toBe(summary));
+    [{ content: { mealType: 'lunch' }, text: '', type: 'meal' }, 'Lunch'],
+    [{ content: { mealType: 'brunch' }, text: '', type: 'meal' }, 'brunch'],
+    [{ content: {}, text: '', type: 'weight_milestone' }, 'Weight milestone'],
+    [{ content: {}, text: '', type: 'poll' }, 'poll'],
+  ])('%j reads %j in English', async (post, summary) => {
+    await setLocale('en');
+    expect(postSummary(post)).toBe(summary);
+  });
+});
+
+describe('stored codes in the interface language', () => {
+  afterEach(() => setLocale('ru'));
+
+  it.each([
+    ['en', 'role', 'blocked', 'blocked'],
+    ['ru', 'role', 'blocked', 'аккаунт заблокирован'],
+    ['en', 'goal', 'gain', 'Gain muscle'],
+    ['en', 'goal', 'maintain', 'Maintain weight'],
+    ['en', 'postType', 'meal', 'Shared meal'],
+    ['en', 'visibility', 'friends', 'friends'],
+    ['ru', 'visibility', 'friends', 'друзья'],
+    ['en', 'groupType', 'private', 'Private'],
+    ['en', 'aiCall', 'menu', 'Menu'],
+    ['ru', 'aiCall', 'menu', 'Меню'],
+  ] as const)('%s %s %s → %s', async (code, family, value, text) => {
+    await setLocale(code);
+    expect(codeLabel(family, value)).toEqual({ text, known: true });
+  });
+
+  it('shows a code it has no text for as it came', () => {
+    expect(codeLabel('goal', 'bulk')).toEqual({ text: 'bulk', known: false });
+    // Not a property of the lookup table either.
+    expect(codeLabel('role', 'toString')).toEqual({ text: 'toString', known: false });
+  });
 });
 
 describe('the AI call log rows', () => {
+  afterEach(() => setLocale('ru'));
+
   it.each([
     [{ error: 'timeout', cached: true }, 'error'],
     [{ error: '', cached: true }, 'cache'],
     [{ error: '', cached: false }, 'ok'],
-  ])('%j shows %s', (call, text) => expect(callStatus(call).text).toBe(text));
+  ])('%j shows %s', async (call, text) => {
+    await setLocale('en');
+    expect(callStatus(call).text).toBe(text);
+  });
 
-  it('labels known kinds in Russian and leaves others raw', () => {
+  it('labels known kinds in the interface language and leaves others raw', async () => {
     expect(kindBadge('menu')).toMatchObject({ label: 'Меню', known: true });
+    await setLocale('en');
+    expect(kindBadge('menu')).toMatchObject({ label: 'Menu', known: true, tone: 'tone-purple' });
     expect(kindBadge('chat')).toEqual({ label: 'chat', tone: '', known: false });
   });
 
-  it('writes the date in Russian notation in the device’s time zone', () => {
+  it('writes the date in the formatting locale, in the device’s time zone', async () => {
     // The test run's zone is UTC unless TZ says otherwise; the form is what matters.
-    expect(logDate('2026-06-02T14:03:27Z')).toMatch(/^\d{2}\.\d{2}, \d{2}:\d{2}:\d{2}$/);
+    expect(logDate('2026-06-02T14:03:27Z')).toMatch(/^02\.06, \d{2}:\d{2}:27$/);
+    const languages = vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['en-GB']);
+    try {
+      await setLocale('en');
+      expect(logDate('2026-06-02T14:03:27Z')).toMatch(/^02\/06, \d{2}:\d{2}:27$/);
+    } finally {
+      languages.mockRestore();
+    }
   });
 });
 
 describe('list dates', () => {
   afterEach(() => setLocale('ru'));
 
-  it('follow the interface language, not the device locale', async () => {
+  it('follow the interface language on a device of no other region', async () => {
     // Noon UTC keeps the calendar day the same in every zone the tests may run in.
     const instant = '2026-06-02T12:00:00Z';
     await setLocale('ru');
@@ -106,5 +154,17 @@ describe('list dates', () => {
     await setLocale('en');
     expect(shownDate(instant)).toBe('6/2/2026');
     expect(shownDateTime(instant)).toMatch(/^6\/2\/2026, \d{2}:00 [AP]M$/);
+  });
+
+  it('are day-first on a British device under an English interface', async () => {
+    const languages = vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['en-GB', 'en']);
+    try {
+      await setLocale('en');
+      expect(shownDate('2027-01-04T12:00:00Z')).toBe('04/01/2027');
+      expect(shownDateTime('2027-01-04T12:00:00Z')).toMatch(/^04\/01\/2027, \d{2}:00$/);
+      expect(registrationBars([{ date: '2027-01-04', count: 1 }])[0]!.label).toBe('04/01');
+    } finally {
+      languages.mockRestore();
+    }
   });
 });

@@ -266,7 +266,7 @@ describe('the AI call log', () => {
     const row = wrapper.find('tbody tr');
     expect(row.text()).toContain('ann@example.test');
     expect(row.text()).toContain('—');
-    expect(row.find('[title="timeout"]').text()).toBe('error');
+    expect(row.find('[title="timeout"]').text()).toBe('ошибка');
 
     const select = wrapper.find('select');
     await wrapper.findAll('.page-row button')[2]!.trigger('click');

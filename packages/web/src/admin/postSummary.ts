@@ -1,10 +1,11 @@
 import type { AdminPostRow } from '@plenora/contract/admin';
+import { codeLabel } from './adminCodes';
 
 const textIn = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value : '');
 
 /**
  * A post's one-line summary: its title, its text (an achievement keeps its words in `message`, which
- * the service passes as `text`), its meal type, and last its kind.
+ * the service passes as `text`), its meal type, and last its kind; codes in the interface language.
  */
 export function postSummary(post: Pick<AdminPostRow, 'content' | 'text' | 'type'>): string {
   const content = post.content as Record<string, unknown>;
@@ -13,7 +14,7 @@ export function postSummary(post: Pick<AdminPostRow, 'content' | 'text' | 'type'
     textIn(content.text) ||
     textIn(post.text) ||
     textIn(content.message) ||
-    textIn(content.mealType) ||
-    post.type
+    (textIn(content.mealType) && codeLabel('mealType', textIn(content.mealType)).text) ||
+    codeLabel('postType', post.type).text
   );
 }

@@ -13,7 +13,16 @@ describe('formatDayRange', () => {
     ['ru', '2026-03-02', '2026-03-08', '2–8 марта 2026'],
     ['en', '2026-03-02', '2026-03-08', 'March 2–8, 2026'],
   ] as const)('%s %s…%s → %s', (code, start, end, expected) => {
-    expect(formatDayRange(start, end, code)).toBe(expected);
+    expect(formatDayRange(start, end, code, code === 'ru' ? 'ru-RU' : 'en-US')).toBe(expected);
+  });
+
+  // English in British notation names the day before the month, as Russian does.
+  it.each([
+    ['2026-12-21', '2026-12-27', '21–27 December 2026'],
+    ['2026-11-30', '2026-12-06', '30 November – 6 December 2026'],
+    ['2026-12-28', '2027-01-03', '28 December 2026 – 3 January 2027'],
+  ])('en-GB %s…%s → %s', (start, end, expected) => {
+    expect(formatDayRange(start, end, 'en', 'en-GB')).toBe(expected);
   });
 
   it('names the same days in any device time zone', () => {
@@ -22,7 +31,9 @@ describe('formatDayRange', () => {
     try {
       for (const tz of ['Asia/Vladivostok', 'America/Los_Angeles']) {
         process.env.TZ = tz;
-        expect(formatDayRange('2026-12-28', '2027-01-03', 'en')).toBe('December 28, 2026 – January 3, 2027');
+        expect(formatDayRange('2026-12-28', '2027-01-03', 'en', 'en-US')).toBe(
+          'December 28, 2026 – January 3, 2027',
+        );
       }
     } finally {
       process.env.TZ = zone;

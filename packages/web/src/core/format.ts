@@ -1,3 +1,4 @@
+import { deviceLanguages, formattingLocale } from './formattingLocale';
 import { locale } from './i18n';
 
 /**
@@ -22,9 +23,12 @@ export function localInstant(day: string, time: string): Date {
   return new Date(year ?? 0, (month ?? 1) - 1, date ?? 1, hours ?? 0, minutes ?? 0);
 }
 
-/** The locale tag for formatting by the interface language. */
-export function localeTag(code: string = locale.value): 'ru-RU' | 'en-US' {
-  return code === 'ru' ? 'ru-RU' : 'en-US';
+/**
+ * The locale tag every date, time and number on screen is formatted with: the interface language
+ * (`code`, the active one by default) in the device's regional notation.
+ */
+export function localeTag(code: string = locale.value): string {
+  return formattingLocale(code, deviceLanguages());
 }
 
 // Building an Intl formatter costs far more than using one (a list of meals formats dozens of
@@ -50,7 +54,7 @@ function numberFormat(tag: string, options: Intl.NumberFormatOptions | undefined
 
 /**
  * A YYYY-MM-DD calendar day. It is read and written in UTC so that no time zone moves it to a
- * neighbouring day. `tag` defaults to the interface language.
+ * neighbouring day. `tag` defaults to `localeTag()`.
  */
 export function formatCalendarDay(
   day: string,
@@ -60,11 +64,11 @@ export function formatCalendarDay(
   return dateFormat(tag, { ...options, timeZone: 'UTC' }).format(new Date(`${day}T00:00:00Z`));
 }
 
-/** A chart's day label, the day and month as the interface language writes them: "18.12" / "12/18". */
+/** A chart's day label, the day and month in the formatting locale's order: "18.12", "18/12", "12/18". */
 export const formatShortDay = (day: string, tag: string = localeTag()) =>
   formatCalendarDay(day, { day: '2-digit', month: '2-digit' }, tag);
 
-/** An instant (ISO 8601 text or Date) in the device's time zone. `tag` defaults to the interface language. */
+/** An instant (ISO 8601 text or Date) in the device's time zone. `tag` defaults to `localeTag()`. */
 export function formatInstant(
   instant: string | Date,
   options: Intl.DateTimeFormatOptions,
@@ -78,14 +82,14 @@ export function formatTime(instant: string | Date, tag: string = localeTag()): s
   return formatInstant(instant, { hour: '2-digit', minute: '2-digit' }, tag);
 }
 
-/** A number with the interface language's digit grouping and decimal sign. */
+/** A number with the formatting locale's digit grouping and decimal sign. */
 export function formatNumber(value: number, options?: Intl.NumberFormatOptions): string {
   return numberFormat(localeTag(), options).format(value);
 }
 
 /**
  * A nutrition figure as every screen shows it: rounded half-up (calories to whole numbers, grams
- * to tenths), with the interface language's decimal sign and no digit grouping.
+ * to tenths), with the formatting locale's decimal sign and no digit grouping.
  */
 export function formatAmount(value: number | string, digits = 0): string {
   const number = Number(value);

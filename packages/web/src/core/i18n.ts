@@ -2,6 +2,7 @@
 // language's own plural rules. Only the active language's catalogue is downloaded.
 import { computed, ref } from 'vue';
 import { readCookie, writeCookie } from './cookies';
+import { showInterfaceLanguage } from './documentLanguage';
 
 export const locales = ['ru', 'en'] as const;
 export type Locale = (typeof locales)[number];
@@ -138,7 +139,7 @@ function activate(code: Locale): void {
   if (requested !== code) return;
   active.value = code;
   // Pages rendered at build time have no document; their head carries the language.
-  if (typeof document !== 'undefined') document.documentElement.lang = code;
+  showInterfaceLanguage(code);
 }
 
 let switching: Promise<void> = Promise.resolve();

@@ -1,6 +1,7 @@
 // The public site's routes: the landing (guest and app-shell guards), the blog and the legal pages
 // (no guards). Post routes wait for the post's text before they are entered.
 import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router';
+import { locale } from '@/core/i18n';
 import type { BlogLang } from './blog/records';
 
 const BlogIndexScreen = () => import('@/site/blog/BlogIndexScreen.vue');
@@ -46,6 +47,14 @@ function blogRoutesOf(lang: BlogLang): Array<RouteRecordRaw & { name: BlogRouteN
       name: `blog-index-${lang}`,
       component: BlogIndexScreen,
       props: { lang },
+      // The Russian index's address is the blog's own: it follows the visitor's language, as the
+      // service does when the page is opened directly. Posts keep the language their address names.
+      ...(lang === 'ru'
+        ? {
+            beforeEnter: (to: RouteLocationNormalized) =>
+              locale.value === 'en' ? { path: '/en/blog', query: to.query, hash: to.hash } : true,
+          }
+        : {}),
       meta: { layout: 'none', guards: [] },
     },
     {
