@@ -19,7 +19,21 @@ export type FriendRequestEvent = Static<typeof FriendRequestEventSchema>;
 export const LiveEventSchema = Type.Union([NewMessageEventSchema, FriendRequestEventSchema]);
 export type LiveEventData = Static<typeof LiveEventSchema>;
 
-export const EventsQuerySchema = Type.Object({ token: Type.Optional(Type.String({ maxLength: 4096 })) });
+/**
+ * The stream is opened with a ticket from `POST /events/ticket`: an EventSource cannot send
+ * headers, and an access token must never travel in a URL. A ticket opens one stream, once, within
+ * seconds of being issued; the stream ends when the access token it was bought with runs out.
+ */
+export const EventsQuerySchema = Type.Object({ ticket: Type.Optional(Type.String({ maxLength: 128 })) });
+
+export const StreamTicketReplySchema = Type.Object({ ticket: Type.String() });
+export type StreamTicketReply = Static<typeof StreamTicketReplySchema>;
+
+/**
+ * The one named event of the stream, sent just before the service closes a stream because newer
+ * ones of the same person took its place: reopening at once would only push out another.
+ */
+export const STREAM_REPLACED_EVENT = 'replaced';
 
 /** How often an open stream gets a comment line, so proxies and the platform keep it open. */
 export const HEARTBEAT_INTERVAL_MS = 25_000;
