@@ -1,6 +1,8 @@
 import { Type, type Static } from 'typebox';
 import { MessageSchema } from './chat.js';
 
+export { STREAM_REPLACED_EVENT } from './eventValues.js';
+
 /** The data of one unnamed event of the live stream (`GET /events`). */
 export const NewMessageEventSchema = Type.Object({
   type: Type.Literal('new_message'),
@@ -28,12 +30,6 @@ export const EventsQuerySchema = Type.Object({ ticket: Type.Optional(Type.String
 
 export const StreamTicketReplySchema = Type.Object({ ticket: Type.String() });
 export type StreamTicketReply = Static<typeof StreamTicketReplySchema>;
-
-/**
- * The one named event of the stream, sent just before the service closes a stream because newer
- * ones of the same person took its place: reopening at once would only push out another.
- */
-export const STREAM_REPLACED_EVENT = 'replaced';
 
 /** How often an open stream gets a comment line, so proxies and the platform keep it open. */
 export const HEARTBEAT_INTERVAL_MS = 25_000;

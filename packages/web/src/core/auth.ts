@@ -1,5 +1,5 @@
 import { defineStore, getActivePinia } from 'pinia';
-import { computed, ref } from 'vue';
+import { computed, ref, watch } from 'vue';
 import { ApiError } from './apiError';
 import { announceChange, areaOfPath } from './data/dataChanges';
 import { appRouter } from './navigation';
@@ -10,6 +10,13 @@ import { isCacheableRead, isQueueableWrite, staleAfterWrite } from './offline/pa
 import { useResponseCache } from './offline/responseCache';
 import { platform } from './platform';
 import { takeEarlyRefresh } from './earlyRefresh';
+import {
+  hasPendingSignOut,
+  onSignOutInOtherTab,
+  recordPendingSignOut,
+  sendPendingSignOut,
+  type SignOutCredentials,
+} from './pendingSignOut';
 import { rawReply, rawRequest, type ApiFetchOptions } from './rawRequest';
 import type { NoSessionReply, RefreshBody, SendCodeBody, VerifyCodeBody } from '@plenora/contract/auth';
 import type { Ok } from '@plenora/contract/common';
@@ -115,7 +122,30 @@ export const useAuthStore = defineStore('auth', () => {
     return rawRequest(path, options, token.value);
   }
 
+  // Back online, the pending sign-out goes before anything else (`apiFetch` waits for it too).
+  watch(
+    () => connectivity.isOnline,
+    (online) => {
+      if (online) void sendPendingSignOut();
+    },
+  );
+
+  // A sign-out in another tab ends the session here too, before this tab could renew it.
+  onSignOutInOtherTab(() => {
+    if (!isAuthenticated.value) return;
+    clearSession();
+    void appRouter().push({ name: 'auth' });
+  });
+
   async function refresh(): Promise<boolean> {
+    if (hasPendingSignOut()) {
+      // The session was signed out: it is ended, never renewed, and a refresh the shell page may
+      // have started before the sign-out was recorded is dropped unread.
+      takeEarlyRefresh();
+      if (connectivity.isOnline) await sendPendingSignOut();
+      clearSession();
+      return false;
+    }
     const body = refreshToken.value
       ? JSON.stringify({ refreshToken: refreshToken.value } satisfies RefreshBody)
       : undefined;
@@ -200,6 +230,8 @@ export const useAuthStore = defineStore('auth', () => {
       return cachedOr(new ApiError('offline'));
     }
 
+    // A sign-out made offline reaches the service before any other call.
+    if (hasPendingSignOut()) await sendPendingSignOut();
     const request = { ...options, method };
     function done(reply: unknown): T {
       if (method !== 'GET' && !path.startsWith('/auth/')) {
@@ -236,14 +268,17 @@ export const useAuthStore = defineStore('auth', () => {
     }
   }
 
+  /**
+   * Ends the session here at once and at the service as soon as it can be reached: the sign-out
+   * is recorded first, so a reload, a restart or another tab can neither lose it nor renew the
+   * session before it is sent.
+   */
   async function logout(): Promise<void> {
-    try {
-      await send('/auth/logout', { method: 'POST' });
-    } catch {
-      // Signing out goes on whatever the service says.
-    }
+    const held: SignOutCredentials = { bearer: token.value, refreshToken: refreshToken.value };
+    recordPendingSignOut(held.refreshToken);
     clearSession();
     cache.clear();
+    if (connectivity.isOnline) await sendPendingSignOut(held);
     await appRouter().push({ name: 'auth' });
   }
 
