@@ -28,7 +28,14 @@ export type LiveEventData = Static<typeof LiveEventSchema>;
  */
 export const EventsQuerySchema = Type.Object({ ticket: Type.Optional(Type.String({ maxLength: 128 })) });
 
-export const StreamTicketReplySchema = Type.Object({ ticket: Type.String() });
+export const StreamTicketReplySchema = Type.Object({
+  ticket: Type.String(),
+  /**
+   * How long the stream it opens may live, in seconds from now (relative, so the device's clock
+   * does not matter): the client opens the next one with a fresh token shortly before.
+   */
+  streamLifetimeSeconds: Type.Integer({ minimum: 0 }),
+});
 export type StreamTicketReply = Static<typeof StreamTicketReplySchema>;
 
 /** How often an open stream gets a comment line, so proxies and the platform keep it open. */

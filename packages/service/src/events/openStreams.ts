@@ -1,9 +1,10 @@
 import type { Db } from '../db/connection.js';
 
 // The cap on open streams. A session is one device's sign-in (a browser's tabs share it), so a few
-// per session covers the tabs people keep open; the cap per person bounds many sessions at once.
-export const STREAMS_PER_SESSION = 4;
-export const STREAMS_PER_PERSON = 12;
+// per session covers the tabs people keep open, with room for one stream that is taking over from
+// another whose token is about to run out; the cap per person bounds many sessions at once.
+export const STREAMS_PER_SESSION = 5;
+export const STREAMS_PER_PERSON = 15;
 
 export interface OpenedStream {
   id: string;

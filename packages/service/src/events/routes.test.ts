@@ -178,6 +178,14 @@ describe('GET /events', () => {
   it('ends a stream when its access token runs out, and at logout, revocation, block and shutdown', async () => {
     const short = await liveService({ accessTokenTtlSeconds: 5 });
     const eve = await signIn(short.app, short.mail, 'eve@example.test');
+    // The ticket says how long its stream may live, so the client can take over in time.
+    const sold = await short.app.inject({
+      method: 'POST',
+      url: '/api/events/ticket',
+      headers: authHeader(eve.accessToken),
+    });
+    expect(sold.json<{ streamLifetimeSeconds: number }>().streamLifetimeSeconds).toBeGreaterThanOrEqual(4);
+    expect(sold.json<{ streamLifetimeSeconds: number }>().streamLifetimeSeconds).toBeLessThanOrEqual(5);
     const expiring = await openStream(short, eve.accessToken);
     await expiring.waitFor(': ping');
     short.advance(5_000);

@@ -33,6 +33,10 @@ export async function streamTicketRoutes(app: App) {
   const { db, now } = app.deps;
   app.post('/events/ticket', { schema: { response: { 200: StreamTicketReplySchema } } }, async (request) => ({
     ticket: issueStreamTicket(db, request.caller, now()),
+    streamLifetimeSeconds: Math.max(
+      0,
+      Math.floor((request.caller.tokenExpiresAt.getTime() - now().getTime()) / 1000),
+    ),
   }));
 }
 

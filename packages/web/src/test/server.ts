@@ -9,7 +9,7 @@ let tickets = 0;
  */
 export const streamTicketHandler = http.post('/api/events/ticket', () => {
   tickets += 1;
-  return HttpResponse.json({ ticket: `ticket-${tickets}` });
+  return HttpResponse.json({ ticket: `ticket-${tickets}`, streamLifetimeSeconds: 900 });
 });
 
 /** The network of the client's tests: every other request must meet a handler the test installed. */

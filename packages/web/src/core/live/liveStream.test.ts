@@ -5,7 +5,7 @@ import { useAuthStore } from '@/core/auth';
 import { FakeEventSource } from '@/test/fakeEventSource';
 import { apiUrl } from '@/test/mountScreen';
 import { server } from '@/test/server';
-import { createLiveStream, useLiveStreamState, type LiveEvent } from './liveStream';
+import { createLiveStream, takeOverDelay, useLiveStreamState, type LiveEvent } from './liveStream';
 
 const message = (id: string) => ({
   type: 'new_message' as const,
@@ -26,7 +26,7 @@ function answerRefresh(status: number, accessToken = 'fresh token') {
 }
 
 /** Tickets sold to the token named by `accepted` (all when not given), numbered; the bearer tokens seen. */
-function sellTickets(accepted?: string, status = 401) {
+function sellTickets(accepted?: string, status = 401, lifetime = 900) {
   const bearers: string[] = [];
   server.use(
     http.post(apiUrl('/events/ticket'), ({ request }) => {
@@ -34,7 +34,7 @@ function sellTickets(accepted?: string, status = 401) {
       bearers.push(bearer);
       if (accepted !== undefined && bearer !== `Bearer ${accepted}`)
         return HttpResponse.json({ error: 'no' }, { status });
-      return HttpResponse.json({ ticket: `t ${bearers.length}` });
+      return HttpResponse.json({ ticket: `t ${bearers.length}`, streamLifetimeSeconds: lifetime });
     }),
   );
   return bearers;
@@ -194,7 +194,7 @@ describe('the live stream', () => {
     server.use(
       http.post(apiUrl('/events/ticket'), async () => {
         await new Promise<void>((resolve) => (release = resolve));
-        return HttpResponse.json({ ticket: 't' });
+        return HttpResponse.json({ ticket: 't', streamLifetimeSeconds: 900 });
       }),
     );
     const stream = createLiveStream();
@@ -205,5 +205,54 @@ describe('the live stream', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(FakeEventSource.opened).toEqual([]);
     expect(useLiveStreamState().connected).toBe(false);
+  });
+
+  it.each([
+    [900_000, 870_000],
+    [60_000, 45_000],
+    [6_000, 4_500],
+    [800, 1000],
+  ])('a stream living %i ms is taken over after %i ms', (lifetime, delay) =>
+    expect(takeOverDelay(lifetime)).toBe(delay),
+  );
+
+  it('opens the next stream with a fresh token before the token runs out, and switches once it is open', async () => {
+    answerRefresh(200);
+    const bearers = sellTickets(undefined, 401, 60);
+    const seen: string[] = [];
+    createLiveStream().connectSSE((event) => seen.push(event.type === 'new_message' ? event.message.id : ''));
+    const first = await FakeEventSource.opening();
+    first.open();
+    await vi.advanceTimersByTimeAsync(44_000);
+    expect(FakeEventSource.opened).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.waitFor(() => expect(FakeEventSource.opened).toHaveLength(2));
+    expect(refreshes).toBe(1);
+    expect(bearers).toEqual(['Bearer first token', 'Bearer fresh token']);
+    const second = FakeEventSource.latest()!;
+    // Until the new stream is open, the old one still delivers.
+    first.emit(message('before'));
+    second.open();
+    first.emit(message('late copy'));
+    second.emit(message('after'));
+    expect(seen).toEqual(['before', 'after']);
+    expect(FakeEventSource.live()).toEqual([second]);
+    expect(useLiveStreamState().connected).toBe(true);
+  });
+
+  it('keeps the old stream when the next one cannot open, and reopens as usual when it ends', async () => {
+    answerRefresh(200);
+    sellTickets(undefined, 401, 60);
+    createLiveStream().connectSSE();
+    const first = await FakeEventSource.opening();
+    first.open();
+    await vi.advanceTimersByTimeAsync(45_000);
+    await vi.waitFor(() => expect(FakeEventSource.opened).toHaveLength(2));
+    FakeEventSource.latest()!.fail(true);
+    expect(FakeEventSource.live()).toEqual([first]);
+    // The old stream's token runs out: the service ends it, and a new one follows after 3 s.
+    first.fail(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    await vi.waitFor(() => expect(FakeEventSource.opened).toHaveLength(3));
   });
 });

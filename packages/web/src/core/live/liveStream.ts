@@ -66,12 +66,24 @@ export interface LiveStream {
   disconnectSSE(): void;
 }
 
+/**
+ * When to open the stream that takes over from one living `lifetimeMs`: a little before its token
+ * runs out (a quarter of its life ahead, at most 30 s), never sooner than in a second.
+ */
+export function takeOverDelay(lifetimeMs: number): number {
+  return Math.max(1000, lifetimeMs - Math.min(30_000, lifetimeMs / 4));
+}
+
 /** The stream operations of one `ConversationsApi` instance. */
 export function createLiveStream(): LiveStream {
   const state = useLiveStreamState();
   const auth = useAuthStore();
+  /** The stream whose events are delivered. */
   let source: EventSourceLike | null = null;
+  /** A stream opened with a fresh token to take over from `source` before its token runs out. */
+  let successor: EventSourceLike | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let takeOverTimer: ReturnType<typeof setTimeout> | null = null;
   /** Reopenings since a stream was last open. */
   let failures = 0;
   /** Set by `disconnectSSE`: nothing this instance started may open a stream any more. */
@@ -86,20 +98,19 @@ export function createLiveStream(): LiveStream {
     };
   }
 
-  /**
-   * Buys a ticket with the session's current token (a refused token is refreshed on the way, as
-   * for every call) and opens the stream with it.
-   */
+  /** A ticket bought with the session's current token (a refused one is refreshed on the way). */
+  const buyTicket = () =>
+    auth.apiFetch<StreamTicketReply>('/events/ticket', { method: 'POST', announce: false });
+
   function open(): void {
     state.connected = true;
     const attempt = Symbol('opening');
     opening = attempt;
-    auth
-      .apiFetch<StreamTicketReply>('/events/ticket', { method: 'POST', announce: false })
-      .then(({ ticket }) => {
+    buyTicket()
+      .then((reply) => {
         if (opening !== attempt || stopped) return;
         opening = null;
-        listen(openSource(streamUrl(ticket)));
+        listen(openSource(streamUrl(reply.ticket)), reply.streamLifetimeSeconds * 1000);
       })
       .catch(() => {
         if (opening !== attempt || stopped) return;
@@ -110,10 +121,45 @@ export function createLiveStream(): LiveStream {
       });
   }
 
-  function listen(stream: EventSourceLike): void {
+  /** Makes `stream` the one delivered, and plans its successor. */
+  function deliverFrom(stream: EventSourceLike, lifetimeMs: number): void {
     source = stream;
+    if (takeOverTimer !== null) clearTimeout(takeOverTimer);
+    takeOverTimer = setTimeout(() => {
+      takeOverTimer = null;
+      void takeOver(stream);
+    }, takeOverDelay(lifetimeMs));
+  }
+
+  /**
+   * The service ends a stream when the token it was opened with runs out. Shortly before, the
+   * session is refreshed and a second stream opened; it takes over once open, so no event falls
+   * in between. Should any step fail, the old stream simply ends and is reopened as after an error.
+   */
+  async function takeOver(current: EventSourceLike): Promise<void> {
+    if (stopped || source !== current || successor !== null) return;
+    if (!(await auth.refresh())) return;
+    try {
+      const reply = await buyTicket();
+      if (stopped || source !== current) return;
+      listen(openSource(streamUrl(reply.ticket)), reply.streamLifetimeSeconds * 1000, current);
+    } catch {
+      // The current stream goes on until its token runs out.
+    }
+  }
+
+  /** Follows a new stream; with `predecessor`, it becomes the one delivered only once it is open. */
+  function listen(stream: EventSourceLike, lifetimeMs: number, predecessor?: EventSourceLike): void {
+    if (predecessor) successor = stream;
+    else deliverFrom(stream, lifetimeMs);
     let replaced = false;
     stream.onopen = () => {
+      if (stream === successor) {
+        successor = null;
+        predecessor?.close();
+        deliverFrom(stream, lifetimeMs);
+        state.connected = true;
+      }
       if (source === stream) failures = 0;
     };
     stream.onmessage = (event) => {
@@ -123,10 +169,15 @@ export function createLiveStream(): LiveStream {
       replaced = true;
     });
     stream.onerror = () => {
-      if (source !== stream) return;
       // A ticket opens one stream once: the platform's own reconnection would present it again and
-      // be refused, so the stream is closed here and reopened with a new ticket. The service also
-      // ends a stream when its token runs out; that is the usual error.
+      // be refused, so a failed stream is closed here and, if it was the delivered one, reopened
+      // with a new ticket.
+      if (stream === successor) {
+        stream.close();
+        successor = null;
+        return;
+      }
+      if (source !== stream) return;
       stream.close();
       source = null;
       state.connected = false;
@@ -139,7 +190,7 @@ export function createLiveStream(): LiveStream {
     if (timer !== null || stopped) return;
     timer = setTimeout(() => {
       timer = null;
-      if (stopped || state.connected) return;
+      if (stopped || state.connected || source !== null) return;
       // Until a stream opens, each reopening doubles the next wait.
       failures += 1;
       open();
@@ -157,8 +208,11 @@ export function createLiveStream(): LiveStream {
     stopped = true;
     if (opening !== null) state.connected = false;
     opening = null;
-    if (timer !== null) clearTimeout(timer);
+    for (const pending of [timer, takeOverTimer]) if (pending !== null) clearTimeout(pending);
     timer = null;
+    takeOverTimer = null;
+    successor?.close();
+    successor = null;
     if (source) {
       source.close();
       source = null;
