@@ -11,6 +11,7 @@ import { useResponseCache } from './offline/responseCache';
 import { platform } from './platform';
 import { takeEarlyRefresh } from './earlyRefresh';
 import {
+  forgetPendingSignOut,
   hasPendingSignOut,
   onSignOutInOtherTab,
   recordPendingSignOut,
@@ -26,6 +27,8 @@ import type { AuthReply, StoredSession, User } from './records';
 export type { ApiFetchOptions } from './rawRequest';
 
 const STORED_SESSION_KEY = 'plenora-auth';
+/** The calls whose success starts a new session. */
+const SIGN_IN_PATHS = new Set(['/auth/verify-code', '/auth/google']);
 // A read started for the first screen and not asked for within this time is not handed out.
 const PRIMED_READ_FRESH_MS = 10_000;
 
@@ -156,7 +159,8 @@ export const useAuthStore = defineStore('auth', () => {
       const request = early ? rawReply(early) : send('/auth/refresh', { method: 'POST', body });
       // 204, no body: no refresh token went along, so there is nobody to renew.
       const reply = (await request) as AuthReply | NoSessionReply;
-      if (reply === null) {
+      // Signed out (in another tab) while the refresh was on its way: that session is not taken up.
+      if (reply === null || hasPendingSignOut()) {
         clearSession();
         return false;
       }
@@ -234,6 +238,9 @@ export const useAuthStore = defineStore('auth', () => {
     if (hasPendingSignOut()) await sendPendingSignOut();
     const request = { ...options, method };
     function done(reply: unknown): T {
+      // A new sign-in replaced the cookie a sign-out still waiting would present: sent now, it
+      // would end the new session, so it is dropped (the old session can no longer be renewed here).
+      if (SIGN_IN_PATHS.has(path)) forgetPendingSignOut();
       if (method !== 'GET' && !path.startsWith('/auth/')) {
         // A write makes the cached reads of its area stale; every open screen and tab re-reads them.
         const area = areaOfPath(path);

@@ -146,6 +146,41 @@ describe('a sign-out made offline', () => {
     expect(pending()).toBe(false);
   });
 
+  it('is dropped by a new sign-in that went ahead without it, so the new session is not ended', async () => {
+    const { auth, requests } = await signOutOffline();
+    server.use(
+      errorHandler('post', '/auth/logout', 503),
+      jsonHandler('post', '/auth/verify-code', { user: alice, accessToken: 'a2' }),
+      jsonHandler('post', '/auth/refresh', { user: alice, accessToken: 'a3' }),
+    );
+    setOnline(true);
+    await auth.verifyCode('alice@example.com', '123456');
+    expect(pending()).toBe(false);
+    expect(await auth.refresh()).toBe(true);
+    expect(paths(requests).filter((path) => path !== '/auth/logout')).toEqual([
+      '/auth/verify-code',
+      '/auth/refresh',
+    ]);
+  });
+
+  it('leaves a refresh that was on its way when another tab signed out untaken', async () => {
+    const { auth } = signedIn();
+    let release: () => void = () => undefined;
+    server.use(
+      http.post(apiUrl('/auth/refresh'), async () => {
+        await new Promise<void>((done) => (release = done));
+        return HttpResponse.json({ user: alice, accessToken: 'renewed' });
+      }),
+      jsonHandler('post', '/auth/logout', { ok: true }),
+    );
+    const refreshed = auth.refresh();
+    await new Promise((done) => setTimeout(done, 20));
+    localStorage.setItem(PENDING_SIGN_OUT_KEY, '2026-03-01T10:00:00.000Z');
+    release();
+    expect(await refreshed).toBe(false);
+    expect(auth.token).toBeNull();
+  });
+
   it('in the app shell keeps the refresh token in secure storage until it is sent, then drops it', async () => {
     const shell = createFakePlatform(true);
     setPlatform(shell);

@@ -34,7 +34,7 @@ async function pendingRefreshToken(): Promise<string | null> {
   return platform.secureGet(NATIVE_REFRESH_TOKEN_KEY).catch(() => null);
 }
 
-function forgetPendingSignOut(): void {
+export function forgetPendingSignOut(): void {
   unstored = false;
   storageRemove(PENDING_SIGN_OUT_KEY);
   if (platform.isNative) void platform.secureRemove(NATIVE_REFRESH_TOKEN_KEY).catch(() => undefined);
