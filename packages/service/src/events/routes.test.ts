@@ -138,6 +138,19 @@ describe('GET /events', () => {
     expect(ok.response.statusCode).toBe(200);
   });
 
+  it('sells a person at most 60 stream tickets a minute', async () => {
+    const live = await liveService();
+    const ann = await signIn(live.app, live.mail, 'ann@example.test');
+    const buy = () =>
+      live.app.inject({ method: 'POST', url: '/api/events/ticket', headers: authHeader(ann.accessToken) });
+    for (let i = 0; i < 60; i++) expect((await buy()).statusCode).toBe(200);
+    const refused = await buy();
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBeDefined();
+    live.advance(60_000);
+    expect((await buy()).statusCode).toBe(200);
+  });
+
   it('writes neither the ticket nor a token into the log, however the parameter is spelt', async () => {
     const logged: string[] = [];
     const live = await liveService({ logged });

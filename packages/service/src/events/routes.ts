@@ -20,6 +20,8 @@ import { issueStreamTicket, redeemStreamTicket, type StreamGrant } from './ticke
 export const MAX_BUFFERED_BYTES = 256 * 1024;
 /** Hub event that ends the streams it names (they were pushed out by newer ones); never sent on. */
 export const STREAMS_REPLACED = 'streams_replaced';
+/** Tickets a person may buy a minute: every tab reconnecting at its quickest, with room to spare. */
+const TICKET_LIMIT = { max: 60, windowMs: 60_000 };
 /** The longest a timer may be set for; a later end is left to the heartbeat. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -31,13 +33,18 @@ export interface EventsRoutesOptions {
 /** The ticket that opens a stream: a write of the signed-in scope, so it is authenticated and limited. */
 export async function streamTicketRoutes(app: App) {
   const { db, now } = app.deps;
-  app.post('/events/ticket', { schema: { response: { 200: StreamTicketReplySchema } } }, async (request) => ({
-    ticket: issueStreamTicket(db, request.caller, now()),
-    streamLifetimeSeconds: Math.max(
-      0,
-      Math.floor((request.caller.tokenExpiresAt.getTime() - now().getTime()) / 1000),
-    ),
-  }));
+  app.post(
+    '/events/ticket',
+    // Apart from the person's other writes: a stream that keeps reconnecting must not eat into them.
+    { config: { writeLimit: TICKET_LIMIT }, schema: { response: { 200: StreamTicketReplySchema } } },
+    async (request) => ({
+      ticket: issueStreamTicket(db, request.caller, now()),
+      streamLifetimeSeconds: Math.max(
+        0,
+        Math.floor((request.caller.tokenExpiresAt.getTime() - now().getTime()) / 1000),
+      ),
+    }),
+  );
 }
 
 /** Whose stream the request may open: a ticket in the query, or an access token in the header. */
