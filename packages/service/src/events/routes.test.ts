@@ -1,4 +1,5 @@
 import { get, type IncomingMessage } from 'node:http';
+import { SignJWT } from 'jose';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { buildApp, type App } from '../app.js';
@@ -132,8 +133,19 @@ describe('GET /events', () => {
       const reply = await live.app.inject({ method: 'GET', url: `/api/events${query}` });
       expect([name, reply.statusCode]).toEqual([name, 401]);
     }
-    // Buying a ticket needs a signed-in caller.
-    expect((await live.app.inject({ method: 'POST', url: '/api/events/ticket' })).statusCode).toBe(401);
+    // Buying a ticket needs a signed-in caller, and so does a stream opened with the header; a token
+    // signed with the real key but without an expiry is no such caller.
+    const sid = JSON.parse(Buffer.from(ann.accessToken.split('.')[1]!, 'base64url').toString()).sid as string;
+    const endless = await new SignJWT({ purpose: 'access', sid })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(ann.user.id)
+      .sign(new TextEncoder().encode(testConfig.jwtSecret));
+    for (const headers of [{}, authHeader(endless)]) {
+      expect((await live.app.inject({ method: 'POST', url: '/api/events/ticket', headers })).statusCode).toBe(
+        401,
+      );
+      expect((await live.app.inject({ method: 'GET', url: '/api/events', headers })).statusCode).toBe(401);
+    }
     const ok = await openStreamAt(live.port, `?ticket=${fresh}`);
     expect(ok.response.statusCode).toBe(200);
   });
