@@ -14,6 +14,7 @@ import { parseArgs } from 'node:util';
 import { startSession } from '../src/auth/sessions.js';
 import { signAccessToken } from '../src/auth/tokens.js';
 import { openDatabase } from '../src/db/connection.js';
+import { STREAMS_PER_SESSION } from '../src/events/openStreams.js';
 import { MAX_BUFFERED_BYTES } from '../src/events/routes.js';
 import { newId } from '../src/ids.js';
 
@@ -29,6 +30,9 @@ const STREAMS = Number(values.streams);
 const MEMBERS = Number(values.members);
 const STUCK = Number(values.stuck);
 const MESSAGES = Number(values.messages);
+// Each member's streams share one session, which holds only so many; more would close the oldest.
+if (STREAMS > MEMBERS * STREAMS_PER_SESSION)
+  throw new Error(`at most ${STREAMS_PER_SESSION} streams per member: raise --members`);
 const SECRET = 'bench-secret-of-enough-length-for-hs256-signing';
 const port = 20_000 + Math.floor(Math.random() * 20_000);
 const dataDir = mkdtempSync(join(tmpdir(), 'plenora-live-'));
@@ -126,7 +130,14 @@ function openStream(token: string, stuck: boolean, onMessage: (id: string) => vo
   return new Promise((resolve, reject) => {
     const seen = new Map<string, number>();
     const req = get(
-      { host: '127.0.0.1', port, path: `/api/events?token=${token}`, agent: false },
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/api/events',
+        // A client that can send headers needs no ticket; a token never goes into a URL.
+        headers: { authorization: `Bearer ${token}` },
+        agent: false,
+      },
       (response) => {
         if (response.statusCode !== 200) reject(new Error(`stream answered ${response.statusCode}`));
         if (stuck) response.pause();

@@ -2,15 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { OkReply } from '@plenora/contract/common';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { redactUrl, requireReplySchemas, type App } from './app.js';
-
-describe('redactUrl', () => {
-  it.each([
-    ['/api/events?token=abc.def', '/api/events?token=[redacted]'],
-    ['/api/x?a=1&token=abc&b=2', '/api/x?a=1&token=[redacted]&b=2'],
-    ['/api/meals?date=2026-01-01', '/api/meals?date=2026-01-01'],
-  ])('%s', (url, expected) => expect(redactUrl(url)).toBe(expected));
-});
+import { requireReplySchemas, type App } from './app.js';
 
 describe('requireReplySchemas', () => {
   it('refuses an API route without a reply schema while the service is built, then lets tests add theirs', async () => {

@@ -24,6 +24,7 @@ import { clientErrorReply, closeSilentConnections } from './http/connections.js'
 import { validatorCompiler } from './http/validation.js';
 import { installWriteLimit } from './http/writeLimit.js';
 import { deriveBodyLimits } from './http/bodyLimits.js';
+import { redactUrl } from './http/redactUrl.js';
 import { security } from './http/security.js';
 import { webShell } from './http/webShell.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
@@ -37,7 +38,7 @@ import { createAiProvider } from './ai/createProvider.js';
 import type { AiProvider } from './ai/provider.js';
 import { recognizeRoutes } from './ai/recognizeRoutes.js';
 import { createLocalEventHub, type EventHub } from './events/hub.js';
-import { eventsRoutes } from './events/routes.js';
+import { eventsRoutes, streamTicketRoutes } from './events/routes.js';
 import { chatRoutes } from './chat/routes.js';
 import { HEARTBEAT_INTERVAL_MS } from '@plenora/contract/events';
 import { mediaRoutes } from './media/routes.js';
@@ -62,6 +63,8 @@ export interface AppDeps {
   events?: EventHub;
   /** How often an open event stream gets a heartbeat; tests shorten it. */
   liveHeartbeatMs?: number;
+  /** Where log lines go; standard output by default, tests read them. */
+  logStream?: { write(line: string): void };
 }
 
 export type App = FastifyInstance<
@@ -84,6 +87,7 @@ const areaRoutes: Array<(app: App) => Promise<void>> = [
   templateRoutes,
   recognizeRoutes,
   chatRoutes,
+  streamTicketRoutes,
   planningRoutes,
   groupsRoutes,
   challengesRoutes,
@@ -117,9 +121,10 @@ export async function buildApp(config: Config, deps: AppDeps) {
         ? false
         : {
             level: config.logLevel,
+            ...(deps.logStream ? { stream: deps.logStream } : {}),
             serializers: {
-              // Only method and URL: headers carry tokens and cookies, and tokens may travel in the
-              // event stream's query string.
+              // Only method and URL, and of the URL nothing secret: headers carry tokens and
+              // cookies, and a caller may still put a credential in a query string.
               req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
             },
           },
@@ -194,13 +199,10 @@ export async function buildApp(config: Config, deps: AppDeps) {
   return app;
 }
 
-export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:token|access_token|refreshToken)=)[^&]*/gi, '$1[redacted]');
-}
-
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
-    deps: Required<AppDeps>;
+    // The log stream is handed to the logger at build time and not kept.
+    deps: Required<Omit<AppDeps, 'logStream'>>;
   }
 }

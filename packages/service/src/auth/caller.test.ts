@@ -40,6 +40,12 @@ describe('the signed-in scope', () => {
         .setSubject(user.id)
         .setExpirationTime('1h')
         .sign(new TextEncoder().encode('another-secret-another-secret-another')),
+      // The real key and purpose, but no expiry: it would stand for the session for ever.
+      await new SignJWT({ purpose: 'access', sid })
+        .setProtectedHeader({ alg: 'HS256' })
+        .setSubject(user.id)
+        .setIssuedAt()
+        .sign(key),
     ];
     for (const token of forged)
       expect((await app.inject({ url: '/api/users/me', headers: authHeader(token) })).statusCode).toBe(401);

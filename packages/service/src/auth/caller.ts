@@ -12,6 +12,8 @@ export interface Caller {
   sessionId: string;
   /** The stored interface language, which error texts follow. */
   locale: Locale;
+  /** When the access token the call came with runs out (a live stream ends then). */
+  tokenExpiresAt: Date;
 }
 
 declare module 'fastify' {
@@ -33,7 +35,13 @@ export async function resolveCaller(
   if (!claims || !isSessionLive(db, claims.sessionId, now())) throw unauthorized('notSignedIn');
   const user = findUserById(db, claims.userId);
   if (!user || user.blocked) throw unauthorized('notSignedIn');
-  return { id: user.id, role: user.role, sessionId: claims.sessionId, locale: user.locale };
+  return {
+    id: user.id,
+    role: user.role,
+    sessionId: claims.sessionId,
+    locale: user.locale,
+    tokenExpiresAt: claims.expiresAt,
+  };
 }
 
 export function bearerToken(request: FastifyRequest): string | null {

@@ -245,6 +245,31 @@ describe('logout', () => {
     expect((await refreshWithCookie(app, session.refreshCookie!)).statusCode).toBe(401);
   });
 
+  it('ends the session from the cookie alone, days after its access token ran out (a sign-out made offline)', async () => {
+    const { app, db, mail, setNow } = await createTestApp({ now: () => start });
+    const session = await signIn(app, mail, 'a@example.com');
+    setNow(later(3 * 24 * 3600_000));
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/auth/logout',
+      headers: {
+        cookie: session.refreshCookie!,
+        ...authHeader(session.accessToken),
+        origin: 'http://localhost:8080',
+      },
+    });
+    expect(reply.statusCode).toBe(200);
+    const cleared = reply.cookies.find((item) => item.name === REFRESH_COOKIE);
+    expect(cleared).toMatchObject({ value: '', path: '/api/auth', httpOnly: true });
+    expect(Number(cleared?.maxAge ?? 0) <= 0 || Date.parse(String(cleared?.expires)) <= Date.now()).toBe(
+      true,
+    );
+    expect(db.prepare('SELECT revoked_at FROM sessions').pluck().all()).toEqual([
+      later(3 * 24 * 3600_000).toISOString(),
+    ]);
+    expect((await refreshWithCookie(app, session.refreshCookie!)).statusCode).toBe(401);
+  });
+
   it('ends a native session from its access token alone, as the app shell sends no body', async () => {
     const { app, mail } = await createTestApp();
     const session = await signIn(app, mail, 'a@example.com', { native: true });

@@ -10,6 +10,11 @@ export interface AccessClaims {
   sessionId: string;
 }
 
+/** What a verified access token says, with the moment it stops being valid. */
+export interface VerifiedAccess extends AccessClaims {
+  expiresAt: Date;
+}
+
 const keyOf = (secret: string) => new TextEncoder().encode(secret);
 
 export async function signAccessToken(
@@ -27,22 +32,30 @@ export async function signAccessToken(
     .sign(keyOf(secret));
 }
 
-/** The claims of a valid, unexpired access token, or null for anything else. */
+/**
+ * The claims of a valid, unexpired access token, or null for anything else. A token without an
+ * expiry is refused even when its signature holds: it would stand for its session for ever.
+ */
 export async function verifyAccessToken(
   secret: string,
   token: string,
   now: Date,
-): Promise<AccessClaims | null> {
+): Promise<VerifiedAccess | null> {
   try {
-    const { payload } = await jwtVerify(token, keyOf(secret), { algorithms: ['HS256'], currentDate: now });
+    const { payload } = await jwtVerify(token, keyOf(secret), {
+      algorithms: ['HS256'],
+      currentDate: now,
+      requiredClaims: ['exp', 'sub'],
+    });
     if (
       payload.purpose !== ACCESS_PURPOSE ||
       typeof payload.sub !== 'string' ||
-      typeof payload.sid !== 'string'
+      typeof payload.sid !== 'string' ||
+      typeof payload.exp !== 'number'
     ) {
       return null;
     }
-    return { userId: payload.sub, sessionId: payload.sid };
+    return { userId: payload.sub, sessionId: payload.sid, expiresAt: new Date(payload.exp * 1000) };
   } catch {
     return null;
   }

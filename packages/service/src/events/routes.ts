@@ -1,34 +1,78 @@
 import type { OutgoingHttpHeaders } from 'node:http';
-import { EventStreamSchema, EventsQuerySchema } from '@plenora/contract/events';
+import {
+  EventStreamSchema,
+  EventsQuerySchema,
+  STREAM_REPLACED_EVENT,
+  StreamTicketReplySchema,
+} from '@plenora/contract/events';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
-import { bearerToken, resolveCaller, type Caller } from '../auth/caller.js';
+import { bearerToken, resolveCaller } from '../auth/caller.js';
 import { isSessionLive } from '../auth/sessions.js';
 import { unauthorized } from '../http/errors.js';
+import { newId } from '../ids.js';
 import { findUserById } from '../users/users.js';
 import type { LiveEvent } from './hub.js';
+import { isStreamCounted, registerStream, unregisterStream } from './openStreams.js';
+import { issueStreamTicket, redeemStreamTicket, type StreamGrant } from './tickets.js';
 
 /** A stream whose client reads slower than this much unsent data is dropped, not buffered further. */
 export const MAX_BUFFERED_BYTES = 256 * 1024;
+/** Hub event that ends the streams it names (they were pushed out by newer ones); never sent on. */
+export const STREAMS_REPLACED = 'streams_replaced';
+/** Tickets a person may buy a minute: every tab reconnecting at its quickest, with room to spare. */
+const TICKET_LIMIT = { max: 60, windowMs: 60_000 };
+/** The longest a timer may be set for; a later end is left to the heartbeat. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export interface EventsRoutesOptions {
   /** How often a comment line goes out (and the session is checked again). */
   heartbeatMs: number;
 }
 
+/** The ticket that opens a stream: a write of the signed-in scope, so it is authenticated and limited. */
+export async function streamTicketRoutes(app: App) {
+  const { db, now } = app.deps;
+  app.post(
+    '/events/ticket',
+    // Apart from the person's other writes: a stream that keeps reconnecting must not eat into them.
+    { config: { writeLimit: TICKET_LIMIT }, schema: { response: { 200: StreamTicketReplySchema } } },
+    async (request) => ({
+      ticket: issueStreamTicket(db, request.caller, now()),
+      streamLifetimeSeconds: Math.max(
+        0,
+        Math.floor((request.caller.tokenExpiresAt.getTime() - now().getTime()) / 1000),
+      ),
+    }),
+  );
+}
+
+/** Whose stream the request may open: a ticket in the query, or an access token in the header. */
+async function grantOf(app: App, request: FastifyRequest, ticket: string | undefined): Promise<StreamGrant> {
+  const { db, now } = app.deps;
+  if (ticket) {
+    const grant = redeemStreamTicket(db, ticket, now());
+    const user = grant && findUserById(db, grant.userId);
+    if (!grant || !user || user.blocked || !isSessionLive(db, grant.sessionId, now()))
+      throw unauthorized('notSignedIn');
+    return grant;
+  }
+  const token = bearerToken(request);
+  if (!token) throw unauthorized('notSignedIn');
+  const caller = await resolveCaller(app, token);
+  return { userId: caller.id, sessionId: caller.sessionId, endsAt: caller.tokenExpiresAt };
+}
+
 /**
- * The live event stream. The token rides in the query (an EventSource cannot send headers) and is
- * checked as a bearer token once, at connect; the stream then lives on its session, which every
- * heartbeat checks again, so a logout, a revoked session or a block ends it within one beat even
- * when nothing called `closeUser`.
+ * The live event stream. It is checked once at connect and then lives on its session and its
+ * token: every heartbeat checks the session again, so a logout, a revoked session or a block ends
+ * it within one beat even when nothing called `closeUser`, and it ends when the token runs out
+ * (the client then opens a new one with a fresh token).
  */
 export async function eventsRoutes(app: App, options: EventsRoutesOptions) {
   const schema = { querystring: EventsQuerySchema, response: { 200: EventStreamSchema } };
   app.get('/events', { schema }, async (request, reply) => {
-    const token = request.query.token || bearerToken(request);
-    if (!token) throw unauthorized('notSignedIn');
-    const caller = await resolveCaller(app, token);
-    openStream(app, request, reply, caller, options.heartbeatMs);
+    openStream(app, request, reply, await grantOf(app, request, request.query.ticket), options.heartbeatMs);
     return reply;
   });
 }
@@ -37,10 +81,12 @@ function openStream(
   app: App,
   request: FastifyRequest,
   reply: FastifyReply,
-  caller: Caller,
+  grant: StreamGrant,
   heartbeatMs: number,
 ) {
-  const { db, events } = app.deps;
+  const { db, events, now } = app.deps;
+  const streamId = newId();
+  const user = grant.userId;
   // The reply is written by hand from here on; the headers set so far (security, CORS) go along.
   reply.hijack();
   const res = reply.raw;
@@ -57,15 +103,22 @@ function openStream(
   let ended = false;
   let unsubscribe: () => void = () => undefined;
 
-  function end(): void {
+  /** Ends the stream, with a last event when given. */
+  function end(last = ''): void {
     if (ended) return;
     ended = true;
     clearInterval(beat);
+    clearTimeout(expiry);
     unsubscribe();
-    request.log.info({ user: caller.id }, 'event stream closed');
+    try {
+      unregisterStream(db, streamId);
+    } catch {
+      // The database is already closed (shutdown): the row lapses at the stream's end time.
+    }
+    request.log.info({ user }, 'event stream closed');
     // A client that stopped reading would hold an orderly end forever: its socket is cut instead.
     if (res.writableLength > 0) res.destroy();
-    else res.end(() => res.socket?.end());
+    else res.end(last, () => res.socket?.end());
   }
 
   function write(text: string): void {
@@ -77,19 +130,42 @@ function openStream(
     res.write(text);
   }
 
+  const stillValid = () => {
+    const person = findUserById(db, user);
+    return (
+      now() < grant.endsAt &&
+      isSessionLive(db, grant.sessionId, now()) &&
+      person !== undefined &&
+      !person.blocked &&
+      // Pushed out by a newer stream, possibly on another instance.
+      isStreamCounted(db, streamId)
+    );
+  };
   const beat = setInterval(() => {
-    const user = findUserById(db, caller.id);
-    if (!isSessionLive(db, caller.sessionId, app.deps.now()) || !user || user.blocked) end();
-    else write(': ping\n\n');
+    if (stillValid()) write(': ping\n\n');
+    else end();
   }, heartbeatMs);
   beat.unref();
+  const expiry = setTimeout(
+    end,
+    Math.min(Math.max(0, grant.endsAt.getTime() - now().getTime()), MAX_TIMER_MS),
+  );
+  expiry.unref();
 
-  unsubscribe = events.subscribe(caller.id, {
-    send: (event: LiveEvent) =>
-      write(`data: ${JSON.stringify({ type: event.type, ...(event.data as object) })}\n\n`),
-    close: end,
+  unsubscribe = events.subscribe(user, {
+    send: (event: LiveEvent) => {
+      if (event.type !== STREAMS_REPLACED) {
+        write(`data: ${JSON.stringify({ type: event.type, ...(event.data as object) })}\n\n`);
+      } else if ((event.data as { ids: string[] }).ids.includes(streamId)) {
+        end(`event: ${STREAM_REPLACED_EVENT}\ndata: {}\n\n`);
+      }
+    },
+    close: () => end(),
   });
-  res.on('close', end);
-  request.log.info({ user: caller.id }, 'event stream opened');
+  res.on('close', () => end());
+  request.log.info({ user }, 'event stream opened');
   write(': open\n\n');
+
+  const replaced = registerStream(db, { id: streamId, ...grant }, now());
+  if (replaced.length > 0) events.publish(user, { type: STREAMS_REPLACED, data: { ids: replaced } });
 }

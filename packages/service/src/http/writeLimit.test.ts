@@ -11,7 +11,13 @@ async function scope(now: () => Date) {
   app.decorate('config', { ...testConfig, writeLimitPerMinute: 2 });
   app.decorate('deps', { now } as App['deps']);
   app.addHook('onRequest', async (request) => {
-    request.caller = { id: String(request.headers['x-user']), role: 'user', sessionId: 's', locale: 'en' };
+    request.caller = {
+      id: String(request.headers['x-user']),
+      role: 'user',
+      sessionId: 's',
+      locale: 'en',
+      tokenExpiresAt: new Date(8.64e15),
+    };
   });
   installWriteLimit(app);
   const parsed: string[] = [];

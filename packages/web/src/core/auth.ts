@@ -1,5 +1,5 @@
 import { defineStore, getActivePinia } from 'pinia';
-import { computed, ref } from 'vue';
+import { computed, ref, watch } from 'vue';
 import { ApiError } from './apiError';
 import { announceChange, areaOfPath } from './data/dataChanges';
 import { appRouter } from './navigation';
@@ -10,6 +10,14 @@ import { isCacheableRead, isQueueableWrite, staleAfterWrite } from './offline/pa
 import { useResponseCache } from './offline/responseCache';
 import { platform } from './platform';
 import { takeEarlyRefresh } from './earlyRefresh';
+import {
+  forgetPendingSignOut,
+  hasPendingSignOut,
+  onSignOutInOtherTab,
+  recordPendingSignOut,
+  sendPendingSignOut,
+  type SignOutCredentials,
+} from './pendingSignOut';
 import { rawReply, rawRequest, type ApiFetchOptions } from './rawRequest';
 import type { NoSessionReply, RefreshBody, SendCodeBody, VerifyCodeBody } from '@plenora/contract/auth';
 import type { Ok } from '@plenora/contract/common';
@@ -19,6 +27,8 @@ import type { AuthReply, StoredSession, User } from './records';
 export type { ApiFetchOptions } from './rawRequest';
 
 const STORED_SESSION_KEY = 'plenora-auth';
+/** The calls whose success starts a new session. */
+const SIGN_IN_PATHS = new Set(['/auth/verify-code', '/auth/google']);
 // A read started for the first screen and not asked for within this time is not handed out.
 const PRIMED_READ_FRESH_MS = 10_000;
 
@@ -115,7 +125,30 @@ export const useAuthStore = defineStore('auth', () => {
     return rawRequest(path, options, token.value);
   }
 
+  // Back online, the pending sign-out goes before anything else (`apiFetch` waits for it too).
+  watch(
+    () => connectivity.isOnline,
+    (online) => {
+      if (online) void sendPendingSignOut();
+    },
+  );
+
+  // A sign-out in another tab ends the session here too, before this tab could renew it.
+  onSignOutInOtherTab(() => {
+    if (!isAuthenticated.value) return;
+    clearSession();
+    void appRouter().push({ name: 'auth' });
+  });
+
   async function refresh(): Promise<boolean> {
+    if (hasPendingSignOut()) {
+      // The session was signed out: it is ended, never renewed, and a refresh the shell page may
+      // have started before the sign-out was recorded is dropped unread.
+      takeEarlyRefresh();
+      if (connectivity.isOnline) await sendPendingSignOut();
+      clearSession();
+      return false;
+    }
     const body = refreshToken.value
       ? JSON.stringify({ refreshToken: refreshToken.value } satisfies RefreshBody)
       : undefined;
@@ -126,7 +159,8 @@ export const useAuthStore = defineStore('auth', () => {
       const request = early ? rawReply(early) : send('/auth/refresh', { method: 'POST', body });
       // 204, no body: no refresh token went along, so there is nobody to renew.
       const reply = (await request) as AuthReply | NoSessionReply;
-      if (reply === null) {
+      // Signed out (in another tab) while the refresh was on its way: that session is not taken up.
+      if (reply === null || hasPendingSignOut()) {
         clearSession();
         return false;
       }
@@ -200,8 +234,13 @@ export const useAuthStore = defineStore('auth', () => {
       return cachedOr(new ApiError('offline'));
     }
 
+    // A sign-out made offline reaches the service before any other call.
+    if (hasPendingSignOut()) await sendPendingSignOut();
     const request = { ...options, method };
     function done(reply: unknown): T {
+      // A new sign-in replaced the cookie a sign-out still waiting would present: sent now, it
+      // would end the new session, so it is dropped (the old session can no longer be renewed here).
+      if (SIGN_IN_PATHS.has(path)) forgetPendingSignOut();
       if (method !== 'GET' && !path.startsWith('/auth/')) {
         // A write makes the cached reads of its area stale; every open screen and tab re-reads them.
         const area = areaOfPath(path);
@@ -236,14 +275,17 @@ export const useAuthStore = defineStore('auth', () => {
     }
   }
 
+  /**
+   * Ends the session here at once and at the service as soon as it can be reached: the sign-out
+   * is recorded first, so a reload, a restart or another tab can neither lose it nor renew the
+   * session before it is sent.
+   */
   async function logout(): Promise<void> {
-    try {
-      await send('/auth/logout', { method: 'POST' });
-    } catch {
-      // Signing out goes on whatever the service says.
-    }
+    const held: SignOutCredentials = { bearer: token.value, refreshToken: refreshToken.value };
+    recordPendingSignOut(held.refreshToken);
     clearSession();
     cache.clear();
+    if (connectivity.isOnline) await sendPendingSignOut(held);
     await appRouter().push({ name: 'auth' });
   }
 

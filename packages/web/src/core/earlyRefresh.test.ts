@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { takeEarlyRefresh } from './earlyRefresh';
+import { takeEarlyRefresh, takeEarlySignOut } from './earlyRefresh';
+import { PENDING_SIGN_OUT_KEY } from './pendingSignOut';
 
 // The shell page's own script, run as the browser runs it: before any of the client's code.
 const shell = readFileSync(resolve(__dirname, '../../index.html'), 'utf8');
@@ -39,4 +40,27 @@ describe("the shell page's early refresh", () => {
       expect(page.plenoraEarlyRefresh).toBeUndefined();
     },
   );
+
+  it('sends a pending sign-out instead of the refresh, and leaves its reply for the client to take once', async () => {
+    const page: Record<string, unknown> = {
+      localStorage: { getItem: (key: string) => (key === PENDING_SIGN_OUT_KEY ? '2026-03-01' : null) },
+    };
+    const fetch = runShellScript(page);
+
+    expect(fetch.mock.calls).toEqual([['/api/auth/logout', { method: 'POST', credentials: 'include' }]]);
+    expect(page.plenoraEarlyRefresh).toBeUndefined();
+    expect(await takeEarlySignOut(page as unknown as Window)).toBeInstanceOf(Response);
+    expect(takeEarlySignOut(page as unknown as Window)).toBeUndefined();
+  });
+
+  it('refreshes as usual when local storage cannot be read', () => {
+    const page: Record<string, unknown> = {
+      get localStorage() {
+        throw new Error('SecurityError');
+      },
+    };
+    expect(runShellScript(page).mock.calls).toEqual([
+      ['/api/auth/refresh', { method: 'POST', credentials: 'include' }],
+    ]);
+  });
 });

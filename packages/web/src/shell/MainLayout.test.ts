@@ -6,7 +6,7 @@ import { setLocale, t } from '@/core/i18n';
 import { useOfflineQueue } from '@/core/offline/offlineQueue';
 import { fakeMediaQuery } from '@/test/fakeMediaQuery';
 import { layoutRoutes } from '@/test/layoutRoutes';
-import { apiUrl, mountScreen } from '@/test/mountScreen';
+import { apiUrl, mountScreen, type SentRequest } from '@/test/mountScreen';
 import { server } from '@/test/server';
 import MainLayout from './MainLayout.vue';
 import { isBarItemActive, isSideItemActive, navItems } from './navItems';
@@ -30,6 +30,10 @@ async function openLayout(path = '/dashboard', role: 'user' | 'admin' = 'user') 
   await flushPromises();
   return screen;
 }
+
+/** The writes sent to the diary (the live stream's ticket is bought beside them). */
+const mealWrites = (requests: SentRequest[]) =>
+  requests.filter((request) => request.method === 'POST' && request.url.startsWith('/meals'));
 
 async function goOffline() {
   window.dispatchEvent(new Event('offline'));
@@ -55,11 +59,11 @@ describe('MainLayout', () => {
     await goOffline();
     await useAuthStore().apiFetch('/meals', { method: 'POST', body: '{"n":1}' });
     await useAuthStore().apiFetch('/meals', { method: 'POST', body: '{"n":2}' });
-    expect(requests.filter((request) => request.method === 'POST')).toEqual([]);
+    expect(mealWrites(requests)).toEqual([]);
 
     window.dispatchEvent(new Event('online'));
     await vi.waitFor(() => expect(wrapper.find('.toast').exists()).toBe(true));
-    const writes = requests.filter((request) => request.method === 'POST');
+    const writes = mealWrites(requests);
     expect(writes.map((request) => request.body)).toEqual([{ n: 1 }, { n: 2 }]);
     expect(wrapper.find('.toast').text()).toContain('Synced 2 changes');
     expect(wrapper.find('.offline-bar').exists()).toBe(false);
@@ -80,7 +84,7 @@ describe('MainLayout', () => {
       ]),
     );
     const { wrapper, requests } = await openLayout();
-    const writes = () => requests.filter((request) => request.method === 'POST');
+    const writes = () => mealWrites(requests);
     await vi.waitFor(() => expect(writes().map((request) => request.body)).toEqual([{ n: 1 }]));
     expect(wrapper.find('.offline-bar').text()).toBe('1 pending');
     answer?.();

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import type { EventSourceLike } from '@/core/live/liveStream';
 
 /** A server-sent events client the test drives: open it, send it events, fail or close it. */
@@ -7,6 +8,7 @@ export class FakeEventSource implements EventSourceLike {
   onopen: ((event: Event) => void) | null = null;
   onmessage: ((event: MessageEvent<string>) => void) | null = null;
   onerror: ((event: Event) => void) | null = null;
+  private readonly named = new Map<string, Array<(event: MessageEvent<string>) => void>>();
 
   constructor(readonly url: string) {
     FakeEventSource.opened.push(this);
@@ -14,6 +16,15 @@ export class FakeEventSource implements EventSourceLike {
 
   static latest(): FakeEventSource | undefined {
     return FakeEventSource.opened[FakeEventSource.opened.length - 1];
+  }
+
+  /** The latest stream, once one was opened (the client first buys its ticket). */
+  static async opening(): Promise<FakeEventSource> {
+    return vi.waitFor(() => {
+      const latest = FakeEventSource.latest();
+      if (!latest) throw new Error('no stream opened yet');
+      return latest;
+    });
   }
 
   /** The streams the client has not closed. */
@@ -30,6 +41,15 @@ export class FakeEventSource implements EventSourceLike {
     this.onmessage?.(
       new MessageEvent('message', { data: typeof data === 'string' ? data : JSON.stringify(data) }),
     );
+  }
+
+  addEventListener(type: string, listener: (event: MessageEvent<string>) => void): void {
+    this.named.set(type, [...(this.named.get(type) ?? []), listener]);
+  }
+
+  /** An event with a name (`event:` line), which `onmessage` does not see. */
+  emitNamed(type: string, data = '{}'): void {
+    for (const listener of this.named.get(type) ?? []) listener(new MessageEvent(type, { data }));
   }
 
   /** An error after which the platform reconnects by itself (`closed` false) or gives up. */

@@ -8,7 +8,7 @@ import { browserPlatform, setPlatform } from '@/core/platform';
 import { setEventSourceFactory } from '@/core/live/liveStream';
 import { FakeEventSource } from './fakeEventSource';
 import { FakeResizeObserver } from './fakeResizeObserver';
-import { server } from './server';
+import { resetStreamTickets, server } from './server';
 
 // The client downloads only the active language's catalogue; tests switch freely, so both are
 // held, loaded before any test file is read (tables of cases call `t` as the file loads).
@@ -19,6 +19,7 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 // No test opens a real live stream; the ones about it drive the fake.
 beforeEach(() => {
   FakeEventSource.opened = [];
+  resetStreamTickets();
   FakeResizeObserver.active = [];
   globalThis.ResizeObserver = FakeResizeObserver;
   setEventSourceFactory((url) => new FakeEventSource(url));

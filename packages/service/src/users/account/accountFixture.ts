@@ -41,7 +41,8 @@ async function ok(reply: Promise<{ statusCode: number; body: string }>): Promise
  * everything a person can own or touch: profile, meals with a photo on disk, a weight, a dish, an
  * own product, posts and reactions, a friend, a pending request, a group she owns with Bob in it
  * (passed on when she leaves) and one alone (deleted with her), a challenge, a menu and
- * recommendations, an Idempotency-Key'd write, a sign-in code waiting, a security event.
+ * recommendations, an Idempotency-Key'd write, a sign-in code waiting, a security event, a live
+ * stream and a ticket for one.
  */
 export async function annWithEverything(options: { databaseFile?: (dataDir: string) => string } = {}) {
   const dataDir = tempDataDir();
@@ -174,6 +175,11 @@ export async function annWithEverything(options: { databaseFile?: (dataDir: stri
     .prepare(
       "INSERT INTO security_events (kind, subject, user_id, created_at) VALUES ('refresh_reuse', 'x', ?, ?)",
     )
+    .run(ann.id, NOW);
+  // A stream ticket waiting, and a live stream counted for her.
+  await ok(ann.call('POST', '/events/ticket'));
+  test.db
+    .prepare("INSERT INTO live_streams (id, user_id, session_id, ends_at) VALUES ('stream-1', ?, 's', ?)")
     .run(ann.id, NOW);
   return {
     test,

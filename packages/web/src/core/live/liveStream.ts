@@ -1,6 +1,7 @@
 // The one live event stream of the application: the shared listener list and connected flag, the
 // opening, the reconnection rule and the teardown. Whoever opens it (the main layout) closes it.
-import type { LiveEventData } from '@plenora/contract/events';
+import type { LiveEventData, StreamTicketReply } from '@plenora/contract/events';
+import { STREAM_REPLACED_EVENT } from '@plenora/contract/eventValues';
 import { defineStore } from 'pinia';
 import { ref, shallowRef } from 'vue';
 import { apiBaseUrl } from '../apiBase';
@@ -19,6 +20,7 @@ export interface EventSourceLike {
   onopen: ((event: Event) => void) | null;
   onmessage: ((event: MessageEvent<string>) => void) | null;
   onerror: ((event: Event) => void) | null;
+  addEventListener(type: string, listener: (event: MessageEvent<string>) => void): void;
   close(): void;
 }
 
@@ -38,9 +40,9 @@ export const useLiveStreamState = defineStore('sse-listeners', () => {
   return { listeners, connected };
 });
 
-/** The address of the stream for a token; the empty text stands in for a missing one. */
-export function streamUrl(token: string | null): string {
-  return `${apiBaseUrl()}/events?token=${encodeURIComponent(token ?? '')}`;
+/** The address of the stream for a ticket (no token ever goes into a URL). */
+export function streamUrl(ticket: string): string {
+  return `${apiBaseUrl()}/events?ticket=${encodeURIComponent(ticket)}`;
 }
 
 /** Hands one event to every listener in order; undecodable data or a failing listener ends its delivery. */
@@ -64,16 +66,30 @@ export interface LiveStream {
   disconnectSSE(): void;
 }
 
+/**
+ * When to open the stream that takes over from one living `lifetimeMs`: a little before its token
+ * runs out (a quarter of its life ahead, at most 30 s), never sooner than in a second.
+ */
+export function takeOverDelay(lifetimeMs: number): number {
+  return Math.max(1000, lifetimeMs - Math.min(30_000, lifetimeMs / 4));
+}
+
 /** The stream operations of one `ConversationsApi` instance. */
 export function createLiveStream(): LiveStream {
   const state = useLiveStreamState();
   const auth = useAuthStore();
+  /** The stream whose events are delivered. */
   let source: EventSourceLike | null = null;
+  /** A stream opened with a fresh token to take over from `source` before its token runs out. */
+  let successor: EventSourceLike | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
-  /** Reopenings by timer that found the stream closed again, since it was last open. */
+  let takeOverTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Reopenings since a stream was last open. */
   let failures = 0;
   /** Set by `disconnectSSE`: nothing this instance started may open a stream any more. */
   let stopped = false;
+  /** The ticket being bought for the next stream, if any. */
+  let opening: symbol | null = null;
 
   function addSSEListener(listener: LiveListener): () => void {
     state.listeners = [...state.listeners, listener];
@@ -82,62 +98,121 @@ export function createLiveStream(): LiveStream {
     };
   }
 
+  /** A ticket bought with the session's current token (a refused one is refreshed on the way). */
+  const buyTicket = () =>
+    auth.apiFetch<StreamTicketReply>('/events/ticket', { method: 'POST', announce: false });
+
   function open(): void {
-    const stream = openSource(streamUrl(auth.token));
-    source = stream;
     state.connected = true;
+    const attempt = Symbol('opening');
+    opening = attempt;
+    buyTicket()
+      .then((reply) => {
+        if (opening !== attempt || stopped) return;
+        opening = null;
+        listen(openSource(streamUrl(reply.ticket)), reply.streamLifetimeSeconds * 1000);
+      })
+      .catch(() => {
+        if (opening !== attempt || stopped) return;
+        opening = null;
+        state.connected = false;
+        // Signed out meanwhile (the session was refused): there is nothing to reopen for.
+        if (auth.isAuthenticated) scheduleReopen();
+      });
+  }
+
+  /** Makes `stream` the one delivered, and plans its successor. */
+  function deliverFrom(stream: EventSourceLike, lifetimeMs: number): void {
+    source = stream;
+    if (takeOverTimer !== null) clearTimeout(takeOverTimer);
+    takeOverTimer = setTimeout(() => {
+      takeOverTimer = null;
+      void takeOver(stream);
+    }, takeOverDelay(lifetimeMs));
+  }
+
+  /**
+   * The service ends a stream when the token it was opened with runs out. Shortly before, the
+   * session is refreshed and a second stream opened; it takes over once open, so no event falls
+   * in between. Should any step fail, the old stream simply ends and is reopened as after an error.
+   */
+  async function takeOver(current: EventSourceLike): Promise<void> {
+    if (stopped || source !== current || successor !== null) return;
+    if (!(await auth.refresh())) return;
+    try {
+      const reply = await buyTicket();
+      if (stopped || source !== current) return;
+      listen(openSource(streamUrl(reply.ticket)), reply.streamLifetimeSeconds * 1000, current);
+    } catch {
+      // The current stream goes on until its token runs out.
+    }
+  }
+
+  /** Follows a new stream; with `predecessor`, it becomes the one delivered only once it is open. */
+  function listen(stream: EventSourceLike, lifetimeMs: number, predecessor?: EventSourceLike): void {
+    if (predecessor) successor = stream;
+    else deliverFrom(stream, lifetimeMs);
+    let replaced = false;
     stream.onopen = () => {
-      if (source !== stream) return;
-      failures = 0;
-      // The platform's own reconnection counts as connected again, so a later `connectSSE` does
-      // not open a second stream beside this one.
-      state.connected = true;
+      if (stream === successor) {
+        successor = null;
+        predecessor?.close();
+        deliverFrom(stream, lifetimeMs);
+        state.connected = true;
+      }
+      if (source === stream) failures = 0;
     };
     stream.onmessage = (event) => {
       if (source === stream) deliver(state.listeners, event.data);
     };
+    stream.addEventListener(STREAM_REPLACED_EVENT, () => {
+      replaced = true;
+    });
     stream.onerror = () => {
+      // A ticket opens one stream once: the platform's own reconnection would present it again and
+      // be refused, so a failed stream is closed here and, if it was the delivered one, reopened
+      // with a new ticket.
+      if (stream === successor) {
+        stream.close();
+        successor = null;
+        return;
+      }
       if (source !== stream) return;
+      stream.close();
+      source = null;
       state.connected = false;
-      scheduleCheck();
+      // Pushed out by the person's newer streams (other tabs): coming straight back would push out another.
+      scheduleReopen(replaced ? RECONNECT_MAX_MS : undefined);
     };
   }
 
-  function scheduleCheck(): void {
+  function scheduleReopen(delay = Math.min(RECONNECT_CHECK_MS * 2 ** failures, RECONNECT_MAX_MS)): void {
     if (timer !== null || stopped) return;
-    const delay = Math.min(RECONNECT_CHECK_MS * 2 ** failures, RECONNECT_MAX_MS);
     timer = setTimeout(() => {
       timer = null;
-      void reopenIfClosed();
+      if (stopped || state.connected || source !== null) return;
+      // Until a stream opens, each reopening doubles the next wait.
+      failures += 1;
+      open();
     }, delay);
-  }
-
-  async function reopenIfClosed(): Promise<void> {
-    // Connecting or open again: the platform reconnects by itself.
-    if (stopped || !source || source.readyState !== CLOSED) return;
-    source.close();
-    source = null;
-    failures += 1;
-    // The platform gives up on a refused stream, most often because the access token ran out while
-    // the app sat idle: the session is refreshed once before the new token goes into the address.
-    await auth.refresh();
-    if (stopped || source !== null) return;
-    if (!auth.token) return;
-    connectSSE();
-    // Until this stream opens, its errors keep doubling the wait.
   }
 
   function connectSSE(listener?: LiveListener): void {
     if (listener) addSSEListener(listener);
-    if (state.connected || stopped) return;
+    if (state.connected || stopped || opening !== null) return;
     if (source && source.readyState !== CLOSED) return;
     open();
   }
 
   function disconnectSSE(): void {
     stopped = true;
-    if (timer !== null) clearTimeout(timer);
+    if (opening !== null) state.connected = false;
+    opening = null;
+    for (const pending of [timer, takeOverTimer]) if (pending !== null) clearTimeout(pending);
     timer = null;
+    takeOverTimer = null;
+    successor?.close();
+    successor = null;
     if (source) {
       source.close();
       source = null;

@@ -46,7 +46,8 @@ async function openConversation(path: string, handlers: Parameters<typeof mountS
     accessToken: 't',
   });
   createLiveStream().connectSSE();
-  const stream = FakeEventSource.latest()!;
+  // The stream opens once its ticket has come.
+  const stream = await FakeEventSource.opening();
   stream.open();
   return { ...screen, stream };
 }
