@@ -189,13 +189,13 @@ test.describe('community at 360 px in Russian', () => {
     await expectNoSidewaysScroll(page);
     await expectAxeClean(page);
 
-    // Offline, the feed says it could not load, and offers to try again.
+    // Offline, the feed says it could not load and offers to try again; back online, it reloads
+    // by itself.
     await page.context().setOffline(true);
     await page.getByRole('link', { name: 'Лента' }).click();
     await expect(page.getByRole('button', { name: 'Попробовать ещё раз' })).toBeVisible();
     await expect(page.getByText('В ленте пока пусто')).toHaveCount(0);
     await page.context().setOffline(false);
-    await page.getByRole('button', { name: 'Попробовать ещё раз' }).click();
     await expect(page.locator('article')).toContainText('Неделя без сахара');
   });
 });
