@@ -1,29 +1,11 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { completeOnboardingViaApi, signInViaApi, uniqueEmail, type ApiSession } from './support';
-
-/** The calendar day and weekday that the clocks of `zone` show at `instant`. */
-function zonedParts(instant: Date, zone: string) {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(instant)
-      .map((part) => [part.type, part.value]),
-  );
-  return { day: `${parts.year}-${parts.month}-${parts.day}`, time: `${parts.hour}:${parts.minute}` };
-}
+import { completeOnboardingViaApi, signInViaApi, uniqueEmail, zonedClock, type ApiSession } from './support';
 
 /** The latest instant, not after now, at which the clocks of `zone` show 07:40. */
 function latest0740(zone: string): Date {
   const minute = 60_000;
   let instant = new Date(Math.floor(Date.now() / minute) * minute);
-  while (zonedParts(instant, zone).time !== '07:40') instant = new Date(instant.getTime() - minute);
+  while (zonedClock(instant, zone).time !== '07:40') instant = new Date(instant.getTime() - minute);
   return instant;
 }
 
@@ -90,7 +72,7 @@ for (const [zone, language] of [
     browser,
   }) => {
     const at = latest0740(zone);
-    const localDay = zonedParts(at, zone).day;
+    const localDay = zonedClock(at, zone).day;
     const { context, page, session } = await openAt(browser, zone, language, at);
     const words = texts[language];
 
@@ -132,7 +114,7 @@ test.describe('correcting the diary', () => {
   }) => {
     const session = await signInViaApi(page, uniqueEmail('edit'), 'en');
     await completeOnboardingViaApi(page, session);
-    const today = zonedParts(new Date(), 'Europe/Moscow').day;
+    const today = zonedClock(new Date(), 'Europe/Moscow').day;
     const yesterdayDate = new Date(`${today}T12:00:00Z`);
     yesterdayDate.setUTCDate(yesterdayDate.getUTCDate() - 1);
     const yesterday = yesterdayDate.toISOString().slice(0, 10);
@@ -174,7 +156,7 @@ test.describe('correcting the diary', () => {
       `/meals?date=${yesterday}`,
     );
     expect(dinner.totals.calories).toBe(120);
-    expect(zonedParts(new Date(dinner.meals[0]!.loggedAt), 'Europe/Moscow')).toEqual({
+    expect(zonedClock(new Date(dinner.meals[0]!.loggedAt), 'Europe/Moscow')).toEqual({
       day: yesterday,
       time: '19:30',
     });

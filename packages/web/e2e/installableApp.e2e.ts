@@ -1,25 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { latestCodeFor, signInWithProfile, uniqueEmail, defaultOnboarding } from './support';
+import {
+  latestCodeFor,
+  localDay,
+  signInWithProfile,
+  uniqueEmail,
+  defaultOnboarding,
+  workerInCharge,
+} from './support';
 import { ownService, type OwnService } from './support/ownService';
 
 test.use({ locale: 'en-GB', serviceWorkers: 'allow' });
-
-const today = () => {
-  const now = new Date();
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-};
-
-/** Waits until the worker has precached the app and controls the page. */
-async function workerInCharge(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller)
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-  });
-}
 
 test('a signed-in person opens the app with no network, logs a meal that waits, and it is sent once back online', async ({
   page,
@@ -54,7 +44,7 @@ test('a signed-in person opens the app with no network, logs a meal that waits, 
 
   await context.setOffline(false);
   await expect(offline.getByText('Synced 1 change')).toBeVisible();
-  const reply = await offline.request.get(`/api/meals?date=${today()}`, {
+  const reply = await offline.request.get(`/api/meals?date=${localDay()}`, {
     headers: { authorization: `Bearer ${session.accessToken}` },
   });
   expect(JSON.stringify(await reply.json())).toContain('Porridge');

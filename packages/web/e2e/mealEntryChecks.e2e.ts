@@ -1,36 +1,18 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { completeOnboardingViaApi, signInViaApi, uniqueEmail, type ApiSession } from './support';
+import { completeOnboardingViaApi, signInViaApi, uniqueEmail, zonedClock, type ApiSession } from './support';
 import { mealOn } from './support/pastMeals';
 
 // What meal entry and photo review promise about the day a meal goes to: what the service would
 // refuse is refused in the form (offline too), what the review shows is what is saved, and a past
 // day's meals are logged, kept in view and deleted like today's.
 
-/** The calendar day and time that the clocks of `zone` show at `instant`. */
-function zoned(instant: Date, zone: string) {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(instant)
-      .map((part) => [part.type, part.value]),
-  );
-  return { day: `${parts.year}-${parts.month}-${parts.day}`, time: `${parts.hour}:${parts.minute}` };
-}
-
 /** The latest instant, not after now, at which the clocks of `zone` show `time`. */
 function latest(zone: string, time: string): Date {
   const minute = 60_000;
   let instant = new Date(Math.floor(Date.now() / minute) * minute);
-  while (zoned(instant, zone).time !== time) instant = new Date(instant.getTime() - minute);
+  while (zonedClock(instant, zone).time !== time) instant = new Date(instant.getTime() - minute);
   return instant;
 }
 
@@ -158,10 +140,10 @@ for (const language of ['ru', 'en'] as const) {
       browser,
     }) => {
       const { context, page, session, text } = await open(browser, language);
-      const yesterday = dayBefore(zoned(new Date(), text.zone).day);
+      const yesterday = dayBefore(zonedClock(new Date(), text.zone).day);
       // A breakfast at 08:00 that day: a meal at noon on it is lunch.
       let at = latest(text.zone, '08:00');
-      while (zoned(at, text.zone).day > yesterday) at = new Date(at.getTime() - 86_400_000);
+      while (zonedClock(at, text.zone).day > yesterday) at = new Date(at.getTime() - 86_400_000);
       await mealOn(page.request, session.accessToken, {
         day: yesterday,
         loggedAt: at.toISOString(),
@@ -199,7 +181,7 @@ for (const language of ['ru', 'en'] as const) {
       browser,
     }) => {
       const { context, page, session, text } = await open(browser, language);
-      const today = zoned(new Date(), text.zone).day;
+      const today = zonedClock(new Date(), text.zone).day;
       await page.goto('/meals/recognize');
       const photo = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#d9a05b' } })
         .jpeg()

@@ -2,7 +2,15 @@ import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import type en from '../i18n/en.json';
-import { bearer, completeOnboardingViaApi, signInViaApi, uniqueEmail, type ApiSession } from './support';
+import {
+  bearer,
+  completeOnboardingViaApi,
+  localDay,
+  signInViaApi,
+  uniqueEmail,
+  workerInCharge,
+  type ApiSession,
+} from './support';
 
 // The texts a person reads, from the catalogues themselves (the tests run from the repository root).
 const catalogue = (code: 'ru' | 'en') =>
@@ -14,23 +22,6 @@ const languages = [
 ] as const;
 
 const DAY_MS = 86_400_000;
-const localDay = (at: number) => {
-  const date = new Date(at);
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-};
-
-/** Waits until the worker has precached the app and controls the page. */
-async function workerInCharge(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller)
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-  });
-}
-
 async function stored(page: Page, session: ApiSession, day: string) {
   const headers = bearer(session);
   const meals = (await (await page.request.get(`/api/meals?date=${day}`, { headers })).json()) as {

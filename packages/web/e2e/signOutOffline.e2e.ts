@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { bearer, signInWithProfile } from './support';
+import { bearer, signInWithProfile, workerInCharge } from './support';
 
 // The installed app: the service worker keeps the screens, so the sign-in screen opens offline.
 test.use({ locale: 'en-GB', serviceWorkers: 'allow' });
@@ -15,17 +15,6 @@ function apiCallsOf(page: Page): string[] {
     if (pathname.startsWith('/api/')) paths.push(pathname);
   });
   return paths;
-}
-
-/** Waits until the worker has precached the app and controls the page. */
-async function workerInCharge(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller)
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-  });
 }
 
 async function signedInOnDashboard(page: Page) {

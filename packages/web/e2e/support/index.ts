@@ -17,3 +17,5 @@ export {
   publicScreens,
   type Screen,
 } from './signedInScreens';
+export { localDay, zonedClock } from './clock';
+export { workerInCharge } from './serviceWorker';
