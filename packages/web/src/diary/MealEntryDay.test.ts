@@ -87,6 +87,17 @@ describe('the Daily total of meal entry', () => {
     // 300 + the edited meal's 100, not its stored 200.
     expect(dayKcal(screen)).toBe('400 / 1800 ккал');
   });
+
+  it('measures a past day against the targets that held on it, not today’s', async () => {
+    vi.useFakeTimers({ now: new Date('2026-02-28T15:00:00'), toFake: ['Date'] });
+    const targets = { calories: 1637, protein: 98, fat: 51, carbs: 200 };
+    const screen = await mountMealEntry(
+      [jsonHandler('get', '/meals', { meals: [meal('m1', new Date('2026-02-27T08:00:00'), 300)], targets })],
+      '/meals/add?date=2026-02-27',
+    );
+    await addManual(screen, 'Чай', 40);
+    expect(dayKcal(screen)).toBe('340 / 1637 ккал');
+  });
 });
 
 describe('a meal for a past day', () => {

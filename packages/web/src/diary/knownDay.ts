@@ -5,6 +5,7 @@ import { createMealsApi } from './mealsApi';
 import { addTotals, toNutrientTotals, ZERO_TOTALS } from './nutrients';
 import { type ShownMeal, withPendingWrites } from './pendingMeals';
 import type { DayMeals, NutrientTotals } from './records';
+import { dayTargets } from './targets';
 
 /**
  * What is known of the day a meal is logged to: its meals as read (the cached copy offline) with the
@@ -30,7 +31,9 @@ export function useKnownDay(day: string) {
   const meals = computed<ShownMeal[]>(
     () => withPendingWrites(read.value, offlineQueue.queue, day, auth.user?.id).meals,
   );
-  return { meals, unread: computed(() => status.value === 'failed') };
+  // The targets that held on that day (the current ones until the day is read, or for a day never read).
+  const targets = computed(() => dayTargets(read.value, auth.user));
+  return { meals, targets, unread: computed(() => status.value === 'failed') };
 }
 
 /** The day's totals without the meal `ownId` (the stored version of a meal being edited). */

@@ -1,4 +1,4 @@
-import { computed, ref, watch } from 'vue';
+import { ref, watch } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { errorText } from '@/core/apiError';
 import { useAuthStore } from '@/core/auth';
@@ -9,7 +9,6 @@ import { useKnownDay } from './knownDay';
 import { suggestMealType } from './mealTypeSuggester';
 import type { MealChange, NewMeal } from './newMeal';
 import type { MealType } from './records';
-import { userTargets } from './targets';
 
 /**
  * What both ways of logging a meal share: the day it is logged to as far as it is known, the meal
@@ -33,8 +32,8 @@ export function useMealSave(options: {
   /** The meal went (or waits in the offline queue): saving again would log it twice. */
   const saved = ref(false);
   const error = ref('');
-  const targets = computed(() => userTargets(auth.user));
   const knownDay = useKnownDay(options.day);
+  const targets = knownDay.targets;
   let typePicked = options.editedId !== undefined || options.typeGiven === true;
 
   function pickType(): void {
