@@ -60,6 +60,8 @@ export interface AppDeps {
   events?: EventHub;
   /** How often an open event stream gets a heartbeat; tests shorten it. */
   liveHeartbeatMs?: number;
+  /** Where the request log goes; standard output by default, tests read it. */
+  logStream?: { write(line: string): void };
 }
 
 export type App = FastifyInstance<
@@ -115,6 +117,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
         ? false
         : {
             level: config.logLevel,
+            ...(deps.logStream ? { stream: deps.logStream } : {}),
             serializers: {
               // Only method and URL: headers carry tokens and cookies, and tokens may travel in the
               // event stream's query string.
@@ -202,6 +205,6 @@ export function redactUrl(url: string): string {
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
-    deps: Required<AppDeps>;
+    deps: Required<Omit<AppDeps, 'logStream'>>;
   }
 }

@@ -49,6 +49,10 @@ export const messages = {
     en: 'Too many codes were asked for this address today. Try again tomorrow.',
     ru: 'Для этого адреса сегодня запрошено слишком много кодов. Попробуйте завтра.',
   },
+  mailUnavailable: {
+    en: 'The sign-in code could not be sent just now. Please try again in a few minutes.',
+    ru: 'Сейчас не удалось отправить код для входа. Попробуйте ещё раз через несколько минут.',
+  },
   invalidCode: { en: 'Invalid or expired code', ru: 'Неверный или просроченный код' },
   codeSpent: {
     en: 'This code no longer works after too many wrong tries. Ask for a new code.',
