@@ -11,6 +11,7 @@ export interface SmtpInbox {
   refused: ParsedMail[];
   /** The first mail to the address, waiting for it up to `timeoutMs`. */
   mailTo(address: string, timeoutMs?: number): Promise<ParsedMail>;
+  /** Stops the server; once stopped, later calls do nothing. */
   close(): Promise<void>;
 }
 
@@ -67,6 +68,7 @@ export async function startSmtpInbox(options: SmtpInboxOptions = {}): Promise<Sm
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.server.address() as AddressInfo;
+  let closed: Promise<void> | undefined;
   return {
     port,
     received,
@@ -81,6 +83,6 @@ export async function startSmtpInbox(options: SmtpInboxOptions = {}): Promise<Sm
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () => (closed ??= new Promise<void>((resolve) => server.close(() => resolve()))),
   };
 }
