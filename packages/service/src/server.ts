@@ -4,11 +4,21 @@ import { openDatabase } from './db/connection.js';
 import { productIndex } from './products/productIndex.js';
 import { seedProducts } from './products/seed.js';
 import { gracefulShutdown } from './shutdown.js';
+import { assertBuildsCurrent, buildParts, runsFromBuild } from './ops/buildStamp.js';
 import { join } from 'node:path';
 
 // Everything the service creates (database, WAL, secret, photos, outbox) is its user's alone.
 process.umask(0o077);
 const config = loadConfig();
+// Run from a build (not from source, as `npm run dev` does), the service serves only a current one.
+if (runsFromBuild(import.meta.url)) {
+  try {
+    assertBuildsCurrent(buildParts(config.webDist));
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(1);
+  }
+}
 const db = openDatabase(join(config.dataDir, 'plenora.db'));
 seedProducts(db);
 // The search index is built before the first request rather than during it.
