@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { preparePrivateDir } from './db/privateFiles.js';
 import { loadMailSettings, type MailSettings } from './mail/mailSettings.js';
+import { dataDirOf } from './ops/dataFolder.js';
 import { join, resolve } from 'node:path';
 
 /** Every setting of the service: its environment variable, default and meaning (README mirrors this table). */
@@ -160,7 +161,7 @@ function positiveInteger(env: Env, name: string, fallback: number): number {
 export function loadConfig(env: Env = process.env): Config {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${env.PORT}`);
-  const dataDir = resolve(env.DATA_DIR ?? './data');
+  const dataDir = dataDirOf(env);
   preparePrivateDir(dataDir);
   const aiProvider = env.AI_PROVIDER ?? 'builtin';
   if (aiProvider !== 'builtin' && aiProvider !== 'openai')

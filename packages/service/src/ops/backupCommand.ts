@@ -1,0 +1,25 @@
+// `npm run backup -- <folder>`: copies the data folder of DATA_DIR (default ./data) while the service runs.
+import { resolve } from 'node:path';
+import { backupDataFolder } from './backup.js';
+import { dataDirOf } from './dataFolder.js';
+
+const [destination] = process.argv.slice(2);
+if (!destination) {
+  console.error(
+    'Usage: npm run backup -- <folder>   (a new or empty folder; DATA_DIR names the data folder)',
+  );
+  process.exit(2);
+}
+process.umask(0o077);
+try {
+  const dataDir = dataDirOf(process.env);
+  const manifest = await backupDataFolder(dataDir, resolve(destination));
+  const { photos, avatars } = manifest.pictures;
+  console.log(
+    `Backed up ${dataDir} into ${resolve(destination)}: the database (${manifest.migrations.length} migrations), ` +
+      `${photos} photos, ${avatars} avatars${manifest.secret ? ', the signing secret' : ''}.`,
+  );
+} catch (error) {
+  console.error(`Backup failed: ${(error as Error).message}`);
+  process.exit(1);
+}
