@@ -105,7 +105,7 @@ describe('backup and restore', () => {
       while (!backupDone) acknowledged.push(await service.addMeal());
       const { code, output } = await backup;
       expect(code, output).toBe(0);
-      expect(output).toContain('1 photos, 1 avatars, the signing secret');
+      expect(output).toContain('1 photo, 1 avatar, the signing secret');
       expect(acknowledged.length - beforeBackup, 'meals written while the backup ran').toBeGreaterThan(0);
 
       const copied = new Set(mealIds(join(folder, 'backup', 'plenora.db')));

@@ -15,9 +15,10 @@ try {
   const dataDir = dataDirOf(process.env);
   const manifest = await backupDataFolder(dataDir, resolve(destination));
   const { photos, avatars } = manifest.pictures;
+  const count = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
   console.log(
     `Backed up ${dataDir} into ${resolve(destination)}: the database (${manifest.migrations.length} migrations), ` +
-      `${photos} photos, ${avatars} avatars${manifest.secret ? ', the signing secret' : ''}.`,
+      `${count(photos, 'photo')}, ${count(avatars, 'avatar')}${manifest.secret ? ', the signing secret' : ''}.`,
   );
 } catch (error) {
   console.error(`Backup failed: ${(error as Error).message}`);
