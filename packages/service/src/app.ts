@@ -8,12 +8,12 @@ import Fastify, {
   type RawRequestDefaultExpression,
   type RawServerDefault,
 } from 'fastify';
-import { OkReply } from '@plenora/contract/common';
 import { requireCaller } from './auth/caller.js';
 import { authRoutes } from './auth/routes.js';
 import type { Config } from './config.js';
 import type { Db } from './db/connection.js';
 import { closeConnectionsWhenClosing } from './http/closing.js';
+import { healthRoutes } from './http/health.js';
 import { installCompression } from './http/compression.js';
 import { HttpError } from './http/errors.js';
 import { errorMessage } from './http/errorMessage.js';
@@ -177,7 +177,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
         if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
         return payload;
       });
-      api.get('/health', { schema: { response: { 200: OkReply } } }, async () => ({ ok: true as const }));
+      await api.register(healthRoutes);
       await api.register(authRoutes, { prefix: '/auth' });
       await api.register(mediaRoutes);
       await api.register(eventsRoutes, { heartbeatMs: app.deps.liveHeartbeatMs });

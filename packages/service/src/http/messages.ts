@@ -14,6 +14,7 @@ export const messages = {
   requestRefused: { en: 'The request cannot be processed', ru: 'Запрос не может быть обработан' },
   internalError: { en: 'Internal server error', ru: 'Внутренняя ошибка сервера' },
   notFound: { en: 'Not found', ru: 'Не найдено' },
+  notReady: { en: 'The service is not ready', ru: 'Сервис пока не готов к работе' },
   accessDenied: { en: 'Access denied', ru: 'Доступ запрещён' },
   untrustedOrigin: { en: 'Request from an untrusted origin', ru: 'Запрос с недоверенного адреса' },
   tooManyRequests: {
