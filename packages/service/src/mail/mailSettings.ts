@@ -20,11 +20,30 @@ export type MailSettings =
 const DEFAULT_PORTS: Record<SmtpTls, number> = { starttls: 587, tls: 465, none: 25 };
 const TRANSPORTS = ['console', 'file', 'smtp'] as const;
 
-function smtpServer(env: Env): SmtpServer {
-  if (env.SMTP_URL) {
-    if (!/^smtps?:\/\//.test(env.SMTP_URL)) throw new Error('SMTP_URL must start with smtp:// or smtps://');
-    return { url: env.SMTP_URL };
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * A code sent in the clear can be read on its way: an `smtp://` URL naming another machine must
+ * upgrade to TLS, unless the URL itself says otherwise (`?ignoreTLS=true` or `?requireTLS=false`).
+ * The URL holds the password, so no message quotes it.
+ */
+function smtpUrl(raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error('SMTP_URL is not a URL (a password with "@", "/", "?" or "#" must be percent-encoded)');
   }
+  if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:')
+    throw new Error('SMTP_URL must start with smtp:// or smtps://');
+  const chosen = url.searchParams.has('requireTLS') || url.searchParams.has('ignoreTLS');
+  if (url.protocol === 'smtps:' || chosen || LOOPBACK.has(url.hostname)) return raw;
+  url.searchParams.set('requireTLS', 'true');
+  return url.toString();
+}
+
+function smtpServer(env: Env): SmtpServer {
+  if (env.SMTP_URL) return { url: smtpUrl(env.SMTP_URL) };
   if (!env.SMTP_HOST) throw new Error('MAIL_TRANSPORT smtp needs SMTP_URL or SMTP_HOST');
   const tls = env.SMTP_TLS ?? 'starttls';
   if (tls !== 'starttls' && tls !== 'tls' && tls !== 'none')
