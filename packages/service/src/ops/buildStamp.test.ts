@@ -11,8 +11,11 @@ import {
   writeBuildStamp,
 } from './buildStamp.js';
 
-let root: string;
-afterEach(() => rmSync(root, { recursive: true, force: true }));
+let root = '';
+afterEach(() => {
+  if (root) rmSync(root, { recursive: true, force: true });
+  root = '';
+});
 
 function write(path: string, content = 'x'): void {
   mkdirSync(dirname(join(root, path)), { recursive: true });
@@ -91,7 +94,6 @@ describe('build stamps', () => {
     ['/srv/plenora/packages/service/dist/server.js', true],
     ['/srv/plenora/packages/service/src/server.ts', false],
   ])('tells a build (%s) from the source', (path, fromBuild) => {
-    root = mkdtempSync(join(tmpdir(), 'plenora-stamp-'));
     expect(runsFromBuild(pathToFileURL(path).href)).toBe(fromBuild);
   });
 });

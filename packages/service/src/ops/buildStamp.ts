@@ -35,7 +35,13 @@ export const STAMP_FILE = 'build-stamp.json';
 /** The repository: this file sits in `packages/service/{src,dist}/ops/`. */
 export const repositoryRoot = fileURLToPath(new URL('../../../../', import.meta.url));
 
-const contractSources = ['packages/contract/src', 'packages/contract/package.json'];
+// Both builds also follow the contract package and the locked dependency versions.
+const sharedSources = [
+  'packages/contract/src',
+  'packages/contract/package.json',
+  'package-lock.json',
+  'tsconfig.base.json',
+];
 
 /** Whether the module at this URL is part of the service's build rather than its source. */
 export const runsFromBuild = (moduleUrl: string): boolean =>
@@ -62,7 +68,7 @@ export function buildParts(webDist: string, root = repositoryRoot): BuildPart[] 
         'packages/web/.env.local',
         'public',
         'content',
-        ...contractSources,
+        ...sharedSources,
       ],
     },
     {
@@ -74,7 +80,7 @@ export function buildParts(webDist: string, root = repositoryRoot): BuildPart[] 
         'packages/service/scripts/copy-assets.mjs',
         'packages/service/tsconfig.build.json',
         'packages/service/package.json',
-        ...contractSources,
+        ...sharedSources,
       ],
     },
   ];
