@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { startSmtpInbox, type SmtpInbox } from '../../service/src/test/smtpInbox';
 import { uniqueEmail } from './support';
 import { ownService, type OwnService } from './support/ownService';
@@ -25,7 +25,7 @@ test.afterAll(async () => {
 
 test.use({ locale: 'ru-RU' });
 
-const askForCode = async (page: import('@playwright/test').Page, email: string) => {
+const askForCode = async (page: Page, email: string) => {
   await page.goto(`${service.baseURL}/auth`);
   await page.getByLabel('Электронная почта').fill(email);
   await page.getByRole('button', { name: 'Продолжить' }).click();
