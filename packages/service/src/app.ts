@@ -8,13 +8,13 @@ import Fastify, {
   type RawRequestDefaultExpression,
   type RawServerDefault,
 } from 'fastify';
-import { OkReply } from '@plenora/contract/common';
 import { requireCaller } from './auth/caller.js';
 import { authRoutes } from './auth/routes.js';
 import type { Config } from './config.js';
 import type { Db } from './db/connection.js';
 import { closeConnectionsWhenClosing } from './http/closing.js';
 import { installApiCachePolicy } from './http/apiCache.js';
+import { healthRoutes } from './http/health.js';
 import { installCompression } from './http/compression.js';
 import { HttpError } from './http/errors.js';
 import { errorMessage } from './http/errorMessage.js';
@@ -178,7 +178,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
   await app.register(cookie);
   await app.register(
     async (api: App) => {
-      api.get('/health', { schema: { response: { 200: OkReply } } }, async () => ({ ok: true as const }));
+      await api.register(healthRoutes);
       await api.register(authRoutes, { prefix: '/auth' });
       await api.register(mediaRoutes);
       await api.register(eventsRoutes, { heartbeatMs: app.deps.liveHeartbeatMs });

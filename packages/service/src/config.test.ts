@@ -21,13 +21,60 @@ describe('loadConfig', () => {
 
   it.each([
     ['PORT', 'eighty'],
-    ['MAIL_TRANSPORT', 'smtp'],
+    ['MAIL_TRANSPORT', 'pigeon'],
     ['AUTH_RATE_LIMIT_PER_MINUTE', '0'],
     ['PHOTO_RECOGNITION_LIMIT_PER_HOUR', '1.5'],
     ['AI_PROVIDER', 'openai'],
   ])('refuses %s=%s', (name, value) => {
     dataDir = mkdtempSync(join(tmpdir(), 'plenora-config-'));
     expect(() => loadConfig({ DATA_DIR: dataDir, [name]: value })).toThrow(name);
+  });
+
+  it.each([
+    ['no sender', { SMTP_HOST: 'mail.example.org' }, 'MAIL_FROM'],
+    ['no server', { MAIL_FROM: 'a@example.org' }, 'SMTP_URL or SMTP_HOST'],
+    ['a URL of another scheme', { MAIL_FROM: 'a@example.org', SMTP_URL: 'http://mail' }, 'SMTP_URL'],
+    ['no URL at all', { MAIL_FROM: 'a@example.org', SMTP_URL: 'secret@mail' }, 'SMTP_URL is not a URL'],
+    ['an unknown TLS mode', { MAIL_FROM: 'a@example.org', SMTP_HOST: 'm', SMTP_TLS: 'yes' }, 'SMTP_TLS'],
+    [
+      'a user without a password',
+      { MAIL_FROM: 'a@example.org', SMTP_HOST: 'm', SMTP_USER: 'u' },
+      'SMTP_PASSWORD',
+    ],
+  ])('refuses the smtp transport with %s', (_case, env, message) => {
+    dataDir = mkdtempSync(join(tmpdir(), 'plenora-config-'));
+    expect(() => loadConfig({ DATA_DIR: dataDir, MAIL_TRANSPORT: 'smtp', ...env })).toThrow(message);
+  });
+
+  it.each([
+    ['smtp://mail.example.org:587', 'smtp://mail.example.org:587?requireTLS=true'],
+    ['smtp://u:p%40ss@mail.example.org', 'smtp://u:p%40ss@mail.example.org?requireTLS=true'],
+    ['smtp://mail.example.org?ignoreTLS=true', 'smtp://mail.example.org?ignoreTLS=true'],
+    ['smtps://u:p@mail.example.org:465', 'smtps://u:p@mail.example.org:465'],
+    ['smtp://127.0.0.1:2525', 'smtp://127.0.0.1:2525'],
+  ])('requires TLS of %s unless it goes to this machine or says otherwise', (url, used) => {
+    dataDir = mkdtempSync(join(tmpdir(), 'plenora-config-'));
+    const { mail } = loadConfig({
+      DATA_DIR: dataDir,
+      MAIL_TRANSPORT: 'smtp',
+      MAIL_FROM: 'a@b.c',
+      SMTP_URL: url,
+    });
+    expect(mail).toEqual({ transport: 'smtp', from: 'a@b.c', server: { url: used } });
+  });
+
+  it('takes the SMTP port from the TLS mode unless one is given', () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'plenora-config-'));
+    const env = { DATA_DIR: dataDir, MAIL_TRANSPORT: 'smtp', MAIL_FROM: 'a@example.org', SMTP_HOST: 'm' };
+    const portOf = (extra: Record<string, string>) => {
+      const { mail } = loadConfig({ ...env, ...extra });
+      return mail.transport === 'smtp' && 'port' in mail.server ? mail.server.port : undefined;
+    };
+    expect([
+      portOf({}),
+      portOf({ SMTP_TLS: 'tls' }),
+      portOf({ SMTP_TLS: 'none', SMTP_PORT: '2525' }),
+    ]).toEqual([587, 465, 2525]);
   });
 
   it('reads the OpenAI-compatible provider with its time limit', () => {

@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { MEALS_PER_DAY_MAX_DEFAULT } from '@plenora/contract/mealValues';
 import { preparePrivateDir } from './db/privateFiles.js';
+import { loadMailSettings, type MailSettings } from './mail/mailSettings.js';
+import { dataDirOf } from './ops/dataFolder.js';
 import { join, resolve } from 'node:path';
 
 /** Every setting of the service: its environment variable, default and meaning (README mirrors this table). */
@@ -17,8 +19,27 @@ export const settingsTable = [
   ],
   ['JWT_SECRET', 'generated into DATA_DIR', 'key that signs access tokens'],
   ['ADMIN_EMAILS', '', 'comma-separated addresses whose users get the role "admin"'],
-  ['MAIL_TRANSPORT', 'console', '`console` prints sign-in codes, `file` appends them to MAIL_OUTBOX'],
+  [
+    'MAIL_TRANSPORT',
+    'console',
+    '`console` prints sign-in codes, `file` appends them to MAIL_OUTBOX, `smtp` mails them (a public server)',
+  ],
   ['MAIL_OUTBOX', 'DATA_DIR/outbox.jsonl', 'outbox file of the `file` transport, one JSON object a line'],
+  ['MAIL_FROM', '', 'sender of the sign-in mail, e.g. `Plenora <no-reply@example.org>` (needed by `smtp`)'],
+  [
+    'SMTP_URL',
+    '',
+    'mail server as one URL, e.g. `smtps://user:password@mail.example.org:465`; replaces the SMTP_HOST group',
+  ],
+  ['SMTP_HOST', '', 'mail server host (when SMTP_URL is not set)'],
+  ['SMTP_PORT', '587', 'mail server port (465 with SMTP_TLS=tls, 25 with none)'],
+  [
+    'SMTP_TLS',
+    'starttls',
+    '`starttls` (upgrade required), `tls` (TLS from the start) or `none` (only for a relay on this machine)',
+  ],
+  ['SMTP_USER', '', 'mail server user name; empty for a server that needs no sign-in'],
+  ['SMTP_PASSWORD', '', 'mail server password'],
   ['GOOGLE_CLIENT_ID', '', 'OAuth client id; Google sign-in is off while empty'],
   ['YANDEX_METRIKA_ID', '', 'web analytics counter id handed to the client; analytics is off while empty'],
   [
@@ -84,7 +105,7 @@ export interface Config {
   corsOrigins: string[];
   jwtSecret: string;
   adminEmails: string[];
-  mail: { transport: 'console' } | { transport: 'file'; outbox: string };
+  mail: MailSettings;
   googleClientId: string;
   googleJwksUrl: string;
   yandexMetrikaId: string;
@@ -141,11 +162,8 @@ function positiveInteger(env: Env, name: string, fallback: number): number {
 export function loadConfig(env: Env = process.env): Config {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${env.PORT}`);
-  const dataDir = resolve(env.DATA_DIR ?? './data');
+  const dataDir = dataDirOf(env);
   preparePrivateDir(dataDir);
-  const transport = env.MAIL_TRANSPORT ?? 'console';
-  if (transport !== 'console' && transport !== 'file')
-    throw new Error('MAIL_TRANSPORT must be console or file');
   const aiProvider = env.AI_PROVIDER ?? 'builtin';
   if (aiProvider !== 'builtin' && aiProvider !== 'openai')
     throw new Error('AI_PROVIDER must be builtin or openai');
@@ -159,10 +177,7 @@ export function loadConfig(env: Env = process.env): Config {
     corsOrigins: list(env.CORS_ORIGINS),
     jwtSecret: loadJwtSecret(env, dataDir),
     adminEmails: list(env.ADMIN_EMAILS).map((email) => email.toLowerCase()),
-    mail:
-      transport === 'file'
-        ? { transport, outbox: resolve(env.MAIL_OUTBOX ?? join(dataDir, 'outbox.jsonl')) }
-        : { transport },
+    mail: loadMailSettings(env, dataDir),
     googleClientId: env.GOOGLE_CLIENT_ID ?? '',
     googleJwksUrl: env.GOOGLE_JWKS_URL ?? 'https://www.googleapis.com/oauth2/v3/certs',
     yandexMetrikaId: env.YANDEX_METRIKA_ID ?? '',

@@ -1,15 +1,41 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
-import { openDatabase } from './db/connection.js';
+import { NewerDatabaseError, openDatabase } from './db/connection.js';
 import { productIndex } from './products/productIndex.js';
 import { seedProducts } from './products/seed.js';
 import { gracefulShutdown } from './shutdown.js';
+import { assertBuildsCurrent, buildParts, runsFromBuild } from './ops/buildStamp.js';
+import { DATABASE_FILE } from './ops/dataFolder.js';
+import { markRunning } from './ops/runningMarker.js';
 import { join } from 'node:path';
+
+/** Stops the start with the message alone: what is wrong is for the operator to put right. */
+function refuseToStart(error: unknown): never {
+  console.error((error as Error).message);
+  process.exit(1);
+}
 
 // Everything the service creates (database, WAL, secret, photos, outbox) is its user's alone.
 process.umask(0o077);
 const config = loadConfig();
-const db = openDatabase(join(config.dataDir, 'plenora.db'));
+// Run from a build (not from source, as `npm run dev` does), the service serves only a current one.
+if (runsFromBuild(import.meta.url)) {
+  try {
+    assertBuildsCurrent(buildParts(config.webDist));
+  } catch (error) {
+    refuseToStart(error);
+  }
+}
+// Tools that must not work under a running service (restore) look for this mark.
+process.once('exit', markRunning(config.dataDir, { port: config.port, host: config.host }));
+const db = (() => {
+  try {
+    return openDatabase(join(config.dataDir, DATABASE_FILE));
+  } catch (error) {
+    if (error instanceof NewerDatabaseError) refuseToStart(error);
+    throw error;
+  }
+})();
 seedProducts(db);
 // The search index is built before the first request rather than during it.
 productIndex(db);

@@ -10,9 +10,17 @@ import { OkReply } from '@plenora/contract/common';
 import type { App } from '../app.js';
 import { assertTrustedOrigin } from '../http/csrf.js';
 import { routeRateLimits } from '../http/rateLimit.js';
-import { badRequest, forbidden, HttpError, tooManyRequests, unauthorized } from '../http/errors.js';
+import {
+  badRequest,
+  forbidden,
+  HttpError,
+  serviceUnavailable,
+  tooManyRequests,
+  unauthorized,
+} from '../http/errors.js';
 import { requestLocale } from '../http/replyLocale.js';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { mailFailure } from '../mail/mailFailure.js';
 import { signInMail } from '../mail/signInMail.js';
 import { findUserById } from '../users/users.js';
 import { authReply } from './authReply.js';
@@ -21,7 +29,13 @@ import { addressDelayMs, checkCode, issueCode, withdrawCode } from './codes.js';
 import { normalizeEmail } from './email.js';
 import { googleVerifier } from './google.js';
 import { askedLocale, verifyingLocale } from './signInLocales.js';
-import { recordSecurityEvent, sourceOf, purgeSecurityEvents, type SecurityEvent } from './securityEvents.js';
+import {
+  purgeSecurityEvents,
+  recordSecurityEvent,
+  sourceOf,
+  subjectOf,
+  type SecurityEvent,
+} from './securityEvents.js';
 import { countForSource, createBrake, sourceWaitSeconds } from './signInLimits.js';
 import { clearRefreshCookie, refreshCookieOf } from './refreshCookie.js';
 import { revokeSession, revokeSessionOfRefreshToken, rotateRefreshToken, startSession } from './sessions.js';
@@ -95,7 +109,12 @@ export async function authRoutes(app: App) {
       } catch (error) {
         // Nobody received this code: it must not hold back the next request for a minute.
         withdrawCode(db, email);
-        throw error;
+        // Every address is answered alike, whether it has an account or not.
+        request.log.error(
+          { mailFailure: mailFailure(error), subject: subjectOf(secret, email).slice(0, 16) },
+          'sign-in mail could not be sent',
+        );
+        throw serviceUnavailable('mailUnavailable');
       }
       return { ok: true as const };
     },

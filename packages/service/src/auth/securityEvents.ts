@@ -24,6 +24,9 @@ export interface SecurityEvent {
 /** A client address as stored: a keyed digest, so the table reveals no addresses. */
 export const sourceOf = (secret: string, ip: string) => keyedDigest(secret, `source:${ip}`);
 
+/** An e-mail address as stored and logged: a keyed digest, so neither reveals the address. */
+export const subjectOf = (secret: string, email: string) => keyedDigest(secret, `subject:${email}`);
+
 /** Records the event and writes a log line carrying digests only: no code, token or address. */
 export function recordSecurityEvent(
   db: Db,
@@ -32,7 +35,7 @@ export function recordSecurityEvent(
   event: SecurityEvent,
   now: Date,
 ): void {
-  const subject = event.email === undefined ? null : keyedDigest(secret, `subject:${event.email}`);
+  const subject = event.email === undefined ? null : subjectOf(secret, event.email);
   db.prepare(
     'INSERT INTO security_events (kind, subject, source, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
   ).run(event.kind, subject, event.source ?? null, event.userId ?? null, now.toISOString());

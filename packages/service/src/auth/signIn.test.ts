@@ -163,7 +163,7 @@ describe('code validity', () => {
   it('lets a new code be asked for at once when the mail of the last one could not be sent', async () => {
     const { app, mail } = await createTestApp({ now: () => start });
     vi.spyOn(mail, 'send').mockRejectedValueOnce(new Error('outbox not writable'));
-    expect((await sendCode(app, { email: 'a@example.com' })).statusCode).toBe(500);
+    expect((await sendCode(app, { email: 'a@example.com' })).statusCode).toBe(503);
     expect((await sendCode(app, { email: 'a@example.com' })).statusCode).toBe(200);
     expect((await verifyCode(app, 'a@example.com', mail.lastCodeFor('a@example.com'))).statusCode).toBe(200);
   });

@@ -36,4 +36,15 @@ describe('migrate', () => {
       expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 't'").pluck().get()).toBe(0);
     },
   );
+
+  it('refuses a database a newer version migrated, before applying anything', () => {
+    const db = new Database(':memory:');
+    migrate(db, folder({ '001_first.sql': 'CREATE TABLE t (n INTEGER);', '002_newer.sql': 'SELECT 1;' }));
+    rmSync(join(dir, '002_newer.sql'));
+    writeFileSync(join(dir, '003_later.sql'), 'CREATE TABLE later (n INTEGER);');
+    expect(() => migrate(db, dir)).toThrow(
+      'The database was migrated by a newer version of Plenora (migrations this version does not know: 002_newer.sql)',
+    );
+    expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'later'").pluck().get()).toBe(0);
+  });
 });

@@ -7,7 +7,7 @@ import { cacheStatements } from './statementCache.js';
 
 export type Db = Database.Database;
 
-const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
+export const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 
 /** Opens (or creates) the database and brings its schema up to date. `:memory:` serves tests. */
 export function openDatabase(file: string): Db {
@@ -46,11 +46,37 @@ export function migrationFiles(dir: string): string[] {
   return names.sort();
 }
 
+/** The migrations recorded in the database, in name order (none for a new database). */
+export function appliedMigrations(db: Db): string[] {
+  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'");
+  if (!table.get()) return [];
+  return db.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all() as string[];
+}
+
+/** A database of a newer version: the operator's to resolve, not a fault of this code. */
+export class NewerDatabaseError extends Error {}
+
+/**
+ * Refuses a database that a newer version has migrated: it holds a migration this code does not
+ * know, so this code would read and write a schema it was not written for.
+ */
+export function assertNotNewer(db: Db, dir = migrationsDir): void {
+  const known = new Set(migrationFiles(dir));
+  const unknown = appliedMigrations(db).filter((name) => !known.has(name));
+  if (unknown.length > 0) {
+    throw new NewerDatabaseError(
+      `The database was migrated by a newer version of Plenora (migrations this version does not know: ${unknown.join(', ')}). ` +
+        'Run that version or a later one, or restore a backup taken with this version.',
+    );
+  }
+}
+
 /** Applies, in name order and each in its own transaction, the migrations not applied yet. */
 export function migrate(db: Db, dir = migrationsDir): void {
   const files = migrationFiles(dir);
+  assertNotNewer(db, dir);
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const applied = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
+  const applied = new Set(appliedMigrations(db));
   for (const name of files.filter((file) => !applied.has(file))) {
     const sql = readFileSync(join(dir, name), 'utf8');
     db.transaction(() => {

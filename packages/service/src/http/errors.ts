@@ -30,3 +30,4 @@ export const notFound = withStatus(404);
 export const conflict = withStatus(409);
 export const tooManyRequests = withStatus(429);
 export const badGateway = withStatus(502);
+export const serviceUnavailable = withStatus(503);

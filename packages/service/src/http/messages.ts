@@ -15,6 +15,7 @@ export const messages = {
   requestRefused: { en: 'The request cannot be processed', ru: 'Запрос не может быть обработан' },
   internalError: { en: 'Internal server error', ru: 'Внутренняя ошибка сервера' },
   notFound: { en: 'Not found', ru: 'Не найдено' },
+  notReady: { en: 'The service is not ready', ru: 'Сервис пока не готов к работе' },
   accessDenied: { en: 'Access denied', ru: 'Доступ запрещён' },
   untrustedOrigin: { en: 'Request from an untrusted origin', ru: 'Запрос с недоверенного адреса' },
   tooManyRequests: {
@@ -50,6 +51,10 @@ export const messages = {
   tooManyCodes: {
     en: 'Too many codes were asked for this address today. Try again tomorrow.',
     ru: 'Для этого адреса сегодня запрошено слишком много кодов. Попробуйте завтра.',
+  },
+  mailUnavailable: {
+    en: 'The sign-in code could not be sent just now. Please try again in a few minutes.',
+    ru: 'Сейчас не удалось отправить код для входа. Попробуйте ещё раз через несколько минут.',
   },
   invalidCode: { en: 'Invalid or expired code', ru: 'Неверный или просроченный код' },
   codeSpent: {

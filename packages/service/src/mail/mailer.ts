@@ -1,10 +1,13 @@
 import { appendFile } from 'node:fs/promises';
-import type { Config } from '../config.js';
+import type { MailSettings } from './mailSettings.js';
+import { smtpMailer } from './smtpMailer.js';
 
 export interface SignInMail {
   to: string;
   subject: string;
   text: string;
+  /** The same message as HTML, for mail programs that show it. */
+  html: string;
   /** Carried on its own so the file outbox can be read by machines (browser tests). */
   code: string;
 }
@@ -52,6 +55,13 @@ export function memoryMailer(): MemoryMailer {
   };
 }
 
-export function createMailer(mail: Config['mail']): Mailer {
-  return mail.transport === 'file' ? fileMailer(mail.outbox) : consoleMailer;
+export function createMailer(mail: MailSettings): Mailer {
+  switch (mail.transport) {
+    case 'file':
+      return fileMailer(mail.outbox);
+    case 'smtp':
+      return smtpMailer(mail.server, mail.from);
+    case 'console':
+      return consoleMailer;
+  }
 }

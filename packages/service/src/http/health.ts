@@ -1,0 +1,31 @@
+import { OkReply } from '@plenora/contract/common';
+import type { App } from '../app.js';
+import { appliedMigrations, migrationFiles, migrationsDir } from '../db/connection.js';
+import { sendError } from './sendError.js';
+
+/**
+ * Probes for a load balancer or a process supervisor, unauthenticated and cheap:
+ * `/health` says the process answers; `/ready` that it can serve, its database open and holding
+ * every migration this code knows. Incomplete mail settings stop the service at start, so a
+ * service that answers always has its mail transport.
+ */
+export async function healthRoutes(app: App) {
+  const { db } = app.deps;
+  const known = migrationFiles(migrationsDir);
+
+  app.get('/health', { schema: { response: { 200: OkReply } } }, async () => ({ ok: true as const }));
+
+  app.get('/ready', { schema: { response: { 200: OkReply } } }, async (request, reply) => {
+    let ready: boolean;
+    try {
+      const applied = new Set(appliedMigrations(db));
+      ready = known.every((name) => applied.has(name));
+    } catch (error) {
+      // A closed or unreadable database.
+      request.log.error({ err: error }, 'readiness check failed');
+      ready = false;
+    }
+    if (!ready) return sendError(request, reply, 503, { key: 'notReady', values: {} });
+    return { ok: true as const };
+  });
+}
