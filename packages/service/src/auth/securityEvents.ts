@@ -55,6 +55,17 @@ export function failuresSince(db: Db, since: Date): number {
     .get(since.toISOString()) as number;
 }
 
+/** Whether the source has had a failed verification since `since`. */
+export function sourceFailedSince(db: Db, source: string, since: Date): boolean {
+  return (
+    db
+      .prepare(
+        "SELECT 1 FROM security_events WHERE kind = 'sign_in_failed' AND source = ? AND created_at > ? LIMIT 1",
+      )
+      .get(source, since.toISOString()) !== undefined
+  );
+}
+
 /** Drops events older than 90 days. */
 export function purgeSecurityEvents(db: Db, now: Date): void {
   db.prepare('DELETE FROM security_events WHERE created_at <= ?').run(

@@ -49,6 +49,7 @@ export function deleteAccount(
     ).run(userId);
     db.prepare('DELETE FROM sign_in_codes WHERE email = ?').run(email);
     db.prepare('DELETE FROM sign_in_addresses WHERE email = ?').run(email);
+    db.prepare('DELETE FROM sign_in_address_sources WHERE email = ?').run(email);
     db.prepare('UPDATE security_events SET user_id = NULL WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM users WHERE id = ?').run(userId);
     return { photoKeys, avatarKey: avatarKeyOf(user.avatar_url) };
