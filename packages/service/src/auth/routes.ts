@@ -57,8 +57,8 @@ export async function authRoutes(app: App) {
 
   await routeRateLimits(app);
   const perClientLimit = { rateLimit: { max: config.authRateLimitPerMinute, timeWindow: 60_000 } };
-  const record = (request: FastifyRequest, event: SecurityEvent) =>
-    recordSecurityEvent(db, request.log, secret, event, now());
+  const record = (request: FastifyRequest, event: SecurityEvent, times = 1) =>
+    recordSecurityEvent(db, request.log, secret, event, now(), times);
   const refuseSource = (request: FastifyRequest, reply: FastifyReply, source: string, seconds: number) => {
     record(request, { kind: 'sign_in_source_limited', source });
     reply.header('Retry-After', String(seconds));
@@ -150,7 +150,7 @@ export async function authRoutes(app: App) {
       if (!checked.ok) {
         countForSource(db, source, 'failures', now());
         if (checked.counted > 0) {
-          record(request, { kind: 'sign_in_failed', email, source });
+          record(request, { kind: 'sign_in_failed', email, source }, checked.counted);
           if (addressDelayMs(db, email, now(), ADDRESS_MAX_DELAY_MS) > 0)
             record(request, { kind: 'sign_in_slowed', email, source });
         }

@@ -24,21 +24,30 @@ export interface SecurityEvent {
 /** A client address as stored: a keyed digest, so the table reveals no addresses. */
 export const sourceOf = (secret: string, ip: string) => keyedDigest(secret, `source:${ip}`);
 
-/** Records the event and writes a log line carrying digests only: no code, token or address. */
+/**
+ * Records the event `times` times (a wrong code tried against several live codes is that many
+ * guesses) and writes one log line carrying digests only: no code, token or address.
+ */
 export function recordSecurityEvent(
   db: Db,
   log: FastifyBaseLogger,
   secret: string,
   event: SecurityEvent,
   now: Date,
+  times = 1,
 ): void {
   const subject = event.email === undefined ? null : keyedDigest(secret, `subject:${event.email}`);
-  db.prepare(
+  const insert = db.prepare(
     'INSERT INTO security_events (kind, subject, source, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(event.kind, subject, event.source ?? null, event.userId ?? null, now.toISOString());
+  );
+  db.transaction(() => {
+    for (let i = 0; i < times; i++)
+      insert.run(event.kind, subject, event.source ?? null, event.userId ?? null, now.toISOString());
+  })();
   log.warn(
     {
       securityEvent: event.kind,
+      ...(times > 1 ? { times } : {}),
       subject: subject?.slice(0, 16),
       source: event.source?.slice(0, 16),
       userId: event.userId,
