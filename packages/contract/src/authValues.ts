@@ -1,4 +1,5 @@
 // Plain values of sign-in, free of schema code so the client may import them.
+import { decodePunycode } from './punycode.js';
 
 /** Digits of an e-mail sign-in code: the service issues them, the code dialog takes exactly this many. */
 export const SIGN_IN_CODE_LENGTH = 6;
@@ -27,11 +28,13 @@ function singleScript(label: string): boolean {
   return scripts.length === 0 || !letters.some((char) => otherScriptLetter.test(char));
 }
 
+/** A label as it reads: "xn--" labels decoded, since that is how browsers send every typed name. */
+const readLabel = (label: string) => (label.startsWith('xn--') ? decodePunycode(label.slice(4)) : label);
+
 /** The domain in its ASCII form (international names as "xn--" labels), or null when it is not one. */
 function asciiDomain(domain: string): string | null {
   const labels = domain.split('.');
-  if (labels.length < 2 || labels.some((label) => !unicodeLabel.test(label) || !singleScript(label)))
-    return null;
+  if (labels.length < 2 || !labels.every((label) => unicodeLabel.test(label))) return null;
   let ascii: string;
   try {
     // The URL parser applies the IDNA mapping browsers and mail clients use.
@@ -40,10 +43,16 @@ function asciiDomain(domain: string): string | null {
     return null;
   }
   const asciiLabels = ascii.split('.');
-  const topLevel = asciiLabels.at(-1) ?? '';
-  if (ascii.length > 253 || !asciiLabels.every((label) => asciiLabel.test(label))) return null;
+  if (ascii.length > 253 || asciiLabels.length !== labels.length) return null;
+  if (!asciiLabels.every((label) => asciiLabel.test(label))) return null;
   // A top-level name always has a letter; one without is an IP address in disguise ("0x7f.1").
-  return /[a-z]/.test(topLevel) && asciiLabels.length === labels.length ? ascii : null;
+  if (!/[a-z]/.test(asciiLabels.at(-1) ?? '')) return null;
+  return asciiLabels.every((label) => {
+    const text = readLabel(label);
+    return text !== null && singleScript(text);
+  })
+    ? ascii
+    : null;
 }
 
 /**

@@ -20,6 +20,8 @@ describe('the sign-in address rule', () => {
     ['a zero-width joiner in the domain', 'anna@exam\u200dple.com', null],
     ['a space inside', 'anna smith@example.com', null],
     ['a Cyrillic "а" among Latin letters', 'anna@exаmple.com', null],
+    ['the same look-alike as a browser sends it', 'anna@xn--exmple-4nf.com', null],
+    ['a malformed "xn--" label', 'anna@xn--zz.com', null],
     ['a combining mark over a Latin letter', 'anna@ex\u0338ample.com', null],
     ['a non-ASCII local part', 'анна@example.com', null],
     ['a quoted local part', '"anna"@example.com', null],
