@@ -96,7 +96,8 @@ export function issueCode(db: Db, options: IssueOptions): IssueResult {
   return db
     .transaction((): IssueResult => {
       const stamp = now.toISOString();
-      db.prepare('DELETE FROM sign_in_codes WHERE email = ? AND expires_at <= ?').run(email, stamp);
+      // Codes past their lifetime hold nothing back any more (the resend wait is far shorter).
+      db.prepare('DELETE FROM sign_in_codes WHERE expires_at <= ?').run(stamp);
       db.prepare('DELETE FROM sign_in_address_sources WHERE window_start <= ?').run(dayStart(now));
       const previous = db
         .prepare('SELECT created_at FROM sign_in_codes WHERE email = ? AND source = ?')

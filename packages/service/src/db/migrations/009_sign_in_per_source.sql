@@ -16,6 +16,7 @@ INSERT INTO sign_in_codes_by_source
   FROM sign_in_codes;
 DROP TABLE sign_in_codes;
 ALTER TABLE sign_in_codes_by_source RENAME TO sign_in_codes;
+CREATE INDEX sign_in_codes_by_expiry ON sign_in_codes (expires_at);
 
 -- Codes sent and failed verifications per address and source in a rolling day: one source's
 -- requests cannot use up the codes another may still ask for.
