@@ -108,6 +108,10 @@ while (sent < GUESSES && taken.size < ACCOUNTS) {
       const code = String(guess).padStart(codeLength, '0');
       const reply = await post('verify-code', sourceOf(account, i < OWN_PER_CODE ? 0 : 1), { email, code });
       sent += 1;
+      if (sent % 100_000 === 0)
+        console.error(
+          `… ${sent} guesses sent, ${takeovers} takeovers, ${((clock - started) / 86_400_000).toFixed(1)} days`,
+        );
       if (reply.statusCode !== 429) evaluated += 1;
       if (reply.statusCode === 200) {
         counted += 1;

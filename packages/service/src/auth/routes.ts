@@ -29,7 +29,7 @@ import { signInAddress } from './email.js';
 import { googleVerifier } from './google.js';
 import { askedLocale, verifyingLocale } from './signInLocales.js';
 import { recordSecurityEvent, sourceOf, purgeSecurityEvents, type SecurityEvent } from './securityEvents.js';
-import { countForSource, sourceWaitSeconds, takeBrakeTurn } from './signInLimits.js';
+import { countBrakeFailures, countForSource, sourceWaitSeconds, takeBrakeTurn } from './signInLimits.js';
 import { clearRefreshCookie, refreshCookieOf } from './refreshCookie.js';
 import { revokeSession, revokeSessionOfRefreshToken, rotateRefreshToken, startSession } from './sessions.js';
 import { userForVerifiedEmail } from './signIn.js';
@@ -151,6 +151,7 @@ export async function authRoutes(app: App) {
         countForSource(db, source, 'failures', now());
         if (checked.counted > 0) {
           record(request, { kind: 'sign_in_failed', email, source }, checked.counted);
+          countBrakeFailures(db, checked.counted, now());
           if (addressDelayMs(db, email, now(), ADDRESS_MAX_DELAY_MS) > 0)
             record(request, { kind: 'sign_in_slowed', email, source });
         }

@@ -56,14 +56,6 @@ export function recordSecurityEvent(
   );
 }
 
-/** Failed verifications across all addresses since `since`. */
-export function failuresSince(db: Db, since: Date): number {
-  return db
-    .prepare("SELECT COUNT(*) FROM security_events WHERE kind = 'sign_in_failed' AND created_at > ?")
-    .pluck()
-    .get(since.toISOString()) as number;
-}
-
 /** Whether the source has had a failed verification since `since`. */
 export function sourceFailedSince(db: Db, source: string, since: Date): boolean {
   return (

@@ -4,7 +4,7 @@ import { buildApp, type App } from '../app.js';
 import { createTestApp, refreshCookieFrom, signIn } from '../test/harness.js';
 import { growingDelayMs } from './codes.js';
 import { sourceOf } from './securityEvents.js';
-import { brakeDelayFor } from './signInLimits.js';
+import { brakeDelayFor, countBrakeFailures } from './signInLimits.js';
 
 const start = new Date('2026-03-01T10:00:00Z');
 const later = (ms: number) => new Date(start.getTime() + ms);
@@ -155,10 +155,11 @@ describe('sign-in limits and slow-downs', () => {
   it('tells a failing source whose turn behind the brake is over 30 s away when to come back', async () => {
     const { app, db, config, sleeps } = await createTestApp({ now: () => start, signInBrakeFailures: 1 });
     const source = sourceOf(config.jwtSecret, '10.0.0.1');
-    const failed = db.prepare(
-      "INSERT INTO security_events (kind, source, created_at) VALUES ('sign_in_failed', ?, ?)",
+    db.prepare("INSERT INTO security_events (kind, source, created_at) VALUES ('sign_in_failed', ?, ?)").run(
+      source,
+      start.toISOString(),
     );
-    for (let i = 0; i < 100; i++) failed.run(source, start.toISOString());
+    countBrakeFailures(db, 100, start);
     const replies = [];
     for (let i = 0; i < 4; i++) replies.push(await verify(app, 'a@example.com', '000000'));
     expect(sleeps).toEqual([10_000, 20_000, 30_000]);

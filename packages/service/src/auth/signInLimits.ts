@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection.js';
-import { failuresSince, sourceFailedSince } from './securityEvents.js';
+import { sourceFailedSince } from './securityEvents.js';
 
 const SOURCE_WINDOW_MS = 3600_000;
 export const BRAKE_WINDOW_MS = 15 * 60_000;
@@ -38,6 +38,31 @@ export function countForSource(db: Db, source: string, counter: SourceCounter, n
   })();
 }
 
+const MINUTE_MS = 60_000;
+
+/** Counts `guesses` wrong codes towards the brake, in the minute they were typed. */
+export function countBrakeFailures(db: Db, guesses: number, now: Date): void {
+  const minute = Math.floor(now.getTime() / MINUTE_MS);
+  db.transaction(() => {
+    db.prepare('DELETE FROM sign_in_failure_minutes WHERE minute <= ?').run(
+      minute - BRAKE_WINDOW_MS / MINUTE_MS,
+    );
+    db.prepare(
+      `INSERT INTO sign_in_failure_minutes (minute, failures) VALUES (?, ?)
+       ON CONFLICT (minute) DO UPDATE SET failures = failures + excluded.failures`,
+    ).run(minute, guesses);
+  })();
+}
+
+/** Wrong codes across all addresses within the brake's window (to the minute). */
+function brakeFailures(db: Db, now: Date): number {
+  const minute = Math.floor(now.getTime() / MINUTE_MS);
+  return db
+    .prepare('SELECT COALESCE(SUM(failures), 0) FROM sign_in_failure_minutes WHERE minute > ?')
+    .pluck()
+    .get(minute - BRAKE_WINDOW_MS / MINUTE_MS) as number;
+}
+
 /** The longest a verification queues behind the brake; beyond it the caller is asked to come back. */
 export const BRAKE_MAX_WAIT_MS = 30_000;
 /** Spacing of the queue of sources the brake knows nothing of: short, so genuine people pass quickly. */
@@ -66,10 +91,9 @@ export function takeBrakeTurn(db: Db, request: BrakeRequest): BrakeTurn {
   const { source, hasOwnCode, threshold, now } = request;
   return db
     .transaction((): BrakeTurn => {
-      const since = new Date(now.getTime() - BRAKE_WINDOW_MS);
-      const failures = failuresSince(db, since);
+      const failures = brakeFailures(db, now);
       if (failures <= threshold) return { waitMs: 0 };
-      const failing = sourceFailedSince(db, source, since);
+      const failing = sourceFailedSince(db, source, new Date(now.getTime() - BRAKE_WINDOW_MS));
       if (!failing && hasOwnCode) return { waitMs: 0 };
       const queue = failing ? 'failing' : 'unknown';
       const spacing = failing ? brakeDelayFor(failures, threshold) : BRAKE_UNKNOWN_SPACING_MS;

@@ -30,6 +30,13 @@ CREATE TABLE sign_in_address_sources (
 );
 CREATE INDEX sign_in_address_sources_by_age ON sign_in_address_sources (window_start);
 
+-- Counted wrong codes across all addresses per minute: the brake sums the last fifteen rows
+-- instead of counting every failure of a busy attack on each verification.
+CREATE TABLE sign_in_failure_minutes (
+  minute INTEGER PRIMARY KEY,
+  failures INTEGER NOT NULL
+);
+
 -- The next free turn (ms since the epoch) of each queue of the service-wide brake, shared by every
 -- instance on this database.
 CREATE TABLE sign_in_brake_turns (

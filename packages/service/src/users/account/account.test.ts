@@ -18,6 +18,7 @@ const SHARED_TABLES = [
   'seeded_product_keys',
   'sign_in_sources',
   'sign_in_brake_turns',
+  'sign_in_failure_minutes',
 ];
 /**
  * Records kept on purpose when a person leaves: what administrators did stays with the address the
