@@ -50,10 +50,10 @@ function addressRow(db: Db, email: string, now: Date): AddressRow {
     AddressRow | undefined;
   if (row && row.window_start > dayStart(now)) return row;
   db.prepare(
-    `INSERT INTO sign_in_addresses (email, window_start, codes_issued, failures, last_failure_at)
-     VALUES (?, ?, 0, 0, NULL)
-     ON CONFLICT (email) DO UPDATE SET window_start = excluded.window_start, codes_issued = 0,
-       failures = 0, last_failure_at = NULL`,
+    `INSERT INTO sign_in_addresses (email, window_start, failures, last_failure_at)
+     VALUES (?, ?, 0, NULL)
+     ON CONFLICT (email) DO UPDATE SET window_start = excluded.window_start, failures = 0,
+       last_failure_at = NULL`,
   ).run(email, now.toISOString());
   return { window_start: now.toISOString(), failures: 0, last_failure_at: null };
 }

@@ -29,6 +29,7 @@ CREATE TABLE sign_in_address_sources (
   PRIMARY KEY (email, source)
 );
 CREATE INDEX sign_in_address_sources_by_age ON sign_in_address_sources (window_start);
+ALTER TABLE sign_in_addresses DROP COLUMN codes_issued;
 
 -- Counted wrong codes across all addresses per minute: the brake sums the last fifteen rows
 -- instead of counting every failure of a busy attack on each verification.
