@@ -1,3 +1,4 @@
+import { normalizeEmail } from '@plenora/contract/authValues';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { MEALS_PER_DAY_MAX_DEFAULT } from '@plenora/contract/mealValues';
@@ -53,7 +54,11 @@ export const settingsTable = [
     'photo recognitions allowed per user and hour (each may be a paid call to the AI provider)',
   ],
   ['ACCESS_TOKEN_TTL_SECONDS', '900', 'lifetime of an access token in seconds (the refresh token renews it)'],
-  ['SIGN_IN_CODES_PER_ADDRESS_PER_DAY', '10', 'sign-in codes an address may be sent in a rolling day'],
+  [
+    'SIGN_IN_CODES_PER_ADDRESS_PER_DAY',
+    '10',
+    'sign-in codes an address may be sent in a rolling day at the request of one client address (others asking use up none of them)',
+  ],
   [
     'SIGN_IN_SOURCE_LIMIT_PER_HOUR',
     '60',
@@ -62,7 +67,7 @@ export const settingsTable = [
   [
     'SIGN_IN_BRAKE_FAILURES',
     '200',
-    'failed verifications across all addresses in 15 minutes beyond which every verification slows down',
+    'counted wrong codes across all addresses in 15 minutes beyond which client addresses that failed within them take turns (those typing the code they asked for, without failures, never wait)',
   ],
   [
     'WRITE_LIMIT_PER_MINUTE',
@@ -176,7 +181,8 @@ export function loadConfig(env: Env = process.env): Config {
     publicOrigin: (env.PUBLIC_ORIGIN ?? `http://localhost:${port}`).replace(/\/$/, ''),
     corsOrigins: list(env.CORS_ORIGINS),
     jwtSecret: loadJwtSecret(env, dataDir),
-    adminEmails: list(env.ADMIN_EMAILS).map((email) => email.toLowerCase()),
+    // In the form sign-in keeps addresses in, so that "Boss@Почта.рф" matches.
+    adminEmails: list(env.ADMIN_EMAILS).map((email) => normalizeEmail(email) ?? email.toLowerCase()),
     mail: loadMailSettings(env, dataDir),
     googleClientId: env.GOOGLE_CLIENT_ID ?? '',
     googleJwksUrl: env.GOOGLE_JWKS_URL ?? 'https://www.googleapis.com/oauth2/v3/certs',

@@ -199,9 +199,14 @@ describe('blocking', () => {
       headers: { cookie: session.refreshCookie!, origin: test.config.publicOrigin },
     });
     expect(refresh.statusCode).toBe(401);
-    await expect(signIn(test.app, test.mail, 'bob@example.com')).rejects.toThrow(/403/);
+    // Blocked, he is answered as anyone else but sent no code: the one he holds is used up.
+    const mailsBefore = test.mail.sent.length;
+    await expect(signIn(test.app, test.mail, 'bob@example.com')).rejects.toThrow(/verify-code answered 400/);
+    expect(test.mail.sent).toHaveLength(mailsBefore);
 
     await admin.call('PUT', `/admin/users/${bob}/block`, { blocked: false });
+    // The code he was not sent still holds back the next request for its minute.
+    test.setNow(new Date(Date.now() + 61_000));
     const again = await signIn(test.app, test.mail, 'bob@example.com');
     expect(again.user.id).toBe(bob);
     expect(

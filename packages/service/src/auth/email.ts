@@ -1,8 +1,20 @@
-// Deliberately loose: one "@", a dot in the domain, no spaces. The mail itself is the real check.
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+import { normalizeEmail } from '@plenora/contract/authValues';
+import type { Db } from '../db/connection.js';
+import { findUserByEmail } from '../users/users.js';
 
-/** The address as stored (trimmed, lower case), or null when it cannot be an address. */
-export function normalizeEmail(raw: string): string | null {
-  const email = raw.trim().toLowerCase();
-  return email.length <= 254 && emailPattern.test(email) ? email : null;
+export { normalizeEmail };
+
+// Controls, format characters (zero-width, bidi) and spaces: never part of an address anyone can read.
+const invisible = /[\p{C}\p{Z}]/u;
+
+/**
+ * The address a sign-in is for, or null when it cannot be one. An account stored before addresses
+ * were checked this strictly (a quoted local part, a domain kept in Unicode) is still found by the
+ * address it was made with, as long as that address holds only visible characters.
+ */
+export function signInAddress(db: Db, raw: string): string | null {
+  const strict = normalizeEmail(raw);
+  const asStoredBefore = raw.trim().toLowerCase();
+  if (strict === asStoredBefore || invisible.test(asStoredBefore)) return strict;
+  return findUserByEmail(db, asStoredBefore) ? asStoredBefore : strict;
 }

@@ -22,11 +22,18 @@ import { requestLocale } from '../http/replyLocale.js';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { mailFailure } from '../mail/mailFailure.js';
 import { signInMail } from '../mail/signInMail.js';
-import { findUserById } from '../users/users.js';
+import { findUserByEmail, findUserById } from '../users/users.js';
 import { authReply } from './authReply.js';
 import { bearerToken } from './caller.js';
-import { addressDelayMs, checkCode, issueCode, withdrawCode } from './codes.js';
-import { normalizeEmail } from './email.js';
+import {
+  addressDelayMs,
+  addressGuessesSpentSeconds,
+  checkCode,
+  issueCode,
+  verifierOf,
+  withdrawCode,
+} from './codes.js';
+import { signInAddress } from './email.js';
 import { googleVerifier } from './google.js';
 import { askedLocale, verifyingLocale } from './signInLocales.js';
 import {
@@ -36,7 +43,7 @@ import {
   subjectOf,
   type SecurityEvent,
 } from './securityEvents.js';
-import { countForSource, createBrake, sourceWaitSeconds } from './signInLimits.js';
+import { countBrakeFailures, countForSource, sourceWaitSeconds, takeBrakeTurn } from './signInLimits.js';
 import { clearRefreshCookie, refreshCookieOf } from './refreshCookie.js';
 import { revokeSession, revokeSessionOfRefreshToken, rotateRefreshToken, startSession } from './sessions.js';
 import { userForVerifiedEmail } from './signIn.js';
@@ -51,23 +58,21 @@ function refreshTokenInBody(body: unknown): string | undefined {
   return typeof token === 'string' && token !== '' ? token : undefined;
 }
 
-function emailOf(raw: string): string {
-  const email = normalizeEmail(raw);
-  if (!email) throw badRequest('invalidEmail');
-  return email;
-}
-
 /** Sign-in by e-mail code or Google ID token, session refresh and logout. */
 export async function authRoutes(app: App) {
   const { db, now, mailer, sleep } = app.deps;
   const { config } = app;
   const secret = config.jwtSecret;
-  const takeBrakeTurn = createBrake();
+  const emailOf = (raw: string): string => {
+    const email = signInAddress(db, raw);
+    if (!email) throw badRequest('invalidEmail');
+    return email;
+  };
 
   await routeRateLimits(app);
   const perClientLimit = { rateLimit: { max: config.authRateLimitPerMinute, timeWindow: 60_000 } };
-  const record = (request: FastifyRequest, event: SecurityEvent) =>
-    recordSecurityEvent(db, request.log, secret, event, now());
+  const record = (request: FastifyRequest, event: SecurityEvent, times = 1) =>
+    recordSecurityEvent(db, request.log, secret, event, now(), times);
   const refuseSource = (request: FastifyRequest, reply: FastifyReply, source: string, seconds: number) => {
     record(request, { kind: 'sign_in_source_limited', source });
     reply.header('Retry-After', String(seconds));
@@ -104,11 +109,18 @@ export async function authRoutes(app: App) {
       }
       countForSource(db, source, 'codes', now());
       purgeSecurityEvents(db, now());
+      const blocked = findUserByEmail(db, email)?.blocked;
+      if (blocked) {
+        // A blocked account is sent nothing, yet answered as anyone else: the reply must not tell
+        // who is blocked. Its code stays stored, unknown to all, so a repeat meets the same wait.
+        record(request, { kind: 'blocked_sign_in', email, source });
+        return { ok: true as const };
+      }
       try {
         await mailer.send(signInMail(email, issued.code, locale));
       } catch (error) {
         // Nobody received this code: it must not hold back the next request for a minute.
-        withdrawCode(db, email);
+        withdrawCode(db, email, source);
         // Every address is answered alike, whether it has an account or not.
         request.log.error(
           { mailFailure: mailFailure(error), subject: subjectOf(secret, email).slice(0, 16) },
@@ -132,19 +144,33 @@ export async function authRoutes(app: App) {
       const source = sourceOf(secret, request.ip);
       const sourceWait = sourceWaitSeconds(db, source, 'failures', config.signInSourceLimitPerHour, now());
       if (sourceWait > 0) throw refuseSource(request, reply, source, sourceWait);
-      // Failures slow down: those of this address, and, under a wide guessing attack, everyone's.
-      const turn = takeBrakeTurn(db, config.signInBrakeFailures, now());
+      // Whoever types for a code they asked for and has not failed is never held back by others'
+      // failures. Everyone else is slowed by the address's failures, refused once the address's
+      // guesses of the day are spent, and, under a wide guessing attack, queued by the brake.
+      const verifier = verifierOf(db, email, source, now());
+      if (!verifier.clean) {
+        const spentFor = addressGuessesSpentSeconds(db, email, now());
+        if (spentFor > 0) throw refuseSource(request, reply, source, spentFor);
+      }
+      const turn = takeBrakeTurn(db, {
+        source,
+        hasOwnCode: verifier.hasOwnCode,
+        threshold: config.signInBrakeFailures,
+        now: now(),
+      });
       if ('retryAfterSeconds' in turn) {
         reply.header('Retry-After', String(turn.retryAfterSeconds));
         throw tooManyRequests('tooManyRequests', { seconds: turn.retryAfterSeconds });
       }
-      const delay = Math.max(addressDelayMs(db, email, now(), ADDRESS_MAX_DELAY_MS), turn.waitMs);
+      const addressDelay = verifier.clean ? 0 : addressDelayMs(db, email, now(), ADDRESS_MAX_DELAY_MS);
+      const delay = Math.max(addressDelay, turn.waitMs);
       if (delay > 0) await sleep(delay);
       const checked = checkCode(db, secret, email, request.body.code.trim(), source, now());
       if (!checked.ok) {
         countForSource(db, source, 'failures', now());
-        if (checked.counted) {
-          record(request, { kind: 'sign_in_failed', email, source });
+        if (checked.counted > 0) {
+          record(request, { kind: 'sign_in_failed', email, source }, checked.counted);
+          countBrakeFailures(db, checked.counted, now());
           if (addressDelayMs(db, email, now(), ADDRESS_MAX_DELAY_MS) > 0)
             record(request, { kind: 'sign_in_slowed', email, source });
         }

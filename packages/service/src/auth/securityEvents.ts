@@ -27,21 +27,30 @@ export const sourceOf = (secret: string, ip: string) => keyedDigest(secret, `sou
 /** An e-mail address as stored and logged: a keyed digest, so neither reveals the address. */
 export const subjectOf = (secret: string, email: string) => keyedDigest(secret, `subject:${email}`);
 
-/** Records the event and writes a log line carrying digests only: no code, token or address. */
+/**
+ * Records the event `times` times (a wrong code tried against several live codes is that many
+ * guesses) and writes one log line carrying digests only: no code, token or address.
+ */
 export function recordSecurityEvent(
   db: Db,
   log: FastifyBaseLogger,
   secret: string,
   event: SecurityEvent,
   now: Date,
+  times = 1,
 ): void {
   const subject = event.email === undefined ? null : subjectOf(secret, event.email);
-  db.prepare(
+  const insert = db.prepare(
     'INSERT INTO security_events (kind, subject, source, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(event.kind, subject, event.source ?? null, event.userId ?? null, now.toISOString());
+  );
+  db.transaction(() => {
+    for (let i = 0; i < times; i++)
+      insert.run(event.kind, subject, event.source ?? null, event.userId ?? null, now.toISOString());
+  })();
   log.warn(
     {
       securityEvent: event.kind,
+      ...(times > 1 ? { times } : {}),
       subject: subject?.slice(0, 16),
       source: event.source?.slice(0, 16),
       userId: event.userId,
@@ -50,12 +59,15 @@ export function recordSecurityEvent(
   );
 }
 
-/** Failed verifications across all addresses since `since`. */
-export function failuresSince(db: Db, since: Date): number {
-  return db
-    .prepare("SELECT COUNT(*) FROM security_events WHERE kind = 'sign_in_failed' AND created_at > ?")
-    .pluck()
-    .get(since.toISOString()) as number;
+/** Whether the source has had a failed verification since `since`. */
+export function sourceFailedSince(db: Db, source: string, since: Date): boolean {
+  return (
+    db
+      .prepare(
+        "SELECT 1 FROM security_events WHERE kind = 'sign_in_failed' AND source = ? AND created_at > ? LIMIT 1",
+      )
+      .get(source, since.toISOString()) !== undefined
+  );
 }
 
 /** Drops events older than 90 days. */

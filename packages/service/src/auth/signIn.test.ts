@@ -59,14 +59,33 @@ describe('sign-in by e-mail code', () => {
     expect((await signIn(app, mail, 'staff@example.com')).user.role).toBe('user');
   });
 
-  it('refuses a blocked user with 403', async () => {
-    const { app, db, mail } = await createTestApp();
+  it('refuses a user blocked after the code was sent with 403', async () => {
+    const { app, db, mail, setNow } = await createTestApp({ now: () => start });
     const { user } = await signIn(app, mail, 'eve@example.com');
-    db.prepare('UPDATE users SET blocked = 1 WHERE id = ?').run(user.id);
+    setNow(later(60_000));
     await sendCode(app, { email: 'eve@example.com' });
+    db.prepare('UPDATE users SET blocked = 1 WHERE id = ?').run(user.id);
     const refused = await verifyCode(app, 'eve@example.com', mail.lastCodeFor('eve@example.com'));
     expect(refused.statusCode).toBe(403);
     expect(refused.json().error).toEqual(expect.any(String));
+  });
+
+  it('mails a blocked account nothing and answers it as anyone else, wait included', async () => {
+    const { app, db, mail, setNow } = await createTestApp({ now: () => start });
+    for (const email of ['eve@example.com', 'ann@example.com']) await signIn(app, mail, email);
+    db.prepare("UPDATE users SET blocked = 1 WHERE email = 'eve@example.com'").run();
+    const sentBefore = mail.sent.length;
+    const replies = async (email: string) => {
+      setNow(later(60_000));
+      const first = await sendCode(app, { email });
+      setNow(later(61_000));
+      const again = await sendCode(app, { email });
+      return [first, again].map((reply) => [reply.statusCode, reply.body, reply.headers['retry-after']]);
+    };
+    expect(await replies('eve@example.com')).toEqual(await replies('ann@example.com'));
+    expect(mail.sent.slice(sentBefore).map((sent) => sent.to)).toEqual(['ann@example.com']);
+    const kinds = db.prepare('SELECT kind FROM security_events').pluck().all();
+    expect(kinds).toEqual(['blocked_sign_in']);
   });
 
   it.each([

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { buildApp, type App } from '../app.js';
 import { createTestApp, refreshCookieFrom, signIn } from '../test/harness.js';
 import { growingDelayMs } from './codes.js';
-import { brakeDelayFor } from './signInLimits.js';
+import { sourceOf } from './securityEvents.js';
+import { brakeDelayFor, countBrakeFailures } from './signInLimits.js';
 
 const start = new Date('2026-03-01T10:00:00Z');
 const later = (ms: number) => new Date(start.getTime() + ms);
@@ -14,6 +15,11 @@ const verify = (app: App, email: string, code: string, ip = '10.0.0.1') =>
   app.inject({ method: 'POST', url: '/api/auth/verify-code', remoteAddress: ip, payload: { email, code } });
 const wrong = (code: string) =>
   String((Number(code) + 1) % 10 ** SIGN_IN_CODE_LENGTH).padStart(SIGN_IN_CODE_LENGTH, '0');
+/** A sleep that records its waits, for a second app on the same database. */
+function createTestAppSleeps() {
+  const sleeps: number[] = [];
+  return { sleeps, sleep: async (ms: number) => void sleeps.push(ms) };
+}
 const eventsOf = (db: { prepare: (sql: string) => { all: () => unknown[] } }) =>
   db.prepare('SELECT kind, subject, source, user_id FROM security_events ORDER BY id').all() as Array<{
     kind: string;
@@ -96,25 +102,64 @@ describe('sign-in limits and slow-downs', () => {
     expect(sleeps.at(-1)).toBe(16_000);
   });
 
-  it('brakes every verification once failures across all addresses pass the threshold', async () => {
-    const { app, mail, sleeps } = await createTestApp({ now: () => start, signInBrakeFailures: 4 });
-    for (let i = 0; i < 6; i++) {
-      const email = `victim${i}@example.com`;
-      await sendCode(app, email, `10.4.0.${i}`);
-      await verify(app, email, wrong(mail.lastCodeFor(email)), `10.4.0.${i}`);
+  describe('the service-wide brake, tripped by failures on five other addresses', () => {
+    /** An app just past its brake's threshold: five victims' codes failed once each from their own sources. */
+    async function underAttack() {
+      const test = await createTestApp({ now: () => start, signInBrakeFailures: 4 });
+      for (let i = 0; i < 5; i++) {
+        const email = `victim${i}@example.com`;
+        await sendCode(test.app, email, `10.4.0.${i}`);
+        await verify(test.app, email, wrong(test.mail.lastCodeFor(email)), `10.4.0.${i}`);
+      }
+      test.sleeps.length = 0;
+      return test;
     }
-    await sendCode(app, 'owner@example.com', '10.5.0.1');
-    expect(
-      (await verify(app, 'owner@example.com', mail.lastCodeFor('owner@example.com'), '10.5.0.1')).statusCode,
-    ).toBe(200);
-    // Verifications take turns: the second waits for the first one's turn and then its own.
-    expect(sleeps).toEqual([250, 750]);
+
+    it.each([
+      ['a clean source typing the code it asked for', '10.5.0.1', '10.5.0.1', []],
+      // The same person asked on the phone and types on the laptop: a short queue of its own.
+      ['a clean source typing a code asked for elsewhere', '10.5.0.1', '10.5.0.2', [100]],
+      ['a source that failed on another address', '10.4.0.0', '10.4.0.0', [250]],
+    ])('waits for %s: %j ms', async (_case, askedFrom, typedFrom, waits) => {
+      const { app, mail, sleeps } = await underAttack();
+      await sendCode(app, 'owner@example.com', askedFrom);
+      const reply = await verify(app, 'owner@example.com', mail.lastCodeFor('owner@example.com'), typedFrom);
+      expect(reply.statusCode).toBe(200);
+      expect(sleeps).toEqual(waits);
+    });
+
+    it('lets failing sources take turns, in the database, so two instances share the queue', async () => {
+      const { app, db, mail, config, sleeps } = await underAttack();
+      const other = createTestAppSleeps();
+      const second = await buildApp(config, { db, mailer: mail, now: () => start, sleep: other.sleep });
+      try {
+        // Right codes, so that the failures and with them the spacing stay as they are.
+        for (const [instance, i] of [
+          [app, 1],
+          [second, 2],
+          [app, 3],
+        ] as const) {
+          const email = `victim${i}@example.com`;
+          expect((await verify(instance, email, mail.lastCodeFor(email), `10.4.0.${i}`)).statusCode).toBe(
+            200,
+          );
+        }
+      } finally {
+        await second.close();
+      }
+      expect(sleeps).toEqual([250, 750]);
+      expect(other.sleeps).toEqual([500]);
+    });
   });
 
-  it('tells a verification whose turn behind the brake is over 30 s away when to come back', async () => {
-    const { app, db, sleeps } = await createTestApp({ now: () => start, signInBrakeFailures: 1 });
-    const failed = db.prepare("INSERT INTO security_events (kind, created_at) VALUES ('sign_in_failed', ?)");
-    for (let i = 0; i < 100; i++) failed.run(start.toISOString());
+  it('tells a failing source whose turn behind the brake is over 30 s away when to come back', async () => {
+    const { app, db, config, sleeps } = await createTestApp({ now: () => start, signInBrakeFailures: 1 });
+    const source = sourceOf(config.jwtSecret, '10.0.0.1');
+    db.prepare("INSERT INTO security_events (kind, source, created_at) VALUES ('sign_in_failed', ?, ?)").run(
+      source,
+      start.toISOString(),
+    );
+    countBrakeFailures(db, 100, start);
     const replies = [];
     for (let i = 0; i < 4; i++) replies.push(await verify(app, 'a@example.com', '000000'));
     expect(sleeps).toEqual([10_000, 20_000, 30_000]);
@@ -146,13 +191,10 @@ describe('sign-in limits and slow-downs', () => {
     await sendCode(app, 'a@example.com');
     for (let i = 0; i < 4; i++) await verify(app, 'a@example.com', wrong(mail.lastCodeFor('a@example.com')));
     const { user } = await signIn(app, mail, 'blocked@example.com');
+    await sendCode(app, 'blocked@example.com', '10.0.0.2');
     db.prepare('UPDATE users SET blocked = 1 WHERE id = ?').run(user.id);
-    await app.inject({
-      method: 'POST',
-      url: '/api/auth/send-code',
-      payload: { email: 'blocked@example.com' },
-    });
-    await verify(app, 'blocked@example.com', mail.lastCodeFor('blocked@example.com'));
+    await verify(app, 'blocked@example.com', mail.lastCodeFor('blocked@example.com'), '10.0.0.2');
+    await sendCode(app, 'blocked@example.com', '10.0.0.3');
     const events = eventsOf(db);
     expect(events.map((event) => event.kind)).toEqual([
       'sign_in_failed',
@@ -160,6 +202,7 @@ describe('sign-in limits and slow-downs', () => {
       'sign_in_failed',
       'sign_in_failed',
       'sign_in_slowed',
+      'blocked_sign_in',
       'blocked_sign_in',
     ]);
     const stored = JSON.stringify(events);

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection.js';
-import { failuresSince } from './securityEvents.js';
+import { sourceFailedSince } from './securityEvents.js';
 
 const SOURCE_WINDOW_MS = 3600_000;
 export const BRAKE_WINDOW_MS = 15 * 60_000;
@@ -38,30 +38,79 @@ export function countForSource(db: Db, source: string, counter: SourceCounter, n
   })();
 }
 
+const MINUTE_MS = 60_000;
+
+/** Counts `guesses` wrong codes towards the brake, in the minute they were typed. */
+export function countBrakeFailures(db: Db, guesses: number, now: Date): void {
+  const minute = Math.floor(now.getTime() / MINUTE_MS);
+  db.transaction(() => {
+    db.prepare('DELETE FROM sign_in_failure_minutes WHERE minute <= ?').run(
+      minute - BRAKE_WINDOW_MS / MINUTE_MS,
+    );
+    db.prepare(
+      `INSERT INTO sign_in_failure_minutes (minute, failures) VALUES (?, ?)
+       ON CONFLICT (minute) DO UPDATE SET failures = failures + excluded.failures`,
+    ).run(minute, guesses);
+  })();
+}
+
+/** Wrong codes across all addresses within the brake's window (to the minute). */
+function brakeFailures(db: Db, now: Date): number {
+  const minute = Math.floor(now.getTime() / MINUTE_MS);
+  return db
+    .prepare('SELECT COALESCE(SUM(failures), 0) FROM sign_in_failure_minutes WHERE minute > ?')
+    .pluck()
+    .get(minute - BRAKE_WINDOW_MS / MINUTE_MS) as number;
+}
+
 /** The longest a verification queues behind the brake; beyond it the caller is asked to come back. */
 export const BRAKE_MAX_WAIT_MS = 30_000;
+/** Spacing of the queue of sources the brake knows nothing of: short, so genuine people pass quickly. */
+export const BRAKE_UNKNOWN_SPACING_MS = 100;
 
 export type BrakeTurn = { waitMs: number } | { retryAfterSeconds: number };
 
+export interface BrakeRequest {
+  source: string;
+  /** The source types for a live code of the address that it asked for itself. */
+  hasOwnCode: boolean;
+  threshold: number;
+  now: Date;
+}
+
 /**
- * The service-wide brake: once failed verifications across all addresses pass `threshold` within
- * the window, verifications take turns, spaced 250 ms at first and doubling with each further
- * quarter of the threshold, up to 10 s. Taking turns is what bounds guessing: parallel requests
- * cannot share a turn. A caller whose turn is more than 30 s away is told when to come back.
+ * The service-wide brake. Once failed verifications across all addresses pass `threshold` within
+ * the window, sources that failed within the window take turns, spaced 250 ms at first and
+ * doubling with each further quarter of the threshold, up to 10 s; taking turns is what bounds
+ * guessing, as parallel requests cannot share a turn. Sources that have not failed are never
+ * slowed when they type for a code they asked for; others (a code asked for elsewhere) queue
+ * apart, 100 ms apart. A caller whose turn is more than 30 s away is told when to come back. The
+ * turns live in the database, so every instance keeps the same queue.
  */
-export function createBrake() {
-  let nextTurnAt = 0;
-  return function takeTurn(db: Db, threshold: number, now: Date): BrakeTurn {
-    const failures = failuresSince(db, new Date(now.getTime() - BRAKE_WINDOW_MS));
-    const spacing = brakeDelayFor(failures, threshold);
-    if (spacing === 0) return { waitMs: 0 };
-    const turnAt = Math.max(now.getTime(), nextTurnAt) + spacing;
-    const waitMs = turnAt - now.getTime();
-    if (waitMs > BRAKE_MAX_WAIT_MS)
-      return { retryAfterSeconds: Math.ceil((waitMs - BRAKE_MAX_WAIT_MS) / 1000) };
-    nextTurnAt = turnAt;
-    return { waitMs };
-  };
+export function takeBrakeTurn(db: Db, request: BrakeRequest): BrakeTurn {
+  const { source, hasOwnCode, threshold, now } = request;
+  return db
+    .transaction((): BrakeTurn => {
+      const failures = brakeFailures(db, now);
+      if (failures <= threshold) return { waitMs: 0 };
+      const failing = sourceFailedSince(db, source, new Date(now.getTime() - BRAKE_WINDOW_MS));
+      if (!failing && hasOwnCode) return { waitMs: 0 };
+      const queue = failing ? 'failing' : 'unknown';
+      const spacing = failing ? brakeDelayFor(failures, threshold) : BRAKE_UNKNOWN_SPACING_MS;
+      const nextTurnAt =
+        (db.prepare('SELECT next_turn_at FROM sign_in_brake_turns WHERE queue = ?').pluck().get(queue) as
+          number | undefined) ?? 0;
+      const turnAt = Math.max(now.getTime(), nextTurnAt) + spacing;
+      const waitMs = turnAt - now.getTime();
+      if (waitMs > BRAKE_MAX_WAIT_MS)
+        return { retryAfterSeconds: Math.ceil((waitMs - BRAKE_MAX_WAIT_MS) / 1000) };
+      db.prepare(
+        `INSERT INTO sign_in_brake_turns (queue, next_turn_at) VALUES (?, ?)
+         ON CONFLICT (queue) DO UPDATE SET next_turn_at = excluded.next_turn_at`,
+      ).run(queue, turnAt);
+      return { waitMs };
+    })
+    .immediate();
 }
 
 export function brakeDelayFor(failures: number, threshold: number): number {

@@ -1,6 +1,7 @@
 import { appendFile } from 'node:fs/promises';
 import type { MailSettings } from './mailSettings.js';
 import { smtpMailer } from './smtpMailer.js';
+import { normalizeEmail } from '@plenora/contract/authValues';
 
 export interface SignInMail {
   to: string;
@@ -48,7 +49,9 @@ export function memoryMailer(): MemoryMailer {
       sent.push(mail);
     },
     lastCodeFor(email) {
-      const mail = sent.filter((item) => item.to === email.trim().toLowerCase()).at(-1);
+      // The address as the service keeps it, or as accounts made before the strict rule kept it.
+      const forms = [normalizeEmail(email), email.trim().toLowerCase()];
+      const mail = sent.filter((item) => forms.includes(item.to)).at(-1);
       if (!mail) throw new Error(`no mail was sent to ${email}`);
       return mail.code;
     },

@@ -84,6 +84,19 @@ describe('AuthScreen', () => {
     expect(dialog()).toBeNull();
   });
 
+  it.each([
+    ['a zero-width space', 'anna@example.com\u200b'],
+    ['a bidi override', '\u202eanna@example.com'],
+    ['a Cyrillic letter among Latin ones', 'anna@exаmple.com'],
+    ['a space inside', 'anna smith@example.com'],
+  ])('refuses an address with %s before anything is sent', async (_label, email) => {
+    const { wrapper, requests } = await openSignIn();
+    await continueWith(wrapper, email);
+    expect(wrapper.find('[role="alert"]').text()).toBe('Enter a valid email address');
+    expect(requests.filter((request) => request.url === '/auth/send-code')).toEqual([]);
+    expect(dialog()).toBeNull();
+  });
+
   it('keeps only digits of a typed or pasted code, at most six, and enables Verify at six', async () => {
     const { wrapper } = await openSignIn();
     await continueWith(wrapper);

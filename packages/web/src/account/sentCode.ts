@@ -1,5 +1,6 @@
 // Which address this browser tab was last sent a sign-in code for, and when: after a reload the
 // code step can open again for a code that still works.
+import { normalizeEmail } from '@plenora/contract/authValues';
 import { storageGetJson, storageSetJson } from '@/core/storage';
 
 const KEY = 'sign-in-code-sent';
@@ -11,7 +12,7 @@ interface SentCode {
   at: number;
 }
 
-const normalise = (email: string) => email.trim().toLowerCase();
+const normalise = (email: string) => normalizeEmail(email) ?? email.trim().toLowerCase();
 
 export function rememberCodeSent(email: string, now = Date.now()): void {
   storageSetJson(KEY, { email: normalise(email), at: now } satisfies SentCode);

@@ -17,6 +17,8 @@ const SHARED_TABLES = [
   'seeded_portion_keys',
   'seeded_product_keys',
   'sign_in_sources',
+  'sign_in_brake_turns',
+  'sign_in_failure_minutes',
 ];
 /**
  * Records kept on purpose when a person leaves: what administrators did stays with the address the
@@ -51,6 +53,7 @@ const PERSONAL_TABLES = [
   'refresh_tokens',
   'security_events',
   'sessions',
+  'sign_in_address_sources',
   'sign_in_addresses',
   'sign_in_codes',
   'stream_tickets',

@@ -167,10 +167,16 @@ export async function annWithEverything(options: { databaseFile?: (dataDir: stri
   await ok(ann.call('GET', `/conversations/${room.id}/messages`));
   await ok(ann.call('POST', '/menu/generate', {}));
   await ok(ann.call('GET', '/recommendations'));
-  // A second code asked for and never typed, and an event of the security log.
+  // A second code asked for and never typed, a day of her address's sign-in failures, and an event
+  // of the security log.
   await ok(
     test.app.inject({ method: 'POST', url: '/api/auth/send-code', payload: { email: 'ann@example.test' } }),
   );
+  test.db
+    .prepare(
+      "INSERT INTO sign_in_addresses (email, window_start, failures) VALUES ('ann@example.test', ?, 1)",
+    )
+    .run(NOW);
   test.db
     .prepare(
       "INSERT INTO security_events (kind, subject, user_id, created_at) VALUES ('refresh_reuse', 'x', ?, ?)",

@@ -50,6 +50,7 @@ export function deleteAccount(
     ).run(userId);
     db.prepare('DELETE FROM sign_in_codes WHERE email = ?').run(email);
     db.prepare('DELETE FROM sign_in_addresses WHERE email = ?').run(email);
+    db.prepare('DELETE FROM sign_in_address_sources WHERE email = ?').run(email);
     db.prepare('UPDATE security_events SET user_id = NULL WHERE user_id = ?').run(userId);
     // Others' kept replies that showed the person (a conversation with them, their last message)
     // would keep their name and words for a day: they go too. Such replies are of writes that are
