@@ -4,7 +4,7 @@
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 
 const root = fileURLToPath(new URL('../../..', import.meta.url));
 const res = join(root, 'packages/android/android/app/src/main/res');
@@ -28,7 +28,7 @@ function svgDocument(size: number, body: string): Buffer {
   );
 }
 
-async function writePng(file: string, image: sharp.Sharp): Promise<void> {
+async function writePng(file: string, image: Sharp): Promise<void> {
   await mkdir(dirname(file), { recursive: true });
   await image.png({ compressionLevel: 9 }).toFile(file);
 }
