@@ -8,12 +8,11 @@ const shell = parseShellOrigin(process.env[SHELL_ORIGIN_VARIABLE] ?? 'https://pl
 const config: CapacitorConfig = {
   appId: 'app.plenora',
   appName: 'Plenora',
-  // The web client's build, stripped of what a device never serves (scripts/prepareWeb.ts).
+  // The web client's build, stripped of what a device never serves (scripts/shellFiles.ts, copied by scripts/sync.ts).
   webDir: 'www',
   android: {
     // A page served from https://localhost may call an http service only in development.
     allowMixedContent: shell.cleartext,
-    webContentsDebuggingEnabled: false,
   },
   plugins: {
     LocalNotifications: {

@@ -68,10 +68,15 @@ test('signs in from the start screen; every call says native; the session surviv
   const stored = await storedSession(page);
   expect(stored.token).toMatch(/\S+/);
   expect(stored.refreshToken).toMatch(/\S+/);
-  // Nothing of the session is left where the page's scripts keep their own data.
-  expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('auth')))).toEqual(
-    [],
+  // The tokens are nowhere in the page's own storage (the fake shell keeps its state there too).
+  const leaked = await page.evaluate(
+    (secrets) =>
+      Object.entries(localStorage)
+        .filter(([key, value]) => key !== 'fake-shell' && secrets.some((secret) => value.includes(secret)))
+        .map(([key]) => key),
+    [stored.token!, stored.refreshToken!],
   );
+  expect(leaked).toEqual([]);
 
   expect(calls.length).toBeGreaterThan(2);
   for (const call of calls) expect(call.headers()['x-client-type'], call.url()).toBe('native');
