@@ -12,6 +12,9 @@ export default tseslint.config(
       'data/**',
       '**/test-results/**',
       '**/playwright-report/**',
+      // The web build as the app shell carries it, and the native project's copy of it.
+      'packages/android/www/**',
+      'packages/android/android/**',
     ],
   },
   js.configs.recommended,

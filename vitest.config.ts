@@ -8,6 +8,14 @@ export default defineConfig({
     projects: [
       {
         test: {
+          name: 'android',
+          root: 'packages/android',
+          include: ['*.test.ts', 'scripts/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
           name: 'service',
           root: 'packages/service',
           include: ['src/**/*.test.ts'],

@@ -3,6 +3,7 @@ import { createApp } from 'vue';
 import { createWebHistory } from 'vue-router';
 import App from './App.vue';
 import { runtimeConfig } from './core/config';
+import { platform } from './core/platform';
 import { installGlobalErrorHandling } from './core/globalErrors';
 import { installHeadOnDemand, needsHeadManager } from './core/pageHeadOnDemand';
 import { createAppRouter } from './core/router';
@@ -42,6 +43,9 @@ async function main(): Promise<void> {
   let firstReads = Promise.resolve();
   const onSessionRestored = () => void (firstReads = primeFirstReads(router, first));
   await runStartup({ router, config: runtimeConfig, onSessionRestored });
+  if (platform.isNative) {
+    void import('./shell/remindersOnSignOut').then((module) => module.cancelRemindersWhenSignedOut());
+  }
   app.use(router);
   await Promise.all([router.isReady(), settledWithin(firstReads, FIRST_READS_WAIT_MS)]);
   app.mount('#app');

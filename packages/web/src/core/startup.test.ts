@@ -8,7 +8,7 @@ import { server } from '@/test/server';
 import { METRIKA_SCRIPT_URL } from './analytics';
 import { useAuthStore } from './auth';
 import { setPlatform } from './platform';
-import { listenToBackButton, restoreSession, runStartup } from './startup';
+import { restoreSession, runStartup } from './startup';
 
 const user = { id: 'u1', email: 'a@example.com', profile: { name: 'A' } };
 const Screen = defineComponent({ template: '<p />' });
@@ -76,28 +76,6 @@ describe('restoring the session', () => {
 
     expect(requests.map((sent) => sent.url)).toEqual(['/auth/refresh']);
     expect(useAuthStore().isAuthenticated).toBe(false);
-  });
-});
-
-describe('the hardware back button', () => {
-  it.each([
-    ['history to go back to', true, 2, 'back'],
-    ['the first screen', true, 1, 'exit'],
-    ['a web view that cannot go back', false, 3, 'exit'],
-  ])('on %s: %s', async (_name, canGoBack, historyLength, expected) => {
-    const shell = createFakePlatform(true);
-    setPlatform(shell);
-    const { router } = createTestContext(screens);
-    const back = vi.spyOn(router, 'back').mockImplementation(() => undefined);
-    vi.spyOn(window.history, 'length', 'get').mockReturnValue(historyLength);
-
-    listenToBackButton(router);
-    shell.pressBack({ canGoBack });
-
-    expect({ back: back.mock.calls.length, exit: shell.exited }).toEqual(
-      expected === 'back' ? { back: 1, exit: 0 } : { back: 0, exit: 1 },
-    );
-    vi.restoreAllMocks();
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Router } from 'vue-router';
 import { useAuthStore } from './auth';
+import { listenToBackButton } from './backButton';
 import type { RuntimeConfig } from './config';
 import { loadGoogleScript } from './googleScript';
 import { markSessionChecked } from './guards';
@@ -24,14 +25,6 @@ export async function restoreSession(): Promise<void> {
   await auth.refresh();
   if (auth.isAuthenticated && !auth.user) await auth.fetchUser();
   markSessionChecked();
-}
-
-/** The hardware back button goes back while there is history, and closes the app otherwise. */
-export function listenToBackButton(router: Router): void {
-  platform.onBackButton(({ canGoBack }) => {
-    if (canGoBack && window.history.length > 1) router.back();
-    else void platform.exitApp();
-  });
 }
 
 /** Runs once per process, before the first navigation. Nothing here stops the client. */

@@ -101,5 +101,24 @@ export const useReminderSettings = defineStore('reminder-settings', () => {
     if (notifications.length > 0) await platform.scheduleNotifications(notifications);
   }
 
-  return { settings, load, updateSetting, requestPermissions, cancelAllReminders, applySettings };
+  /**
+   * After a sign-out: nothing stays scheduled, and the stored entries are switched off (their
+   * times kept), so the profile screen shows what the device will do.
+   */
+  async function clearForSignOut(): Promise<void> {
+    settings.value = readReminders(storageGetJson(storageKey));
+    for (const name of REMINDER_NAMES) settings.value[name].enabled = false;
+    storageSetJson(storageKey, settings.value);
+    if (platform.isNative) await cancelAllReminders();
+  }
+
+  return {
+    settings,
+    load,
+    updateSetting,
+    requestPermissions,
+    cancelAllReminders,
+    applySettings,
+    clearForSignOut,
+  };
 });

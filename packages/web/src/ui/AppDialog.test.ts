@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { h, nextTick } from 'vue';
+import { dismissTopLayer } from '@/core/dismissibleLayers';
 import AppDialog from './AppDialog.vue';
 
 beforeEach(() => {
@@ -43,5 +44,24 @@ describe('AppDialog', () => {
     await nextTick();
     expect(document.activeElement?.id).toBe('name');
     wrapper.unmount();
+  });
+});
+
+describe('AppDialog and the back button', () => {
+  it('asks the top dialog to close on a back press, and no longer once it is closed', async () => {
+    const form = dialog('Form');
+    const question = dialog('Question');
+    await nextTick();
+
+    expect(dismissTopLayer()).toBe(true);
+    expect(question.emitted('close')).toHaveLength(1);
+    expect(form.emitted('close')).toBeUndefined();
+
+    await question.setProps({ open: false });
+    expect(dismissTopLayer()).toBe(true);
+    expect(form.emitted('close')).toHaveLength(1);
+    form.unmount();
+    question.unmount();
+    expect(dismissTopLayer()).toBe(false);
   });
 });

@@ -32,8 +32,14 @@ describe('the Capacitor platform', () => {
     ]);
     expect(notifications.schedule).toHaveBeenCalledWith({
       notifications: [
-        { id: 1, title: 'Breakfast', body: 'Log it', schedule: { on: { hour: 8, minute: 30 } } },
-        { id: 2, title: 'Anna', body: 'Hi', schedule: undefined },
+        {
+          id: 1,
+          title: 'Breakfast',
+          body: 'Log it',
+          schedule: { on: { hour: 8, minute: 30 } },
+          isExactNotification: false,
+        },
+        { id: 2, title: 'Anna', body: 'Hi', schedule: undefined, isExactNotification: false },
       ],
     });
   });

@@ -39,6 +39,9 @@ export const capacitorPlatform: Platform = {
         body,
         // An "on" time without a date fires every day at that hour and minute.
         schedule: daily ? { on: { hour: daily.hour, minute: daily.minute } } : undefined,
+        // A reminder a few minutes late is fine: inexact alarms need no exact-alarm permission,
+        // which the app does not ask for (the plugin would otherwise open the system settings).
+        isExactNotification: false,
       })),
     });
   },

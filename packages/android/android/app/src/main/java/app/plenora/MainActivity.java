@@ -1,0 +1,5 @@
+package app.plenora;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
