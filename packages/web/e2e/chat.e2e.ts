@@ -62,7 +62,8 @@ async function personIn(
     };
   });
   const page = await context.newPage();
-  const email = `${name.toLowerCase()}-${Date.now().toString(36)}@example.com`;
+  // Addresses are ASCII before the @ (sign-in refuses others, as the browser's e-mail field does).
+  const email = `person-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@example.com`;
   await page.request.post('/api/auth/send-code', { data: { email, locale } });
   const verified = await page.request.post('/api/auth/verify-code', {
     data: { email, code: latestCode(service.outbox, email) },

@@ -13,7 +13,9 @@ let counter = 0;
 /** An address no other test uses, so parallel tests never share a user. */
 export function uniqueEmail(label = 'user'): string {
   counter += 1;
-  return `${label}-${Date.now().toString(36)}-${process.pid}-${counter}@example.com`;
+  // Sign-in takes ASCII before the @, as the browser's e-mail field does.
+  const ascii = label.toLowerCase().replace(/[^a-z0-9-]+/g, '') || 'user';
+  return `${ascii}-${Date.now().toString(36)}-${process.pid}-${counter}@example.com`;
 }
 
 // A page's request context shares the browser context's cookies, so the refresh cookie set by
