@@ -82,7 +82,11 @@ export function blogPlugin(options: BlogPluginOptions): Plugin {
     generateBundle() {
       if (!options.siteFiles) return;
       const buildDay = new Date().toISOString().slice(0, 10);
-      this.emitFile({ type: 'asset', fileName: 'sitemap.xml', source: sitemapXml(SITE_ORIGIN_PLACEHOLDER, posts, buildDay) });
+      this.emitFile({
+        type: 'asset',
+        fileName: 'sitemap.xml',
+        source: sitemapXml(SITE_ORIGIN_PLACEHOLDER, posts, buildDay),
+      });
       this.emitFile({ type: 'asset', fileName: 'robots.txt', source: robotsTxt(SITE_ORIGIN_PLACEHOLDER) });
     },
   };
