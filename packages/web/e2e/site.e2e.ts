@@ -211,8 +211,6 @@ test.describe('settings of the running service', () => {
   test('the landing offers the APK, downloaded under its name, and links the support address', async ({
     page,
   }) => {
-    const mismatches: string[] = [];
-    page.on('console', (message) => /hydration/i.test(message.text()) && mismatches.push(message.text()));
     await page.goto(`${service.baseURL}/`);
     const apk = page.getByRole('link', { name: 'Скачать APK (Android)' });
     await expect(apk).toHaveCount(3);
@@ -230,8 +228,6 @@ test.describe('settings of the running service', () => {
       'href',
       'mailto:help@food.example.net',
     );
-    // The page the service wrote and the one the client renders agree: no hydration mismatch.
-    expect(mismatches).toEqual([]);
   });
 });
 

@@ -75,7 +75,7 @@ describe('site settings at run time', () => {
     const bare = await (await served({})).inject({ url: '/blog' });
     expect(bare.body).not.toContain('downloads/plenora.apk');
     expect(bare.body).not.toContain('mailto:');
-    expect(bare.body).toContain('<nav><!--v-if--><!--v-if--><a href="/blog">Blog</a></nav>');
+    expect(bare.body).toContain('<nav><a href="/blog">Blog</a></nav>');
     expect(configOf(bare.body)).toMatchObject({ supportEmail: '', apkAvailable: false });
 
     const full = await (

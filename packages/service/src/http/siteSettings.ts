@@ -24,11 +24,7 @@ export function partOffered(part: OptionalPart, config: Pick<SiteConfig, 'suppor
   return part === 'apk' ? config.apk.kind !== 'none' : config.supportEmail !== '';
 }
 
-/**
- * A marked element (`<a … data-when="apk">…</a>`; links never nest) becomes the comment the
- * client's renderer leaves where a part is off, so the page the browser takes over matches what the
- * client renders with the same settings.
- */
+/** A marked element (`<a … data-when="apk">…</a>`): links never nest, so it ends at the first `</a>`. */
 const markedLink = (part: OptionalPart) =>
   new RegExp(`<a\\b[^>]*\\sdata-when="${part}"[^>]*>[\\s\\S]*?</a>`, 'g');
 
@@ -36,7 +32,7 @@ const markedLink = (part: OptionalPart) =>
 export function withSiteSettings(html: string, config: SiteConfig): string {
   let page = withSiteAddresses(html, config);
   for (const part of OPTIONAL_PARTS)
-    if (!partOffered(part, config)) page = page.replace(markedLink(part), '<!--v-if-->');
+    if (!partOffered(part, config)) page = page.replace(markedLink(part), '');
   if (config.siteVerification !== '')
     page = page.replace(
       '</head>',

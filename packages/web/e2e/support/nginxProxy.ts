@@ -42,11 +42,10 @@ export interface NginxProxy {
   httpsOrigin: string;
   /** The plain HTTP listener, which sends everyone to HTTPS. */
   httpOrigin: string;
-  log(): string;
   stop(): Promise<void>;
 }
 
-/** The origin the service is reached at through the proxy: known before the service starts. */
+/** Free ports for the proxy, chosen before the service starts so that its PUBLIC_ORIGIN can name them. */
 export async function proxyPorts(): Promise<{ http: number; https: number }> {
   return { http: await freePort(), https: await freePort() };
 }
@@ -119,7 +118,6 @@ export async function nginxInFront(
   return {
     httpsOrigin: `https://localhost:${ports.https}`,
     httpOrigin,
-    log: () => logged + readFileSync(join(folder, 'error.log'), 'utf8'),
     stop: async () => {
       if (child.exitCode === null)
         await new Promise((resolve) => {
