@@ -25,6 +25,14 @@ describe('loadConfig', () => {
     ['AUTH_RATE_LIMIT_PER_MINUTE', '0'],
     ['PHOTO_RECOGNITION_LIMIT_PER_HOUR', '1.5'],
     ['AI_PROVIDER', 'openai'],
+    // Written into pages and links as they are: an origin alone, an address without markup.
+    ['PUBLIC_ORIGIN', 'https://food.example.org/app'],
+    ['PUBLIC_ORIGIN', 'https://food.example.org"><script>'],
+    ['PUBLIC_ORIGIN', 'ftp://food.example.org'],
+    ['SUPPORT_EMAIL', 'help@example.org"><b>'],
+    ['SITE_VERIFICATION', 'a" onload="x'],
+    ['APK_PATH', '/nonexistent/plenora.apk'],
+    ['APK_URL', 'javascript:alert(1)'],
   ])('refuses %s=%s', (name, value) => {
     dataDir = mkdtempSync(join(tmpdir(), 'plenora-config-'));
     expect(() => loadConfig({ DATA_DIR: dataDir, [name]: value })).toThrow(name);

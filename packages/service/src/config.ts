@@ -1,6 +1,6 @@
 import { normalizeEmail } from '@plenora/contract/authValues';
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { MEALS_PER_DAY_MAX_DEFAULT } from '@plenora/contract/mealValues';
 import { preparePrivateDir } from './db/privateFiles.js';
 import { loadMailSettings, type MailSettings } from './mail/mailSettings.js';
@@ -12,7 +12,19 @@ export const settingsTable = [
   ['PORT', '8080', 'port the service listens on'],
   ['HOST', '127.0.0.1', 'address the service listens on'],
   ['DATA_DIR', './data', 'folder for the database, the generated secret, uploaded meal photos and avatars'],
-  ['PUBLIC_ORIGIN', 'http://localhost:<PORT>', "the service's own origin (cookies, CSRF check, links)"],
+  [
+    'PUBLIC_ORIGIN',
+    'http://localhost:<PORT>',
+    "the service's own origin (cookies, CSRF check, links, the public pages' canonical and Open Graph addresses, the sitemap and the robots rules)",
+  ],
+  ['SUPPORT_EMAIL', '', 'the support address the public pages link to; no support link while empty'],
+  ['SITE_VERIFICATION', '', "the search engine's site verification value written into every page"],
+  [
+    'APK_PATH',
+    '',
+    'the Android package file served at `/downloads/plenora.apk`; while neither it nor APK_URL is set, no page offers the APK',
+  ],
+  ['APK_URL', '', 'a release address `/downloads/plenora.apk` redirects to, in place of APK_PATH'],
   [
     'CORS_ORIGINS',
     '',
@@ -107,6 +119,9 @@ export interface Config {
   host: string;
   dataDir: string;
   publicOrigin: string;
+  supportEmail: string;
+  siteVerification: string;
+  apk: ApkSetting;
   corsOrigins: string[];
   jwtSecret: string;
   adminEmails: string[];
@@ -135,6 +150,59 @@ export interface Config {
 }
 
 type Env = Record<string, string | undefined>;
+
+/** Where the Android package comes from, if anywhere. */
+export type ApkSetting = { kind: 'none' } | { kind: 'file'; path: string } | { kind: 'url'; url: string };
+
+/** The origin as scheme, host and port alone: it is written into pages, links and headers. */
+function parseOrigin(value: string): string {
+  const origin = value.replace(/\/$/, '');
+  let url: URL | null = null;
+  try {
+    url = new URL(origin);
+  } catch {
+    url = null;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== origin)
+    throw new Error(`PUBLIC_ORIGIN must be a scheme and host such as https://food.example.org: ${value}`);
+  return origin;
+}
+
+function parseSupportEmail(value: string | undefined): string {
+  const email = (value ?? '').trim();
+  // Written into mailto: links: no space, quote or markup.
+  if (email !== '' && !/^[^\s@<>"'&?#]+@[^\s@<>"'&?#]+\.[^\s@<>"'&?#]+$/.test(email))
+    throw new Error(`SUPPORT_EMAIL is not an e-mail address: ${value}`);
+  return email;
+}
+
+function parseSiteVerification(value: string | undefined): string {
+  const token = (value ?? '').trim();
+  if (!/^[\w-]*$/.test(token))
+    throw new Error('SITE_VERIFICATION may hold only letters, digits, "-" and "_"');
+  return token;
+}
+
+function parseApk(env: Env): ApkSetting {
+  if (env.APK_PATH && env.APK_URL) throw new Error('set APK_PATH or APK_URL, not both');
+  if (env.APK_PATH) {
+    const path = resolve(env.APK_PATH);
+    if (!existsSync(path) || !statSync(path).isFile()) throw new Error(`APK_PATH names no file: ${path}`);
+    return { kind: 'file', path };
+  }
+  if (env.APK_URL) {
+    let url: URL | null = null;
+    try {
+      url = new URL(env.APK_URL);
+    } catch {
+      url = null;
+    }
+    if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:'))
+      throw new Error(`APK_URL must be an http(s) address: ${env.APK_URL}`);
+    return { kind: 'url', url: url.href };
+  }
+  return { kind: 'none' };
+}
 
 const list = (value: string | undefined): string[] =>
   (value ?? '')
@@ -178,7 +246,10 @@ export function loadConfig(env: Env = process.env): Config {
     port,
     host: env.HOST ?? '127.0.0.1',
     dataDir,
-    publicOrigin: (env.PUBLIC_ORIGIN ?? `http://localhost:${port}`).replace(/\/$/, ''),
+    publicOrigin: parseOrigin(env.PUBLIC_ORIGIN ?? `http://localhost:${port}`),
+    supportEmail: parseSupportEmail(env.SUPPORT_EMAIL),
+    siteVerification: parseSiteVerification(env.SITE_VERIFICATION),
+    apk: parseApk(env),
     corsOrigins: list(env.CORS_ORIGINS),
     jwtSecret: loadJwtSecret(env, dataDir),
     // In the form sign-in keeps addresses in, so that "Boss@Почта.рф" matches.

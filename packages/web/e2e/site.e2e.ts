@@ -1,6 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { signInWithProfile } from './support';
+import { ownService, type OwnService } from './support/ownService';
 
 async function expectNoAxeViolations(page: Page) {
   const results = await new AxeBuilder({ page }).analyze();
@@ -16,7 +20,7 @@ test.beforeEach(async ({ page, baseURL }) => {
 });
 
 test.describe('landing', () => {
-  test('switches language, opens one FAQ answer at a time by keyboard, offers the APK', async ({ page }) => {
+  test('switches language, opens one FAQ answer at a time by keyboard', async ({ page }) => {
     const sent: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/api/users/locale')) sent.push(request.url());
@@ -24,10 +28,8 @@ test.describe('landing', () => {
     await page.goto('/');
     await expect(page.locator('h1')).toContainText('Питайтесь с умом.');
     await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
-    await expect(page.getByRole('link', { name: 'Скачать APK (Android)' }).first()).toHaveAttribute(
-      'href',
-      '/downloads/plenora.apk',
-    );
+    // This service has no APK: no page offers one.
+    await expect(page.getByRole('link', { name: 'Скачать APK (Android)' })).toHaveCount(0);
 
     await page.getByRole('button', { name: 'English' }).click();
     await expect(page.locator('h1')).toContainText('Eat smarter.');
@@ -36,8 +38,7 @@ test.describe('landing', () => {
     await expect(page.locator('meta[property="og:locale"]').last()).toHaveAttribute('content', 'en_US');
     await expect(page.getByRole('button', { name: 'English' })).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByRole('link', { name: 'Blog', exact: true })).toHaveAttribute('href', '/en/blog');
-    const apk = page.getByRole('link', { name: 'Get APK (Android)' }).first();
-    await expect(apk).toHaveAttribute('download', '');
+    await expect(page.getByRole('link', { name: 'Get APK (Android)' })).toHaveCount(0);
 
     const first = page.getByRole('button', { name: 'How does photo recognition work?' });
     const second = page.getByRole('button', { name: 'Can I add foods manually?' });
@@ -84,7 +85,7 @@ test.describe('landing', () => {
 });
 
 test.describe('blog', () => {
-  test('index → post → its translation and back', async ({ page }) => {
+  test('index → post → its translation and back', async ({ page, baseURL }) => {
     await page.goto('/blog');
     await expect(page.locator('h1')).toHaveText('Про питание, калории и наш сервис');
     await page.getByRole('link', { name: /Разбор: гречка с курицей/ }).click();
@@ -99,7 +100,7 @@ test.describe('blog', () => {
     await expect(page.locator('link[rel="canonical"]')).toHaveCount(1);
     await expect(page.locator('link[rel="canonical"]')).toHaveAttribute(
       'href',
-      'https://plenora.app/blog/grechka-s-kuricej',
+      `${baseURL}/blog/grechka-s-kuricej`,
     );
     await expect(page.locator('script[type="application/ld+json"]')).toHaveCount(2);
     await page.getByRole('link', { name: 'Read in English →' }).click();
@@ -146,14 +147,14 @@ test.describe('blog', () => {
 });
 
 test.describe('without JavaScript', () => {
-  test('pages arrive whole: headline, text and head', async ({ request }) => {
+  test('pages arrive whole: headline, text and head', async ({ request, baseURL }) => {
     const post = await (await request.get('/en/blog/how-much-protein')).text();
     expect(post).toContain('<h1 class="post__title"');
     expect(post).toContain('How much protein do you really need?');
     expect(post).toContain('Grams per kilogram');
     expect(post).toContain('<html lang="en"');
-    expect(post).toContain('rel="canonical" href="https://plenora.app/en/blog/how-much-protein">');
-    expect(post).toContain('hreflang="x-default" href="https://plenora.app/blog/skolko-nuzhno-belka"');
+    expect(post).toContain(`rel="canonical" href="${baseURL}/en/blog/how-much-protein">`);
+    expect(post).toContain(`hreflang="x-default" href="${baseURL}/blog/skolko-nuzhno-belka"`);
     expect(post).toContain('"@type":"Article"');
     expect(post).toContain('property="og:type" content="article">');
 
@@ -167,9 +168,66 @@ test.describe('without JavaScript', () => {
     expect(terms).toContain('id="s16"');
 
     const sitemap = await (await request.get('/sitemap.xml')).text();
-    expect(sitemap).toContain('<loc>https://plenora.app/en/blog/devlog-offline-diary</loc>');
+    expect(sitemap).toContain(`<loc>${baseURL}/en/blog/devlog-offline-diary</loc>`);
     const robots = await (await request.get('/robots.txt')).text();
-    expect(robots).toContain('Sitemap: https://plenora.app/sitemap.xml');
+    expect(robots).toContain(`Sitemap: ${baseURL}/sitemap.xml`);
+  });
+});
+
+test.describe('settings of the running service', () => {
+  // The same build, served by a service with another public origin, a support address and an APK.
+  const origin = 'http://food.example.net:8443';
+  let service: OwnService;
+  let apkFile: string;
+
+  test.beforeAll(async () => {
+    apkFile = join(mkdtempSync(join(tmpdir(), 'plenora-apk-')), 'release-1.2.apk');
+    writeFileSync(apkFile, 'PK\u0003\u0004 android package');
+    service = await ownService({
+      PUBLIC_ORIGIN: origin,
+      SUPPORT_EMAIL: 'help@food.example.net',
+      APK_PATH: apkFile,
+    });
+  });
+  test.afterAll(async () => {
+    await service.dispose();
+    rmSync(dirname(apkFile), { recursive: true, force: true });
+  });
+
+  test('the sitemap, robots rules, canonical and Open Graph addresses name its origin', async ({
+    request,
+  }) => {
+    const get = async (path: string) => (await request.get(service.baseURL + path)).text();
+    const post = await get('/en/blog/how-much-protein');
+    expect(post).toContain(`rel="canonical" href="${origin}/en/blog/how-much-protein">`);
+    expect(post).toContain(`property="og:url" content="${origin}/en/blog/how-much-protein">`);
+    expect(post).toContain(`property="og:image" content="${origin}/`);
+    expect(await get('/sitemap.xml')).toContain(`<loc>${origin}/en/blog/devlog-offline-diary</loc>`);
+    expect(await get('/robots.txt')).toContain(`Sitemap: ${origin}/sitemap.xml`);
+    for (const page of [post, await get('/'), await get('/sitemap.xml')])
+      expect(page).not.toContain('.invalid');
+  });
+
+  test('the landing offers the APK, downloaded under its name, and links the support address', async ({
+    page,
+  }) => {
+    await page.goto(`${service.baseURL}/`);
+    const apk = page.getByRole('link', { name: 'Скачать APK (Android)' });
+    await expect(apk).toHaveCount(3);
+    for (const link of await apk.all()) await expect(link).toHaveAttribute('href', '/downloads/plenora.apk');
+    const [download] = await Promise.all([page.waitForEvent('download'), apk.first().click()]);
+    expect(download.suggestedFilename()).toBe('plenora.apk');
+    const reply = await page.request.get(`${service.baseURL}/downloads/plenora.apk`);
+    expect(reply.headers()['content-type']).toBe('application/vnd.android.package-archive');
+    // A post opened from the index renders its own footer: the address comes from the served
+    // configuration.
+    await page.goto(`${service.baseURL}/blog`);
+    await page.getByRole('link', { name: /Разбор: гречка с курицей/ }).click();
+    await expect(page.locator('h1')).toHaveText('Разбор: гречка с курицей и овощами');
+    await expect(page.getByRole('link', { name: 'Поддержка' })).toHaveAttribute(
+      'href',
+      'mailto:help@food.example.net',
+    );
   });
 });
 

@@ -2,7 +2,6 @@
 
 interface ImportMetaEnv {
   readonly VITE_PRODUCTION_ORIGIN?: string;
-  readonly VITE_SITE_VERIFICATION?: string;
 }
 
 // One part of a message catalogue (build/catalogueParts.ts).

@@ -37,6 +37,10 @@ beforeAll(() => {
   writeFileSync(file, bigScript);
   writeFileSync(`${file}.br`, brotliCompressSync(bigScript));
   writeFileSync(`${file}.gz`, gzipSync(bigScript));
+  writeFileSync(
+    join(webDist, 'sitemap.xml'),
+    `<urlset>${'<url><loc>/blog</loc></url>'.repeat(100)}</urlset>`,
+  );
 });
 afterAll(() => rmSync(webDist, { recursive: true, force: true }));
 
@@ -87,10 +91,13 @@ describe('compressed replies', () => {
     expect(plain.body).toBe(bigScript);
   });
 
-  it('compresses the shell page, which carries the runtime configuration and has no copy', async () => {
+  it('compresses the shell page and the sitemap, which carry the running settings and have no copy', async () => {
     const { app } = await createTestApp({ webDist });
     const reply = await app.inject({ url: '/dashboard', headers: { 'accept-encoding': 'br' } });
     expect(reply.headers['content-encoding']).toBe('br');
     expect(brotliDecompressSync(reply.rawPayload).toString()).toContain('plenora-config');
+    const sitemap = await app.inject({ url: '/sitemap.xml', headers: { 'accept-encoding': 'br' } });
+    expect(sitemap.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(sitemap.rawPayload).toString()).toMatch(/^<urlset><url>/);
   });
 });

@@ -3,7 +3,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { App } from '../app.js';
 
-// Compresses the service's own text replies (JSON, the shell page) when the client accepts it.
+// Compresses the service's own text replies (JSON, the shell page, the sitemap) when the client accepts it.
 // Files of the build are not touched here: they are sent as compressed at build time
 // (see staticFiles.ts). Streams (the event stream, uploads served back) pass unchanged.
 
@@ -13,7 +13,8 @@ const gzipAsync = promisify(gzip);
 /** Below this, compression saves less than it costs. */
 export const MIN_COMPRESSED_BYTES = 1024;
 
-const COMPRESSIBLE_TYPE = /^(application\/json|text\/html|text\/plain|application\/problem\+json)\b/i;
+const COMPRESSIBLE_TYPE =
+  /^(application\/json|text\/html|text\/plain|application\/xml|application\/problem\+json)\b/i;
 
 export type Encoding = 'br' | 'gzip';
 

@@ -3,7 +3,7 @@ import helmet from '@fastify/helmet';
 import type { App } from '../app.js';
 import type { Config } from '../config.js';
 import { inlineScriptSources } from './inlineScripts.js';
-import { readShellPage } from './webShell.js';
+import { readShellPage, servedPage } from './webShell.js';
 
 const GOOGLE = 'https://accounts.google.com';
 const YANDEX = 'https://mc.yandex.ru';
@@ -89,7 +89,8 @@ export function permissionsPolicy(config: Pick<Config, 'googleClientId'>): strin
 export async function security(app: App): Promise<void> {
   const { config } = app;
   const shell = readShellPage(config.webDist);
-  const pageScripts = shell === null ? [] : inlineScriptSources(shell);
+  // Digests of the page as it is served, settings written in.
+  const pageScripts = shell === null ? [] : inlineScriptSources(servedPage(shell, config));
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(config, pageScripts) },
     // The Google sign-in popup reports back to its opener.

@@ -46,6 +46,9 @@ describe('serving the built client', () => {
         apiBase: '/api',
         googleClientId: 'client-1</script><b>',
         yandexMetrikaId: '42',
+        publicOrigin: 'http://localhost:8080',
+        supportEmail: '',
+        apkAvailable: false,
       });
     },
   );

@@ -10,23 +10,34 @@ import { firstScreenShells, readFirstScreenFiles } from './firstScreens.js';
 import { loadSitePages, namesFile, pageLocale } from './sitePages.js';
 import { readBuiltAssets, serveBuiltAssets } from './builtAssets.js';
 import { preCompressedFiles } from './staticFiles.js';
+import { partOffered, withSiteSettings } from './siteSettings.js';
+import { serveSiteFiles } from './siteFiles.js';
+import { apkDownload } from './apkDownload.js';
 
 const configScript = /(<script id="plenora-config" type="application\/json">)([\s\S]*?)(<\/script>)/;
 
 /** The shell page with the runtime configuration of this service written into its config script. */
 export function injectRuntimeConfig(
   html: string,
-  config: Pick<Config, 'googleClientId' | 'yandexMetrikaId'>,
+  config: Pick<Config, 'googleClientId' | 'yandexMetrikaId' | 'publicOrigin' | 'supportEmail' | 'apk'>,
 ): string {
   return html.replace(configScript, (_match, open: string, json: string, close: string) => {
     const runtime = {
       ...(JSON.parse(json) as object),
       googleClientId: config.googleClientId,
       yandexMetrikaId: config.yandexMetrikaId,
+      publicOrigin: config.publicOrigin,
+      supportEmail: config.supportEmail,
+      apkAvailable: partOffered('apk', config),
     };
     // "<" escaped so no value can close the script element.
     return open + JSON.stringify(runtime).replace(/</g, '\\u003c') + close;
   });
+}
+
+/** A page of the build as this service serves it: its configuration and site settings written in. */
+export function servedPage(html: string, config: Config): string {
+  return withSiteSettings(injectRuntimeConfig(html, config), config);
 }
 
 /** The built client's shell page as the build wrote it; null without a build. */
@@ -42,7 +53,7 @@ export function readShellPage(webDist: string): string | null {
 export async function webShell(app: App): Promise<void> {
   const { webDist } = app.config;
   const built = readShellPage(webDist);
-  const shell = built === null ? null : injectRuntimeConfig(built, app.config);
+  const shell = built === null ? null : servedPage(built, app.config);
 
   if (shell !== null) {
     await app.register(fastifyStatic, {
@@ -60,9 +71,11 @@ export async function webShell(app: App): Promise<void> {
       },
     });
     serveBuiltAssets(app, readBuiltAssets(webDist), (file, reply) => reply.sendFile(`assets/${file}`));
+    serveSiteFiles(app);
   }
+  apkDownload(app);
 
-  const sitePage = loadSitePages(webDist, (html) => injectRuntimeConfig(html, app.config));
+  const sitePage = loadSitePages(webDist, (html) => servedPage(html, app.config));
   const firstScreens = shell === null ? null : firstScreenShells(shell, readFirstScreenFiles(webDist));
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {

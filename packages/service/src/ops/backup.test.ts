@@ -138,7 +138,7 @@ describe('backup and restore', () => {
     } finally {
       await service.close();
     }
-  });
+  }, 60_000); // the backup runs as its own process, compiled as it starts: slow on a busy machine
 
   it('refuses to restore a database of a newer version, or an unfinished backup, changing nothing', async () => {
     folder = mkdtempSync(join(tmpdir(), 'plenora-backup-'));

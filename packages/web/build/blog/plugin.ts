@@ -1,10 +1,12 @@
 // The blog as virtual modules: "virtual:blog" lists every post's front matter and loads a body
 // lazily from "virtual:blog-body/<lang>/<slug>", so a post page downloads only its own text. The
-// client build also writes sitemap.xml and robots.txt.
+// client build also writes sitemap.xml and robots.txt, naming the site by the placeholder the
+// service writes its origin over.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
+import { SITE_ORIGIN_PLACEHOLDER } from '@plenora/contract/siteValues';
 import { readContentFolder, readPosts, type BlogPost } from './content';
 import { productsByKey, type ProductFigures } from './nutrition';
 import { robotsTxt, sitemapXml } from './siteFiles';
@@ -29,16 +31,12 @@ const BODY_PREFIX = 'virtual:blog-body/';
 
 export function blogPlugin(options: BlogPluginOptions): Plugin {
   let posts: BlogPost[] = [];
-  let origin = '';
   const load = () => {
     const products = JSON.parse(readFileSync(options.productsFile, 'utf8')) as ProductFigures[];
     posts = readPosts(readContentFolder(options.contentRoot), productsByKey(products));
   };
   return {
     name: 'plenora-blog',
-    configResolved(config) {
-      origin = String(config.env.VITE_PRODUCTION_ORIGIN ?? '').replace(/\/+$/, '');
-    },
     buildStart() {
       load();
       for (const lang of ['ru', 'en']) this.addWatchFile(join(options.contentRoot, lang, 'blog'));
@@ -84,8 +82,12 @@ export function blogPlugin(options: BlogPluginOptions): Plugin {
     generateBundle() {
       if (!options.siteFiles) return;
       const buildDay = new Date().toISOString().slice(0, 10);
-      this.emitFile({ type: 'asset', fileName: 'sitemap.xml', source: sitemapXml(origin, posts, buildDay) });
-      this.emitFile({ type: 'asset', fileName: 'robots.txt', source: robotsTxt(origin) });
+      this.emitFile({
+        type: 'asset',
+        fileName: 'sitemap.xml',
+        source: sitemapXml(SITE_ORIGIN_PLACEHOLDER, posts, buildDay),
+      });
+      this.emitFile({ type: 'asset', fileName: 'robots.txt', source: robotsTxt(SITE_ORIGIN_PLACEHOLDER) });
     },
   };
 }

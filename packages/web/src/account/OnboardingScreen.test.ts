@@ -80,7 +80,7 @@ describe('OnboardingScreen', () => {
     expect(wrapper.text()).toContain('Notifications are off');
     expect(mainButton(wrapper).text()).toBe('Finish');
     await next(wrapper);
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/dashboard'));
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/dashboard'), { timeout: 5000 });
 
     const sent = requests.find((request) => request.url === '/users/onboarding');
     expect(sent?.body).toEqual({

@@ -1,5 +1,6 @@
-// Runtime configuration carried by the page (a JSON script element in index.html), plus the
-// production origin fixed at build time.
+// Runtime configuration carried by the page (a JSON script element the service fills in from its
+// settings), plus the app shell's service origin fixed at build time.
+import { SITE_ORIGIN_PLACEHOLDER, SUPPORT_EMAIL_PLACEHOLDER } from '@plenora/contract/siteValues';
 
 export interface RuntimeConfig {
   siteName: string;
@@ -10,8 +11,14 @@ export interface RuntimeConfig {
   googleClientId: string;
   /** Empty: no analytics. */
   yandexMetrikaId: string;
-  /** Scheme and host of the production site: the service and media base in the app shell. */
+  /** Scheme and host of the service the app shell talks to (its service and media base). */
   productionOrigin: string;
+  /** The site's public origin: canonical links, Open Graph and shared addresses. */
+  publicOrigin: string;
+  /** Empty: no support link. */
+  supportEmail: string;
+  /** Whether the service offers the Android package for download. */
+  apkAvailable: boolean;
 }
 
 const CONFIG_ELEMENT_ID = 'plenora-config';
@@ -24,15 +31,29 @@ function withoutTrailingSlash(origin: string): string {
   return origin.replace(/\/+$/, '');
 }
 
-export function readRuntimeConfig(doc: Document): RuntimeConfig {
+/**
+ * The configuration the page carries. Without a page (the build prerendering the public pages)
+ * the site's settings are the placeholders the service later writes its own settings over, and
+ * every optional part is rendered, for the service to drop.
+ */
+export function readRuntimeConfig(doc: Document | undefined): RuntimeConfig {
   let carried: Record<string, unknown> = {};
   try {
-    const parsed: unknown = JSON.parse(doc.getElementById(CONFIG_ELEMENT_ID)?.textContent ?? '{}');
+    const parsed: unknown = JSON.parse(doc?.getElementById(CONFIG_ELEMENT_ID)?.textContent ?? '{}');
     if (parsed !== null && typeof parsed === 'object') carried = parsed as Record<string, unknown>;
   } catch {
     // A broken configuration element leaves the shipped defaults.
   }
   const buildOrigin = import.meta.env.VITE_PRODUCTION_ORIGIN ?? '';
+  const site =
+    doc === undefined
+      ? { publicOrigin: SITE_ORIGIN_PLACEHOLDER, supportEmail: SUPPORT_EMAIL_PLACEHOLDER, apkAvailable: true }
+      : {
+          // A page served by the dev server carries no origin: it is its own.
+          publicOrigin: withoutTrailingSlash(text(carried.publicOrigin, '') || doc.location?.origin || ''),
+          supportEmail: text(carried.supportEmail, ''),
+          apkAvailable: carried.apkAvailable === true,
+        };
   return {
     siteName: text(carried.siteName, 'Plenora'),
     defaultLocale: text(carried.defaultLocale, 'ru'),
@@ -40,10 +61,13 @@ export function readRuntimeConfig(doc: Document): RuntimeConfig {
     googleClientId: text(carried.googleClientId, ''),
     yandexMetrikaId: text(carried.yandexMetrikaId, ''),
     productionOrigin: withoutTrailingSlash(buildOrigin || text(carried.productionOrigin, '')),
+    ...site,
   };
 }
 
 /** Read once: the page does not change its configuration while it runs. */
-export const runtimeConfig: Readonly<RuntimeConfig> = Object.freeze(readRuntimeConfig(document));
+export const runtimeConfig: Readonly<RuntimeConfig> = Object.freeze(
+  readRuntimeConfig(typeof document === 'undefined' ? undefined : document),
+);
 
 export const productionOrigin = runtimeConfig.productionOrigin;

@@ -24,7 +24,8 @@ describe('LandingNav', () => {
     expect(wrapper.get('button[lang="en"]').attributes('aria-pressed')).toBe('true');
     expect(wrapper.get('button[lang="ru"]').attributes('aria-pressed')).toBe('false');
     expect(wrapper.get('a[href="/en/blog"]').text()).toBe('Blog');
-    expect(wrapper.get('a[download]').attributes('href')).toBe('/downloads/plenora.apk');
+    // The test page's configuration offers no APK: no download link.
+    expect(wrapper.find('a[download]').exists()).toBe(false);
     expect(requests).toEqual([]);
   });
 

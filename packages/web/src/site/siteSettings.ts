@@ -1,12 +1,15 @@
-// Build-time settings of the public pages. Read from the build's environment (not the page's
-// runtime configuration) so the pages also render at build time, outside a browser.
+// Settings of the public pages, from the service's settings as the served page carries them. At
+// build time the prerendered pages get the placeholders the service writes its settings over.
+import { APK_DOWNLOAD_PATH } from '@plenora/contract/siteValues';
+import { runtimeConfig } from '@/core/config';
 
-/** Scheme and host of the production site; every absolute address of the public pages starts with it. */
-export const siteOrigin = String(import.meta.env.VITE_PRODUCTION_ORIGIN ?? '').replace(/\/+$/, '');
+/** Scheme and host of the site; every absolute address of the public pages starts with it. */
+export const siteOrigin = runtimeConfig.publicOrigin;
 
-export const supportEmail = String(import.meta.env.VITE_SUPPORT_EMAIL ?? '') || 'support@plenora.app';
+/** Empty: no support link. */
+export const supportEmail = runtimeConfig.supportEmail;
 
-/** The Android package, saved by the browser rather than opened. */
-export const apkPath = '/downloads/plenora.apk';
+/** The Android package, saved by the browser rather than opened; null while the service offers none. */
+export const apkPath: string | null = runtimeConfig.apkAvailable ? APK_DOWNLOAD_PATH : null;
 
 export const ogImage = `${siteOrigin}/og-image.png`;
