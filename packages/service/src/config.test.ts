@@ -25,6 +25,7 @@ describe('loadConfig', () => {
     ['AUTH_RATE_LIMIT_PER_MINUTE', '0'],
     ['PHOTO_RECOGNITION_LIMIT_PER_HOUR', '1.5'],
     ['AI_PROVIDER', 'openai'],
+    ['DATABASE_URL', 'mysql://localhost/plenora'],
   ])('refuses %s=%s', (name, value) => {
     dataDir = mkdtempSync(join(tmpdir(), 'plenora-config-'));
     expect(() => loadConfig({ DATA_DIR: dataDir, [name]: value })).toThrow(name);

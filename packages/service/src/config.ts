@@ -8,6 +8,11 @@ export const settingsTable = [
   ['PORT', '8080', 'port the service listens on'],
   ['HOST', '127.0.0.1', 'address the service listens on'],
   ['DATA_DIR', './data', 'folder for the database, the generated secret, uploaded meal photos and avatars'],
+  [
+    'DATABASE_URL',
+    '',
+    'empty: SQLite in DATA_DIR; `postgres://…`: PostgreSQL (not available yet: the service refuses to start with it)',
+  ],
   ['PUBLIC_ORIGIN', 'http://localhost:<PORT>', "the service's own origin (cookies, CSRF check, links)"],
   [
     'CORS_ORIGINS',
@@ -79,6 +84,8 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
+  /** Empty for SQLite in the data folder, else a PostgreSQL connection URL. */
+  databaseUrl: string;
   publicOrigin: string;
   corsOrigins: string[];
   jwtSecret: string;
@@ -120,6 +127,13 @@ function parseTrustProxy(value: string | undefined): boolean | string {
   return value === 'true' ? true : value;
 }
 
+function databaseUrl(env: Env): string {
+  const url = env.DATABASE_URL ?? '';
+  if (url && !/^postgres(ql)?:\/\//.test(url))
+    throw new Error('DATABASE_URL must be empty (SQLite in DATA_DIR) or a postgres:// URL');
+  return url;
+}
+
 /** Reads the secret from the environment, else from the data folder, generating it there once. */
 function loadJwtSecret(env: Env, dataDir: string): string {
   if (env.JWT_SECRET) return env.JWT_SECRET;
@@ -154,6 +168,7 @@ export function loadConfig(env: Env = process.env): Config {
     port,
     host: env.HOST ?? '127.0.0.1',
     dataDir,
+    databaseUrl: databaseUrl(env),
     publicOrigin: (env.PUBLIC_ORIGIN ?? `http://localhost:${port}`).replace(/\/$/, ''),
     corsOrigins: list(env.CORS_ORIGINS),
     jwtSecret: loadJwtSecret(env, dataDir),

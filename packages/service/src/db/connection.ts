@@ -7,7 +7,7 @@ import { cacheStatements } from './statementCache.js';
 
 export type Db = Database.Database;
 
-const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
+export const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 
 /** Opens (or creates) the database and brings its schema up to date. `:memory:` serves tests. */
 export function openDatabase(file: string): Db {
