@@ -1,19 +1,18 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
-import { openDatabase } from './db/connection.js';
+import { openStorage } from './db/openStorage.js';
 import { productIndex } from './products/productIndex.js';
 import { seedProducts } from './products/seed.js';
 import { gracefulShutdown } from './shutdown.js';
-import { join } from 'node:path';
 
 // Everything the service creates (database, WAL, secret, photos, outbox) is its user's alone.
 process.umask(0o077);
 const config = loadConfig();
-const db = openDatabase(join(config.dataDir, 'plenora.db'));
+const { db, store } = openStorage(config);
 seedProducts(db);
 // The search index is built before the first request rather than during it.
-productIndex(db);
-const app = await buildApp(config, { db });
+await productIndex(store);
+const app = await buildApp(config, { db, store });
 
 const shutdown = gracefulShutdown(app, db, { timeoutMs: 10_000, exit: (code) => process.exit(code) });
 process.on('SIGINT', () => void shutdown('SIGINT'));
