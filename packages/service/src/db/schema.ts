@@ -181,6 +181,8 @@ export interface KeyTable {
 }
 
 export interface TemplatesTable {
+  /** Insertion order: SQLite's own rowid, an identity column of that name on PostgreSQL. */
+  rowid: Identity;
   id: string;
   user_id: string;
   name: string;
@@ -330,6 +332,8 @@ export interface ConversationReadsTable {
 }
 
 export interface MenusTable {
+  /** Insertion order: SQLite's own rowid, an identity column of that name on PostgreSQL. */
+  rowid: Identity;
   id: string;
   user_id: string;
   day: string;

@@ -67,6 +67,11 @@ describe.skipIf(!postgresCase)('the PostgreSQL schema', () => {
     const sqlite = sqliteColumns();
     // SQLite's triggers count meal items in a one-row table; PostgreSQL draws from a sequence.
     delete sqlite.product_log_revision;
+    // Tables ordered by insertion read SQLite's implicit rowid; PostgreSQL keeps it as a column.
+    for (const table of ['templates', 'menus']) {
+      expect(postgres[table]?.rowid, `${table}.rowid`).toEqual({ type: 'bigint', notNull: true });
+      delete postgres[table]?.rowid;
+    }
     expect(Object.keys(postgres).sort()).toEqual(Object.keys(sqlite).sort());
     for (const [table, columns] of Object.entries(sqlite)) {
       expect(Object.keys(postgres[table] ?? {}).sort(), table).toEqual(Object.keys(columns).sort());
