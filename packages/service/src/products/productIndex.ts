@@ -2,7 +2,9 @@ import type { Store } from '../db/store.js';
 import { deletions, foldForSearch, isLetterWord, stemOf, withinOneEdit, wordsOf } from './searchText.js';
 import {
   allProducts,
+  indexFreshness,
   lastProductChange,
+  type LogCountRow,
   logCountsSince,
   type ProductRow,
   productChangesSince,
@@ -254,13 +256,12 @@ export async function productIndex(store: Store): Promise<ProductIndex> {
 }
 
 async function refresh(store: Store, known: ProductIndex | undefined): Promise<ProductIndex> {
-  const revision = await productRevision(store);
-  let index = known;
-  if (!index || index.revision !== revision) {
-    index = index && (await applyChanges(store, index, revision)) ? index : await load(store, revision);
-  }
-  await refreshLogCounts(store, index);
-  return index;
+  if (!known) return load(store, await productRevision(store));
+  const { revision, logCounts } = await indexFreshness(store, known.logSeq);
+  if (known.revision !== revision && !(await applyChanges(store, known, revision)))
+    return load(store, revision);
+  applyLogCounts(known, logCounts);
+  return known;
 }
 
 async function load(store: Store, revision: number): Promise<ProductIndex> {
@@ -270,6 +271,7 @@ async function load(store: Store, revision: number): Promise<ProductIndex> {
   index.revision = revision;
   // What the load took in needs no replay; older entries of the log only grow the table.
   await trimProductChanges(store, index.changeSeq);
+  applyLogCounts(index, await logCountsSince(store, index.logSeq));
   return index;
 }
 
@@ -293,8 +295,8 @@ async function applyChanges(store: Store, index: ProductIndex, revision: number)
   return true;
 }
 
-async function refreshLogCounts(store: Store, index: ProductIndex): Promise<void> {
-  for (const row of await logCountsSince(store, index.logSeq)) {
+function applyLogCounts(index: ProductIndex, rows: readonly LogCountRow[]): void {
+  for (const row of rows) {
     index.setLogCount(row.product_id, row.items);
     if (row.seq > index.logSeq) index.logSeq = row.seq;
   }

@@ -1,6 +1,6 @@
 import { RECENT_FOODS_MAX } from '@plenora/contract/ownProducts';
 import { CompiledQuery, type Selectable, sql } from 'kysely';
-import type { ProductLogCountsTable, ProductsTable } from '../db/schema.js';
+import type { ProductsTable } from '../db/schema.js';
 import type { Store } from '../db/store.js';
 import { inTransaction } from '../db/transaction.js';
 import { newId } from '../ids.js';
@@ -26,18 +26,43 @@ const PRODUCT_COLUMNS = [
 
 const products = (store: Store) => store.db.selectFrom('products').select(PRODUCT_COLUMNS);
 
-// The two reads every search makes to see whether the index is current, written out per engine:
-// through the builder they cost a third of a search that finds nothing.
+// Every search first asks whether its index is current: the products' revision and the log counts
+// changed since it last looked, in one statement (one round trip on a server) written out per
+// engine, since through the builder it costs a third of a search that finds nothing.
 const REVISION = CompiledQuery.raw('SELECT revision FROM product_revision');
-const LOG_COUNTS_SINCE = {
-  sqlite: 'SELECT product_id, items, seq FROM product_log_counts WHERE seq > ?',
-  postgres: 'SELECT product_id, items, seq FROM product_log_counts WHERE seq > $1',
-} as const;
+const FRESHNESS_SQL = (placeholder: string) =>
+  `SELECT NULL AS product_id, NULL AS items, NULL AS seq, revision FROM product_revision
+   UNION ALL
+   SELECT product_id, items, seq, NULL FROM product_log_counts WHERE seq > ${placeholder}`;
+const FRESHNESS = { sqlite: FRESHNESS_SQL('?'), postgres: FRESHNESS_SQL('$1') } as const;
 
 /** The revision every product write bumps (migration 030). */
 export async function productRevision(store: Store): Promise<number> {
   const { rows } = await store.db.executeQuery<{ revision: number }>(REVISION);
   return (rows[0] as { revision: number }).revision;
+}
+
+export interface LogCountRow {
+  product_id: string;
+  items: number;
+  seq: number;
+}
+
+/** The products' revision and the log counts changed after `seq`. */
+export async function indexFreshness(
+  store: Store,
+  seq: number,
+): Promise<{ revision: number; logCounts: LogCountRow[] }> {
+  const { rows } = await store.db.executeQuery<LogCountRow & { revision: number | null }>(
+    CompiledQuery.raw(FRESHNESS[store.engine], [seq]),
+  );
+  let revision = 0;
+  const logCounts: LogCountRow[] = [];
+  for (const row of rows) {
+    if (row.revision === null) logCounts.push({ product_id: row.product_id, items: row.items, seq: row.seq });
+    else revision = row.revision;
+  }
+  return { revision, logCounts };
 }
 
 /** The newest entry of the change log, 0 when it is empty. */
@@ -84,11 +109,12 @@ export async function productsById(store: Store, ids: readonly string[]): Promis
 }
 
 /** The log counts changed after `seq` (every count carries the number of its latest change). */
-export async function logCountsSince(store: Store, seq: number) {
-  const { rows } = await store.db.executeQuery<Selectable<ProductLogCountsTable>>(
-    CompiledQuery.raw(LOG_COUNTS_SINCE[store.engine], [seq]),
-  );
-  return rows;
+export async function logCountsSince(store: Store, seq: number): Promise<LogCountRow[]> {
+  return store.db
+    .selectFrom('product_log_counts')
+    .select(['product_id', 'items', 'seq'])
+    .where('seq', '>', seq)
+    .execute();
 }
 
 export interface PortionRow {
