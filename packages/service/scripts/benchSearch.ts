@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { openDatabase } from '../src/db/connection.js';
+import { sqliteStore } from '../src/db/store.js';
 import { newId } from '../src/ids.js';
 import { productIndex } from '../src/products/productIndex.js';
 import { searchProducts } from '../src/products/search.js';
@@ -83,7 +84,8 @@ try {
   })();
   const count = db.prepare('SELECT count(*) FROM products').pluck().get();
   const buildStart = performance.now();
-  productIndex(db);
+  const store = sqliteStore(db);
+  await productIndex(store);
   console.log(`index built (done once at start-up): ${(performance.now() - buildStart).toFixed(0)} ms`);
 
   const percentile = (sorted: number[], p: number) =>
@@ -95,7 +97,7 @@ try {
     let total = 0;
     for (let run = 0; run < RUNS_PER_QUERY; run += 1) {
       const start = performance.now();
-      total = searchProducts(db, query, 10).total;
+      total = (await searchProducts(store, query, 10)).total;
       times.push(performance.now() - start);
     }
     times.sort((a, b) => a - b);
@@ -114,7 +116,7 @@ try {
   for (let run = 0; run < 5; run += 1) {
     db.prepare("UPDATE products SET name = name || '' WHERE key = 'bench-0'").run();
     const start = performance.now();
-    searchProducts(db, 'греч', 10);
+    await searchProducts(store, 'греч', 10);
     rebuilds.push(performance.now() - start);
   }
   console.log(`first search after a product edit: ${rebuilds.map((ms) => ms.toFixed(0)).join(', ')} ms`);

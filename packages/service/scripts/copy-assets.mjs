@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-for (const folder of ['db/migrations', 'db/seed']) {
+for (const folder of ['db/migrations', 'db/postgres/migrations', 'db/seed']) {
   const from = join(root, 'src', folder);
   if (existsSync(from)) {
     cpSync(from, join(root, 'dist', folder), {

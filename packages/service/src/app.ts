@@ -12,6 +12,7 @@ import { requireCaller } from './auth/caller.js';
 import { authRoutes } from './auth/routes.js';
 import type { Config } from './config.js';
 import type { Db } from './db/connection.js';
+import { sqliteStore, type Store } from './db/store.js';
 import { closeConnectionsWhenClosing } from './http/closing.js';
 import { installApiCachePolicy } from './http/apiCache.js';
 import { healthRoutes } from './http/health.js';
@@ -50,7 +51,10 @@ import { groupsRoutes } from './groups/routes.js';
 import { challengesRoutes } from './challenges/routes.js';
 
 export interface AppDeps {
+  /** The SQLite connection of the code not yet converted to `store`. */
   db: Db;
+  /** The storage layer; by default over `db`. */
+  store?: Store;
   /** The clock, replaceable in tests. */
   now?: () => Date;
   /** Where sign-in codes go; by default the transport the configuration names. */
@@ -160,6 +164,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
   app.decorate('config', config);
   app.decorate('deps', {
     db: deps.db,
+    store: deps.store ?? sqliteStore(deps.db),
     now: deps.now ?? (() => new Date()),
     mailer: deps.mailer ?? createMailer(config.mail),
     ai: deps.ai ?? createAiProvider(config.ai, deps.db),

@@ -33,6 +33,7 @@ describe('loadConfig', () => {
     ['SITE_VERIFICATION', 'a" onload="x'],
     ['APK_PATH', '/nonexistent/plenora.apk'],
     ['APK_URL', 'javascript:alert(1)'],
+    ['DATABASE_URL', 'mysql://localhost/plenora'],
   ])('refuses %s=%s', (name, value) => {
     dataDir = mkdtempSync(join(tmpdir(), 'plenora-config-'));
     expect(() => loadConfig({ DATA_DIR: dataDir, [name]: value })).toThrow(name);

@@ -13,6 +13,11 @@ export const settingsTable = [
   ['HOST', '127.0.0.1', 'address the service listens on'],
   ['DATA_DIR', './data', 'folder for the database, the generated secret, uploaded meal photos and avatars'],
   [
+    'DATABASE_URL',
+    '',
+    'empty: SQLite in DATA_DIR; `postgres://…`: PostgreSQL (not available yet: the service refuses to start with it)',
+  ],
+  [
     'PUBLIC_ORIGIN',
     'http://localhost:<PORT>',
     "the service's own origin (cookies, CSRF check, links, the public pages' canonical and Open Graph addresses, the sitemap and the robots rules)",
@@ -118,6 +123,8 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
+  /** Empty for SQLite in the data folder, else a PostgreSQL connection URL. */
+  databaseUrl: string;
   publicOrigin: string;
   supportEmail: string;
   siteVerification: string;
@@ -215,6 +222,13 @@ function parseTrustProxy(value: string | undefined): boolean | string {
   return value === 'true' ? true : value;
 }
 
+function databaseUrl(env: Env): string {
+  const url = env.DATABASE_URL ?? '';
+  if (url && !/^postgres(ql)?:\/\//.test(url))
+    throw new Error('DATABASE_URL must be empty (SQLite in DATA_DIR) or a postgres:// URL');
+  return url;
+}
+
 /** Reads the secret from the environment, else from the data folder, generating it there once. */
 function loadJwtSecret(env: Env, dataDir: string): string {
   if (env.JWT_SECRET) return env.JWT_SECRET;
@@ -246,6 +260,7 @@ export function loadConfig(env: Env = process.env): Config {
     port,
     host: env.HOST ?? '127.0.0.1',
     dataDir,
+    databaseUrl: databaseUrl(env),
     publicOrigin: parseOrigin(env.PUBLIC_ORIGIN ?? `http://localhost:${port}`),
     supportEmail: parseSupportEmail(env.SUPPORT_EMAIL),
     siteVerification: parseSiteVerification(env.SITE_VERIFICATION),

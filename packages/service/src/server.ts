@@ -1,13 +1,12 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
-import { NewerDatabaseError, openDatabase } from './db/connection.js';
+import { NewerDatabaseError } from './db/connection.js';
+import { PostgresNotReadyError, openStorage } from './db/openStorage.js';
 import { productIndex } from './products/productIndex.js';
 import { seedProducts } from './products/seed.js';
 import { gracefulShutdown } from './shutdown.js';
 import { assertBuildsCurrent, buildParts, runsFromBuild } from './ops/buildStamp.js';
-import { DATABASE_FILE } from './ops/dataFolder.js';
 import { markRunning } from './ops/runningMarker.js';
-import { join } from 'node:path';
 
 /** Stops the start with the message alone: what is wrong is for the operator to put right. */
 function refuseToStart(error: unknown): never {
@@ -28,18 +27,18 @@ if (runsFromBuild(import.meta.url)) {
 }
 // Tools that must not work under a running service (restore) look for this mark.
 process.once('exit', markRunning(config.dataDir, { port: config.port, host: config.host }));
-const db = (() => {
+const { db, store } = (() => {
   try {
-    return openDatabase(join(config.dataDir, DATABASE_FILE));
+    return openStorage(config);
   } catch (error) {
-    if (error instanceof NewerDatabaseError) refuseToStart(error);
+    if (error instanceof NewerDatabaseError || error instanceof PostgresNotReadyError) refuseToStart(error);
     throw error;
   }
 })();
 seedProducts(db);
 // The search index is built before the first request rather than during it.
-productIndex(db);
-const app = await buildApp(config, { db });
+await productIndex(store);
+const app = await buildApp(config, { db, store });
 
 const shutdown = gracefulShutdown(app, db, { timeoutMs: 10_000, exit: (code) => process.exit(code) });
 process.on('SIGINT', () => void shutdown('SIGINT'));

@@ -13,8 +13,12 @@ import type { Db } from '../db/connection.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { optionalPersonText, personText } from '../http/personText.js';
 import { newId } from '../ids.js';
-import { SELECT_PRODUCTS, toProduct, type ProductRow } from '../products/productIndex.js';
+import { toProduct } from '../products/productIndex.js';
+import type { ProductRow } from '../products/store.js';
 import { containsPattern, pageOffset, totalPagesOf } from './listing.js';
+
+const SELECT_PRODUCTS =
+  'SELECT id, name, name_en, calories_per_100g, protein, fat, carbs, category, barcode, owner_id FROM products';
 
 /** A product as stored: optional texts are null when empty. */
 export interface ProductValues {

@@ -36,10 +36,10 @@ const CALL_TYPE: Record<RecommendationKind, AiCallType> = {
 
 /** The AI daily menu and the daily recommendations, both stored per person and day. */
 export async function planningRoutes(app: App) {
-  const { db, now, ai } = app.deps;
+  const { db, store, now, ai } = app.deps;
 
   app.get('/menu/check', { schema: { response: { 200: MenuCheckReplySchema } } }, async (request) => {
-    const stored = menuOfDay(db, request.caller.id, callerDay(request, now()));
+    const stored = await menuOfDay(store, request.caller.id, callerDay(request, now()));
     return { exists: stored !== null, data: stored };
   });
 
@@ -49,11 +49,15 @@ export async function planningRoutes(app: App) {
     async (request) => {
       const userId = request.caller.id;
       const at = now();
-      if (aiCallsSince(db, userId, 'menu', new Date(at.getTime() - DAY_MS)) >= MENU_CALLS_PER_DAY)
+      if ((await aiCallsSince(store, userId, 'menu', new Date(at.getTime() - DAY_MS))) >= MENU_CALLS_PER_DAY)
         throw tooManyRequests('menuDailyLimit', { max: MENU_CALLS_PER_DAY });
       const day = callerDay(request, at);
       const profile = readProfile(db, userId);
       const wishes = optionalPersonText(request.body.wishes, 'lines');
+      const [composedToday, recentDishIds] = await Promise.all([
+        menusComposedOn(store, userId, day),
+        recentMenuDishes(store, userId),
+      ]);
       const composed = await loggedAiCall({ db, now }, { userId, type: 'menu' }, () =>
         ai.composeMenu({
           locale: requestLocale(request),
@@ -61,12 +65,12 @@ export async function planningRoutes(app: App) {
           restrictions: profile?.dietaryRestrictions ?? [],
           wishes,
           // Each new menu of the day is another draw, and the last menus' dishes step aside.
-          seed: `${userId}:${day}:${menusComposedOn(db, userId, day)}`,
-          recentDishIds: recentMenuDishes(db, userId),
+          seed: `${userId}:${day}:${composedToday}`,
+          recentDishIds,
         }),
       ).catch(refuseAs('menuFailed'));
       const generatedAt = now().toISOString();
-      saveMenu(db, userId, { day, generatedAt, menu: composed.menu, dishIds: composed.dishIds });
+      await saveMenu(store, userId, { day, generatedAt, menu: composed.menu, dishIds: composed.dishIds });
       return { menu: composed.menu, generatedAt };
     },
   );
@@ -76,7 +80,7 @@ export async function planningRoutes(app: App) {
       `${base}/check`,
       { schema: { response: { 200: RecommendationsCheckReplySchema } } },
       async (request) => {
-        const stored = recommendationsOfDay(db, request.caller.id, kind, callerDay(request, now()));
+        const stored = await recommendationsOfDay(store, request.caller.id, kind, callerDay(request, now()));
         return { exists: stored !== null, data: stored };
       },
     );
@@ -94,7 +98,7 @@ export async function planningRoutes(app: App) {
     const at = now();
     const day = callerDay(request, at);
     const type = CALL_TYPE[kind];
-    const stored = recommendationsOfDay(db, userId, kind, day);
+    const stored = await recommendationsOfDay(store, userId, kind, day);
     if (stored) {
       recordAiCall(db, at, {
         userId,
@@ -107,12 +111,16 @@ export async function planningRoutes(app: App) {
       });
       return stored;
     }
-    if (aiCallsSince(db, userId, type, new Date(at.getTime() - DAY_MS)) >= RECOMMENDATION_CALLS_PER_DAY)
+    if (
+      (await aiCallsSince(store, userId, type, new Date(at.getTime() - DAY_MS))) >=
+      RECOMMENDATION_CALLS_PER_DAY
+    )
       throw tooManyRequests('recommendationsDailyLimit');
+    const facts = await personFacts({ db, store }, userId, day);
     const cards = await loggedAiCall({ db, now }, { userId, type }, () =>
-      ai.recommend({ kind, locale: requestLocale(request), facts: personFacts(db, userId, day) }),
+      ai.recommend({ kind, locale: requestLocale(request), facts }),
     ).catch(refuseAs('recommendationsFailed'));
-    return keepRecommendations(db, userId, kind, day, {
+    return keepRecommendations(store, userId, kind, day, {
       recommendations: cards,
       generatedAt: now().toISOString(),
     });

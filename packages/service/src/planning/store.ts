@@ -2,66 +2,77 @@ import type { DailyMenu, StoredMenu } from '@plenora/contract/menu';
 import type { Recommendation, StoredRecommendations } from '@plenora/contract/recommendations';
 import type { AiCallType } from '../ai/callLog.js';
 import type { RecommendationKind } from '../ai/provider.js';
-import type { Db } from '../db/connection.js';
+import type { Store } from '../db/store.js';
 import { newId } from '../ids.js';
 
+// Every statement of planning: composed menus, the daily recommendation lists, the provider calls
+// their daily limits count, and the diary figures the recommendations are drawn from.
+
+const menusOf = (store: Store, userId: string) =>
+  store.db
+    .selectFrom('menus')
+    .where('user_id', '=', userId)
+    .orderBy('generated_at', 'desc')
+    // The later saved first within one instant.
+    .orderBy('rowid', 'desc');
+
 /** The latest menu composed for the day, or null. */
-export function menuOfDay(db: Db, userId: string, day: string): StoredMenu | null {
-  const row = db
-    .prepare<[string, string], { menu: string; generated_at: string }>(
-      `SELECT menu, generated_at FROM menus WHERE user_id = ? AND day = ?
-       ORDER BY generated_at DESC, rowid DESC LIMIT 1`,
-    )
-    .get(userId, day);
+export async function menuOfDay(store: Store, userId: string, day: string): Promise<StoredMenu | null> {
+  const row = await menusOf(store, userId)
+    .select(['menu', 'generated_at'])
+    .where('day', '=', day)
+    .limit(1)
+    .executeTakeFirst();
   return row ? { menu: JSON.parse(row.menu) as DailyMenu, generatedAt: row.generated_at } : null;
 }
 
 /** The dishes of the person's last few menus, newest first. */
-export function recentMenuDishes(db: Db, userId: string, menus = 3): string[] {
-  const rows = db
-    .prepare<[string, number], { dish_ids: string }>(
-      'SELECT dish_ids FROM menus WHERE user_id = ? ORDER BY generated_at DESC, rowid DESC LIMIT ?',
-    )
-    .all(userId, menus);
+export async function recentMenuDishes(store: Store, userId: string, menus = 3): Promise<string[]> {
+  const rows = await menusOf(store, userId).select('dish_ids').limit(menus).execute();
   return rows.flatMap((row) => JSON.parse(row.dish_ids) as string[]);
 }
 
-export function menusComposedOn(db: Db, userId: string, day: string): number {
-  return db
-    .prepare<[string, string], { count: number }>(
-      'SELECT COUNT(*) AS count FROM menus WHERE user_id = ? AND day = ?',
-    )
-    .get(userId, day)!.count;
+export async function menusComposedOn(store: Store, userId: string, day: string): Promise<number> {
+  const row = await store.db
+    .selectFrom('menus')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('user_id', '=', userId)
+    .where('day', '=', day)
+    .executeTakeFirstOrThrow();
+  return row.count;
 }
 
-export function saveMenu(
-  db: Db,
+export async function saveMenu(
+  store: Store,
   userId: string,
   entry: { day: string; generatedAt: string; menu: DailyMenu; dishIds: string[] },
-): void {
-  db.prepare(
-    'INSERT INTO menus (id, user_id, day, generated_at, menu, dish_ids) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(
-    newId(),
-    userId,
-    entry.day,
-    entry.generatedAt,
-    JSON.stringify(entry.menu),
-    JSON.stringify(entry.dishIds),
-  );
+): Promise<void> {
+  await store.db
+    .insertInto('menus')
+    .values({
+      id: newId(),
+      user_id: userId,
+      day: entry.day,
+      generated_at: entry.generatedAt,
+      menu: JSON.stringify(entry.menu),
+      dish_ids: JSON.stringify(entry.dishIds),
+    })
+    .execute();
 }
 
-export function recommendationsOfDay(
-  db: Db,
+export async function recommendationsOfDay(
+  store: Store,
   userId: string,
   kind: RecommendationKind,
   day: string,
-): StoredRecommendations | null {
-  const row = db
-    .prepare<[string, string, string], { cards: string; generated_at: string }>(
-      'SELECT cards, generated_at FROM recommendation_lists WHERE user_id = ? AND kind = ? AND day = ?',
-    )
-    .get(userId, kind, day);
+): Promise<StoredRecommendations | null> {
+  const row = await store.db
+    .selectFrom('recommendation_lists')
+    .select(['cards', 'generated_at'])
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .where('day', '=', day)
+    .executeTakeFirst();
   return row
     ? { recommendations: JSON.parse(row.cards) as Recommendation[], generatedAt: row.generated_at }
     : null;
@@ -71,25 +82,110 @@ export function recommendationsOfDay(
  * Keeps the day's list unless one is already stored (a request that ran alongside), and answers
  * whichever list the day now holds.
  */
-export function keepRecommendations(
-  db: Db,
+export async function keepRecommendations(
+  store: Store,
   userId: string,
   kind: RecommendationKind,
   day: string,
   list: StoredRecommendations,
-): StoredRecommendations {
-  db.prepare(
-    `INSERT INTO recommendation_lists (user_id, kind, day, generated_at, cards) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (user_id, kind, day) DO NOTHING`,
-  ).run(userId, kind, day, list.generatedAt, JSON.stringify(list.recommendations));
-  return recommendationsOfDay(db, userId, kind, day)!;
+): Promise<StoredRecommendations> {
+  await store.db
+    .insertInto('recommendation_lists')
+    .values({
+      user_id: userId,
+      kind,
+      day,
+      generated_at: list.generatedAt,
+      cards: JSON.stringify(list.recommendations),
+    })
+    .onConflict((conflict) => conflict.columns(['user_id', 'kind', 'day']).doNothing())
+    .execute();
+  return (await recommendationsOfDay(store, userId, kind, day)) as StoredRecommendations;
 }
 
 /** The person's provider calls of a type since an instant, cached answers left out. */
-export function aiCallsSince(db: Db, userId: string, type: AiCallType, since: Date): number {
-  return db
-    .prepare<[string, string, string], { count: number }>(
-      'SELECT COUNT(*) AS count FROM ai_calls WHERE user_id = ? AND type = ? AND created_at >= ? AND cached = 0',
-    )
-    .get(userId, type, since.toISOString())!.count;
+export async function aiCallsSince(
+  store: Store,
+  userId: string,
+  type: AiCallType,
+  since: Date,
+): Promise<number> {
+  const row = await store.db
+    .selectFrom('ai_calls')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('user_id', '=', userId)
+    .where('type', '=', type)
+    .where('created_at', '>=', since.toISOString())
+    .where('cached', '=', 0)
+    .executeTakeFirstOrThrow();
+  return row.count;
+}
+
+export interface DiaryDayRow {
+  day: string;
+  calories: number;
+  protein: number;
+  fat: number;
+  carbs: number;
+  breakfasts: number;
+}
+
+/** The person's eaten totals per diary day from `from` to `to`, days without meals left out. */
+export async function diaryDays(
+  store: Store,
+  userId: string,
+  from: string,
+  to: string,
+): Promise<DiaryDayRow[]> {
+  return store.db
+    .selectFrom('meals as m')
+    .leftJoin('meal_items as i', 'i.meal_id', 'm.id')
+    .select((eb) => [
+      'm.day',
+      eb.fn.coalesce(eb.fn.sum<number>('i.calories'), eb.lit(0)).as('calories'),
+      eb.fn.coalesce(eb.fn.sum<number>('i.protein'), eb.lit(0)).as('protein'),
+      eb.fn.coalesce(eb.fn.sum<number>('i.fat'), eb.lit(0)).as('fat'),
+      eb.fn.coalesce(eb.fn.sum<number>('i.carbs'), eb.lit(0)).as('carbs'),
+      eb.fn
+        .count<number>(eb.case().when('m.meal_type', '=', 'breakfast').then(eb.ref('m.id')).end())
+        .distinct()
+        .as('breakfasts'),
+    ])
+    .where('m.user_id', '=', userId)
+    .where('m.day', '>=', from)
+    .where('m.day', '<=', to)
+    .groupBy('m.day')
+    .execute();
+}
+
+/**
+ * How many different foods the person logged from `from` to `to`: an item of the product database
+ * counts by its product, any other by its name in any letter case.
+ */
+export async function distinctFoods(store: Store, userId: string, from: string, to: string): Promise<number> {
+  const rows = await store.db
+    .selectFrom('meals as m')
+    .innerJoin('meal_items as i', 'i.meal_id', 'm.id')
+    .select(['i.product_id', 'i.name'])
+    .distinct()
+    .where('m.user_id', '=', userId)
+    .where('m.day', '>=', from)
+    .where('m.day', '<=', to)
+    .execute();
+  // Folded here: SQLite's lower() folds ASCII letters only, and names are often Cyrillic.
+  return new Set(
+    rows.map((row) => (row.product_id !== null ? `p:${row.product_id}` : `n:${row.name.toLowerCase()}`)),
+  ).size;
+}
+
+/** The person's weights from `from` to `to`, oldest first. */
+export async function weightsBetween(store: Store, userId: string, from: string, to: string) {
+  return store.db
+    .selectFrom('weight_entries')
+    .select(['date', 'weight'])
+    .where('user_id', '=', userId)
+    .where('date', '>=', from)
+    .where('date', '<=', to)
+    .orderBy('date')
+    .execute();
 }

@@ -1,5 +1,17 @@
-import type { Db } from '../db/connection.js';
+import type { Store } from '../db/store.js';
 import { deletions, foldForSearch, isLetterWord, stemOf, withinOneEdit, wordsOf } from './searchText.js';
+import {
+  allProducts,
+  indexFreshness,
+  lastProductChange,
+  type LogCountRow,
+  logCountsSince,
+  type ProductRow,
+  productChangesSince,
+  productRevision,
+  productsById,
+  trimProductChanges,
+} from './store.js';
 
 /** A product as the index keeps it; the search reply adds its portions. */
 export interface ProductRecord {
@@ -27,22 +39,6 @@ interface VocabularyWord {
   /** Entry ids holding the word (each once). */
   postings: number[];
 }
-
-export interface ProductRow {
-  id: string;
-  name: string;
-  name_en: string | null;
-  calories_per_100g: number;
-  protein: number;
-  fat: number;
-  carbs: number;
-  category: string | null;
-  barcode: string | null;
-  owner_id: string | null;
-}
-
-export const SELECT_PRODUCTS =
-  'SELECT id, name, name_en, calories_per_100g, protein, fat, carbs, category, barcode, owner_id FROM products';
 
 /** Past this many changed products at once, reading everything again is cheaper than updating. */
 const RELOAD_AFTER_CHANGES = 2_000;
@@ -82,7 +78,8 @@ export class ProductIndex {
 
   revision = -1;
   changeSeq = 0;
-  logRevision = -1;
+  /** The newest change of the log counts read (the initial counts carry 0). */
+  logSeq = -1;
 
   get size(): number {
     return this.slotById.size;
@@ -224,50 +221,72 @@ function removeFrom(map: Map<string, Set<string>>, key: string, word: string): v
   if (set.size === 0) map.delete(key);
 }
 
-const indexes = new WeakMap<Db, ProductIndex>();
+interface Holder {
+  index?: ProductIndex;
+  /** The refresh under way: concurrent searches wait for the same one. */
+  refreshing?: Promise<ProductIndex>;
+}
+
+const indexes = new WeakMap<Store, Holder>();
 
 /**
  * The searchable products of this database, brought up to date first: changed products are
- * re-indexed one by one from the change log, log counts from their own sequence. Only a first call
- * or a bulk change (thousands of products) reads the whole table.
+ * re-indexed from the change log, log counts from their own sequence. Only a first call or a bulk
+ * change (thousands of products) reads the whole table.
  */
-export function productIndex(db: Db): ProductIndex {
-  let index = indexes.get(db);
-  const revision = db.prepare('SELECT revision FROM product_revision').pluck().get() as number;
-  if (!index || index.revision !== revision) {
-    index = index && applyChanges(db, index, revision) ? index : load(db, revision);
-    indexes.set(db, index);
+export async function productIndex(store: Store): Promise<ProductIndex> {
+  let holder = indexes.get(store);
+  if (!holder) {
+    holder = {};
+    indexes.set(store, holder);
   }
-  refreshLogCounts(db, index);
-  return index;
+  const own = holder;
+  own.refreshing ??= refresh(store, own.index).then(
+    (index) => {
+      own.index = index;
+      own.refreshing = undefined;
+      return index;
+    },
+    (error: unknown) => {
+      own.refreshing = undefined;
+      throw error;
+    },
+  );
+  return own.refreshing;
 }
 
-function load(db: Db, revision: number): ProductIndex {
+async function refresh(store: Store, known: ProductIndex | undefined): Promise<ProductIndex> {
+  if (!known) return load(store, await productRevision(store));
+  const { revision, logCounts } = await indexFreshness(store, known.logSeq);
+  if (known.revision !== revision && !(await applyChanges(store, known, revision)))
+    return load(store, revision);
+  applyLogCounts(known, logCounts);
+  return known;
+}
+
+async function load(store: Store, revision: number): Promise<ProductIndex> {
   const index = new ProductIndex();
-  index.changeSeq =
-    (db.prepare('SELECT coalesce(max(seq), 0) FROM product_changes').pluck().get() as number) ?? 0;
-  for (const row of db.prepare<[], ProductRow>(SELECT_PRODUCTS).iterate()) index.add(toProduct(row));
+  index.changeSeq = await lastProductChange(store);
+  for (const row of await allProducts(store)) index.add(toProduct(row));
   index.revision = revision;
-  // What the load took in needs no replay; older entries of the log only grow the file.
-  db.prepare('DELETE FROM product_changes WHERE seq <= ?').run(index.changeSeq);
+  // What the load took in needs no replay; older entries of the log only grow the table.
+  await trimProductChanges(store, index.changeSeq);
+  applyLogCounts(index, await logCountsSince(store, index.logSeq));
   return index;
 }
 
 /** Applies the logged changes since the index's revision; false when a reload is needed. */
-function applyChanges(db: Db, index: ProductIndex, revision: number): boolean {
+async function applyChanges(store: Store, index: ProductIndex, revision: number): Promise<boolean> {
   const pending = revision - index.revision;
   if (pending <= 0 || pending > RELOAD_AFTER_CHANGES) return false;
-  const changes = db
-    .prepare<[number], { seq: number; product_id: string }>(
-      'SELECT seq, product_id FROM product_changes WHERE seq > ? ORDER BY seq',
-    )
-    .all(index.changeSeq);
+  const changes = await productChangesSince(store, index.changeSeq);
   // Every product write bumps the revision once and logs one row; a gap means another connection
   // trimmed the log, so only a reload is sure to be right.
   if (changes.length !== pending) return false;
-  const read = db.prepare<[string], ProductRow>(`${SELECT_PRODUCTS} WHERE id = ?`);
-  for (const id of new Set(changes.map((change) => change.product_id))) {
-    const row = read.get(id);
+  const ids = [...new Set(changes.map((change) => change.product_id))];
+  const found = new Map((await productsById(store, ids)).map((row) => [row.id, row]));
+  for (const id of ids) {
+    const row = found.get(id);
     if (row) index.add(toProduct(row));
     else index.remove(id);
   }
@@ -276,17 +295,11 @@ function applyChanges(db: Db, index: ProductIndex, revision: number): boolean {
   return true;
 }
 
-function refreshLogCounts(db: Db, index: ProductIndex): void {
-  const revision = db.prepare('SELECT revision FROM product_log_revision').pluck().get() as number;
-  if (revision === index.logRevision) return;
-  const since = index.logRevision < 0 ? -1 : index.logRevision;
-  const rows = db
-    .prepare<[number], { product_id: string; items: number }>(
-      'SELECT product_id, items FROM product_log_counts WHERE seq > ?',
-    )
-    .all(since);
-  for (const row of rows) index.setLogCount(row.product_id, row.items);
-  index.logRevision = revision;
+function applyLogCounts(index: ProductIndex, rows: readonly LogCountRow[]): void {
+  for (const row of rows) {
+    index.setLogCount(row.product_id, row.items);
+    if (row.seq > index.logSeq) index.logSeq = row.seq;
+  }
 }
 
 /** A products row as the search and the administration read it. */

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { type Db, openDatabase } from '../db/connection.js';
+import { openDatabase } from '../db/connection.js';
+import { type Store, sqliteStore } from '../db/store.js';
 import { searchProducts } from './search.js';
 import { seedProducts } from './seed.js';
 
@@ -114,13 +115,18 @@ const TOP_3: ReadonlyArray<[string, string]> = [
   ['chiken', 'Курица отварная'],
 ];
 
-let db: Db;
+let store: Store;
 beforeAll(() => {
-  db = openDatabase(':memory:');
+  const db = openDatabase(':memory:');
   seedProducts(db);
+  store = sqliteStore(db);
 });
 
-const top = (query: string) => searchProducts(db, query, 3).items.map((item) => item.name);
+const top = async (query: string) => (await searchProducts(store, query, 3)).items.map((item) => item.name);
+
+/** Each case with the names its query finds first. */
+const found = (cases: ReadonlyArray<[string, string]>) =>
+  Promise.all(cases.map(async ([query, name]) => ({ query, name, names: await top(query) })));
 
 describe('search relevance on the shipped products', () => {
   it('holds enough real queries in both languages', () => {
@@ -130,17 +136,17 @@ describe('search relevance on the shipped products', () => {
     expect(all.filter((query) => /[a-z]/.test(query)).length).toBeGreaterThanOrEqual(20);
   });
 
-  it('lists the meant product first', () => {
-    const misses = FIRST.filter(([query, name]) => top(query)[0] !== name).map(
-      ([query, name]) => `${query}: wanted ${name}, got ${top(query).join(' | ') || 'nothing'}`,
-    );
+  it('lists the meant product first', async () => {
+    const misses = (await found(FIRST))
+      .filter(({ name, names }) => names[0] !== name)
+      .map(({ query, name, names }) => `${query}: wanted ${name}, got ${names.join(' | ') || 'nothing'}`);
     expect(misses).toEqual([]);
   });
 
-  it('lists the meant product within the first three', () => {
-    const misses = TOP_3.filter(([query, name]) => !top(query).includes(name)).map(
-      ([query, name]) => `${query}: wanted ${name}, got ${top(query).join(' | ') || 'nothing'}`,
-    );
+  it('lists the meant product within the first three', async () => {
+    const misses = (await found(TOP_3))
+      .filter(({ name, names }) => !names.includes(name))
+      .map(({ query, name, names }) => `${query}: wanted ${name}, got ${names.join(' | ') || 'nothing'}`);
     expect(misses).toEqual([]);
   });
 });

@@ -16,33 +16,34 @@ import {
   ProductSearchReplySchema,
 } from '@plenora/contract/products';
 import type { App } from '../app.js';
-import type { Db } from '../db/connection.js';
+import type { Store } from '../db/store.js';
+import { commitStoreWrite } from '../db/storeWrite.js';
 import { conflict, notFound } from '../http/errors.js';
-import { commitWrite } from '../http/idempotency.js';
+import { type ProductRecord, toProduct } from './productIndex.js';
+import { ownProductValues } from './productRules.js';
+import { searchProducts } from './search.js';
 import {
   countOwnProducts,
   deleteOwnProduct,
   findOwnProduct,
   insertOwnProduct,
   listOwnProducts,
+  portionsOf,
+  recentFoods,
   updateOwnProduct,
-} from './ownProducts.js';
-import type { ProductRecord } from './productIndex.js';
-import { ownProductValues } from './productRules.js';
-import { recentFoods } from './recentFoods.js';
-import { searchProducts } from './search.js';
+} from './store.js';
 
 /** The product database as meal entry reads it, and each person's own products. */
 export async function productRoutes(app: App) {
-  const { db, now } = app.deps;
+  const { store, now } = app.deps;
 
   app.get(
     '/products/search',
     { schema: { querystring: ProductSearchQuerySchema, response: { 200: ProductSearchReplySchema } } },
     async (request) => {
       const { q, limit } = request.query;
-      const { items, total } = searchProducts(db, q, limit, undefined, request.caller.id);
-      return { items: withPortions(db, items), total };
+      const { items, total } = await searchProducts(store, q, limit, undefined, request.caller.id);
+      return { items: await withPortions(store, items), total };
     },
   );
 
@@ -50,16 +51,16 @@ export async function productRoutes(app: App) {
     '/products/recent',
     { schema: { querystring: RecentFoodsQuerySchema, response: { 200: RecentFoodsReplySchema } } },
     async (request) => {
-      const found = recentFoods(db, request.caller.id, request.query.mealType);
-      const products = withPortions(
-        db,
-        found.map((item) => item.product),
+      const found = await recentFoods(store, request.caller.id, request.query.mealType);
+      const products = await withPortions(
+        store,
+        found.map((row) => toProduct(row)),
       );
       return {
-        items: found.map((item, at) => ({
+        items: found.map((row, at) => ({
           product: products[at] as Product,
-          grams: item.grams,
-          loggedAt: item.loggedAt,
+          grams: row.grams,
+          loggedAt: row.logged_at,
         })),
       };
     },
@@ -69,15 +70,19 @@ export async function productRoutes(app: App) {
     '/products/mine',
     { schema: { querystring: OwnProductsQuerySchema, response: { 200: OwnProductsReplySchema } } },
     async (request) => {
-      const { items, total } = listOwnProducts(db, request.caller.id, request.query);
-      return { items: withPortions(db, items), total };
+      const userId = request.caller.id;
+      const [rows, total] = await Promise.all([
+        listOwnProducts(store, userId, request.query),
+        countOwnProducts(store, userId),
+      ]);
+      return { items: await withPortions(store, rows.map(toProduct)), total };
     },
   );
 
-  const ownProduct = (userId: string, id: string): Product => {
-    const found = findOwnProduct(db, userId, id);
+  const ownProduct = async (tx: Store, userId: string, id: string): Promise<Product> => {
+    const found = await findOwnProduct(tx, userId, id);
     if (!found) throw notFound('productNotFound');
-    return withPortions(db, [found])[0] as Product;
+    return (await withPortions(tx, [toProduct(found)]))[0] as Product;
   };
 
   app.post(
@@ -87,10 +92,10 @@ export async function productRoutes(app: App) {
       const values = ownProductValues(request.body);
       const userId = request.caller.id;
       reply.status(201);
-      return commitWrite(request, reply, () => {
-        if (countOwnProducts(db, userId) >= OWN_PRODUCTS_MAX)
-          throw conflict('ownProductsFull', { max: OWN_PRODUCTS_MAX });
-        return ownProduct(userId, insertOwnProduct(db, userId, values, now()));
+      return commitStoreWrite(request, reply, async (tx) => {
+        const id = await insertOwnProduct(tx, userId, values, now(), OWN_PRODUCTS_MAX);
+        if (!id) throw conflict('ownProductsFull', { max: OWN_PRODUCTS_MAX });
+        return ownProduct(tx, userId, id);
       });
     },
   );
@@ -107,10 +112,10 @@ export async function productRoutes(app: App) {
     async (request, reply) => {
       const values = ownProductValues(request.body);
       const userId = request.caller.id;
-      return commitWrite(request, reply, () => {
-        if (!updateOwnProduct(db, userId, request.params.id, values, now()))
+      return commitStoreWrite(request, reply, async (tx) => {
+        if (!(await updateOwnProduct(tx, userId, request.params.id, values, now())))
           throw notFound('productNotFound');
-        return ownProduct(userId, request.params.id);
+        return ownProduct(tx, userId, request.params.id);
       });
     },
   );
@@ -119,22 +124,20 @@ export async function productRoutes(app: App) {
     '/products/mine/:id',
     { schema: { params: OwnProductParamsSchema, response: { 200: OwnProductDeletedSchema } } },
     async (request, reply) =>
-      commitWrite(request, reply, () => {
-        if (!deleteOwnProduct(db, request.caller.id, request.params.id)) throw notFound('productNotFound');
+      commitStoreWrite(request, reply, async (tx) => {
+        if (!(await deleteOwnProduct(tx, request.caller.id, request.params.id)))
+          throw notFound('productNotFound');
         return { ok: true as const };
       }),
   );
 }
 
 /** The products in reply shape, each with its portions in their order; own products marked. */
-export function withPortions(db: Db, products: readonly ProductRecord[]): Product[] {
-  if (products.length === 0) return [];
-  const rows = db
-    .prepare<string[], { product_id: string; label: string; label_en: string; grams: number }>(
-      `SELECT product_id, label, label_en, grams FROM product_portions
-       WHERE product_id IN (${products.map(() => '?').join(', ')}) ORDER BY product_id, position`,
-    )
-    .all(...products.map((product) => product.id));
+export async function withPortions(store: Store, products: readonly ProductRecord[]): Promise<Product[]> {
+  const rows = await portionsOf(
+    store,
+    products.map((product) => product.id),
+  );
   const portions = new Map<string, Portion[]>();
   for (const row of rows) {
     const list = portions.get(row.product_id) ?? [];

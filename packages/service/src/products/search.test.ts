@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type Db, openDatabase } from '../db/connection.js';
+import { type Store, sqliteStore } from '../db/store.js';
 import { searchProducts } from './search.js';
 import { type SeedProduct, seedProducts } from './seed.js';
 import { buildSynonymTable } from './synonyms.js';
@@ -16,8 +17,10 @@ const product = (key: string, name: string, nameEn: string, caloriesPer100g = 10
 });
 
 let db: Db;
+let store: Store;
 beforeEach(() => {
   db = openDatabase(':memory:');
+  store = sqliteStore(db);
   seedProducts(db, [
     product('buckwheat-boiled', 'Гречка отварная', 'Buckwheat, boiled'),
     product('buckwheat-dry', 'Гречка (ядрица) сухая', 'Buckwheat groats, dry'),
@@ -30,11 +33,11 @@ beforeEach(() => {
 });
 
 const noSynonyms = buildSynonymTable([]);
-const names = (query: string, limit = 10) =>
-  searchProducts(db, query, limit, noSynonyms).items.map((item) => item.name);
+const names = async (query: string, limit = 10) =>
+  (await searchProducts(store, query, limit, noSynonyms)).items.map((item) => item.name);
 
-describe('product search', () => {
-  it('ranks whole name, name start, word start, stem, typo, then inner matches', () => {
+describe('product search', async () => {
+  it('ranks whole name, name start, word start, stem, typo, then inner matches', async () => {
     seedProducts(db, [
       product('sugar', 'Сахар', 'Sugar'),
       product('sugar-brown', 'Сахар тростниковый', 'Cane sugar'),
@@ -45,7 +48,7 @@ describe('product search', () => {
       product('inner', 'Тростниковыйсахарок', 'y'),
     ]);
     // Word starts by name length; "сахара" meets "сахар" by its stem only.
-    expect(names('сахар')).toEqual([
+    expect(await names('сахар')).toEqual([
       'Сахар',
       'Сахар тростниковый',
       'Чай с сахаром',
@@ -54,20 +57,20 @@ describe('product search', () => {
       'Сахор',
       'Тростниковыйсахарок',
     ]);
-    expect(names('сахара').slice(0, 3)).toEqual(['Кола без сахара', 'Сахар', 'Сахар тростниковый']);
+    expect((await names('сахара')).slice(0, 3)).toEqual(['Кола без сахара', 'Сахар', 'Сахар тростниковый']);
   });
 
-  it('matches inflected forms through stems and words in any order', () => {
+  it('matches inflected forms through stems and words in any order', async () => {
     seedProducts(db, [
       product('egg', 'Яйцо куриное', 'Chicken eggs, raw'),
       product('apple', 'Яблоко', 'Apple'),
     ]);
-    expect(names('яйца')).toEqual(['Яйцо куриное']);
-    expect(names('куриное яйцо')).toEqual(['Яйцо куриное']);
-    expect(names('куриные яйца')).toEqual(['Яйцо куриное']);
-    expect(names('яблоки')).toEqual(['Яблоко']);
-    expect(names('apples')).toEqual(['Яблоко']);
-    expect(names('egg')).toEqual(['Яйцо куриное']);
+    expect(await names('яйца')).toEqual(['Яйцо куриное']);
+    expect(await names('куриное яйцо')).toEqual(['Яйцо куриное']);
+    expect(await names('куриные яйца')).toEqual(['Яйцо куриное']);
+    expect(await names('яблоки')).toEqual(['Яблоко']);
+    expect(await names('apples')).toEqual(['Яблоко']);
+    expect(await names('egg')).toEqual(['Яйцо куриное']);
   });
 
   it.each([
@@ -75,18 +78,18 @@ describe('product search', () => {
     ['банна', 'Банан'],
     ['абнан', 'Банан'],
     ['bananna', 'Банан'],
-  ])('forgives one typo in a word of 4+ letters (%s)', (query, found) => {
+  ])('forgives one typo in a word of 4+ letters (%s)', async (query, found) => {
     seedProducts(db, [product('banana', 'Банан', 'Banana')]);
-    expect(names(query)).toEqual([found]);
+    expect(await names(query)).toEqual([found]);
   });
 
-  it('forgives no typo in short words and no second typo', () => {
+  it('forgives no typo in short words and no second typo', async () => {
     seedProducts(db, [product('rice', 'Рис', 'Rice'), product('banana', 'Банан', 'Banana')]);
-    expect(names('рас')).toEqual([]);
-    expect(names('бонанн')).toEqual([]);
+    expect(await names('рас')).toEqual([]);
+    expect(await names('бонанн')).toEqual([]);
   });
 
-  it('puts the products logged most first within a rank, then shorter names', () => {
+  it('puts the products logged most first within a rank, then shorter names', async () => {
     const rows = db.prepare('SELECT id, key FROM products').all() as { id: string; key: string }[];
     const id = (key: string) => rows.find((row) => row.key === key)?.id;
     db.prepare(
@@ -101,64 +104,66 @@ describe('product search', () => {
        VALUES (?, 'm', 0, ?, 'x', 100, 1, 1, 1, 1, 1, 1, 1, 1)`,
     );
     // Two items of the longer "Гречка (ядрица) сухая": it moves ahead of "Гречка отварная".
-    expect(names('гречка')).toEqual(['Гречка отварная', 'Гречка (ядрица) сухая']);
+    expect(await names('гречка')).toEqual(['Гречка отварная', 'Гречка (ядрица) сухая']);
     log.run('i1', id('buckwheat-dry'));
     log.run('i2', id('buckwheat-dry'));
-    expect(names('гречка')).toEqual(['Гречка (ядрица) сухая', 'Гречка отварная']);
+    expect(await names('гречка')).toEqual(['Гречка (ядрица) сухая', 'Гречка отварная']);
     // Counts follow deletions too.
     db.prepare("DELETE FROM meal_items WHERE meal_id = 'm'").run();
-    expect(names('гречка')).toEqual(['Гречка отварная', 'Гречка (ядрица) сухая']);
+    expect(await names('гречка')).toEqual(['Гречка отварная', 'Гречка (ядрица) сухая']);
   });
 
-  it('ignores case, reads ё as е both ways and matches the English name', () => {
-    expect(names('ЕЖИКИ')).toEqual(['Ёжики мясные']);
-    expect(names('ёжики')).toEqual(['Ёжики мясные']);
-    expect(names('BUCKWHEAT GROATS')).toEqual(['Гречка (ядрица) сухая']);
-    expect(names('гречка ядрица')).toEqual(['Гречка (ядрица) сухая']);
+  it('ignores case, reads ё as е both ways and matches the English name', async () => {
+    expect(await names('ЕЖИКИ')).toEqual(['Ёжики мясные']);
+    expect(await names('ёжики')).toEqual(['Ёжики мясные']);
+    expect(await names('BUCKWHEAT GROATS')).toEqual(['Гречка (ядрица) сухая']);
+    expect(await names('гречка ядрица')).toEqual(['Гречка (ядрица) сухая']);
   });
 
-  it('never matches across the Russian and the English name', () => {
-    expect(names('сухая buckwheat')).toEqual([]);
+  it('never matches across the Russian and the English name', async () => {
+    expect(await names('сухая buckwheat')).toEqual([]);
   });
 
-  it('cuts the list at the limit while the total counts every match', () => {
-    expect(searchProducts(db, 'buckwheat', 2, noSynonyms)).toMatchObject({ total: 3 });
-    expect(searchProducts(db, 'buckwheat', 2, noSynonyms).items).toHaveLength(2);
+  it('cuts the list at the limit while the total counts every match', async () => {
+    const found = await searchProducts(store, 'buckwheat', 2, noSynonyms);
+    expect(found.total).toBe(3);
+    expect(found.items).toHaveLength(2);
   });
 
-  it('answers a blank query with nothing and reads "%" and "_" as ordinary characters', () => {
-    expect(searchProducts(db, '   ', 10)).toEqual({ items: [], total: 0 });
+  it('answers a blank query with nothing and reads "%" and "_" as ordinary characters', async () => {
+    expect(await searchProducts(store, '   ', 10)).toEqual({ items: [], total: 0 });
     seedProducts(db, [product('odd', 'Смесь %_ особая', 'Blend')]);
-    expect(names('%')).toEqual([]);
-    expect(names('_')).toEqual([]);
-    expect(names('смесь %')).toEqual(['Смесь %_ особая']);
+    expect(await names('%')).toEqual([]);
+    expect(await names('_')).toEqual([]);
+    expect(await names('смесь %')).toEqual(['Смесь %_ особая']);
   });
 
-  it('reads colloquial names through the synonym table', () => {
+  it('reads colloquial names through the synonym table', async () => {
     seedProducts(db, [product('potato', 'Картофель отварной', 'Potato, boiled')]);
     const table = buildSynonymTable([['картошка', 'картофель']]);
-    const found = (query: string) => searchProducts(db, query, 10, table).items.map((item) => item.name);
-    expect(found('картошка')).toEqual(['Картофель отварной']);
-    expect(found('картошки отварной')).toEqual(['Картофель отварной']);
-    expect(found('отварная картошк')).toEqual(['Картофель отварной']);
-    expect(names('картошка')).toEqual([]);
+    const found = async (query: string) =>
+      (await searchProducts(store, query, 10, table)).items.map((item) => item.name);
+    expect(await found('картошка')).toEqual(['Картофель отварной']);
+    expect(await found('картошки отварной')).toEqual(['Картофель отварной']);
+    expect(await found('отварная картошк')).toEqual(['Картофель отварной']);
+    expect(await names('картошка')).toEqual([]);
   });
 
-  it('follows edits, inserts and deletes in place', () => {
-    expect(names('овсян')).toEqual(['Овсянка']);
+  it('follows edits, inserts and deletes in place', async () => {
+    expect(await names('овсян')).toEqual(['Овсянка']);
     db.prepare("UPDATE products SET name = 'Перловка', name_en = 'Pearl barley' WHERE key = 'oats'").run();
-    expect(names('перл')).toEqual(['Перловка']);
-    expect(names('овсян')).toEqual([]);
+    expect(await names('перл')).toEqual(['Перловка']);
+    expect(await names('овсян')).toEqual([]);
     seedProducts(db, [product('oats-2', 'Овсянка на воде', 'Oatmeal, water')]);
-    expect(names('овсянка')).toEqual(['Овсянка на воде']);
+    expect(await names('овсянка')).toEqual(['Овсянка на воде']);
     db.prepare("DELETE FROM products WHERE key = 'oats-2'").run();
-    expect(names('овсянка')).toEqual([]);
-    expect(names('barley')).toEqual(['Перловка']);
+    expect(await names('овсянка')).toEqual([]);
+    expect(await names('barley')).toEqual(['Перловка']);
   });
 });
 
-describe('product seeding', () => {
-  it('inserts new keys only and leaves edited and deleted products as they are', () => {
+describe('product seeding', async () => {
+  it('inserts new keys only and leaves edited and deleted products as they are', async () => {
     const entries = [product('oats', 'Овсянка', 'Oatmeal', 350), product('rye', 'Рожь', 'Rye')];
     db.prepare("UPDATE products SET calories_per_100g = 999 WHERE key = 'oats'").run();
     db.prepare("DELETE FROM products WHERE key = 'cheese'").run();
@@ -167,13 +172,14 @@ describe('product seeding', () => {
     expect(seedProducts(db, entries)).toBe(0);
     expect(db.prepare("SELECT calories_per_100g FROM products WHERE key = 'oats'").pluck().get()).toBe(999);
     expect(db.prepare("SELECT count(*) FROM products WHERE key = 'cheese'").pluck().get()).toBe(0);
-    expect(names('рожь')).toEqual(['Рожь']);
+    expect(await names('рожь')).toEqual(['Рожь']);
   });
 
-  it('loads the whole shipped seed file into an empty database', () => {
+  it('loads the whole shipped seed file into an empty database', async () => {
     const fresh = openDatabase(':memory:');
     expect(seedProducts(fresh)).toBeGreaterThanOrEqual(300);
-    expect(searchProducts(fresh, 'греч', 10).items.length).toBeGreaterThan(0);
-    expect(searchProducts(fresh, 'buckwheat', 10).items.length).toBeGreaterThan(0);
+    const freshStore = sqliteStore(fresh);
+    expect((await searchProducts(freshStore, 'греч', 10)).items.length).toBeGreaterThan(0);
+    expect((await searchProducts(freshStore, 'buckwheat', 10)).items.length).toBeGreaterThan(0);
   });
 });

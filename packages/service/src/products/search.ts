@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection.js';
+import type { Store } from '../db/store.js';
 import { type ProductRecord, TYPO_MIN_LENGTH, WordMatch, productIndex } from './productIndex.js';
 import { foldForSearch, stemOf, withinOneEdit, wordsOf } from './searchText.js';
 import { type SynonymTable, synonymTable } from './synonyms.js';
@@ -44,16 +44,16 @@ interface Candidate {
  * names, then by name.
  * `total` counts every product found. A person's own products are found for `viewerId` only.
  */
-export function searchProducts(
-  db: Db,
+export async function searchProducts(
+  store: Store,
   query: string,
   limit: number,
   synonyms: SynonymTable = synonymTable(),
   viewerId?: string,
-): ProductSearchResult {
+): Promise<ProductSearchResult> {
   const folded = foldForSearch(query);
   if (!folded) return { items: [], total: 0 };
-  const index = productIndex(db);
+  const index = await productIndex(store);
   const best = new Map<number, Rank>();
   const bestEntry = new Map<number, number>();
   const matchCache = new Map<string, Map<number, WordMatch>>();

@@ -5,10 +5,12 @@ import {
   TemplateListReplySchema,
   TemplateNameBodySchema,
   TemplateReplySchema,
+  type Template,
 } from '@plenora/contract/templates';
 import type { App } from '../app.js';
+import type { Store } from '../db/store.js';
+import { commitStoreWrite } from '../db/storeWrite.js';
 import { badRequest, notFound } from '../http/errors.js';
-import { commitWrite } from '../http/idempotency.js';
 import { personText } from '../http/personText.js';
 import {
   createTemplateFromMeal,
@@ -16,8 +18,7 @@ import {
   findOwnTemplate,
   listTemplates,
   renameOwnTemplate,
-  type TemplateRecord,
-} from './templates.js';
+} from './store.js';
 
 const MAX_DISH_NAME = DISH_NAME_MAX;
 const one = { 200: TemplateReplySchema };
@@ -31,20 +32,20 @@ function dishName(raw: string): string {
 
 /** Saved dishes: named copies of logged meals, each visible to its owner only. */
 export async function templateRoutes(app: App) {
-  const { db, now } = app.deps;
+  const { store, now } = app.deps;
 
-  const ownTemplate = (userId: string, id: string): TemplateRecord => {
-    const template = findOwnTemplate(db, userId, id);
+  const ownTemplate = async (tx: Store, userId: string, id: string): Promise<Template> => {
+    const template = await findOwnTemplate(tx, userId, id);
     if (!template) throw notFound('dishNotFound');
     return template;
   };
 
   app.get('/templates', { schema: { response: { 200: TemplateListReplySchema } } }, async (request) => ({
-    templates: listTemplates(db, request.caller.id),
+    templates: await listTemplates(store, request.caller.id),
   }));
 
   app.get('/templates/:id', { schema: { params: IdParams, response: one } }, async (request) => ({
-    template: ownTemplate(request.caller.id, request.params.id),
+    template: await ownTemplate(store, request.caller.id, request.params.id),
   }));
 
   app.post(
@@ -59,15 +60,15 @@ export async function templateRoutes(app: App) {
     async (request, reply) => {
       const name = dishName(request.body.name);
       reply.status(201);
-      return commitWrite(request, reply, () => {
-        const id = createTemplateFromMeal(db, {
+      return commitStoreWrite(request, reply, async (tx) => {
+        const id = await createTemplateFromMeal(tx, {
           userId: request.caller.id,
           mealId: request.params.mealId,
           name,
           now: now(),
         });
         if (!id) throw notFound('mealNotFound');
-        return { template: ownTemplate(request.caller.id, id) };
+        return { template: await ownTemplate(tx, request.caller.id, id) };
       });
     },
   );
@@ -75,16 +76,18 @@ export async function templateRoutes(app: App) {
   const renaming = { params: IdParams, body: TemplateNameBodySchema, response: one };
   app.patch('/templates/:id', { schema: renaming }, async (request, reply) => {
     const name = dishName(request.body.name);
-    return commitWrite(request, reply, () => {
-      if (!renameOwnTemplate(db, request.caller.id, request.params.id, name)) throw notFound('dishNotFound');
-      return { template: ownTemplate(request.caller.id, request.params.id) };
+    return commitStoreWrite(request, reply, async (tx) => {
+      if (!(await renameOwnTemplate(tx, request.caller.id, request.params.id, name)))
+        throw notFound('dishNotFound');
+      return { template: await ownTemplate(tx, request.caller.id, request.params.id) };
     });
   });
 
   const deleting = { params: IdParams, response: { 200: OkReply } };
   app.delete('/templates/:id', { schema: deleting }, async (request, reply) =>
-    commitWrite(request, reply, () => {
-      if (!deleteOwnTemplate(db, request.caller.id, request.params.id)) throw notFound('dishNotFound');
+    commitStoreWrite(request, reply, async (tx) => {
+      if (!(await deleteOwnTemplate(tx, request.caller.id, request.params.id)))
+        throw notFound('dishNotFound');
       return { ok: true as const };
     }),
   );

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { authHeader, createTestApp, signIn } from '../test/harness.js';
+
+const body = { name: 'Соус', caloriesPer100g: 100, protein: 1, fat: 2, carbs: 3 };
+
+async function signedIn() {
+  const test = await createTestApp();
+  const { accessToken } = await signIn(test.app, test.mail, 'ann@example.test');
+  const add = (key: string) =>
+    test.app.inject({
+      method: 'POST',
+      url: '/api/products/mine',
+      headers: { ...authHeader(accessToken), 'idempotency-key': key },
+      payload: body,
+    });
+  const count = () =>
+    test.db.prepare('SELECT count(*) FROM products WHERE owner_id IS NOT NULL').pluck().get();
+  return { ...test, add, count };
+}
+
+describe('a store write with an Idempotency-Key', () => {
+  it('is applied once: a repeat is answered with the stored reply', async () => {
+    const { add, count } = await signedIn();
+    const first = await add('k1');
+    const repeat = await add('k1');
+    expect(first.statusCode).toBe(201);
+    expect(repeat.statusCode).toBe(201);
+    expect(repeat.json()).toEqual(first.json());
+    expect(count()).toBe(1);
+  });
+
+  it('keeps nothing when its key cannot be recorded: the write and the key are one transaction', async () => {
+    const { db, add, count } = await signedIn();
+    db.exec(
+      "CREATE TRIGGER refuse_keys BEFORE INSERT ON idempotent_replies BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    expect((await add('k2')).statusCode).toBe(500);
+    expect(count()).toBe(0);
+    db.exec('DROP TRIGGER refuse_keys');
+    expect((await add('k2')).statusCode).toBe(201);
+    expect(count()).toBe(1);
+  });
+});
