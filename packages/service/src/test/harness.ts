@@ -36,6 +36,7 @@ export const testConfig: Config = {
   webDist: '/nonexistent/plenora-web-dist',
   ai: { provider: 'builtin' },
   logLevel: 'silent',
+  metrics: { token: null, listener: null },
 };
 
 export interface TestApp {
