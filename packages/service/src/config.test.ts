@@ -25,6 +25,8 @@ describe('loadConfig', () => {
     ['AUTH_RATE_LIMIT_PER_MINUTE', '0'],
     ['PHOTO_RECOGNITION_LIMIT_PER_HOUR', '1.5'],
     ['AI_PROVIDER', 'openai'],
+    ['LOG_LEVEL', 'verbose'],
+    ['METRICS_TOKEN', 'too-short'],
   ])('refuses %s=%s', (name, value) => {
     dataDir = mkdtempSync(join(tmpdir(), 'plenora-config-'));
     expect(() => loadConfig({ DATA_DIR: dataDir, [name]: value })).toThrow(name);
