@@ -1,7 +1,8 @@
 // The landing page's screenshots, made from the running app: starts the built service on a
 // temporary data folder, signs a demo person in (code from the file outbox), fills a plausible
 // day, and captures the dashboard, the meal entry and the weekly report at phone size in both
-// languages into public/landing/<lang>/*.webp. Run after `npm run build`:
+// languages into public/landing/<lang>/*.webp, and the README's two: the dashboard on a phone in
+// Russian and on a desktop in English, into docs/screenshots/*.png. Run after `npm run build`:
 //   npx tsx scripts/screenshots.ts
 import { chromium, type Page } from '@playwright/test';
 import { spawn } from 'node:child_process';
@@ -140,14 +141,32 @@ async function prepare(page: Page, lang: 'ru' | 'en'): Promise<void> {
   }
 }
 
-async function capture(page: Page, path: string, file: string): Promise<void> {
+async function screenshotOf(page: Page, path: string): Promise<Buffer> {
   await page.goto(path);
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(600);
-  const png = await page.screenshot({ type: 'png' });
+  return page.screenshot({ type: 'png' });
+}
+
+async function save(image: sharp.Sharp, file: string): Promise<void> {
   mkdirSync(join(file, '..'), { recursive: true });
-  await sharp(png).resize(360).webp({ quality: 72 }).toFile(file);
+  await image.toFile(file);
   console.log(file.slice(root.length));
+}
+
+async function capture(page: Page, path: string, file: string): Promise<void> {
+  await save(
+    sharp(await screenshotOf(page, path))
+      .resize(360)
+      .webp({ quality: 72 }),
+    file,
+  );
+}
+
+/** A README picture: the dashboard as a small palette PNG, `width` pixels wide. */
+async function captureForReadme(page: Page, width: number, file: string): Promise<void> {
+  const png = await screenshotOf(page, '/dashboard');
+  await save(sharp(png).resize(width).png({ palette: true, quality: 80, compressionLevel: 9 }), file);
 }
 
 const service = spawn('node', ['packages/service/dist/server.js'], {
@@ -185,6 +204,12 @@ try {
     await capture(page, '/dashboard', join(folder, 'dashboard.webp'));
     await capture(page, '/meals/add', join(folder, 'meal-entry.webp'));
     await capture(page, '/reports/weekly', join(folder, 'weekly.webp'));
+    const readmeShots = join(root, 'docs', 'screenshots');
+    if (lang === 'ru') await captureForReadme(page, 360, join(readmeShots, 'dashboard-ru-phone.png'));
+    else {
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await captureForReadme(page, 1280, join(readmeShots, 'dashboard-en-desktop.png'));
+    }
     await context.close();
   }
   await browser.close();

@@ -26,9 +26,13 @@ import { validatorCompiler } from './http/validation.js';
 import { installWriteLimit } from './http/writeLimit.js';
 import { deriveBodyLimits } from './http/bodyLimits.js';
 import { redactUrl } from './http/redactUrl.js';
+import { RequestLog, requestIdMaker, sendRequestIds } from './http/requestLog.js';
 import { security } from './http/security.js';
 import { webShell } from './http/webShell.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
+import { metricsEnabled } from './metrics/metricsSettings.js';
+import { installMetrics } from './metrics/metricsRoutes.js';
+import { createServiceMetrics } from './metrics/serviceMetrics.js';
 import { usersRoutes } from './users/routes.js';
 import { diaryRoutes } from './diary/routes.js';
 import { feedRoutes } from './social/feedRoutes.js';
@@ -133,6 +137,8 @@ export async function buildApp(config: Config, deps: AppDeps) {
             },
           },
     trustProxy: config.trustProxy,
+    logController: new RequestLog(),
+    genReqId: requestIdMaker(config.trustProxy),
     bodyLimit: 1024 * 1024,
     requestTimeout: 30_000,
     keepAliveTimeout: config.keepAliveTimeoutMs,
@@ -161,14 +167,18 @@ export async function buildApp(config: Config, deps: AppDeps) {
   // JSON or nothing: a text/plain body is what a cross-site form can send without a preflight.
   app.removeContentTypeParser('text/plain');
 
+  const now = deps.now ?? (() => new Date());
+  const metrics = createServiceMetrics(deps.db, now, { processMetrics: metricsEnabled(config.metrics) });
   app.decorate('config', config);
   app.decorate('deps', {
     db: deps.db,
     store: deps.store ?? sqliteStore(deps.db),
-    now: deps.now ?? (() => new Date()),
-    mailer: deps.mailer ?? createMailer(config.mail),
+    now,
+    mailer: metrics.countingMailFailures(deps.mailer ?? createMailer(config.mail)),
     ai: deps.ai ?? createAiProvider(config.ai, deps.db),
-    sleep: deps.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))),
+    sleep: metrics.countingSignInWaits(
+      deps.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))),
+    ),
     events: deps.events ?? createLocalEventHub(),
     liveHeartbeatMs: deps.liveHeartbeatMs ?? HEARTBEAT_INTERVAL_MS,
   });
@@ -177,6 +187,8 @@ export async function buildApp(config: Config, deps: AppDeps) {
   app.decorateRequest('caller');
 
   closeConnectionsWhenClosing(app);
+  sendRequestIds(app);
+  installMetrics(app, metrics, config.metrics);
   installCompression(app);
   installApiCachePolicy(app);
   await security(app);

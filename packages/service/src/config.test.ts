@@ -34,6 +34,8 @@ describe('loadConfig', () => {
     ['APK_PATH', '/nonexistent/plenora.apk'],
     ['APK_URL', 'javascript:alert(1)'],
     ['DATABASE_URL', 'mysql://localhost/plenora'],
+    ['LOG_LEVEL', 'verbose'],
+    ['METRICS_TOKEN', 'too-short'],
   ])('refuses %s=%s', (name, value) => {
     dataDir = mkdtempSync(join(tmpdir(), 'plenora-config-'));
     expect(() => loadConfig({ DATA_DIR: dataDir, [name]: value })).toThrow(name);

@@ -4,6 +4,7 @@ import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { MEALS_PER_DAY_MAX_DEFAULT } from '@plenora/contract/mealValues';
 import { preparePrivateDir } from './db/privateFiles.js';
 import { loadMailSettings, type MailSettings } from './mail/mailSettings.js';
+import { loadMetricsSettings, type MetricsSettings } from './metrics/metricsSettings.js';
 import { dataDirOf } from './ops/dataFolder.js';
 import { join, resolve } from 'node:path';
 
@@ -116,7 +117,26 @@ export const settingsTable = [
     '30000',
     'time limit of one request to that API; a request that runs out is tried once more',
   ],
-  ['LOG_LEVEL', 'info', 'request log level (`silent` turns it off)'],
+  [
+    'LOG_LEVEL',
+    'info',
+    'log level: `trace`, `debug`, `info` (one line per request), `warn`, `error`, `fatal` or `silent` (off)',
+  ],
+  [
+    'METRICS_TOKEN',
+    '',
+    'serves Prometheus metrics at `/metrics` to callers sending `Authorization: Bearer <token>` (24 characters or more); off while empty',
+  ],
+  [
+    'METRICS_PORT',
+    '',
+    'serves `/metrics` on this port of its own instead (and nowhere else); the token is asked for when set',
+  ],
+  [
+    'METRICS_HOST',
+    '127.0.0.1',
+    'address of the metrics port; any other than this machine needs METRICS_TOKEN',
+  ],
 ] as const;
 
 export interface Config {
@@ -153,7 +173,17 @@ export interface Config {
   ai:
     | { provider: 'builtin' }
     | { provider: 'openai'; baseUrl: string; apiKey: string; model: string; timeoutMs: number };
-  logLevel: string;
+  logLevel: LogLevel;
+  metrics: MetricsSettings;
+}
+
+const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+function logLevelOf(value: string | undefined): LogLevel {
+  const level = LOG_LEVELS.find((known) => known === (value ?? 'info'));
+  if (!level) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}: ${value}`);
+  return level;
 }
 
 type Env = Record<string, string | undefined>;
@@ -297,6 +327,7 @@ export function loadConfig(env: Env = process.env): Config {
             timeoutMs: positiveInteger(env, 'AI_TIMEOUT_MS', 30_000),
           }
         : { provider: aiProvider },
-    logLevel: env.LOG_LEVEL ?? 'info',
+    logLevel: logLevelOf(env.LOG_LEVEL),
+    metrics: loadMetricsSettings(env, port),
   };
 }

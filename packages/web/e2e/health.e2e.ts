@@ -6,6 +6,14 @@ test('the local service answers under /api', async ({ request }) => {
   expect(await reply.json()).toEqual({ ok: true });
 });
 
+test('each reply names its request, and the metrics are not served unless turned on', async ({ request }) => {
+  const reply = await request.get('/api/health');
+  expect(reply.headers()['x-request-id']).toMatch(/^[0-9a-f-]{36}$/);
+  const metrics = await request.get('/metrics', { headers: { accept: 'text/html' } });
+  expect(metrics.status()).toBe(404);
+  expect(await metrics.text()).not.toContain('<html');
+});
+
 test('every icon and the manifest the shell page names are served', async ({ page, request }) => {
   await page.goto('/auth');
   const referenced = await page.evaluate(() =>

@@ -1,6 +1,6 @@
 import { onTestFinished } from 'vitest';
 import type { AiProvider } from '../ai/provider.js';
-import { buildApp, type App } from '../app.js';
+import { buildApp, type App, type AppDeps } from '../app.js';
 import type { AuthReply } from '@plenora/contract/auth';
 import { REFRESH_COOKIE } from '../auth/refreshCookie.js';
 import type { Config } from '../config.js';
@@ -40,6 +40,7 @@ export const testConfig: Config = {
   webDist: '/nonexistent/plenora-web-dist',
   ai: { provider: 'builtin' },
   logLevel: 'silent',
+  metrics: { token: null, listener: null },
 };
 
 export interface TestApp {
@@ -59,9 +60,14 @@ export interface TestApp {
  * Call it inside a test: the app and the database are closed when that test finishes.
  */
 export async function createTestApp(
-  overrides: Partial<Config> & { now?: () => Date; aiProvider?: AiProvider; databaseFile?: string } = {},
+  overrides: Partial<Config> & {
+    now?: () => Date;
+    aiProvider?: AiProvider;
+    databaseFile?: string;
+    logStream?: AppDeps['logStream'];
+  } = {},
 ): Promise<TestApp> {
-  const { now: initialClock, aiProvider, databaseFile, ...settings } = overrides;
+  const { now: initialClock, aiProvider, databaseFile, logStream, ...settings } = overrides;
   const config = { ...testConfig, ...settings };
   let clock = initialClock ?? (() => new Date());
   const db = openDatabase(databaseFile ?? ':memory:');
@@ -75,6 +81,7 @@ export async function createTestApp(
       sleeps.push(ms);
     },
     ...(aiProvider ? { ai: aiProvider } : {}),
+    ...(logStream ? { logStream } : {}),
   });
   onTestFinished(async () => {
     await app.close();
