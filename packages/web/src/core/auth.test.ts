@@ -232,14 +232,16 @@ describe('apiFetch after a 401', () => {
     expect(await auth.apiFetch('/meals?date=2026-05-01')).toEqual([{ id: 'm1' }]);
   });
 
-  it('shows nothing kept once the service refuses the session: the cache is emptied', async () => {
-    const { auth } = signedIn();
+  it('shows nothing kept once the service refuses the session: the cache is emptied and the screen left', async () => {
+    const { auth, router } = signedIn();
+    await router.push('/dashboard');
     useResponseCache().set('/meals?date=2026-05-01', [{ id: 'm1' }]);
     server.use(errorHandler('get', '/meals', 401), errorHandler('post', '/auth/refresh', 401));
 
     expect((await failure(auth.apiFetch('/meals?date=2026-05-01'))).status).toBe(401);
     expect(auth.isAuthenticated).toBe(false);
     expect(useResponseCache().get('/meals?date=2026-05-01')).toBeNull();
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('auth'));
   });
 });
 
