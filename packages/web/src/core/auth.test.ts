@@ -233,8 +233,18 @@ describe('apiFetch after a 401', () => {
   });
 
   it('shows nothing kept once the service refuses the session: the cache is emptied and the screen left', async () => {
-    const { auth, router } = signedIn();
+    const { router } = createTestContext([
+      {
+        path: '/dashboard',
+        component: { template: '<p />' },
+        meta: { layout: 'none', guards: ['signedIn'] },
+      },
+      { path: '/auth', name: 'auth', component: { template: '<p />' }, meta: { layout: 'none', guards: [] } },
+    ]);
+    const auth = useAuthStore();
+    auth.setAuth(reply(alice, 'old-token'));
     await router.push('/dashboard');
+    expect(router.currentRoute.value.path).toBe('/dashboard');
     useResponseCache().set('/meals?date=2026-05-01', [{ id: 'm1' }]);
     server.use(errorHandler('get', '/meals', 401), errorHandler('post', '/auth/refresh', 401));
 
