@@ -12,12 +12,13 @@
 // `--no-lighthouse`, `--lighthouse-runs=N` (3; the median run is printed), `--list` (each
 // request of the last run, and whether it began before the awaited element showed).
 import { chromium } from '@playwright/test';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { checkoutBaseline, run } from './baselineCheckout.mjs';
 import { findChromium } from './find-chromium.mjs';
 
 const args = new Map(
@@ -46,11 +47,6 @@ if (!chromiumPath) {
   process.exit(1);
 }
 
-function run(command, commandArgs, cwd) {
-  const result = spawnSync(command, commandArgs, { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
-  if (result.status !== 0) throw new Error(`${command} ${commandArgs.join(' ')} failed in ${cwd}`);
-}
-
 function freePort() {
   return new Promise((done, fail) => {
     const server = createServer();
@@ -60,17 +56,6 @@ function freePort() {
       server.close(() => done(port));
     });
   });
-}
-
-/** Unpacks REF into a temporary folder and installs its dependencies. */
-function checkoutBaseline(ref) {
-  const dir = mkdtempSync(join(tmpdir(), 'plenora-bench-base-'));
-  const archive = spawnSync('git', ['archive', '--format=tar', ref], { cwd: ROOT, maxBuffer: 1 << 30 });
-  if (archive.status !== 0) throw new Error(`git archive ${ref} failed: ${archive.stderr}`);
-  spawnSync('tar', ['-x', '-C', dir], { input: archive.stdout });
-  console.log(`baseline ${ref}: installing into ${dir}`);
-  run('npm', ['ci', '--no-audit', '--no-fund', '--prefer-offline'], dir);
-  return dir;
 }
 
 async function startService(checkout) {
@@ -455,13 +440,13 @@ function print(label, results, baseline) {
   }
 }
 
-let baselineDir;
+let baseline;
 const sides = [];
 try {
   sides.push(await prepare('this checkout', ROOT));
   if (BASELINE) {
-    baselineDir = checkoutBaseline(BASELINE);
-    sides.push(await prepare(`baseline ${BASELINE}`, baselineDir));
+    baseline = checkoutBaseline(BASELINE);
+    sides.push(await prepare(`baseline ${BASELINE}`, baseline.dir));
   }
   const [current, before] = await measureAll(sides);
   if (LIGHTHOUSE) {
@@ -473,5 +458,5 @@ try {
   if (args.get('json')) writeFileSync(String(args.get('json')), JSON.stringify({ current, before }, null, 2));
 } finally {
   for (const side of sides) side.service.stop();
-  if (baselineDir && existsSync(baselineDir)) rmSync(baselineDir, { recursive: true, force: true });
+  baseline?.remove();
 }

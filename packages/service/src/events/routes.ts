@@ -24,7 +24,7 @@ export interface EventsRoutesOptions {
  */
 export async function eventsRoutes(app: App, options: EventsRoutesOptions) {
   const schema = { querystring: EventsQuerySchema, response: { 200: EventStreamSchema } };
-  app.get('/events', { schema }, async (request, reply) => {
+  app.get('/events', { schema, config: { holdsConnection: true } }, async (request, reply) => {
     const token = request.query.token || bearerToken(request);
     if (!token) throw unauthorized('notSignedIn');
     const caller = await resolveCaller(app, token);

@@ -1,0 +1,241 @@
+// How long a new connection's first request waits while open connections keep the service busy:
+// `npm run bench:connections -w packages/service [-- --connections=400 --newcomers=60
+// --baseline=REF]`. Starts the service of this checkout (and of REF, unpacked and installed into a
+// temporary folder, when given) with a temporary data folder, signs one person in, then opens
+// CONNECTIONS kept-alive connections that each ask for the person's day again and again without
+// pause. Once they run, NEWCOMERS new connections open one after another, each asking once; their
+// time from connecting to the reply is the figure (p50/p95), with what they were answered, and
+// the open connections' requests per second and answers. ROUNDS rounds (2), the checkouts taking
+// turns. Loopback only; every part is bounded in count and time.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { checkoutBaseline } from '../../../scripts/baselineCheckout.mjs';
+
+const { values } = parseArgs({
+  options: {
+    connections: { type: 'string', default: '400' },
+    newcomers: { type: 'string', default: '60' },
+    rounds: { type: 'string', default: '2' },
+    baseline: { type: 'string' },
+  },
+});
+const CONNECTIONS = Number(values.connections);
+const NEWCOMERS = Number(values.newcomers);
+const ROUNDS = Number(values.rounds);
+const WARM_UP_MS = 1500;
+const NEWCOMER_GAP_MS = 50;
+const REQUEST_TIMEOUT_MS = 30_000;
+const PATH = '/api/meals';
+const ROOT = resolve(import.meta.dirname, '../../..');
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+interface Reply {
+  status: number;
+  body: string;
+  ms: number;
+}
+
+/** One request on `agent` (one connection per agent); status 0 when it failed or timed out. */
+function get(port: number, path: string, agent: Agent | false, token: string): Promise<Reply> {
+  const started = performance.now();
+  return new Promise((done) => {
+    const req = request(
+      { host: '127.0.0.1', port, path, agent, headers: { authorization: `Bearer ${token}` } },
+      (res) => {
+        let body = '';
+        res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        res.on('end', () => done({ status: res.statusCode ?? 0, body, ms: performance.now() - started }));
+      },
+    );
+    req.setTimeout(REQUEST_TIMEOUT_MS, () => req.destroy());
+    req.on('error', () => done({ status: 0, body: '', ms: performance.now() - started }));
+    req.end();
+  });
+}
+
+async function post(origin: string, path: string, body: unknown): Promise<unknown> {
+  const reply = await fetch(origin + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${path} answered ${reply.status}`);
+  return reply.json();
+}
+
+async function startService(checkout: string) {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'plenora-bench-connections-'));
+  const outbox = join(dataDir, 'outbox.jsonl');
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', '--conditions=development', 'packages/service/src/server.ts'],
+    {
+      cwd: checkout,
+      stdio: 'ignore',
+      env: {
+        ...process.env,
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        LOG_LEVEL: 'silent',
+        MAIL_TRANSPORT: 'file',
+        MAIL_OUTBOX: outbox,
+        AUTH_RATE_LIMIT_PER_MINUTE: '10000',
+        // Every connection comes from this one address.
+        CONNECTIONS_PER_CLIENT_MAX: String(CONNECTIONS + NEWCOMERS + 10),
+      },
+    },
+  );
+  const origin = `http://127.0.0.1:${port}`;
+  for (let attempt = 0; ; attempt += 1) {
+    if (attempt === 300) throw new Error(`the service in ${checkout} did not start`);
+    const up = await fetch(`${origin}/api/health`).then(
+      (reply) => reply.ok,
+      () => false,
+    );
+    if (up) break;
+    await sleep(100);
+  }
+  const email = 'bench@example.com';
+  await post(origin, '/api/auth/send-code', { email, locale: 'en' });
+  const mail = readFileSync(outbox, 'utf8').trim().split('\n').at(-1) ?? '{}';
+  const { code } = JSON.parse(mail) as { code: string };
+  const { accessToken } = (await post(origin, '/api/auth/verify-code', { email, code })) as {
+    accessToken: string;
+  };
+  return {
+    port,
+    token: accessToken,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await new Promise((done) => child.once('exit', done));
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+interface Round {
+  newcomers: Reply[];
+  openRequests: number;
+  openStatuses: Map<number, number>;
+  seconds: number;
+}
+
+async function round(checkout: string): Promise<Round> {
+  const service = await startService(checkout);
+  const agents = Array.from({ length: CONNECTIONS }, () => new Agent({ keepAlive: true, maxSockets: 1 }));
+  const openStatuses = new Map<number, number>();
+  let openRequests = 0;
+  let hammering = true;
+  const hammer = agents.map(async (agent) => {
+    while (hammering) {
+      const reply = await get(service.port, PATH, agent, service.token);
+      openRequests += 1;
+      openStatuses.set(reply.status, (openStatuses.get(reply.status) ?? 0) + 1);
+    }
+  });
+  await sleep(WARM_UP_MS);
+  const countedFrom = openRequests;
+  const started = performance.now();
+  const newcomers: Array<Promise<Reply>> = [];
+  for (let index = 0; index < NEWCOMERS; index += 1) {
+    // A connection of its own, opened for this one request.
+    newcomers.push(get(service.port, PATH, false, service.token));
+    await sleep(NEWCOMER_GAP_MS);
+  }
+  const answered = await Promise.all(newcomers);
+  const seconds = (performance.now() - started) / 1000;
+  const counted = openRequests - countedFrom;
+  hammering = false;
+  await Promise.all(hammer);
+  agents.forEach((agent) => agent.destroy());
+  await service.stop();
+  return { newcomers: answered, openRequests: counted, openStatuses, seconds };
+}
+
+const quantile = (values: number[], q: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+};
+
+interface Summary {
+  p50: number;
+  p95: number;
+  served: number;
+  statuses: string;
+  openPerSecond: number;
+  openStatuses: string;
+}
+
+function summarise(rounds: Round[]): Summary {
+  const newcomers = rounds.flatMap((each) => each.newcomers);
+  const count = (statuses: Iterable<[number, number]>) => {
+    const total = new Map<number, number>();
+    for (const [status, times] of statuses) total.set(status, (total.get(status) ?? 0) + times);
+    return [...total].map(([status, times]) => `${status || 'failed'}×${times}`).join(' ');
+  };
+  return {
+    p50: quantile(
+      newcomers.map((each) => each.ms),
+      0.5,
+    ),
+    p95: quantile(
+      newcomers.map((each) => each.ms),
+      0.95,
+    ),
+    served: newcomers.filter((each) => each.status === 200).length / newcomers.length,
+    statuses: count(newcomers.map((each) => [each.status, 1])),
+    openPerSecond:
+      rounds.reduce((sum, each) => sum + each.openRequests, 0) /
+      rounds.reduce((sum, each) => sum + each.seconds, 0),
+    openStatuses: count(rounds.flatMap((each) => [...each.openStatuses])),
+  };
+}
+
+function print(label: string, summary: Summary, before?: Summary) {
+  const ratio = (now: number, then?: number) => (then ? ` (${(now / then).toFixed(2)}x)` : '');
+  console.log(
+    `${label}: new connections' first request p50 ${summary.p50.toFixed(0)} ms${ratio(summary.p50, before?.p50)},` +
+      ` p95 ${summary.p95.toFixed(0)} ms${ratio(summary.p95, before?.p95)};` +
+      ` answered ${summary.statuses} (${(summary.served * 100).toFixed(0)} % served)`,
+  );
+  console.log(
+    `  open connections: ${summary.openPerSecond.toFixed(0)} requests/s${ratio(summary.openPerSecond, before?.openPerSecond)}, answered ${summary.openStatuses}`,
+  );
+}
+
+const sides: Array<{ label: string; checkout: string; rounds: Round[] }> = [
+  { label: 'this checkout', checkout: ROOT, rounds: [] },
+];
+const baseline = values.baseline ? checkoutBaseline(values.baseline) : undefined;
+try {
+  if (baseline) sides.push({ label: `baseline ${values.baseline}`, checkout: baseline.dir, rounds: [] });
+  console.log(
+    `${CONNECTIONS} open connections asking without pause for GET ${PATH}; ${NEWCOMERS} new connections, one every ${NEWCOMER_GAP_MS} ms`,
+  );
+  for (let index = 0; index < ROUNDS; index += 1) {
+    const order = index % 2 === 0 ? sides : [...sides].reverse();
+    for (const side of order) side.rounds.push(await round(side.checkout));
+  }
+  const [current, before] = sides.map((side) => summarise(side.rounds));
+  if (before) print(sides[1]!.label, before);
+  print('this checkout', current!, before);
+} finally {
+  baseline?.remove();
+}
