@@ -6,7 +6,7 @@
 // Chromium at phone size, over RUNS runs each (the two checkouts taking turns, run by run), the
 // time from navigation to the dashboard's meals in the page and to /auth interactive, on loopback
 // and throttled (150 ms round trip, 1.6 Mbit/s, CPU 4x slower), with requests, bytes on the wire
-// (in all, and before the element showed) and JavaScript bytes (medians), and the chain of
+// (in all, and before the element showed), JavaScript and style sheet bytes (medians), and the chain of
 // requests made one after another before the meals show. Then Lighthouse (mobile) on /auth,
 // /dashboard and the landing page when the route table has one. Options: `--runs=N` (11),
 // `--no-lighthouse`, `--lighthouse-runs=N` (3; the median run is printed), `--list` (each
@@ -264,6 +264,9 @@ async function measure(browser, origin, person, path, throttled) {
     jsBytes: list
       .filter((request) => request.type === 'Script')
       .reduce((sum, request) => sum + request.bytes, 0),
+    cssBytes: list
+      .filter((request) => request.type === 'Stylesheet')
+      .reduce((sum, request) => sum + request.bytes, 0),
     chain: chain.map((request) => request.url.replace(origin, '')),
     files: list.map((request) => ({
       url: request.url.replace(origin, ''),
@@ -367,6 +370,7 @@ function summary(runs) {
     wireBytes: median(runs.map((entry) => entry.wireBytes)),
     wireBytesBefore: median(runs.map((entry) => entry.wireBytesBefore)),
     jsBytes: median(runs.map((entry) => entry.jsBytes)),
+    cssBytes: median(runs.map((entry) => entry.cssBytes)),
     chain: runs.at(-1).chain,
     files: runs.at(-1).files,
   };
@@ -422,7 +426,7 @@ function print(label, results, baseline) {
       `${name.padEnd(22)} ${String(Math.round(entry.ms)).padStart(6)} ms${ratio(entry.ms, before?.ms)}` +
         `  ${entry.requestsBefore} requests before shown (${entry.requests} in all)  wire ${kb(entry.wireBytes)}${ratio(entry.wireBytes, before?.wireBytes)}` +
         ` (${kb(entry.wireBytesBefore)}${ratio(entry.wireBytesBefore, before?.wireBytesBefore)} before shown)` +
-        `  JS ${kb(entry.jsBytes)}`,
+        `  JS ${kb(entry.jsBytes)}${ratio(entry.jsBytes, before?.jsBytes)}  CSS ${kb(entry.cssBytes)}${ratio(entry.cssBytes, before?.cssBytes)}`,
     );
     if (entry.chain.length > 0)
       console.log(`  ${entry.chain.length} sequential round trips: ${entry.chain.join(' → ')}`);

@@ -88,7 +88,7 @@ async function startService(checkout: string) {
     ['--import', 'tsx', '--conditions=development', 'packages/service/src/server.ts'],
     {
       cwd: checkout,
-      stdio: 'ignore',
+      stdio: ['ignore', 'ignore', 'inherit'],
       env: {
         ...process.env,
         PORT: String(port),
@@ -104,7 +104,7 @@ async function startService(checkout: string) {
   );
   const origin = `http://127.0.0.1:${port}`;
   for (let attempt = 0; ; attempt += 1) {
-    if (attempt === 300) throw new Error(`the service in ${checkout} did not start`);
+    if (attempt === 600) throw new Error(`the service in ${checkout} did not start`);
     const up = await fetch(`${origin}/api/health`).then(
       (reply) => reply.ok,
       () => false,

@@ -34,6 +34,8 @@ export interface ChunkInfo {
   gzipBytes: number;
   /** The module the chunk stands for, when it stands for one (e.g. ".../i18n/ru.json?catalogue=start"). */
   facadeModuleId?: string | null;
+  /** The style sheets of the chunk's own modules. */
+  css?: string[];
 }
 
 /** The chunk and everything it imports statically, transitively. */
@@ -67,6 +69,7 @@ export function chunksOf(bundle: Rolldown.OutputBundle): Map<string, ChunkInfo> 
       imports: output.imports,
       gzipBytes: gzipSync(output.code).length,
       facadeModuleId: output.facadeModuleId,
+      css: [...(output.viteMetadata?.importedCss ?? [])],
     });
   }
   return chunks;
