@@ -9,11 +9,12 @@
 // turns. Loopback only; every part is bounded in count and time.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { Worker } from 'node:worker_threads';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { checkoutBaseline } from '../../../scripts/baselineCheckout.mjs';
 
@@ -51,12 +52,12 @@ interface Reply {
   ms: number;
 }
 
-/** One request on `agent` (one connection per agent); status 0 when it failed or timed out. */
-function get(port: number, path: string, agent: Agent | false, token: string): Promise<Reply> {
+/** One request on a connection of its own; status 0 when it failed or timed out. */
+function get(port: number, path: string, token: string): Promise<Reply> {
   const started = performance.now();
   return new Promise((done) => {
     const req = request(
-      { host: '127.0.0.1', port, path, agent, headers: { authorization: `Bearer ${token}` } },
+      { host: '127.0.0.1', port, path, agent: false, headers: { authorization: `Bearer ${token}` } },
       (res) => {
         let body = '';
         res.on('data', (chunk: Buffer) => (body += chunk.toString()));
@@ -137,36 +138,101 @@ interface Round {
   seconds: number;
 }
 
+// The open connections run in worker threads, each with its own event loop, so the time the new
+// connections measure is the service's and not this process's busy loop.
+const HAMMER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { Agent, request } = require('node:http');
+const { port, path, token, connections, timeoutMs } = workerData;
+const statuses = {};
+let requests = 0;
+let hammering = true;
+parentPort.on('message', (message) => {
+  if (message === 'count') parentPort.postMessage({ requests });
+  if (message === 'stop') hammering = false;
+});
+const once = (agent) =>
+  new Promise((done) => {
+    const req = request({ host: '127.0.0.1', port, path, agent: false, headers: { authorization: 'Bearer ' + token } }, (res) => {
+      res.resume();
+      res.on('end', () => done(res.statusCode));
+    });
+    req.setTimeout(timeoutMs, () => req.destroy());
+    req.on('error', () => done(0));
+    req.end();
+  });
+Promise.all(
+  Array.from({ length: connections }, async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    while (hammering) {
+      const status = await once(agent);
+      requests += 1;
+      statuses[status] = (statuses[status] ?? 0) + 1;
+    }
+    agent.destroy();
+  }),
+).then(() => parentPort.postMessage({ requests, statuses, done: true }));
+`;
+const WORKERS = 4;
+
+interface WorkerReply {
+  requests: number;
+  statuses?: Record<string, number>;
+  done?: boolean;
+}
+
 async function round(checkout: string): Promise<Round> {
   const service = await startService(checkout);
-  const agents = Array.from({ length: CONNECTIONS }, () => new Agent({ keepAlive: true, maxSockets: 1 }));
-  const openStatuses = new Map<number, number>();
-  let openRequests = 0;
-  let hammering = true;
-  const hammer = agents.map(async (agent) => {
-    while (hammering) {
-      const reply = await get(service.port, PATH, agent, service.token);
-      openRequests += 1;
-      openStatuses.set(reply.status, (openStatuses.get(reply.status) ?? 0) + 1);
-    }
-  });
+  const workers = Array.from(
+    { length: WORKERS },
+    (_, at) =>
+      new Worker(HAMMER, {
+        eval: true,
+        workerData: {
+          port: service.port,
+          path: PATH,
+          token: service.token,
+          connections: Math.floor(CONNECTIONS / WORKERS) + (at < CONNECTIONS % WORKERS ? 1 : 0),
+          timeoutMs: REQUEST_TIMEOUT_MS,
+        },
+      }),
+  );
+  const ask = (message: 'count' | 'stop') =>
+    Promise.all(
+      workers.map(
+        (worker) =>
+          new Promise<WorkerReply>((done) => {
+            const listener = (reply: WorkerReply) => {
+              if (message === 'stop' && !reply.done) return;
+              worker.off('message', listener);
+              done(reply);
+            };
+            worker.on('message', listener);
+            worker.postMessage(message);
+          }),
+      ),
+    );
+  const counted = async () => (await ask('count')).reduce((sum, each) => sum + each.requests, 0);
   await sleep(WARM_UP_MS);
-  const countedFrom = openRequests;
+  const countedFrom = await counted();
   const started = performance.now();
   const newcomers: Array<Promise<Reply>> = [];
   for (let index = 0; index < NEWCOMERS; index += 1) {
     // A connection of its own, opened for this one request.
-    newcomers.push(get(service.port, PATH, false, service.token));
+    newcomers.push(get(service.port, PATH, service.token));
     await sleep(NEWCOMER_GAP_MS);
   }
   const answered = await Promise.all(newcomers);
   const seconds = (performance.now() - started) / 1000;
-  const counted = openRequests - countedFrom;
-  hammering = false;
-  await Promise.all(hammer);
-  agents.forEach((agent) => agent.destroy());
+  const openRequests = (await counted()) - countedFrom;
+  const finals = await ask('stop');
+  await Promise.all(workers.map((worker) => worker.terminate()));
   await service.stop();
-  return { newcomers: answered, openRequests: counted, openStatuses, seconds };
+  const openStatuses = new Map<number, number>();
+  for (const { statuses } of finals)
+    for (const [status, times] of Object.entries(statuses ?? {}))
+      openStatuses.set(Number(status), (openStatuses.get(Number(status)) ?? 0) + times);
+  return { newcomers: answered, openRequests, openStatuses, seconds };
 }
 
 const quantile = (values: number[], q: number) => {
