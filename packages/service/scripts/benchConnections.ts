@@ -29,7 +29,8 @@ const { values } = parseArgs({
 const CONNECTIONS = Number(values.connections);
 const NEWCOMERS = Number(values.newcomers);
 const ROUNDS = Number(values.rounds);
-const WARM_UP_MS = 1500;
+const WARM_UP_MS = 1000;
+const READY_TIMEOUT_MS = 120_000;
 const NEWCOMER_GAP_MS = 50;
 const REQUEST_TIMEOUT_MS = 30_000;
 const PATH = '/api/meals';
@@ -146,6 +147,7 @@ const { Agent, request } = require('node:http');
 const { port, path, token, connections, timeoutMs } = workerData;
 const statuses = {};
 let requests = 0;
+let answered = 0;
 let hammering = true;
 parentPort.on('message', (message) => {
   if (message === 'count') parentPort.postMessage({ requests });
@@ -153,7 +155,7 @@ parentPort.on('message', (message) => {
 });
 const once = (agent) =>
   new Promise((done) => {
-    const req = request({ host: '127.0.0.1', port, path, agent: false, headers: { authorization: 'Bearer ' + token } }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, agent, headers: { authorization: 'Bearer ' + token } }, (res) => {
       res.resume();
       res.on('end', () => done(res.statusCode));
     });
@@ -164,8 +166,14 @@ const once = (agent) =>
 Promise.all(
   Array.from({ length: connections }, async () => {
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    let first = true;
     while (hammering) {
       const status = await once(agent);
+      if (first) {
+        first = false;
+        answered += 1;
+        if (answered === connections) parentPort.postMessage({ ready: true });
+      }
       requests += 1;
       statuses[status] = (statuses[status] ?? 0) + 1;
     }
@@ -176,6 +184,7 @@ Promise.all(
 const WORKERS = 4;
 
 interface WorkerReply {
+  ready?: boolean;
   requests: number;
   statuses?: Record<string, number>;
   done?: boolean;
@@ -213,6 +222,27 @@ async function round(checkout: string): Promise<Round> {
       ),
     );
   const counted = async () => (await ask('count')).reduce((sum, each) => sum + each.requests, 0);
+  // Every open connection has been accepted and answered once before the new ones come.
+  await Promise.race([
+    Promise.all(
+      workers.map(
+        (worker) =>
+          new Promise<void>((done) => {
+            const listener = (reply: WorkerReply) => {
+              if (!reply.ready) return;
+              worker.off('message', listener);
+              done();
+            };
+            worker.on('message', listener);
+          }),
+      ),
+    ),
+    sleep(READY_TIMEOUT_MS, undefined, { ref: false }).then(() => {
+      throw new Error(
+        `the ${CONNECTIONS} open connections were not all answered within ${READY_TIMEOUT_MS} ms`,
+      );
+    }),
+  ]);
   await sleep(WARM_UP_MS);
   const countedFrom = await counted();
   const started = performance.now();

@@ -1,5 +1,5 @@
 import { Agent, request as httpRequest } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../test/harness.js';
 import { createAdmissionQueue, type Admission } from './admission.js';
@@ -117,7 +117,12 @@ describe('admission over real connections', () => {
   });
 
   it('answers a request beyond the queue bound 503 with Retry-After, in the error shape', async () => {
-    const { port, started, until, finish } = await slowApp({ requestsInFlightMax: 1, requestQueueMax: 1 });
+    const { app, port, started, until, finish } = await slowApp({
+      requestsInFlightMax: 1,
+      requestQueueMax: 1,
+    });
+    const accepted: Socket[] = [];
+    app.server.on('connection', (socket: Socket) => accepted.push(socket));
     const [a, b, c] = [client(port), client(port), client(port)];
     const running = a.get('/slow/a');
     await until(() => started.length === 1);
@@ -127,6 +132,8 @@ describe('admission over real connections', () => {
     expect(refused.headers['retry-after']).toBe('1');
     expect(JSON.parse(refused.body)).toEqual({ error: expect.stringContaining('1') });
     expect(started).toEqual(['a']);
+    // The refused connection is left unread until then; the others are read as ever.
+    expect(accepted.map((socket) => socket.isPaused())).toEqual([false, false, true]);
     await finish('a');
     await finish('b');
     expect([(await running).status, (await waiting).status]).toEqual([200, 200]);

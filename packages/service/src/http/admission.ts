@@ -4,8 +4,9 @@ import { sendError } from './sendError.js';
 
 /**
  * How many requests this process works on at once, and who goes next when it is full. Without a
- * bound every request read is started at once and each waits behind all the others, so under load
- * a visitor's first request waits as long as the busiest client's hundredth, and waits grow
+ * bound every request read is started at once: each turn of the event loop then works on all of
+ * them, and since a listening socket hands over one new connection a turn, under load a visitor
+ * waits seconds just to be accepted, while the open connections are served, and waits grow
  * without end. Here at most `inFlightMax` requests run at once and one connection runs one at a
  * time (a pipelining client waits for its own); the rest wait in line, a connection's first
  * request ahead of the requests of connections already served. Beyond `queueMax` waiting, a
@@ -147,6 +148,15 @@ export function installAdmission(app: App, limits: AdmissionLimits): void {
     if (request.routeOptions.config.holdsConnection) return;
     const admission = await queue.enter(request.raw.socket);
     if (!admission.admitted) {
+      // The connection is not read again until Retry-After has passed: a client that asks again at
+      // once would otherwise keep this process busy turning it away, and every turn of the event
+      // loop it lengthens is one more wait for connections not yet accepted (one is accepted a
+      // turn). What it sends meanwhile waits in the socket.
+      const socket = request.raw.socket;
+      reply.raw.once('finish', () => {
+        socket.pause();
+        setTimeout(() => socket.resume(), RETRY_AFTER_S * 1000).unref();
+      });
       reply.header('Retry-After', String(RETRY_AFTER_S));
       return sendError(request, reply, 503, { key: 'serviceBusy', values: { seconds: RETRY_AFTER_S } });
     }
