@@ -12,12 +12,13 @@ import { sizeReport, type SizeBudget } from './build/sizeReport';
 import { firstScreens } from './src/firstScreens';
 
 // Each first screen's whole JavaScript: the entry, its screen, its layout and the parts of the
-// Russian catalogue it needs (the larger language). The public pages start from their own build,
+// Russian catalogue it needs (the larger language); and its style sheets. The public pages start from their own build,
 // with their own budgets (vite.site.config.ts).
 const budgets: SizeBudget[] = firstScreens.map((screen) => ({
   label: screen.path,
   chunkNames: [...screen.chunkNames, ...screen.catalogue.map((part) => `ru.json?catalogue=${part}`)],
   maxGzipBytes: screen.maxGzipBytes,
+  maxCssGzipBytes: screen.maxCssGzipBytes,
 }));
 
 export default defineConfig({

@@ -42,6 +42,7 @@ const dashboard: FirstScreen = {
   chunkNames: ['DashboardScreen', 'MainLayout'],
   catalogue: ['start', 'rest'],
   maxGzipBytes: 1,
+  maxCssGzipBytes: 1,
 };
 
 describe('the first screens file list', () => {
