@@ -6,19 +6,20 @@
 // Chromium at phone size, over RUNS runs each (the two checkouts taking turns, run by run), the
 // time from navigation to the dashboard's meals in the page and to /auth interactive, on loopback
 // and throttled (150 ms round trip, 1.6 Mbit/s, CPU 4x slower), with requests, bytes on the wire
-// (in all, and before the element showed) and JavaScript bytes (medians), and the chain of
+// (in all, and before the element showed), JavaScript and style sheet bytes (medians), and the chain of
 // requests made one after another before the meals show; and a repeat visit of the dashboard (see
 // `measureRepeatVisit`). Then Lighthouse (mobile) on /auth,
 // /dashboard and the landing page when the route table has one. Options: `--runs=N` (11),
 // `--no-lighthouse`, `--lighthouse-runs=N` (3; the median run is printed), `--list` (each
 // request of the last run, and whether it began before the awaited element showed).
 import { chromium } from '@playwright/test';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { checkoutBaseline, run } from './baselineCheckout.mjs';
 import { findChromium } from './find-chromium.mjs';
 
 const args = new Map(
@@ -47,11 +48,6 @@ if (!chromiumPath) {
   process.exit(1);
 }
 
-function run(command, commandArgs, cwd) {
-  const result = spawnSync(command, commandArgs, { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
-  if (result.status !== 0) throw new Error(`${command} ${commandArgs.join(' ')} failed in ${cwd}`);
-}
-
 function freePort() {
   return new Promise((done, fail) => {
     const server = createServer();
@@ -61,17 +57,6 @@ function freePort() {
       server.close(() => done(port));
     });
   });
-}
-
-/** Unpacks REF into a temporary folder and installs its dependencies. */
-function checkoutBaseline(ref) {
-  const dir = mkdtempSync(join(tmpdir(), 'plenora-bench-base-'));
-  const archive = spawnSync('git', ['archive', '--format=tar', ref], { cwd: ROOT, maxBuffer: 1 << 30 });
-  if (archive.status !== 0) throw new Error(`git archive ${ref} failed: ${archive.stderr}`);
-  spawnSync('tar', ['-x', '-C', dir], { input: archive.stdout });
-  console.log(`baseline ${ref}: installing into ${dir}`);
-  run('npm', ['ci', '--no-audit', '--no-fund', '--prefer-offline'], dir);
-  return dir;
 }
 
 async function startService(checkout) {
@@ -280,6 +265,9 @@ async function measure(browser, origin, person, path, throttled) {
     jsBytes: list
       .filter((request) => request.type === 'Script')
       .reduce((sum, request) => sum + request.bytes, 0),
+    cssBytes: list
+      .filter((request) => request.type === 'Stylesheet')
+      .reduce((sum, request) => sum + request.bytes, 0),
     chain: chain.map((request) => request.url.replace(origin, '')),
     files: list.map((request) => ({
       url: request.url.replace(origin, ''),
@@ -383,6 +371,7 @@ function summary(runs) {
     wireBytes: median(runs.map((entry) => entry.wireBytes)),
     wireBytesBefore: median(runs.map((entry) => entry.wireBytesBefore)),
     jsBytes: median(runs.map((entry) => entry.jsBytes)),
+    cssBytes: median(runs.map((entry) => entry.cssBytes)),
     chain: runs.at(-1).chain,
     files: runs.at(-1).files,
   };
@@ -534,7 +523,7 @@ function print(label, results, baseline) {
       `${name.padEnd(22)} ${String(Math.round(entry.ms)).padStart(6)} ms${ratio(entry.ms, before?.ms)}` +
         `  ${entry.requestsBefore} requests before shown (${entry.requests} in all)  wire ${kb(entry.wireBytes)}${ratio(entry.wireBytes, before?.wireBytes)}` +
         ` (${kb(entry.wireBytesBefore)}${ratio(entry.wireBytesBefore, before?.wireBytesBefore)} before shown)` +
-        `  JS ${kb(entry.jsBytes)}`,
+        `  JS ${kb(entry.jsBytes)}${ratio(entry.jsBytes, before?.jsBytes)}  CSS ${kb(entry.cssBytes)}${ratio(entry.cssBytes, before?.cssBytes)}`,
     );
     if (entry.chain.length > 0)
       console.log(`  ${entry.chain.length} sequential round trips: ${entry.chain.join(' → ')}`);
@@ -552,13 +541,13 @@ function print(label, results, baseline) {
   }
 }
 
-let baselineDir;
+let baseline;
 const sides = [];
 try {
   sides.push(await prepare('this checkout', ROOT));
   if (BASELINE) {
-    baselineDir = checkoutBaseline(BASELINE);
-    sides.push(await prepare(`baseline ${BASELINE}`, baselineDir));
+    baseline = checkoutBaseline(BASELINE);
+    sides.push(await prepare(`baseline ${BASELINE}`, baseline.dir));
   }
   const [current, before] = await measureAll(sides);
   const [currentRepeat, beforeRepeat] = await measureRepeatVisits(sides);
@@ -573,5 +562,5 @@ try {
   if (args.get('json')) writeFileSync(String(args.get('json')), JSON.stringify({ current, before }, null, 2));
 } finally {
   for (const side of sides) side.service.stop();
-  if (baselineDir && existsSync(baselineDir)) rmSync(baselineDir, { recursive: true, force: true });
+  baseline?.remove();
 }

@@ -12,12 +12,13 @@ import { sizeReport, type SizeBudget } from './build/sizeReport';
 import { firstScreens } from './src/firstScreens';
 
 // Each first screen's whole JavaScript: the entry, its screen, its layout and the parts of the
-// Russian catalogue it needs (the larger language). The public pages start from their own build,
+// Russian catalogue it needs (the larger language); and its style sheets. The public pages start from their own build,
 // with their own budgets (vite.site.config.ts).
 const budgets: SizeBudget[] = firstScreens.map((screen) => ({
   label: screen.path,
   chunkNames: [...screen.chunkNames, ...screen.catalogue.map((part) => `ru.json?catalogue=${part}`)],
   maxGzipBytes: screen.maxGzipBytes,
+  maxCssGzipBytes: screen.maxCssGzipBytes,
 }));
 
 export default defineConfig({
@@ -46,9 +47,10 @@ export default defineConfig({
     sourcemap: true,
     // The SSR manifest tells the prerender step which style sheets each public page uses.
     ssrManifest: true,
-    // One style sheet for the whole client (about 15 KB compressed): a screen change never waits
-    // for styles, and the first screen needs one file instead of one per shared piece.
-    cssCodeSplit: false,
+    // Each lazy chunk brings its own styles, loaded before its module runs, so a screen is never
+    // drawn without them; the entry's sheet holds the tokens and the global rules. The first
+    // screens' sheets are linked in their pages (build/firstScreenFiles.ts).
+    cssCodeSplit: true,
     // Every browser the client supports preloads modules itself; an old one merely fetches later.
     modulePreload: { polyfill: false },
     rolldownOptions: {

@@ -53,8 +53,8 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
     emptyOutDir: false,
-    // One style sheet for the public pages.
-    cssCodeSplit: false,
+    // Each page's styles come with its screen (build/prerender.ts writes the first page's into it).
+    cssCodeSplit: true,
     modulePreload: { polyfill: false },
     manifest: SITE_MANIFEST,
     rolldownOptions: { input: { site: fileURLToPath(new URL(`./${SITE_ENTRY}`, import.meta.url)) } },

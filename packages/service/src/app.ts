@@ -22,6 +22,7 @@ import { errorMessage } from './http/errorMessage.js';
 import { sendError } from './http/sendError.js';
 import { installIdempotency } from './http/idempotency.js';
 import { clientErrorReply, closeSilentConnections } from './http/connections.js';
+import { installAdmission } from './http/admission.js';
 import { validatorCompiler } from './http/validation.js';
 import { installWriteLimit } from './http/writeLimit.js';
 import { deriveBodyLimits } from './http/bodyLimits.js';
@@ -156,6 +157,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
   const endReplySchemaCheck = requireReplySchemas(app);
   deriveBodyLimits(app);
   closeSilentConnections(app, config);
+  installAdmission(app, { inFlightMax: config.requestsInFlightMax, queueMax: config.requestQueueMax });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;

@@ -104,6 +104,12 @@ export const settingsTable = [
     '256',
     'connections one client address may hold open at once (not applied behind a trusted proxy)',
   ],
+  [
+    'REQUESTS_IN_FLIGHT_MAX',
+    '64',
+    'requests one service process works on at once; the others wait in line, a new connection first',
+  ],
+  ['REQUEST_QUEUE_MAX', '256', 'requests that may wait in that line; more are answered 503 with Retry-After'],
   ['KEEP_ALIVE_TIMEOUT_MS', '5000', 'time an idle kept-alive connection stays open between requests'],
   ['GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs', 'keys that sign Google ID tokens'],
   ['TRUST_PROXY', '', '`true`, or the proxy addresses (comma-separated), when behind a reverse proxy'],
@@ -168,6 +174,8 @@ export interface Config {
   connectionIdleTimeoutMs: number;
   keepAliveTimeoutMs: number;
   connectionsPerClientMax: number;
+  requestsInFlightMax: number;
+  requestQueueMax: number;
   trustProxy: boolean | string;
   webDist: string;
   ai:
@@ -315,6 +323,8 @@ export function loadConfig(env: Env = process.env): Config {
     connectionIdleTimeoutMs: positiveInteger(env, 'CONNECTION_IDLE_TIMEOUT_MS', 10_000),
     keepAliveTimeoutMs: positiveInteger(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
     connectionsPerClientMax: positiveInteger(env, 'CONNECTIONS_PER_CLIENT_MAX', 256),
+    requestsInFlightMax: positiveInteger(env, 'REQUESTS_IN_FLIGHT_MAX', 64),
+    requestQueueMax: positiveInteger(env, 'REQUEST_QUEUE_MAX', 256),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     webDist: resolve(env.WEB_DIST ?? 'packages/web/dist'),
     ai:

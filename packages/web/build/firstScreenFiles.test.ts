@@ -17,15 +17,20 @@ const catalogue = (code: string, part: string, file: string) =>
   chunk(file, { isDynamicEntry: true, facadeModuleId: `/web/i18n/${code}.json?catalogue=${part}` });
 
 const bundle = new Map([
-  chunk('assets/index-a.js', { isEntry: true, imports: ['assets/vendor-b.js'] }),
-  chunk('assets/vendor-b.js'),
+  chunk('assets/index-a.js', { isEntry: true, imports: ['assets/vendor-b.js'], css: ['assets/index-a.css'] }),
+  chunk('assets/vendor-b.js', { css: ['assets/vendor-b.css'] }),
   chunk('assets/DashboardScreen-c.js', {
     isDynamicEntry: true,
     imports: ['assets/vendor-b.js', 'assets/shared-d.js'],
+    css: ['assets/DashboardScreen-c.css'],
   }),
-  chunk('assets/shared-d.js', { imports: ['assets/runtime-e.js'] }),
+  chunk('assets/shared-d.js', { imports: ['assets/runtime-e.js'], css: ['assets/shared-d.css'] }),
   chunk('assets/runtime-e.js'),
-  chunk('assets/MainLayout-f.js', { isDynamicEntry: true, imports: ['assets/shared-d.js'] }),
+  chunk('assets/MainLayout-f.js', {
+    isDynamicEntry: true,
+    imports: ['assets/shared-d.js'],
+    css: ['assets/MainLayout-f.css'],
+  }),
   catalogue('ru', 'start', 'assets/ru-g.js'),
   catalogue('ru', 'rest', 'assets/ru-h.js'),
   catalogue('en', 'start', 'assets/en-i.js'),
@@ -37,10 +42,11 @@ const dashboard: FirstScreen = {
   chunkNames: ['DashboardScreen', 'MainLayout'],
   catalogue: ['start', 'rest'],
   maxGzipBytes: 1,
+  maxCssGzipBytes: 1,
 };
 
 describe('the first screens file list', () => {
-  it("names each screen's files beyond the entry once, and its texts' files by language", () => {
+  it("names each screen's files and sheets beyond the entry's once, and its texts' files by language", () => {
     expect(firstScreenFileList(bundle, [dashboard])).toEqual({
       '/dashboard': {
         files: [
@@ -49,6 +55,8 @@ describe('the first screens file list', () => {
           'assets/runtime-e.js',
           'assets/MainLayout-f.js',
         ],
+        // What a chunk imports comes before it; the entry's sheets are in the page already.
+        styles: ['assets/shared-d.css', 'assets/DashboardScreen-c.css', 'assets/MainLayout-f.css'],
         catalogue: { ru: ['assets/ru-g.js', 'assets/ru-h.js'], en: ['assets/en-i.js', 'assets/en-j.js'] },
       },
     });

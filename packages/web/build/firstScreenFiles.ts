@@ -6,10 +6,37 @@ import { hintEagerCompile } from './compileHints';
 import { chunksOf, findLazyChunk, staticClosure, type ChunkInfo } from './sizeReport';
 
 // Writes first-screens.json: for each first screen, the files it needs beyond the entry (its
-// screen, its layout and what they import) and the files of its texts in each language. The
-// service names them in the page it sends for that address, so the browser asks for them while
-// the entry is still arriving instead of after the entry has run. That code, and the entry's, is
+// screen, its layout and what they import), their style sheets and the files of its texts in each
+// language. The service names them in the page it sends for that address, so the browser asks for
+// them while the entry is still arriving instead of after the entry has run, and draws the screen
+// with its styles from the first paint. That code, and the entry's, is
 // marked for compiling while it downloads (compileHints.ts).
+
+/**
+ * The style sheets of the named chunks and what they import, each chunk's imports' sheets before
+ * its own (the order the cascade was written in), without those of the entry's files.
+ */
+function sheetsInOrder(
+  names: readonly string[],
+  lazy: readonly ChunkInfo[],
+  chunks: Map<string, ChunkInfo>,
+  entryFiles: ReadonlySet<string>,
+): string[] {
+  const seen = new Set<string>(entryFiles);
+  const sheets = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const chunk = chunks.get(file);
+    chunk?.imports.forEach(visit);
+    chunk?.css?.forEach((sheet) => sheets.add(sheet));
+  };
+  for (const name of names) {
+    const chunk = findLazyChunk(lazy, name);
+    if (chunk) visit(chunk.fileName);
+  }
+  return [...sheets];
+}
 
 /** The list for the bundle's chunks; throws when a screen names a chunk the bundle lacks. */
 export function firstScreenFileList(
@@ -32,6 +59,7 @@ export function firstScreenFileList(
       return files;
     };
     const files = filesOf(screen.chunkNames);
+    const styles = sheetsInOrder(screen.chunkNames, lazy, chunks, entryFiles);
     const known = new Set([...entryFiles, ...files]);
     const catalogue = (code: Locale) => [
       ...filesOf(
@@ -40,7 +68,11 @@ export function firstScreenFileList(
       ),
     ];
     const byLanguage = Object.fromEntries(LOCALES.map((code) => [code, catalogue(code)]));
-    list[screen.path] = { files: [...files], catalogue: byLanguage as Record<Locale, string[]> };
+    list[screen.path] = {
+      files: [...files],
+      styles: [...styles],
+      catalogue: byLanguage as Record<Locale, string[]>,
+    };
   }
   return list;
 }

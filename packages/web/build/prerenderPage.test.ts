@@ -8,10 +8,14 @@ const shell = `<head>
   </head>`;
 
 describe('the public pages in the shell page', () => {
-  it("start from the site's entry, with its static imports preloaded once and the app's gone", () => {
+  it("start from the site's entry, with its static imports preloaded once, its sheets, and the app's gone", () => {
     const manifest = {
-      'src/site/start/main.ts': { file: 'assets/site-d4.js', imports: ['_base.js', '_nav.js'] },
-      '_base.js': { file: 'assets/base-e5.js' },
+      'src/site/start/main.ts': {
+        file: 'assets/site-d4.js',
+        imports: ['_base.js', '_nav.js'],
+        css: ['assets/site-g7.css'],
+      },
+      '_base.js': { file: 'assets/base-e5.js', css: ['assets/base-h8.css'] },
       '_nav.js': { file: 'assets/nav-f6.js', imports: ['_base.js'] },
     };
     const html = withEntry(shell, manifest, 'src/site/start/main.ts');
@@ -21,7 +25,10 @@ describe('the public pages in the shell page', () => {
     expect(html).toContain('href="/assets/nav-f6.js"');
     expect(html).not.toContain('index-a1.js');
     expect(html).not.toContain('vendor-b2.js');
-    expect(html).toContain('/assets/style-c3.css');
+    expect(html).not.toContain('/assets/style-c3.css');
+    expect(
+      [...html.matchAll(/rel="stylesheet" crossorigin href="([^"]+)"/g)].map((match) => match[1]),
+    ).toEqual(['/assets/base-h8.css', '/assets/site-g7.css']);
     expect(() => withEntry(shell, manifest, 'src/missing.ts')).toThrow(/no entry/);
     expect(() => withEntry('<head></head>', manifest, 'src/site/start/main.ts')).toThrow(/no entry script/);
   });

@@ -19,16 +19,20 @@ export function pageCss(modules: string[], manifest: SsrManifest, dist: string):
 export interface ManifestChunk {
   file: string;
   imports?: string[];
+  /** The chunk's own style sheets. */
+  css?: string[];
 }
 
 /**
  * The shell page with another entry script in place of the app's: the public pages start from
- * their own. Its statically imported chunks are preloaded, as Vite does for the app's entry.
+ * their own. Its statically imported chunks are preloaded and its style sheets linked, as Vite
+ * does for the app's entry, in place of the app's.
  */
 export function withEntry(template: string, manifest: Record<string, ManifestChunk>, key: string): string {
   const entry = manifest[key];
   if (!entry) throw new Error(`the build manifest has no entry ${key}`);
   const preloads: string[] = [];
+  const sheets = new Set<string>();
   const seen = new Set<string>();
   const visit = (from: string) => {
     for (const name of manifest[from]?.imports ?? []) {
@@ -37,6 +41,7 @@ export function withEntry(template: string, manifest: Record<string, ManifestChu
       preloads.push(manifest[name]?.file ?? name);
       visit(name);
     }
+    manifest[from]?.css?.forEach((sheet) => sheets.add(sheet));
   };
   visit(key);
   const script = /<script type="module" crossorigin src="[^"]*"><\/script>/;
@@ -44,8 +49,11 @@ export function withEntry(template: string, manifest: Record<string, ManifestChu
   const tags = [
     `<script type="module" crossorigin src="/${entry.file}"></script>`,
     ...preloads.map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
+    ...[...sheets].map((file) => `<link rel="stylesheet" crossorigin href="/${file}">`),
   ];
-  return template.replace(/\s*<link rel="modulepreload"[^>]*>/g, '').replace(script, tags.join('\n    '));
+  return template
+    .replace(/\s*<link rel="(?:modulepreload|stylesheet)"[^>]*>/g, '')
+    .replace(script, tags.join('\n    '));
 }
 
 /**

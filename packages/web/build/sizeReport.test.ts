@@ -96,4 +96,41 @@ describe('the size report', () => {
       '/post (entry site + largest body/ru/ (post)): 52.0 KB gzip, budget 70.0 KB',
     );
   });
+
+  it("holds a page's style sheets to their budget: the entry's and its chunks', each counted once", () => {
+    const styled = new Map([
+      chunk('index-a.js', 50, { isEntry: true, imports: ['vendor-b.js'], css: ['index-a.css'] }),
+      chunk('vendor-b.js', 20, { css: ['vendor-b.css'] }),
+      chunk('AuthScreen-c.js', 5, {
+        isDynamicEntry: true,
+        imports: ['vendor-b.js'],
+        css: ['AuthScreen-c.css'],
+      }),
+      chunk('DashboardScreen-e.js', 40, { isDynamicEntry: true, css: ['DashboardScreen-e.css'] }),
+    ]);
+    const sheets = new Map([
+      ['index-a.css', 2 * 1024],
+      ['vendor-b.css', 1 * 1024],
+      ['AuthScreen-c.css', 1 * 1024],
+      ['DashboardScreen-e.css', 9 * 1024],
+    ]);
+    const report = buildSizeReport(
+      styled,
+      [
+        { ...auth, chunkNames: ['AuthScreen'], maxCssGzipBytes: 5 * 1024 },
+        { ...dashboard, chunkNames: ['DashboardScreen'], maxCssGzipBytes: 10 * 1024 },
+      ],
+      sheets,
+    );
+    expect(report.lines.filter((line) => line.includes('style sheets'))).toEqual([
+      '/auth style sheets (3): 4.0 KB gzip, budget 5.0 KB',
+      '/dashboard style sheets (3): 12.0 KB gzip, budget 10.0 KB',
+    ]);
+    expect(report.budgets.map((result) => [result.label, result.kind, result.within])).toEqual([
+      ['/auth', 'JavaScript', true],
+      ['/auth', 'style sheets', true],
+      ['/dashboard', 'JavaScript', true],
+      ['/dashboard', 'style sheets', false],
+    ]);
+  });
 });

@@ -3,7 +3,8 @@ import type { Plugin, Rolldown } from 'vite';
 
 // After bundling, prints the gzip size of each entry (with its static imports) and of each lazily
 // loaded chunk, and holds each budgeted page's whole JavaScript download to its budget: its entry
-// plus the named lazy chunks (screen, layout, catalogue) with everything they import.
+// plus the named lazy chunks (screen, layout, catalogue) with everything they import. A page with
+// a style sheet budget has the sheets of those same chunks held to it.
 
 export interface SizeBudget {
   /** What the total is reported as, e.g. "/auth". */
@@ -21,6 +22,8 @@ export interface SizeBudget {
    */
   largestOf?: string;
   maxGzipBytes: number;
+  /** The page's style sheets, gzip: those of its entry and of the chunks above. */
+  maxCssGzipBytes?: number;
   /** false: an overrun is printed as a warning instead of failing the build (a budget not yet met). */
   enforce?: boolean;
 }
@@ -34,6 +37,8 @@ export interface ChunkInfo {
   gzipBytes: number;
   /** The module the chunk stands for, when it stands for one (e.g. ".../i18n/ru.json?catalogue=start"). */
   facadeModuleId?: string | null;
+  /** The style sheets of the chunk's own modules. */
+  css?: string[];
 }
 
 /** The chunk and everything it imports statically, transitively. */
@@ -67,9 +72,19 @@ export function chunksOf(bundle: Rolldown.OutputBundle): Map<string, ChunkInfo> 
       imports: output.imports,
       gzipBytes: gzipSync(output.code).length,
       facadeModuleId: output.facadeModuleId,
+      css: [...(output.viteMetadata?.importedCss ?? [])],
     });
   }
   return chunks;
+}
+
+/** The gzip size of each style sheet of a finished bundle, by file name. */
+export function styleSheetsOf(bundle: Rolldown.OutputBundle): Map<string, number> {
+  const sheets = new Map<string, number>();
+  for (const output of Object.values(bundle))
+    if (output.type === 'asset' && output.fileName.endsWith('.css'))
+      sheets.set(output.fileName, gzipSync(output.source).length);
+  return sheets;
 }
 
 function total(files: Iterable<string>, chunks: Map<string, ChunkInfo>): number {
@@ -84,9 +99,12 @@ function kb(bytes: number): string {
 
 export interface BudgetResult {
   label: string;
+  /** What was counted. */
+  kind: 'JavaScript' | 'style sheets';
   bytes: number;
   maxGzipBytes: number;
   within: boolean;
+  enforce: boolean;
 }
 
 export interface SizeReport {
@@ -94,7 +112,11 @@ export interface SizeReport {
   budgets: BudgetResult[];
 }
 
-export function buildSizeReport(chunks: Map<string, ChunkInfo>, budgets: readonly SizeBudget[]): SizeReport {
+export function buildSizeReport(
+  chunks: Map<string, ChunkInfo>,
+  budgets: readonly SizeBudget[],
+  sheets: ReadonlyMap<string, number> = new Map(),
+): SizeReport {
   const entries = [...chunks.values()]
     .filter((chunk) => chunk.isEntry)
     .sort((a, b) => a.name.localeCompare(b.name));
@@ -116,7 +138,7 @@ export function buildSizeReport(chunks: Map<string, ChunkInfo>, budgets: readonl
     lines.push(`  ${chunk.name} (${chunk.fileName}): ${kb(total(own, chunks))} gzip`);
   }
 
-  const results = budgets.map((budget) => {
+  const results = budgets.flatMap((budget): BudgetResult[] => {
     const entryName = budget.entry ?? main.name;
     const files = new Set(closures.get(entryName) ?? []);
     const found: string[] = [];
@@ -151,13 +173,32 @@ export function buildSizeReport(chunks: Map<string, ChunkInfo>, budgets: readonl
     const what =
       [entryLabel, ...found].join(' + ') + (missing.length ? `; no ${missing.join(', ')} chunk yet` : '');
     lines.push(`${budget.label} (${what}): ${kb(bytes)} gzip, budget ${kb(budget.maxGzipBytes)}`);
-    return {
+    const enforce = budget.enforce !== false;
+    // A page whose entry is gone cannot be measured, and must not pass as small.
+    const measured = closures.has(entryName);
+    const script: BudgetResult = {
       label: budget.label,
+      kind: 'JavaScript',
       bytes,
       maxGzipBytes: budget.maxGzipBytes,
-      // A page whose entry is gone cannot be measured, and must not pass as small.
-      within: closures.has(entryName) && bytes <= budget.maxGzipBytes,
+      within: measured && bytes <= budget.maxGzipBytes,
+      enforce,
     };
+    if (budget.maxCssGzipBytes === undefined) return [script];
+    const pageSheets = new Set([...files].flatMap((file) => chunks.get(file)?.css ?? []));
+    const cssBytes = [...pageSheets].reduce((sum, sheet) => sum + (sheets.get(sheet) ?? 0), 0);
+    lines.push(
+      `${budget.label} style sheets (${pageSheets.size}): ${kb(cssBytes)} gzip, budget ${kb(budget.maxCssGzipBytes)}`,
+    );
+    const style: BudgetResult = {
+      label: budget.label,
+      kind: 'style sheets',
+      bytes: cssBytes,
+      maxGzipBytes: budget.maxCssGzipBytes,
+      within: measured && cssBytes <= budget.maxCssGzipBytes,
+      enforce,
+    };
+    return [script, style];
   });
   return { lines, budgets: results };
 }
@@ -168,21 +209,20 @@ export function sizeReport(budgets: readonly SizeBudget[]): Plugin {
     apply: 'build',
     generateBundle(_options, bundle) {
       const chunks = chunksOf(bundle);
-      const report = buildSizeReport(chunks, budgets);
-      console.log(['', 'JavaScript size (gzip):', ...report.lines, ''].join('\n'));
-      const enforced = new Map(budgets.map((budget) => [budget.label, budget.enforce !== false]));
-      for (const result of report.budgets.filter((entry) => !entry.within && !enforced.get(entry.label))) {
+      const report = buildSizeReport(chunks, budgets, styleSheetsOf(bundle));
+      console.log(['', 'JavaScript and style sheet size (gzip):', ...report.lines, ''].join('\n'));
+      for (const result of report.budgets.filter((entry) => !entry.within && !entry.enforce)) {
         console.warn(
-          `warning: ${result.label} is over its ${kb(result.maxGzipBytes)} budget (not enforced yet)`,
+          `warning: ${result.label}'s ${result.kind} are over their ${kb(result.maxGzipBytes)} budget (not enforced yet)`,
         );
       }
-      const over = report.budgets.filter((result) => !result.within && enforced.get(result.label));
+      const over = report.budgets.filter((result) => !result.within && result.enforce);
       if (over.length > 0) {
         this.error(
           over
             .map(
               (result) =>
-                `${result.label} loads ${kb(result.bytes)} of JavaScript, over its ${kb(result.maxGzipBytes)} budget`,
+                `${result.label} loads ${kb(result.bytes)} of ${result.kind}, over its ${kb(result.maxGzipBytes)} budget`,
             )
             .join('; '),
         );

@@ -14,16 +14,25 @@ export interface FirstScreen {
   catalogue: CataloguePart[];
   /** Its whole JavaScript, gzip, counted with the Russian catalogue (the larger language). */
   maxGzipBytes: number;
+  /** Its style sheets, gzip: the entry's and those its chunks bring. */
+  maxCssGzipBytes: number;
 }
 
 const KB = 1024;
 
 export const firstScreens: readonly FirstScreen[] = [
-  { path: '/auth', chunkNames: ['AuthScreen'], catalogue: ['start'], maxGzipBytes: 60 * KB },
+  {
+    path: '/auth',
+    chunkNames: ['AuthScreen'],
+    catalogue: ['start'],
+    maxGzipBytes: 60 * KB,
+    maxCssGzipBytes: 6 * KB,
+  },
   {
     path: '/dashboard',
     chunkNames: ['DashboardScreen', 'MainLayout'],
     catalogue: ['start', 'site', 'rest'],
     maxGzipBytes: 90 * KB,
+    maxCssGzipBytes: 10 * KB,
   },
 ];

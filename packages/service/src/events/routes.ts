@@ -71,7 +71,7 @@ async function grantOf(app: App, request: FastifyRequest, ticket: string | undef
  */
 export async function eventsRoutes(app: App, options: EventsRoutesOptions) {
   const schema = { querystring: EventsQuerySchema, response: { 200: EventStreamSchema } };
-  app.get('/events', { schema }, async (request, reply) => {
+  app.get('/events', { schema, config: { holdsConnection: true } }, async (request, reply) => {
     openStream(app, request, reply, await grantOf(app, request, request.query.ticket), options.heartbeatMs);
     return reply;
   });

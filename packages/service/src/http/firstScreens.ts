@@ -10,7 +10,8 @@ import { Value } from 'typebox/value';
 
 // The screens visits most often open at (the sign-in screen, the dashboard) get a shell page of
 // their own: it names the files of that screen and of its texts in the visitor's language, so the
-// browser asks for them beside the entry instead of once the entry has run.
+// browser asks for them beside the entry instead of once the entry has run, and links the screen's
+// style sheets, so it is drawn styled from the first paint.
 
 /** The build's list; empty without one (a build from before it, or none). */
 export function readFirstScreenFiles(webDist: string): FirstScreenFiles {
@@ -22,9 +23,11 @@ export function readFirstScreenFiles(webDist: string): FirstScreenFiles {
   return list;
 }
 
-function withModulePreloads(shell: string, files: readonly string[]): string {
-  const links = files.map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`).join('');
-  return shell.replace('</head>', `${links}</head>`);
+function withScreenFiles(shell: string, styles: readonly string[], files: readonly string[]): string {
+  // The same tag the client's loader writes for a sheet, which it then finds and does not repeat.
+  const sheets = styles.map((file) => `<link rel="stylesheet" crossorigin href="/${file}">`);
+  const modules = files.map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`);
+  return shell.replace('</head>', `${[...sheets, ...modules].join('')}</head>`);
 }
 
 /** The shell page of each first screen, in each language. */
@@ -33,11 +36,11 @@ export function firstScreenShells(
   list: FirstScreenFiles,
 ): Map<string, Record<Locale, string>> {
   return new Map(
-    Object.entries(list).map(([path, { files, catalogue }]) => [
+    Object.entries(list).map(([path, { files, styles, catalogue }]) => [
       path,
       {
-        ru: withModulePreloads(shell, [...files, ...catalogue.ru]),
-        en: withModulePreloads(shell, [...files, ...catalogue.en]),
+        ru: withScreenFiles(shell, styles, [...files, ...catalogue.ru]),
+        en: withScreenFiles(shell, styles, [...files, ...catalogue.en]),
       },
     ]),
   );

@@ -22,6 +22,10 @@ export const messages = {
     en: 'Too many requests. Try again in {seconds} s.',
     ru: 'Слишком много запросов. Повторите через {seconds} с.',
   },
+  serviceBusy: {
+    en: 'The service is busy. Try again in {seconds} s.',
+    ru: 'Сервис перегружен. Повторите через {seconds} с.',
+  },
   tooManyWrites: {
     en: 'Too many changes in a short time. Try again in {seconds} s.',
     ru: 'Слишком много изменений за короткое время. Повторите через {seconds} с.',

@@ -104,6 +104,7 @@ describe('the shell page of a first screen', () => {
       JSON.stringify({
         '/dashboard': {
           files: ['assets/DashboardScreen-b.js', 'assets/shared-c.js'],
+          styles: ['assets/shared-c.css', 'assets/DashboardScreen-b.css'],
           catalogue: { ru: ['assets/ru-d.js'], en: ['assets/en-e.js'] },
         },
       }),
@@ -113,6 +114,8 @@ describe('the shell page of a first screen', () => {
 
   const preloadsOf = (html: string) =>
     [...html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map((match) => match[1]);
+  const sheetsOf = (html: string) =>
+    [...html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)">/g)].map((match) => match[1]);
 
   it.each([
     ['Russian by default', {}, ['/assets/DashboardScreen-b.js', '/assets/shared-c.js', '/assets/ru-d.js']],
@@ -127,11 +130,12 @@ describe('the shell page of a first screen', () => {
       ['/assets/DashboardScreen-b.js', '/assets/shared-c.js', '/assets/en-e.js'],
     ],
   ])(
-    'names its files and its texts in the language the client will choose (%s)',
+    'names its files and its texts in the language the client will choose, and links its styles (%s)',
     async (_name, headers, files) => {
       const { app } = await createTestApp({ webDist: built });
       const reply = await app.inject({ url: '/dashboard?from=app', headers });
       expect(preloadsOf(reply.body)).toEqual(files);
+      expect(sheetsOf(reply.body)).toEqual(['/assets/shared-c.css', '/assets/DashboardScreen-b.css']);
       expect(reply.headers.vary).toContain('Cookie, Accept-Language');
     },
   );
@@ -140,6 +144,7 @@ describe('the shell page of a first screen', () => {
     const { app } = await createTestApp({ webDist: built });
     const reply = await app.inject({ url: '/reports/daily' });
     expect(preloadsOf(reply.body)).toEqual([]);
+    expect(sheetsOf(reply.body)).toEqual([]);
     expect(reply.body).toContain(bootScript);
   });
 

@@ -36,6 +36,8 @@ export const testConfig: Config = {
   connectionIdleTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
   connectionsPerClientMax: 256,
+  requestsInFlightMax: 64,
+  requestQueueMax: 256,
   trustProxy: false,
   webDist: '/nonexistent/plenora-web-dist',
   ai: { provider: 'builtin' },

@@ -1,0 +1,2 @@
+export function run(command: string, commandArgs: string[], cwd: string): void;
+export function checkoutBaseline(ref: string): { dir: string; remove: () => void };
