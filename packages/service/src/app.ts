@@ -8,15 +8,16 @@ import Fastify, {
   type RawRequestDefaultExpression,
   type RawServerDefault,
 } from 'fastify';
-import { OkReply } from '@plenora/contract/common';
-import { requireCaller } from './auth/caller.js';
+import { endpoints } from '@plenora/contract/endpoints';
 import { authRoutes } from './auth/routes.js';
 import type { Config } from './config.js';
 import type { Db } from './db/connection.js';
+import { enforceAccess, matchDeclarations } from './http/access.js';
 import { closeConnectionsWhenClosing } from './http/closing.js';
 import { installApiCachePolicy } from './http/apiCache.js';
 import { installCompression } from './http/compression.js';
 import { HttpError } from './http/errors.js';
+import { declaredRoute } from './http/declaredRoute.js';
 import { errorMessage } from './http/errorMessage.js';
 import { sendError } from './http/sendError.js';
 import { installIdempotency } from './http/idempotency.js';
@@ -75,7 +76,11 @@ export type App = FastifyInstance<
   TypeBoxTypeProvider
 >;
 
-/** The areas behind sign-in. Each is a plugin reading `request.caller` and `app.deps`; add new ones here. */
+/**
+ * The areas that write for a signed-in person (idempotency and write budgets apply). Each is a
+ * plugin reading `request.caller` and `app.deps`; add new ones here, their routes' access comes
+ * from their declarations.
+ */
 const areaRoutes: Array<(app: App) => Promise<void>> = [
   usersRoutes,
   diaryRoutes,
@@ -144,6 +149,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
 
   app.setValidatorCompiler(validatorCompiler);
   const endReplySchemaCheck = requireReplySchemas(app);
+  const endDeclarationCheck = matchDeclarations(app);
   deriveBodyLimits(app);
   closeSilentConnections(app, config);
 
@@ -178,12 +184,13 @@ export async function buildApp(config: Config, deps: AppDeps) {
   await app.register(cookie);
   await app.register(
     async (api: App) => {
-      api.get('/health', { schema: { response: { 200: OkReply } } }, async () => ({ ok: true as const }));
+      // Who may call each route comes from its declaration; this hook runs before any other of the API's.
+      api.addHook('onRequest', enforceAccess);
+      declaredRoute(api, endpoints.health.check, async () => ({ ok: true as const }));
       await api.register(authRoutes, { prefix: '/auth' });
       await api.register(mediaRoutes);
       await api.register(eventsRoutes, { heartbeatMs: app.deps.liveHeartbeatMs });
       await api.register(async (signedIn: App) => {
-        signedIn.addHook('onRequest', requireCaller);
         installIdempotency(signedIn);
         installWriteLimit(signedIn);
         for (const routes of areaRoutes) await signedIn.register(routes);
@@ -196,6 +203,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
   );
   await webShell(app);
   endReplySchemaCheck();
+  endDeclarationCheck();
   return app;
 }
 

@@ -17,7 +17,7 @@ import {
 import { ErrorReply } from '@plenora/contract/common';
 import type { FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
-import { forbidden, notFound } from '../http/errors.js';
+import { notFound } from '../http/errors.js';
 import { commitWrite } from '../http/idempotency.js';
 import { requestTimeZone } from '../http/timeZone.js';
 import { forgetPhotoIfUnused, photoKeyOf, removePhotoFiles } from '../media/photos.js';
@@ -49,11 +49,6 @@ export async function adminRoutes(app: App) {
     targetId: string,
     details: Record<string, unknown>,
   ) => recordAdminAction(db, { adminId: request.caller.id, action, targetId, details, at: now() });
-
-  // This plugin's own hook: it runs after the signed-in scope has read the caller.
-  app.addHook('onRequest', async (request: FastifyRequest) => {
-    if (request.caller.role !== 'admin') throw forbidden('adminOnly');
-  });
 
   app.get('/admin/stats', { schema: { response: { 200: AdminStatsSchema } } }, async (request) =>
     adminStats(db, now(), requestTimeZone(request), countGroups(db)),
