@@ -4,7 +4,8 @@ import * as auth from './auth.js';
 import * as challenges from './challenges.js';
 import * as chat from './chat.js';
 import { ErrorReply, IdParams, OkReply } from './common.js';
-import { endpoint } from './endpoint.js';
+import { endpoint, type Endpoint } from './endpoint.js';
+import { routes, type Routes } from './routes.js';
 import * as events from './events.js';
 import * as feed from './feed.js';
 import * as friends from './friends.js';
@@ -30,640 +31,383 @@ const adminRefusals = { 400: ErrorReply, 403: ErrorReply, 404: ErrorReply } as c
  */
 export const endpoints = {
   health: {
-    check: endpoint({ method: 'GET', path: '/health', access: 'public', replies: { 200: OkReply } }),
+    check: endpoint(routes.health.check, { replies: { 200: OkReply } }),
   },
   auth: {
-    sendCode: endpoint({
-      method: 'POST',
-      path: '/auth/send-code',
-      access: 'public',
+    sendCode: endpoint(routes.auth.sendCode, {
       body: auth.SendCodeBodySchema,
       replies: { 200: OkReply },
     }),
-    verifyCode: endpoint({
-      method: 'POST',
-      path: '/auth/verify-code',
-      access: 'public',
+    verifyCode: endpoint(routes.auth.verifyCode, {
       body: auth.VerifyCodeBodySchema,
       replies: { 200: auth.AuthReplySchema },
     }),
-    google: endpoint({
-      method: 'POST',
-      path: '/auth/google',
-      access: 'public',
+    google: endpoint(routes.auth.google, {
       body: auth.GoogleSignInBodySchema,
       replies: { 200: auth.AuthReplySchema },
     }),
-    refresh: endpoint({
-      method: 'POST',
-      path: '/auth/refresh',
-      access: 'public',
+    refresh: endpoint(routes.auth.refresh, {
       replies: { 200: auth.AuthReplySchema, 204: auth.NoSessionReplySchema },
     }),
-    logout: endpoint({ method: 'POST', path: '/auth/logout', access: 'public', replies: { 200: OkReply } }),
+    logout: endpoint(routes.auth.logout, { replies: { 200: OkReply } }),
   },
   media: {
-    photo: endpoint({
-      method: 'GET',
-      path: '/media/:file',
-      access: 'public',
+    photo: endpoint(routes.media.photo, {
       params: media.MediaParamsSchema,
       replies: { 200: media.MediaFileSchema, 404: ErrorReply },
     }),
-    avatar: endpoint({
-      method: 'GET',
-      path: '/media/avatars/:file',
-      access: 'public',
+    avatar: endpoint(routes.media.avatar, {
       params: media.MediaParamsSchema,
       replies: { 200: media.MediaFileSchema, 404: ErrorReply },
     }),
   },
   events: {
-    stream: endpoint({
-      method: 'GET',
-      path: '/events',
-      access: 'ticket',
+    stream: endpoint(routes.events.stream, {
       query: events.EventsQuerySchema,
       replies: { 200: events.EventStreamSchema },
     }),
-    ticket: endpoint({
-      method: 'POST',
-      path: '/events/ticket',
-      access: 'signedIn',
+    ticket: endpoint(routes.events.ticket, {
       replies: { 200: events.StreamTicketReplySchema },
     }),
   },
   users: {
-    me: endpoint({
-      method: 'GET',
-      path: '/users/me',
-      access: 'signedIn',
+    me: endpoint(routes.users.me, {
       replies: { 200: users.UserReplySchema },
     }),
-    onboarding: endpoint({
-      method: 'POST',
-      path: '/users/onboarding',
-      access: 'signedIn',
+    onboarding: endpoint(routes.users.onboarding, {
       body: users.OnboardingBodySchema,
       replies: { 200: users.UserReplySchema },
     }),
-    profile: endpoint({
-      method: 'PUT',
-      path: '/users/profile',
-      access: 'signedIn',
+    profile: endpoint(routes.users.profile, {
       body: users.OnboardingBodySchema,
       replies: { 200: users.UserReplySchema },
     }),
-    avatar: endpoint({
-      method: 'POST',
-      path: '/users/avatar',
-      access: 'signedIn',
-      upload: true,
+    avatar: endpoint(routes.users.avatar, {
       replies: { 200: users.AvatarReplySchema },
     }),
-    locale: endpoint({
-      method: 'PUT',
-      path: '/users/locale',
-      access: 'signedIn',
+    locale: endpoint(routes.users.locale, {
       body: users.LocaleBodySchema,
       replies: { 200: users.UserReplySchema },
     }),
-    privacy: endpoint({
-      method: 'PUT',
-      path: '/users/privacy',
-      access: 'signedIn',
+    privacy: endpoint(routes.users.privacy, {
       body: friends.PrivacyBodySchema,
       replies: { 200: friends.PrivacyBodySchema },
     }),
-    export: endpoint({
-      method: 'GET',
-      path: '/users/export',
-      access: 'signedIn',
+    export: endpoint(routes.users.export, {
       query: account.ExportQuerySchema,
       replies: { 200: account.ExportFileSchema },
     }),
-    deleteMe: endpoint({
-      method: 'DELETE',
-      path: '/users/me',
-      access: 'signedIn',
+    deleteMe: endpoint(routes.users.deleteMe, {
       body: account.DeleteAccountBodySchema,
       replies: { 200: account.DeleteAccountReplySchema },
     }),
   },
   meals: {
-    day: endpoint({
-      method: 'GET',
-      path: '/meals',
-      access: 'signedIn',
+    day: endpoint(routes.meals.day, {
       query: meals.DayMealsQuerySchema,
       replies: { 200: meals.DayMealsSchema },
     }),
-    create: endpoint({
-      method: 'POST',
-      path: '/meals',
-      access: 'signedIn',
+    create: endpoint(routes.meals.create, {
       body: meals.NewMealSchema,
       replies: { 201: meals.MealSchema },
     }),
-    update: endpoint({
-      method: 'PUT',
-      path: '/meals/:id',
-      access: 'signedIn',
+    update: endpoint(routes.meals.update, {
       params: meals.MealParamsSchema,
       body: meals.MealUpdateSchema,
       replies: { 200: meals.MealSchema },
     }),
-    remove: endpoint({
-      method: 'DELETE',
-      path: '/meals/:id',
-      access: 'signedIn',
+    remove: endpoint(routes.meals.remove, {
       params: meals.MealParamsSchema,
       replies: { 200: OkReply },
     }),
-    recognize: endpoint({
-      method: 'POST',
-      path: '/meals/recognize',
-      access: 'signedIn',
-      upload: true,
+    recognize: endpoint(routes.meals.recognize, {
       replies: { 200: recognition.RecognitionReplySchema },
     }),
   },
   weight: {
-    list: endpoint({
-      method: 'GET',
-      path: '/weight',
-      access: 'signedIn',
+    list: endpoint(routes.weight.list, {
       query: weight.WeightQuerySchema,
       replies: { 200: weight.WeightListSchema },
     }),
-    record: endpoint({
-      method: 'POST',
-      path: '/weight',
-      access: 'signedIn',
+    record: endpoint(routes.weight.record, {
       body: weight.NewWeightSchema,
       replies: { 201: weight.WeightEntrySchema },
     }),
   },
   reports: {
-    daily: endpoint({
-      method: 'GET',
-      path: '/reports/daily',
-      access: 'signedIn',
+    daily: endpoint(routes.reports.daily, {
       query: reports.DailyReportQuerySchema,
       replies: { 200: reports.DailyReportSchema },
     }),
-    weekly: endpoint({
-      method: 'GET',
-      path: '/reports/weekly',
-      access: 'signedIn',
+    weekly: endpoint(routes.reports.weekly, {
       query: reports.WeeklyReportQuerySchema,
       replies: { 200: reports.WeeklyReportSchema },
     }),
   },
   products: {
-    search: endpoint({
-      method: 'GET',
-      path: '/products/search',
-      access: 'signedIn',
+    search: endpoint(routes.products.search, {
       query: products.ProductSearchQuerySchema,
       replies: { 200: products.ProductSearchReplySchema },
     }),
-    recent: endpoint({
-      method: 'GET',
-      path: '/products/recent',
-      access: 'signedIn',
+    recent: endpoint(routes.products.recent, {
       query: ownProducts.RecentFoodsQuerySchema,
       replies: { 200: ownProducts.RecentFoodsReplySchema },
     }),
-    mine: endpoint({
-      method: 'GET',
-      path: '/products/mine',
-      access: 'signedIn',
+    mine: endpoint(routes.products.mine, {
       query: ownProducts.OwnProductsQuerySchema,
       replies: { 200: ownProducts.OwnProductsReplySchema },
     }),
-    createMine: endpoint({
-      method: 'POST',
-      path: '/products/mine',
-      access: 'signedIn',
+    createMine: endpoint(routes.products.createMine, {
       body: ownProducts.OwnProductBodySchema,
       replies: { 201: products.ProductSchema },
     }),
-    updateMine: endpoint({
-      method: 'PUT',
-      path: '/products/mine/:id',
-      access: 'signedIn',
+    updateMine: endpoint(routes.products.updateMine, {
       params: ownProducts.OwnProductParamsSchema,
       body: ownProducts.OwnProductBodySchema,
       replies: { 200: products.ProductSchema },
     }),
-    removeMine: endpoint({
-      method: 'DELETE',
-      path: '/products/mine/:id',
-      access: 'signedIn',
+    removeMine: endpoint(routes.products.removeMine, {
       params: ownProducts.OwnProductParamsSchema,
       replies: { 200: ownProducts.OwnProductDeletedSchema },
     }),
   },
   templates: {
-    list: endpoint({
-      method: 'GET',
-      path: '/templates',
-      access: 'signedIn',
+    list: endpoint(routes.templates.list, {
       replies: { 200: templates.TemplateListReplySchema },
     }),
-    one: endpoint({
-      method: 'GET',
-      path: '/templates/:id',
-      access: 'signedIn',
+    one: endpoint(routes.templates.one, {
       params: IdParams,
       replies: { 200: templates.TemplateReplySchema },
     }),
-    fromMeal: endpoint({
-      method: 'POST',
-      path: '/templates/from-meal/:mealId',
-      access: 'signedIn',
+    fromMeal: endpoint(routes.templates.fromMeal, {
       params: templates.FromMealParamsSchema,
       body: templates.TemplateNameBodySchema,
       replies: { 201: templates.TemplateReplySchema },
     }),
-    rename: endpoint({
-      method: 'PATCH',
-      path: '/templates/:id',
-      access: 'signedIn',
+    rename: endpoint(routes.templates.rename, {
       params: IdParams,
       body: templates.TemplateNameBodySchema,
       replies: { 200: templates.TemplateReplySchema },
     }),
-    remove: endpoint({
-      method: 'DELETE',
-      path: '/templates/:id',
-      access: 'signedIn',
+    remove: endpoint(routes.templates.remove, {
       params: IdParams,
       replies: { 200: OkReply },
     }),
   },
   planning: {
-    menuCheck: endpoint({
-      method: 'GET',
-      path: '/menu/check',
-      access: 'signedIn',
+    menuCheck: endpoint(routes.planning.menuCheck, {
       replies: { 200: menu.MenuCheckReplySchema },
     }),
-    generateMenu: endpoint({
-      method: 'POST',
-      path: '/menu/generate',
-      access: 'signedIn',
+    generateMenu: endpoint(routes.planning.generateMenu, {
       body: menu.MenuGenerateBodySchema,
       replies: { 200: menu.StoredMenuSchema },
     }),
-    recommendationsCheck: endpoint({
-      method: 'GET',
-      path: '/recommendations/check',
-      access: 'signedIn',
+    recommendationsCheck: endpoint(routes.planning.recommendationsCheck, {
       replies: { 200: recommendations.RecommendationsCheckReplySchema },
     }),
-    recommendations: endpoint({
-      method: 'GET',
-      path: '/recommendations',
-      access: 'signedIn',
+    recommendations: endpoint(routes.planning.recommendations, {
       replies: { 200: recommendations.StoredRecommendationsSchema },
     }),
-    exerciseCheck: endpoint({
-      method: 'GET',
-      path: '/recommendations/exercise/check',
-      access: 'signedIn',
+    exerciseCheck: endpoint(routes.planning.exerciseCheck, {
       replies: { 200: recommendations.RecommendationsCheckReplySchema },
     }),
-    exercise: endpoint({
-      method: 'GET',
-      path: '/recommendations/exercise',
-      access: 'signedIn',
+    exercise: endpoint(routes.planning.exercise, {
       replies: { 200: recommendations.StoredRecommendationsSchema },
     }),
   },
   feed: {
-    page: endpoint({
-      method: 'GET',
-      path: '/feed',
-      access: 'signedIn',
+    page: endpoint(routes.feed.page, {
       query: feed.FeedQuerySchema,
       replies: { 200: feed.FeedPageSchema },
     }),
-    post: endpoint({
-      method: 'POST',
-      path: '/feed',
-      access: 'signedIn',
+    post: endpoint(routes.feed.post, {
       body: feed.NewPostSchema,
       replies: { 201: feed.PostSchema, 404: ErrorReply },
     }),
-    react: endpoint({
-      method: 'POST',
-      path: '/feed/:id/reactions',
-      access: 'signedIn',
+    react: endpoint(routes.feed.react, {
       params: IdParams,
       body: feed.ReactionBodySchema,
       replies: { 200: feed.ReactionResultSchema, 404: ErrorReply },
     }),
   },
   friends: {
-    list: endpoint({
-      method: 'GET',
-      path: '/friends',
-      access: 'signedIn',
+    list: endpoint(routes.friends.list, {
       query: friends.FriendsQuerySchema,
       replies: { 200: friends.FriendsReplySchema },
     }),
-    requests: endpoint({
-      method: 'GET',
-      path: '/friends/requests',
-      access: 'signedIn',
+    requests: endpoint(routes.friends.requests, {
       query: friends.FriendsQuerySchema,
       replies: { 200: friends.FriendRequestsReplySchema },
     }),
-    search: endpoint({
-      method: 'GET',
-      path: '/friends/search',
-      access: 'signedIn',
+    search: endpoint(routes.friends.search, {
       query: friends.UserSearchQuerySchema,
       replies: { 200: friends.UserSearchReplySchema, 400: ErrorReply },
     }),
-    request: endpoint({
-      method: 'POST',
-      path: '/friends/request/:userId',
-      access: 'signedIn',
+    request: endpoint(routes.friends.request, {
       params: friends.UserIdParamsSchema,
       replies: { 200: friends.FriendRequestResultSchema },
     }),
-    accept: endpoint({
-      method: 'POST',
-      path: '/friends/accept/:requestId',
-      access: 'signedIn',
+    accept: endpoint(routes.friends.accept, {
       params: friends.RequestIdParamsSchema,
       replies: { 200: friends.FriendAcceptedSchema },
     }),
-    reject: endpoint({
-      method: 'POST',
-      path: '/friends/reject/:requestId',
-      access: 'signedIn',
+    reject: endpoint(routes.friends.reject, {
       params: friends.RequestIdParamsSchema,
       replies: { 200: friends.FriendRejectedSchema },
     }),
-    remove: endpoint({
-      method: 'DELETE',
-      path: '/friends/:userId',
-      access: 'signedIn',
+    remove: endpoint(routes.friends.remove, {
       params: friends.UserIdParamsSchema,
       replies: { 200: friends.FriendRemovedSchema },
     }),
   },
   conversations: {
-    list: endpoint({
-      method: 'GET',
-      path: '/conversations',
-      access: 'signedIn',
+    list: endpoint(routes.conversations.list, {
       query: chat.ConversationsQuerySchema,
       replies: { 200: chat.ConversationsReplySchema },
     }),
-    unread: endpoint({
-      method: 'GET',
-      path: '/conversations/unread',
-      access: 'signedIn',
+    unread: endpoint(routes.conversations.unread, {
       replies: { 200: chat.UnreadTotalSchema },
     }),
-    direct: endpoint({
-      method: 'POST',
-      path: '/conversations/direct/:userId',
-      access: 'signedIn',
+    direct: endpoint(routes.conversations.direct, {
       params: friends.UserIdParamsSchema,
       replies: { 200: chat.ConversationEnvelopeSchema, 403: ErrorReply },
     }),
-    ofGroup: endpoint({
-      method: 'POST',
-      path: '/groups/:groupId/conversation',
-      access: 'signedIn',
+    ofGroup: endpoint(routes.conversations.ofGroup, {
       params: chat.GroupConversationParamsSchema,
       replies: { 200: chat.ConversationEnvelopeSchema, 403: ErrorReply, 404: ErrorReply },
     }),
-    one: endpoint({
-      method: 'GET',
-      path: '/conversations/:id',
-      access: 'signedIn',
+    one: endpoint(routes.conversations.one, {
       params: chat.ConversationParamsSchema,
       replies: { 200: chat.ConversationEnvelopeSchema, 404: ErrorReply },
     }),
-    messages: endpoint({
-      method: 'GET',
-      path: '/conversations/:id/messages',
-      access: 'signedIn',
+    messages: endpoint(routes.conversations.messages, {
       params: chat.ConversationParamsSchema,
       query: chat.MessagesQuerySchema,
       replies: { 200: chat.MessagesPageSchema, 404: ErrorReply },
     }),
-    send: endpoint({
-      method: 'POST',
-      path: '/conversations/:id/messages',
-      access: 'signedIn',
+    send: endpoint(routes.conversations.send, {
       params: chat.ConversationParamsSchema,
       body: chat.NewMessageSchema,
       replies: { 201: chat.MessageSchema, 400: ErrorReply, 403: ErrorReply, 404: ErrorReply },
     }),
   },
   groups: {
-    mine: endpoint({
-      method: 'GET',
-      path: '/groups',
-      access: 'signedIn',
+    mine: endpoint(routes.groups.mine, {
       query: groups.PageQuery,
       replies: { 200: groups.GroupListReply },
     }),
-    discover: endpoint({
-      method: 'GET',
-      path: '/groups/discover',
-      access: 'signedIn',
+    discover: endpoint(routes.groups.discover, {
       query: groups.DiscoverQuery,
       replies: { 200: groups.GroupListReply },
     }),
-    create: endpoint({
-      method: 'POST',
-      path: '/groups',
-      access: 'signedIn',
+    create: endpoint(routes.groups.create, {
       body: groups.GroupBodySchema,
       replies: { 201: groups.GroupCreatedReply },
     }),
-    one: endpoint({
-      method: 'GET',
-      path: '/groups/:id',
-      access: 'signedIn',
+    one: endpoint(routes.groups.one, {
       params: groups.GroupIdParams,
       replies: { 200: groups.GroupReply },
     }),
-    update: endpoint({
-      method: 'PUT',
-      path: '/groups/:id',
-      access: 'signedIn',
+    update: endpoint(routes.groups.update, {
       params: groups.GroupIdParams,
       body: groups.GroupBodySchema,
       replies: { 200: groups.GroupCreatedReply },
     }),
-    remove: endpoint({
-      method: 'DELETE',
-      path: '/groups/:id',
-      access: 'signedIn',
+    remove: endpoint(routes.groups.remove, {
       params: groups.GroupIdParams,
       replies: { 200: groups.OkReply },
     }),
-    join: endpoint({
-      method: 'POST',
-      path: '/groups/:id/join',
-      access: 'signedIn',
+    join: endpoint(routes.groups.join, {
       params: groups.GroupIdParams,
       replies: { 200: groups.OkReply },
     }),
-    leave: endpoint({
-      method: 'POST',
-      path: '/groups/:id/leave',
-      access: 'signedIn',
+    leave: endpoint(routes.groups.leave, {
       params: groups.GroupIdParams,
       replies: { 200: groups.OkReply },
     }),
-    members: endpoint({
-      method: 'GET',
-      path: '/groups/:id/members',
-      access: 'signedIn',
+    members: endpoint(routes.groups.members, {
       params: groups.GroupIdParams,
       query: groups.PageQuery,
       replies: { 200: groups.MembersReply },
     }),
-    changeRole: endpoint({
-      method: 'PUT',
-      path: '/groups/:id/members/:userId',
-      access: 'signedIn',
+    changeRole: endpoint(routes.groups.changeRole, {
       params: groups.MemberParams,
       body: groups.RoleChangeSchema,
       replies: { 200: groups.OkReply },
     }),
   },
   challenges: {
-    ofGroup: endpoint({
-      method: 'GET',
-      path: '/groups/:id/challenges',
-      access: 'signedIn',
+    ofGroup: endpoint(routes.challenges.ofGroup, {
       params: groups.GroupIdParams,
       query: groups.PageQuery,
       replies: { 200: challenges.ChallengeListReply },
     }),
-    create: endpoint({
-      method: 'POST',
-      path: '/groups/:id/challenges',
-      access: 'signedIn',
+    create: endpoint(routes.challenges.create, {
       params: groups.GroupIdParams,
       body: challenges.NewChallengeSchema,
       replies: { 201: challenges.ChallengeCreatedReply },
     }),
-    join: endpoint({
-      method: 'POST',
-      path: '/challenges/:id/join',
-      access: 'signedIn',
+    join: endpoint(routes.challenges.join, {
       params: challenges.ChallengeIdParams,
       replies: { 200: groups.OkReply },
     }),
-    leaderboard: endpoint({
-      method: 'GET',
-      path: '/challenges/:id/leaderboard',
-      access: 'signedIn',
+    leaderboard: endpoint(routes.challenges.leaderboard, {
       params: challenges.ChallengeIdParams,
       replies: { 200: challenges.LeaderboardReply },
     }),
   },
   admin: {
-    stats: endpoint({
-      method: 'GET',
-      path: '/admin/stats',
-      access: 'admin',
+    stats: endpoint(routes.admin.stats, {
       replies: { 200: admin.AdminStatsSchema },
     }),
-    users: endpoint({
-      method: 'GET',
-      path: '/admin/users',
-      access: 'admin',
+    users: endpoint(routes.admin.users, {
       query: admin.AdminSearchQuerySchema,
       replies: { 200: admin.AdminUsersPageSchema },
     }),
-    block: endpoint({
-      method: 'PUT',
-      path: '/admin/users/:id/block',
-      access: 'admin',
+    block: endpoint(routes.admin.block, {
       params: admin.IdParamsSchema,
       body: admin.BlockBodySchema,
       replies: { 200: admin.OkReplySchema, ...adminRefusals },
     }),
-    products: endpoint({
-      method: 'GET',
-      path: '/admin/products',
-      access: 'admin',
+    products: endpoint(routes.admin.products, {
       query: admin.AdminSearchQuerySchema,
       replies: { 200: admin.AdminProductsPageSchema },
     }),
-    createProduct: endpoint({
-      method: 'POST',
-      path: '/admin/products',
-      access: 'admin',
+    createProduct: endpoint(routes.admin.createProduct, {
       body: admin.ProductBodySchema,
       replies: { 201: admin.AdminProductSchema, ...adminRefusals },
     }),
-    updateProduct: endpoint({
-      method: 'PUT',
-      path: '/admin/products/:id',
-      access: 'admin',
+    updateProduct: endpoint(routes.admin.updateProduct, {
       params: admin.IdParamsSchema,
       body: admin.ProductBodySchema,
       replies: { 200: admin.AdminProductSchema, ...adminRefusals },
     }),
-    removeProduct: endpoint({
-      method: 'DELETE',
-      path: '/admin/products/:id',
-      access: 'admin',
+    removeProduct: endpoint(routes.admin.removeProduct, {
       params: admin.IdParamsSchema,
       replies: { 200: admin.OkReplySchema, ...adminRefusals },
     }),
-    groups: endpoint({
-      method: 'GET',
-      path: '/admin/groups',
-      access: 'admin',
+    groups: endpoint(routes.admin.groups, {
       query: admin.AdminPageQuerySchema,
       replies: { 200: admin.AdminGroupsPageSchema },
     }),
-    removeGroup: endpoint({
-      method: 'DELETE',
-      path: '/admin/groups/:id',
-      access: 'admin',
+    removeGroup: endpoint(routes.admin.removeGroup, {
       params: admin.IdParamsSchema,
       replies: { 200: admin.OkReplySchema, ...adminRefusals },
     }),
-    feed: endpoint({
-      method: 'GET',
-      path: '/admin/feed',
-      access: 'admin',
+    feed: endpoint(routes.admin.feed, {
       query: admin.AdminPageQuerySchema,
       replies: { 200: admin.AdminPostsPageSchema },
     }),
-    removePost: endpoint({
-      method: 'DELETE',
-      path: '/admin/feed/:id',
-      access: 'admin',
+    removePost: endpoint(routes.admin.removePost, {
       params: admin.IdParamsSchema,
       replies: { 200: admin.OkReplySchema, ...adminRefusals },
     }),
-    aiLogs: endpoint({
-      method: 'GET',
-      path: '/admin/ai-logs',
-      access: 'admin',
+    aiLogs: endpoint(routes.admin.aiLogs, {
       query: admin.AiLogQuerySchema,
       replies: { 200: admin.AiLogPageSchema },
     }),
   },
-} as const;
+} as const satisfies { [Area in keyof Routes]: { [Name in keyof Routes[Area]]: Endpoint } };
 
 export type Endpoints = typeof endpoints;
 
