@@ -2,7 +2,7 @@ import type { Endpoint, EndpointReply } from '@plenora/contract/endpoint';
 import type { Endpoints } from '@plenora/contract/endpoints';
 import { fillPath, routes, type Route } from '@plenora/contract/routes';
 import type { Static, TObject, TSchema } from 'typebox';
-import type { ApiFetchOptions, AuthStore } from './auth';
+import { useAuthStore, type ApiFetchOptions, type AuthStore } from './auth';
 
 /** What a call may add: whether it announces its write, that a file is read as text, its own headers. */
 export type CallOptions = Pick<ApiFetchOptions, 'announce' | 'as' | 'headers'>;
@@ -75,3 +75,6 @@ export function createApi(apiFetch: AuthStore['apiFetch']): Api {
     ]),
   ) as Api;
 }
+
+/** The typed caller of the current session. */
+export const useApi = (): Api => createApi(useAuthStore().apiFetch);
