@@ -10,7 +10,7 @@ import { t } from '@/core/i18n';
 import { useConnectivityMonitor } from '@/core/offline/connectivity';
 import { useOfflineQueue } from '@/core/offline/offlineQueue';
 import { useToastService } from '@/shell/toasts';
-import { CHART_LIMIT, weightChartPath } from '@/diary/dashboardReads';
+import { CHART_LIMIT } from '@/diary/dashboardReads';
 import { type ShownWeight, withPendingWeights } from './pendingWeights';
 import type { WeightList } from './records';
 

@@ -1,7 +1,7 @@
 // The one live event stream of the application: the shared listener list and connected flag, the
 // opening, the reconnection rule and the teardown. Whoever opens it (the main layout) closes it.
 import { createApi } from '@/core/api';
-import type { LiveEventData, StreamTicketReply } from '@plenora/contract/events';
+import type { LiveEventData } from '@plenora/contract/events';
 import { STREAM_REPLACED_EVENT } from '@plenora/contract/eventValues';
 import { defineStore } from 'pinia';
 import { ref, shallowRef } from 'vue';
