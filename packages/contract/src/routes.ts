@@ -161,3 +161,17 @@ export function fillPath(path: string, params: Readonly<Record<string, string>> 
     return encodeURIComponent(value);
   });
 }
+
+type FirstSegment<Path extends string> = Path extends `/${infer Segment}/${string}`
+  ? Segment
+  : Path extends `/${infer Segment}`
+    ? Segment
+    : never;
+type AnyRoute = { [Area in keyof Routes]: Routes[Area][keyof Routes[Area]] }[keyof Routes];
+
+/** A kind of data, named by the first segment of its paths ("meals", "weight", "feed", …). */
+export type DataArea = AnyRoute extends infer Each
+  ? Each extends Route
+    ? FirstSegment<Each['path']>
+    : never
+  : never;

@@ -11,7 +11,7 @@ import type {
 } from '@plenora/contract/admin';
 import { createApi } from '@/core/api';
 import type { AuthStore } from '@/core/auth';
-import { announceChange } from '@/core/data/dataChanges';
+import { announceChange, type DataArea } from '@/core/data/dataChanges';
 import type { ProductForm } from './productForm';
 
 export const AI_LOG_PAGE_LIMIT = 30;
@@ -35,7 +35,7 @@ export interface AdminApi {
 export function createAdminApi(apiFetch: AuthStore['apiFetch']): AdminApi {
   const api = createApi(apiFetch);
   // The product database, the people and the feed are also shown outside the administration.
-  async function write<T>(areas: string[], call: Promise<T>): Promise<T> {
+  async function write<T>(areas: DataArea[], call: Promise<T>): Promise<T> {
     const reply = await call;
     announceChange('admin', ...areas);
     return reply;

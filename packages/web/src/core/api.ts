@@ -1,6 +1,7 @@
 import type { Endpoint, EndpointReply } from '@plenora/contract/endpoint';
 import type { Endpoints } from '@plenora/contract/endpoints';
-import { fillPath, routes, type Route } from '@plenora/contract/routes';
+import { routes, type Route } from '@plenora/contract/routes';
+import { apiPath, type QueryValues } from './apiPath';
 import type { Static, TObject, TSchema } from 'typebox';
 import { useAuthStore, type ApiFetchOptions, type AuthStore } from './auth';
 
@@ -27,22 +28,6 @@ export type Api = {
     ) => Promise<Reply<Endpoints[Area][Name]>>;
   };
 };
-
-type QueryValues = Readonly<Record<string, string | number | boolean | undefined>>;
-
-/** The path of a call, its query in the order given (cached replies are kept by this text). */
-export function apiPath(
-  route: Route,
-  params?: Readonly<Record<string, string>>,
-  query?: QueryValues,
-): string {
-  const path = fillPath(route.path, params);
-  // Encoded as the service's links and the early reads name them (a space is %20, not +).
-  const pairs = Object.entries(query ?? {}).flatMap(([name, value]) =>
-    value === undefined ? [] : [`${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`],
-  );
-  return pairs.length === 0 ? path : `${path}?${pairs.join('&')}`;
-}
 
 function caller(route: Route, apiFetch: AuthStore['apiFetch']) {
   const hasParams = route.path.includes(':');

@@ -1,5 +1,5 @@
 import { routes } from '@plenora/contract/routes';
-import { apiPath } from '@/core/api';
+import { apiPath } from '@/core/apiPath';
 import { diaryToday } from '@/core/calendarDay';
 
 // The dashboard's reads, named once: the screen asks for them, and start-up asks for them early

@@ -1,7 +1,8 @@
 import type { MenuCheckReply, MenuGenerateBody, StoredMenu } from '@plenora/contract/menu';
 import type { RecommendationsCheckReply, StoredRecommendations } from '@plenora/contract/recommendations';
 import { routes } from '@plenora/contract/routes';
-import { apiPath, createApi } from '@/core/api';
+import { createApi } from '@/core/api';
+import { apiPath } from '@/core/apiPath';
 import type { AuthStore } from '@/core/auth';
 import type { ResponseCache } from '@/core/offline/responseCache';
 
