@@ -27,6 +27,7 @@ import { installWriteLimit } from './http/writeLimit.js';
 import { deriveBodyLimits } from './http/bodyLimits.js';
 import { redactUrl } from './http/redactUrl.js';
 import { security } from './http/security.js';
+import { serveApiDocs } from './http/openApi.js';
 import { webShell } from './http/webShell.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { usersRoutes } from './users/routes.js';
@@ -204,6 +205,8 @@ export async function buildApp(config: Config, deps: AppDeps) {
   await webShell(app);
   endReplySchemaCheck();
   endDeclarationCheck();
+  // After the checks: the reference describes the API's routes and is not one of them.
+  serveApiDocs(app);
   return app;
 }
 

@@ -63,6 +63,11 @@ export const settingsTable = [
   ['KEEP_ALIVE_TIMEOUT_MS', '5000', 'time an idle kept-alive connection stays open between requests'],
   ['GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs', 'keys that sign Google ID tokens'],
   ['TRUST_PROXY', '', '`true`, or the proxy addresses (comma-separated), when behind a reverse proxy'],
+  [
+    'API_DOCS',
+    '',
+    '`true` serves the OpenAPI document at /api/docs (`npm run dev` sets it; the build writes it to packages/service/dist/openapi.json)',
+  ],
   ['WEB_DIST', 'packages/web/dist', 'folder of the built client served at the site root'],
   ['AI_PROVIDER', 'builtin', '`builtin` (offline, deterministic) or `openai`'],
   ['AI_BASE_URL', '', 'base URL of an OpenAI-compatible API (provider `openai`)'],
@@ -101,6 +106,8 @@ export interface Config {
   keepAliveTimeoutMs: number;
   connectionsPerClientMax: number;
   trustProxy: boolean | string;
+  /** Whether GET /api/docs serves the API reference (development). */
+  apiDocs: boolean;
   webDist: string;
   ai:
     | { provider: 'builtin' }
@@ -179,6 +186,7 @@ export function loadConfig(env: Env = process.env): Config {
     keepAliveTimeoutMs: positiveInteger(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
     connectionsPerClientMax: positiveInteger(env, 'CONNECTIONS_PER_CLIENT_MAX', 256),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    apiDocs: env.API_DOCS === 'true',
     webDist: resolve(env.WEB_DIST ?? 'packages/web/dist'),
     ai:
       aiProvider === 'openai'

@@ -33,6 +33,7 @@ export const testConfig: Config = {
   keepAliveTimeoutMs: 5_000,
   connectionsPerClientMax: 256,
   trustProxy: false,
+  apiDocs: false,
   webDist: '/nonexistent/plenora-web-dist',
   ai: { provider: 'builtin' },
   logLevel: 'silent',
