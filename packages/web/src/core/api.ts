@@ -3,7 +3,7 @@ import type { Endpoints } from '@plenora/contract/endpoints';
 import { routes, type Route } from '@plenora/contract/routes';
 import { apiPath, type QueryValues } from './apiPath';
 import type { Static, TObject, TSchema } from 'typebox';
-import { useAuthStore, type ApiFetchOptions, type AuthStore } from './auth';
+import type { ApiFetchOptions } from './rawRequest';
 
 /** What a call may add: whether it announces its write, that a file is read as text, its own headers. */
 export type CallOptions = Pick<ApiFetchOptions, 'announce' | 'as' | 'headers'>;
@@ -29,7 +29,10 @@ export type Api = {
   };
 };
 
-function caller(route: Route, apiFetch: AuthStore['apiFetch']) {
+/** The one call every typed function makes: `apiFetch`'s shape, whoever provides it. */
+export type ApiSend = (path: string, options: ApiFetchOptions) => Promise<unknown>;
+
+function caller(route: Route, apiFetch: ApiSend) {
   const hasParams = route.path.includes(':');
   return (...args: unknown[]) => {
     const params = hasParams ? (args.shift() as Record<string, string>) : undefined;
@@ -52,7 +55,7 @@ function caller(route: Route, apiFetch: AuthStore['apiFetch']) {
  * reply typed from the declaration, so a renamed path or a changed reply fails the typecheck.
  * Writes hand their body over as JSON text, which the offline queue can keep.
  */
-export function createApi(apiFetch: AuthStore['apiFetch']): Api {
+export function createApi(apiFetch: ApiSend): Api {
   return Object.fromEntries(
     Object.entries(routes).map(([area, named]) => [
       area,
@@ -61,5 +64,3 @@ export function createApi(apiFetch: AuthStore['apiFetch']): Api {
   ) as Api;
 }
 
-/** The typed caller of the current session. */
-export const useApi = (): Api => createApi(useAuthStore().apiFetch);
