@@ -63,4 +63,3 @@ export function createApi(apiFetch: ApiSend): Api {
     ]),
   ) as Api;
 }
-
