@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { person } from '../social/socialFixture.js';
 import { createTestApp, signIn, authHeader } from '../test/harness.js';
 import type { App } from '../app.js';
-import { matchDeclarations, type ServedRoute } from './access.js';
+import { declarationTable, matchDeclarations, type ServedRoute } from './access.js';
 import { renderMessage } from './messages.js';
 
 const ADMIN = 'admin@example.com';
@@ -91,6 +91,11 @@ describe('routes and their declarations', () => {
         ok: true as const,
       })),
     ).toThrow(/schemas of its declaration/);
+  });
+
+  it('refuses two declarations of one route', () => {
+    const twice = [endpoints.health.check, { ...endpoints.health.check }];
+    expect(() => declarationTable(twice)).toThrow('GET /health is declared twice');
   });
 
   it('refuses a declaration no route serves', async () => {

@@ -25,9 +25,18 @@ export interface ServedRoute {
   declaration: Endpoint;
 }
 const keyOf = (method: string, path: string) => `${method} ${path}`;
-const declarations = new Map(
-  allEndpoints.map((declared) => [keyOf(declared.method, declared.path), declared]),
-);
+
+/** The declarations by method and path; two for one route would leave its access to chance. */
+export function declarationTable(declared: readonly Endpoint[]): ReadonlyMap<string, Endpoint> {
+  const table = new Map<string, Endpoint>();
+  for (const endpoint of declared) {
+    const key = keyOf(endpoint.method, endpoint.path);
+    if (table.has(key)) throw new Error(`${key} is declared twice in the contract's endpoints`);
+    table.set(key, endpoint);
+  }
+  return table;
+}
+const declarations = declarationTable(allEndpoints);
 
 // Fastify's schema fields under the declaration's names. Compared as JSON: the same shapes, not the same objects.
 function schemasOf(schema: RouteOptions['schema']) {
