@@ -59,9 +59,22 @@ export default tseslint.config(
             'CallExpression[callee.property.name=/^(push|replace)$/] > TemplateLiteral.arguments > TemplateElement:first-child[value.raw=/^\\//]',
           message: 'Navigate by route name: router.push({ name: …, params: { … } }).',
         },
+        {
+          // `{ path: \`/meals/${id}/edit\` }` bypasses the route names the same way.
+          selector:
+            "ObjectExpression:not(:has(> Property[key.name='component'])) > Property[key.name='path'] > TemplateLiteral",
+          message:
+            "Name the route: routeTo('editMeal', { id }) or { name: … }, not a path put together by hand.",
+        },
       ],
       'vue/no-restricted-syntax': [
         'error',
+        {
+          selector:
+            "ObjectExpression:not(:has(> Property[key.name='component'])) > Property[key.name='path'] > TemplateLiteral",
+          message:
+            "Name the route: routeTo('editMeal', { id }) or { name: … }, not a path put together by hand.",
+        },
         {
           selector:
             "VAttribute[directive=true][key.argument.name='to'] > VExpressionContainer > TemplateLiteral",

@@ -9,6 +9,7 @@ const children = [
     env: {
       ...process.env,
       PORT: servicePort,
+      API_DOCS: process.env.API_DOCS ?? 'true',
       PUBLIC_ORIGIN: process.env.PUBLIC_ORIGIN ?? 'http://localhost:5173',
     },
   }),

@@ -49,6 +49,29 @@ export const PostReactionsSchema = Type.Object({
 });
 export type PostReactions = Static<typeof PostReactionsSchema>;
 
+/** One item of a shared meal. */
+export interface MealShareItem {
+  name: string;
+  weightGrams: number;
+  calories: number;
+}
+
+/**
+ * What a post says; which fields it has depends on its `type` (a shared meal, an achievement, a
+ * weight milestone), and posts stored by older versions may carry others. Typed here only: the
+ * reply passes stored content on as it is, so its schema stays open.
+ */
+export interface PostContent {
+  mealType?: string;
+  photoUrl?: string;
+  message?: string;
+  items?: MealShareItem[];
+  totals?: { calories: number; protein: number; fat: number; carbs: number };
+  currentWeight?: number;
+  change?: number;
+  [field: string]: unknown;
+}
+
 /** A post as the feed shows it; `content`'s fields depend on `type`. */
 export const PostSchema = Type.Object({
   id: Type.String(),
@@ -56,7 +79,7 @@ export const PostSchema = Type.Object({
   createdAt: Type.String(),
   name: Type.String(),
   avatarUrl: Type.Optional(Type.String()),
-  content: Type.Object({}, { additionalProperties: true }),
+  content: Type.Unsafe<PostContent>(Type.Object({}, { additionalProperties: true })),
   reactions: PostReactionsSchema,
   visibility: Type.String(),
 });

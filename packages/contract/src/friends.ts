@@ -78,3 +78,7 @@ export const PrivacyBodySchema = Type.Object(
   { additionalProperties: false },
 );
 export type PrivacyBody = Static<typeof PrivacyBodySchema>;
+
+export const FriendAcceptedSchema = Type.Object({ accepted: Type.Boolean() });
+export const FriendRejectedSchema = Type.Object({ rejected: Type.Boolean() });
+export const FriendRemovedSchema = Type.Object({ removed: Type.Boolean() });

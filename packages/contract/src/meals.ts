@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { NutrientsSchema, PortionItemSchema } from './common.js';
+import { CalendarDay, NutrientsSchema, PortionItemSchema } from './common.js';
 
 import {
   GRAMS_PER_100G_MAX,
@@ -93,3 +93,6 @@ export const MealUpdateSchema = Type.Object({
 export type MealUpdate = Static<typeof MealUpdateSchema>;
 
 export const MealParamsSchema = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
+
+/** GET /meals: the day asked for; absent, the person's today. */
+export const DayMealsQuerySchema = Type.Object({ date: Type.Optional(CalendarDay) });

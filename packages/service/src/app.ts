@@ -8,11 +8,11 @@ import Fastify, {
   type RawRequestDefaultExpression,
   type RawServerDefault,
 } from 'fastify';
-import { requireCaller } from './auth/caller.js';
 import { authRoutes } from './auth/routes.js';
 import type { Config } from './config.js';
 import type { Db } from './db/connection.js';
 import { sqliteStore, type Store } from './db/store.js';
+import { enforceAccess, matchDeclarations } from './http/access.js';
 import { closeConnectionsWhenClosing } from './http/closing.js';
 import { installApiCachePolicy } from './http/apiCache.js';
 import { healthRoutes } from './http/health.js';
@@ -29,6 +29,7 @@ import { deriveBodyLimits } from './http/bodyLimits.js';
 import { redactUrl } from './http/redactUrl.js';
 import { RequestLog, requestIdMaker, sendRequestIds } from './http/requestLog.js';
 import { security } from './http/security.js';
+import { serveApiDocs } from './http/openApi.js';
 import { webShell } from './http/webShell.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { metricsEnabled } from './metrics/metricsSettings.js';
@@ -84,7 +85,11 @@ export type App = FastifyInstance<
   TypeBoxTypeProvider
 >;
 
-/** The areas behind sign-in. Each is a plugin reading `request.caller` and `app.deps`; add new ones here. */
+/**
+ * The areas that write for a signed-in person (idempotency and write budgets apply). Each is a
+ * plugin reading `request.caller` and `app.deps`; add new ones here, their routes' access comes
+ * from their declarations.
+ */
 const areaRoutes: Array<(app: App) => Promise<void>> = [
   usersRoutes,
   diaryRoutes,
@@ -155,6 +160,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
 
   app.setValidatorCompiler(validatorCompiler);
   const endReplySchemaCheck = requireReplySchemas(app);
+  const endDeclarationCheck = matchDeclarations(app);
   deriveBodyLimits(app);
   closeSilentConnections(app, config);
   installAdmission(app, { inFlightMax: config.requestsInFlightMax, queueMax: config.requestQueueMax });
@@ -197,12 +203,13 @@ export async function buildApp(config: Config, deps: AppDeps) {
   await app.register(cookie);
   await app.register(
     async (api: App) => {
+      // Who may call each route comes from its declaration; this hook runs before any other of the API's.
+      api.addHook('onRequest', enforceAccess);
       await api.register(healthRoutes);
       await api.register(authRoutes, { prefix: '/auth' });
       await api.register(mediaRoutes);
       await api.register(eventsRoutes, { heartbeatMs: app.deps.liveHeartbeatMs });
       await api.register(async (signedIn: App) => {
-        signedIn.addHook('onRequest', requireCaller);
         installIdempotency(signedIn);
         installWriteLimit(signedIn);
         for (const routes of areaRoutes) await signedIn.register(routes);
@@ -215,6 +222,9 @@ export async function buildApp(config: Config, deps: AppDeps) {
   );
   await webShell(app);
   endReplySchemaCheck();
+  endDeclarationCheck();
+  // After the checks: the reference describes the API's routes and is not one of them.
+  serveApiDocs(app);
   return app;
 }
 

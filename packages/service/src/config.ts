@@ -113,6 +113,11 @@ export const settingsTable = [
   ['KEEP_ALIVE_TIMEOUT_MS', '5000', 'time an idle kept-alive connection stays open between requests'],
   ['GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs', 'keys that sign Google ID tokens'],
   ['TRUST_PROXY', '', '`true`, or the proxy addresses (comma-separated), when behind a reverse proxy'],
+  [
+    'API_DOCS',
+    '',
+    '`true` serves the OpenAPI document at /api/docs (`npm run dev` sets it; the build writes it to packages/service/dist/openapi.json)',
+  ],
   ['WEB_DIST', 'packages/web/dist', 'folder of the built client served at the site root'],
   ['AI_PROVIDER', 'builtin', '`builtin` (offline, deterministic) or `openai`'],
   ['AI_BASE_URL', '', 'base URL of an OpenAI-compatible API (provider `openai`)'],
@@ -177,6 +182,8 @@ export interface Config {
   requestsInFlightMax: number;
   requestQueueMax: number;
   trustProxy: boolean | string;
+  /** Whether GET /api/docs serves the API reference (development). */
+  apiDocs: boolean;
   webDist: string;
   ai:
     | { provider: 'builtin' }
@@ -326,6 +333,7 @@ export function loadConfig(env: Env = process.env): Config {
     requestsInFlightMax: positiveInteger(env, 'REQUESTS_IN_FLIGHT_MAX', 64),
     requestQueueMax: positiveInteger(env, 'REQUEST_QUEUE_MAX', 256),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    apiDocs: env.API_DOCS === 'true',
     webDist: resolve(env.WEB_DIST ?? 'packages/web/dist'),
     ai:
       aiProvider === 'openai'

@@ -1,5 +1,8 @@
+import type { PathParamNames } from '@plenora/contract/routes';
 import type {
+  LocationQueryRaw,
   RouteComponent,
+  RouteLocationAsRelative,
   RouteParamsGeneric,
   RouteParamsRawGeneric,
   RouteRecordInfo,
@@ -206,12 +209,41 @@ type NameOf<Route> = Route extends { name: infer Name extends string } ? Name : 
 /** Every route name of the table. */
 export type AppRouteName = NameOf<(typeof appRoutes)[number]> | SiteRouteName | typeof notFoundRoute.name;
 
+type ParamNamesOf<Name extends Named['name']> = PathParamNames<Extract<Named, { name: Name }>['path']>;
+
+/** The routes whose path has params: they are reached through `routeTo`, which asks for every one. */
+export type RouteWithParams = {
+  [Name in Named['name']]: [ParamNamesOf<Name>] extends [never] ? never : Name;
+}[Named['name']];
+
+/**
+ * Where a route with params is: `routeTo('group', { id })`. Its params are typed from its path, so
+ * a missing or misnamed one fails the typecheck.
+ */
+export function routeTo<const Name extends RouteWithParams>(
+  name: Name,
+  params: Record<ParamNamesOf<Name>, string>,
+  extra: { query?: LocationQueryRaw; hash?: string } = {},
+): RouteLocationAsRelative {
+  // Those names are left out of the typed names below, so that they cannot be named without their params.
+  return { name, params, ...extra } as unknown as RouteLocationAsRelative;
+}
+
+/** Whether the route shown is this one (by name, params routes included). */
+export const isRoute = (route: { name?: unknown }, name: AppRouteName): boolean => route.name === name;
+
 // Route names typed from the table: `{ name: 'feed' }` in a RouterLink or `router.push` compiles only
-// while a route of that name exists, so a link to a missing screen fails the typecheck.
+// while a route of that name exists, so a link to a missing screen fails the typecheck. A route with
+// params is not among them: `{ name: 'group' }` without its id fails too (use `routeTo`).
 declare module 'vue-router' {
   interface TypesConfig {
     RouteNamedMap: {
-      [Name in AppRouteName]: RouteRecordInfo<Name, string, RouteParamsRawGeneric, RouteParamsGeneric>;
+      [Name in Exclude<AppRouteName, RouteWithParams>]: RouteRecordInfo<
+        Name,
+        string,
+        RouteParamsRawGeneric,
+        RouteParamsGeneric
+      >;
     };
   }
 }

@@ -1,23 +1,8 @@
-import {
-  AdminGroupsPageSchema,
-  AdminPageQuerySchema,
-  AdminPostsPageSchema,
-  AdminProductSchema,
-  AdminProductsPageSchema,
-  AdminSearchQuerySchema,
-  AdminStatsSchema,
-  AdminUsersPageSchema,
-  AiLogPageSchema,
-  AiLogQuerySchema,
-  BlockBodySchema,
-  IdParamsSchema,
-  OkReplySchema,
-  ProductBodySchema,
-} from '@plenora/contract/admin';
-import { ErrorReply } from '@plenora/contract/common';
+import { endpoints } from '@plenora/contract/endpoints';
+import { declaredRoute } from '../http/declaredRoute.js';
 import type { FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
-import { forbidden, notFound } from '../http/errors.js';
+import { notFound } from '../http/errors.js';
 import { commitWrite } from '../http/idempotency.js';
 import { requestTimeZone } from '../http/timeZone.js';
 import { forgetPhotoIfUnused, photoKeyOf, removePhotoFiles } from '../media/photos.js';
@@ -31,8 +16,6 @@ import { registerFold } from './listing.js';
 import { deleteProduct, insertProduct, productPage, productValues, updateProduct } from './products.js';
 import { adminStats } from './stats.js';
 import { setBlocked, userPage } from './users.js';
-
-const refusals = { 400: ErrorReply, 403: ErrorReply, 404: ErrorReply };
 
 /**
  * The administration. The caller's role comes from the database on every request (the signed-in
@@ -50,141 +33,84 @@ export async function adminRoutes(app: App) {
     details: Record<string, unknown>,
   ) => recordAdminAction(db, { adminId: request.caller.id, action, targetId, details, at: now() });
 
-  // This plugin's own hook: it runs after the signed-in scope has read the caller.
-  app.addHook('onRequest', async (request: FastifyRequest) => {
-    if (request.caller.role !== 'admin') throw forbidden('adminOnly');
-  });
-
-  app.get('/admin/stats', { schema: { response: { 200: AdminStatsSchema } } }, async (request) =>
+  declaredRoute(app, endpoints.admin.stats, async (request) =>
     adminStats(db, now(), requestTimeZone(request), countGroups(db)),
   );
 
-  app.get(
-    '/admin/users',
-    { schema: { querystring: AdminSearchQuerySchema, response: { 200: AdminUsersPageSchema } } },
-    async (request) => userPage(db, request.query.q, request.query.page),
+  declaredRoute(app, endpoints.admin.users, async (request) =>
+    userPage(db, request.query.q, request.query.page),
   );
 
-  app.put(
-    '/admin/users/:id/block',
-    {
-      schema: {
-        params: IdParamsSchema,
-        body: BlockBodySchema,
-        response: { 200: OkReplySchema, ...refusals },
-      },
-    },
-    async (request, reply) => {
-      const { id } = request.params;
-      const result = commitWrite(request, reply, () => {
-        setBlocked(db, request.caller.id, id, request.body.blocked, now());
-        return { ok: true as const };
-      });
-      // Their streams end now; their access tokens are refused from the next call on.
-      if (request.body.blocked) events.closeUser(id);
-      return result;
-    },
+  declaredRoute(app, endpoints.admin.block, async (request, reply) => {
+    const { id } = request.params;
+    const result = commitWrite(request, reply, () => {
+      setBlocked(db, request.caller.id, id, request.body.blocked, now());
+      return { ok: true as const };
+    });
+    // Their streams end now; their access tokens are refused from the next call on.
+    if (request.body.blocked) events.closeUser(id);
+    return result;
+  });
+
+  declaredRoute(app, endpoints.admin.products, async (request) =>
+    productPage(db, request.query.q, request.query.page),
   );
 
-  app.get(
-    '/admin/products',
-    { schema: { querystring: AdminSearchQuerySchema, response: { 200: AdminProductsPageSchema } } },
-    async (request) => productPage(db, request.query.q, request.query.page),
+  declaredRoute(app, endpoints.admin.createProduct, async (request, reply) => {
+    const values = productValues(request.body);
+    reply.status(201);
+    return commitWrite(request, reply, () => {
+      const product = insertProduct(db, values, now());
+      audit(request, 'product.create', product.id, { after: values });
+      return product;
+    });
+  });
+
+  declaredRoute(app, endpoints.admin.updateProduct, async (request, reply) => {
+    const values = productValues(request.body);
+    return commitWrite(request, reply, () => {
+      const product = updateProduct(db, request.params.id, values, now());
+      audit(request, 'product.update', product.id, { after: values });
+      return product;
+    });
+  });
+
+  declaredRoute(app, endpoints.admin.removeProduct, async (request, reply) =>
+    commitWrite(request, reply, () => {
+      const product = deleteProduct(db, request.params.id);
+      audit(request, 'product.delete', product.id, { before: product });
+      return { ok: true as const };
+    }),
   );
 
-  app.post(
-    '/admin/products',
-    { schema: { body: ProductBodySchema, response: { 201: AdminProductSchema, ...refusals } } },
-    async (request, reply) => {
-      const values = productValues(request.body);
-      reply.status(201);
-      return commitWrite(request, reply, () => {
-        const product = insertProduct(db, values, now());
-        audit(request, 'product.create', product.id, { after: values });
-        return product;
-      });
-    },
-  );
-
-  app.put(
-    '/admin/products/:id',
-    {
-      schema: {
-        params: IdParamsSchema,
-        body: ProductBodySchema,
-        response: { 200: AdminProductSchema, ...refusals },
-      },
-    },
-    async (request, reply) => {
-      const values = productValues(request.body);
-      return commitWrite(request, reply, () => {
-        const product = updateProduct(db, request.params.id, values, now());
-        audit(request, 'product.update', product.id, { after: values });
-        return product;
-      });
-    },
-  );
-
-  app.delete(
-    '/admin/products/:id',
-    { schema: { params: IdParamsSchema, response: { 200: OkReplySchema, ...refusals } } },
-    async (request, reply) =>
-      commitWrite(request, reply, () => {
-        const product = deleteProduct(db, request.params.id);
-        audit(request, 'product.delete', product.id, { before: product });
-        return { ok: true as const };
-      }),
-  );
-
-  app.get(
-    '/admin/groups',
-    { schema: { querystring: AdminPageQuerySchema, response: { 200: AdminGroupsPageSchema } } },
-    async (request) => groupPage(db, request.query.page),
-  );
+  declaredRoute(app, endpoints.admin.groups, async (request) => groupPage(db, request.query.page));
 
   // The same removal as the owner's: members, challenges and the group's conversation go with it.
-  app.delete(
-    '/admin/groups/:id',
-    { schema: { params: IdParamsSchema, response: { 200: OkReplySchema, ...refusals } } },
-    async (request, reply) =>
-      commitWrite(request, reply, () => {
-        const group = db
-          .prepare('SELECT name, type FROM community_groups WHERE id = ?')
-          .get(request.params.id);
-        if (!group || !deleteGroupCascade(db, request.params.id)) throw notFound('groupNotFound');
-        audit(request, 'group.delete', request.params.id, { before: group });
-        return { ok: true as const };
-      }),
+  declaredRoute(app, endpoints.admin.removeGroup, async (request, reply) =>
+    commitWrite(request, reply, () => {
+      const group = db.prepare('SELECT name, type FROM community_groups WHERE id = ?').get(request.params.id);
+      if (!group || !deleteGroupCascade(db, request.params.id)) throw notFound('groupNotFound');
+      audit(request, 'group.delete', request.params.id, { before: group });
+      return { ok: true as const };
+    }),
   );
 
-  app.get(
-    '/admin/feed',
-    { schema: { querystring: AdminPageQuerySchema, response: { 200: AdminPostsPageSchema } } },
-    async (request) => postPage(db, origin, request.query.page),
-  );
+  declaredRoute(app, endpoints.admin.feed, async (request) => postPage(db, origin, request.query.page));
 
-  app.delete(
-    '/admin/feed/:id',
-    { schema: { params: IdParamsSchema, response: { 200: OkReplySchema, ...refusals } } },
-    async (request, reply) => {
-      let forgotten: string | undefined;
-      const result = commitWrite(request, reply, () => {
-        const author = db.prepare('SELECT user_id FROM posts WHERE id = ?').pluck().get(request.params.id);
-        const deleted = deletePost(db, request.params.id);
-        if (!deleted) throw notFound('postNotFound');
-        const key = deleted.photoUrl === null ? undefined : photoKeyOf(deleted.photoUrl);
-        forgotten = key !== undefined && forgetPhotoIfUnused(db, key) ? key : undefined;
-        audit(request, 'post.delete', request.params.id, { authorId: author });
-        return { ok: true as const };
-      });
-      if (forgotten) await removePhotoFiles(app.config.dataDir, [forgotten]);
-      return result;
-    },
-  );
+  declaredRoute(app, endpoints.admin.removePost, async (request, reply) => {
+    let forgotten: string | undefined;
+    const result = commitWrite(request, reply, () => {
+      const author = db.prepare('SELECT user_id FROM posts WHERE id = ?').pluck().get(request.params.id);
+      const deleted = deletePost(db, request.params.id);
+      if (!deleted) throw notFound('postNotFound');
+      const key = deleted.photoUrl === null ? undefined : photoKeyOf(deleted.photoUrl);
+      forgotten = key !== undefined && forgetPhotoIfUnused(db, key) ? key : undefined;
+      audit(request, 'post.delete', request.params.id, { authorId: author });
+      return { ok: true as const };
+    });
+    if (forgotten) await removePhotoFiles(app.config.dataDir, [forgotten]);
+    return result;
+  });
 
-  app.get(
-    '/admin/ai-logs',
-    { schema: { querystring: AiLogQuerySchema, response: { 200: AiLogPageSchema } } },
-    async (request) => aiLogPage(db, request.query),
-  );
+  declaredRoute(app, endpoints.admin.aiLogs, async (request) => aiLogPage(db, request.query));
 }

@@ -1,8 +1,9 @@
+import { endpoints } from '@plenora/contract/endpoints';
+import { declaredRoute } from '../http/declaredRoute.js';
 import multipart from '@fastify/multipart';
 import {
   MAX_DESCRIPTION_LENGTH,
   MAX_PHOTO_BYTES,
-  RecognitionReplySchema,
   type RecognitionReply,
 } from '@plenora/contract/recognition';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -79,38 +80,42 @@ export async function recognizeRoutes(app: App) {
     },
   };
 
-  const schema = { response: { 200: RecognitionReplySchema } };
   const config = { ...perUserLimit, idempotentUpload: true };
-  app.post('/meals/recognize', { config, schema, preValidation: readFormFirst }, async (request, reply) => {
-    const form = forms.get(request);
-    if (!form) throw new Error('the recognition form was not read');
-    const { image, description } = form;
-    if (!detectImageType(image)) throw badRequest('unsupportedImage');
-    const photo = await reencodePhoto(image);
-    const userId = request.caller.id;
-    const dish = await loggedAiCall({ db, now }, { userId, type: 'photo_recognition' }, () =>
-      ai.recognizePhoto({ image: photo, description, locale: requestLocale(request) }),
-    ).catch((error: unknown) => {
-      if (error instanceof AiProviderError) throw badGateway('recognitionFailed');
-      throw error;
-    });
-    // Stored only once recognised, so a failed call leaves no photo behind. The photo's record and
-    // the request's key are one transaction: after a crash both are kept, or neither and the
-    // replay applies afresh.
-    const { dataDir } = app.config;
-    const photoKey = await writePhotoFile(dataDir, photo);
-    let result: RecognitionReply;
-    try {
-      result = commitWrite(request, reply, () => {
-        recordPhoto(db, photoKey, userId, now());
-        return { description: dish.description, items: dish.items, photoKey };
+  declaredRoute(
+    app,
+    endpoints.meals.recognize,
+    async (request, reply) => {
+      const form = forms.get(request);
+      if (!form) throw new Error('the recognition form was not read');
+      const { image, description } = form;
+      if (!detectImageType(image)) throw badRequest('unsupportedImage');
+      const photo = await reencodePhoto(image);
+      const userId = request.caller.id;
+      const dish = await loggedAiCall({ db, now }, { userId, type: 'photo_recognition' }, () =>
+        ai.recognizePhoto({ image: photo, description, locale: requestLocale(request) }),
+      ).catch((error: unknown) => {
+        if (error instanceof AiProviderError) throw badGateway('recognitionFailed');
+        throw error;
       });
-    } catch (error) {
-      await removePhotoFiles(dataDir, [photoKey]);
-      throw error;
-    }
-    // Uploads are when photos pile up, so they are also when abandoned ones are cleared.
-    await removePhotoFiles(dataDir, forgetUnclaimedPhotos(db, now()));
-    return result;
-  });
+      // Stored only once recognised, so a failed call leaves no photo behind. The photo's record and
+      // the request's key are one transaction: after a crash both are kept, or neither and the
+      // replay applies afresh.
+      const { dataDir } = app.config;
+      const photoKey = await writePhotoFile(dataDir, photo);
+      let result: RecognitionReply;
+      try {
+        result = commitWrite(request, reply, () => {
+          recordPhoto(db, photoKey, userId, now());
+          return { description: dish.description, items: dish.items, photoKey };
+        });
+      } catch (error) {
+        await removePhotoFiles(dataDir, [photoKey]);
+        throw error;
+      }
+      // Uploads are when photos pile up, so they are also when abandoned ones are cleared.
+      await removePhotoFiles(dataDir, forgetUnclaimedPhotos(db, now()));
+      return result;
+    },
+    { config, preValidation: readFormFirst },
+  );
 }

@@ -1,11 +1,5 @@
-import {
-  ChallengeCreatedReply,
-  ChallengeIdParams,
-  ChallengeListReply,
-  LeaderboardReply,
-  NewChallengeSchema,
-} from '@plenora/contract/challenges';
-import { GroupIdParams, OkReply, PageQuery } from '@plenora/contract/groups';
+import { endpoints } from '@plenora/contract/endpoints';
+import { declaredRoute } from '../http/declaredRoute.js';
 import type { App } from '../app.js';
 import { perPersonWriteLimit } from '../groups/writeLimit.js';
 import { conflict, forbidden, notFound } from '../http/errors.js';
@@ -39,27 +33,20 @@ export async function challengesRoutes(app: App) {
     }
   };
 
-  app.get(
-    '/groups/:id/challenges',
-    { schema: { params: GroupIdParams, querystring: PageQuery, response: { 200: ChallengeListReply } } },
-    async (request) => {
-      const userId = request.caller.id;
-      visibleGroup(db, request.params.id, userId);
-      const today = callerDay(request, now());
-      return {
-        challenges: groupChallenges(db, request.params.id, userId, request.query).map((stored) =>
-          toChallenge(db, stored, userId, today),
-        ),
-      };
-    },
-  );
+  declaredRoute(app, endpoints.challenges.ofGroup, async (request) => {
+    const userId = request.caller.id;
+    visibleGroup(db, request.params.id, userId);
+    const today = callerDay(request, now());
+    return {
+      challenges: groupChallenges(db, request.params.id, userId, request.query).map((stored) =>
+        toChallenge(db, stored, userId, today),
+      ),
+    };
+  });
 
-  app.post(
-    '/groups/:id/challenges',
-    {
-      ...write,
-      schema: { params: GroupIdParams, body: NewChallengeSchema, response: { 201: ChallengeCreatedReply } },
-    },
+  declaredRoute(
+    app,
+    endpoints.challenges.create,
     async (request, reply) => {
       const userId = request.caller.id;
       requireGroupRole(db, request.params.id, userId, MANAGERS);
@@ -70,11 +57,12 @@ export async function challengesRoutes(app: App) {
       if (!stored) throw notFound('challengeNotFound');
       return reply.status(201).send({ challenge: toChallenge(db, stored, userId, today) });
     },
+    { ...write },
   );
 
-  app.post(
-    '/challenges/:id/join',
-    { ...write, schema: { params: ChallengeIdParams, response: { 200: OkReply } } },
+  declaredRoute(
+    app,
+    endpoints.challenges.join,
     async (request) => {
       const userId = request.caller.id;
       const { challenge, access } = visibleChallenge(request.params.id, userId);
@@ -84,19 +72,16 @@ export async function challengesRoutes(app: App) {
       addParticipant(db, challenge.id, userId, now());
       return { ok: true };
     },
+    { ...write },
   );
 
-  app.get(
-    '/challenges/:id/leaderboard',
-    { schema: { params: ChallengeIdParams, response: { 200: LeaderboardReply } } },
-    async (request) => {
-      const userId = request.caller.id;
-      const { challenge } = visibleChallenge(request.params.id, userId);
-      const today = callerDay(request, now());
-      return {
-        challenge: toChallenge(db, challenge, userId, today),
-        leaderboard: leaderboard(db, challenge, today, app.config.publicOrigin),
-      };
-    },
-  );
+  declaredRoute(app, endpoints.challenges.leaderboard, async (request) => {
+    const userId = request.caller.id;
+    const { challenge } = visibleChallenge(request.params.id, userId);
+    const today = callerDay(request, now());
+    return {
+      challenge: toChallenge(db, challenge, userId, today),
+      leaderboard: leaderboard(db, challenge, today, app.config.publicOrigin),
+    };
+  });
 }

@@ -1,18 +1,6 @@
-import {
-  ConversationEnvelopeSchema,
-  ConversationParamsSchema,
-  ConversationsQuerySchema,
-  ConversationsReplySchema,
-  GroupConversationParamsSchema,
-  MESSAGE_MAX_LENGTH,
-  MessageSchema,
-  MessagesPageSchema,
-  MessagesQuerySchema,
-  NewMessageSchema,
-  UnreadTotalSchema,
-} from '@plenora/contract/chat';
-import { ErrorReply } from '@plenora/contract/common';
-import { UserIdParamsSchema } from '@plenora/contract/friends';
+import { endpoints } from '@plenora/contract/endpoints';
+import { declaredRoute } from '../http/declaredRoute.js';
+import { MESSAGE_MAX_LENGTH } from '@plenora/contract/chat';
 import type { App } from '../app.js';
 import { ANY_MEMBER, requireGroupRole } from '../groups/membership.js';
 import { decodeCursor } from '../http/cursor.js';
@@ -50,23 +38,18 @@ export async function chatRoutes(app: App) {
     return { conversation };
   }
 
-  app.get(
-    '/conversations',
-    { schema: { querystring: ConversationsQuerySchema, response: { 200: ConversationsReplySchema } } },
-    async (request) => conversationList(db, origin, request.caller.id, decodeCursor(request.query.cursor)),
+  declaredRoute(app, endpoints.conversations.list, async (request) =>
+    conversationList(db, origin, request.caller.id, decodeCursor(request.query.cursor)),
   );
 
   // The header's badge: one figure for every conversation, not the sum of a page of the list.
-  app.get('/conversations/unread', { schema: { response: { 200: UnreadTotalSchema } } }, async (request) => ({
+  declaredRoute(app, endpoints.conversations.unread, async (request) => ({
     unread: unreadTotal(db, request.caller.id),
   }));
 
-  app.post(
-    '/conversations/direct/:userId',
-    {
-      config: { writeLimit: CHAT_LIMITS.open },
-      schema: { params: UserIdParamsSchema, response: { 200: ConversationEnvelopeSchema, 403: ErrorReply } },
-    },
+  declaredRoute(
+    app,
+    endpoints.conversations.direct,
     async (request) => {
       const me = request.caller.id;
       const outcome = openDirectConversation(db, me, request.params.userId, now());
@@ -74,51 +57,30 @@ export async function chatRoutes(app: App) {
       if (outcome.kind === 'notFriends') throw forbidden('chatFriendsOnly');
       return view(me, outcome.id);
     },
+    { config: { writeLimit: CHAT_LIMITS.open } },
   );
 
   // Members only; a private group does not exist for others (404), a public one refuses them (403).
-  app.post(
-    '/groups/:groupId/conversation',
-    {
-      config: { writeLimit: CHAT_LIMITS.open },
-      schema: {
-        params: GroupConversationParamsSchema,
-        response: { 200: ConversationEnvelopeSchema, 403: ErrorReply, 404: ErrorReply },
-      },
-    },
+  declaredRoute(
+    app,
+    endpoints.conversations.ofGroup,
     async (request) => {
       const me = request.caller.id;
       requireGroupRole(db, request.params.groupId, me, ANY_MEMBER);
       return view(me, openGroupConversation(db, request.params.groupId, now()));
     },
+    { config: { writeLimit: CHAT_LIMITS.open } },
   );
 
-  app.get(
-    '/conversations/:id/messages',
-    {
-      schema: {
-        params: ConversationParamsSchema,
-        querystring: MessagesQuerySchema,
-        response: { 200: MessagesPageSchema, 404: ErrorReply },
-      },
-    },
-    async (request) => {
-      const me = request.caller.id;
-      const conversation = ownConversation(request.params.id, me);
-      return messagePage(db, conversation.id, me, decodeCursor(request.query.cursor));
-    },
-  );
+  declaredRoute(app, endpoints.conversations.messages, async (request) => {
+    const me = request.caller.id;
+    const conversation = ownConversation(request.params.id, me);
+    return messagePage(db, conversation.id, me, decodeCursor(request.query.cursor));
+  });
 
-  app.post(
-    '/conversations/:id/messages',
-    {
-      config: { writeLimit: CHAT_LIMITS.message },
-      schema: {
-        params: ConversationParamsSchema,
-        body: NewMessageSchema,
-        response: { 201: MessageSchema, 400: ErrorReply, 403: ErrorReply, 404: ErrorReply },
-      },
-    },
+  declaredRoute(
+    app,
+    endpoints.conversations.send,
     async (request, reply) => {
       const me = request.caller.id;
       const conversation = ownConversation(request.params.id, me);
@@ -132,17 +94,11 @@ export async function chatRoutes(app: App) {
       for (const userId of participantIds(db, conversation)) if (userId !== me) events.publish(userId, event);
       return reply.status(201).send(message);
     },
+    { config: { writeLimit: CHAT_LIMITS.message } },
   );
 
   // Exposed for the group screen's chat button and tests: the caller's view of one conversation.
-  app.get(
-    '/conversations/:id',
-    {
-      schema: {
-        params: ConversationParamsSchema,
-        response: { 200: ConversationEnvelopeSchema, 404: ErrorReply },
-      },
-    },
-    async (request) => view(request.caller.id, request.params.id),
+  declaredRoute(app, endpoints.conversations.one, async (request) =>
+    view(request.caller.id, request.params.id),
   );
 }

@@ -1,10 +1,7 @@
+import { endpoints } from '@plenora/contract/endpoints';
+import { declaredRoute } from '../http/declaredRoute.js';
 import type { OutgoingHttpHeaders } from 'node:http';
-import {
-  EventStreamSchema,
-  EventsQuerySchema,
-  STREAM_REPLACED_EVENT,
-  StreamTicketReplySchema,
-} from '@plenora/contract/events';
+import { STREAM_REPLACED_EVENT } from '@plenora/contract/events';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
 import { bearerToken, resolveCaller } from '../auth/caller.js';
@@ -33,10 +30,9 @@ export interface EventsRoutesOptions {
 /** The ticket that opens a stream: a write of the signed-in scope, so it is authenticated and limited. */
 export async function streamTicketRoutes(app: App) {
   const { db, now } = app.deps;
-  app.post(
-    '/events/ticket',
-    // Apart from the person's other writes: a stream that keeps reconnecting must not eat into them.
-    { config: { writeLimit: TICKET_LIMIT }, schema: { response: { 200: StreamTicketReplySchema } } },
+  declaredRoute(
+    app,
+    endpoints.events.ticket,
     async (request) => ({
       ticket: issueStreamTicket(db, request.caller, now()),
       streamLifetimeSeconds: Math.max(
@@ -44,6 +40,8 @@ export async function streamTicketRoutes(app: App) {
         Math.floor((request.caller.tokenExpiresAt.getTime() - now().getTime()) / 1000),
       ),
     }),
+    // Apart from the person's other writes: a stream that keeps reconnecting must not eat into them.
+    { config: { writeLimit: TICKET_LIMIT } },
   );
 }
 
@@ -70,11 +68,15 @@ async function grantOf(app: App, request: FastifyRequest, ticket: string | undef
  * (the client then opens a new one with a fresh token).
  */
 export async function eventsRoutes(app: App, options: EventsRoutesOptions) {
-  const schema = { querystring: EventsQuerySchema, response: { 200: EventStreamSchema } };
-  app.get('/events', { schema, config: { holdsConnection: true } }, async (request, reply) => {
-    openStream(app, request, reply, await grantOf(app, request, request.query.ticket), options.heartbeatMs);
-    return reply;
-  });
+  declaredRoute(
+    app,
+    endpoints.events.stream,
+    async (request, reply) => {
+      openStream(app, request, reply, await grantOf(app, request, request.query.ticket), options.heartbeatMs);
+      return reply;
+    },
+    { config: { holdsConnection: true } },
+  );
 }
 
 function openStream(

@@ -1,19 +1,6 @@
-import {
-  DiscoverQuery,
-  GROUP_DESCRIPTION_MAX,
-  GROUP_NAME_MAX,
-  GroupBodySchema,
-  GroupCreatedReply,
-  GroupIdParams,
-  GroupListReply,
-  GroupReply,
-  MemberParams,
-  MembersReply,
-  OkReply,
-  PageQuery,
-  RoleChangeSchema,
-  type GroupBody,
-} from '@plenora/contract/groups';
+import { endpoints } from '@plenora/contract/endpoints';
+import { declaredRoute } from '../http/declaredRoute.js';
+import { GROUP_DESCRIPTION_MAX, GROUP_NAME_MAX, type GroupBody } from '@plenora/contract/groups';
 import type { App } from '../app.js';
 import { callerDay } from '../http/timeZone.js';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.js';
@@ -58,67 +45,57 @@ export async function groupsRoutes(app: App) {
     return group;
   };
 
-  app.get(
-    '/groups',
-    { schema: { querystring: PageQuery, response: { 200: GroupListReply } } },
-    async (request) => ({
-      groups: myGroups(db, request.caller.id, request.query),
-    }),
-  );
+  declaredRoute(app, endpoints.groups.mine, async (request) => ({
+    groups: myGroups(db, request.caller.id, request.query),
+  }));
 
-  app.get(
-    '/groups/discover',
-    { schema: { querystring: DiscoverQuery, response: { 200: GroupListReply } } },
-    async (request) => ({ groups: discoverGroups(db, request.caller.id, request.query.q ?? '') }),
-  );
+  declaredRoute(app, endpoints.groups.discover, async (request) => ({
+    groups: discoverGroups(db, request.caller.id, request.query.q ?? ''),
+  }));
 
-  app.post(
-    '/groups',
-    { ...write, schema: { body: GroupBodySchema, response: { 201: GroupCreatedReply } } },
+  declaredRoute(
+    app,
+    endpoints.groups.create,
     async (request, reply) => {
       const id = insertGroup(db, request.caller.id, checkedFields(request.body), now());
       return reply.status(201).send({ group: groupOf(id, request.caller.id) });
     },
+    { ...write },
   );
 
-  app.get(
-    '/groups/:id',
-    { schema: { params: GroupIdParams, response: { 200: GroupReply } } },
-    async (request) => {
-      const { role } = visibleGroup(db, request.params.id, request.caller.id);
-      return {
-        group: groupOf(request.params.id, request.caller.id),
-        membership: role === null ? null : { role },
-      };
-    },
-  );
+  declaredRoute(app, endpoints.groups.one, async (request) => {
+    const { role } = visibleGroup(db, request.params.id, request.caller.id);
+    return {
+      group: groupOf(request.params.id, request.caller.id),
+      membership: role === null ? null : { role },
+    };
+  });
 
-  app.put(
-    '/groups/:id',
-    {
-      ...write,
-      schema: { params: GroupIdParams, body: GroupBodySchema, response: { 200: GroupCreatedReply } },
-    },
+  declaredRoute(
+    app,
+    endpoints.groups.update,
     async (request) => {
       requireGroupRole(db, request.params.id, request.caller.id, MANAGERS);
       updateGroup(db, request.params.id, checkedFields(request.body));
       return { group: groupOf(request.params.id, request.caller.id) };
     },
+    { ...write },
   );
 
-  app.delete(
-    '/groups/:id',
-    { ...write, schema: { params: GroupIdParams, response: { 200: OkReply } } },
+  declaredRoute(
+    app,
+    endpoints.groups.remove,
     async (request) => {
       requireGroupRole(db, request.params.id, request.caller.id, ['owner']);
       deleteGroupCascade(db, request.params.id);
       return { ok: true };
     },
+    { ...write },
   );
 
-  app.post(
-    '/groups/:id/join',
-    { ...write, schema: { params: GroupIdParams, response: { 200: OkReply } } },
+  declaredRoute(
+    app,
+    endpoints.groups.join,
     async (request) => {
       const access = groupAccess(db, request.params.id, request.caller.id);
       if (access.role !== null) return { ok: true };
@@ -127,11 +104,12 @@ export async function groupsRoutes(app: App) {
       addMember(db, request.params.id, request.caller.id, now());
       return { ok: true };
     },
+    { ...write },
   );
 
-  app.post(
-    '/groups/:id/leave',
-    { ...write, schema: { params: GroupIdParams, response: { 200: OkReply } } },
+  declaredRoute(
+    app,
+    endpoints.groups.leave,
     async (request) => {
       const access = visibleGroup(db, request.params.id, request.caller.id);
       if (access.role === 'owner') throw conflict('groupOwnerCannotLeave');
@@ -139,20 +117,17 @@ export async function groupsRoutes(app: App) {
         removeMember(db, request.params.id, request.caller.id, callerDay(request, now()));
       return { ok: true };
     },
+    { ...write },
   );
 
-  app.get(
-    '/groups/:id/members',
-    { schema: { params: GroupIdParams, querystring: PageQuery, response: { 200: MembersReply } } },
-    async (request) => {
-      visibleGroup(db, request.params.id, request.caller.id);
-      return { members: groupMembers(db, request.params.id, request.query, app.config.publicOrigin) };
-    },
-  );
+  declaredRoute(app, endpoints.groups.members, async (request) => {
+    visibleGroup(db, request.params.id, request.caller.id);
+    return { members: groupMembers(db, request.params.id, request.query, app.config.publicOrigin) };
+  });
 
-  app.put(
-    '/groups/:id/members/:userId',
-    { ...write, schema: { params: MemberParams, body: RoleChangeSchema, response: { 200: OkReply } } },
+  declaredRoute(
+    app,
+    endpoints.groups.changeRole,
     async (request) => {
       const { id, userId } = request.params;
       requireGroupRole(db, id, request.caller.id, ['owner']);
@@ -162,5 +137,6 @@ export async function groupsRoutes(app: App) {
       setMemberRole(db, id, userId, request.body.role);
       return { ok: true };
     },
+    { ...write },
   );
 }

@@ -1,6 +1,7 @@
-import { OkReply } from '@plenora/contract/common';
+import { endpoints } from '@plenora/contract/endpoints';
 import type { App } from '../app.js';
 import { appliedMigrations, migrationFiles, migrationsDir } from '../db/connection.js';
+import { declaredRoute } from './declaredRoute.js';
 import { sendError } from './sendError.js';
 
 /**
@@ -13,9 +14,9 @@ export async function healthRoutes(app: App) {
   const { db } = app.deps;
   const known = migrationFiles(migrationsDir);
 
-  app.get('/health', { schema: { response: { 200: OkReply } } }, async () => ({ ok: true as const }));
+  declaredRoute(app, endpoints.health.check, async () => ({ ok: true as const }));
 
-  app.get('/ready', { schema: { response: { 200: OkReply } } }, async (request, reply) => {
+  declaredRoute(app, endpoints.health.ready, async (request, reply) => {
     let ready: boolean;
     try {
       const applied = new Set(appliedMigrations(db));

@@ -1,6 +1,6 @@
+import { endpoints } from '@plenora/contract/endpoints';
+import { declaredRoute } from '../http/declaredRoute.js';
 import { readFile } from 'node:fs/promises';
-import { ErrorReply } from '@plenora/contract/common';
-import { MediaFileSchema, MediaParamsSchema } from '@plenora/contract/media';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
 import { notFound } from '../http/errors.js';
@@ -35,11 +35,7 @@ export async function mediaRoutes(app: App) {
           .send(bytes)
       );
     };
-  const options = {
-    schema: { params: MediaParamsSchema, response: { 200: MediaFileSchema, 404: ErrorReply } },
-  };
-
-  app.get('/media/:file', options, serveJpeg(photoFile));
+  declaredRoute(app, endpoints.media.photo, serveJpeg(photoFile));
   // A new avatar gets a new key, so an old address never shows the new picture (or the other way).
-  app.get('/media/avatars/:file', options, serveJpeg(avatarFile));
+  declaredRoute(app, endpoints.media.avatar, serveJpeg(avatarFile));
 }

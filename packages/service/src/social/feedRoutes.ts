@@ -1,13 +1,5 @@
-import {
-  FeedPageSchema,
-  FeedQuerySchema,
-  NewPostSchema,
-  PostSchema,
-  ReactionBodySchema,
-  ReactionResultSchema,
-} from '@plenora/contract/feed';
-import { ErrorReply } from '@plenora/contract/common';
-import { Type } from 'typebox';
+import { endpoints } from '@plenora/contract/endpoints';
+import { declaredRoute } from '../http/declaredRoute.js';
 import type { App } from '../app.js';
 import { findOwnMeal } from '../diary/meals.js';
 import { decodeCursor } from '../http/cursor.js';
@@ -18,27 +10,20 @@ import { routeRateLimits } from '../http/rateLimit.js';
 import { SOCIAL_LIMITS, perPersonLimit } from './limits.js';
 import { type PostContent, feedPage, insertPost, toggleReaction } from './posts.js';
 
-const PostParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
-
 /** The feed: a person's circle's posts, writing posts, and reactions. */
 export async function feedRoutes(app: App) {
   const { db, now } = app.deps;
   const origin = app.config.publicOrigin;
   await routeRateLimits(app);
 
-  app.get(
-    '/feed',
-    { schema: { querystring: FeedQuerySchema, response: { 200: FeedPageSchema } } },
-    async (request) => feedPage(db, origin, request.caller.id, decodeCursor(request.query.cursor)),
+  declaredRoute(app, endpoints.feed.page, async (request) =>
+    feedPage(db, origin, request.caller.id, decodeCursor(request.query.cursor)),
   );
 
   // A shared meal is copied into the post, so the post outlives the meal.
-  app.post(
-    '/feed',
-    {
-      config: perPersonLimit(SOCIAL_LIMITS.post),
-      schema: { body: NewPostSchema, response: { 201: PostSchema, 404: ErrorReply } },
-    },
+  declaredRoute(
+    app,
+    endpoints.feed.post,
     async (request, reply) => {
       const body = request.body;
       let content: PostContent = body.content;
@@ -67,22 +52,17 @@ export async function feedRoutes(app: App) {
         }),
       );
     },
+    { config: perPersonLimit(SOCIAL_LIMITS.post) },
   );
 
-  app.post(
-    '/feed/:id/reactions',
-    {
-      config: perPersonLimit(SOCIAL_LIMITS.reaction),
-      schema: {
-        params: PostParams,
-        body: ReactionBodySchema,
-        response: { 200: ReactionResultSchema, 404: ErrorReply },
-      },
-    },
+  declaredRoute(
+    app,
+    endpoints.feed.react,
     async (request) => {
       const outcome = toggleReaction(db, request.caller.id, request.params.id, request.body.type, now());
       if (outcome === 'notFound') throw notFound('postNotFound');
       return { [outcome]: true };
     },
+    { config: perPersonLimit(SOCIAL_LIMITS.reaction) },
   );
 }

@@ -1,16 +1,6 @@
-import {
-  FriendRequestResultSchema,
-  FriendRequestsReplySchema,
-  FriendsQuerySchema,
-  FriendsReplySchema,
-  RequestIdParamsSchema,
-  USER_SEARCH_MIN_LENGTH,
-  UserIdParamsSchema,
-  UserSearchQuerySchema,
-  UserSearchReplySchema,
-} from '@plenora/contract/friends';
-import { ErrorReply } from '@plenora/contract/common';
-import { Type } from 'typebox';
+import { endpoints } from '@plenora/contract/endpoints';
+import { declaredRoute } from '../http/declaredRoute.js';
+import { USER_SEARCH_MIN_LENGTH } from '@plenora/contract/friends';
 import type { App } from '../app.js';
 import { decodeCursor } from '../http/cursor.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
@@ -29,7 +19,6 @@ import {
 import { SOCIAL_LIMITS, perPersonLimit } from './limits.js';
 import { searchUsers } from './userSearch.js';
 
-const Done = (field: string) => Type.Object({ [field]: Type.Boolean() });
 const GOALS = new Set(['lose', 'maintain', 'gain']);
 
 /** Friends, incoming requests and finding people. */
@@ -44,45 +33,31 @@ export async function friendsRoutes(app: App) {
     return { id: row.id, name: row.name ?? '', ...(avatarUrl ? { avatarUrl } : {}) };
   };
 
-  app.get(
-    '/friends',
-    { schema: { querystring: FriendsQuerySchema, response: { 200: FriendsReplySchema } } },
-    async (request) => {
-      const page = listFriends(db, request.caller.id, decodeCursor(request.query.cursor));
-      return {
-        friends: page.items.map((row) => ({
-          ...personOf(row),
-          ...(row.goal && GOALS.has(row.goal) ? { goal: row.goal as 'lose' | 'maintain' | 'gain' } : {}),
-          since: row.since,
-        })),
-        nextCursor: page.nextCursor,
-        total: page.total,
-      };
-    },
-  );
+  declaredRoute(app, endpoints.friends.list, async (request) => {
+    const page = listFriends(db, request.caller.id, decodeCursor(request.query.cursor));
+    return {
+      friends: page.items.map((row) => ({
+        ...personOf(row),
+        ...(row.goal && GOALS.has(row.goal) ? { goal: row.goal as 'lose' | 'maintain' | 'gain' } : {}),
+        since: row.since,
+      })),
+      nextCursor: page.nextCursor,
+      total: page.total,
+    };
+  });
 
-  app.get(
-    '/friends/requests',
-    { schema: { querystring: FriendsQuerySchema, response: { 200: FriendRequestsReplySchema } } },
-    async (request) => {
-      const page = listIncomingRequests(db, request.caller.id, decodeCursor(request.query.cursor));
-      return {
-        requests: page.items.map((row) => ({ ...personOf(row), requestedAt: row.created_at })),
-        nextCursor: page.nextCursor,
-        total: page.total,
-      };
-    },
-  );
+  declaredRoute(app, endpoints.friends.requests, async (request) => {
+    const page = listIncomingRequests(db, request.caller.id, decodeCursor(request.query.cursor));
+    return {
+      requests: page.items.map((row) => ({ ...personOf(row), requestedAt: row.created_at })),
+      nextCursor: page.nextCursor,
+      total: page.total,
+    };
+  });
 
-  app.get(
-    '/friends/search',
-    {
-      config: perPersonLimit(SOCIAL_LIMITS.search),
-      schema: {
-        querystring: UserSearchQuerySchema,
-        response: { 200: UserSearchReplySchema, 400: ErrorReply },
-      },
-    },
+  declaredRoute(
+    app,
+    endpoints.friends.search,
     async (request) => {
       const query = request.query.q.trim();
       if ([...query].length < USER_SEARCH_MIN_LENGTH)
@@ -94,14 +69,12 @@ export async function friendsRoutes(app: App) {
         }),
       };
     },
+    { config: perPersonLimit(SOCIAL_LIMITS.search) },
   );
 
-  app.post(
-    '/friends/request/:userId',
-    {
-      config: perPersonLimit(SOCIAL_LIMITS.friendRequest),
-      schema: { params: UserIdParamsSchema, response: { 200: FriendRequestResultSchema } },
-    },
+  declaredRoute(
+    app,
+    endpoints.friends.request,
     async (request) => {
       const me = request.caller.id;
       const outcome = sendFriendRequest(db, me, request.params.userId, now());
@@ -121,34 +94,38 @@ export async function friendsRoutes(app: App) {
         }
       }
     },
+    { config: perPersonLimit(SOCIAL_LIMITS.friendRequest) },
   );
 
-  app.post(
-    '/friends/accept/:requestId',
-    { config: writeLimit, schema: { params: RequestIdParamsSchema, response: { 200: Done('accepted') } } },
+  declaredRoute(
+    app,
+    endpoints.friends.accept,
     async (request) => {
       if (!acceptFriendRequest(db, request.caller.id, request.params.requestId, now()))
         throw notFound('friendRequestNotFound');
       return { accepted: true };
     },
+    { config: writeLimit },
   );
 
-  app.post(
-    '/friends/reject/:requestId',
-    { config: writeLimit, schema: { params: RequestIdParamsSchema, response: { 200: Done('rejected') } } },
+  declaredRoute(
+    app,
+    endpoints.friends.reject,
     async (request) => {
       if (!rejectFriendRequest(db, request.caller.id, request.params.requestId))
         throw notFound('friendRequestNotFound');
       return { rejected: true };
     },
+    { config: writeLimit },
   );
 
-  app.delete(
-    '/friends/:userId',
-    { config: writeLimit, schema: { params: UserIdParamsSchema, response: { 200: Done('removed') } } },
+  declaredRoute(
+    app,
+    endpoints.friends.remove,
     async (request) => {
       if (!removeFriend(db, request.caller.id, request.params.userId)) throw notFound('friendNotFound');
       return { removed: true };
     },
+    { config: writeLimit },
   );
 }

@@ -1,4 +1,5 @@
-import { PrivacyBodySchema } from '@plenora/contract/friends';
+import { endpoints } from '@plenora/contract/endpoints';
+import { declaredRoute } from '../http/declaredRoute.js';
 import type { App } from '../app.js';
 import { conflict } from '../http/errors.js';
 import { routeRateLimits } from '../http/rateLimit.js';
@@ -9,15 +10,9 @@ export async function privacyRoutes(app: App) {
   const { db, now } = app.deps;
   await routeRateLimits(app);
 
-  app.put(
-    '/users/privacy',
-    {
-      config: perPersonLimit(SOCIAL_LIMITS.privacy),
-      schema: {
-        body: PrivacyBodySchema,
-        response: { 200: PrivacyBodySchema },
-      },
-    },
+  declaredRoute(
+    app,
+    endpoints.users.privacy,
     async (request) => {
       const { searchable, feedVisible } = request.body;
       const changed = db
@@ -27,5 +22,6 @@ export async function privacyRoutes(app: App) {
       if (changed.changes !== 1) throw conflict('onboardingRequired');
       return { searchable, feedVisible };
     },
+    { config: perPersonLimit(SOCIAL_LIMITS.privacy) },
   );
 }

@@ -39,6 +39,7 @@ export const testConfig: Config = {
   requestsInFlightMax: 64,
   requestQueueMax: 256,
   trustProxy: false,
+  apiDocs: false,
   webDist: '/nonexistent/plenora-web-dist',
   ai: { provider: 'builtin' },
   logLevel: 'silent',

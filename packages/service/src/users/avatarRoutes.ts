@@ -1,5 +1,7 @@
+import { endpoints } from '@plenora/contract/endpoints';
+import { declaredRoute } from '../http/declaredRoute.js';
 import multipart from '@fastify/multipart';
-import { AVATAR_MAX_BYTES, AvatarReplySchema } from '@plenora/contract/users';
+import { AVATAR_MAX_BYTES } from '@plenora/contract/users';
 import type { FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
 import { badRequest } from '../http/errors.js';
@@ -25,13 +27,9 @@ export async function avatarRoutes(app: App) {
   // Registered here only, so no other route of this scope takes multipart bodies.
   await app.register(multipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 0, parts: 1 } });
 
-  app.post(
-    '/users/avatar',
-    {
-      // Each upload is decoded and re-encoded: the costliest write of the account gets its own budget.
-      config: { writeLimit: { max: 20, windowMs: 3600_000 } },
-      schema: { response: { 200: AvatarReplySchema } },
-    },
+  declaredRoute(
+    app,
+    endpoints.users.avatar,
     async (request) => {
       const picture = await readMultipartForm(request, readPicture);
       // The bytes decide, whatever type the upload declared.
@@ -43,6 +41,10 @@ export async function avatarRoutes(app: App) {
         await reencodeAvatar(picture),
       );
       return { avatarUrl: absoluteMediaUrl(app.config.publicOrigin, path)! };
+    },
+    {
+      // Each upload is decoded and re-encoded: the costliest write of the account gets its own budget.
+      config: { writeLimit: { max: 20, windowMs: 3600_000 } },
     },
   );
 }

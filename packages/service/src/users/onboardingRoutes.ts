@@ -1,9 +1,6 @@
-import {
-  OnboardingBodySchema,
-  ProfileBodySchema,
-  UserReplySchema,
-  type OnboardingBody,
-} from '@plenora/contract/users';
+import { endpoints } from '@plenora/contract/endpoints';
+import { declaredRoute } from '../http/declaredRoute.js';
+import { type OnboardingBody } from '@plenora/contract/users';
 import type { FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
 import { assertWeightRoom } from '../diary/caps.js';
@@ -43,11 +40,10 @@ export async function onboardingRoutes(app: App) {
     const name = (request.body as { name?: unknown } | null)?.name;
     if (typeof name === 'string') onboardingName(name);
   };
-  const response = { 200: UserReplySchema };
 
-  app.post(
-    '/users/onboarding',
-    { schema: { body: OnboardingBodySchema, response }, preValidation: nameFirst },
+  declaredRoute(
+    app,
+    endpoints.users.onboarding,
     async (request, reply) => {
       const at = now();
       const { today, answers, targets } = checkedAnswers(request, request.body, at);
@@ -58,11 +54,12 @@ export async function onboardingRoutes(app: App) {
         return getUserReply(db, request.caller.id, origin);
       });
     },
+    { preValidation: nameFirst },
   );
 
-  app.put(
-    '/users/profile',
-    { schema: { body: ProfileBodySchema, response }, preValidation: nameFirst },
+  declaredRoute(
+    app,
+    endpoints.users.profile,
     async (request, reply) => {
       const at = now();
       const { today, answers, targets } = checkedAnswers(request, request.body, at);
@@ -80,5 +77,6 @@ export async function onboardingRoutes(app: App) {
         return getUserReply(db, userId, origin);
       });
     },
+    { preValidation: nameFirst },
   );
 }

@@ -1,4 +1,5 @@
-import { LocaleBodySchema, UserReplySchema } from '@plenora/contract/users';
+import { endpoints } from '@plenora/contract/endpoints';
+import { declaredRoute } from '../http/declaredRoute.js';
 import type { App } from '../app.js';
 import { commitWrite } from '../http/idempotency.js';
 import { accountRoutes } from './account/routes.js';
@@ -15,18 +16,12 @@ export async function usersRoutes(app: App) {
   await app.register(avatarRoutes);
   await app.register(accountRoutes);
 
-  const userReply = { 200: UserReplySchema };
-  app.get('/users/me', { schema: { response: userReply } }, async (request) =>
-    getUserReply(db, request.caller.id, origin),
-  );
+  declaredRoute(app, endpoints.users.me, async (request) => getUserReply(db, request.caller.id, origin));
 
-  app.put(
-    '/users/locale',
-    { schema: { body: LocaleBodySchema, response: userReply } },
-    async (request, reply) =>
-      commitWrite(request, reply, () => {
-        setUserLocale(db, request.caller.id, request.body.locale);
-        return getUserReply(db, request.caller.id, origin);
-      }),
+  declaredRoute(app, endpoints.users.locale, async (request, reply) =>
+    commitWrite(request, reply, () => {
+      setUserLocale(db, request.caller.id, request.body.locale);
+      return getUserReply(db, request.caller.id, origin);
+    }),
   );
 }

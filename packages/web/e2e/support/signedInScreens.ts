@@ -7,7 +7,7 @@ import {
 } from '@playwright/test';
 import { completeOnboardingViaApi, signInViaApi, uniqueEmail, type ApiSession } from './auth';
 import { ownService } from './ownService';
-import { bearer } from './people';
+import { serviceApi } from './serviceApi';
 
 /** A screen to visit: a short name for messages and its path. */
 export type Screen = readonly [name: string, path: string];
@@ -75,12 +75,6 @@ export async function asAdministrator(
   }
 }
 
-async function call<T>(request: APIRequestContext, session: ApiSession, path: string, data?: unknown) {
-  const reply = await request.post(path, { headers: bearer(session), data });
-  expect(reply.ok(), `${path}: ${reply.status()} ${await reply.text()}`).toBe(true);
-  return (await reply.json()) as T;
-}
-
 /**
  * Gives the page's signed-in person something on every screen (a meal, a weight, a post, a group
  * with a challenge, a friend with a conversation) and returns every screen of the main layout,
@@ -92,8 +86,8 @@ export async function furnishedScreens(
   others: APIRequestContext,
   locale: 'ru' | 'en' = 'en',
 ): Promise<Screen[]> {
-  const { request } = page;
-  const meal = await call<{ id: string }>(request, session, '/api/meals', {
+  const api = serviceApi(page.request, session);
+  const meal = await api.meals.create({
     mealType: 'breakfast',
     items: [
       {
@@ -108,16 +102,11 @@ export async function furnishedScreens(
     ],
   });
   const day = await page.evaluate(() => new Date().toLocaleDateString('sv-SE'));
-  await call(request, session, '/api/weight', { weight: 62.5, date: day });
-  await call(request, session, '/api/feed', { type: 'achievement', content: { message: 'Week one' } });
-  const { group } = await call<{ group: { id: string } }>(request, session, '/api/groups', {
-    name: locale === 'ru' ? 'Бегуны' : 'Runners',
-    type: 'public',
-  });
-  const { challenge } = await call<{ challenge: { id: string } }>(
-    request,
-    session,
-    `/api/groups/${group.id}/challenges`,
+  await api.weight.record({ weight: 62.5, date: day });
+  await api.feed.post({ type: 'achievement', content: { message: 'Week one' } });
+  const { group } = await api.groups.create({ name: locale === 'ru' ? 'Бегуны' : 'Runners', type: 'public' });
+  const { challenge } = await api.challenges.create(
+    { id: group.id },
     {
       title: locale === 'ru' ? 'Неделя' : 'Week',
       type: 'streak',
@@ -129,16 +118,12 @@ export async function furnishedScreens(
 
   const friend = await signInViaApi(others, uniqueEmail('friend'), locale);
   await completeOnboardingViaApi(others, friend, { name: locale === 'ru' ? 'Борис' : 'Bob' });
-  await call(others, friend, `/api/friends/request/${session.user.id}`);
-  const reply = await request.get('/api/friends/requests', { headers: bearer(session) });
-  const { requests } = (await reply.json()) as { requests: Array<{ id: string }> };
-  await call(request, session, `/api/friends/accept/${requests[0]!.id}`);
-  const { conversation } = await call<{ conversation: { id: string } }>(
-    request,
-    session,
-    `/api/conversations/direct/${friend.user.id}`,
-  );
-  await call(others, friend, `/api/conversations/${conversation.id}/messages`, { content: 'Hi' });
+  const friendApi = serviceApi(others, friend);
+  await friendApi.friends.request({ userId: session.user.id });
+  const { requests } = await api.friends.requests();
+  await api.friends.accept({ requestId: requests[0]!.id });
+  const { conversation } = await api.conversations.direct({ userId: friend.user.id });
+  await friendApi.conversations.send({ id: conversation.id }, { content: 'Hi' });
 
   return [
     ...mainScreens,

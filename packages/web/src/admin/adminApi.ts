@@ -7,9 +7,11 @@ import type {
   AdminUsersPage,
   AiCallKind,
   AiLogPage,
+  ProductBody,
 } from '@plenora/contract/admin';
+import { createApi } from '@/core/api';
 import type { AuthStore } from '@/core/auth';
-import { announceChange } from '@/core/data/dataChanges';
+import { announceChange, type DataArea } from '@/core/data/dataChanges';
 import type { ProductForm } from './productForm';
 
 export const AI_LOG_PAGE_LIMIT = 30;
@@ -30,38 +32,35 @@ export interface AdminApi {
   aiLogs(page: number, type: AiCallKind | null): Promise<AiLogPage>;
 }
 
-const listQuery = (page: number, query: string) => `page=${page}&q=${encodeURIComponent(query)}`;
-const at = (id: string) => encodeURIComponent(id);
-
 export function createAdminApi(apiFetch: AuthStore['apiFetch']): AdminApi {
+  const api = createApi(apiFetch);
   // The product database, the people and the feed are also shown outside the administration.
-  async function write<T>(areas: string[], path: string, method: string, body?: unknown): Promise<T> {
-    const reply = await apiFetch<T>(path, {
-      method,
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    });
+  async function write<T>(areas: DataArea[], call: Promise<T>): Promise<T> {
+    const reply = await call;
     announceChange('admin', ...areas);
     return reply;
   }
+  const done = () => undefined;
 
   return {
-    stats: () => apiFetch<AdminStats>('/admin/stats'),
-    users: (page, query) => apiFetch<AdminUsersPage>(`/admin/users?${listQuery(page, query)}`),
-    setBlocked: (userId, blocked) =>
-      write(['friends', 'feed'], `/admin/users/${at(userId)}/block`, 'PUT', { blocked }),
-    products: (page, query) => apiFetch<AdminProductsPage>(`/admin/products?${listQuery(page, query)}`),
-    saveProduct: (form, id) =>
-      id === null
-        ? write(['products'], '/admin/products', 'POST', form)
-        : write(['products'], `/admin/products/${at(id)}`, 'PUT', form),
-    deleteProduct: (id) => write(['products'], `/admin/products/${at(id)}`, 'DELETE'),
-    groups: (page) => apiFetch<AdminGroupsPage>(`/admin/groups?page=${page}`),
-    deleteGroup: (id) => write(['groups'], `/admin/groups/${at(id)}`, 'DELETE'),
-    posts: (page) => apiFetch<AdminPostsPage>(`/admin/feed?page=${page}`),
-    deletePost: (id) => write(['feed'], `/admin/feed/${at(id)}`, 'DELETE'),
-    aiLogs: (page, type) =>
-      apiFetch<AiLogPage>(
-        `/admin/ai-logs?page=${page}&limit=${AI_LOG_PAGE_LIMIT}${type ? `&type=${encodeURIComponent(type)}` : ''}`,
-      ),
+    stats: () => api.admin.stats(),
+    users: (page, q) => api.admin.users({ page, q }),
+    setBlocked: (id, blocked) => write(['friends', 'feed'], api.admin.block({ id }, { blocked })).then(done),
+    products: (page, q) => api.admin.products({ page, q }),
+    saveProduct(form, id) {
+      // Sent as typed: an amount that is not a number goes as its text and the service refuses it,
+      // so the form shows the service's own refusal.
+      const body = form as unknown as ProductBody;
+      return write(
+        ['products'],
+        id === null ? api.admin.createProduct(body) : api.admin.updateProduct({ id }, body),
+      );
+    },
+    deleteProduct: (id) => write(['products'], api.admin.removeProduct({ id })).then(done),
+    groups: (page) => api.admin.groups({ page }),
+    deleteGroup: (id) => write(['groups'], api.admin.removeGroup({ id })).then(done),
+    posts: (page) => api.admin.feed({ page }),
+    deletePost: (id) => write(['feed'], api.admin.removePost({ id })).then(done),
+    aiLogs: (page, type) => api.admin.aiLogs({ page, limit: AI_LOG_PAGE_LIMIT, ...(type ? { type } : {}) }),
   };
 }

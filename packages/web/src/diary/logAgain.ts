@@ -1,6 +1,7 @@
+import { createApi } from '@/core/api';
 import type { AuthStore } from '@/core/auth';
 import { draftsFromMeal } from './mealDrafts';
-import { newMealFromDrafts } from './newMeal';
+import { asNewMealBody, newMealFromDrafts } from './newMeal';
 import type { Meal } from './records';
 
 /**
@@ -15,5 +16,5 @@ export async function logMealAgain(apiFetch: AuthStore['apiFetch'], meal: Meal, 
     draftsFromMeal(meal, () => ++id),
     at,
   );
-  await apiFetch('/meals', { method: 'POST', body: JSON.stringify(body) });
+  await createApi(apiFetch).meals.create(asNewMealBody(body));
 }

@@ -1,12 +1,13 @@
+import { createApi } from '@/core/api';
 import type { AuthStore } from '@/core/auth';
-import { dayMealsPath } from './dashboardReads';
 import type { DayMeals } from './records';
 
-/** The dashboard's calls. Writes hand their body over as JSON text so the offline queue can keep it. */
+/** The dashboard's calls. */
 export function createMealsApi(apiFetch: AuthStore['apiFetch']) {
+  const api = createApi(apiFetch);
   return {
-    fetchDay: (date: string) => apiFetch<DayMeals>(dayMealsPath(date)),
-    deleteMeal: (id: string) => apiFetch(`/meals/${encodeURIComponent(id)}`, { method: 'DELETE' }),
+    fetchDay: (date: string): Promise<DayMeals> => api.meals.day({ date }),
+    deleteMeal: (id: string) => api.meals.remove({ id }),
   };
 }
 

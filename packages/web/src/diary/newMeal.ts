@@ -22,6 +22,11 @@ export interface MealChange extends Omit<MealUpdate, 'items'> {
   items: NewMealItem[];
 }
 
+// As the typed caller takes them: a cleared number still goes as null, and the service's refusal
+// says why (the form refuses what it can tell before).
+export const asNewMealBody = (meal: NewMeal) => meal as MealBody;
+export const asMealUpdateBody = (change: MealChange) => change as MealUpdate;
+
 /**
  * The meal to send, items in list order, with the moment it was eaten (sent always, so a meal
  * queued offline is filed on the day it was eaten, not on the day it reaches the service). A

@@ -1,9 +1,8 @@
 import type { OwnProductBody, OwnProductsReply, RecentFoodsReply } from '@plenora/contract/ownProducts';
-import type { ApiFetchOptions } from '@/core/auth';
+import { createApi } from '@/core/api';
+import type { AuthStore } from '@/core/auth';
 import type { MealType } from './records';
 import type { Product } from './products';
-
-type ApiFetch = <T = unknown>(path: string, options?: ApiFetchOptions) => Promise<T>;
 
 export type OwnProductValues = OwnProductBody;
 
@@ -14,23 +13,22 @@ export interface RecentFood {
 }
 
 /** `OwnProductsApi`: the person's own products and the foods they logged lately. */
-export function createOwnProductsApi(apiFetch: ApiFetch) {
+export function createOwnProductsApi(apiFetch: AuthStore['apiFetch']) {
   // A write announces the "products" area (apiFetch does): the search and the lists read afresh.
-  const write = (path: string, method: string, body?: OwnProductValues): Promise<Product> =>
-    apiFetch<Product>(path, { method, ...(body ? { body: JSON.stringify(body) } : {}) });
+  const api = createApi(apiFetch);
   return {
     async recent(mealType: MealType | null): Promise<RecentFood[]> {
-      const query = mealType ? `?mealType=${mealType}` : '';
-      const reply = await apiFetch<RecentFoodsReply | null>(`/products/recent${query}`);
+      // Null: a cached reply of an older version.
+      const reply: RecentFoodsReply | null = await api.products.recent(mealType ? { mealType } : {});
       return reply?.items ?? [];
     },
     list(offset: number, limit = 50): Promise<OwnProductsReply> {
-      return apiFetch<OwnProductsReply>(`/products/mine?offset=${offset}&limit=${limit}`);
+      return api.products.mine({ offset, limit });
     },
-    create: (values: OwnProductValues) => write('/products/mine', 'POST', values),
-    update: (id: string, values: OwnProductValues) =>
-      write(`/products/mine/${encodeURIComponent(id)}`, 'PUT', values),
-    remove: (id: string) => write(`/products/mine/${encodeURIComponent(id)}`, 'DELETE').then(() => undefined),
+    create: (values: OwnProductValues): Promise<Product> => api.products.createMine(values),
+    update: (id: string, values: OwnProductValues): Promise<Product> =>
+      api.products.updateMine({ id }, values),
+    remove: (id: string) => api.products.removeMine({ id }).then(() => undefined),
   };
 }
 export type OwnProductsApi = ReturnType<typeof createOwnProductsApi>;

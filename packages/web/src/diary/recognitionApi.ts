@@ -1,4 +1,5 @@
 import { ApiError } from '@/core/apiError';
+import { createApi } from '@/core/api';
 import type { AuthStore } from '@/core/auth';
 import { recognitionFromWire, type RecognitionResult, type WireRecognition } from './recognitionRecords';
 
@@ -17,9 +18,7 @@ export async function requestRecognition(
   if (hint !== '') form.append('description', hint);
   form.append('file', file);
   // The client type is always native here, in the browser too: the caller's header survives there.
-  const data = await apiFetch<unknown>('/meals/recognize', {
-    method: 'POST',
-    body: form,
+  const data: unknown = await createApi(apiFetch).meals.recognize(form, {
     headers: { 'X-Client-Type': 'native' },
   });
   // A success without a result is no result: the screen must not offer an empty meal without a photo.

@@ -1,3 +1,4 @@
+import { routeTo } from '@/routes';
 import { useAuthStore } from '@/core/auth';
 import { localCalendarDay } from '@/core/format';
 import { belongsTo } from '@/core/offline/offlineQueue';
@@ -48,9 +49,10 @@ export function refusedMealsOn(
 
 /** Where "Edit" on a refused meal opens the meal entry, filled with what was refused. */
 export function refusedMealEditRoute(write: RejectedWrite, date: string) {
-  const path = write.url.split('?')[0] ?? '';
   const query = { date, refused: write.id };
-  return write.method === 'PUT' ? { path: `${path}/edit`, query } : { path: '/meals/add', query };
+  // A kept PUT went to /meals/{id}: the meal it meant to change.
+  const id = decodeURIComponent(write.url.split('?')[0]?.split('/')[2] ?? '');
+  return write.method === 'PUT' ? routeTo('editMeal', { id }, { query }) : { name: 'add' as const, query };
 }
 
 /**

@@ -1,24 +1,17 @@
-import type { TemplateListReply, TemplateNameBody, TemplateReply } from '@plenora/contract/templates';
+import { createApi } from '@/core/api';
 import type { AuthStore } from '@/core/auth';
 
 /** `TemplatesApi`: the saved-dish calls. None is cached or queued offline: offline, each fails. */
 export function createTemplatesApi(apiFetch: AuthStore['apiFetch']) {
-  const path = (id: string) => `/templates/${encodeURIComponent(id)}`;
-  const nameBody = (name: string) => JSON.stringify({ name } satisfies TemplateNameBody);
+  const api = createApi(apiFetch);
   return {
-    fetchAll: async () => (await apiFetch<TemplateListReply>('/templates')).templates,
-    fetchOne: async (id: string) => (await apiFetch<TemplateReply>(path(id))).template,
+    fetchAll: async () => (await api.templates.list()).templates,
+    fetchOne: async (id: string) => (await api.templates.one({ id })).template,
     createFromMeal: async (mealId: string, name: string) =>
-      (
-        await apiFetch<TemplateReply>(`/templates/from-meal/${encodeURIComponent(mealId)}`, {
-          method: 'POST',
-          body: nameBody(name),
-        })
-      ).template,
-    rename: async (id: string, name: string) =>
-      (await apiFetch<TemplateReply>(path(id), { method: 'PATCH', body: nameBody(name) })).template,
+      (await api.templates.fromMeal({ mealId }, { name })).template,
+    rename: async (id: string, name: string) => (await api.templates.rename({ id }, { name })).template,
     remove: async (id: string): Promise<void> => {
-      await apiFetch(path(id), { method: 'DELETE' });
+      await api.templates.remove({ id });
     },
   };
 }

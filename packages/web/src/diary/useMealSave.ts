@@ -1,3 +1,4 @@
+import { createApi } from '@/core/api';
 import { ref, watch } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { errorText } from '@/core/apiError';
@@ -7,7 +8,7 @@ import { t } from '@/core/i18n';
 import { useToastService } from '@/shell/toasts';
 import { useKnownDay } from './knownDay';
 import { suggestMealType } from './mealTypeSuggester';
-import type { MealChange, NewMeal } from './newMeal';
+import { asMealUpdateBody, asNewMealBody, type MealChange, type NewMeal } from './newMeal';
 import type { MealType } from './records';
 
 /**
@@ -41,18 +42,15 @@ export function useMealSave(options: {
   }
 
   /** Sends the meal once (a second press while it is on its way, or after it went, does nothing). */
-  async function send(
-    path: string,
-    method: 'POST' | 'PUT' | 'DELETE',
-    body?: NewMeal | MealChange,
-  ): Promise<void> {
+  const api = createApi(auth.apiFetch);
+  async function send(method: 'POST' | 'PUT' | 'DELETE', write: () => Promise<unknown>): Promise<void> {
     if (saving.value || saved.value) return;
     saving.value = true;
     error.value = '';
     const screen = route.fullPath;
     try {
       // Offline the API client queues the write and answers at once; the dashboard shows it as pending.
-      await auth.apiFetch(path, { method, ...(body ? { body: JSON.stringify(body) } : {}) });
+      await write();
       saved.value = true;
     } catch (failure) {
       error.value = errorText(failure, method === 'DELETE' ? 'meals.deleteFailed' : 'meals.saveFailed');
@@ -72,13 +70,13 @@ export function useMealSave(options: {
     }
   }
 
-  const save = (meal: NewMeal) => send('/meals', 'POST', meal);
+  const save = (meal: NewMeal) => send('POST', () => api.meals.create(asNewMealBody(meal)));
   const update = (mealId: string, change: MealChange) =>
-    send(`/meals/${encodeURIComponent(mealId)}`, 'PUT', change);
+    send('PUT', () => api.meals.update({ id: mealId }, asMealUpdateBody(change)));
   /** Deletes the meal being edited, after the same confirmation as on the dashboard. */
   const remove = async (mealId: string) => {
     if (window.confirm(t('meals.deleteConfirm')))
-      await send(`/meals/${encodeURIComponent(mealId)}`, 'DELETE');
+      await send('DELETE', () => api.meals.remove({ id: mealId }));
   };
 
   // The suggestion follows the day's meals as they become known and the chosen moment, until the

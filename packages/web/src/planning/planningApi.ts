@@ -1,44 +1,44 @@
 import type { MenuCheckReply, MenuGenerateBody, StoredMenu } from '@plenora/contract/menu';
 import type { RecommendationsCheckReply, StoredRecommendations } from '@plenora/contract/recommendations';
+import { routes } from '@plenora/contract/routes';
+import { createApi } from '@/core/api';
+import { apiPath } from '@/core/apiPath';
 import type { AuthStore } from '@/core/auth';
 import type { ResponseCache } from '@/core/offline/responseCache';
 
 export type RecommendationSection = 'nutrition' | 'exercise';
 
 const CHECK_PATH: Record<RecommendationSection, string> = {
-  nutrition: '/recommendations/check',
-  exercise: '/recommendations/exercise/check',
+  nutrition: apiPath(routes.planning.recommendationsCheck),
+  exercise: apiPath(routes.planning.exerciseCheck),
 };
-const FRESH_PATH: Record<RecommendationSection, string> = {
-  nutrition: '/recommendations',
-  exercise: '/recommendations/exercise',
-};
-export const MENU_CHECK_PATH = '/menu/check';
+export const MENU_CHECK_PATH = apiPath(routes.planning.menuCheck);
 
 /**
  * The AI planning calls. A new menu or a fresh list is also written where the screen's first read
  * is cached, so the screen opened offline shows the newest one rather than the one before it.
  */
 export function createPlanningApi(apiFetch: AuthStore['apiFetch'], cache: ResponseCache) {
+  const api = createApi(apiFetch);
+  const check = { nutrition: api.planning.recommendationsCheck, exercise: api.planning.exerciseCheck };
+  const fresh = { nutrition: api.planning.recommendations, exercise: api.planning.exercise };
   return {
-    checkMenu: () => apiFetch<MenuCheckReply | null>(MENU_CHECK_PATH),
+    // Null: a cached reply of an older version that had none.
+    checkMenu: (): Promise<MenuCheckReply | null> => api.planning.menuCheck(),
 
     async generateMenu(wishes: string): Promise<StoredMenu> {
       const trimmed = wishes.trim();
       const body: MenuGenerateBody = trimmed ? { wishes: trimmed } : {};
-      const reply = await apiFetch<StoredMenu>('/menu/generate', {
-        method: 'POST',
-        body: JSON.stringify(body),
-      });
+      const reply = await api.planning.generateMenu(body);
       cache.set(MENU_CHECK_PATH, { exists: true, data: reply } satisfies MenuCheckReply);
       return reply;
     },
 
-    checkRecommendations: (section: RecommendationSection) =>
-      apiFetch<RecommendationsCheckReply | null>(CHECK_PATH[section]),
+    checkRecommendations: (section: RecommendationSection): Promise<RecommendationsCheckReply | null> =>
+      check[section](),
 
     async freshRecommendations(section: RecommendationSection): Promise<StoredRecommendations> {
-      const reply = await apiFetch<StoredRecommendations>(FRESH_PATH[section]);
+      const reply = await fresh[section]();
       cache.set(CHECK_PATH[section], { exists: true, data: reply } satisfies RecommendationsCheckReply);
       return reply;
     },

@@ -2,18 +2,17 @@
 import type { Ref } from 'vue';
 import { errorText } from '@/core/apiError';
 import { useScreenData } from '@/core/data/useScreenData';
+import { createApi } from '@/core/api';
 import { useAuthStore } from '@/core/auth';
 import { t } from '@/core/i18n';
 import { useConnectivityMonitor } from '@/core/offline/connectivity';
 import type { DailyReport, WeeklyReport } from './records';
 
 export function createReportsApi() {
-  const auth = useAuthStore();
+  const api = createApi(useAuthStore().apiFetch);
   return {
-    fetchDailyReport: (date: string) =>
-      auth.apiFetch<DailyReport>(`/reports/daily?date=${encodeURIComponent(date)}`),
-    fetchWeeklyReport: (week: string) =>
-      auth.apiFetch<WeeklyReport>(`/reports/weekly?week=${encodeURIComponent(week)}`),
+    fetchDailyReport: (date: string): Promise<DailyReport> => api.reports.daily({ date }),
+    fetchWeeklyReport: (week: string): Promise<WeeklyReport> => api.reports.weekly({ week }),
   };
 }
 

@@ -1,3 +1,4 @@
+import { createApi } from '@/core/api';
 import type { NewWeight } from '@plenora/contract/weight';
 import { WEIGHT_MAX_KG, WEIGHT_MIN_KG } from '@plenora/contract/weightValues';
 import { computed, reactive, watch } from 'vue';
@@ -9,7 +10,7 @@ import { t } from '@/core/i18n';
 import { useConnectivityMonitor } from '@/core/offline/connectivity';
 import { useOfflineQueue } from '@/core/offline/offlineQueue';
 import { useToastService } from '@/shell/toasts';
-import { CHART_LIMIT, weightChartPath } from '@/diary/dashboardReads';
+import { CHART_LIMIT } from '@/diary/dashboardReads';
 import { type ShownWeight, withPendingWeights } from './pendingWeights';
 import type { WeightList } from './records';
 
@@ -49,12 +50,16 @@ export function useWeightLog(apiFetch: AuthStore['apiFetch']): WeightLog {
   const auth = useAuthStore();
   const offlineQueue = useOfflineQueue();
   const connectivity = useConnectivityMonitor();
-  const list = useScreenData(async () => (await apiFetch<WeightList>(weightChartPath)).entries ?? [], {
-    refreshOn: ['weight'],
-    logLabel: 'fetchWeight error:',
-    describeError: (failure) =>
-      connectivity.isOnline ? errorText(failure, 'common.error') : t('weight.notLoadedOffline'),
-  });
+  const api = createApi(apiFetch);
+  const list = useScreenData(
+    async () => ((await api.weight.list({ limit: CHART_LIMIT })) as WeightList).entries ?? [],
+    {
+      refreshOn: ['weight'],
+      logLabel: 'fetchWeight error:',
+      describeError: (failure) =>
+        connectivity.isOnline ? errorText(failure, 'common.error') : t('weight.notLoadedOffline'),
+    },
+  );
   const shown = computed(() =>
     withPendingWeights(list.data.value ?? [], offlineQueue.queue, auth.user?.id, CHART_LIMIT),
   );
@@ -97,7 +102,7 @@ export function useWeightLog(apiFetch: AuthStore['apiFetch']): WeightLog {
       log.saving = true;
       try {
         const body: NewWeight = { weight, date };
-        await apiFetch('/weight', { method: 'POST', body: JSON.stringify(body) });
+        await api.weight.record(body);
       } catch (error) {
         console.error('saveWeight error:', error);
         toasts.show({ message: errorText(error, 'weight.saveFailed'), type: 'warning' });

@@ -1,6 +1,7 @@
 // What the main layout does with the live stream: it keeps the unread total of every conversation
 // (the header's badge), opens the stream once that total has loaded, and turns events into toasts, tones
 // and app-shell notifications as the person's notification settings allow.
+import { isRoute, routeTo } from '@/routes';
 import { computed, onBeforeUnmount, onMounted, watch } from 'vue';
 import { useRoute } from 'vue-router';
 import { useAuthStore } from '@/core/auth';
@@ -63,7 +64,7 @@ export function createLiveHandler(context: LiveHandlerContext): (event: LiveEven
       message: `${sender}: ${preview}`,
       action: {
         label: t('notifications.view'),
-        to: { name: 'conversation', params: { id: event.conversationId } },
+        to: routeTo('conversation', { id: event.conversationId }),
       },
     });
     context.notify(sender, preview);
@@ -86,7 +87,7 @@ export function useLiveUpdates() {
   const reloadUnread = () => void api.fetchUnreadTotal().catch(() => undefined);
   const handler = createLiveHandler({
     settings: () => notificationSettings.notificationSettings,
-    openConversationId: () => (route.name === 'conversation' ? String(route.params.id) : null),
+    openConversationId: () => (isRoute(route, 'conversation') ? String(route.params.id) : null),
     // Told as a change of the conversations, so an open conversation list reloads with the badge.
     reloadConversations: () => announceChange('conversations'),
     toast: (toast) => toasts.show(toast),

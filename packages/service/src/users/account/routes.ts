@@ -1,12 +1,8 @@
+import { endpoints } from '@plenora/contract/endpoints';
+import { declaredRoute } from '../../http/declaredRoute.js';
 import { unlink } from 'node:fs/promises';
 import { Readable } from 'node:stream';
-import {
-  DeleteAccountBodySchema,
-  DeleteAccountReplySchema,
-  EXPORTS_PER_HOUR,
-  ExportFileSchema,
-  ExportQuerySchema,
-} from '@plenora/contract/account';
+import { EXPORTS_PER_HOUR } from '@plenora/contract/account';
 import type { FastifyRequest } from 'fastify';
 import type { App } from '../../app.js';
 import { clearRefreshCookie } from '../../auth/refreshCookie.js';
@@ -25,19 +21,9 @@ export async function accountRoutes(app: App) {
   const { db, now, events } = app.deps;
   await routeRateLimits(app);
 
-  app.get(
-    '/users/export',
-    {
-      schema: { querystring: ExportQuerySchema, response: { 200: ExportFileSchema } },
-      config: {
-        rateLimit: {
-          max: EXPORTS_PER_HOUR,
-          timeWindow: 3600_000,
-          keyGenerator: (request: FastifyRequest) => request.caller.id,
-          hook: 'preHandler' as const,
-        },
-      },
-    },
+  declaredRoute(
+    app,
+    endpoints.users.export,
     async (request, reply) => {
       const { id, locale } = request.caller;
       const day = now().toISOString().slice(0, 10);
@@ -52,29 +38,34 @@ export async function accountRoutes(app: App) {
       // The text goes out as it is written; the reply schema names what it is, a stream carries it.
       return reply.send(Readable.from(chunks, { objectMode: false }) as unknown as string);
     },
-  );
-
-  app.delete(
-    '/users/me',
-    { schema: { body: DeleteAccountBodySchema, response: { 200: DeleteAccountReplySchema } } },
-    async (request, reply) => {
-      const userId = request.caller.id;
-      const user = findUserById(db, userId);
-      if (!user) throw notFound('userNotFound');
-      if (request.body.confirmEmail.trim().toLowerCase() !== user.email.toLowerCase())
-        throw badRequest('deleteConfirmationMismatch');
-      const files = deleteAccount(db, userId);
-      if (!files) throw notFound('userNotFound');
-      eraseFromLog(db);
-      // The person is gone, and with them the table a reply would be kept in: a repeat of this
-      // request is refused as unsigned-in, which is the truth.
-      if (request.idempotentWrite) request.idempotentWrite.recorded = true;
-      events.closeUser(userId);
-      await removePhotoFiles(app.config.dataDir, files.photoKeys);
-      if (files.avatarKey)
-        await unlink(avatarFile(app.config.dataDir, files.avatarKey)).catch(() => undefined);
-      clearRefreshCookie(reply, app.config);
-      return { ok: true as const };
+    {
+      config: {
+        rateLimit: {
+          max: EXPORTS_PER_HOUR,
+          timeWindow: 3600_000,
+          keyGenerator: (request: FastifyRequest) => request.caller.id,
+          hook: 'preHandler' as const,
+        },
+      },
     },
   );
+
+  declaredRoute(app, endpoints.users.deleteMe, async (request, reply) => {
+    const userId = request.caller.id;
+    const user = findUserById(db, userId);
+    if (!user) throw notFound('userNotFound');
+    if (request.body.confirmEmail.trim().toLowerCase() !== user.email.toLowerCase())
+      throw badRequest('deleteConfirmationMismatch');
+    const files = deleteAccount(db, userId);
+    if (!files) throw notFound('userNotFound');
+    eraseFromLog(db);
+    // The person is gone, and with them the table a reply would be kept in: a repeat of this
+    // request is refused as unsigned-in, which is the truth.
+    if (request.idempotentWrite) request.idempotentWrite.recorded = true;
+    events.closeUser(userId);
+    await removePhotoFiles(app.config.dataDir, files.photoKeys);
+    if (files.avatarKey) await unlink(avatarFile(app.config.dataDir, files.avatarKey)).catch(() => undefined);
+    clearRefreshCookie(reply, app.config);
+    return { ok: true as const };
+  });
 }

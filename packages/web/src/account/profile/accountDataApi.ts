@@ -1,7 +1,6 @@
 import type { DeleteAccountBody, ExportFormat } from '@plenora/contract/account';
-import type { ApiFetchOptions } from '@/core/auth';
-
-type ApiFetch = <T = unknown>(path: string, options?: ApiFetchOptions) => Promise<T>;
+import { createApi } from '@/core/api';
+import type { AuthStore } from '@/core/auth';
 
 export interface ExportedFile {
   name: string;
@@ -10,11 +9,12 @@ export interface ExportedFile {
 }
 
 /** `AccountDataApi`: taking one's data along and deleting the account. */
-export function createAccountDataApi(apiFetch: ApiFetch) {
+export function createAccountDataApi(apiFetch: AuthStore['apiFetch']) {
+  const api = createApi(apiFetch);
   return {
     /** One export file, named for today (the local day). */
     async exportFile(format: ExportFormat, today: string): Promise<ExportedFile> {
-      const text = await apiFetch<string>(`/users/export?format=${format}`, { as: 'text' });
+      const text = await api.users.export({ format }, { as: 'text' });
       // Reading the reply as text drops its byte-order mark; spreadsheet programs need it back to
       // read the file as UTF-8.
       return format === 'csv'
@@ -27,7 +27,7 @@ export function createAccountDataApi(apiFetch: ApiFetch) {
     },
     async deleteAccount(confirmEmail: string): Promise<void> {
       const body: DeleteAccountBody = { confirmEmail };
-      await apiFetch('/users/me', { method: 'DELETE', body: JSON.stringify(body) });
+      await api.users.deleteMe(body);
     },
   };
 }

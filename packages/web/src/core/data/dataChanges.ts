@@ -1,8 +1,9 @@
 // Which kinds of data changed, told to every screen of this tab and of the person's other tabs, so
 // that a screen showing them loads them afresh after a write or a replay of queued writes.
 
-/** A kind of data, named by the first segment of its service path ("meals", "weight", "feed", …). */
-export type DataArea = string;
+import type { DataArea } from '@plenora/contract/routes';
+
+export type { DataArea };
 
 type Listener = (areas: readonly DataArea[]) => void;
 
@@ -14,7 +15,9 @@ function otherTabs(): BroadcastChannel | null {
   if (channel === undefined) {
     channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(channelName) : null;
     channel?.addEventListener('message', (event: MessageEvent<unknown>) => {
-      if (Array.isArray(event.data)) tell(event.data.filter((area) => typeof area === 'string'));
+      // Another tab runs the same code: its areas are the same names.
+      if (Array.isArray(event.data))
+        tell(event.data.filter((area): area is DataArea => typeof area === 'string'));
     });
   }
   return channel;
@@ -24,9 +27,9 @@ function tell(areas: readonly DataArea[]): void {
   for (const listener of [...listeners]) listener(areas);
 }
 
-/** The area of a service path: "/meals/abc?x=1" → "meals". */
+/** The area of a service path: "/meals/abc?x=1" → "meals" (every path the client calls comes from the routes). */
 export function areaOfPath(path: string): DataArea {
-  return path.replace(/^\/+/, '').split(/[/?#]/, 1)[0] ?? '';
+  return (path.replace(/^\/+/, '').split(/[/?#]/, 1)[0] ?? '') as DataArea;
 }
 
 /** Tells this tab's screens and the other tabs that these areas changed. */

@@ -84,7 +84,11 @@ describe('useScreenData', () => {
 
     connection(true);
     await settle();
-    expect([day!.status.value, day!.data.value, cachedDay!.data.value]).toEqual(['ready', 'day', 'fresh day']);
+    expect([day!.status.value, day!.data.value, cachedDay!.data.value]).toEqual([
+      'ready',
+      'day',
+      'fresh day',
+    ]);
 
     // Loaded online, they are left as they are at the next reconnect; so is one loaded online from the start.
     const online = vi.fn().mockResolvedValue('weights');

@@ -2,7 +2,16 @@
 // show with a retry (never turned into "nothing there"), late replies of an earlier request dropped,
 // a fresh load whenever the data it shows is changed by a write here or in another tab, and again
 // when the connection returns after a load that failed or could only be answered from the device.
-import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, watch, type Ref, type WatchSource } from 'vue';
+import {
+  computed,
+  getCurrentScope,
+  onScopeDispose,
+  ref,
+  shallowRef,
+  watch,
+  type Ref,
+  type WatchSource,
+} from 'vue';
 import { errorText } from '../apiError';
 import { useConnectivityMonitor } from '../offline/connectivity';
 import { onDataChange, type DataArea } from './dataChanges';

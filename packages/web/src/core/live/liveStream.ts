@@ -1,6 +1,7 @@
 // The one live event stream of the application: the shared listener list and connected flag, the
 // opening, the reconnection rule and the teardown. Whoever opens it (the main layout) closes it.
-import type { LiveEventData, StreamTicketReply } from '@plenora/contract/events';
+import { createApi } from '@/core/api';
+import type { LiveEventData } from '@plenora/contract/events';
 import { STREAM_REPLACED_EVENT } from '@plenora/contract/eventValues';
 import { defineStore } from 'pinia';
 import { ref, shallowRef } from 'vue';
@@ -99,8 +100,7 @@ export function createLiveStream(): LiveStream {
   }
 
   /** A ticket bought with the session's current token (a refused one is refreshed on the way). */
-  const buyTicket = () =>
-    auth.apiFetch<StreamTicketReply>('/events/ticket', { method: 'POST', announce: false });
+  const buyTicket = () => createApi(auth.apiFetch).events.ticket({ announce: false });
 
   function open(): void {
     state.connected = true;

@@ -1,5 +1,6 @@
 import type { ConversationReply, MessageReply, UnreadTotal } from '@plenora/contract/chat';
 import { reactive } from 'vue';
+import { createApi } from '@/core/api';
 import type { AuthStore } from '@/core/auth';
 import { announceChange } from '@/core/data/dataChanges';
 import { createLiveStream, type LiveStream } from '@/core/live/liveStream';
@@ -34,8 +35,6 @@ export interface ConversationsApi extends LiveStream {
   addLiveMessage(conversationId: string, message: Message): boolean;
 }
 
-const path = (id: string) => `/conversations/${encodeURIComponent(id)}`;
-
 /** The conversations client; each screen makes its own (the stream state is shared). */
 export function createConversationsApi(apiFetch: AuthStore['apiFetch']): ConversationsApi {
   const state = reactive({
@@ -47,6 +46,7 @@ export function createConversationsApi(apiFetch: AuthStore['apiFetch']): Convers
     loading: false,
     totalUnread: 0,
   });
+  const api = createApi(apiFetch);
   let pending = 0;
   // Only the newest list request may set the list, so a burst of reloads ends on the latest reply.
   let latestList = 0;
@@ -54,7 +54,7 @@ export function createConversationsApi(apiFetch: AuthStore['apiFetch']): Convers
 
   async function fetchUnreadTotal(): Promise<void> {
     const ticket = ++latestTotal;
-    const reply = await apiFetch<UnreadTotal>('/conversations/unread');
+    const reply: UnreadTotal = await api.conversations.unread();
     if (ticket === latestTotal) state.totalUnread = reply.unread;
   }
 
@@ -72,9 +72,7 @@ export function createConversationsApi(apiFetch: AuthStore['apiFetch']): Convers
   function fetchConversations(): Promise<void> {
     const ticket = ++latestList;
     return busy(async () => {
-      const reply = await apiFetch<{ conversations: Conversation[]; nextCursor?: string | null }>(
-        '/conversations',
-      );
+      const reply = await api.conversations.list();
       if (ticket !== latestList) return;
       state.conversations = reply.conversations;
       state.conversationsCursor = reply.nextCursor ?? null;
@@ -86,9 +84,7 @@ export function createConversationsApi(apiFetch: AuthStore['apiFetch']): Convers
     if (!cursor) return Promise.resolve();
     const ticket = latestList;
     return busy(async () => {
-      const reply = await apiFetch<{ conversations: Conversation[]; nextCursor?: string | null }>(
-        `/conversations?cursor=${encodeURIComponent(cursor)}`,
-      );
+      const reply = await api.conversations.list({ cursor });
       // A reload meanwhile started the list over: this page belongs to the old one.
       if (ticket !== latestList) return;
       const held = new Set(state.conversations.map((item) => item.id));
@@ -101,23 +97,15 @@ export function createConversationsApi(apiFetch: AuthStore['apiFetch']): Convers
   }
 
   async function fetchConversation(id: string): Promise<Conversation> {
-    return (await apiFetch<{ conversation: Conversation }>(path(id))).conversation;
+    return (await api.conversations.one({ id })).conversation;
   }
 
   async function startDirectChat(userId: string): Promise<Conversation> {
-    const reply = await apiFetch<{ conversation: Conversation }>(
-      `/conversations/direct/${encodeURIComponent(userId)}`,
-      { method: 'POST' },
-    );
-    return reply.conversation;
+    return (await api.conversations.direct({ userId })).conversation;
   }
 
   async function getOrCreateGroupChat(groupId: string): Promise<Conversation> {
-    const reply = await apiFetch<{ conversation: Conversation }>(
-      `/groups/${encodeURIComponent(groupId)}/conversation`,
-      { method: 'POST' },
-    );
-    return reply.conversation;
+    return (await api.conversations.ofGroup({ groupId })).conversation;
   }
 
   function fetchMessages(conversationId: string, reset = false): Promise<void> {
@@ -129,11 +117,8 @@ export function createConversationsApi(apiFetch: AuthStore['apiFetch']): Convers
       reset = true;
     }
     const cursor = reset ? null : state.nextCursor;
-    const query = cursor ? `cursor=${encodeURIComponent(cursor)}` : '';
     return busy(async () => {
-      const reply = await apiFetch<{ messages: Message[]; nextCursor?: string | null }>(
-        `${path(conversationId)}/messages?${query}`,
-      );
+      const reply = await api.conversations.messages({ id: conversationId }, cursor ? { cursor } : {});
       if (state.currentId !== conversationId) return;
       const known = new Set(reply.messages.map((message) => message.id));
       if (reset) {
@@ -155,7 +140,7 @@ export function createConversationsApi(apiFetch: AuthStore['apiFetch']): Convers
    * up to it, and any message the live stream missed joins the list in its place.
    */
   async function refreshNewest(conversationId: string): Promise<void> {
-    const reply = await apiFetch<{ messages: Message[] }>(`${path(conversationId)}/messages?`);
+    const reply = await api.conversations.messages({ id: conversationId });
     announceChange('conversations');
     if (state.currentId !== conversationId) return;
     const held = new Set(state.currentMessages.map((message) => message.id));
@@ -179,15 +164,12 @@ export function createConversationsApi(apiFetch: AuthStore['apiFetch']): Convers
     text: string,
     idempotencyKey?: string,
   ): Promise<Message> {
-    const message = await apiFetch<Message>(`${path(conversationId)}/messages`, {
-      method: 'POST',
+    const message = await api.conversations.send(
+      { id: conversationId },
+      { content: text },
       // The key makes a retry of a send whose reply was lost come back as the same message.
-      headers: {
-        'Content-Type': 'application/json',
-        ...(idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {}),
-      },
-      body: JSON.stringify({ content: text }),
-    });
+      { headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {} },
+    );
     addLiveMessage(conversationId, message);
     announceChange('conversations');
     return message;

@@ -1,7 +1,9 @@
 import { reactive } from 'vue';
+import type { NewPost } from '@plenora/contract/feed';
+import { createApi } from '@/core/api';
 import type { AuthStore } from '@/core/auth';
 import { announceChange, announceToOtherTabs } from '@/core/data/dataChanges';
-import type { FeedPage, Post, ReactionKind, ReactionResult } from '../records';
+import type { Post, ReactionKind, ReactionResult } from '../records';
 
 export interface FeedApi {
   readonly posts: Post[];
@@ -10,7 +12,7 @@ export interface FeedApi {
   /** Loads the first page with `reset`, else the page after the last one loaded. */
   fetchFeed(reset?: boolean): Promise<void>;
   /** A post queued offline comes back as an empty object and is not put in `posts`. */
-  createPost(type: string, content: object, visibility?: string): Promise<Post | Record<string, never>>;
+  createPost(post: NewPost): Promise<Post | Record<string, never>>;
   toggleReaction(postId: string, kind: ReactionKind): Promise<ReactionResult>;
 }
 
@@ -37,14 +39,13 @@ const isPost = (reply: unknown): reply is Post =>
 /** The feed's client; each screen makes its own. */
 export function createFeedApi(apiFetch: AuthStore['apiFetch']): FeedApi {
   const state = reactive({ posts: [] as Post[], nextCursor: null as string | null, loading: false });
+  const api = createApi(apiFetch);
 
   async function fetchFeed(reset = false): Promise<void> {
     state.loading = true;
     try {
       const cursor = reset ? null : state.nextCursor;
-      const reply = await apiFetch<FeedPage>(
-        cursor ? `/feed?cursor=${encodeURIComponent(cursor)}` : '/feed?',
-      );
+      const reply = await api.feed.page(cursor ? { cursor } : {});
       state.posts = reset ? reply.posts : [...state.posts, ...reply.posts];
       state.nextCursor = reply.nextCursor ?? null;
     } finally {
@@ -52,13 +53,12 @@ export function createFeedApi(apiFetch: AuthStore['apiFetch']): FeedApi {
     }
   }
 
-  async function createPost(type: string, content: object, visibility = 'friends') {
-    // JSON text, so that the offline queue can keep the write.
-    const reply = await apiFetch<Post | Record<string, never>>('/feed', {
-      method: 'POST',
-      announce: false,
-      body: JSON.stringify({ type, content, visibility }),
-    });
+  async function createPost(post: NewPost) {
+    // Queued offline, the write comes back as an empty object.
+    const reply: Post | Record<string, never> = await api.feed.post(
+      { visibility: 'friends', ...post },
+      { announce: false },
+    );
     if (isPost(reply)) {
       state.posts = [reply, ...state.posts];
       announceChange('feed');
@@ -67,11 +67,7 @@ export function createFeedApi(apiFetch: AuthStore['apiFetch']): FeedApi {
   }
 
   async function toggleReaction(postId: string, kind: ReactionKind): Promise<ReactionResult> {
-    const reply = await apiFetch<ReactionResult>(`/feed/${encodeURIComponent(postId)}/reactions`, {
-      method: 'POST',
-      announce: false,
-      body: JSON.stringify({ type: kind }),
-    });
+    const reply = await api.feed.react({ id: postId }, { type: kind }, { announce: false });
     const post = state.posts.find((item) => item.id === postId);
     if (post) applyReaction(post, kind, reply);
     // This screen moved its counts itself; a feed open in another tab loads them afresh.

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { createApi } from '@/core/api';
 import type { AuthStore } from '@/core/auth';
 import { announceChange } from '@/core/data/dataChanges';
 import type { FriendRequestsPage, FriendsPage } from '@plenora/contract/friends';
@@ -53,15 +54,15 @@ export function createFriendsApi(apiFetch: AuthStore['apiFetch']): FriendsApi {
     requestsCursor: null as string | null,
     loadingMore: false,
   });
-  const pageUrl = (path: string, cursor: string | null) =>
-    cursor ? `${path}?cursor=${encodeURIComponent(cursor)}` : path;
+  const api = createApi(apiFetch);
+  const quiet = { announce: false };
   // A first-page load bumps its list's generation, so a further page asked for before it is
   // dropped rather than appended to the new list.
   const generation = { friends: 0, requests: 0 };
 
   async function fetchFriends(): Promise<void> {
     generation.friends += 1;
-    const page = await apiFetch<FriendsPage>('/friends');
+    const page = await api.friends.list();
     state.friends = page.friends;
     state.friendsCursor = page.nextCursor;
     state.friendsTotal = page.total;
@@ -69,7 +70,7 @@ export function createFriendsApi(apiFetch: AuthStore['apiFetch']): FriendsApi {
 
   async function fetchRequests(): Promise<void> {
     generation.requests += 1;
-    const page = await apiFetch<FriendRequestsPage>('/friends/requests');
+    const page = await api.friends.requests();
     state.requests = page.requests;
     state.requestsCursor = page.nextCursor;
     state.requestsTotal = page.total;
@@ -78,14 +79,14 @@ export function createFriendsApi(apiFetch: AuthStore['apiFetch']): FriendsApi {
   async function more<Page>(
     list: keyof typeof generation,
     cursor: string | null,
-    path: string,
+    read: (query: { cursor: string }) => Promise<Page>,
     apply: (page: Page) => void,
   ) {
     if (!cursor || state.loadingMore) return;
     const asked = generation[list];
     state.loadingMore = true;
     try {
-      const page = await apiFetch<Page>(pageUrl(path, cursor));
+      const page = await read({ cursor });
       if (asked === generation[list]) apply(page);
     } finally {
       state.loadingMore = false;
@@ -93,14 +94,14 @@ export function createFriendsApi(apiFetch: AuthStore['apiFetch']): FriendsApi {
   }
 
   const fetchMoreFriends = () =>
-    more<FriendsPage>('friends', state.friendsCursor, '/friends', (page) => {
+    more<FriendsPage>('friends', state.friendsCursor, api.friends.list, (page) => {
       state.friends = withNewRows(state.friends, page.friends);
       state.friendsCursor = page.nextCursor;
       state.friendsTotal = page.total;
     });
 
   const fetchMoreRequests = () =>
-    more<FriendRequestsPage>('requests', state.requestsCursor, '/friends/requests', (page) => {
+    more<FriendRequestsPage>('requests', state.requestsCursor, api.friends.requests, (page) => {
       state.requests = withNewRows(state.requests, page.requests);
       state.requestsCursor = page.nextCursor;
       state.requestsTotal = page.total;
@@ -108,18 +109,17 @@ export function createFriendsApi(apiFetch: AuthStore['apiFetch']): FriendsApi {
 
   async function findUsers(query: string): Promise<UserSearchResult[]> {
     if (query.trim().length < SEARCH_MIN_LENGTH) return [];
-    return (await apiFetch<{ users: UserSearchResult[] }>(`/friends/search?q=${encodeURIComponent(query)}`))
-      .users;
+    return (await api.friends.search({ q: query })).users;
   }
 
   async function sendRequest(userId: string): Promise<void> {
-    await apiFetch(`/friends/request/${encodeURIComponent(userId)}`, { method: 'POST', announce: false });
+    await api.friends.request({ userId }, quiet);
     // Sending may have made a friend at once (the other side had asked too).
     announceChange('friends');
   }
 
   async function acceptRequest(requestId: string): Promise<void> {
-    await apiFetch(`/friends/accept/${encodeURIComponent(requestId)}`, { method: 'POST', announce: false });
+    await api.friends.accept({ requestId }, quiet);
     // Told after the reloads, so that screens reloading on the news do not cut into their order.
     try {
       await fetchRequests();
@@ -130,7 +130,7 @@ export function createFriendsApi(apiFetch: AuthStore['apiFetch']): FriendsApi {
   }
 
   async function rejectRequest(requestId: string): Promise<void> {
-    await apiFetch(`/friends/reject/${encodeURIComponent(requestId)}`, { method: 'POST', announce: false });
+    await api.friends.reject({ requestId }, quiet);
     try {
       await fetchRequests();
     } finally {
@@ -139,7 +139,7 @@ export function createFriendsApi(apiFetch: AuthStore['apiFetch']): FriendsApi {
   }
 
   async function removeFriend(userId: string): Promise<void> {
-    await apiFetch(`/friends/${encodeURIComponent(userId)}`, { method: 'DELETE', announce: false });
+    await api.friends.remove({ userId }, quiet);
     try {
       await fetchFriends();
     } finally {

@@ -1,3 +1,4 @@
+import { routeTo } from '@/routes';
 import type { Router } from 'vue-router';
 import type { AuthStore } from '@/core/auth';
 import { createConversationsApi } from '../chat/conversationsApi';
@@ -9,5 +10,5 @@ export async function openChatWith(
   friendId: string,
 ): Promise<void> {
   const conversation = await createConversationsApi(apiFetch).startDirectChat(friendId);
-  await router.push({ name: 'conversation', params: { id: conversation.id } });
+  await router.push(routeTo('conversation', { id: conversation.id }));
 }

@@ -1,35 +1,32 @@
+import { createApi } from '@/core/api';
 import type { AuthStore } from '@/core/auth';
-import type { Group, GroupForm, GroupMember, GroupMembership } from './records';
+import type { GroupForm } from './records';
 
 /** `GroupsApi`: the group calls. None is cached or queued offline. */
 export function createGroupsApi(apiFetch: AuthStore['apiFetch']) {
-  const path = (id: string) => `/groups/${encodeURIComponent(id)}`;
+  const api = createApi(apiFetch);
   // The screens' actions tell the other screens what changed (useAction), so the calls do not.
-  const json = (method: string, body: object) => ({ method, body: JSON.stringify(body), announce: false });
+  const quiet = { announce: false };
   return {
     /** The person's own groups. */
-    listMine: async () => (await apiFetch<{ groups: Group[] }>('/groups')).groups,
+    listMine: async () => (await api.groups.mine()).groups,
     /** Public groups to join, matching the text as typed (all of them for none). */
-    async listDiscover(text = ''): Promise<Group[]> {
-      const query = text === '' ? '' : `?q=${encodeURIComponent(text)}`;
-      return (await apiFetch<{ groups: Group[] }>(`/groups/discover${query}`)).groups;
-    },
-    getGroup: (id: string) => apiFetch<{ group: Group; membership: GroupMembership }>(path(id)),
-    createGroup: async (form: GroupForm) =>
-      (await apiFetch<{ group: Group }>('/groups', json('POST', form))).group,
-    updateGroup: (id: string, form: GroupForm) => apiFetch<unknown>(path(id), json('PUT', form)),
+    listDiscover: async (text = '') => (await api.groups.discover(text === '' ? {} : { q: text })).groups,
+    getGroup: (id: string) => api.groups.one({ id }),
+    createGroup: async (form: GroupForm) => (await api.groups.create(form, quiet)).group,
+    updateGroup: (id: string, form: GroupForm) => api.groups.update({ id }, form, quiet),
     async deleteGroup(id: string): Promise<void> {
-      await apiFetch(path(id), { method: 'DELETE', announce: false });
+      await api.groups.remove({ id }, quiet);
     },
     async joinGroup(id: string): Promise<void> {
-      await apiFetch(`${path(id)}/join`, { method: 'POST', announce: false });
+      await api.groups.join({ id }, quiet);
     },
     async leaveGroup(id: string): Promise<void> {
-      await apiFetch(`${path(id)}/leave`, { method: 'POST', announce: false });
+      await api.groups.leave({ id }, quiet);
     },
-    getMembers: (id: string) => apiFetch<{ members: GroupMember[] }>(`${path(id)}/members`),
+    getMembers: (id: string) => api.groups.members({ id }),
     async changeMemberRole(id: string, userId: string, role: 'admin' | 'member'): Promise<void> {
-      await apiFetch(`${path(id)}/members/${encodeURIComponent(userId)}`, json('PUT', { role }));
+      await api.groups.changeRole({ id, userId }, { role }, quiet);
     },
   };
 }
