@@ -75,12 +75,7 @@ export const useResponseCache = defineStore('responseCache', () => {
     }
   }
 
-  /** Whether the cache holds this user's replies (and nobody else's). */
-  function isHeldFor(userId: string): boolean {
-    return storageGetJson(OWNER_KEY) === userId;
-  }
-
-  return { set, get, invalidate, clear, claimFor, isHeldFor };
+  return { set, get, invalidate, clear, claimFor };
 });
 
 export type ResponseCache = ReturnType<typeof useResponseCache>;
