@@ -134,7 +134,7 @@ describe('messages', () => {
     expect((await ann.call('GET', `/conversations/${id}/messages?cursor=garbage`)).statusCode).toBe(400);
   });
 
-  it('tells every open device of every participant live, the sender\'s own devices included', async () => {
+  it("tells every open device of every participant live, the sender's own devices included", async () => {
     const test = await createTestApp();
     const { ann, bob } = await friends(test);
     const eve = await person(test, 'eve@example.test');

@@ -145,9 +145,7 @@ describe('ConversationScreen', () => {
           await new Promise<void>((done) => (release = done));
         return HttpResponse.json({ messages: [message('m1')], nextCursor: null });
       }),
-      http.post(apiUrl('/conversations/c1/messages'), () =>
-        HttpResponse.json(mine, { status: 201 }),
-      ),
+      http.post(apiUrl('/conversations/c1/messages'), () => HttpResponse.json(mine, { status: 201 })),
     ]);
     stream.emit({
       type: 'new_message',
@@ -265,7 +263,10 @@ describe('ConversationScreen', () => {
       jsonHandler('get', '/conversations/c1', { conversation: direct('c1') }),
       http.get(apiUrl('/conversations/c1/messages'), ({ request }) =>
         new URL(request.url).searchParams.get('cursor') === 'older'
-          ? HttpResponse.json({ messages: [message('o1', { createdAt: '2026-03-01T09:00:00Z' })], nextCursor: null })
+          ? HttpResponse.json({
+              messages: [message('o1', { createdAt: '2026-03-01T09:00:00Z' })],
+              nextCursor: null,
+            })
           : HttpResponse.json({ messages: [message('n1')], nextCursor: 'older' }),
       ),
     ]);
