@@ -89,6 +89,24 @@ describe('group screen', () => {
     await flushPromises();
     expect(wrapper.find('h1').text()).toBe('Group g1');
   });
+
+  it.each([
+    ['/social/groups/gone', '/groups/gone'],
+    ['/social/groups/gone/members', '/groups/gone'],
+    ['/social/groups/gone/challenges', '/groups/gone'],
+  ])('%s of a deleted group says it is gone, with the way back and no retry', async (path, api) => {
+    const { wrapper } = await mountScreen({
+      path,
+      handlers: [
+        ...session,
+        http.get(apiUrl(`${api}*`), () => HttpResponse.json({ error: 'Group not found' }, { status: 404 })),
+      ],
+    });
+    await flushPromises();
+    expect(wrapper.find('.gone').text()).toContain('This group no longer exists or is not open to you.');
+    expect(wrapper.find('.gone a').attributes('href')).toBe('/social/groups');
+    expect(wrapper.text()).not.toContain('Try again');
+  });
 });
 
 describe('create group', () => {
