@@ -9,12 +9,14 @@ import {
   GroupReply,
   MemberParams,
   MembersReply,
+  MyGroupsReply,
   OkReply,
   PageQuery,
   RoleChangeSchema,
   type GroupBody,
 } from '@plenora/contract/groups';
 import type { App } from '../app.js';
+import { decodePosition, positionPage } from '../http/cursor.js';
 import { callerDay } from '../http/timeZone.js';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.js';
 import { optionalPersonText, personText } from '../http/personText.js';
@@ -60,10 +62,13 @@ export async function groupsRoutes(app: App) {
 
   app.get(
     '/groups',
-    { schema: { querystring: PageQuery, response: { 200: GroupListReply } } },
-    async (request) => ({
-      groups: myGroups(db, request.caller.id, request.query),
-    }),
+    { schema: { querystring: PageQuery, response: { 200: MyGroupsReply } } },
+    async (request) => {
+      const { limit, offset, cursor } = request.query;
+      const at = decodePosition(cursor, offset);
+      const page = positionPage(myGroups(db, request.caller.id, { limit: limit + 1, offset: at }), limit, at);
+      return { groups: page.items, nextCursor: page.nextCursor };
+    },
   );
 
   app.get(
@@ -146,7 +151,16 @@ export async function groupsRoutes(app: App) {
     { schema: { params: GroupIdParams, querystring: PageQuery, response: { 200: MembersReply } } },
     async (request) => {
       visibleGroup(db, request.params.id, request.caller.id);
-      return { members: groupMembers(db, request.params.id, request.query, app.config.publicOrigin) };
+      const { limit, offset, cursor } = request.query;
+      const at = decodePosition(cursor, offset);
+      const rows = groupMembers(
+        db,
+        request.params.id,
+        { limit: limit + 1, offset: at },
+        app.config.publicOrigin,
+      );
+      const page = positionPage(rows, limit, at);
+      return { members: page.items, nextCursor: page.nextCursor };
     },
   );
 
