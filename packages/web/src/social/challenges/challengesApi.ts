@@ -1,19 +1,18 @@
-import { reactive } from 'vue';
 import type { AuthStore } from '@/core/auth';
+import type { RowsPage } from '../usePagedRows';
 import type { Challenge, LeaderboardEntry, NewChallenge } from './records';
 
 /** `ChallengesApi`: a group's challenges and a challenge's leaderboard. None is cached or queued offline. */
 export function createChallengesApi(apiFetch: AuthStore['apiFetch']) {
-  const state = reactive({ challenges: [] as Challenge[], loading: false });
   const groupPath = (groupId: string) => `/groups/${encodeURIComponent(groupId)}/challenges`;
-  return Object.assign(state, {
-    async fetchChallenges(groupId: string): Promise<void> {
-      state.loading = true;
-      try {
-        state.challenges = (await apiFetch<{ challenges: Challenge[] }>(groupPath(groupId))).challenges;
-      } finally {
-        state.loading = false;
-      }
+  return {
+    /** One page of a group's challenges, the first without a cursor. */
+    async listChallenges(groupId: string, cursor?: string): Promise<RowsPage<Challenge>> {
+      const query = cursor ? `?cursor=${encodeURIComponent(cursor)}` : '';
+      const reply = await apiFetch<{ challenges: Challenge[]; nextCursor?: string | null }>(
+        `${groupPath(groupId)}${query}`,
+      );
+      return { rows: reply.challenges, nextCursor: reply.nextCursor ?? null };
     },
     createChallenge: async (groupId: string, body: NewChallenge) =>
       (
@@ -31,7 +30,7 @@ export function createChallengesApi(apiFetch: AuthStore['apiFetch']) {
       apiFetch<{ challenge: Challenge; leaderboard: LeaderboardEntry[] }>(
         `/challenges/${encodeURIComponent(id)}/leaderboard`,
       ),
-  });
+  };
 }
 
 export type ChallengesApi = ReturnType<typeof createChallengesApi>;

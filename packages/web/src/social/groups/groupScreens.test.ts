@@ -160,6 +160,33 @@ describe('create group', () => {
 });
 
 describe('members', () => {
+  it('lists members past the first page with "Load more", each once', async () => {
+    const member = (n: number) => ({ id: `u${n}`, name: `Person ${n}`, role: n === 1 ? 'owner' : 'member' });
+    const { wrapper, requests } = await mountScreen({
+      path: '/social/groups/g1/members',
+      handlers: [
+        ...session,
+        jsonHandler('get', '/groups/g1', { group: group('g1', { memberCount: 131 }), membership: null }),
+        http.get(apiUrl('/groups/g1/members'), ({ request }) =>
+          new URL(request.url).searchParams.get('cursor') === 'next'
+            ? HttpResponse.json({ members: [100, 101, 102].map(member), nextCursor: null })
+            : HttpResponse.json({
+                members: Array.from({ length: 100 }, (_, i) => member(i + 1)),
+                nextCursor: 'next',
+              }),
+        ),
+      ],
+    });
+    await flushPromises();
+    expect(wrapper.findAll('.member')).toHaveLength(100);
+    await wrapper.find('.more button').trigger('click');
+    await flushPromises();
+    expect(wrapper.findAll('.member')).toHaveLength(102);
+    expect(wrapper.findAll('.member').at(-1)!.text()).toContain('Person 102');
+    expect(wrapper.find('.more').exists()).toBe(false);
+    expect(requests.map((request) => request.url)).toContain('/groups/g1/members?cursor=next');
+  });
+
   it('gives the owner promote and demote on other rows, and reloads after a change', async () => {
     const members = [
       { id: 'u1', name: 'Ann', role: 'owner' },

@@ -1,14 +1,26 @@
 import type { AuthStore } from '@/core/auth';
+import type { RowsPage } from '../usePagedRows';
 import type { Group, GroupForm, GroupMember, GroupMembership } from './records';
+
+const withCursor = (path: string, cursor?: string) =>
+  cursor ? `${path}?cursor=${encodeURIComponent(cursor)}` : path;
 
 /** `GroupsApi`: the group calls. None is cached or queued offline. */
 export function createGroupsApi(apiFetch: AuthStore['apiFetch']) {
   const path = (id: string) => `/groups/${encodeURIComponent(id)}`;
   // The screens' actions tell the other screens what changed (useAction), so the calls do not.
   const json = (method: string, body: object) => ({ method, body: JSON.stringify(body), announce: false });
+  /** One page of the person's own groups, the first without a cursor. */
+  async function listMinePage(cursor?: string): Promise<RowsPage<Group>> {
+    const reply = await apiFetch<{ groups: Group[]; nextCursor?: string | null }>(
+      withCursor('/groups', cursor),
+    );
+    return { rows: reply.groups, nextCursor: reply.nextCursor ?? null };
+  }
   return {
-    /** The person's own groups. */
-    listMine: async () => (await apiFetch<{ groups: Group[] }>('/groups')).groups,
+    listMinePage,
+    /** The first page of the person's own groups. */
+    listMine: async () => (await listMinePage()).rows,
     /** Public groups to join, matching the text as typed (all of them for none). */
     async listDiscover(text = ''): Promise<Group[]> {
       const query = text === '' ? '' : `?q=${encodeURIComponent(text)}`;
@@ -27,7 +39,13 @@ export function createGroupsApi(apiFetch: AuthStore['apiFetch']) {
     async leaveGroup(id: string): Promise<void> {
       await apiFetch(`${path(id)}/leave`, { method: 'POST', announce: false });
     },
-    getMembers: (id: string) => apiFetch<{ members: GroupMember[] }>(`${path(id)}/members`),
+    /** One page of the members, the first without a cursor. */
+    async getMembers(id: string, cursor?: string): Promise<RowsPage<GroupMember>> {
+      const reply = await apiFetch<{ members: GroupMember[]; nextCursor?: string | null }>(
+        withCursor(`${path(id)}/members`, cursor),
+      );
+      return { rows: reply.members, nextCursor: reply.nextCursor ?? null };
+    },
     async changeMemberRole(id: string, userId: string, role: 'admin' | 'member'): Promise<void> {
       await apiFetch(`${path(id)}/members/${encodeURIComponent(userId)}`, json('PUT', { role }));
     },
