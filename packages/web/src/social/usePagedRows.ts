@@ -20,15 +20,6 @@ export function usePagedRows<Row extends { id: string }>(
   const nextCursor = ref<string | null>(null);
   const loading = ref(false);
 
-  watch(
-    firstPage,
-    (page) => {
-      further.value = [];
-      nextCursor.value = page?.nextCursor ?? null;
-    },
-    { immediate: true },
-  );
-
   const rows = computed(() => {
     const first = firstPage.value?.rows ?? [];
     const known = new Set(first.map((row) => row.id));
@@ -50,6 +41,23 @@ export function usePagedRows<Row extends { id: string }>(
       loading.value = false;
     }
   }, 'friends.loadMoreFailed');
+
+  watch(
+    firstPage,
+    async (page, previous) => {
+      // A reload after a change (a role changed far down the list) brings back as many rows as
+      // were shown, so the person keeps their place instead of falling back to the first page.
+      const shownBefore = previous ? rows.value.length : 0;
+      further.value = [];
+      nextCursor.value = page?.nextCursor ?? null;
+      while (nextCursor.value !== null && rows.value.length < shownBefore && firstPage.value === page) {
+        const had = rows.value.length;
+        await more.load();
+        if (more.error.value || rows.value.length === had) break;
+      }
+    },
+    { immediate: true },
+  );
 
   return { rows, nextCursor, loading, loadMore: more.load, loadMoreError: more.error };
 }
