@@ -374,7 +374,13 @@ test.describe('live chat', () => {
     await expect.poll(() => distanceFromEnd(page)).toBeLessThanOrEqual(1);
 
     // Scrolled up to read: the place is kept and a marker offers the way down.
-    await page.locator('.messages').evaluate((area) => area.scrollTo({ top: 0 }));
+    await page.locator('.messages').evaluate(
+      (area) =>
+        new Promise<void>((done) => {
+          area.scrollTo({ top: 0 });
+          requestAnimationFrame(() => requestAnimationFrame(() => done()));
+        }),
+    );
     await call(bob, 'POST', path, { content: 'сообщение 47' });
     const marker = page.getByRole('button', { name: 'Новые сообщения ↓' });
     await expect(marker).toBeVisible();
