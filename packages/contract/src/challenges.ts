@@ -67,7 +67,11 @@ export const NewChallengeSchema = Type.Object({
 export type NewChallenge = Static<typeof NewChallengeSchema>;
 
 export const ChallengeIdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
-export const ChallengeListReply = Type.Object({ challenges: Type.Array(ChallengeSchema) });
+export const ChallengeListReply = Type.Object({
+  challenges: Type.Array(ChallengeSchema),
+  /** The cursor of the next page; null on the last. */
+  nextCursor: Type.Union([Type.String(), Type.Null()]),
+});
 export const ChallengeCreatedReply = Type.Object({ challenge: ChallengeSchema });
 export const LeaderboardReply = Type.Object({
   challenge: ChallengeSchema,

@@ -295,7 +295,7 @@ export const endpoints = {
   groups: {
     mine: endpoint(routes.groups.mine, {
       query: groups.PageQuery,
-      replies: { 200: groups.GroupListReply },
+      replies: { 200: groups.MyGroupsReply },
     }),
     discover: endpoint(routes.groups.discover, {
       query: groups.DiscoverQuery,

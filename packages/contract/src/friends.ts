@@ -61,9 +61,13 @@ export type UserSearchResult = Static<typeof UserSearchResultSchema>;
 
 export const UserSearchReplySchema = Type.Object({ users: Type.Array(UserSearchResultSchema) });
 
-/** What sending a request did: left it waiting, or made the two friends (the other had asked too). */
+/**
+ * What sending a request did: delivered it (`pending`), made the two friends (the other had asked
+ * too), or nothing, because an earlier request of the asker's is still with the other person
+ * (`waiting`; a declined one counts until it may be asked again, which the asker is not told).
+ */
 export const FriendRequestResultSchema = Type.Object({
-  status: Type.Union([Type.Literal('pending'), Type.Literal('accepted')]),
+  status: Type.Union([Type.Literal('pending'), Type.Literal('accepted'), Type.Literal('waiting')]),
 });
 export type FriendRequestResult = Static<typeof FriendRequestResultSchema>;
 

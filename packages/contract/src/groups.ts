@@ -49,7 +49,11 @@ export const MemberParams = Type.Object({
 export const PageQuery = Type.Object({
   limit: Type.Integer({ minimum: 1, maximum: 200, default: 100 }),
   offset: Type.Integer({ minimum: 0, maximum: 100_000, default: 0 }),
+  /** The `nextCursor` of the page before; takes the place of `offset`. */
+  cursor: Type.Optional(Type.String({ maxLength: 200 })),
 });
+/** The cursor of the next page of a paged list; null on the last page. */
+export const NextCursor = Type.Union([Type.String(), Type.Null()]);
 export const DiscoverQuery = Type.Object({ q: Type.Optional(Type.String({ maxLength: 200 })) });
 
 export const RoleChangeSchema = Type.Object({
@@ -57,7 +61,8 @@ export const RoleChangeSchema = Type.Object({
 });
 
 export const GroupListReply = Type.Object({ groups: Type.Array(GroupSchema) });
+export const MyGroupsReply = Type.Object({ groups: Type.Array(GroupSchema), nextCursor: NextCursor });
 export const GroupReply = Type.Object({ group: GroupSchema, membership: GroupMembershipSchema });
 export const GroupCreatedReply = Type.Object({ group: GroupSchema });
-export const MembersReply = Type.Object({ members: Type.Array(GroupMemberSchema) });
+export const MembersReply = Type.Object({ members: Type.Array(GroupMemberSchema), nextCursor: NextCursor });
 export const OkReply = Type.Object({ ok: Type.Boolean() });

@@ -85,6 +85,24 @@ async function personIn(
   return { context, page, id: auth.user.id, email, token: auth.accessToken };
 }
 
+/** The same person signed in on a second device: a browser context of its own, with its own session. */
+async function secondDevice(browser: Browser, service: Service, person: Person): Promise<Person> {
+  const context = await browser.newContext({ baseURL: service.baseURL, locale: 'en-US' });
+  const page = await context.newPage();
+  await page.request.post('/api/auth/send-code', { data: { email: person.email, locale: 'en' } });
+  const verified = await page.request.post('/api/auth/verify-code', {
+    data: { email: person.email, code: latestCode(service.outbox, person.email) },
+  });
+  const auth = (await verified.json()) as { accessToken: string };
+  return { ...person, context, page, token: auth.accessToken };
+}
+
+/** The message area's distance from its end, in pixels (0: the newest message is in view). */
+const distanceFromEnd = (page: Page) =>
+  page
+    .locator('.messages')
+    .evaluate((area) => Math.round(area.scrollHeight - area.scrollTop - area.clientHeight));
+
 /** Calls the API as the person, with a fresh access token from their refresh cookie when needed. */
 async function call(person: Person, method: 'GET' | 'POST', url: string, data?: object) {
   const send = () =>
@@ -328,8 +346,135 @@ test.describe('live chat', () => {
     await cat.page.waitForTimeout(1000);
     await expect(cat.page.locator('.toast', { hasText: 'after cat left' })).toHaveCount(0);
     await cat.page.goto(`/social/chat/${conversationId}`);
-    await expect(cat.page.getByText('Conversation not found')).toBeVisible();
-    await expect(cat.page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expect(cat.page.getByText('This conversation is no longer available.')).toBeVisible();
+    await expect(cat.page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+    await expect(cat.page.getByRole('link', { name: 'Back to chats' }).last()).toBeVisible();
     for (const person of [ann, bob, cat]) await person.context.close();
+  });
+
+  test('a conversation of 45 messages opens at its newest and follows new ones unless scrolled up (ru, 360 px)', async ({
+    browser,
+  }) => {
+    const ann = await personIn(browser, service, 'Аня', 'ru', { width: 360, height: 740 });
+    const bob = await personIn(browser, service, 'Боря', 'ru');
+    await befriend(ann, bob);
+    const { conversation } = (await call(ann, 'POST', `/api/conversations/direct/${bob.id}`)) as {
+      conversation: { id: string };
+    };
+    const path = `/api/conversations/${conversation.id}/messages`;
+    for (let i = 1; i <= 45; i++) await call(i % 2 ? bob : ann, 'POST', path, { content: `сообщение ${i}` });
+    const { page } = ann;
+    await openLive(service, ann, `/social/chat/${conversation.id}`);
+    await expect(page.locator('.bubble').last()).toHaveText('сообщение 45');
+    await expect(page.locator('.bubble').last()).toBeInViewport();
+    await expect.poll(() => distanceFromEnd(page)).toBeLessThanOrEqual(1);
+
+    // Reading the end: a new message comes into view by itself.
+    await call(bob, 'POST', path, { content: 'сообщение 46' });
+    await expect(page.locator('.bubble', { hasText: 'сообщение 46' })).toBeInViewport();
+    await expect.poll(() => distanceFromEnd(page)).toBeLessThanOrEqual(1);
+
+    // Scrolled up to read: the place is kept and a marker offers the way down.
+    await page.locator('.messages').evaluate(
+      (area) =>
+        new Promise<void>((done) => {
+          area.scrollTo({ top: 0 });
+          requestAnimationFrame(() => requestAnimationFrame(() => done()));
+        }),
+    );
+    await call(bob, 'POST', path, { content: 'сообщение 47' });
+    const marker = page.getByRole('button', { name: 'Новые сообщения ↓' });
+    await expect(marker).toBeVisible();
+    expect(await page.locator('.messages').evaluate((area) => area.scrollTop)).toBe(0);
+    expect(
+      await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth),
+    ).toBeLessThanOrEqual(0);
+    await expectAxeClean(page);
+    await page.screenshot({ path: join(tmpdir(), 'plenora-chat-marker-ru-360.png') });
+    await marker.click();
+    await expect(page.locator('.bubble', { hasText: 'сообщение 47' })).toBeInViewport();
+    await expect(marker).toHaveCount(0);
+    await ann.context.close();
+    await bob.context.close();
+  });
+
+  test('messages sent while the stream was away appear once it is back, with the badge right', async ({
+    browser,
+  }) => {
+    const ann = await personIn(browser, service, 'Ann', 'en');
+    const bob = await personIn(browser, service, 'Bob', 'en');
+    const cat = await personIn(browser, service, 'Cat', 'en');
+    await befriend(ann, bob);
+    await befriend(ann, cat);
+    const withBob = (await call(ann, 'POST', `/api/conversations/direct/${bob.id}`)) as {
+      conversation: { id: string };
+    };
+    const withCat = (await call(cat, 'POST', `/api/conversations/direct/${ann.id}`)) as {
+      conversation: { id: string };
+    };
+    const { page } = ann;
+    await openLive(service, ann, `/social/chat/${withBob.conversation.id}`);
+    await expect(page.getByText('Write the first message!')).toBeVisible();
+    const chatLink = page.locator('header a[href="/social/chat"]');
+
+    // The stream drops (the service restarts) and cannot come back until the messages are sent.
+    await page.route('**/api/events/ticket', (route) => route.abort());
+    await service.stop();
+    await service.start();
+    await call(bob, 'POST', `/api/conversations/${withBob.conversation.id}/messages`, {
+      content: 'sent in the gap',
+    });
+    await call(cat, 'POST', `/api/conversations/${withCat.conversation.id}/messages`, {
+      content: 'cat in the gap',
+    });
+    await page.waitForTimeout(1000);
+    await expect(page.locator('.bubble', { hasText: 'sent in the gap' })).toHaveCount(0);
+
+    const openedBefore = streamLog(service, ann.id, 'opened');
+    await page.unroute('**/api/events/ticket');
+    await expect
+      .poll(() => streamLog(service, ann.id, 'opened'), { timeout: 60_000 })
+      .toBeGreaterThan(openedBefore);
+    // No reload: the open conversation and the badge read again by themselves.
+    await expect(page.locator('.bubble', { hasText: 'sent in the gap' })).toHaveCount(1);
+    await expect(chatLink.locator('.badge')).toHaveText('1');
+    await page.getByRole('link', { name: 'Back to chats' }).click();
+    await expect(page.locator('.row', { hasText: 'Cat' }).locator('.unread')).toContainText('1');
+    await expect(page.locator('.row', { hasText: 'Bob' }).locator('.unread')).toHaveCount(0);
+    for (const person of [ann, bob, cat]) await person.context.close();
+  });
+
+  test("one's own message from a second device appears live on the first, once on each", async ({
+    browser,
+  }) => {
+    const ann = await personIn(browser, service, 'Ann', 'en');
+    const bob = await personIn(browser, service, 'Bob', 'en');
+    await befriend(ann, bob);
+    const { conversation } = (await call(ann, 'POST', `/api/conversations/direct/${bob.id}`)) as {
+      conversation: { id: string };
+    };
+    const laptop = await secondDevice(browser, service, ann);
+    const conversationPath = `/social/chat/${conversation.id}`;
+    await openLive(service, ann, conversationPath);
+    await openLive(service, laptop, conversationPath);
+    await openLive(service, bob, '/dashboard');
+
+    await laptop.page.getByPlaceholder('Type a message...').fill('from my laptop');
+    await laptop.page.getByPlaceholder('Type a message...').press('Enter');
+    for (const device of [ann, laptop])
+      await expect(device.page.locator('.bubble-row.own .bubble', { hasText: 'from my laptop' })).toHaveCount(
+        1,
+      );
+    await expect(bob.page.locator('.toast', { hasText: 'Ann: from my laptop' })).toBeVisible();
+    // One's own message raises no toast on one's other device.
+    await openLive(service, ann, '/dashboard');
+    await laptop.page.getByPlaceholder('Type a message...').fill('second from the laptop');
+    await laptop.page.getByPlaceholder('Type a message...').press('Enter');
+    await expect(
+      laptop.page.locator('.bubble-row.own .bubble', { hasText: 'second from the laptop' }),
+    ).toHaveCount(1);
+    await ann.page.waitForTimeout(1000);
+    await expect(ann.page.locator('.toast', { hasText: 'second from the laptop' })).toHaveCount(0);
+    for (const person of [ann, laptop, bob]) await person.context.close();
   });
 });

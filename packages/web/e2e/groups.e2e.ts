@@ -136,7 +136,8 @@ test('three people: a group, roles, a calorie challenge and its leaderboard, the
 
   // The private group stays closed to the others.
   await chen.page.goto(`/social/groups/${secretId}`);
-  await expect(chen.page.getByRole('alert')).toBeVisible();
+  await expect(chen.page.getByText('Этой группы больше нет или она вам недоступна.')).toBeVisible();
+  await expect(chen.page.getByRole('button', { name: 'Попробовать ещё раз' })).toHaveCount(0);
   const join = await chen.page.request.post(`/api/groups/${secretId}/join`, {
     headers: { authorization: `Bearer ${chen.session.accessToken}` },
   });
@@ -150,6 +151,9 @@ test('three people: a group, roles, a calorie challenge and its leaderboard, the
   await expect(owner.page.getByText('Morning runners')).toHaveCount(0);
   await boris.page.goto('/social/groups');
   await expect(boris.page.getByText("You haven't joined any groups yet")).toBeVisible();
+  // What is gone says so, with the way back instead of a pointless retry.
   await chen.page.goto(leaderboardUrl);
-  await expect(chen.page.getByRole('alert')).toBeVisible();
+  await expect(chen.page.getByText('Этого челленджа больше нет или он вам недоступен.')).toBeVisible();
+  await chen.page.getByRole('link', { name: 'К группам' }).click();
+  await expect(chen.page).toHaveURL(/\/social\/groups$/);
 });

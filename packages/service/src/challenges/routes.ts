@@ -12,6 +12,7 @@ import {
   insertChallenge,
   toChallenge,
 } from './challenges.js';
+import { decodePosition, positionPage } from '../http/cursor.js';
 import { leaderboard } from './leaderboard.js';
 import { checkNewChallenge } from './newChallenge.js';
 import { callerDay } from '../http/timeZone.js';
@@ -37,10 +38,13 @@ export async function challengesRoutes(app: App) {
     const userId = request.caller.id;
     visibleGroup(db, request.params.id, userId);
     const today = callerDay(request, now());
+    const { limit, offset, cursor } = request.query;
+    const at = decodePosition(cursor, offset);
+    const rows = groupChallenges(db, request.params.id, userId, { limit: limit + 1, offset: at });
+    const page = positionPage(rows, limit, at);
     return {
-      challenges: groupChallenges(db, request.params.id, userId, request.query).map((stored) =>
-        toChallenge(db, stored, userId, today),
-      ),
+      challenges: page.items.map((stored) => toChallenge(db, stored, userId, today)),
+      nextCursor: page.nextCursor,
     };
   });
 

@@ -134,15 +134,19 @@ describe('messages', () => {
     expect((await ann.call('GET', `/conversations/${id}/messages?cursor=garbage`)).statusCode).toBe(400);
   });
 
-  it('tells every other participant live, never the sender', async () => {
+  it("tells every open device of every participant live, the sender's own devices included", async () => {
     const test = await createTestApp();
     const { ann, bob } = await friends(test);
+    const eve = await person(test, 'eve@example.test');
     const id = await directWith(ann, bob);
     const annSees = recordEvents(test, ann.id);
-    const bobSees = recordEvents(test, bob.id);
+    const bobPhone = recordEvents(test, bob.id);
+    const bobLaptop = recordEvents(test, bob.id);
+    const eveSees = recordEvents(test, eve.id);
     const stored = (await send(bob, id, 'hello')).json<MessageReply>();
-    expect(annSees).toEqual([{ type: 'new_message', data: { conversationId: id, message: stored } }]);
-    expect(bobSees).toEqual([]);
+    const event = { type: 'new_message', data: { conversationId: id, message: stored } };
+    expect([annSees, bobPhone, bobLaptop]).toEqual([[event], [event], [event]]);
+    expect(eveSees).toEqual([]);
   });
 });
 
@@ -268,7 +272,8 @@ describe('group conversations', () => {
 
     expect((await bob!.call('POST', `/groups/${groupId}/leave`)).statusCode).toBe(200);
     await send(ann!, id!, 'second');
-    expect([annSees.length, bobSees.length]).toEqual([1, 1]);
+    // Ann's own message reaches her devices; Bob, gone, hears nothing more.
+    expect([annSees.length, bobSees.length]).toEqual([2, 1]);
     for (const reply of [
       await bob!.call('GET', `/conversations/${id}/messages`),
       await send(bob!, id!, 'still here?'),

@@ -20,7 +20,7 @@ import {
   unreadTotal,
 } from './conversations.js';
 
-/** Conversations, their messages and sending; each message goes live to the other participants. */
+/** Conversations, their messages and sending; each message goes live to every device of every participant. */
 export async function chatRoutes(app: App) {
   const { db, now, events } = app.deps;
   const origin = app.config.publicOrigin;
@@ -91,7 +91,8 @@ export async function chatRoutes(app: App) {
       if (refusal) throw forbidden('chatFriendsOnly');
       const message = insertMessage(db, conversation.id, me, content, now());
       const event = { type: 'new_message', data: { conversationId: conversation.id, message } };
-      for (const userId of participantIds(db, conversation)) if (userId !== me) events.publish(userId, event);
+      // The sender's own other devices show it live too; the sending one keeps its copy by id.
+      for (const userId of participantIds(db, conversation)) events.publish(userId, event);
       return reply.status(201).send(message);
     },
     { config: { writeLimit: CHAT_LIMITS.message } },

@@ -2,6 +2,7 @@ import { endpoints } from '@plenora/contract/endpoints';
 import { declaredRoute } from '../http/declaredRoute.js';
 import { GROUP_DESCRIPTION_MAX, GROUP_NAME_MAX, type GroupBody } from '@plenora/contract/groups';
 import type { App } from '../app.js';
+import { decodePosition, positionPage } from '../http/cursor.js';
 import { callerDay } from '../http/timeZone.js';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.js';
 import { optionalPersonText, personText } from '../http/personText.js';
@@ -45,9 +46,12 @@ export async function groupsRoutes(app: App) {
     return group;
   };
 
-  declaredRoute(app, endpoints.groups.mine, async (request) => ({
-    groups: myGroups(db, request.caller.id, request.query),
-  }));
+  declaredRoute(app, endpoints.groups.mine, async (request) => {
+    const { limit, offset, cursor } = request.query;
+    const at = decodePosition(cursor, offset);
+    const page = positionPage(myGroups(db, request.caller.id, { limit: limit + 1, offset: at }), limit, at);
+    return { groups: page.items, nextCursor: page.nextCursor };
+  });
 
   declaredRoute(app, endpoints.groups.discover, async (request) => ({
     groups: discoverGroups(db, request.caller.id, request.query.q ?? ''),
@@ -122,7 +126,16 @@ export async function groupsRoutes(app: App) {
 
   declaredRoute(app, endpoints.groups.members, async (request) => {
     visibleGroup(db, request.params.id, request.caller.id);
-    return { members: groupMembers(db, request.params.id, request.query, app.config.publicOrigin) };
+    const { limit, offset, cursor } = request.query;
+    const at = decodePosition(cursor, offset);
+    const rows = groupMembers(
+      db,
+      request.params.id,
+      { limit: limit + 1, offset: at },
+      app.config.publicOrigin,
+    );
+    const page = positionPage(rows, limit, at);
+    return { members: page.items, nextCursor: page.nextCursor };
   });
 
   declaredRoute(

@@ -57,3 +57,37 @@ export function keysetPage<Row>(
   const last = items[items.length - 1];
   return { items, nextCursor: rows.length > size && last ? encodeCursor(keysetOf(last)) : null };
 }
+
+/**
+ * Lists ordered by rank rather than by time (members by role, one's groups by joining, challenges
+ * by start) page by position: the cursor carries where the next page starts. A row that moves
+ * meanwhile may show twice, which the client's check by id absorbs.
+ */
+export function encodePosition(offset: number): string {
+  return Buffer.from(JSON.stringify(['at', offset]), 'utf8').toString('base64url');
+}
+
+/** The position a cursor names; `fallback` without one; a cursor that is not ours is a 400. */
+export function decodePosition(cursor: string | undefined, fallback: number): number {
+  if (cursor === undefined || cursor === '') return fallback;
+  try {
+    const parsed: unknown = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
+    if (Array.isArray(parsed) && parsed[0] === 'at' && Number.isSafeInteger(parsed[1]) && parsed[1] >= 0)
+      return parsed[1] as number;
+  } catch {
+    // Falls through to the refusal.
+  }
+  throw badRequest('invalidCursor');
+}
+
+/** Cuts rows fetched with `LIMIT size + 1 OFFSET offset` to one page, with the next page's cursor. */
+export function positionPage<Row>(
+  rows: readonly Row[],
+  size: number,
+  offset: number,
+): { items: Row[]; nextCursor: string | null } {
+  return {
+    items: rows.slice(0, size),
+    nextCursor: rows.length > size ? encodePosition(offset + size) : null,
+  };
+}

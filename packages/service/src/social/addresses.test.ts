@@ -88,7 +88,13 @@ describe('nobody is shown another person’s address', () => {
       }
     }
     const events = JSON.stringify(heard);
-    expect(heard.map((event) => event.type).sort()).toEqual(['friend_request', 'new_message', 'new_message']);
+    // Ann's message reaches her own stream too.
+    expect(heard.map((event) => event.type).sort()).toEqual([
+      'friend_request',
+      'new_message',
+      'new_message',
+      'new_message',
+    ]);
     expect(events).not.toContain('@');
     expect(events).toContain('Daniel');
   });

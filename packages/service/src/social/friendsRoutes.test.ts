@@ -22,10 +22,16 @@ describe('friend requests', () => {
     expect((await ann!.call('POST', '/friends/request/nobody')).statusCode).toBe(404);
     expect((await ann!.call('POST', `/friends/request/${cat!.id}`)).statusCode).toBe(404);
 
+    const replies = [];
     for (let i = 0; i < 2; i++) {
       const sent = await ann!.call('POST', `/friends/request/${bob!.id}`);
-      expect([sent.statusCode, sent.json()]).toEqual([200, { status: 'pending' }]);
+      replies.push([sent.statusCode, sent.json()]);
     }
+    // The second press is told plainly that the first is still waiting, not that one was sent.
+    expect(replies).toEqual([
+      [200, { status: 'pending' }],
+      [200, { status: 'waiting' }],
+    ]);
     expect((await requestsOf(bob!)).map((request) => request.name)).toEqual(['ann']);
     expect(await requestsOf(ann!)).toEqual([]);
 
@@ -74,15 +80,32 @@ describe('friend requests', () => {
     expect(test.db.prepare('SELECT COUNT(*) FROM friend_requests').pluck().get()).toBe(0);
   });
 
-  it('keeps a rejected request away from its addressee when asked again', async () => {
+  it('keeps a declined request away for the pause, then delivers it again, live', async () => {
     const test = await createTestApp();
+    // The request is made older in place: moving the clock would also end the sessions.
+    const sentDaysAgo = (days: number) =>
+      test.db
+        .prepare('UPDATE friend_requests SET created_at = ?')
+        .run(new Date(Date.now() - days * 24 * 60 * 60 * 1000).toISOString());
     const ann = await person(test, 'ann@example.test');
     const bob = await person(test, 'bob@example.test');
     await ann.call('POST', `/friends/request/${bob.id}`);
     const [request] = await requestsOf(bob);
     expect((await bob.call('POST', `/friends/reject/${request!.id}`)).json()).toEqual({ rejected: true });
-    expect((await ann.call('POST', `/friends/request/${bob.id}`)).json()).toEqual({ status: 'pending' });
+    const bobHears: LiveEvent[] = [];
+    test.app.deps.events.subscribe(bob.id, { send: (event) => bobHears.push(event), close: () => undefined });
+
+    sentDaysAgo(29);
+    expect((await ann.call('POST', `/friends/request/${bob.id}`)).json()).toEqual({ status: 'waiting' });
     expect(await requestsOf(bob)).toEqual([]);
+    expect(bobHears).toEqual([]);
+    sentDaysAgo(30);
+    expect((await ann.call('POST', `/friends/request/${bob.id}`)).json()).toEqual({ status: 'pending' });
+    expect((await requestsOf(bob)).map((item) => item.id)).toEqual([request!.id]);
+    expect(bobHears.map((event) => event.type)).toEqual(['friend_request']);
+    // Declined once more, the pause starts again from the new request.
+    await bob.call('POST', `/friends/reject/${request!.id}`);
+    expect((await ann.call('POST', `/friends/request/${bob.id}`)).json()).toEqual({ status: 'waiting' });
     // The one who said no can still ask.
     expect((await bob.call('POST', `/friends/request/${ann.id}`)).json()).toEqual({ status: 'pending' });
     expect(await requestsOf(ann)).toHaveLength(1);

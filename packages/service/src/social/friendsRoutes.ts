@@ -87,8 +87,10 @@ export async function friendsRoutes(app: App) {
           throw conflict('alreadyFriends');
         case 'accepted':
           return { status: 'accepted' as const };
+        case 'waiting':
+          return { status: 'waiting' as const };
         case 'pending': {
-          const sender = outcome.created ? personById(db, me) : undefined;
+          const sender = personById(db, me);
           if (sender) announceFriendRequest(events, request.params.userId, sender);
           return { status: 'pending' as const };
         }

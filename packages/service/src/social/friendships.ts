@@ -40,9 +40,18 @@ export type RequestOutcome =
   | { kind: 'self' }
   | { kind: 'unknownUser' }
   | { kind: 'alreadyFriends' }
-  /** `created` is the new request's id when this call made one (else it already existed or was rejected). */
-  | { kind: 'pending'; created?: string }
+  /** A request went to the other person: a new one, or a declined one asked again after the pause. */
+  | { kind: 'pending'; created: string }
+  /** An earlier request is still with them (unanswered, or declined within the pause): nothing is sent. */
+  | { kind: 'waiting' }
   | { kind: 'accepted' };
+
+/**
+ * How long a declined request stays declined before its sender may ask again, counted from when it
+ * was sent: asking is possible again, but not pressing someone who said no the same week.
+ */
+export const DECLINED_REQUEST_PAUSE_DAYS = 30;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
  * Sends a request from one person to another, in one transaction so that two people asking each
@@ -64,13 +73,29 @@ export function sendFriendRequest(db: Db, from: string, to: string, now: Date): 
         makeFriends(db, from, to, now);
         return { kind: 'accepted' };
       }
-      const id = newId();
-      const inserted = db
-        .prepare(
-          'INSERT OR IGNORE INTO friend_requests (id, from_user, to_user, created_at) VALUES (?, ?, ?, ?)',
+      const earlier = db
+        .prepare<[string, string], { id: string; status: 'pending' | 'rejected'; created_at: string }>(
+          'SELECT id, status, created_at FROM friend_requests WHERE from_user = ? AND to_user = ?',
         )
-        .run(id, from, to, now.toISOString());
-      return inserted.changes === 1 ? { kind: 'pending', created: id } : { kind: 'pending' };
+        .get(from, to);
+      if (earlier) {
+        const pauseOver =
+          Date.parse(earlier.created_at) + DECLINED_REQUEST_PAUSE_DAYS * DAY_MS <= now.getTime();
+        if (earlier.status === 'pending' || !pauseOver) return { kind: 'waiting' };
+        db.prepare("UPDATE friend_requests SET status = 'pending', created_at = ? WHERE id = ?").run(
+          now.toISOString(),
+          earlier.id,
+        );
+        return { kind: 'pending', created: earlier.id };
+      }
+      const id = newId();
+      db.prepare('INSERT INTO friend_requests (id, from_user, to_user, created_at) VALUES (?, ?, ?, ?)').run(
+        id,
+        from,
+        to,
+        now.toISOString(),
+      );
+      return { kind: 'pending', created: id };
     })
     .immediate();
 }

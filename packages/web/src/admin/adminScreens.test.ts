@@ -225,6 +225,46 @@ describe('the product list and form', () => {
   });
 });
 
+describe('deleting the only row of the last page', () => {
+  it('moves to the last page there still is, not to an empty one', async () => {
+    let groups = 21;
+    const row = (n: number) => ({
+      id: `g${n}`,
+      name: `Group ${n}`,
+      type: 'public',
+      memberCount: 1,
+      creatorName: 'Ann',
+      creatorEmail: '',
+      createdAt: '2026-03-01T10:00:00Z',
+    });
+    const { wrapper, requests } = await mountAdmin('/admin/groups', [
+      http.get(apiUrl('/admin/groups'), ({ request }) => {
+        const page = Number(new URL(request.url).searchParams.get('page'));
+        const rows = Array.from({ length: groups }, (_, i) => row(i + 1)).slice((page - 1) * 20, page * 20);
+        return HttpResponse.json({ groups: rows, totalPages: Math.ceil(groups / 20) });
+      }),
+      http.delete(apiUrl('/admin/groups/g21'), () => {
+        groups = 20;
+        return HttpResponse.json({ ok: true });
+      }),
+    ]);
+    vi.stubGlobal('confirm', vi.fn().mockReturnValue(true));
+    await wrapper.find('.page-row button:last-child').trigger('click');
+    await flushPromises();
+    expect(wrapper.findAll('tbody tr')).toHaveLength(1);
+    await wrapper.find('tbody button').trigger('click');
+    await flushPromises();
+    expect(requests.map((request) => request.url).filter((url) => url.startsWith('/admin/groups?'))).toEqual([
+      '/admin/groups?page=1',
+      '/admin/groups?page=2',
+      '/admin/groups?page=2',
+      '/admin/groups?page=1',
+    ]);
+    expect(wrapper.findAll('tbody tr')).toHaveLength(20);
+    expect(wrapper.find('.page-row').exists()).toBe(false);
+  });
+});
+
 describe('the AI call log', () => {
   const logPage = (page: number): AiLogPage => ({
     logs: [

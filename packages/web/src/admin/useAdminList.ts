@@ -7,7 +7,9 @@ import { useScreenData } from '@/core/data/useScreenData';
  * in flight. Every load, a page change included, uses the text in the field at that moment; a
  * search goes back to page 1. A failed change keeps the list as it was and says so.
  */
-export function useAdminList<T>(load: (page: number, query: string) => Promise<T>) {
+export function useAdminList<T extends { totalPages: number }>(
+  load: (page: number, query: string) => Promise<T>,
+) {
   const page = ref(1);
   const query = ref('');
   // Nothing refreshes by itself: a list loads on entry, on a page change, a search and after its own changes.
@@ -26,7 +28,10 @@ export function useAdminList<T>(load: (page: number, query: string) => Promise<T
     else page.value = target;
   }
 
-  /** Runs a change of one row, then loads the current page again; a second press meanwhile does nothing. */
+  /**
+   * Runs a change of one row, then loads the current page again; a second press meanwhile does
+   * nothing. A deletion that emptied the last page moves to the last page there still is.
+   */
   async function change(id: string, run: () => Promise<unknown>): Promise<boolean> {
     if (busyId.value !== null) return false;
     busyId.value = id;
@@ -34,6 +39,8 @@ export function useAdminList<T>(load: (page: number, query: string) => Promise<T
     try {
       await run();
       await list.reload();
+      const last = Math.max(1, list.data.value?.totalPages ?? 1);
+      if (page.value > last) page.value = last;
       return true;
     } catch (error) {
       changeError.value = errorText(error, 'common.error');

@@ -38,6 +38,7 @@ function handlerWith(settings: NotificationPreferences, openConversation: string
   const handle = createLiveHandler({
     settings: () => settings,
     openConversationId: () => openConversation,
+    ownUserId: () => 'u1',
     reloadConversations,
     toast: (toast) => toasts.push(toast),
     notify: (title, body) => notified.push([title, body]),
@@ -93,6 +94,16 @@ describe("the layout's live handler", () => {
     live.handle(newMessage('hi'));
     expect(live.sounds.playMessageReceived).toHaveBeenCalledTimes(1);
     expect(live.toasts).toHaveLength(1);
+  });
+
+  it("one's own message from another device only reloads the list", () => {
+    const live = handlerWith(on, 'c2');
+    const own = newMessage('from my phone');
+    if (own.type === 'new_message') own.message.senderId = 'u1';
+    live.handle(own);
+    expect(live.reloadConversations).toHaveBeenCalledTimes(1);
+    expect(live.sounds.playMessageReceived).not.toHaveBeenCalled();
+    expect([live.toasts, live.notified]).toEqual([[], []]);
   });
 
   it('in the open conversation leaves toast, notification and tone to the screen', () => {

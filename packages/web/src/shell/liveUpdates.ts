@@ -7,7 +7,7 @@ import { useRoute } from 'vue-router';
 import { useAuthStore } from '@/core/auth';
 import { announceChange, onDataChange } from '@/core/data/dataChanges';
 import { t } from '@/core/i18n';
-import type { LiveEvent } from '@/core/live/liveStream';
+import { useLiveStreamState, type LiveEvent } from '@/core/live/liveStream';
 import { soundCues, type SoundCues } from '@/core/live/soundCues';
 import { useConnectivityMonitor } from '@/core/offline/connectivity';
 import { createConversationsApi, cutText, displayName, senderLabel } from '@/social';
@@ -23,6 +23,8 @@ export interface LiveHandlerContext {
   settings(): NotificationPreferences;
   /** The conversation the person has open on screen, if any. */
   openConversationId(): string | null;
+  /** The signed-in person: their own messages (from another device) raise no cue. */
+  ownUserId(): string;
   reloadConversations(): void;
   toast(toast: NewToast): void;
   notify(title: string, body: string): void;
@@ -55,6 +57,7 @@ export function createLiveHandler(context: LiveHandlerContext): (event: LiveEven
     // The open conversation plays its own tone for the message: a second one here would sound
     // every arrival twice.
     if (context.openConversationId() === event.conversationId) return;
+    if (event.message.senderId === context.ownUserId()) return;
     if (settings.sound) context.sounds.playMessageReceived();
     const sender = event.message ? senderLabel(event.message) : '';
     const preview = cutText(event.message?.content ?? '', PREVIEW_LENGTH);
@@ -88,6 +91,7 @@ export function useLiveUpdates() {
   const handler = createLiveHandler({
     settings: () => notificationSettings.notificationSettings,
     openConversationId: () => (isRoute(route, 'conversation') ? String(route.params.id) : null),
+    ownUserId: () => String(auth.user?.id ?? ''),
     // Told as a change of the conversations, so an open conversation list reloads with the badge.
     reloadConversations: () => announceChange('conversations'),
     toast: (toast) => toasts.show(toast),
@@ -124,11 +128,20 @@ export function useLiveUpdates() {
   const stopOnline = watch(
     () => connectivity.isOnline,
     (online) => {
-      if (online && mounted && !streamStarted) {
-        retryDelay = LIST_RETRY_FIRST_MS;
-        void start();
+      if (!online || !mounted) return;
+      if (streamStarted) {
+        // Back online: the stream comes back now rather than at the end of its back-off.
+        api.connectSSE();
+        return;
       }
+      retryDelay = LIST_RETRY_FIRST_MS;
+      void start();
     },
+  );
+  // Events sent while the stream was away never come: the badge and an open list read again.
+  const stopReopened = watch(
+    () => useLiveStreamState().reopenings,
+    () => announceChange('conversations'),
   );
 
   onBeforeUnmount(() => {
@@ -136,6 +149,7 @@ export function useLiveUpdates() {
     if (retryTimer !== null) clearTimeout(retryTimer);
     stopChanges();
     stopOnline();
+    stopReopened();
     api.disconnectSSE();
   });
 

@@ -12,7 +12,7 @@ import {
   type Ref,
   type WatchSource,
 } from 'vue';
-import { errorText } from '../apiError';
+import { ApiError, errorText } from '../apiError';
 import { useConnectivityMonitor } from '../offline/connectivity';
 import { onDataChange, type DataArea } from './dataChanges';
 
@@ -36,6 +36,8 @@ export interface ScreenData<T> {
   status: Ref<LoadStatus>;
   /** The text to show for the failed load ('' while none failed). */
   errorMessage: Ref<string>;
+  /** The load failed because the thing is not there (gone, or never visible to this person). */
+  missing: Ref<boolean>;
   /** Loads afresh; what is shown stays on screen until the reply arrives. */
   reload(): Promise<void>;
 }
@@ -47,6 +49,10 @@ export function useScreenData<T>(fetch: () => Promise<T>, options: ScreenDataOpt
   const describe =
     options.describeError ?? ((error: unknown) => errorText(error, options.errorKey ?? 'common.error'));
   const errorMessage = computed(() => (status.value === 'error' ? describe(failure.value) : ''));
+  // Trying again cannot bring back what the service says is not there.
+  const missing = computed(
+    () => status.value === 'error' && failure.value instanceof ApiError && failure.value.status === 404,
+  );
   const connectivity = useConnectivityMonitor();
   let latest = 0;
   // Whether the latest load ran offline: what it gave (a cached copy, or nothing) may be out of date.
@@ -92,5 +98,5 @@ export function useScreenData<T>(fetch: () => Promise<T>, options: ScreenDataOpt
     );
   }
 
-  return { data, status, errorMessage, reload };
+  return { data, status, errorMessage, missing, reload };
 }

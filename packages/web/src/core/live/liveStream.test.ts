@@ -98,6 +98,10 @@ describe('the live stream', () => {
     expect(useLiveStreamState().connected).toBe(true);
     createLiveStream().connectSSE();
     expect(FakeEventSource.opened).toHaveLength(2);
+    // Only once the new stream is open may the screens read again what they missed.
+    expect(useLiveStreamState().reopenings).toBe(0);
+    FakeEventSource.latest()!.open();
+    expect(useLiveStreamState().reopenings).toBe(1);
   });
 
   it('buys the ticket with a refreshed token when the held one is refused, refreshing once', async () => {
@@ -238,6 +242,8 @@ describe('the live stream', () => {
     expect(seen).toEqual(['before', 'after']);
     expect(FakeEventSource.live()).toEqual([second]);
     expect(useLiveStreamState().connected).toBe(true);
+    // No gap between the two streams: nothing to read again.
+    expect(useLiveStreamState().reopenings).toBe(0);
   });
 
   it('keeps the old stream when the next one cannot open, and reopens as usual when it ends', async () => {

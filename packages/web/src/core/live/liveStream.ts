@@ -38,7 +38,9 @@ export function setEventSourceFactory(factory: (url: string) => EventSourceLike)
 export const useLiveStreamState = defineStore('sse-listeners', () => {
   const listeners = shallowRef<LiveListener[]>([]);
   const connected = ref(false);
-  return { listeners, connected };
+  /** Counts the times a stream opened again after one was lost: what came meanwhile was missed. */
+  const reopenings = ref(0);
+  return { listeners, connected, reopenings };
 });
 
 /** The address of the stream for a ticket (no token ever goes into a URL). */
@@ -91,6 +93,8 @@ export function createLiveStream(): LiveStream {
   let stopped = false;
   /** The ticket being bought for the next stream, if any. */
   let opening: symbol | null = null;
+  /** A delivered stream ended, so events may have been missed until the next one opens. */
+  let lost = false;
 
   function addSSEListener(listener: LiveListener): () => void {
     state.listeners = [...state.listeners, listener];
@@ -116,6 +120,7 @@ export function createLiveStream(): LiveStream {
         if (opening !== attempt || stopped) return;
         opening = null;
         state.connected = false;
+        lost = true;
         // Signed out meanwhile (the session was refused): there is nothing to reopen for.
         if (auth.isAuthenticated) scheduleReopen();
       });
@@ -160,7 +165,12 @@ export function createLiveStream(): LiveStream {
         deliverFrom(stream, lifetimeMs);
         state.connected = true;
       }
-      if (source === stream) failures = 0;
+      if (source !== stream) return;
+      failures = 0;
+      if (lost) {
+        lost = false;
+        state.reopenings += 1;
+      }
     };
     stream.onmessage = (event) => {
       if (source === stream) deliver(state.listeners, event.data);
@@ -181,6 +191,7 @@ export function createLiveStream(): LiveStream {
       stream.close();
       source = null;
       state.connected = false;
+      lost = true;
       // Pushed out by the person's newer streams (other tabs): coming straight back would push out another.
       scheduleReopen(replaced ? RECONNECT_MAX_MS : undefined);
     };

@@ -144,6 +144,8 @@ describe('leaderboard', () => {
     expect(wrapper.findAll('img')).toHaveLength(1);
     expect(wrapper.findAll('.name').map((name) => name.text())[1]).toBe('User');
     expect(wrapper.text()).toContain('Calorie target: 2000 kcal ± 100');
+    // "±" never ends a line on its own: it shares an unbreakable piece with its figure.
+    expect(wrapper.findAll('.target .together').map((piece) => piece.text())).toEqual(['2000 kcal', '± 100']);
     await wrapper.find('button').trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/social/groups'));
   });

@@ -135,6 +135,7 @@ describe('ChatListScreen', () => {
 
 describe('ConversationScreen', () => {
   it('shows each message once however it arrives, and ignores other conversations', async () => {
+    const mine = message('m3', { senderId: 'u1', content: 'mine', createdAt: '2026-03-01T10:02:00Z' });
     let release: () => void = () => undefined;
     const { wrapper, stream } = await openConversation('/social/chat/c1', [
       jsonHandler('get', '/conversations/c1', { conversation: direct('c1') }),
@@ -144,9 +145,7 @@ describe('ConversationScreen', () => {
           await new Promise<void>((done) => (release = done));
         return HttpResponse.json({ messages: [message('m1')], nextCursor: null });
       }),
-      http.post(apiUrl('/conversations/c1/messages'), () =>
-        HttpResponse.json(message('m3', { senderId: 'u1', content: 'mine' }), { status: 201 }),
-      ),
+      http.post(apiUrl('/conversations/c1/messages'), () => HttpResponse.json(mine, { status: 201 })),
     ]);
     stream.emit({
       type: 'new_message',
@@ -166,7 +165,7 @@ describe('ConversationScreen', () => {
     stream.emit({
       type: 'new_message',
       conversationId: 'c1',
-      message: message('m3', { senderId: 'u1', content: 'mine' }),
+      message: mine,
     });
     await flushPromises();
     expect(texts(wrapper)).toEqual(['text m1', 'text m2', 'mine']);
@@ -184,7 +183,7 @@ describe('ConversationScreen', () => {
       http.post(apiUrl('/conversations/c1/messages'), ({ request }) => {
         keys.push(request.headers.get('idempotency-key'));
         return fail
-          ? HttpResponse.json({ error: 'Down' }, { status: 503 })
+          ? HttpResponse.json({ error: 'You can only message friends' }, { status: 403 })
           : HttpResponse.json(message('m9', { senderId: 'u1', content: 'hello there' }), { status: 201 });
       }),
     ]);
@@ -194,7 +193,8 @@ describe('ConversationScreen', () => {
     await flushPromises();
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('');
     expect(wrapper.find('.failed').text()).toContain('hello there');
-    expect(wrapper.find('.failed').text()).toContain('Not sent');
+    // The refusal is told in the service's words beside "Not sent".
+    expect(wrapper.find('.failed [role="alert"]').text()).toBe('Not sent You can only message friends');
     expect(soundCues.playMessageSent).not.toHaveBeenCalled();
 
     fail = false;
@@ -263,7 +263,10 @@ describe('ConversationScreen', () => {
       jsonHandler('get', '/conversations/c1', { conversation: direct('c1') }),
       http.get(apiUrl('/conversations/c1/messages'), ({ request }) =>
         new URL(request.url).searchParams.get('cursor') === 'older'
-          ? HttpResponse.json({ messages: [message('o1')], nextCursor: null })
+          ? HttpResponse.json({
+              messages: [message('o1', { createdAt: '2026-03-01T09:00:00Z' })],
+              nextCursor: null,
+            })
           : HttpResponse.json({ messages: [message('n1')], nextCursor: 'older' }),
       ),
     ]);
@@ -277,7 +280,16 @@ describe('ConversationScreen', () => {
       jsonHandler('get', '/conversations/zz/messages', { messages: [], nextCursor: null }),
       errorHandler('get', '/conversations/zz', 404, 'Conversation not found'),
     ]);
-    expect(missing.wrapper.text()).toContain('Conversation not found');
-    expect(missing.wrapper.text()).toContain('Try again');
+    // Gone is gone: no "Try again", a way back to the chats.
+    expect(missing.wrapper.text()).toContain('This conversation is no longer available.');
+    expect(missing.wrapper.text()).not.toContain('Try again');
+    expect(missing.wrapper.find('.gone a').attributes('href')).toBe('/social/chat');
+
+    const failing = await openConversation('/social/chat/zy', [
+      jsonHandler('get', '/conversations/zy/messages', { messages: [], nextCursor: null }),
+      errorHandler('get', '/conversations/zy', 503, 'Down'),
+    ]);
+    expect(failing.wrapper.text()).toContain('Down');
+    expect(failing.wrapper.text()).toContain('Try again');
   });
 });

@@ -4,6 +4,7 @@ import { createApi } from '@/core/api';
 import type { AuthStore } from '@/core/auth';
 import { announceChange } from '@/core/data/dataChanges';
 import { createLiveStream, type LiveStream } from '@/core/live/liveStream';
+import { mergeMessages } from './messageOrder';
 
 export type Conversation = ConversationReply;
 export type Message = MessageReply;
@@ -30,7 +31,8 @@ export interface ConversationsApi extends LiveStream {
   getOrCreateGroupChat(groupId: string): Promise<Conversation>;
   fetchMessages(conversationId: string, reset?: boolean): Promise<void>;
   sendMessage(conversationId: string, text: string, idempotencyKey?: string): Promise<Message>;
-  refreshNewest(conversationId: string): Promise<void>;
+  /** Reads the newest page again; gives how many messages it added. */
+  refreshNewest(conversationId: string): Promise<number>;
   /** Adds a message that arrived live; false when it is already there or belongs elsewhere. */
   addLiveMessage(conversationId: string, message: Message): boolean;
 }
@@ -120,15 +122,8 @@ export function createConversationsApi(apiFetch: AuthStore['apiFetch']): Convers
     return busy(async () => {
       const reply = await api.conversations.messages({ id: conversationId }, cursor ? { cursor } : {});
       if (state.currentId !== conversationId) return;
-      const known = new Set(reply.messages.map((message) => message.id));
-      if (reset) {
-        // Messages that came live while the page was on its way are newer than it: they stay.
-        const arrived = state.currentMessages.filter((message) => !known.has(message.id));
-        state.currentMessages = [...reply.messages, ...arrived];
-      } else {
-        const held = state.currentMessages.filter((message) => !known.has(message.id));
-        state.currentMessages = [...reply.messages, ...held];
-      }
+      // Messages that came live while the page was on its way stay, each in its place.
+      state.currentMessages = mergeMessages(state.currentMessages, reply.messages);
       if (reset || cursor) state.nextCursor = reply.nextCursor ?? null;
       // Reading the newest page marks the conversation read: badges elsewhere follow.
       if (reset) announceChange('conversations');
@@ -139,23 +134,27 @@ export function createConversationsApi(apiFetch: AuthStore['apiFetch']): Convers
    * Reads the newest page again without moving the paging: the service marks the conversation read
    * up to it, and any message the live stream missed joins the list in its place.
    */
-  async function refreshNewest(conversationId: string): Promise<void> {
+  async function refreshNewest(conversationId: string): Promise<number> {
     const reply = await api.conversations.messages({ id: conversationId });
     announceChange('conversations');
-    if (state.currentId !== conversationId) return;
+    if (state.currentId !== conversationId) return 0;
+    const before = state.currentMessages.length;
     const held = new Set(state.currentMessages.map((message) => message.id));
-    const missing = reply.messages.filter((message) => !held.has(message.id));
-    if (missing.length === 0) return;
-    // The service gives each conversation's messages strictly growing instants.
-    state.currentMessages = [...state.currentMessages, ...missing].sort((a, b) =>
-      a.createdAt === b.createdAt ? 0 : a.createdAt < b.createdAt ? -1 : 1,
-    );
+    if (reply.nextCursor && before > 0 && !reply.messages.some((message) => held.has(message.id))) {
+      // More came meanwhile than one page holds: the list starts over from the newest page, so no
+      // gap is hidden between what was held and what came; "Load older" reaches the rest.
+      state.currentMessages = reply.messages;
+      state.nextCursor = reply.nextCursor;
+      return reply.messages.length;
+    }
+    state.currentMessages = mergeMessages(state.currentMessages, reply.messages);
+    return state.currentMessages.length - before;
   }
 
   function addLiveMessage(conversationId: string, message: Message): boolean {
     if (state.currentId !== conversationId) return false;
     if (state.currentMessages.some((item) => item.id === message.id)) return false;
-    state.currentMessages = [...state.currentMessages, message];
+    state.currentMessages = mergeMessages(state.currentMessages, [message]);
     return true;
   }
 

@@ -100,9 +100,14 @@ describe('UserSearch', () => {
       jsonHandler('get', '/friends', page('friends', [])),
       jsonHandler('get', '/friends/requests', page('requests', [])),
       jsonHandler('get', '/friends/search', {
-        users: [{ id: 'u9', name: 'Ann B' }],
+        users: [
+          { id: 'u9', name: 'Ann B' },
+          { id: 'u8', name: 'Ann C' },
+        ],
       }),
       jsonHandler('post', '/friends/request/u9', { status: 'pending' }),
+      // An earlier request to her is still unanswered (or was declined lately): nothing new went out.
+      jsonHandler('post', '/friends/request/u8', { status: 'waiting' }),
     ]);
     await wrapper.find('button[aria-controls="user-search"]').trigger('click');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -132,9 +137,12 @@ describe('UserSearch', () => {
     expect(searches()).toEqual(['/friends/search?q=ann%20']);
 
     expect(wrapper.find('.result .name').text()).toBe('Ann B');
-    await wrapper.find('.result button').trigger('click');
+    for (const button of wrapper.findAll('.result button')) await button.trigger('click');
     await flushPromises();
-    expect(wrapper.find('.result').text()).toContain(t('friends.requestSent'));
+    expect(wrapper.findAll('.result .sent').map((note) => note.text())).toEqual([
+      t('friends.requestSent'),
+      t('friends.requestWaiting'),
+    ]);
   });
 });
 

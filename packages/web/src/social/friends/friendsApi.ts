@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { createApi } from '@/core/api';
 import type { AuthStore } from '@/core/auth';
 import { announceChange } from '@/core/data/dataChanges';
-import type { FriendRequestsPage, FriendsPage } from '@plenora/contract/friends';
+import type { FriendRequestResult, FriendRequestsPage, FriendsPage } from '@plenora/contract/friends';
 import type { Friend, FriendRequest, UserSearchResult } from '../records';
 
 /**
@@ -37,7 +37,8 @@ export interface FriendsApi {
   fetchMoreRequests(): Promise<void>;
   /** The people found for the query as typed; shorter than two characters once trimmed, none (and no call). */
   findUsers(query: string): Promise<UserSearchResult[]>;
-  sendRequest(userId: string): Promise<void>;
+  /** Sends a request; says whether it went out, made a friend, or an earlier one is still waiting. */
+  sendRequest(userId: string): Promise<FriendRequestResult['status']>;
   acceptRequest(requestId: string): Promise<void>;
   rejectRequest(requestId: string): Promise<void>;
   removeFriend(userId: string): Promise<void>;
@@ -112,10 +113,11 @@ export function createFriendsApi(apiFetch: AuthStore['apiFetch']): FriendsApi {
     return (await api.friends.search({ q: query })).users;
   }
 
-  async function sendRequest(userId: string): Promise<void> {
-    await api.friends.request({ userId }, quiet);
+  async function sendRequest(userId: string): Promise<FriendRequestResult['status']> {
+    const reply = await api.friends.request({ userId }, quiet);
     // Sending may have made a friend at once (the other side had asked too).
     announceChange('friends');
+    return reply.status;
   }
 
   async function acceptRequest(requestId: string): Promise<void> {

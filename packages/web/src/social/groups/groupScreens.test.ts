@@ -89,6 +89,24 @@ describe('group screen', () => {
     await flushPromises();
     expect(wrapper.find('h1').text()).toBe('Group g1');
   });
+
+  it.each([
+    ['/social/groups/gone', '/groups/gone'],
+    ['/social/groups/gone/members', '/groups/gone'],
+    ['/social/groups/gone/challenges', '/groups/gone'],
+  ])('%s of a deleted group says it is gone, with the way back and no retry', async (path, api) => {
+    const { wrapper } = await mountScreen({
+      path,
+      handlers: [
+        ...session,
+        http.get(apiUrl(`${api}*`), () => HttpResponse.json({ error: 'Group not found' }, { status: 404 })),
+      ],
+    });
+    await flushPromises();
+    expect(wrapper.find('.gone').text()).toContain('This group no longer exists or is not open to you.');
+    expect(wrapper.find('.gone a').attributes('href')).toBe('/social/groups');
+    expect(wrapper.text()).not.toContain('Try again');
+  });
 });
 
 describe('create group', () => {
@@ -142,6 +160,56 @@ describe('create group', () => {
 });
 
 describe('members', () => {
+  it('lists members past the first page with "Load more", each once, and keeps them after a change', async () => {
+    const member = (n: number) => ({ id: `u${n}`, name: `Person ${n}`, role: n === 1 ? 'owner' : 'member' });
+    const { wrapper, requests } = await mountScreen({
+      path: '/social/groups/g1/members',
+      handlers: [
+        ...session,
+        jsonHandler('get', '/groups/g1', {
+          group: group('g1', { memberCount: 102, role: 'owner' }),
+          membership: { role: 'owner' },
+        }),
+        http.get(apiUrl('/groups/g1/members'), ({ request }) =>
+          new URL(request.url).searchParams.get('cursor') === 'next'
+            ? HttpResponse.json({ members: [100, 101, 102].map(member), nextCursor: null })
+            : HttpResponse.json({
+                members: Array.from({ length: 100 }, (_, i) => member(i + 1)),
+                nextCursor: 'next',
+              }),
+        ),
+        jsonHandler('put', '/groups/g1/members/u102', { ok: true }),
+      ],
+    });
+    await flushPromises();
+    expect(wrapper.findAll('.member')).toHaveLength(100);
+    await wrapper.find('.more button').trigger('click');
+    await flushPromises();
+    expect(wrapper.findAll('.member')).toHaveLength(102);
+    expect(wrapper.find('.more').exists()).toBe(false);
+    expect(requests.map((request) => request.url)).toContain('/groups/g1/members?cursor=next');
+
+    // The 102nd can be managed, and the list reloaded after the change still shows them.
+    const last = () => wrapper.findAll('.member').at(-1)!;
+    expect(last().text()).toContain('Person 102');
+    await last().find('button').trigger('click');
+    await flushPromises();
+    await flushPromises();
+    expect(
+      requests.some((request) => request.method === 'PUT' && request.url === '/groups/g1/members/u102'),
+    ).toBe(true);
+    const memberReads = requests.filter(
+      (request) => request.method === 'GET' && request.url.includes('/members'),
+    );
+    expect(memberReads.map((request) => request.url)).toEqual([
+      '/groups/g1/members',
+      '/groups/g1/members?cursor=next',
+      '/groups/g1/members',
+      '/groups/g1/members?cursor=next',
+    ]);
+    expect(wrapper.findAll('.member')).toHaveLength(102);
+  });
+
   it('gives the owner promote and demote on other rows, and reloads after a change', async () => {
     const members = [
       { id: 'u1', name: 'Ann', role: 'owner' },
