@@ -35,6 +35,25 @@ const codeKeys = {
     cache: 'admin.codes.callStatus.cache',
     error: 'admin.codes.callStatus.error',
   },
+  // The categories of the shipped product catalogue; one typed by an admin shows as written.
+  productCategory: {
+    bakery: 'admin.codes.productCategory.bakery',
+    dairy: 'admin.codes.productCategory.dairy',
+    drinks: 'admin.codes.productCategory.drinks',
+    eggs: 'admin.codes.productCategory.eggs',
+    fish: 'admin.codes.productCategory.fish',
+    fruit: 'admin.codes.productCategory.fruit',
+    grains: 'admin.codes.productCategory.grains',
+    legumes: 'admin.codes.productCategory.legumes',
+    meat: 'admin.codes.productCategory.meat',
+    nuts: 'admin.codes.productCategory.nuts',
+    oils: 'admin.codes.productCategory.oils',
+    poultry: 'admin.codes.productCategory.poultry',
+    ready_meals: 'admin.codes.productCategory.ready_meals',
+    sauces: 'admin.codes.productCategory.sauces',
+    sweets: 'admin.codes.productCategory.sweets',
+    vegetables: 'admin.codes.productCategory.vegetables',
+  },
 } as const satisfies Record<string, Record<string, string>>;
 
 export type CodeFamily = keyof typeof codeKeys;

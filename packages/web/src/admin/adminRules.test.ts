@@ -98,6 +98,8 @@ describe('stored codes in the interface language', () => {
     ['en', 'groupType', 'private', 'Private'],
     ['en', 'aiCall', 'menu', 'Menu'],
     ['ru', 'aiCall', 'menu', 'Меню'],
+    ['en', 'productCategory', 'ready_meals', 'Ready meals'],
+    ['ru', 'productCategory', 'fruit', 'Фрукты'],
   ] as const)('%s %s %s → %s', async (code, family, value, text) => {
     await setLocale(code);
     expect(codeLabel(family, value)).toEqual({ text, known: true });
