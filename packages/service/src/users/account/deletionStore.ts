@@ -8,7 +8,8 @@ import { avatarKeyOf } from '../../media/avatars.js';
  * Passes each group the person owns to its longest-standing admin, else its longest-standing
  * member; a group with nobody else in it is deleted with its conversation (which is not a foreign
  * key of the group, so it goes by hand) and everything else in it. On PostgreSQL the groups are
- * locked first: nobody joins a group while it is passed on or deleted.
+ * locked first (nobody joins a group while it is passed on or deleted), and so is the successor's
+ * membership.
  */
 async function handOverGroups(tx: Store, userId: string): Promise<void> {
   let owned = tx.db
@@ -23,7 +24,7 @@ async function handOverGroups(tx: Store, userId: string): Promise<void> {
     );
   if (tx.engine === 'postgres') owned = owned.forUpdate();
   for (const { id: groupId } of await owned.execute()) {
-    const next = await tx.db
+    let successor = tx.db
       .selectFrom('group_members')
       .select('user_id')
       .where('group_id', '=', groupId)
@@ -31,8 +32,10 @@ async function handOverGroups(tx: Store, userId: string): Promise<void> {
       .orderBy((eb) => eb.case('role').when('admin').then(0).else(1).end())
       .orderBy('joined_at')
       .orderBy('user_id')
-      .limit(1)
-      .executeTakeFirst();
+      .limit(1);
+    // The successor's membership stays until they are the owner.
+    if (tx.engine === 'postgres') successor = successor.forUpdate();
+    const next = await successor.executeTakeFirst();
     if (next) {
       await tx.db
         .updateTable('group_members')
