@@ -23,7 +23,7 @@ export async function authReply(
     deps.now(),
     config.accessTokenTtlSeconds,
   );
-  const user = getUserReply(deps.db, session.userId, config.publicOrigin);
+  const user = await getUserReply(deps, session.userId, config.publicOrigin);
   if (isNativeClient(request) && !options.cameWithCookie)
     return { user, accessToken, refreshToken: session.refreshToken };
   setRefreshCookie(reply, config, session.refreshToken);

@@ -21,7 +21,7 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   // What is deleted is overwritten with zeros rather than left readable in freed space: a deleted
-  // account's address, name and messages must not stay in the file (see db/erasure.ts for the WAL).
+  // account's address, name and messages must not stay in the file (see db/erasureStore.ts for the WAL).
   db.pragma('secure_delete = ON');
   cacheStatements(db);
   migrate(db);

@@ -2,6 +2,7 @@ import { endpoints } from '@plenora/contract/endpoints';
 import { declaredRoute } from '../http/declaredRoute.js';
 import type { App } from '../app.js';
 import { badRequest, notFound } from '../http/errors.js';
+import { commitStoreWrite } from '../db/storeWrite.js';
 import { commitWrite } from '../http/idempotency.js';
 import { callerDay, localDay, requestTimeZone } from '../http/timeZone.js';
 import { claimPhoto, forgetPhotoIfUnused, photoKeyOf, removePhotoFiles } from '../media/photos.js';
@@ -9,13 +10,14 @@ import { assertMealRoom, assertWeightRoom } from './caps.js';
 import { isCalendarDay } from './days.js';
 import { itemsToStore, mealMoment } from './mealInput.js';
 import { deleteOwnMeal, findOwnMeal, insertMeal, mealsOfDay, replaceOwnMeal } from './meals.js';
+import { lockPerson } from '../users/profileStore.js';
 import { followLatestWeight } from '../users/profileWeight.js';
 import { dayTargets } from '../users/targetHistory.js';
 import { latestWeights, recordWeight } from './weight.js';
 
 /** The food diary: meals by the person's own calendar day, and the weight log. */
 export async function diaryRoutes(app: App) {
-  const { db, now } = app.deps;
+  const { db, store, now } = app.deps;
   // Read back inside the write's transaction, so it is there.
   const ownMeal = (userId: string, id: string) => {
     const meal = findOwnMeal(db, userId, id);
@@ -27,7 +29,10 @@ export async function diaryRoutes(app: App) {
     const day = request.query.date ?? callerDay(request, now());
     if (!isCalendarDay(day)) throw badRequest('invalidDate');
     // The day comes with the targets that held on it, so a past day keeps its own figures.
-    return { ...mealsOfDay(db, request.caller.id, day), targets: dayTargets(db, request.caller.id, day) };
+    return {
+      ...mealsOfDay(db, request.caller.id, day),
+      targets: await dayTargets(store, request.caller.id, day),
+    };
   });
 
   declaredRoute(app, endpoints.meals.create, async (request, reply) => {
@@ -84,10 +89,12 @@ export async function diaryRoutes(app: App) {
     const today = callerDay(request, at);
     if (date > today) throw badRequest('futureDate');
     reply.status(201);
-    return commitWrite(request, reply, () => {
+    return commitStoreWrite(request, reply, async (tx) => {
+      // The person's profile writes take turns, and in one order: the lock comes before the record.
+      await lockPerson(tx, request.caller.id);
       assertWeightRoom(db, request.caller.id, date, at, app.config.weightEntriesPerYearMax);
       recordWeight(db, request.caller.id, { date, weight }, at);
-      followLatestWeight(db, request.caller.id, { day: today, at });
+      await followLatestWeight(tx, request.caller.id, { day: today, at });
       return { date, weight };
     });
   });

@@ -9,7 +9,7 @@ import { loggedAiCall, recordAiCall, type AiCallType } from '../ai/callLog.js';
 import { AiProviderError, type RecommendationKind } from '../ai/provider.js';
 import { badGateway, tooManyRequests } from '../http/errors.js';
 import { optionalPersonText } from '../http/personText.js';
-import { readProfile } from '../users/profile.js';
+import { readProfile } from '../users/profileStore.js';
 import { defaultTargets } from '../users/targets.js';
 import { personFacts } from './facts.js';
 import {
@@ -52,7 +52,7 @@ export async function planningRoutes(app: App) {
       if ((await aiCallsSince(store, userId, 'menu', new Date(at.getTime() - DAY_MS))) >= MENU_CALLS_PER_DAY)
         throw tooManyRequests('menuDailyLimit', { max: MENU_CALLS_PER_DAY });
       const day = callerDay(request, at);
-      const profile = readProfile(db, userId);
+      const profile = await readProfile(store, userId);
       const wishes = optionalPersonText(request.body.wishes, 'lines');
       const [composedToday, recentDishIds] = await Promise.all([
         menusComposedOn(store, userId, day),
@@ -116,7 +116,7 @@ export async function planningRoutes(app: App) {
       RECOMMENDATION_CALLS_PER_DAY
     )
       throw tooManyRequests('recommendationsDailyLimit');
-    const facts = await personFacts({ db, store }, userId, day);
+    const facts = await personFacts(store, userId, day);
     const cards = await loggedAiCall({ db, now }, { userId, type }, () =>
       ai.recommend({ kind, locale: requestLocale(request), facts }),
     ).catch(refuseAs('recommendationsFailed'));

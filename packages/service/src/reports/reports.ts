@@ -1,6 +1,7 @@
 // The two reports, assembled from the diary's stored portions.
 import type { DailyReport, WeeklyReport } from '@plenora/contract/reports';
 import type { Db } from '../db/connection.js';
+import type { Store } from '../db/store.js';
 import { mealsOfDay } from '../diary/meals.js';
 import { sumNutrients } from '../diary/portions.js';
 import { dayTargets } from '../users/targetHistory.js';
@@ -10,25 +11,36 @@ import { addDays, weekDays } from './weekDays.js';
 
 export type { DailyReport, WeeklyReport } from '@plenora/contract/reports';
 
-export function dailyReport(db: Db, userId: string, day: string): DailyReport {
+/** The diary is read on `db` (not on the store yet), the targets on `store`. */
+export async function dailyReport(
+  { db, store }: { db: Db; store: Store },
+  userId: string,
+  day: string,
+): Promise<DailyReport> {
   const { meals, totals } = mealsOfDay(db, userId, day);
-  const targets = dayTargets(db, userId, day);
+  const targets = await dayTargets(store, userId, day);
   return { totals, targets, diff: difference(totals, targets), meals };
 }
 
-export function weeklyReport(db: Db, userId: string, monday: string): WeeklyReport {
+export async function weeklyReport(
+  { db, store }: { db: Db; store: Store },
+  userId: string,
+  monday: string,
+): Promise<WeeklyReport> {
   const endDate = addDays(monday, 6);
   const rows = new Map(dayTotalsBetween(db, userId, monday, endDate).map((row) => [row.day, row]));
-  const days = weekDays(monday).map((date) => {
-    const row = rows.get(date);
-    // sumNutrients of the one row rounds away the binary noise of SQL's sum.
-    return {
-      date,
-      totals: sumNutrients(row ? [row] : []),
-      targets: dayTargets(db, userId, date),
-      mealCount: row?.mealCount ?? 0,
-    };
-  });
+  const days = await Promise.all(
+    weekDays(monday).map(async (date) => {
+      const row = rows.get(date);
+      // sumNutrients of the one row rounds away the binary noise of SQL's sum.
+      return {
+        date,
+        totals: sumNutrients(row ? [row] : []),
+        targets: await dayTargets(store, userId, date),
+        mealCount: row?.mealCount ?? 0,
+      };
+    }),
+  );
   const averages = averageOverTracked(days);
   const targets = averageTargets(days);
   return {

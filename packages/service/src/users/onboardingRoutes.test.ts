@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { authHeader, createTestApp, signIn } from '../test/harness.js';
-import { getUserTargets } from './targets.js';
+import { getUserTargets } from './targetsStore.js';
 
 const today = new Date('2026-05-10T12:00:00Z');
 
@@ -34,8 +34,8 @@ async function signedInApp() {
 
 describe('POST /users/onboarding', () => {
   it('stores the profile with the computed targets and default privacy', async () => {
-    const { post, me, db, session } = await signedInApp();
-    expect(getUserTargets(db, session.user.id)).toEqual({
+    const { post, me, app, session } = await signedInApp();
+    expect(await getUserTargets(app.deps.store, session.user.id)).toEqual({
       targetCalories: 2000,
       targetProtein: 150,
       targetFat: 56,
@@ -58,7 +58,7 @@ describe('POST /users/onboarding', () => {
       targetFat: 43,
       targetCarbs: 138,
     });
-    expect(getUserTargets(db, session.user.id)).toEqual({
+    expect(await getUserTargets(app.deps.store, session.user.id)).toEqual({
       targetCalories: 1372,
       targetProtein: 108,
       targetFat: 43,

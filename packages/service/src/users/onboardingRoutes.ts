@@ -5,11 +5,11 @@ import type { FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
 import { assertWeightRoom } from '../diary/caps.js';
 import { recordWeight } from '../diary/weight.js';
+import { commitStoreWrite } from '../db/storeWrite.js';
 import { conflict } from '../http/errors.js';
-import { commitWrite } from '../http/idempotency.js';
 import { callerDay } from '../http/timeZone.js';
 import { ageOn, checkOnboarding, onboardingName, type OnboardingAnswers } from './onboarding.js';
-import { readProfile, saveProfile, updateProfile } from './profile.js';
+import { lockPerson, readProfile, saveProfile, updateProfile } from './profileStore.js';
 import { dailyTargets, type DailyTargets } from './targets.js';
 import { getUserReply } from './userReply.js';
 
@@ -47,11 +47,12 @@ export async function onboardingRoutes(app: App) {
     async (request, reply) => {
       const at = now();
       const { today, answers, targets } = checkedAnswers(request, request.body, at);
-      return commitWrite(request, reply, () => {
-        saveProfile(db, request.caller.id, answers, targets, { day: today, at });
+      const userId = request.caller.id;
+      return commitStoreWrite(request, reply, async (tx) => {
+        await saveProfile(tx, userId, answers, targets, { day: today, at });
         // The weight given here is the person's first weight record, so the weight log starts from it.
-        recordWeight(db, request.caller.id, { date: today, weight: answers.weight }, at);
-        return getUserReply(db, request.caller.id, origin);
+        recordWeight(db, userId, { date: today, weight: answers.weight }, at);
+        return getUserReply({ db, store: tx }, userId, origin);
       });
     },
     { preValidation: nameFirst },
@@ -64,8 +65,10 @@ export async function onboardingRoutes(app: App) {
       const at = now();
       const { today, answers, targets } = checkedAnswers(request, request.body, at);
       const userId = request.caller.id;
-      return commitWrite(request, reply, () => {
-        const shown = readProfile(db, userId);
+      return commitStoreWrite(request, reply, async (tx) => {
+        // First, before the profile is read: the weight compared below is then the latest.
+        await lockPerson(tx, userId);
+        const shown = await readProfile(tx, userId);
         // The profile is made by the onboarding; changing one that is not there would save nothing.
         if (!shown) throw conflict('onboardingRequired');
         // A new weight on the profile is a weigh-in today: the weight log and the profile stay one.
@@ -73,8 +76,8 @@ export async function onboardingRoutes(app: App) {
           assertWeightRoom(db, userId, today, at, app.config.weightEntriesPerYearMax);
           recordWeight(db, userId, { date: today, weight: answers.weight }, at);
         }
-        updateProfile(db, userId, answers, targets, { day: today, at });
-        return getUserReply(db, userId, origin);
+        await updateProfile(tx, userId, answers, targets, { day: today, at });
+        return getUserReply({ db, store: tx }, userId, origin);
       });
     },
     { preValidation: nameFirst },

@@ -1,7 +1,7 @@
 import { endpoints } from '@plenora/contract/endpoints';
 import { declaredRoute } from '../http/declaredRoute.js';
 import type { App } from '../app.js';
-import { commitWrite } from '../http/idempotency.js';
+import { commitStoreWrite } from '../db/storeWrite.js';
 import { accountRoutes } from './account/routes.js';
 import { avatarRoutes } from './avatarRoutes.js';
 import { onboardingRoutes } from './onboardingRoutes.js';
@@ -9,19 +9,21 @@ import { getUserReply } from './userReply.js';
 import { setUserLocale } from './users.js';
 
 export async function usersRoutes(app: App) {
-  const { db } = app.deps;
+  const { db, store } = app.deps;
   const origin = app.config.publicOrigin;
 
   await app.register(onboardingRoutes);
   await app.register(avatarRoutes);
   await app.register(accountRoutes);
 
-  declaredRoute(app, endpoints.users.me, async (request) => getUserReply(db, request.caller.id, origin));
+  declaredRoute(app, endpoints.users.me, async (request) =>
+    getUserReply({ db, store }, request.caller.id, origin),
+  );
 
   declaredRoute(app, endpoints.users.locale, async (request, reply) =>
-    commitWrite(request, reply, () => {
+    commitStoreWrite(request, reply, async (tx) => {
       setUserLocale(db, request.caller.id, request.body.locale);
-      return getUserReply(db, request.caller.id, origin);
+      return getUserReply({ db, store: tx }, request.caller.id, origin);
     }),
   );
 }

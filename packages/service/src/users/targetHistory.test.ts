@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { migrate } from '../db/connection.js';
+import { sqliteStore } from '../db/store.js';
 import { insertMeal } from '../diary/meals.js';
 import { authHeader, createTestApp, signIn } from '../test/harness.js';
 import { dayTargets } from './targetHistory.js';
@@ -119,7 +120,7 @@ describe('targets by day', () => {
   it('gives the defaults to a person without a profile', async () => {
     const test = await createTestApp();
     const bob = await signIn(test.app, test.mail, 'bob@example.test');
-    expect(dayTargets(test.db, bob.user.id, '2026-03-09')).toEqual({
+    expect(await dayTargets(test.app.deps.store, bob.user.id, '2026-03-09')).toEqual({
       calories: 2000,
       protein: 150,
       fat: 56,
@@ -127,7 +128,7 @@ describe('targets by day', () => {
     });
   });
 
-  it('starts the history of the people already there with the targets they hold', () => {
+  it('starts the history of the people already there with the targets they hold', async () => {
     // The database as it was before the history: every migration up to the profiles.
     const all = join(dirname(fileURLToPath(import.meta.url)), '../db/migrations');
     const before = mkdtempSync(join(tmpdir(), 'plenora-migrations-'));
@@ -146,8 +147,10 @@ describe('targets by day', () => {
     ).run();
     migrate(db, all);
     const held = { calories: 1637, protein: 84, fat: 51, carbs: 213 };
-    expect(dayTargets(db, 'u1', '2026-01-03')).toEqual(held);
-    expect(dayTargets(db, 'u1', '2025-12-31')).toEqual(held);
+    const store = sqliteStore(db);
+    expect(await dayTargets(store, 'u1', '2026-01-03')).toEqual(held);
+    expect(await dayTargets(store, 'u1', '2025-12-31')).toEqual(held);
+    await store.close();
     db.close();
   });
 });

@@ -1,5 +1,3 @@
-import type { Db } from '../db/connection.js';
-
 import type { ActivityLevel, Gender, Goal } from '@plenora/contract/users';
 
 export {
@@ -67,16 +65,4 @@ export function dailyTargets(input: TargetInput): DailyTargets {
   const carbEnergy = targetCalories - targetProtein * KCAL_PER_GRAM.protein - targetFat * KCAL_PER_GRAM.fat;
   const targetCarbs = Math.max(0, Math.round(carbEnergy / KCAL_PER_GRAM.carbs));
   return { targetCalories, targetProtein, targetFat, targetCarbs };
-}
-
-/** The four daily numbers other areas (reports) measure against; the defaults before the onboarding. */
-export function getUserTargets(db: Db, userId: string): DailyTargets {
-  const row = db
-    .prepare(
-      `SELECT target_calories AS targetCalories, target_protein AS targetProtein,
-              target_fat AS targetFat, target_carbs AS targetCarbs
-         FROM profiles WHERE user_id = ?`,
-    )
-    .get(userId) as DailyTargets | undefined;
-  return row ?? defaultTargets;
 }

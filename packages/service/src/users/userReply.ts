@@ -1,8 +1,9 @@
 import type { UserProfile, UserReply } from '@plenora/contract/users';
 import type { Db } from '../db/connection.js';
+import type { Store } from '../db/store.js';
 import { notFound } from '../http/errors.js';
 import { absoluteMediaUrl } from '../media/mediaUrl.js';
-import { readProfile } from './profile.js';
+import { readProfile } from './profileStore.js';
 import { findUserById, type UserRow } from './users.js';
 
 export type { UserReply } from '@plenora/contract/users';
@@ -20,8 +21,13 @@ export function toUserReply(row: UserRow, profile: UserProfile | null, publicOri
   };
 }
 
-export function getUserReply(db: Db, userId: string, publicOrigin: string): UserReply {
+/** The user with their profile; `db` reads the account itself, which is not on the store yet. */
+export async function getUserReply(
+  { db, store }: { db: Db; store: Store },
+  userId: string,
+  publicOrigin: string,
+): Promise<UserReply> {
   const row = findUserById(db, userId);
   if (!row) throw notFound('userNotFound');
-  return toUserReply(row, readProfile(db, userId), publicOrigin);
+  return toUserReply(row, await readProfile(store, userId), publicOrigin);
 }

@@ -1,6 +1,6 @@
-import type { Db } from '../../db/connection.js';
+import type { Store } from '../../db/store.js';
 import type { Locale } from '../locale.js';
-import { mealBatches } from './exportRows.js';
+import { mealBatches } from './exportStore.js';
 
 /**
  * How the diary table is written for each interface language, so that a double click opens it in
@@ -43,12 +43,12 @@ export function csvNumber(value: number, decimal: string): string {
 }
 
 /** The diary as CSV, one row per item: date, meal type, name, grams, kcal, protein, fat, carbs. */
-export async function* diaryCsv(db: Db, userId: string, locale: Locale): AsyncGenerator<string> {
+export async function* diaryCsv(store: Store, userId: string, locale: Locale): AsyncGenerator<string> {
   const format = CSV_FORMATS[locale];
   const row = (fields: readonly string[]) =>
     fields.map((field) => csvField(field, format.separator)).join(format.separator) + EOL;
   yield BOM + row(format.header);
-  for await (const meals of mealBatches(db, userId)) {
+  for await (const meals of mealBatches(store, userId)) {
     let chunk = '';
     for (const meal of meals) {
       const mealType = format.mealTypes[meal.mealType as keyof typeof format.mealTypes] ?? meal.mealType;

@@ -6,19 +6,19 @@ import { EXPORTS_PER_HOUR } from '@plenora/contract/account';
 import type { FastifyRequest } from 'fastify';
 import type { App } from '../../app.js';
 import { clearRefreshCookie } from '../../auth/refreshCookie.js';
-import { eraseFromLog } from '../../db/erasure.js';
+import { eraseFromLog } from '../../db/erasureStore.js';
 import { badRequest, notFound } from '../../http/errors.js';
 import { routeRateLimits } from '../../http/rateLimit.js';
 import { avatarFile } from '../../media/avatars.js';
 import { removePhotoFiles } from '../../media/photos.js';
 import { findUserById } from '../users.js';
 import { dataJson } from './dataJson.js';
-import { deleteAccount } from './deleteAccount.js';
+import { deleteAccount } from './deletionStore.js';
 import { diaryCsv } from './diaryCsv.js';
 
 /** Taking one's data along (the export) and leaving (the account deletion). */
 export async function accountRoutes(app: App) {
-  const { db, now, events } = app.deps;
+  const { db, store, now, events } = app.deps;
   await routeRateLimits(app);
 
   declaredRoute(
@@ -34,7 +34,7 @@ export async function accountRoutes(app: App) {
           'Content-Disposition',
           `attachment; filename="${csv ? `plenora-diary-${day}.csv` : `plenora-data-${day}.json`}"`,
         );
-      const chunks = csv ? diaryCsv(db, id, locale) : dataJson(db, id, now());
+      const chunks = csv ? diaryCsv(store, id, locale) : dataJson({ db, store }, id, now());
       // The text goes out as it is written; the reply schema names what it is, a stream carries it.
       return reply.send(Readable.from(chunks, { objectMode: false }) as unknown as string);
     },
@@ -56,9 +56,9 @@ export async function accountRoutes(app: App) {
     if (!user) throw notFound('userNotFound');
     if (request.body.confirmEmail.trim().toLowerCase() !== user.email.toLowerCase())
       throw badRequest('deleteConfirmationMismatch');
-    const files = deleteAccount(db, userId);
+    const files = await deleteAccount(store, userId);
     if (!files) throw notFound('userNotFound');
-    eraseFromLog(db);
+    await eraseFromLog(store);
     // The person is gone, and with them the table a reply would be kept in: a repeat of this
     // request is refused as unsigned-in, which is the truth.
     if (request.idempotentWrite) request.idempotentWrite.recorded = true;
