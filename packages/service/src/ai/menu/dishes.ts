@@ -311,8 +311,8 @@ export const dishCatalogue: readonly CatalogueDish[] = [
   ),
   s(
     'chickpea-snack',
-    'Запечённый нут с паприкой',
-    'Roasted chickpeas with paprika',
+    'Нут с помидором и оливковым маслом',
+    'Chickpeas with tomato and olive oil',
     'chickpeas-boiled:120 olive-oil:5 tomato:80',
   ),
   s(
@@ -355,16 +355,16 @@ export const dishCatalogue: readonly CatalogueDish[] = [
     'soy-milk:250 tofu-firm:100 banana:60',
   ),
   s(
-    'roasted-soybeans',
-    'Жареные соевые бобы с огурцом',
-    'Roasted soybeans with cucumber',
-    'soybeans-dry:40 cucumber:100',
+    'hummus-rice-cakes',
+    'Хумус с огурцом и рисовыми хлебцами',
+    'Hummus with cucumber and rice cakes',
+    'hummus:80 cucumber:100 rice-cakes:20',
   ),
   s(
-    'mung-sprout-salad',
-    'Маш с огурцом и зеленью',
-    'Mung beans with cucumber and herbs',
-    'mung-beans-dry:40 cucumber:100 parsley:10',
+    'lentils-cucumber-herbs',
+    'Чечевица с огурцом и зеленью',
+    'Lentils with cucumber and herbs',
+    'lentils-boiled:120 cucumber:100 parsley:10',
   ),
   s(
     'tofu-tomato-bites',
@@ -848,10 +848,10 @@ export const dishCatalogue: readonly CatalogueDish[] = [
     'beet-boiled:180 brynza:60 walnuts:15 arugula:40 olive-oil:5 bread-rye:40',
   ),
   l(
-    'mung-tofu-salad',
-    'Салат с машем и тофу',
-    'Mung bean and tofu salad',
-    'mung-beans-dry:50 tofu-firm:150 cabbage-chinese:100 cucumber:80',
+    'chickpea-tofu-salad',
+    'Салат с нутом и тофу',
+    'Chickpea and tofu salad',
+    'chickpeas-boiled:120 tofu-firm:150 cabbage-chinese:100 cucumber:80',
   ),
   l(
     'buckwheat-veg-salad',

@@ -61,7 +61,8 @@ const PATTERNS: Array<[DietFlag, RegExp]> = [
     'nuts',
     /^(walnuts|hazelnuts|almonds|peanut|cashews|pistachios|pine-nuts|brazil-nuts|macadamia|pecans|mixed-nuts|coconut-(flesh|flakes|oil|water)|pesto|chocolate-hazelnut|chocolate-candies|chocolate-bar|muesli|granola|almond-milk)/,
   ],
-  ['alcohol', /^(beer|cider|wine|sparkling-wine|vodka|cognac|whisky|kvass|okroshka-kvass)/],
+  // Teriyaki sauce is made with mirin, a rice wine.
+  ['alcohol', /^(beer|cider|wine|sparkling-wine|vodka|cognac|whisky|kvass|okroshka-kvass|teriyaki)/],
   ['honey', /^(honey|cake-medovik|gingerbread)/],
   ['spicy', /^(chili-pepper|adjika|korean-carrot|horseradish|mustard|pepperoni)/],
 ];

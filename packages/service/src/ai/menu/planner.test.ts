@@ -159,6 +159,28 @@ describe('the built-in planner', () => {
     }
   });
 
+  it.each([
+    [
+      'no fish, and I do not eat any meat, and nothing exotic',
+      'en',
+      'Your wishes followed: no fish, no meat. Not understood: “nothing exotic”.',
+    ],
+    [
+      'без рыбы и не хочу мяса, без экзотики',
+      'ru',
+      'Учтены пожелания: без рыбы, без мяса. Не понято: «без экзотики».',
+    ],
+  ] as const)('keeps every understood part of "%s" and names the rest', (wishes, locale, note) => {
+    for (let day = 1; day <= 8; day += 1) {
+      const plan = planMenu(request({ wishes, locale, seed: `m:${day}` }), catalogue);
+      for (const products of productsOf(plan.dishIds)) {
+        expect(products.some(isFish)).toBe(false);
+        expect(products.some(isMeat)).toBe(false);
+      }
+      expect(plan.menu.breakfast.description).toContain(note);
+    }
+  });
+
   it('gives more protein and a lighter dinner when asked, within the same energy', () => {
     const plain = planMenu(request(), catalogue).menu;
     const asked = planMenu(request({ wishes: 'больше белка, light dinner' }), catalogue).menu;

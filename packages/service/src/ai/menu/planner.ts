@@ -123,24 +123,33 @@ const PORTION_NOTE: Record<Locale, string> = {
   en: 'Portions are sized to your daily targets.',
 };
 const WISHES_NOTE: Record<Locale, string> = { ru: 'Учтены пожелания: ', en: 'Your wishes followed: ' };
-const NOT_UNDERSTOOD: Record<Locale, string> = {
-  ru: 'Пожелания не распознаны: встроенный планировщик понимает простые фразы вроде «без рыбы» или «больше белка».',
-  en: 'Wishes not recognised: the built-in planner understands simple phrases such as “no fish” or “more protein”.',
+const NOT_UNDERSTOOD_NOTE: Record<Locale, string> = { ru: 'Не понято: ', en: 'Not understood: ' };
+const QUOTED: Record<Locale, (text: string) => string> = {
+  ru: (text) => `«${text}»`,
+  en: (text) => `“${text}”`,
+};
+const WISHES_HINT: Record<Locale, string> = {
+  ru: 'Встроенный планировщик понимает фразы вроде «без рыбы», «не ем мясо» или «больше белка».',
+  en: 'The built-in planner understands phrases such as “no fish”, “I don’t eat meat” or “more protein”.',
 };
 
-function describe(
-  dish: CatalogueDish,
-  meal: MenuMeal,
-  locale: Locale,
-  wishes: MenuWishes,
-  hadWishes: boolean,
-) {
+/** The breakfast's note on the wishes: what was followed, and every part that was not understood. */
+function wishesNote(wishes: MenuWishes, locale: Locale): string[] {
+  const notes: string[] = [];
+  if (wishes.followed.length > 0)
+    notes.push(`${WISHES_NOTE[locale]}${wishes.followed.map((w) => w[locale]).join(', ')}.`);
+  if (wishes.notUnderstood.length > 0) {
+    notes.push(`${NOT_UNDERSTOOD_NOTE[locale]}${wishes.notUnderstood.map(QUOTED[locale]).join(', ')}.`);
+    if (wishes.followed.length === 0) notes.push(WISHES_HINT[locale]);
+  }
+  return notes;
+}
+
+function describe(dish: CatalogueDish, meal: MenuMeal, locale: Locale, wishes: MenuWishes) {
   const parts = [DESCRIPTIONS[locale][dish.slot]];
   if (meal === 'breakfast') {
-    if (wishes.followed.length > 0)
-      parts.push(`${WISHES_NOTE[locale]}${wishes.followed.map((w) => w[locale]).join(', ')}.`);
-    else if (hadWishes) parts.push(NOT_UNDERSTOOD[locale]);
-    else parts.push(PORTION_NOTE[locale]);
+    const notes = wishesNote(wishes, locale);
+    parts.push(...(notes.length > 0 ? notes : [PORTION_NOTE[locale]]));
   } else if (meal === 'dinner' && wishes.lightDinner) {
     parts.push(locale === 'ru' ? 'Лёгкий ужин, как вы просили.' : 'A light dinner, as you asked.');
   }
@@ -279,7 +288,7 @@ function servedPlan(
     const ready = chosen.get(meal)!;
     const planned: PlannedDish = {
       name: ready.dish.name[request.locale],
-      description: describe(ready.dish, meal, request.locale, wishes, Boolean(request.wishes?.trim())),
+      description: describe(ready.dish, meal, request.locale, wishes),
       portions: ready.dish.parts.map((part, position) => ({
         product: ready.products[position]!,
         grams: Math.max(1, Math.round(part.grams * multipliers[next++]!)),

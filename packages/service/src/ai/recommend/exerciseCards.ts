@@ -14,6 +14,28 @@ function weightChange(facts: PersonFacts): { kg: number; days: number } | null {
   return { kg: Math.round((last.weight - first.weight) * 10) / 10, days };
 }
 
+// Each tip names the activity level the person chose, in words of its own.
+const WALKING_TEXT: Record<'sedentary' | 'light', Record<Locale, string>> = {
+  sedentary: {
+    ru: 'При малоподвижном образе жизни начните с 30 минут ходьбы в день и вставайте размяться каждый час.',
+    en: 'With a sedentary lifestyle, start with a 30-minute walk a day and get up to move every hour.',
+  },
+  light: {
+    ru: 'При лёгкой активности добавьте к привычному движению 30 минут ходьбы в день и вставайте размяться каждый час.',
+    en: 'With light activity, add a 30-minute walk a day to what you already do and get up to move every hour.',
+  },
+};
+const INTERVALS_TEXT: Record<'moderate' | 'active', Record<Locale, string>> = {
+  moderate: {
+    ru: 'При умеренной активности одна интервальная тренировка в неделю разнообразит нагрузку; не ставьте её подряд с тяжёлой силовой.',
+    en: 'With moderate activity, one interval session a week varies the load; do not put it right after a hard strength day.',
+  },
+  active: {
+    ru: 'При высокой активности одна интервальная тренировка в неделю разнообразит нагрузку; не ставьте её подряд с тяжёлой силовой.',
+    en: 'With an active lifestyle, one interval session a week varies the load; do not put it right after a hard strength day.',
+  },
+};
+
 /** General exercise guidance from the goal, the activity level and the weight trend. */
 export function exerciseCards(facts: PersonFacts, locale: Locale): Recommendation[] {
   const ru = locale === 'ru';
@@ -73,23 +95,20 @@ export function exerciseCards(facts: PersonFacts, locale: Locale): Recommendatio
     });
   }
 
-  if (facts.activityLevel === 'sedentary' || facts.activityLevel === 'light') {
+  const level = facts.activityLevel;
+  if (level === 'sedentary' || level === 'light') {
     cards.push({
       category: 'walking',
-      priority: facts.activityLevel === 'sedentary' ? 'high' : 'medium',
+      priority: level === 'sedentary' ? 'high' : 'medium',
       title: ru ? 'Больше ходьбы' : 'Walk more',
-      text: ru
-        ? 'При малоподвижном образе жизни начните с 30 минут ходьбы в день и вставайте размяться каждый час.'
-        : 'With little daily movement, start with a 30-minute walk a day and get up to move every hour.',
+      text: WALKING_TEXT[level][locale],
     });
   } else {
     cards.push({
       category: 'hiit',
       priority: 'low',
       title: ru ? 'Интервальные тренировки' : 'Interval training',
-      text: ru
-        ? 'При высокой активности одна интервальная тренировка в неделю разнообразит нагрузку; не ставьте её подряд с тяжёлой силовой.'
-        : 'With an active lifestyle, one interval session a week varies the load; do not put it right after a hard strength day.',
+      text: INTERVALS_TEXT[level][locale],
     });
   }
   cards.push({
