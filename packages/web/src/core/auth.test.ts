@@ -224,12 +224,34 @@ describe('apiFetch after a 401', () => {
     expect(localStorage.getItem('plenora-last-user')).toBeNull();
   });
 
-  it('answers a refused cacheable read from the cache', async () => {
+  it('answers a read refused while the refresh cannot get through from the cache', async () => {
     const { auth } = signedIn();
+    useResponseCache().set('/meals?date=2026-05-01', [{ id: 'm1' }]);
+    server.use(errorHandler('get', '/meals', 401), errorHandler('post', '/auth/refresh', 503));
+
+    expect(await auth.apiFetch('/meals?date=2026-05-01')).toEqual([{ id: 'm1' }]);
+  });
+
+  it('shows nothing kept once the service refuses the session: the cache is emptied and the screen left', async () => {
+    const { router } = createTestContext([
+      {
+        path: '/dashboard',
+        component: { template: '<p />' },
+        meta: { layout: 'none', guards: ['signedIn'] },
+      },
+      { path: '/auth', name: 'auth', component: { template: '<p />' }, meta: { layout: 'none', guards: [] } },
+    ]);
+    const auth = useAuthStore();
+    auth.setAuth(reply(alice, 'old-token'));
+    await router.push('/dashboard');
+    expect(router.currentRoute.value.path).toBe('/dashboard');
     useResponseCache().set('/meals?date=2026-05-01', [{ id: 'm1' }]);
     server.use(errorHandler('get', '/meals', 401), errorHandler('post', '/auth/refresh', 401));
 
-    expect(await auth.apiFetch('/meals?date=2026-05-01')).toEqual([{ id: 'm1' }]);
+    expect((await failure(auth.apiFetch('/meals?date=2026-05-01'))).status).toBe(401);
+    expect(auth.isAuthenticated).toBe(false);
+    expect(useResponseCache().get('/meals?date=2026-05-01')).toBeNull();
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('auth'));
   });
 });
 
