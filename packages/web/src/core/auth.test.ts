@@ -253,6 +253,36 @@ describe('apiFetch after a 401', () => {
     expect(useResponseCache().get('/meals?date=2026-05-01')).toBeNull();
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('auth'));
   });
+
+  it('signing out from a signed-in screen reaches the sign-in screen, whose check finds no session', async () => {
+    const { router } = createTestContext([
+      {
+        path: '/profile',
+        component: { template: '<p />' },
+        meta: { layout: 'none', guards: ['signedIn'] },
+      },
+      {
+        path: '/auth',
+        name: 'auth',
+        component: { template: '<p />' },
+        meta: { layout: 'none', guards: ['guest'] },
+      },
+    ]);
+    const auth = useAuthStore();
+    auth.setAuth(reply(alice, 'old-token'));
+    await router.push('/profile');
+    // The sign-in screen's guard asks for a session: the service has none (204, no body).
+    server.use(
+      jsonHandler('post', '/auth/logout', {}),
+      http.post(apiUrl('/auth/refresh'), () => new HttpResponse(null, { status: 204 })),
+    );
+
+    await auth.logout();
+    await flushPromises();
+
+    expect(router.currentRoute.value.path).toBe('/auth');
+    expect(auth.isAuthenticated).toBe(false);
+  });
 });
 
 describe('refresh', () => {

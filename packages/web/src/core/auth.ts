@@ -102,11 +102,15 @@ export const useAuthStore = defineStore('auth', () => {
 
   /**
    * The session the service refused (or holds none): ended, the ended person's replies dropped,
-   * and a signed-in screen on view gives way to the sign-in screen.
+   * and a signed-in screen on view gives way to the sign-in screen. With no session held (a
+   * guard's refresh after a sign-out, say) there is nothing to leave: the navigation under way
+   * goes on, rather than being replaced by another that would refresh again.
    */
   function endRefusedSession(): void {
+    const held = user.value !== null || token.value !== null;
     clearSession();
     cache.clear();
+    if (!held) return;
     const router = appRouter();
     const guards = router.currentRoute.value.meta.guards ?? [];
     if (guards.includes('signedIn') || guards.includes('admin')) void router.push({ name: 'auth' });
@@ -196,13 +200,15 @@ export const useAuthStore = defineStore('auth', () => {
    * A web start takes up the person last signed in here at once, so their screens are drawn from
    * the replies the device kept of theirs while the refresh is on its way; its promise settles
    * with that refresh. Null, and nothing taken up, inside the app shell, while a sign-out is
-   * pending, or when the kept replies are not that person's. A refused refresh ends the session
+   * pending, for a person kept without a profile, or when the kept replies are not that person's. A refused refresh ends the session
    * and drops those replies; one that cannot reach the service leaves the person resumed offline.
    */
   function resumeWhileRefreshing(): Promise<boolean> | null {
     if (platform.isNative || isAuthenticated.value || hasPendingSignOut()) return null;
     const kept = lastUser();
-    if (kept === null || !cache.isHeldFor(String(kept.id))) return null;
+    // A person kept before finishing the onboarding waits for the service's answer: it may well
+    // have a profile by now, and the screens would otherwise send them back to the onboarding.
+    if (kept === null || !kept.profile || !cache.isHeldFor(String(kept.id))) return null;
     user.value = kept;
     resumedOffline.value = true;
     const pending = refresh().finally(() => {

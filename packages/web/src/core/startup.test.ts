@@ -203,6 +203,10 @@ describe('a returning person on the web', () => {
     ['a sign-out is pending', () => localStorage.setItem(PENDING_SIGN_OUT_KEY, 'now')],
     ['the kept replies are another person’s', () => localStorage.setItem('api-cache-owner', '"u2"')],
     ['nobody was signed in here', () => localStorage.removeItem('plenora-last-user')],
+    [
+      'the person was kept before finishing the onboarding',
+      () => localStorage.setItem('plenora-last-user', JSON.stringify({ ...user, profile: null })),
+    ],
   ])('is not taken up when %s: the start waits for the service', async (_name, arrange) => {
     signedInBefore();
     arrange();
