@@ -466,6 +466,7 @@ async function measureRepeatVisit(browser, origin, person, throttled) {
     wireBytes: bytesOf(list),
     wireBytesBefore: bytesOf(before),
     jsBytes: bytesOf(list.filter((request) => request.type === 'Script')),
+    cssBytes: bytesOf(list.filter((request) => request.type === 'Stylesheet')),
     // The chain of requests is traced for the first visits only.
     chain: [],
     files: list.map((request) => ({
