@@ -7,7 +7,8 @@
 // time from navigation to the dashboard's meals in the page and to /auth interactive, on loopback
 // and throttled (150 ms round trip, 1.6 Mbit/s, CPU 4x slower), with requests, bytes on the wire
 // (in all, and before the element showed), JavaScript and style sheet bytes (medians), and the chain of
-// requests made one after another before the meals show. Then Lighthouse (mobile) on /auth,
+// requests made one after another before the meals show; and a repeat visit of the dashboard (see
+// `measureRepeatVisit`). Then Lighthouse (mobile) on /auth,
 // /dashboard and the landing page when the route table has one. Options: `--runs=N` (11),
 // `--no-lighthouse`, `--lighthouse-runs=N` (3; the median run is printed), `--list` (each
 // request of the last run, and whether it began before the awaited element showed).
@@ -401,6 +402,103 @@ async function measureAll(sides) {
   return results;
 }
 
+// The returning person: a second navigation to the dashboard in the same browser context, after
+// a first visit has let the service worker precache the files and the client keep the day. Only
+// that second navigation is throttled and timed (to the day's meals, as the first visit is).
+const REPEAT_SCENARIOS = [
+  ['dashboard repeat, loopback', false],
+  ['dashboard repeat, throttled', true],
+];
+
+async function measureRepeatVisit(browser, origin, person, throttled) {
+  const context = await browser.newContext({ ...PHONE, baseURL: origin, serviceWorkers: 'allow' });
+  await context.addCookies([
+    { name: 'i18n_locale', value: 'en', url: origin },
+    ...forJar(person.cookies, origin),
+  ]);
+  const page = await context.newPage();
+  await page.goto('/dashboard');
+  await page.waitForSelector('main article h3', { timeout: 60_000 });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+  });
+  await page.waitForLoadState('networkidle');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (throttled) {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  }
+  const requests = new Map();
+  cdp.on('Network.requestWillBeSent', ({ requestId, request, timestamp, type }) => {
+    if (!request.url.startsWith('data:'))
+      requests.set(requestId, { url: request.url, start: timestamp, type, bytes: 0 });
+  });
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    const entry = requests.get(requestId);
+    if (entry) entry.bytes = encodedDataLength;
+  });
+  await page.addInitScript(() => {
+    const check = () => {
+      if (!window.__shownAt && document.querySelector('main article h3'))
+        window.__shownAt = performance.now();
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/dashboard', { waitUntil: 'commit' });
+  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 60_000, polling: 100 });
+  const shownAt = await page.evaluate(() => window.__shownAt);
+  person.cookies = keptSession(await context.cookies());
+  await context.close();
+  const list = [...requests.values()];
+  const shownTimestamp = (list[0]?.start ?? 0) + shownAt / 1000;
+  const before = list.filter((request) => request.start <= shownTimestamp);
+  const bytesOf = (requests) => requests.reduce((sum, request) => sum + request.bytes, 0);
+  return {
+    ms: shownAt,
+    requests: list.length,
+    requestsBefore: before.length,
+    wireBytes: bytesOf(list),
+    wireBytesBefore: bytesOf(before),
+    jsBytes: bytesOf(list.filter((request) => request.type === 'Script')),
+    cssBytes: bytesOf(list.filter((request) => request.type === 'Stylesheet')),
+    // The chain of requests is traced for the first visits only.
+    chain: [],
+    files: list.map((request) => ({
+      url: request.url.replace(origin, ''),
+      bytes: request.bytes,
+      afterShown: request.start > shownTimestamp,
+    })),
+  };
+}
+
+/** The repeat visits of every side, taking turns as `measureAll` does. */
+async function measureRepeatVisits(sides) {
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--no-sandbox'] });
+  const results = sides.map(() => ({}));
+  try {
+    for (const [name, throttled] of REPEAT_SCENARIOS) {
+      const runs = sides.map(() => []);
+      for (let index = 0; index < RUNS; index += 1) {
+        const order = index % 2 === 0 ? sides.keys() : [...sides.keys()].reverse();
+        for (const at of order) {
+          const { service, person } = sides[at];
+          runs[at].push(await measureRepeatVisit(browser, service.origin, person, throttled));
+        }
+      }
+      runs.forEach((sideRuns, at) => (results[at][name] = summary(sideRuns)));
+    }
+  } finally {
+    await browser.close();
+  }
+  return results;
+}
+
 /** Lighthouse on /auth, /dashboard and the landing page when the checkout's route table has one. */
 async function lighthouseOf({ checkout, service, person }) {
   // The landing's route stands in the route table or, since the public site has its own, there.
@@ -453,6 +551,9 @@ try {
     sides.push(await prepare(`baseline ${BASELINE}`, baseline.dir));
   }
   const [current, before] = await measureAll(sides);
+  const [currentRepeat, beforeRepeat] = await measureRepeatVisits(sides);
+  Object.assign(current, currentRepeat);
+  if (before) Object.assign(before, beforeRepeat);
   if (LIGHTHOUSE) {
     current.lighthouse = await lighthouseOf(sides[0]);
     if (before) before.lighthouse = await lighthouseOf(sides[1]);

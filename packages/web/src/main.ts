@@ -13,7 +13,7 @@ import {
   primeFirstReads,
   settledWithin,
 } from './core/screenPrefetch';
-import { runStartup } from './core/startup';
+import { runStartup, type SessionStart } from './core/startup';
 import { layoutLoaders } from './layouts';
 import { routes } from './routes';
 import { startServiceWorker } from './shell/pwa/startServiceWorker';
@@ -41,8 +41,12 @@ async function main(): Promise<void> {
   prefetchSignedInScreens(router, routes, layoutLoaders, filesKept);
   // Start-up finishes before the router is installed, which is what starts the first navigation.
   let firstReads = Promise.resolve();
-  const onSessionRestored = () => void (firstReads = primeFirstReads(router, first));
-  await runStartup({ router, config: runtimeConfig, onSessionRestored });
+  const onSessionRestored = (start: SessionStart) => {
+    const reads = primeFirstReads(router, first);
+    // A screen drawn from what the device kept does not wait for the service's reads.
+    if (start === 'restored') firstReads = reads;
+  };
+  await runStartup({ router, config: runtimeConfig, firstLocation: first, onSessionRestored });
   if (platform.isNative) {
     void import('./shell/remindersOnSignOut').then((module) => module.cancelRemindersWhenSignedOut());
   }

@@ -224,12 +224,64 @@ describe('apiFetch after a 401', () => {
     expect(localStorage.getItem('plenora-last-user')).toBeNull();
   });
 
-  it('answers a refused cacheable read from the cache', async () => {
+  it('answers a read refused while the refresh cannot get through from the cache', async () => {
     const { auth } = signedIn();
+    useResponseCache().set('/meals?date=2026-05-01', [{ id: 'm1' }]);
+    server.use(errorHandler('get', '/meals', 401), errorHandler('post', '/auth/refresh', 503));
+
+    expect(await auth.apiFetch('/meals?date=2026-05-01')).toEqual([{ id: 'm1' }]);
+  });
+
+  it('shows nothing kept once the service refuses the session: the cache is emptied and the screen left', async () => {
+    const { router } = createTestContext([
+      {
+        path: '/dashboard',
+        component: { template: '<p />' },
+        meta: { layout: 'none', guards: ['signedIn'] },
+      },
+      { path: '/auth', name: 'auth', component: { template: '<p />' }, meta: { layout: 'none', guards: [] } },
+    ]);
+    const auth = useAuthStore();
+    auth.setAuth(reply(alice, 'old-token'));
+    await router.push('/dashboard');
+    expect(router.currentRoute.value.path).toBe('/dashboard');
     useResponseCache().set('/meals?date=2026-05-01', [{ id: 'm1' }]);
     server.use(errorHandler('get', '/meals', 401), errorHandler('post', '/auth/refresh', 401));
 
-    expect(await auth.apiFetch('/meals?date=2026-05-01')).toEqual([{ id: 'm1' }]);
+    expect((await failure(auth.apiFetch('/meals?date=2026-05-01'))).status).toBe(401);
+    expect(auth.isAuthenticated).toBe(false);
+    expect(useResponseCache().get('/meals?date=2026-05-01')).toBeNull();
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('auth'));
+  });
+
+  it('signing out from a signed-in screen reaches the sign-in screen, whose check finds no session', async () => {
+    const { router } = createTestContext([
+      {
+        path: '/profile',
+        component: { template: '<p />' },
+        meta: { layout: 'none', guards: ['signedIn'] },
+      },
+      {
+        path: '/auth',
+        name: 'auth',
+        component: { template: '<p />' },
+        meta: { layout: 'none', guards: ['guest'] },
+      },
+    ]);
+    const auth = useAuthStore();
+    auth.setAuth(reply(alice, 'old-token'));
+    await router.push('/profile');
+    // The sign-in screen's guard asks for a session: the service has none (204, no body).
+    server.use(
+      jsonHandler('post', '/auth/logout', {}),
+      http.post(apiUrl('/auth/refresh'), () => new HttpResponse(null, { status: 204 })),
+    );
+
+    await auth.logout();
+    await flushPromises();
+
+    expect(router.currentRoute.value.path).toBe('/auth');
+    expect(auth.isAuthenticated).toBe(false);
   });
 });
 

@@ -100,6 +100,22 @@ export const useAuthStore = defineStore('auth', () => {
     writeSecurely(() => platform.secureRemove(STORED_SESSION_KEY));
   }
 
+  /**
+   * The session the service refused (or holds none): ended, the ended person's replies dropped,
+   * and a signed-in screen on view gives way to the sign-in screen. With no session held (a
+   * guard's refresh after a sign-out, say) there is nothing to leave: the navigation under way
+   * goes on, rather than being replaced by another that would refresh again.
+   */
+  function endRefusedSession(): void {
+    const held = user.value !== null || token.value !== null;
+    clearSession();
+    cache.clear();
+    if (!held) return;
+    const router = appRouter();
+    const guards = router.currentRoute.value.meta.guards ?? [];
+    if (guards.includes('signedIn') || guards.includes('admin')) void router.push({ name: 'auth' });
+  }
+
   /** Takes up the person last signed in on this device, without a token; false when nobody is kept. */
   function resumeOffline(): boolean {
     const kept = lastUser();
@@ -161,7 +177,7 @@ export const useAuthStore = defineStore('auth', () => {
       const reply = (await request) as AuthReply | NoSessionReply;
       // Signed out (in another tab) while the refresh was on its way: that session is not taken up.
       if (reply === null || hasPendingSignOut()) {
-        clearSession();
+        endRefusedSession();
         return false;
       }
       setAuth(reply);
@@ -170,10 +186,48 @@ export const useAuthStore = defineStore('auth', () => {
       // Only a refused session ends it; no network or a server error leaves it for later. A web
       // start without a token that cannot reach the service goes on as the person last signed in
       // here, so their cached screens open and their writes are queued.
-      if (isSessionRefused(error)) clearSession();
+      if (isSessionRefused(error)) endRefusedSession();
       else if (!platform.isNative && !token.value && !resumedOffline.value) return resumeOffline();
       return false;
     }
+  }
+
+  // The refresh of a start that took up the person from the device (`resumeWhileRefreshing`):
+  // calls wait for it rather than going out without a token.
+  let restoring: Promise<boolean> | null = null;
+
+  /**
+   * A web start takes up the person last signed in here at once, so their screens are drawn from
+   * the replies the device kept of theirs while the refresh is on its way; its promise settles
+   * with that refresh. Null, and nothing taken up, inside the app shell, while a sign-out is
+   * pending, for a person kept without a profile, or when the kept replies are not that person's. A refused refresh ends the session
+   * and drops those replies; one that cannot reach the service leaves the person resumed offline.
+   */
+  function resumeWhileRefreshing(): Promise<boolean> | null {
+    if (platform.isNative || isAuthenticated.value || hasPendingSignOut()) return null;
+    const kept = lastUser();
+    // A person kept before finishing the onboarding waits for the service's answer: it may well
+    // have a profile by now, and the screens would otherwise send them back to the onboarding.
+    if (kept === null || !kept.profile || !cache.isHeldFor(String(kept.id))) return null;
+    user.value = kept;
+    resumedOffline.value = true;
+    const pending = refresh().finally(() => {
+      if (restoring === pending) restoring = null;
+    });
+    restoring = pending;
+    return pending;
+  }
+
+  /**
+   * The reply the device kept for a read, to show while the read runs: only the current person's,
+   * never while a sign-out is pending; null when there is none.
+   */
+  function keptReply<T>(path: string): T | null {
+    const person = user.value;
+    if (!person || !isAuthenticated.value || hasPendingSignOut() || !cache.isHeldFor(String(person.id)))
+      return null;
+    const kept = cache.get(path);
+    return hasValue(kept) ? (kept as T) : null;
   }
 
   // Reads asked for before the first screen exists (`primeRead`), each handed to the first call for
@@ -206,6 +260,11 @@ export const useAuthStore = defineStore('auth', () => {
       const early = claimPrimed(path);
       if (early) return early as Promise<T>;
     } else primedReads.clear();
+    if (restoring && !path.startsWith('/auth/')) {
+      await restoring;
+      // The session the screens were drawn for is gone: nothing of it is read, not even the cache.
+      if (!isAuthenticated.value) throw new ApiError('Session ended', 401);
+    }
     const cacheable = isCacheableRead(method, path);
 
     function cachedOr(error: unknown): T {
@@ -321,6 +380,8 @@ export const useAuthStore = defineStore('auth', () => {
     apiFetch,
     primeRead,
     refresh,
+    resumeWhileRefreshing,
+    keptReply,
     setAuth,
     fetchUser,
     logout,

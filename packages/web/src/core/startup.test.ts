@@ -7,6 +7,8 @@ import { apiUrl, createTestContext, errorHandler, jsonHandler, recordRequests } 
 import { server } from '@/test/server';
 import { METRIKA_SCRIPT_URL } from './analytics';
 import { useAuthStore } from './auth';
+import { useResponseCache } from './offline/responseCache';
+import { PENDING_SIGN_OUT_KEY } from './pendingSignOut';
 import { setPlatform } from './platform';
 import { restoreSession, runStartup } from './startup';
 
@@ -152,5 +154,124 @@ describe('start-up as a whole', () => {
     await flushPromises();
 
     expect(document.getElementById('google-identity-script')).not.toBeNull();
+  });
+});
+
+describe('a returning person on the web', () => {
+  const DAY_PATH = '/meals?date=2026-03-02';
+  const keptDay = { meals: [{ id: 'm1' }], totals: { calories: 120 } };
+  const signedInBefore = (person = user) => {
+    createTestContext();
+    useAuthStore().setAuth({ user: person, accessToken: 'before' });
+    useResponseCache().set(DAY_PATH, keptDay);
+  };
+  /** A refresh the test answers when it wants; `reply` null is a failed request. */
+  function heldRefresh() {
+    let answer: (reply: Response | null) => void = () => undefined;
+    const answered = new Promise<Response | null>((resolve) => (answer = resolve));
+    server.use(http.post(apiUrl('/auth/refresh'), async () => (await answered) ?? HttpResponse.error()));
+    return answer;
+  }
+
+  it('is taken up at once, drawn from the kept replies, and the reads wait for the refresh to go with its token', async () => {
+    signedInBefore();
+    const { router } = createTestContext();
+    const answer = heldRefresh();
+    let mealsToken: string | null = null;
+    server.use(
+      http.get(apiUrl('/meals'), ({ request }) => {
+        mealsToken = request.headers.get('authorization');
+        return HttpResponse.json({ meals: [], totals: {} });
+      }),
+    );
+    const auth = useAuthStore();
+
+    expect(await restoreSession(router, '/dashboard')).toBe('fromDevice');
+    expect(auth.isAuthenticated).toBe(true);
+    expect(auth.user?.id).toBe('u1');
+    expect(auth.keptReply(DAY_PATH)).toEqual(keptDay);
+    const read = auth.apiFetch(DAY_PATH);
+    await flushPromises();
+    expect(mealsToken).toBeNull();
+
+    answer(HttpResponse.json({ user, accessToken: 'fresh' }));
+    expect(await read).toEqual({ meals: [], totals: {} });
+    expect(mealsToken).toBe('Bearer fresh');
+  });
+
+  it.each([
+    ['a sign-out is pending', () => localStorage.setItem(PENDING_SIGN_OUT_KEY, 'now')],
+    ['the kept replies are another person’s', () => localStorage.setItem('api-cache-owner', '"u2"')],
+    ['nobody was signed in here', () => localStorage.removeItem('plenora-last-user')],
+    [
+      'the person was kept before finishing the onboarding',
+      () => localStorage.setItem('plenora-last-user', JSON.stringify({ ...user, profile: null })),
+    ],
+  ])('is not taken up when %s: the start waits for the service', async (_name, arrange) => {
+    signedInBefore();
+    arrange();
+    const { router } = createTestContext();
+    server.use(errorHandler('post', '/auth/refresh', 401), jsonHandler('post', '/auth/logout', {}));
+    const auth = useAuthStore();
+
+    expect(await restoreSession(router, '/dashboard')).toBe('restored');
+    expect(auth.isAuthenticated).toBe(false);
+    expect(auth.keptReply(DAY_PATH)).toBeNull();
+  });
+
+  it('is not taken up for a public first screen', async () => {
+    signedInBefore();
+    const { router } = createTestContext();
+    server.use(jsonHandler('post', '/auth/refresh', { user, accessToken: 'fresh' }));
+    expect(await restoreSession(router, '/auth')).toBe('restored');
+  });
+
+  it('whose session was ended elsewhere loses the kept replies, reads nothing and goes to the sign-in screen', async () => {
+    signedInBefore();
+    const { router } = createTestContext();
+    await router.push('/dashboard');
+    const answer = heldRefresh();
+    const requests = recordRequests();
+    const auth = useAuthStore();
+    await restoreSession(router, '/dashboard');
+    const read = auth.apiFetch(DAY_PATH).catch((error: unknown) => error);
+
+    answer(HttpResponse.json({ error: 'Session expired' }, { status: 401 }));
+    await flushPromises();
+
+    expect(await read).toMatchObject({ status: 401 });
+    expect(auth.isAuthenticated).toBe(false);
+    expect(auth.keptReply(DAY_PATH)).toBeNull();
+    expect(useResponseCache().get(DAY_PATH)).toBeNull();
+    expect(requests.map((sent) => sent.url)).toEqual(['/auth/refresh']);
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('auth'));
+  });
+
+  it('starting without a connection stays signed in offline with the kept day', async () => {
+    signedInBefore();
+    const { router } = createTestContext();
+    const answer = heldRefresh();
+    const auth = useAuthStore();
+    await restoreSession(router, '/dashboard');
+
+    answer(null);
+    await flushPromises();
+
+    expect(auth.isAuthenticated).toBe(true);
+    expect(auth.keptReply(DAY_PATH)).toEqual(keptDay);
+  });
+
+  it('is shown nothing kept when the refresh answers for another person', async () => {
+    signedInBefore();
+    const { router } = createTestContext();
+    const answer = heldRefresh();
+    const auth = useAuthStore();
+    await restoreSession(router, '/dashboard');
+
+    answer(HttpResponse.json({ user: { ...user, id: 'u2' }, accessToken: 'other' }));
+    await flushPromises();
+
+    expect(auth.user?.id).toBe('u2');
+    expect(auth.keptReply(DAY_PATH)).toBeNull();
   });
 });

@@ -16,9 +16,10 @@ import { ApiError, errorText } from '../apiError';
 import { useConnectivityMonitor } from '../offline/connectivity';
 import { onDataChange, type DataArea } from './dataChanges';
 
+/** `ready`: data is shown (the device's copy, while its first load runs, when `kept` gave one). */
 export type LoadStatus = 'loading' | 'ready' | 'error';
 
-export interface ScreenDataOptions {
+export interface ScreenDataOptions<T = unknown> {
   /** Reload when this changes (a route parameter, a chosen date); the first load runs at once. */
   key?: WatchSource<unknown>;
   /** Reload, keeping what is shown meanwhile, when one of these areas changes. */
@@ -29,6 +30,11 @@ export interface ScreenDataOptions {
   errorKey?: string;
   /** The text for a failed load when the screen knows better (offline, say); else the service's text. */
   describeError?: (failure: unknown) => string;
+  /**
+   * What the device kept of the data, if anything: shown at once while a key's first load runs,
+   * then replaced in place by its reply.
+   */
+  kept?: () => T | null;
 }
 
 export interface ScreenData<T> {
@@ -42,7 +48,7 @@ export interface ScreenData<T> {
   reload(): Promise<void>;
 }
 
-export function useScreenData<T>(fetch: () => Promise<T>, options: ScreenDataOptions = {}): ScreenData<T> {
+export function useScreenData<T>(fetch: () => Promise<T>, options: ScreenDataOptions<T> = {}): ScreenData<T> {
   const data = shallowRef<T | null>(null) as Ref<T | null>;
   const status = ref<LoadStatus>('loading');
   const failure = shallowRef<unknown>(null);
@@ -75,14 +81,15 @@ export function useScreenData<T>(fetch: () => Promise<T>, options: ScreenDataOpt
     }
   }
 
-  /** A new key shows nothing of the old one: its data is dropped before the new load. */
+  /** A new key shows nothing of the old one: its data gives way to the kept copy of the new, if any. */
   function loadForNewKey(): Promise<void> {
-    data.value = null;
+    data.value = options.kept?.() ?? null;
+    if (data.value !== null) status.value = 'ready';
     return reload();
   }
 
   if (options.key) watch(options.key, loadForNewKey, { immediate: true });
-  else void reload();
+  else void loadForNewKey();
 
   if (options.refreshOn?.length && getCurrentScope()) {
     onScopeDispose(onDataChange(options.refreshOn, () => void reload()));

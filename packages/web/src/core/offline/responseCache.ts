@@ -75,7 +75,12 @@ export const useResponseCache = defineStore('responseCache', () => {
     }
   }
 
-  return { set, get, invalidate, clear, claimFor };
+  /** Whether the cache holds this user's replies (and nobody else's). */
+  function isHeldFor(userId: string): boolean {
+    return storageGetJson(OWNER_KEY) === userId;
+  }
+
+  return { set, get, invalidate, clear, claimFor, isHeldFor };
 });
 
 export type ResponseCache = ReturnType<typeof useResponseCache>;
