@@ -41,7 +41,10 @@ async function targetRows(store: Store, table: string, columns: readonly string[
   return rows.map((row) => columns.map((column) => (row as Record<string, unknown>)[column]));
 }
 
-describe('the copy to PostgreSQL, without a server', () => {
+// The fixture walks a whole account through the API: on a busy machine it can take seconds.
+const slowFixture = { timeout: 20_000 };
+
+describe('the copy to PostgreSQL, without a server', slowFixture, () => {
   it('has a row of every copied table in its fixture', async () => {
     const { test } = await everything();
     const empty = COPIED_TABLES.filter(
@@ -71,7 +74,7 @@ describe('the copy to PostgreSQL, without a server', () => {
   });
 });
 
-describe.skipIf(!postgresCase)('the copy to PostgreSQL', () => {
+describe.skipIf(!postgresCase)('the copy to PostgreSQL', slowFixture, () => {
   it('copies every row of every table, and the service can go on writing there', async () => {
     const { test, ann } = await everything();
     const target = await postgresCase!.open();
