@@ -47,6 +47,19 @@ export function sourceRows(
     .iterate() as IterableIterator<unknown[]>;
 }
 
+/**
+ * Runs `read` in one read transaction of the source, so everything it reads is of one moment
+ * whatever a process still writing does meanwhile.
+ */
+export async function inSourceSnapshot<Result>(source: Db, read: () => Promise<Result>): Promise<Result> {
+  source.exec('BEGIN');
+  try {
+    return await read();
+  } finally {
+    source.exec('ROLLBACK');
+  }
+}
+
 /** The last number the source's meal-item counter handed out (a one-row table on SQLite). */
 export function sourceProductLogRevision(source: Db): number {
   return (

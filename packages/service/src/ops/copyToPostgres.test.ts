@@ -10,6 +10,7 @@ import { runCopyCommand } from './copyCommand.js';
 import { sourceColumns, sourceRows } from './copyStore.js';
 import { COPIED_TABLES, CopyRefusedError, copyToPostgres, parentsFirst } from './copyToPostgres.js';
 import { DATABASE_FILE } from './dataFolder.js';
+import { markRunning } from './runningMarker.js';
 import type { StoredFile } from './storedFiles.js';
 
 /** One row at least in every table: Ann's everything, plus what only the sign-in brake and admins write. */
@@ -51,6 +52,19 @@ describe('the copy to PostgreSQL, without a server', slowFixture, () => {
       (table) => test.db.prepare(`SELECT COUNT(*) FROM "${table}"`).pluck().get() === 0,
     );
     expect(empty).toEqual([]);
+  });
+
+  it('refuses a folder without a database and one a service runs on, before reaching the target', async () => {
+    const { dataDir } = await everything({ databaseFile: (dir) => join(dir, DATABASE_FILE) });
+    const to = 'postgres://plenora:pw@127.0.0.1:1/never';
+    await expect(
+      runCopyCommand({ to, dataDir: join(dataDir, 'none'), print: () => undefined }),
+    ).rejects.toThrow(/There is no database in .*none \(plenora\.db\)/);
+    const unmark = markRunning(dataDir, { port: 8080, host: '127.0.0.1' });
+    onTestFinished(unmark);
+    await expect(runCopyCommand({ to, dataDir, print: () => undefined })).rejects.toThrow(
+      new RegExp(`The service is running on .* \\(process ${process.pid}\\): stop it first`),
+    );
   });
 
   it('orders tables after those they refer to and refuses a cycle', () => {

@@ -7,6 +7,7 @@ import {
   advanceProductLogRevision,
   clearTable,
   foreignKeys,
+  inSourceSnapshot,
   insertRows,
   setTriggers,
   sourceColumns,
@@ -160,6 +161,42 @@ function copiedColumns(source: Db, table: string, target: readonly TargetColumn[
 const BATCH_ROWS = 500;
 const BATCH_VALUES = 30_000;
 
+interface TableStep {
+  table: string;
+  columns: string[];
+  identities: string[];
+}
+
+/** Copies one table in batches, checks its count and moves its identity sequences past its rows. */
+async function copyTable(
+  source: Db,
+  tx: Store,
+  { table, columns, identities }: TableStep,
+  progress: (line: string) => void,
+): Promise<{ table: string; rows: number }> {
+  if (FILLED_BY_MIGRATIONS.has(table)) await clearTable(tx, table);
+  const perBatch = Math.max(1, Math.min(BATCH_ROWS, Math.floor(BATCH_VALUES / columns.length)));
+  let batch: unknown[][] = [];
+  let copied = 0;
+  for (const row of sourceRows(source, table, columns)) {
+    batch.push(row);
+    if (batch.length < perBatch) continue;
+    await insertRows(tx, table, columns, batch);
+    copied += batch.length;
+    batch = [];
+    if (copied % 100_000 < perBatch) progress(`  ${table}: ${rowCount(copied)}…`);
+  }
+  await insertRows(tx, table, columns, batch);
+  copied += batch.length;
+  const counted = await targetCount(tx, table);
+  const held = sourceCount(source, table);
+  if (counted !== held || copied !== held)
+    throw new Error(`${table}: the target holds ${counted} rows after the copy, the source ${held}`);
+  for (const column of identities) await advanceIdentity(tx, table, column);
+  progress(`${table}: ${rowCount(counted)}`);
+  return { table, rows: counted };
+}
+
 export interface CopyReport {
   /** Rows copied per table, in the order they were copied. */
   tables: Array<{ table: string; rows: number }>;
@@ -194,46 +231,21 @@ export async function copyToPostgres(
     );
 
   const columns = await targetColumns(target);
-  const plan = parentsFirst(COPIED_TABLES, await foreignKeys(target)).map((table) => ({
+  const plan: TableStep[] = parentsFirst(COPIED_TABLES, await foreignKeys(target)).map((table) => ({
     table,
     columns: copiedColumns(source, table, columns.get(table)),
     identities: (columns.get(table) ?? []).filter((column) => column.identity).map((column) => column.name),
   }));
   const triggered = await triggeredTables(target);
 
-  source.exec('BEGIN');
-  try {
-    return await inTransaction(target, async (tx) => {
+  return inSourceSnapshot(source, () =>
+    inTransaction(target, async (tx) => {
       for (const table of triggered) await setTriggers(tx, table, false);
       const report: CopyReport = { tables: [] };
-      for (const { table, columns: names, identities } of plan) {
-        if (FILLED_BY_MIGRATIONS.has(table)) await clearTable(tx, table);
-        const perBatch = Math.max(1, Math.min(BATCH_ROWS, Math.floor(BATCH_VALUES / names.length)));
-        let batch: unknown[][] = [];
-        let copied = 0;
-        for (const row of sourceRows(source, table, names)) {
-          batch.push(row);
-          if (batch.length < perBatch) continue;
-          await insertRows(tx, table, names, batch);
-          copied += batch.length;
-          batch = [];
-          if (copied % 100_000 < perBatch) progress(`  ${table}: ${rowCount(copied)}…`);
-        }
-        await insertRows(tx, table, names, batch);
-        copied += batch.length;
-        const counted = await targetCount(tx, table);
-        const held = sourceCount(source, table);
-        if (counted !== held || copied !== held)
-          throw new Error(`${table}: the target holds ${counted} rows after the copy, the source ${held}`);
-        for (const column of identities) await advanceIdentity(tx, table, column);
-        report.tables.push({ table, rows: counted });
-        progress(`${table}: ${rowCount(counted)}`);
-      }
+      for (const step of plan) report.tables.push(await copyTable(source, tx, step, progress));
       await advanceProductLogRevision(tx, sourceProductLogRevision(source));
       for (const table of triggered) await setTriggers(tx, table, true);
       return report;
-    });
-  } finally {
-    source.exec('ROLLBACK');
-  }
+    }),
+  );
 }
