@@ -16,7 +16,8 @@ export interface ShutdownOptions {
 
 /**
  * The handler of a stop signal: stop accepting, let requests in flight finish, then close the
- * store and the database and exit 0; if that takes longer than the bound, or fails, exit 1. Later signals are ignored.
+ * store and the connection under it and exit 0; if that takes longer than the bound, or fails,
+ * exit 1. Later signals are ignored.
  */
 export function gracefulShutdown(app: App, storage: OpenedStorage, { timeoutMs, exit }: ShutdownOptions) {
   let closing = false;
