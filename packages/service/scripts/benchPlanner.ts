@@ -7,11 +7,12 @@ import { menuDeviation, withinTolerance } from '../src/ai/menu/assemble.js';
 import { planMenu } from '../src/ai/menu/planner.js';
 import { benchProfiles } from '../src/ai/menu/benchProfiles.js';
 import { openDatabase } from '../src/db/connection.js';
+import { sqliteStore } from '../src/db/store.js';
 import { seedProducts, readSeedProducts } from '../src/products/seed.js';
 
-const db = openDatabase(':memory:');
-seedProducts(db, readSeedProducts());
-const catalogue = loadCatalogue(db);
+const store = sqliteStore(openDatabase(':memory:'));
+await seedProducts(store, readSeedProducts());
+const catalogue = await loadCatalogue(store);
 const profiles = benchProfiles(100);
 
 const times: number[] = [];
@@ -50,4 +51,3 @@ console.log(`profiles: ${profiles.length}`);
 console.log(`within ranges: ${profiles.length - misses.length}/${profiles.length}`);
 console.log(`time per menu: p50 ${at(0.5)} ms, p95 ${at(0.95)} ms, max ${times.at(-1)!.toFixed(2)} ms`);
 for (const miss of misses) console.log(`  outside: ${miss}`);
-db.close();

@@ -48,7 +48,7 @@ const dir = mkdtempSync(join(tmpdir(), 'plenora-bench-'));
 try {
   const db = openDatabase(join(dir, 'bench.db'));
   const seed = readSeedProducts();
-  seedProducts(db, seed);
+  await seedProducts(sqliteStore(db), seed);
   const brands = [
     'Домик',
     'Простоквашино',

@@ -176,14 +176,15 @@ export async function buildApp(config: Config, deps: AppDeps) {
   app.removeContentTypeParser('text/plain');
 
   const now = deps.now ?? (() => new Date());
-  const metrics = createServiceMetrics(deps.db, now, { processMetrics: metricsEnabled(config.metrics) });
+  const store = deps.store ?? sqliteStore(deps.db);
+  const metrics = createServiceMetrics(store, now, { processMetrics: metricsEnabled(config.metrics) });
   app.decorate('config', config);
   app.decorate('deps', {
     db: deps.db,
-    store: deps.store ?? sqliteStore(deps.db),
+    store,
     now,
     mailer: metrics.countingMailFailures(deps.mailer ?? createMailer(config.mail)),
-    ai: deps.ai ?? createAiProvider(config.ai, deps.db),
+    ai: deps.ai ?? createAiProvider(config.ai, store),
     sleep: metrics.countingSignInWaits(
       deps.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))),
     ),

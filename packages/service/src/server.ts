@@ -35,12 +35,16 @@ const { db, store } = (() => {
     throw error;
   }
 })();
-seedProducts(db);
+await seedProducts(store);
 // The search index is built before the first request rather than during it.
 await productIndex(store);
 const app = await buildApp(config, { db, store });
 
-const shutdown = gracefulShutdown(app, db, { timeoutMs: 10_000, exit: (code) => process.exit(code) });
+const shutdown = gracefulShutdown(
+  app,
+  { db, store },
+  { timeoutMs: 10_000, exit: (code) => process.exit(code) },
+);
 process.on('SIGINT', () => void shutdown('SIGINT'));
 process.on('SIGTERM', () => void shutdown('SIGTERM'));
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { sqliteStore } from './db/store.js';
 import { gracefulShutdown } from './shutdown.js';
 import { createTestApp } from './test/harness.js';
 
@@ -18,13 +19,17 @@ async function slowServer(timeoutMs: number) {
   const exits: number[] = [];
   let exited!: () => void;
   const exit = new Promise<void>((resolve) => (exited = resolve));
-  const shutdown = gracefulShutdown(test.app, test.db, {
-    timeoutMs,
-    exit: (code) => {
-      exits.push(code);
-      exited();
+  const shutdown = gracefulShutdown(
+    test.app,
+    { store: sqliteStore(test.db), db: test.db },
+    {
+      timeoutMs,
+      exit: (code) => {
+        exits.push(code);
+        exited();
+      },
     },
-  });
+  );
   return { ...test, address, release, inFlight, shutdown, exits, exit };
 }
 

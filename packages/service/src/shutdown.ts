@@ -1,5 +1,12 @@
 import type { App } from './app.js';
 import type { Db } from './db/connection.js';
+import type { OpenStore } from './db/store.js';
+
+/** What the process opened to reach its data: the store, and on SQLite the connection under it. */
+export interface OpenedStorage {
+  store: OpenStore;
+  db?: Db;
+}
 
 export interface ShutdownOptions {
   /** How long requests in flight may take before the process stops regardless. */
@@ -9,9 +16,10 @@ export interface ShutdownOptions {
 
 /**
  * The handler of a stop signal: stop accepting, let requests in flight finish, then close the
- * database and exit 0; if that takes longer than the bound, or fails, exit 1. Later signals are ignored.
+ * store and the connection under it and exit 0; if that takes longer than the bound, or fails,
+ * exit 1. Later signals are ignored.
  */
-export function gracefulShutdown(app: App, db: Db, { timeoutMs, exit }: ShutdownOptions) {
+export function gracefulShutdown(app: App, storage: OpenedStorage, { timeoutMs, exit }: ShutdownOptions) {
   let closing = false;
   return async (signal: string): Promise<void> => {
     if (closing) return;
@@ -21,7 +29,8 @@ export function gracefulShutdown(app: App, db: Db, { timeoutMs, exit }: Shutdown
     forced.unref();
     try {
       await app.close();
-      db.close();
+      await storage.store.close();
+      storage.db?.close();
       exit(0);
     } catch (error) {
       app.log.error({ err: error }, 'shutdown failed');

@@ -1,23 +1,22 @@
 import { ADMIN_PAGE_SIZE } from '@plenora/contract/admin';
-import type { Db } from '../db/connection.js';
 
 /**
- * A LIKE pattern matching the search text anywhere, its own % and _ taken literally (escape "\"),
- * or null for an empty search. Compared against `admin_fold(column)`, so case does not matter in
- * any alphabet (SQLite's own LIKE folds ASCII only).
+ * The text the list searches look for, lower-cased, or null for an empty search. Folded here
+ * rather than in SQL: SQLite's lower() and LIKE fold ASCII letters only, and names are often
+ * Cyrillic.
  */
-export function containsPattern(query: string): string | null {
+export function searchText(query: string): string | null {
   const text = query.trim().toLowerCase();
-  if (text === '') return null;
-  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+  return text === '' ? null : text;
 }
 
-/** Registers the lower-casing the list searches use; idempotent. */
-export function registerFold(db: Db): void {
-  db.function('admin_fold', { deterministic: true }, (value: unknown) =>
-    typeof value === 'string' ? value.toLowerCase() : value,
-  );
-}
+/** Whether any of the values holds the search text, in any letter case. */
+export const holdsText = (text: string, values: ReadonlyArray<string | null>) =>
+  values.some((value) => value !== null && value.toLowerCase().includes(text));
 
 export const pageOffset = (page: number, size = ADMIN_PAGE_SIZE) => (page - 1) * size;
 export const totalPagesOf = (total: number, size = ADMIN_PAGE_SIZE) => Math.ceil(total / size);
+
+/** One page of a list already filtered and ordered in code. */
+export const pageOf = <Row>(rows: readonly Row[], page: number, size = ADMIN_PAGE_SIZE) =>
+  rows.slice(pageOffset(page, size), pageOffset(page, size) + size);

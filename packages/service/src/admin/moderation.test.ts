@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordAiCall, type AiCallRecord } from '../ai/callLog.js';
+import { recordAiCall, type AiCallRecord } from '../ai/callLogStore.js';
 import { person } from '../social/socialFixture.js';
 import { adminApp } from './adminFixture.js';
 
@@ -127,7 +127,8 @@ describe('the AI call log', () => {
       call('photo_recognition', { error: 'timeout', durationMs: 2000 }),
       ...Array.from({ length: 4 }, () => call('recommendation', { userId: admin.id })),
     ];
-    calls.forEach((record, index) => recordAiCall(test.db, new Date(Date.UTC(2026, 0, 1, 0, index)), record));
+    for (const [index, record] of calls.entries())
+      await recordAiCall(test.app.deps.store, new Date(Date.UTC(2026, 0, 1, 0, index)), record);
     // An older row written before durations were measured.
     test.db.prepare('UPDATE ai_calls SET duration_ms = NULL WHERE type = ?').run('recommendation');
     return { test, admin, ann };

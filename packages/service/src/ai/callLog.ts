@@ -1,61 +1,54 @@
 import { performance } from 'node:perf_hooks';
-import type { Db } from '../db/connection.js';
-import { newId } from '../ids.js';
+import type { Store } from '../db/store.js';
+import {
+  type AiCallOutcome,
+  type AiCallType,
+  claimAiCall,
+  finishAiCall,
+  recordAiCall,
+} from './callLogStore.js';
 import { AiProviderError, type AiAnswer } from './provider.js';
 
-export type AiCallType = 'photo_recognition' | 'menu' | 'recommendation' | 'exercise';
-
-export interface AiCallRecord {
-  userId: string | null;
-  type: AiCallType;
-  inputTokens: number;
-  outputTokens: number;
-  durationMs: number;
-  cached: boolean;
-  /** Empty when the call succeeded. */
-  error: string;
-}
-
-const ERROR_TEXT_LIMIT = 500;
-
-export function recordAiCall(db: Db, at: Date, record: AiCallRecord): void {
-  db.prepare(
-    `INSERT INTO ai_calls (id, created_at, user_id, type, input_tokens, output_tokens, duration_ms, cached, error)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    newId(),
-    at.toISOString(),
-    record.userId,
-    record.type,
-    record.inputTokens,
-    record.outputTokens,
-    record.durationMs,
-    record.cached ? 1 : 0,
-    record.error.slice(0, ERROR_TEXT_LIMIT),
-  );
+/** At most `max` uncached calls of the type in the last `windowMs`; `refusal` is thrown beyond. */
+export interface AiCallLimit {
+  max: number;
+  windowMs: number;
+  refusal: () => Error;
 }
 
 /**
  * Runs one provider call and writes its record, whether it succeeds or fails; a failure is
- * rethrown after it is recorded.
+ * rethrown after it is recorded. With a limit, the call's record is written before the provider is
+ * asked, in the same step as counting the calls before it, so parallel requests cannot all pass the
+ * count; the record is completed afterwards.
  */
 export async function loggedAiCall<T>(
-  deps: { db: Db; now: () => Date },
-  context: { userId: string; type: AiCallType },
+  deps: { store: Store; now: () => Date },
+  context: { userId: string; type: AiCallType; limit?: AiCallLimit },
   call: () => Promise<AiAnswer<T>>,
 ): Promise<T> {
+  const { userId, type, limit } = context;
   const at = deps.now();
+  let claimed: string | null = null;
+  if (limit) {
+    const since = new Date(at.getTime() - limit.windowMs);
+    claimed = await claimAiCall(deps.store, { userId, type, at, since, max: limit.max });
+    if (claimed === null) throw limit.refusal();
+  }
+  const record = (outcome: AiCallOutcome) =>
+    claimed === null
+      ? recordAiCall(deps.store, at, { userId, type, ...outcome })
+      : finishAiCall(deps.store, claimed, outcome);
   // Measured on the monotonic clock: the app clock may be frozen in tests or jump.
   const started = performance.now();
   const durationMs = () => Math.round(performance.now() - started);
   try {
     const { value, usage } = await call();
-    recordAiCall(deps.db, at, { ...context, ...usage, durationMs: durationMs(), error: '' });
+    await record({ ...usage, durationMs: durationMs(), error: '' });
     return value;
   } catch (error) {
     const usage = error instanceof AiProviderError ? error.usage : undefined;
-    recordAiCall(deps.db, at, {
-      ...context,
+    await record({
       inputTokens: usage?.inputTokens ?? 0,
       outputTokens: usage?.outputTokens ?? 0,
       cached: false,

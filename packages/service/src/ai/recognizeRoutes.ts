@@ -56,7 +56,7 @@ async function readFormFirst(request: FastifyRequest, reply: FastifyReply) {
 
 /** Photo recognition: stores the photo re-encoded and asks the AI provider what is on the plate. */
 export async function recognizeRoutes(app: App) {
-  const { db, now, ai } = app.deps;
+  const { db, store, now, ai } = app.deps;
   // Registered here only, so no other route takes multipart bodies.
   await app.register(multipart, {
     // A field's bytes can exceed its characters fourfold; longer texts are refused after reading.
@@ -91,7 +91,7 @@ export async function recognizeRoutes(app: App) {
       if (!detectImageType(image)) throw badRequest('unsupportedImage');
       const photo = await reencodePhoto(image);
       const userId = request.caller.id;
-      const dish = await loggedAiCall({ db, now }, { userId, type: 'photo_recognition' }, () =>
+      const dish = await loggedAiCall({ store, now }, { userId, type: 'photo_recognition' }, () =>
         ai.recognizePhoto({ image: photo, description, locale: requestLocale(request) }),
       ).catch((error: unknown) => {
         if (error instanceof AiProviderError) throw badGateway('recognitionFailed');

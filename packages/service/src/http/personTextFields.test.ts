@@ -131,7 +131,7 @@ const FIELDS: Field[] = [
 async function placeFor(): Promise<Place> {
   const dataDir = tempDataDir();
   const test = await createTestApp({ dataDir, now: () => new Date('2026-03-10T10:00:00Z') });
-  seedProducts(test.db);
+  await seedProducts(test.app.deps.store);
   const who = await person(test, 'ann@example.test', { name: 'Ann' });
   const group = (await who.call('POST', '/groups', { name: 'Runners', type: 'public' })).json().group.id;
   const chat = (await who.call('POST', `/groups/${group}/conversation`)).json().conversation.id;

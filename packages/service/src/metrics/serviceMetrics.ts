@@ -1,6 +1,7 @@
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
-import type { Db } from '../db/connection.js';
+import type { Store } from '../db/store.js';
 import type { Mailer } from '../mail/mailer.js';
+import { databaseSizeBytes, openStreamCount } from './store.js';
 
 /** The label of requests no route took (pages of the client, unknown paths). */
 export const UNROUTED = 'unrouted';
@@ -9,7 +10,7 @@ export const UNROUTED = 'unrouted';
  * The service's figures for Prometheus. Labels hold only route patterns, methods and statuses:
  * never a URL, an address or anything else a person typed.
  */
-export function createServiceMetrics(db: Db, now: () => Date, options: { processMetrics: boolean }) {
+export function createServiceMetrics(store: Store, now: () => Date, options: { processMetrics: boolean }) {
   const registry = new Registry();
   if (options.processMetrics) collectDefaultMetrics({ register: registry });
 
@@ -39,23 +40,16 @@ export function createServiceMetrics(db: Db, now: () => Date, options: { process
     name: 'plenora_event_streams_open',
     help: 'Live event streams open, across every process sharing the database',
     registers: [registry],
-    collect() {
-      this.set(
-        db
-          .prepare('SELECT COUNT(*) FROM live_streams WHERE ends_at > ?')
-          .pluck()
-          .get(now().toISOString()) as number,
-      );
+    async collect() {
+      this.set(await openStreamCount(store, now()));
     },
   });
   new Gauge({
     name: 'plenora_database_size_bytes',
     help: 'Size of the database file (its pages; the write-ahead log not included)',
     registers: [registry],
-    collect() {
-      const pages = db.pragma('page_count', { simple: true }) as number;
-      const pageSize = db.pragma('page_size', { simple: true }) as number;
-      this.set(pages * pageSize);
+    async collect() {
+      this.set(await databaseSizeBytes(store));
     },
   });
 

@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { openDatabase } from '../db/connection.js';
+import { sqliteStore } from '../db/store.js';
 import { memoryMailer } from '../mail/mailer.js';
 import { seedProducts } from '../products/seed.js';
 import { authHeader, signIn, testConfig } from '../test/harness.js';
@@ -36,7 +37,7 @@ async function runningService(dataDir: string) {
   writeFileSync(join(dataDir, 'avatars', 'a1.jpg'), 'avatar');
   writeFileSync(join(dataDir, 'jwt-secret'), 'secret');
   const db = openDatabase(join(dataDir, 'plenora.db'));
-  seedProducts(db);
+  await seedProducts(sqliteStore(db));
   const mail = memoryMailer();
   const config = { ...testConfig, dataDir, writeLimitPerMinute: 1_000_000, mealsPerDayMax: 1_000_000 };
   const app = await buildApp(config, { db, mailer: mail });

@@ -15,7 +15,7 @@ async function planningApp(options: { aiProvider?: AiProvider; locale?: 'ru' | '
     now: () => may10,
     ...(options.aiProvider ? { aiProvider: options.aiProvider } : {}),
   });
-  seedProducts(test.db);
+  await seedProducts(test.app.deps.store);
   const session = await signIn(test.app, test.mail, 'olga@example.com', { locale: options.locale ?? 'ru' });
   const headers = authHeader(session.accessToken);
   const onboarding = await test.app.inject({
@@ -135,8 +135,8 @@ describe('the daily menu', () => {
           ? Promise.reject(new AiProviderError('AI reply breaks a dietary restriction (lunch)'))
           : real.provider!.composeMenu(request),
     };
-    const { call, calls, db } = await planningApp({ aiProvider: provider });
-    real.provider = createBuiltinProvider(db);
+    const { call, calls, app } = await planningApp({ aiProvider: provider });
+    real.provider = createBuiltinProvider(app.deps.store);
     const kept = (await call('POST', '/menu/generate', {})).json<StoredMenu>();
     fail = true;
     const failed = await call('POST', '/menu/generate', {});

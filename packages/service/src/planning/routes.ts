@@ -5,7 +5,8 @@ import {
 } from '@plenora/contract/recommendations';
 import type { FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
-import { loggedAiCall, recordAiCall, type AiCallType } from '../ai/callLog.js';
+import { loggedAiCall } from '../ai/callLog.js';
+import { aiCallsSince, recordAiCall, type AiCallType } from '../ai/callLogStore.js';
 import { AiProviderError, type RecommendationKind } from '../ai/provider.js';
 import { badGateway, tooManyRequests } from '../http/errors.js';
 import { optionalPersonText } from '../http/personText.js';
@@ -13,7 +14,6 @@ import { readProfile } from '../users/profileStore.js';
 import { defaultTargets } from '../users/targets.js';
 import { personFacts } from './facts.js';
 import {
-  aiCallsSince,
   keepRecommendations,
   menuOfDay,
   menusComposedOn,
@@ -28,6 +28,14 @@ import { requestLocale } from '../http/replyLocale.js';
 export const MENU_CALLS_PER_DAY = 10;
 export const RECOMMENDATION_CALLS_PER_DAY = 5;
 const DAY_MS = 86_400_000;
+const menuLimitReached = () => tooManyRequests('menuDailyLimit', { max: MENU_CALLS_PER_DAY });
+const recommendationLimitReached = () => tooManyRequests('recommendationsDailyLimit');
+const menuLimit = { max: MENU_CALLS_PER_DAY, windowMs: DAY_MS, refusal: menuLimitReached };
+const recommendationLimit = {
+  max: RECOMMENDATION_CALLS_PER_DAY,
+  windowMs: DAY_MS,
+  refusal: recommendationLimitReached,
+};
 
 const CALL_TYPE: Record<RecommendationKind, AiCallType> = {
   nutrition: 'recommendation',
@@ -36,7 +44,7 @@ const CALL_TYPE: Record<RecommendationKind, AiCallType> = {
 
 /** The AI daily menu and the daily recommendations, both stored per person and day. */
 export async function planningRoutes(app: App) {
-  const { db, store, now, ai } = app.deps;
+  const { store, now, ai } = app.deps;
 
   app.get('/menu/check', { schema: { response: { 200: MenuCheckReplySchema } } }, async (request) => {
     const stored = await menuOfDay(store, request.caller.id, callerDay(request, now()));
@@ -49,8 +57,10 @@ export async function planningRoutes(app: App) {
     async (request) => {
       const userId = request.caller.id;
       const at = now();
+      // Counted before the wishes are read, so a person past the limit hears that first; the call
+      // itself takes its place in the limit again below, safely against parallel requests.
       if ((await aiCallsSince(store, userId, 'menu', new Date(at.getTime() - DAY_MS))) >= MENU_CALLS_PER_DAY)
-        throw tooManyRequests('menuDailyLimit', { max: MENU_CALLS_PER_DAY });
+        throw menuLimitReached();
       const day = callerDay(request, at);
       const profile = await readProfile(store, userId);
       const wishes = optionalPersonText(request.body.wishes, 'lines');
@@ -58,7 +68,7 @@ export async function planningRoutes(app: App) {
         menusComposedOn(store, userId, day),
         recentMenuDishes(store, userId),
       ]);
-      const composed = await loggedAiCall({ db, now }, { userId, type: 'menu' }, () =>
+      const composed = await loggedAiCall({ store, now }, { userId, type: 'menu', limit: menuLimit }, () =>
         ai.composeMenu({
           locale: requestLocale(request),
           targets: profile ?? defaultTargets,
@@ -100,7 +110,7 @@ export async function planningRoutes(app: App) {
     const type = CALL_TYPE[kind];
     const stored = await recommendationsOfDay(store, userId, kind, day);
     if (stored) {
-      recordAiCall(db, at, {
+      await recordAiCall(store, at, {
         userId,
         type,
         inputTokens: 0,
@@ -115,9 +125,9 @@ export async function planningRoutes(app: App) {
       (await aiCallsSince(store, userId, type, new Date(at.getTime() - DAY_MS))) >=
       RECOMMENDATION_CALLS_PER_DAY
     )
-      throw tooManyRequests('recommendationsDailyLimit');
+      throw recommendationLimitReached();
     const facts = await personFacts(store, userId, day);
-    const cards = await loggedAiCall({ db, now }, { userId, type }, () =>
+    const cards = await loggedAiCall({ store, now }, { userId, type, limit: recommendationLimit }, () =>
       ai.recommend({ kind, locale: requestLocale(request), facts }),
     ).catch(refuseAs('recommendationsFailed'));
     return keepRecommendations(store, userId, kind, day, {

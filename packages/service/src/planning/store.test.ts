@@ -3,7 +3,6 @@ import { expect, it } from 'vitest';
 import type { Store } from '../db/store.js';
 import { describeEachEngine } from '../test/engines.js';
 import {
-  aiCallsSince,
   diaryDays,
   distinctFoods,
   keepRecommendations,
@@ -94,7 +93,7 @@ describeEachEngine('the planning store', ({ open }) => {
     expect(await recentMenuDishes(store, 'ann')).toEqual(['c', 'a', 'b', 'd']);
   });
 
-  it("keeps the day's first recommendation list and counts only uncached provider calls", async () => {
+  it("keeps the day's first recommendation list", async () => {
     const store = await open();
     await person(store);
     const first = { recommendations: [{ title: 'Вода' }], generatedAt: AT } as never;
@@ -102,25 +101,6 @@ describeEachEngine('the planning store', ({ open }) => {
     expect(await keepRecommendations(store, 'ann', 'nutrition', '2027-01-04', first)).toEqual(first);
     expect(await keepRecommendations(store, 'ann', 'nutrition', '2027-01-04', later)).toEqual(first);
     expect(await keepRecommendations(store, 'ann', 'exercise', '2027-01-04', later)).toEqual(later);
-
-    const call = (id: string, createdAt: string, cached: number, type = 'menu') => ({
-      id,
-      created_at: createdAt,
-      user_id: 'ann',
-      type,
-      cached,
-    });
-    await store.db
-      .insertInto('ai_calls')
-      .values([
-        call('c1', '2027-01-03T09:59:59.999Z', 0),
-        call('c2', '2027-01-03T10:00:00.000Z', 0),
-        call('c3', '2027-01-04T09:00:00.000Z', 1),
-        call('c4', '2027-01-04T09:30:00.000Z', 0),
-        call('c5', '2027-01-04T09:40:00.000Z', 0, 'exercise'),
-      ])
-      .execute();
-    expect(await aiCallsSince(store, 'ann', 'menu', new Date('2027-01-03T10:00:00.000Z'))).toBe(2);
   });
 
   it('sums diary days, counts different foods in any letter case and reads weights in order', async () => {

@@ -1,12 +1,11 @@
 import type { DailyMenu, StoredMenu } from '@plenora/contract/menu';
 import type { Recommendation, StoredRecommendations } from '@plenora/contract/recommendations';
-import type { AiCallType } from '../ai/callLog.js';
 import type { RecommendationKind } from '../ai/provider.js';
 import type { Store } from '../db/store.js';
 import { newId } from '../ids.js';
 
-// Every statement of planning: composed menus, the daily recommendation lists, the provider calls
-// their daily limits count, and the diary figures the recommendations are drawn from.
+// Every statement of planning: composed menus, the daily recommendation lists, and the diary
+// figures the recommendations are drawn from.
 
 const menusOf = (store: Store, userId: string) =>
   store.db
@@ -101,24 +100,6 @@ export async function keepRecommendations(
     .onConflict((conflict) => conflict.columns(['user_id', 'kind', 'day']).doNothing())
     .execute();
   return (await recommendationsOfDay(store, userId, kind, day)) as StoredRecommendations;
-}
-
-/** The person's provider calls of a type since an instant, cached answers left out. */
-export async function aiCallsSince(
-  store: Store,
-  userId: string,
-  type: AiCallType,
-  since: Date,
-): Promise<number> {
-  const row = await store.db
-    .selectFrom('ai_calls')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('user_id', '=', userId)
-    .where('type', '=', type)
-    .where('created_at', '>=', since.toISOString())
-    .where('cached', '=', 0)
-    .executeTakeFirstOrThrow();
-  return row.count;
 }
 
 export interface DiaryDayRow {

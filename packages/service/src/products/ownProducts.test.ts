@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { adminApp } from '../admin/adminFixture.js';
+import { sqliteStore } from '../db/store.js';
 import { authHeader, createTestApp, signIn } from '../test/harness.js';
 
 async function twoPeople() {
@@ -225,6 +226,6 @@ describe('own products', () => {
     const { call, ann, db } = await twoPeople();
     await call(ann, 'POST', '/products/mine', cheese);
     const { loadCatalogue } = await import('../ai/builtin/productCatalogue.js');
-    expect(loadCatalogue(db).map((product) => product.name)).not.toContain(cheese.name);
+    expect((await loadCatalogue(sqliteStore(db))).map((product) => product.name)).not.toContain(cheese.name);
   });
 });

@@ -116,10 +116,9 @@ const TOP_3: ReadonlyArray<[string, string]> = [
 ];
 
 let store: Store;
-beforeAll(() => {
-  const db = openDatabase(':memory:');
-  seedProducts(db);
-  store = sqliteStore(db);
+beforeAll(async () => {
+  store = sqliteStore(openDatabase(':memory:'));
+  await seedProducts(store);
 });
 
 const top = async (query: string) => (await searchProducts(store, query, 3)).items.map((item) => item.name);

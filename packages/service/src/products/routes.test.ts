@@ -4,7 +4,7 @@ import { seedProducts } from './seed.js';
 
 async function signedInWithSeed() {
   const test = await createTestApp();
-  seedProducts(test.db);
+  await seedProducts(test.app.deps.store);
   const { accessToken } = await signIn(test.app, test.mail, 'ann@example.test');
   const search = (query: string) =>
     test.app.inject({ method: 'GET', url: `/api/products/search${query}`, headers: authHeader(accessToken) });

@@ -18,10 +18,10 @@ const product = (key: string, name: string, nameEn: string, caloriesPer100g = 10
 
 let db: Db;
 let store: Store;
-beforeEach(() => {
+beforeEach(async () => {
   db = openDatabase(':memory:');
   store = sqliteStore(db);
-  seedProducts(db, [
+  await seedProducts(store, [
     product('buckwheat-boiled', 'Гречка отварная', 'Buckwheat, boiled'),
     product('buckwheat-dry', 'Гречка (ядрица) сухая', 'Buckwheat groats, dry'),
     product('kasha', 'Каша гречневая молочная', 'Buckwheat milk porridge'),
@@ -38,7 +38,7 @@ const names = async (query: string, limit = 10) =>
 
 describe('product search', async () => {
   it('ranks whole name, name start, word start, stem, typo, then inner matches', async () => {
-    seedProducts(db, [
+    await seedProducts(store, [
       product('sugar', 'Сахар', 'Sugar'),
       product('sugar-brown', 'Сахар тростниковый', 'Cane sugar'),
       product('tea', 'Чай с сахаром', 'Tea with sugar'),
@@ -61,7 +61,7 @@ describe('product search', async () => {
   });
 
   it('matches inflected forms through stems and words in any order', async () => {
-    seedProducts(db, [
+    await seedProducts(store, [
       product('egg', 'Яйцо куриное', 'Chicken eggs, raw'),
       product('apple', 'Яблоко', 'Apple'),
     ]);
@@ -79,12 +79,12 @@ describe('product search', async () => {
     ['абнан', 'Банан'],
     ['bananna', 'Банан'],
   ])('forgives one typo in a word of 4+ letters (%s)', async (query, found) => {
-    seedProducts(db, [product('banana', 'Банан', 'Banana')]);
+    await seedProducts(store, [product('banana', 'Банан', 'Banana')]);
     expect(await names(query)).toEqual([found]);
   });
 
   it('forgives no typo in short words and no second typo', async () => {
-    seedProducts(db, [product('rice', 'Рис', 'Rice'), product('banana', 'Банан', 'Banana')]);
+    await seedProducts(store, [product('rice', 'Рис', 'Rice'), product('banana', 'Банан', 'Banana')]);
     expect(await names('рас')).toEqual([]);
     expect(await names('бонанн')).toEqual([]);
   });
@@ -132,14 +132,14 @@ describe('product search', async () => {
 
   it('answers a blank query with nothing and reads "%" and "_" as ordinary characters', async () => {
     expect(await searchProducts(store, '   ', 10)).toEqual({ items: [], total: 0 });
-    seedProducts(db, [product('odd', 'Смесь %_ особая', 'Blend')]);
+    await seedProducts(store, [product('odd', 'Смесь %_ особая', 'Blend')]);
     expect(await names('%')).toEqual([]);
     expect(await names('_')).toEqual([]);
     expect(await names('смесь %')).toEqual(['Смесь %_ особая']);
   });
 
   it('reads colloquial names through the synonym table', async () => {
-    seedProducts(db, [product('potato', 'Картофель отварной', 'Potato, boiled')]);
+    await seedProducts(store, [product('potato', 'Картофель отварной', 'Potato, boiled')]);
     const table = buildSynonymTable([['картошка', 'картофель']]);
     const found = async (query: string) =>
       (await searchProducts(store, query, 10, table)).items.map((item) => item.name);
@@ -154,7 +154,7 @@ describe('product search', async () => {
     db.prepare("UPDATE products SET name = 'Перловка', name_en = 'Pearl barley' WHERE key = 'oats'").run();
     expect(await names('перл')).toEqual(['Перловка']);
     expect(await names('овсян')).toEqual([]);
-    seedProducts(db, [product('oats-2', 'Овсянка на воде', 'Oatmeal, water')]);
+    await seedProducts(store, [product('oats-2', 'Овсянка на воде', 'Oatmeal, water')]);
     expect(await names('овсянка')).toEqual(['Овсянка на воде']);
     db.prepare("DELETE FROM products WHERE key = 'oats-2'").run();
     expect(await names('овсянка')).toEqual([]);
@@ -168,17 +168,18 @@ describe('product seeding', async () => {
     db.prepare("UPDATE products SET calories_per_100g = 999 WHERE key = 'oats'").run();
     db.prepare("DELETE FROM products WHERE key = 'cheese'").run();
 
-    expect(seedProducts(db, [...entries, product('cheese', 'Сыр творожный', 'Cream cheese')])).toBe(1);
-    expect(seedProducts(db, entries)).toBe(0);
+    expect(await seedProducts(store, [...entries, product('cheese', 'Сыр творожный', 'Cream cheese')])).toBe(
+      1,
+    );
+    expect(await seedProducts(store, entries)).toBe(0);
     expect(db.prepare("SELECT calories_per_100g FROM products WHERE key = 'oats'").pluck().get()).toBe(999);
     expect(db.prepare("SELECT count(*) FROM products WHERE key = 'cheese'").pluck().get()).toBe(0);
     expect(await names('рожь')).toEqual(['Рожь']);
   });
 
   it('loads the whole shipped seed file into an empty database', async () => {
-    const fresh = openDatabase(':memory:');
-    expect(seedProducts(fresh)).toBeGreaterThanOrEqual(300);
-    const freshStore = sqliteStore(fresh);
+    const freshStore = sqliteStore(openDatabase(':memory:'));
+    expect(await seedProducts(freshStore)).toBeGreaterThanOrEqual(300);
     expect((await searchProducts(freshStore, 'греч', 10)).items.length).toBeGreaterThan(0);
     expect((await searchProducts(freshStore, 'buckwheat', 10)).items.length).toBeGreaterThan(0);
   });

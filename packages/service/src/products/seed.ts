@@ -1,6 +1,15 @@
 import { readFileSync } from 'node:fs';
-import type { Db } from '../db/connection.js';
+import type { Store } from '../db/store.js';
+import { inTransaction } from '../db/transaction.js';
 import { newId } from '../ids.js';
+import {
+  insertSeedPortions,
+  insertSeedProducts,
+  productIdsByKey,
+  rememberSeededPortions,
+  rememberSeededProducts,
+  SEED_BATCH,
+} from './seedStore.js';
 
 /** One entry of the seed file (see db/seed/README.md). */
 export interface SeedProduct {
@@ -33,57 +42,82 @@ export function readSeedProducts(): SeedProduct[] {
   return JSON.parse(readFileSync(seedFile, 'utf8')) as SeedProduct[];
 }
 
+/** The entries in slices of `size`. */
+function* batches<Entry>(entries: readonly Entry[], size = SEED_BATCH): Generator<Entry[]> {
+  for (let at = 0; at < entries.length; at += size) yield entries.slice(at, at + size);
+}
+
 /**
  * Inserts the seed entries whose key was never seeded before and returns how many it inserted.
  * A product whose key exists is left as it is, so administrators' edits survive restarts, and a
- * seeded product an administrator deleted is not brought back.
+ * seeded product an administrator deleted is not brought back. One transaction: parallel starts
+ * of several instances wait on one another's keys instead of seeding twice.
  */
-export function seedProducts(db: Db, entries: readonly SeedProduct[] = readSeedProducts()): number {
-  const remember = db.prepare('INSERT INTO seeded_product_keys (key) VALUES (?) ON CONFLICT DO NOTHING');
-  const insert = db.prepare(
-    `INSERT INTO products (id, key, name, name_en, calories_per_100g, protein, fat, carbs, category, barcode)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (key) DO NOTHING`,
-  );
-  return db.transaction(() => {
+export async function seedProducts(
+  store: Store,
+  entries: readonly SeedProduct[] = readSeedProducts(),
+): Promise<number> {
+  return inTransaction(store, async (tx) => {
     let inserted = 0;
-    for (const entry of entries) {
-      if (remember.run(entry.key).changes === 0) continue;
-      inserted += insert.run(
-        newId(),
-        entry.key,
-        entry.name,
-        entry.nameEn,
-        entry.caloriesPer100g,
-        entry.protein,
-        entry.fat,
-        entry.carbs,
-        entry.category,
-        entry.barcode ?? null,
-      ).changes;
+    for (const batch of batches(entries)) {
+      const fresh = new Set(
+        await rememberSeededProducts(
+          tx,
+          batch.map((entry) => entry.key),
+        ),
+      );
+      inserted += await insertSeedProducts(
+        tx,
+        batch
+          .filter((entry) => fresh.has(entry.key))
+          .map((entry) => ({
+            id: newId(),
+            key: entry.key,
+            name: entry.name,
+            name_en: entry.nameEn,
+            calories_per_100g: entry.caloriesPer100g,
+            protein: entry.protein,
+            fat: entry.fat,
+            carbs: entry.carbs,
+            category: entry.category,
+            barcode: entry.barcode ?? null,
+          })),
+      );
     }
-    seedPortions(db, entries);
+    await seedPortions(tx, entries);
     return inserted;
-  })();
+  });
 }
 
 /**
  * Writes the portions of every seed entry whose portions were never seeded, to the product that
  * holds its key now (also a product seeded before portions existed). Portions written once are
- * left to administrators afterwards.
+ * left to administrators afterwards; an entry without a product keeps its portions unseeded.
  */
-function seedPortions(db: Db, entries: readonly SeedProduct[]): void {
-  const remember = db.prepare('INSERT INTO seeded_portion_keys (key) VALUES (?) ON CONFLICT DO NOTHING');
-  const productId = db.prepare('SELECT id FROM products WHERE key = ?').pluck();
-  const insert = db.prepare(
-    'INSERT INTO product_portions (product_id, position, label, label_en, grams) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
-  );
-  for (const entry of entries) {
-    if (!entry.portions?.length) continue;
-    const id = productId.get(entry.key) as string | undefined;
-    if (!id || remember.run(entry.key).changes === 0) continue;
-    entry.portions.forEach((portion, position) =>
-      insert.run(id, position, portion.label, portion.labelEn, portion.grams),
+async function seedPortions(tx: Store, entries: readonly SeedProduct[]): Promise<void> {
+  const withPortions = entries.filter((entry) => entry.portions?.length);
+  for (const batch of batches(withPortions)) {
+    const ids = await productIdsByKey(
+      tx,
+      batch.map((entry) => entry.key),
     );
+    const fresh = new Set(
+      await rememberSeededPortions(
+        tx,
+        batch.filter((entry) => ids.has(entry.key)).map((entry) => entry.key),
+      ),
+    );
+    const rows = batch
+      .filter((entry) => fresh.has(entry.key))
+      .flatMap((entry) =>
+        (entry.portions ?? []).map((portion, position) => ({
+          product_id: ids.get(entry.key) as string,
+          position,
+          label: portion.label,
+          label_en: portion.labelEn,
+          grams: portion.grams,
+        })),
+      );
+    for (const slice of batches(rows)) await insertSeedPortions(tx, slice);
   }
 }

@@ -6,7 +6,7 @@ type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
 async function twoUsersWithAMeal() {
   const test = await createTestApp({ now: () => new Date('2026-03-02T10:00:00Z') });
-  seedProducts(test.db, [
+  await seedProducts(test.app.deps.store, [
     {
       key: 'apple',
       name: 'Яблоко',

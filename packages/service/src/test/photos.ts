@@ -39,7 +39,7 @@ export const photoPart = (bytes: Uint8Array, type = 'image/jpeg', filename = 'ph
 export async function photoApp(options: Parameters<typeof createTestApp>[0] = {}) {
   const dataDir = tempDataDir();
   const test = await createTestApp({ dataDir, ...options });
-  seedProducts(test.db);
+  await seedProducts(test.app.deps.store);
   const alice = await signIn(test.app, test.mail, 'alice@example.com');
   const recognize = async (
     parts: FormPart[],

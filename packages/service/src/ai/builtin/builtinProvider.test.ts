@@ -1,19 +1,20 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../../db/connection.js';
+import { openDatabase } from '../../db/connection.js';
+import { type Store, sqliteStore } from '../../db/store.js';
 import { readSeedProducts, seedProducts } from '../../products/seed.js';
 import { createBuiltinProvider } from './builtinProvider.js';
 import { typicalDishes } from './typicalDishes.js';
 
 const image = Buffer.from('not looked at');
-let db: Db;
+let store: Store;
 
-beforeAll(() => {
-  db = openDatabase(':memory:');
-  seedProducts(db);
+beforeAll(async () => {
+  store = sqliteStore(openDatabase(':memory:'));
+  await seedProducts(store);
 });
 
 const recognize = (description: string | undefined, locale: 'ru' | 'en' = 'ru') =>
-  createBuiltinProvider(db).recognizePhoto({ image, description, locale });
+  createBuiltinProvider(store).recognizePhoto({ image, description, locale });
 
 describe('built-in provider', () => {
   it('proposes the named foods with usual portions and their portion values', async () => {

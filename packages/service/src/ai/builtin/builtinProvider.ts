@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection.js';
+import type { Store } from '../../db/store.js';
 import type { Locale } from '../../users/locale.js';
 import { estimateTokens, type AiProvider, type RecognizedDish } from '../provider.js';
 import { findFoods } from './findFoods.js';
@@ -27,10 +27,10 @@ const TEXTS: Record<Locale, { found: string; none: string }> = {
  * The offline provider: proposes items from the hint (Russian or English), the dish table and the
  * product database, named in the caller's interface language.
  */
-export function createBuiltinProvider(db: Db): AiProvider {
+export function createBuiltinProvider(store: Store): AiProvider {
   return {
     async recognizePhoto({ description = '', locale }) {
-      const foods = findFoods(hintWords(description), loadCatalogue(db));
+      const foods = findFoods(hintWords(description), await loadCatalogue(store));
       const value: RecognizedDish = {
         description: foods.length > 0 ? TEXTS[locale].found : TEXTS[locale].none,
         items: foods.map(({ product, grams }) =>
@@ -48,7 +48,7 @@ export function createBuiltinProvider(db: Db): AiProvider {
     },
 
     async composeMenu(request) {
-      const { menu, dishIds } = planMenu(request, loadCatalogue(db));
+      const { menu, dishIds } = planMenu(request, await loadCatalogue(store));
       return {
         value: { menu, dishIds },
         usage: {

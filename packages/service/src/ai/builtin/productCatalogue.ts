@@ -1,4 +1,5 @@
-import type { Db } from '../../db/connection.js';
+import type { Store } from '../../db/store.js';
+import { catalogueRows } from './catalogueStore.js';
 
 export interface CatalogueProduct {
   key: string | null;
@@ -8,29 +9,14 @@ export interface CatalogueProduct {
   per100g: { calories: number; protein: number; fat: number; carbs: number };
 }
 
-interface ProductRow {
-  key: string | null;
-  name: string;
-  name_en: string | null;
-  category: string | null;
-  calories: number;
-  protein: number;
-  fat: number;
-  carbs: number;
-}
-
 /** The whole product database; a few hundred rows, read afresh so product edits count at once. */
-export function loadCatalogue(db: Db): CatalogueProduct[] {
-  const rows = db
-    .prepare<[], ProductRow>(
-      'SELECT key, name, name_en, category, calories_per_100g AS calories, protein, fat, carbs FROM products WHERE owner_id IS NULL',
-    )
-    .all();
+export async function loadCatalogue(store: Store): Promise<CatalogueProduct[]> {
+  const rows = await catalogueRows(store);
   return rows.map((row) => ({
     key: row.key,
     name: row.name,
     nameEn: row.name_en,
     category: row.category,
-    per100g: { calories: row.calories, protein: row.protein, fat: row.fat, carbs: row.carbs },
+    per100g: { calories: row.calories_per_100g, protein: row.protein, fat: row.fat, carbs: row.carbs },
   }));
 }

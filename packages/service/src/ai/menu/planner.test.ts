@@ -1,6 +1,7 @@
 import { MENU_MEALS } from '@plenora/contract/menu';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../../db/connection.js';
+import { sqliteStore } from '../../db/store.js';
 import { readSeedProducts, seedProducts } from '../../products/seed.js';
 import type { DietaryRestriction } from '../../users/onboarding.js';
 import { loadCatalogue, type CatalogueProduct } from '../builtin/productCatalogue.js';
@@ -9,9 +10,9 @@ import { benchProfiles } from './benchProfiles.js';
 import { dishCatalogue } from './dishes.js';
 import { planMenu, type MenuPlanRequest } from './planner.js';
 
-const db = openDatabase(':memory:');
-seedProducts(db, readSeedProducts());
-const catalogue = loadCatalogue(db);
+const store = sqliteStore(openDatabase(':memory:'));
+await seedProducts(store, readSeedProducts());
+const catalogue = await loadCatalogue(store);
 const byKey = new Map(catalogue.map((product) => [product.key, product]));
 
 const targets = { targetCalories: 2100, targetProtein: 120, targetFat: 65, targetCarbs: 260 };

@@ -34,10 +34,10 @@ const recommendationInstructions = (kind: 'nutrition' | 'exercise', language: st
 /** The provider for an OpenAI-compatible chat-completions API with image input. */
 export function createOpenAiProvider(
   settings: OpenAiSettings,
-  products: () => readonly CatalogueProduct[] = () => [],
+  products: () => Promise<readonly CatalogueProduct[]> = async () => [],
 ): AiProvider {
   return {
-    composeMenu: (request) => composeMenuWithModel(settings, products(), request),
+    composeMenu: async (request) => composeMenuWithModel(settings, await products(), request),
 
     async recommend({ kind, locale, facts }) {
       const usage = { inputTokens: 0, outputTokens: 0 };

@@ -2,15 +2,16 @@ import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../db/connection.js';
+import { sqliteStore } from '../../db/store.js';
 import { readSeedProducts, seedProducts } from '../../products/seed.js';
 import { loadCatalogue } from '../builtin/productCatalogue.js';
 import { AiProviderError, type MenuRequest } from '../provider.js';
 import type { PersonFacts } from '../recommend/facts.js';
 import { createOpenAiProvider } from './openaiProvider.js';
 
-const db = openDatabase(':memory:');
-seedProducts(db, readSeedProducts());
-const catalogue = loadCatalogue(db);
+const store = sqliteStore(openDatabase(':memory:'));
+await seedProducts(store, readSeedProducts());
+const catalogue = await loadCatalogue(store);
 
 let close: (() => Promise<void>) | undefined;
 afterEach(async () => close?.());
@@ -42,7 +43,7 @@ async function fakeApi(contents: Array<string | null>) {
   const { port } = server.address() as AddressInfo;
   const provider = createOpenAiProvider(
     { baseUrl: `http://127.0.0.1:${port}/v1`, apiKey: 'test-key', model: 'chef-1', timeoutMs: 200 },
-    () => catalogue,
+    async () => catalogue,
   );
   return { provider, seen };
 }

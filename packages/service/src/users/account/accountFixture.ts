@@ -51,7 +51,7 @@ export async function annWithEverything(options: { databaseFile?: (dataDir: stri
     now: () => new Date(NOW),
     ...(options.databaseFile ? { databaseFile: options.databaseFile(dataDir) } : {}),
   });
-  seedProducts(test.db);
+  await seedProducts(test.app.deps.store);
   const bob = await person(test, 'bob@example.test', { name: 'Bob' });
   const carol = await person(test, 'carol@example.test', { name: 'Carol' });
   test.db

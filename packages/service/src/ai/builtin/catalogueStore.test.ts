@@ -1,0 +1,30 @@
+import { expect, it } from 'vitest';
+import { describeEachEngine } from '../../test/engines.js';
+import { loadCatalogue } from './productCatalogue.js';
+
+describeEachEngine('the providers’ product catalogue', ({ open }) => {
+  it('holds the shared products with their values, people’s own left out', async () => {
+    const store = await open();
+    await store.db
+      .insertInto('users')
+      .values({ id: 'ann', email: 'ann@example.test', created_at: '2027-01-04T10:00:00.000Z' })
+      .execute();
+    const product = { calories_per_100g: 120.5, protein: 4, fat: 1.5, carbs: 20 };
+    await store.db
+      .insertInto('products')
+      .values([
+        { id: 'p1', key: 'rice', name: 'Рис', name_en: 'Rice', category: 'grains', ...product },
+        { id: 'p2', name: 'Рис Анны', owner_id: 'ann', ...product },
+      ])
+      .execute();
+    expect(await loadCatalogue(store)).toEqual([
+      {
+        key: 'rice',
+        name: 'Рис',
+        nameEn: 'Rice',
+        category: 'grains',
+        per100g: { calories: 120.5, protein: 4, fat: 1.5, carbs: 20 },
+      },
+    ]);
+  });
+});
