@@ -5,7 +5,9 @@ import type { App } from '../app.js';
 import { notFound } from '../http/errors.js';
 import { commitWrite } from '../http/idempotency.js';
 import { requestTimeZone } from '../http/timeZone.js';
-import { forgetPhotoIfUnused, photoKeyOf, removePhotoFiles } from '../media/photos.js';
+import { commitStoreWrite } from '../db/storeWrite.js';
+import { photoKeyOf, removePhotoFiles } from '../media/photos.js';
+import { forgetPhotoIfUnused } from '../media/photosStore.js';
 import { deleteGroupCascade } from '../groups/groups.js';
 import { deletePost } from '../social/posts.js';
 import { aiLogPage } from './aiLogs.js';
@@ -99,16 +101,16 @@ export async function adminRoutes(app: App) {
 
   declaredRoute(app, endpoints.admin.removePost, async (request, reply) => {
     let forgotten: string | undefined;
-    const result = commitWrite(request, reply, () => {
+    const result = await commitStoreWrite(request, reply, async (tx) => {
       const author = db.prepare('SELECT user_id FROM posts WHERE id = ?').pluck().get(request.params.id);
       const deleted = deletePost(db, request.params.id);
       if (!deleted) throw notFound('postNotFound');
       const key = deleted.photoUrl === null ? undefined : photoKeyOf(deleted.photoUrl);
-      forgotten = key !== undefined && forgetPhotoIfUnused(db, key) ? key : undefined;
+      forgotten = key !== undefined && (await forgetPhotoIfUnused(tx, key)) ? key : undefined;
       audit(request, 'post.delete', request.params.id, { authorId: author });
       return { ok: true as const };
     });
-    if (forgotten) await removePhotoFiles(app.config.dataDir, [forgotten]);
+    if (forgotten) await removePhotoFiles(app.deps.pictures, [forgotten]);
     return result;
   });
 
