@@ -1,7 +1,6 @@
 import {
   DeleteObjectCommand,
   GetObjectCommand,
-  HeadBucketCommand,
   PutObjectCommand,
   S3Client,
   S3ServiceException,
@@ -59,8 +58,12 @@ export function s3PictureFiles(settings: S3Settings): PictureFiles {
       );
     },
     async check() {
+      // What the service needs is writing and removing objects, so that is what is tried: reading
+      // the bucket's own properties would need a right it otherwise never uses.
+      const Key = '.plenora-start-check';
       try {
-        await client.send(new HeadBucketCommand({ Bucket }));
+        await client.send(new PutObjectCommand({ Bucket, Key, Body: '' }));
+        await client.send(new DeleteObjectCommand({ Bucket, Key }));
       } catch (error) {
         const status =
           error instanceof S3ServiceException ? `, status ${error.$metadata.httpStatusCode}` : '';
