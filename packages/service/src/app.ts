@@ -185,7 +185,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
   app.decorate('deps', {
     db: deps.db,
     store: deps.store ?? sqliteStore(deps.db),
-    pictures: deps.pictures ?? pictureFilesOf(config),
+    pictures: deps.pictures ?? (await pictureFilesOf(config)),
     now,
     mailer: metrics.countingMailFailures(deps.mailer ?? createMailer(config.mail)),
     ai: deps.ai ?? createAiProvider(config.ai, deps.db),

@@ -3,7 +3,7 @@ import { loadConfig } from './config.js';
 import { NewerDatabaseError } from './db/connection.js';
 import { DataFolderInUseError } from './db/dataFolderLock.js';
 import { PostgresNotReadyError, openStorage } from './db/openStorage.js';
-import { PictureStorageError } from './media/s3Files.js';
+import { PictureStorageError } from './media/pictureFiles.js';
 import { productIndex } from './products/productIndex.js';
 import { seedProducts } from './products/seed.js';
 import { gracefulShutdown } from './shutdown.js';

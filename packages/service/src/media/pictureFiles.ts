@@ -14,6 +14,9 @@ export interface PictureFiles {
   read(kind: PictureKind, key: string): Promise<Buffer | undefined>;
   /** Removes pictures; one already gone is no failure. */
   remove(kind: PictureKind, keys: readonly string[]): Promise<void>;
-  /** Refuses the start, saying why, when the pictures cannot be reached. */
+  /** Refuses the start, saying why (`PictureStorageError`), when the pictures cannot be reached. */
   check(): Promise<void>;
 }
+
+/** The start is refused: the pictures' storage cannot be reached with the settings given. */
+export class PictureStorageError extends Error {}

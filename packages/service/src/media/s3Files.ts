@@ -5,7 +5,7 @@ import {
   S3Client,
   S3ServiceException,
 } from '@aws-sdk/client-s3';
-import type { PictureFiles, PictureKind } from './pictureFiles.js';
+import { type PictureFiles, type PictureKind, PictureStorageError } from './pictureFiles.js';
 import type { S3Settings } from './s3Settings.js';
 
 /** The object's name: the data folder's layout, so the two can be copied into one another. */
@@ -14,9 +14,6 @@ const objectKey = (kind: PictureKind, key: string) => `${kind}/${key}.jpg`;
 const isMissing = (error: unknown) =>
   error instanceof S3ServiceException &&
   (error.name === 'NoSuchKey' || error.name === 'NotFound' || error.$metadata.httpStatusCode === 404);
-
-/** The start is refused: the bucket the settings name cannot be reached with them. */
-export class PictureStorageError extends Error {}
 
 /**
  * Pictures kept as private objects of a bucket. Nobody reads the bucket directly: the service
