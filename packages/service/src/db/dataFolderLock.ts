@@ -12,7 +12,7 @@ export class DataFolderInUseError extends Error {
     super(
       `Another Plenora process is using the data folder ${dataDir} (it holds the lock on ` +
         `${join(dataDir, LOCK_FILE)}): two services on one SQLite database would overwrite each ` +
-        "other's work. Stop that one first, or give this one its own DATA_DIR (or a DATABASE_URL).",
+        "other's work. Stop that one first, or give this one a DATA_DIR of its own.",
     );
   }
 }

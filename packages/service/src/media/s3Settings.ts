@@ -12,7 +12,7 @@ export interface S3Settings {
   forcePathStyle: boolean;
 }
 
-export const S3_SETTINGS = [
+const S3_SETTINGS = [
   'S3_ENDPOINT',
   'S3_BUCKET',
   'S3_REGION',
