@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { authHeader } from '../test/harness.js';
+import { authHeader, createTestApp } from '../test/harness.js';
 import { fakeS3 } from '../test/fakeS3.js';
 import { multipartForm } from '../test/multipart.js';
 import { cameraJpeg, photoApp, photoPart } from '../test/photos.js';
@@ -106,6 +106,15 @@ describe('pictures in an S3 bucket', () => {
       '/api/media/avatars/AAAAAAAAAAAAAAAAAAAAAA.jpg',
     ])
       expect((await test.served(path)).statusCode).toBe(404);
+  });
+
+  it('answers a failure, not a missing picture, while the bucket cannot be reached', async () => {
+    const { settings } = await fakeS3();
+    // Nothing listens on the discard port of this machine.
+    const test = await createTestApp({ s3: { ...settings, endpoint: 'http://127.0.0.1:9' } });
+    const reply = await test.app.inject({ url: '/api/media/AAAAAAAAAAAAAAAAAAAAAA.jpg' });
+    expect(reply.statusCode).toBe(500);
+    expect(reply.headers['cache-control']).not.toContain('immutable');
   });
 
   it('refuses the start with a bucket it cannot reach, without quoting the secret', async () => {
