@@ -15,6 +15,13 @@ const isMissing = (error: unknown) =>
   error instanceof S3ServiceException &&
   (error.name === 'NoSuchKey' || error.name === 'NotFound' || error.$metadata.httpStatusCode === 404);
 
+/** What went wrong, in the service's words or the network's: never the request, which is signed. */
+function reasonOf(error: unknown): string {
+  if (error instanceof S3ServiceException) return `${error.name}, status ${error.$metadata.httpStatusCode}`;
+  const { code, name } = error as { code?: string; name?: string };
+  return code ?? name ?? 'unknown error';
+}
+
 /**
  * Pictures kept as private objects of a bucket. Nobody reads the bucket directly: the service
  * serves every picture itself, with the same addresses and headers as from the data folder.
@@ -59,15 +66,13 @@ export function s3PictureFiles(settings: S3Settings): PictureFiles {
       // the bucket's own properties would need a right it otherwise never uses.
       const Key = '.plenora-start-check';
       try {
-        await client.send(new PutObjectCommand({ Bucket, Key, Body: '' }));
+        await client.send(new PutObjectCommand({ Bucket, Key, Body: new Uint8Array(0), ContentLength: 0 }));
         await client.send(new DeleteObjectCommand({ Bucket, Key }));
       } catch (error) {
-        const status =
-          error instanceof S3ServiceException ? `, status ${error.$metadata.httpStatusCode}` : '';
         throw new PictureStorageError(
           `The bucket ${Bucket} (S3_BUCKET${settings.endpoint ? ` at ${settings.endpoint}` : ''}) cannot be ` +
-            `reached with the S3_* settings given: ${(error as Error).name}${status}. Check the bucket's ` +
-            'name, address, region and keys.',
+            `reached with the S3_* settings given: ${reasonOf(error)}. Check the bucket's name, address, ` +
+            'region and keys.',
         );
       }
     },
