@@ -48,6 +48,8 @@ import { createLocalEventHub, type EventHub } from './events/hub.js';
 import { eventsRoutes, streamTicketRoutes } from './events/routes.js';
 import { chatRoutes } from './chat/routes.js';
 import { HEARTBEAT_INTERVAL_MS } from '@plenora/contract/events';
+import type { PictureFiles } from './media/pictureFiles.js';
+import { pictureFilesOf } from './media/pictureStorage.js';
 import { mediaRoutes } from './media/routes.js';
 import { productRoutes } from './products/routes.js';
 import { adminRoutes } from './admin/routes.js';
@@ -61,6 +63,8 @@ export interface AppDeps {
   db: Db;
   /** The storage layer; by default over `db`. */
   store?: Store;
+  /** Where photos and avatars are kept; by default what the configuration names. */
+  pictures?: PictureFiles;
   /** The clock, replaceable in tests. */
   now?: () => Date;
   /** Where sign-in codes go; by default the transport the configuration names. */
@@ -182,6 +186,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
   app.decorate('deps', {
     db: deps.db,
     store,
+    pictures: deps.pictures ?? (await pictureFilesOf(config)),
     now,
     mailer: metrics.countingMailFailures(deps.mailer ?? createMailer(config.mail)),
     ai: deps.ai ?? createAiProvider(config.ai, store),

@@ -4,6 +4,7 @@ import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { MEALS_PER_DAY_MAX_DEFAULT } from '@plenora/contract/mealValues';
 import { preparePrivateDir } from './db/privateFiles.js';
 import { loadMailSettings, type MailSettings } from './mail/mailSettings.js';
+import { loadS3Settings, type S3Settings } from './media/s3Settings.js';
 import { loadMetricsSettings, type MetricsSettings } from './metrics/metricsSettings.js';
 import { dataDirOf } from './ops/dataFolder.js';
 import { join, resolve } from 'node:path';
@@ -156,6 +157,8 @@ export interface Config {
   dataDir: string;
   /** Empty for SQLite in the data folder, else a PostgreSQL connection URL. */
   databaseUrl: string;
+  /** The bucket the pictures are kept in; undefined: the data folder. */
+  s3: S3Settings | undefined;
   publicOrigin: string;
   supportEmail: string;
   siteVerification: string;
@@ -306,6 +309,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: env.HOST ?? '127.0.0.1',
     dataDir,
     databaseUrl: databaseUrl(env),
+    s3: loadS3Settings(env),
     publicOrigin: parseOrigin(env.PUBLIC_ORIGIN ?? `http://localhost:${port}`),
     supportEmail: parseSupportEmail(env.SUPPORT_EMAIL),
     siteVerification: parseSiteVerification(env.SITE_VERIFICATION),

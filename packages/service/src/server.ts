@@ -1,7 +1,9 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { NewerDatabaseError } from './db/connection.js';
+import { DataFolderInUseError } from './db/dataFolderLock.js';
 import { PostgresNotReadyError, openStorage } from './db/openStorage.js';
+import { PictureStorageError } from './media/pictureFiles.js';
 import { productIndex } from './products/productIndex.js';
 import { seedProducts } from './products/seed.js';
 import { gracefulShutdown } from './shutdown.js';
@@ -25,20 +27,29 @@ if (runsFromBuild(import.meta.url)) {
     refuseToStart(error);
   }
 }
-// Tools that must not work under a running service (restore) look for this mark.
-process.once('exit', markRunning(config.dataDir, { port: config.port, host: config.host }));
 const { db, store } = (() => {
   try {
     return openStorage(config);
   } catch (error) {
-    if (error instanceof NewerDatabaseError || error instanceof PostgresNotReadyError) refuseToStart(error);
+    if (
+      error instanceof NewerDatabaseError ||
+      error instanceof PostgresNotReadyError ||
+      error instanceof DataFolderInUseError
+    )
+      refuseToStart(error);
     throw error;
   }
 })();
+// Tools that must not work under a running service (restore) look for this mark and the lock.
+process.once('exit', markRunning(config.dataDir, { port: config.port, host: config.host }));
 await seedProducts(store);
 // The search index is built before the first request rather than during it.
 await productIndex(store);
 const app = await buildApp(config, { db, store });
+await app.deps.pictures.check().catch((error: unknown) => {
+  if (error instanceof PictureStorageError) refuseToStart(error);
+  throw error;
+});
 
 const shutdown = gracefulShutdown(
   app,

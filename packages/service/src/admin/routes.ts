@@ -6,7 +6,8 @@ import type { Store } from '../db/store.js';
 import { commitStoreWrite } from '../db/storeWrite.js';
 import { notFound } from '../http/errors.js';
 import { requestTimeZone } from '../http/timeZone.js';
-import { forgetPhotoIfUnused, photoKeyOf, removePhotoFiles } from '../media/photos.js';
+import { photoKeyOf, removePhotoFiles } from '../media/photos.js';
+import { forgetPhotoIfUnused } from '../media/photosStore.js';
 import { deleteGroupCascade } from '../groups/groups.js';
 import { deletePost } from '../social/posts.js';
 import { aiLogPage } from './aiLogsStore.js';
@@ -105,11 +106,11 @@ export async function adminRoutes(app: App) {
       const deleted = deletePost(db, request.params.id);
       if (!deleted) throw notFound('postNotFound');
       const key = deleted.photoUrl === null ? undefined : photoKeyOf(deleted.photoUrl);
-      forgotten = key !== undefined && forgetPhotoIfUnused(db, key) ? key : undefined;
+      forgotten = key !== undefined && (await forgetPhotoIfUnused(tx, key)) ? key : undefined;
       await audit(tx, request, 'post.delete', request.params.id, { authorId: author });
       return { ok: true as const };
     });
-    if (forgotten) await removePhotoFiles(app.config.dataDir, [forgotten]);
+    if (forgotten) await removePhotoFiles(app.deps.pictures, [forgotten]);
     return result;
   });
 

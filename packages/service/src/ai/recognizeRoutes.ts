@@ -9,12 +9,14 @@ import {
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
 import { badGateway, badRequest } from '../http/errors.js';
-import { commitWrite, settleUploadKey, uploadDigest } from '../http/idempotency.js';
+import { commitStoreWrite } from '../db/storeWrite.js';
+import { settleUploadKey, uploadDigest } from '../http/idempotency.js';
 import { readMultipartForm } from '../http/multipartForm.js';
 import { optionalPersonText } from '../http/personText.js';
 import { routeRateLimits } from '../http/rateLimit.js';
 import { detectImageType, reencodePhoto } from '../media/imageFile.js';
-import { forgetUnclaimedPhotos, recordPhoto, removePhotoFiles, writePhotoFile } from '../media/photos.js';
+import { removePhotoFiles, writePhotoFile } from '../media/photos.js';
+import { forgetUnclaimedPhotos, recordPhoto } from '../media/photosStore.js';
 import { loggedAiCall } from './callLog.js';
 import { AiProviderError } from './provider.js';
 import { requestLocale } from '../http/replyLocale.js';
@@ -56,7 +58,7 @@ async function readFormFirst(request: FastifyRequest, reply: FastifyReply) {
 
 /** Photo recognition: stores the photo re-encoded and asks the AI provider what is on the plate. */
 export async function recognizeRoutes(app: App) {
-  const { db, store, now, ai } = app.deps;
+  const { store, now, ai } = app.deps;
   // Registered here only, so no other route takes multipart bodies.
   await app.register(multipart, {
     // A field's bytes can exceed its characters fourfold; longer texts are refused after reading.
@@ -100,20 +102,20 @@ export async function recognizeRoutes(app: App) {
       // Stored only once recognised, so a failed call leaves no photo behind. The photo's record and
       // the request's key are one transaction: after a crash both are kept, or neither and the
       // replay applies afresh.
-      const { dataDir } = app.config;
-      const photoKey = await writePhotoFile(dataDir, photo);
+      const { pictures } = app.deps;
+      const photoKey = await writePhotoFile(pictures, photo);
       let result: RecognitionReply;
       try {
-        result = commitWrite(request, reply, () => {
-          recordPhoto(db, photoKey, userId, now());
+        result = await commitStoreWrite(request, reply, async (tx) => {
+          await recordPhoto(tx, photoKey, userId, now());
           return { description: dish.description, items: dish.items, photoKey };
         });
       } catch (error) {
-        await removePhotoFiles(dataDir, [photoKey]);
+        await removePhotoFiles(pictures, [photoKey]);
         throw error;
       }
       // Uploads are when photos pile up, so they are also when abandoned ones are cleared.
-      await removePhotoFiles(dataDir, forgetUnclaimedPhotos(db, now()));
+      await removePhotoFiles(pictures, await forgetUnclaimedPhotos(store, now()));
       return result;
     },
     { config, preValidation: readFormFirst },

@@ -5,7 +5,8 @@ import { badRequest, notFound } from '../http/errors.js';
 import { commitStoreWrite } from '../db/storeWrite.js';
 import { commitWrite } from '../http/idempotency.js';
 import { callerDay, localDay, requestTimeZone } from '../http/timeZone.js';
-import { claimPhoto, forgetPhotoIfUnused, photoKeyOf, removePhotoFiles } from '../media/photos.js';
+import { photoKeyOf, removePhotoFiles } from '../media/photos.js';
+import { claimPhoto, forgetPhotoIfUnused } from '../media/photosStore.js';
 import { assertMealRoom, assertWeightRoom } from './caps.js';
 import { isCalendarDay } from './days.js';
 import { itemsToStore, mealMoment } from './mealInput.js';
@@ -45,9 +46,9 @@ export async function diaryRoutes(app: App) {
     const day = localDay(loggedAt, requestTimeZone(request));
     reply.status(201);
     // The photo is taken in the meal's transaction: a meal that fails leaves the key unused.
-    return commitWrite(request, reply, () => {
+    return commitStoreWrite(request, reply, async (tx) => {
       assertMealRoom(db, userId, day, app.config.mealsPerDayMax);
-      const photoUrl = photoKey === undefined ? null : claimPhoto(db, userId, photoKey, at);
+      const photoUrl = photoKey === undefined ? null : await claimPhoto(tx, userId, photoKey, at);
       return ownMeal(userId, insertMeal(db, { userId, mealType, loggedAt, day, photoUrl, items }));
     });
   });
@@ -68,13 +69,13 @@ export async function diaryRoutes(app: App) {
   });
 
   declaredRoute(app, endpoints.meals.remove, async (request, reply) => {
-    const forgottenPhoto = commitWrite(request, reply, () => {
+    const forgottenPhoto = await commitStoreWrite(request, reply, async (tx) => {
       const deleted = deleteOwnMeal(db, request.caller.id, request.params.id);
       if (!deleted) throw notFound('mealNotFound');
       const key = deleted.photoUrl === null ? undefined : photoKeyOf(deleted.photoUrl);
-      return key !== undefined && forgetPhotoIfUnused(db, key) ? key : undefined;
+      return key !== undefined && (await forgetPhotoIfUnused(tx, key)) ? key : undefined;
     });
-    if (forgottenPhoto) await removePhotoFiles(app.config.dataDir, [forgottenPhoto]);
+    if (forgottenPhoto) await removePhotoFiles(app.deps.pictures, [forgottenPhoto]);
     return { ok: true as const };
   });
 

@@ -1,17 +1,15 @@
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { AVATAR_SIZE_PX } from '@plenora/contract/users';
 import sharp from 'sharp';
-import type { Db } from '../db/connection.js';
+import type { Store } from '../db/store.js';
 import { badRequest } from '../http/errors.js';
 import { newId } from '../ids.js';
+import { swapAvatarUrl } from './avatarsStore.js';
 import { PHOTO_KEY } from './photos.js';
+import type { PictureFiles } from './pictureFiles.js';
 
 // Far above any camera's picture, low enough that a small file cannot expand into gigabytes of pixels.
 const PIXEL_LIMIT = 50_000_000;
 
-export const avatarsDir = (dataDir: string) => join(dataDir, 'avatars');
-export const avatarFile = (dataDir: string, key: string) => join(avatarsDir(dataDir), `${key}.jpg`);
 /** Where the service serves an avatar; replies make it absolute with `absoluteMediaUrl`. */
 export const avatarPath = (key: string) => `/api/media/avatars/${key}.jpg`;
 /** The key of a path `avatarPath` made, else undefined (a picture from elsewhere, or none). */
@@ -40,26 +38,29 @@ export async function reencodeAvatar(bytes: Buffer): Promise<Buffer> {
 
 /**
  * Stores the picture under a new random key and makes it the user's avatar. Answers the new path;
- * the previous picture's file is removed once the new one is in place.
+ * the previous picture is removed once the new one is in place. Undefined when the user is gone
+ * (the account was deleted meanwhile): the new picture is removed again.
  */
-export async function replaceAvatar(db: Db, dataDir: string, userId: string, jpeg: Buffer): Promise<string> {
+export async function replaceAvatar(
+  store: Store,
+  files: PictureFiles,
+  userId: string,
+  jpeg: Buffer,
+): Promise<string | undefined> {
   const key = newId();
-  await mkdir(avatarsDir(dataDir), { recursive: true, mode: 0o700 });
-  const file = avatarFile(dataDir, key);
-  await writeFile(file, jpeg, { flag: 'wx', mode: 0o600 });
-  let previous: string | undefined;
+  await files.put('avatars', key, jpeg);
+  let previous: string | null | undefined;
   try {
-    // Read and replaced in one transaction: of two uploads at once, each removes only what it replaced.
-    previous = db.transaction(() => {
-      const old = db.prepare('SELECT avatar_url FROM users WHERE id = ?').pluck().get(userId) as
-        string | null | undefined;
-      db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(avatarPath(key), userId);
-      return avatarKeyOf(old);
-    })();
+    previous = await swapAvatarUrl(store, userId, avatarPath(key));
   } catch (error) {
-    await unlink(file).catch(() => undefined);
+    await files.remove('avatars', [key]);
     throw error;
   }
-  if (previous) await unlink(avatarFile(dataDir, previous)).catch(() => undefined);
+  if (previous === undefined) {
+    await files.remove('avatars', [key]);
+    return undefined;
+  }
+  const previousKey = avatarKeyOf(previous);
+  if (previousKey) await files.remove('avatars', [previousKey]);
   return avatarPath(key);
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { App } from '../app.js';
 import { authHeader, signIn } from '../test/harness.js';
 import { cameraJpeg, photoApp as setup, photoPart as photo } from '../test/photos.js';
-import { photoFile } from './photos.js';
+import { pictureFile } from './folderFiles.js';
 
 const meal = (photoKey?: string, name = 'Гречка') =>
   JSON.stringify({
@@ -82,7 +82,7 @@ describe('photo clean-up', () => {
       test.setNow(hoursLater(hours));
       token = (await signIn(test.app, test.mail, 'alice@example.com')).accessToken;
     };
-    const hasFile = (key: string) => existsSync(photoFile(test.dataDir, key));
+    const hasFile = (key: string) => existsSync(pictureFile(test.dataDir, 'photos', key));
     const request = (method: 'POST' | 'DELETE', url: string, payload?: object) =>
       test.app.inject({ method, url, headers: authHeader(token), ...(payload ? { payload } : {}) });
     return { ...test, upload, logMeal, later, hasFile, request };

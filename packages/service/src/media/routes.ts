@@ -1,11 +1,10 @@
 import { endpoints } from '@plenora/contract/endpoints';
 import { declaredRoute } from '../http/declaredRoute.js';
-import { readFile } from 'node:fs/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
 import { notFound } from '../http/errors.js';
-import { avatarFile } from './avatars.js';
-import { photoFile, PHOTO_KEY } from './photos.js';
+import { PHOTO_KEY } from './photos.js';
+import type { PictureKind } from './pictureFiles.js';
 
 /**
  * Serves stored photos and avatars. Outside the signed-in scope: an <img> sends no Authorization
@@ -13,18 +12,14 @@ import { photoFile, PHOTO_KEY } from './photos.js';
  * cached for good.
  */
 export async function mediaRoutes(app: App) {
-  /** Serves the JPEG that `fileOf` names for a key checked before it comes near a path. */
+  /** Serves the JPEG of a kind under a key checked before it comes near a path or an object name. */
   const serveJpeg =
-    (fileOf: (dataDir: string, key: string) => string) =>
+    (kind: PictureKind) =>
     async (request: FastifyRequest<{ Params: { file: string } }>, reply: FastifyReply) => {
       const key = /^(.+)\.jpg$/.exec(request.params.file)?.[1];
       if (!key || !PHOTO_KEY.test(key)) throw notFound('notFound');
-      let bytes: Buffer;
-      try {
-        bytes = await readFile(fileOf(app.config.dataDir, key));
-      } catch {
-        throw notFound('notFound');
-      }
+      const bytes = await app.deps.pictures.read(kind, key);
+      if (!bytes) throw notFound('notFound');
       return (
         reply
           .type('image/jpeg')
@@ -35,7 +30,7 @@ export async function mediaRoutes(app: App) {
           .send(bytes)
       );
     };
-  declaredRoute(app, endpoints.media.photo, serveJpeg(photoFile));
+  declaredRoute(app, endpoints.media.photo, serveJpeg('photos'));
   // A new avatar gets a new key, so an old address never shows the new picture (or the other way).
-  declaredRoute(app, endpoints.media.avatar, serveJpeg(avatarFile));
+  declaredRoute(app, endpoints.media.avatar, serveJpeg('avatars'));
 }

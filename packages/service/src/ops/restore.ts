@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { chmodSync, copyFileSync, cpSync, existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { assertNotNewer } from '../db/connection.js';
+import { lockDataFolder } from '../db/dataFolderLock.js';
 import { preparePrivateDir } from '../db/privateFiles.js';
 import { MANIFEST_FILE, type BackupManifest } from './backup.js';
 import { DATABASE_FILE, PICTURE_FOLDERS, SECRET_FILE } from './dataFolder.js';
@@ -58,6 +59,22 @@ export function restoreDataFolder(backupDir: string, dataDir: string, now = new 
   }
 
   preparePrivateDir(dataDir);
+  // Held while the files are swapped: a service starting meanwhile is refused rather than opening
+  // half a restore, and a service the marks missed (started by hand elsewhere) refuses the restore.
+  const unlock = lockDataFolder(dataDir);
+  try {
+    return swapInBackup(backupDir, dataDir, manifest, now);
+  } finally {
+    unlock();
+  }
+}
+
+function swapInBackup(
+  backupDir: string,
+  dataDir: string,
+  manifest: BackupManifest,
+  now: Date,
+): RestoreResult {
   const present = DATA_ENTRIES.filter((name) => existsSync(join(dataDir, name)));
   let setAside: string | null = null;
   if (present.length > 0) {

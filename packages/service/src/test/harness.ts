@@ -13,6 +13,7 @@ export const testConfig: Config = {
   host: '127.0.0.1',
   dataDir: '/nonexistent/plenora-test-data',
   databaseUrl: '',
+  s3: undefined,
   publicOrigin: 'http://localhost:8080',
   supportEmail: '',
   siteVerification: '',

@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import { AVATAR_MAX_BYTES } from '@plenora/contract/users';
 import type { FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
-import { badRequest } from '../http/errors.js';
+import { badRequest, notFound } from '../http/errors.js';
 import { readMultipartForm } from '../http/multipartForm.js';
 import { replaceAvatar, reencodeAvatar } from '../media/avatars.js';
 import { detectImageType } from '../media/imageFile.js';
@@ -23,7 +23,6 @@ async function readPicture(request: FastifyRequest): Promise<Buffer> {
 
 /** POST /users/avatar: the picture re-encoded under a new key; the previous one is removed. */
 export async function avatarRoutes(app: App) {
-  const { db } = app.deps;
   // Registered here only, so no other route of this scope takes multipart bodies.
   await app.register(multipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 0, parts: 1 } });
 
@@ -34,12 +33,10 @@ export async function avatarRoutes(app: App) {
       const picture = await readMultipartForm(request, readPicture);
       // The bytes decide, whatever type the upload declared.
       if (!detectImageType(picture)) throw badRequest('unsupportedImage');
-      const path = await replaceAvatar(
-        db,
-        app.config.dataDir,
-        request.caller.id,
-        await reencodeAvatar(picture),
-      );
+      const { store, pictures } = app.deps;
+      const path = await replaceAvatar(store, pictures, request.caller.id, await reencodeAvatar(picture));
+      // The account was deleted while the picture was on its way.
+      if (!path) throw notFound('userNotFound');
       return { avatarUrl: absoluteMediaUrl(app.config.publicOrigin, path)! };
     },
     {

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { photoFile } from '../../media/photos.js';
+import { pictureFile } from '../../media/folderFiles.js';
 import { parseCsv } from '../../test/csv.js';
 import { authHeader, createTestApp, signIn } from '../../test/harness.js';
 import { annWithEverything, snapshot } from './accountFixture.js';
@@ -232,7 +232,7 @@ describe('DELETE /users/me', () => {
       const added = [...(during.get(table) as Set<string>)].filter((row) => !before.get(table)?.has(row));
       expect(added.length, `the fixture gives Ann a row in ${table}`).toBeGreaterThan(0);
     }
-    expect(existsSync(photoFile(dataDir, photoKey))).toBe(true);
+    expect(existsSync(pictureFile(dataDir, 'photos', photoKey))).toBe(true);
     expect(readdirSync(join(dataDir, 'avatars'))).toHaveLength(1);
 
     const reply = await ann.call('DELETE', '/users/me', { confirmEmail: ' Ann@Example.test ' });

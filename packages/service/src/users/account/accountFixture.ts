@@ -90,8 +90,9 @@ export async function annWithEverything(options: { databaseFile?: (dataDir: stri
   const jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c85230' } })
     .jpeg()
     .toBuffer();
-  const photoKey = await storePhoto(test.db, dataDir, ann.id, jpeg, new Date(NOW));
-  await replaceAvatar(test.db, dataDir, ann.id, await reencodeAvatar(jpeg));
+  const { store, pictures } = test.app.deps;
+  const photoKey = await storePhoto(store, pictures, ann.id, jpeg, new Date(NOW));
+  await replaceAvatar(store, pictures, ann.id, await reencodeAvatar(jpeg));
   const meal = (
     await ok(
       ann.call(

@@ -1,6 +1,5 @@
 import { endpoints } from '@plenora/contract/endpoints';
 import { declaredRoute } from '../../http/declaredRoute.js';
-import { unlink } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 import { EXPORTS_PER_HOUR } from '@plenora/contract/account';
 import type { FastifyRequest } from 'fastify';
@@ -9,7 +8,6 @@ import { clearRefreshCookie } from '../../auth/refreshCookie.js';
 import { eraseFromLog } from '../../db/erasureStore.js';
 import { badRequest, notFound } from '../../http/errors.js';
 import { routeRateLimits } from '../../http/rateLimit.js';
-import { avatarFile } from '../../media/avatars.js';
 import { removePhotoFiles } from '../../media/photos.js';
 import { findUserById } from '../users.js';
 import { dataJson } from './dataJson.js';
@@ -63,8 +61,8 @@ export async function accountRoutes(app: App) {
     // request is refused as unsigned-in, which is the truth.
     if (request.idempotentWrite) request.idempotentWrite.recorded = true;
     events.closeUser(userId);
-    await removePhotoFiles(app.config.dataDir, files.photoKeys);
-    if (files.avatarKey) await unlink(avatarFile(app.config.dataDir, files.avatarKey)).catch(() => undefined);
+    await removePhotoFiles(app.deps.pictures, files.photoKeys);
+    if (files.avatarKey) await app.deps.pictures.remove('avatars', [files.avatarKey]);
     clearRefreshCookie(reply, app.config);
     return { ok: true as const };
   });
