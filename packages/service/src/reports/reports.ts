@@ -1,24 +1,39 @@
 // The two reports, assembled from the diary's stored portions.
 import type { DailyReport, WeeklyReport } from '@plenora/contract/reports';
 import type { Db } from '../db/connection.js';
-import { mealsOfDay } from '../diary/meals.js';
+import type { Store } from '../db/store.js';
+import { mealsOfDay } from '../diary/mealsStore.js';
 import { sumNutrients } from '../diary/portions.js';
 import { dayTargets } from '../users/targetHistory.js';
 import { averageOverTracked, averageTargets, difference } from './reportMath.js';
-import { dayTotalsBetween, weightsBetween } from './reportQueries.js';
+import { dayTotalsBetween, weightsBetween } from './store.js';
 import { addDays, weekDays } from './weekDays.js';
 
 export type { DailyReport, WeeklyReport } from '@plenora/contract/reports';
 
-export function dailyReport(db: Db, userId: string, day: string): DailyReport {
-  const { meals, totals } = mealsOfDay(db, userId, day);
+/** Where the reports read: the diary through the store, the targets' history through the connection. */
+export interface ReportSources {
+  store: Store;
+  db: Db;
+}
+
+export async function dailyReport(
+  { store, db }: ReportSources,
+  userId: string,
+  day: string,
+): Promise<DailyReport> {
+  const { meals, totals } = await mealsOfDay(store, userId, day);
   const targets = dayTargets(db, userId, day);
   return { totals, targets, diff: difference(totals, targets), meals };
 }
 
-export function weeklyReport(db: Db, userId: string, monday: string): WeeklyReport {
+export async function weeklyReport(
+  { store, db }: ReportSources,
+  userId: string,
+  monday: string,
+): Promise<WeeklyReport> {
   const endDate = addDays(monday, 6);
-  const rows = new Map(dayTotalsBetween(db, userId, monday, endDate).map((row) => [row.day, row]));
+  const rows = new Map((await dayTotalsBetween(store, userId, monday, endDate)).map((row) => [row.day, row]));
   const days = weekDays(monday).map((date) => {
     const row = rows.get(date);
     // sumNutrients of the one row rounds away the binary noise of SQL's sum.
@@ -39,6 +54,6 @@ export function weeklyReport(db: Db, userId: string, monday: string): WeeklyRepo
     averages,
     targets,
     diff: difference(averages, targets),
-    weight: weightsBetween(db, userId, monday, endDate),
+    weight: await weightsBetween(store, userId, monday, endDate),
   };
 }

@@ -3,10 +3,10 @@ import { declaredRoute } from '../http/declaredRoute.js';
 import { type OnboardingBody } from '@plenora/contract/users';
 import type { FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
-import { assertWeightRoom } from '../diary/caps.js';
-import { recordWeight } from '../diary/weight.js';
+import { commitStoreWrite } from '../db/storeWrite.js';
+import { assertWeightRoom } from '../diary/capsStore.js';
+import { recordWeight } from '../diary/weightStore.js';
 import { conflict } from '../http/errors.js';
-import { commitWrite } from '../http/idempotency.js';
 import { callerDay } from '../http/timeZone.js';
 import { ageOn, checkOnboarding, onboardingName, type OnboardingAnswers } from './onboarding.js';
 import { readProfile, saveProfile, updateProfile } from './profile.js';
@@ -47,10 +47,10 @@ export async function onboardingRoutes(app: App) {
     async (request, reply) => {
       const at = now();
       const { today, answers, targets } = checkedAnswers(request, request.body, at);
-      return commitWrite(request, reply, () => {
+      return commitStoreWrite(request, reply, async (tx) => {
         saveProfile(db, request.caller.id, answers, targets, { day: today, at });
         // The weight given here is the person's first weight record, so the weight log starts from it.
-        recordWeight(db, request.caller.id, { date: today, weight: answers.weight }, at);
+        await recordWeight(tx, request.caller.id, { date: today, weight: answers.weight }, at);
         return getUserReply(db, request.caller.id, origin);
       });
     },
@@ -64,14 +64,14 @@ export async function onboardingRoutes(app: App) {
       const at = now();
       const { today, answers, targets } = checkedAnswers(request, request.body, at);
       const userId = request.caller.id;
-      return commitWrite(request, reply, () => {
+      return commitStoreWrite(request, reply, async (tx) => {
         const shown = readProfile(db, userId);
         // The profile is made by the onboarding; changing one that is not there would save nothing.
         if (!shown) throw conflict('onboardingRequired');
         // A new weight on the profile is a weigh-in today: the weight log and the profile stay one.
         if (answers.weight !== shown.weight) {
-          assertWeightRoom(db, userId, today, at, app.config.weightEntriesPerYearMax);
-          recordWeight(db, userId, { date: today, weight: answers.weight }, at);
+          await assertWeightRoom(tx, userId, today, at, app.config.weightEntriesPerYearMax);
+          await recordWeight(tx, userId, { date: today, weight: answers.weight }, at);
         }
         updateProfile(db, userId, answers, targets, { day: today, at });
         return getUserReply(db, userId, origin);
