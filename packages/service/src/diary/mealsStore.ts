@@ -32,16 +32,15 @@ export interface ProductValues {
   per100g: Nutrients;
 }
 
-interface MealRow {
-  id: string;
+interface MealColumns {
+  meal_id: string;
   meal_type: MealType;
   logged_at: string;
   photo_url: string | null;
 }
 
-interface ItemRow extends Nutrients {
-  id: string;
-  meal_id: string;
+interface ItemColumns extends Nutrients {
+  item_id: string;
   name: string;
   weight_grams: number;
   product_id: string | null;
@@ -51,22 +50,44 @@ interface ItemRow extends Nutrients {
   carbs_per_100g: number;
 }
 
-const MEAL_COLUMNS = ['m.id', 'm.meal_type', 'm.logged_at', 'm.photo_url'] as const;
-const ITEM_COLUMNS = [
-  'i.id',
-  'i.meal_id',
-  'i.name',
-  'i.weight_grams',
-  'i.calories',
-  'i.protein',
-  'i.fat',
-  'i.carbs',
-  'i.product_id',
-  'i.calories_per_100g',
-  'i.protein_per_100g',
-  'i.fat_per_100g',
-  'i.carbs_per_100g',
-] as const;
+/** A meal with one of its items, or with none (an empty meal's one row of the left join). */
+type MealItemRow = MealColumns & (ItemColumns | { [Column in keyof ItemColumns]: null });
+
+/**
+ * Meals joined with their items, one row per item: a meal and its items come from one statement,
+ * so a parallel edit is seen whole or not at all, and the read is one round trip.
+ */
+async function mealsWithItems(
+  store: Store,
+  narrow: (query: ReturnType<typeof joinedMeals>) => ReturnType<typeof joinedMeals>,
+): Promise<MealItemRow[]> {
+  // The item columns are all NOT NULL in the table: a left join's row has all of them or none.
+  return (await narrow(joinedMeals(store)).execute()) as MealItemRow[];
+}
+
+function joinedMeals(store: Store) {
+  return store.db
+    .selectFrom('meals as m')
+    .leftJoin('meal_items as i', 'i.meal_id', 'm.id')
+    .select([
+      'm.id as meal_id',
+      'm.meal_type',
+      'm.logged_at',
+      'm.photo_url',
+      'i.id as item_id',
+      'i.name',
+      'i.weight_grams',
+      'i.calories',
+      'i.protein',
+      'i.fat',
+      'i.carbs',
+      'i.product_id',
+      'i.calories_per_100g',
+      'i.protein_per_100g',
+      'i.fat_per_100g',
+      'i.carbs_per_100g',
+    ]);
+}
 
 /**
  * The products behind the given ids that `userId` may log: the shared database's and their own.
@@ -191,30 +212,15 @@ async function insertItems(store: Store, mealId: string, items: readonly ItemToS
 
 /** The user's meals of one calendar day (as filed) in the order logged, each with its items and totals, and the day's totals. */
 export async function mealsOfDay(store: Store, userId: string, day: string): Promise<DayMealsRecord> {
-  const rows: MealRow[] = await store.db
-    .selectFrom('meals as m')
-    .select(MEAL_COLUMNS)
-    .where('m.user_id', '=', userId)
-    .where('m.day', '=', day)
-    .orderBy('m.logged_at')
-    .orderBy('m.id')
-    .execute();
-  const items: ItemRow[] = await store.db
-    .selectFrom('meal_items as i')
-    .innerJoin('meals as m', 'm.id', 'i.meal_id')
-    .select(ITEM_COLUMNS)
-    .where('m.user_id', '=', userId)
-    .where('m.day', '=', day)
-    .orderBy('i.meal_id')
-    .orderBy('i.position')
-    .execute();
-  const itemsByMeal = new Map<string, ItemRow[]>();
-  for (const item of items) {
-    const list = itemsByMeal.get(item.meal_id);
-    if (list) list.push(item);
-    else itemsByMeal.set(item.meal_id, [item]);
-  }
-  const meals = rows.map((row) => toMeal(row, itemsByMeal.get(row.id) ?? []));
+  const rows = await mealsWithItems(store, (query) =>
+    query
+      .where('m.user_id', '=', userId)
+      .where('m.day', '=', day)
+      .orderBy('m.logged_at')
+      .orderBy('m.id')
+      .orderBy('i.position'),
+  );
+  const meals = toMeals(rows);
   return { meals, totals: sumNutrients(meals.map((meal) => meal.totals)) };
 }
 
@@ -224,20 +230,10 @@ export async function findOwnMeal(
   userId: string,
   mealId: string,
 ): Promise<MealRecord | undefined> {
-  const row: MealRow | undefined = await store.db
-    .selectFrom('meals as m')
-    .select(MEAL_COLUMNS)
-    .where('m.id', '=', mealId)
-    .where('m.user_id', '=', userId)
-    .executeTakeFirst();
-  if (!row) return undefined;
-  const items: ItemRow[] = await store.db
-    .selectFrom('meal_items as i')
-    .select(ITEM_COLUMNS)
-    .where('i.meal_id', '=', mealId)
-    .orderBy('i.position')
-    .execute();
-  return toMeal(row, items);
+  const rows = await mealsWithItems(store, (query) =>
+    query.where('m.id', '=', mealId).where('m.user_id', '=', userId).orderBy('i.position'),
+  );
+  return toMeals(rows)[0];
 }
 
 /** Deletes one of the user's meals with its items; undefined when the user owns no such meal. */
@@ -255,27 +251,42 @@ export async function deleteOwnMeal(
   return row && { photoUrl: row.photo_url };
 }
 
-function toMeal(row: MealRow, itemRows: readonly ItemRow[]): MealRecord {
-  const items = itemRows.map((item) => ({
-    id: item.id,
-    name: item.name,
-    weightGrams: item.weight_grams,
-    calories: item.calories,
-    protein: item.protein,
-    fat: item.fat,
-    carbs: item.carbs,
-    productId: item.product_id,
-    caloriesPer100g: item.calories_per_100g,
-    proteinPer100g: item.protein_per_100g,
-    fatPer100g: item.fat_per_100g,
-    carbsPer100g: item.carbs_per_100g,
-  }));
+/** The meals of rows ordered meal by meal, each meal's items in their order. */
+function toMeals(rows: readonly MealItemRow[]): MealRecord[] {
+  const meals: MealRecord[] = [];
+  let items: MealItemRecord[] = [];
+  rows.forEach((row, at) => {
+    const item = toItem(row);
+    if (item) items.push(item);
+    if (rows[at + 1]?.meal_id === row.meal_id) return;
+    meals.push({
+      id: row.meal_id,
+      mealType: row.meal_type,
+      loggedAt: row.logged_at,
+      ...(row.photo_url ? { photoUrl: row.photo_url } : {}),
+      items,
+      totals: sumNutrients(items),
+    });
+    items = [];
+  });
+  return meals;
+}
+
+/** The item of a row; undefined for the one row of a meal without items. */
+function toItem(row: MealItemRow): MealItemRecord | undefined {
+  if (row.item_id === null) return undefined;
   return {
-    id: row.id,
-    mealType: row.meal_type,
-    loggedAt: row.logged_at,
-    ...(row.photo_url ? { photoUrl: row.photo_url } : {}),
-    items,
-    totals: sumNutrients(items),
+    id: row.item_id,
+    name: row.name,
+    weightGrams: row.weight_grams,
+    calories: row.calories,
+    protein: row.protein,
+    fat: row.fat,
+    carbs: row.carbs,
+    productId: row.product_id,
+    caloriesPer100g: row.calories_per_100g,
+    proteinPer100g: row.protein_per_100g,
+    fatPer100g: row.fat_per_100g,
+    carbsPer100g: row.carbs_per_100g,
   };
 }
