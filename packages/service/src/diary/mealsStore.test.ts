@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { expect, it } from 'vitest';
 import type { Store } from '../db/store.js';
 import { inTransaction } from '../db/transaction.js';
@@ -6,6 +7,7 @@ import { addPerson, openEveryConnection } from '../test/storeFixtures.js';
 import {
   deleteOwnMeal,
   findOwnMeal,
+  holdProducts,
   insertMeal,
   type ItemToStore,
   mealsOfDay,
@@ -160,6 +162,46 @@ describeEachEngine('the meals store', ({ engine, open }) => {
       per100g: { calories: 100, protein: 1, fat: 2, carbs: 3 },
     });
     expect((await productsById(store, [], 'ann')).size).toBe(0);
+  });
+
+  it('holds the products of items read before the write, and says when one is gone', async () => {
+    const store = await diary();
+    await store.db
+      .insertInto('products')
+      .values(
+        ['kept', 'gone'].map((id) => ({
+          id,
+          name: id,
+          calories_per_100g: 100,
+          protein: 1,
+          fat: 2,
+          carbs: 3,
+        })),
+      )
+      .execute();
+    // The items as the route reads them, before its transaction.
+    const found = await productsById(store, ['kept', 'gone'], 'ann');
+    const [kept, gone] = ['kept', 'gone'].map((id): ItemToStore => ({
+      productId: id,
+      name: id,
+      weightGrams: 100,
+      per100g: found.get(id)?.per100g ?? per100g(0),
+    })) as [ItemToStore, ItemToStore];
+    await store.db.deleteFrom('products').where('id', '=', 'gone').execute();
+    expect(await inTransaction(store, (tx) => holdProducts(tx, [kept, gone]))).toBe(false);
+    await inTransaction(store, async (tx) => {
+      expect(await holdProducts(tx, [kept, kept, item('Manual', 100, 10)])).toBe(true);
+      if (engine === 'postgres') {
+        // A deletion from another connection waits for this write instead of slipping in before its items.
+        const deletion = store.db.transaction().execute(async (other) => {
+          await sql`SET LOCAL lock_timeout = '200ms'`.execute(other);
+          await other.deleteFrom('products').where('id', '=', 'kept').execute();
+        });
+        await expect(deletion).rejects.toThrow(/lock timeout/);
+      }
+      await insertMeal(tx, lunchOn('2026-03-02', [kept]));
+    });
+    expect((await mealsOfDay(store, 'ann', '2026-03-02')).meals[0]?.items[0]?.productId).toBe('kept');
   });
 
   it(`ends parallel edits of one meal with one edit’s items${engine === 'postgres' ? ' on several connections' : ''}`, async () => {

@@ -117,6 +117,20 @@ export async function productsById(
 }
 
 /**
+ * Keeps the products the items were read from (before the write's transaction) from being deleted
+ * until the transaction ends; false when one of them is gone already, so the write is refused as
+ * naming an unknown product instead of failing on the items' reference to it.
+ */
+export async function holdProducts(tx: Store, items: readonly ItemToStore[]): Promise<boolean> {
+  const ids = [...new Set(items.flatMap((item) => (item.productId === null ? [] : [item.productId])))];
+  if (ids.length === 0) return true;
+  let query = tx.db.selectFrom('products').select('id').where('id', 'in', ids);
+  // FOR KEY SHARE is the lock an item's reference takes anyway; a SQLite transaction runs alone.
+  if (tx.engine === 'postgres') query = query.forKeyShare();
+  return (await query.execute()).length === ids.length;
+}
+
+/**
  * Stores a meal and its items with their portion values, all or nothing. `day` is the person's own
  * calendar day at `loggedAt`, which the caller works out from their time zone.
  */

@@ -9,7 +9,14 @@ import { claimPhoto, forgetPhotoIfUnused, photoKeyOf, removePhotoFiles } from '.
 import { assertMealRoom, assertWeightRoom } from './capsStore.js';
 import { isCalendarDay } from './days.js';
 import { itemsToStore, mealMoment } from './mealInput.js';
-import { deleteOwnMeal, findOwnMeal, insertMeal, mealsOfDay, replaceOwnMeal } from './mealsStore.js';
+import {
+  deleteOwnMeal,
+  findOwnMeal,
+  holdProducts,
+  insertMeal,
+  mealsOfDay,
+  replaceOwnMeal,
+} from './mealsStore.js';
 import { followLatestWeight } from '../users/profileWeight.js';
 import { dayTargets } from '../users/targetHistory.js';
 import { latestWeights, recordWeight } from './weightStore.js';
@@ -45,6 +52,7 @@ export async function diaryRoutes(app: App) {
     reply.status(201);
     // The photo is taken in the meal's transaction: a meal that fails leaves the key unused.
     return commitStoreWrite(request, reply, async (tx) => {
+      if (!(await holdProducts(tx, items))) throw badRequest('unknownProduct');
       await assertMealRoom(tx, userId, day, app.config.mealsPerDayMax);
       const photoUrl = photoKey === undefined ? null : claimPhoto(db, userId, photoKey, at);
       return ownMeal(tx, userId, await insertMeal(tx, { userId, mealType, loggedAt, day, photoUrl, items }));
@@ -58,6 +66,7 @@ export async function diaryRoutes(app: App) {
     const loggedAt = given === undefined ? undefined : mealMoment(given, now());
     const moment = loggedAt && { loggedAt, day: localDay(loggedAt, requestTimeZone(request)) };
     return commitStoreWrite(request, reply, async (tx) => {
+      if (!(await holdProducts(tx, items))) throw badRequest('unknownProduct');
       const change = { mealType, items, ...(moment ? { moment } : {}) };
       if (!(await replaceOwnMeal(tx, userId, request.params.id, change))) throw notFound('mealNotFound');
       // Checked after the change, in its transaction: a refusal leaves the meal as it was.
