@@ -221,6 +221,29 @@ describeEachEngine('the meals store', ({ engine, open }) => {
     expect(edits.map((items) => items.map((entry) => entry.name))).toContainEqual(names);
   });
 
+  it(`moves meals both ways between two days in parallel without a deadlock${engine === 'postgres' ? ' on several connections' : ''}`, async () => {
+    const store = await diary();
+    const days = ['2026-03-01', '2026-03-02'] as const;
+    const ids = await Promise.all(
+      Array.from({ length: 8 }, (_, at) =>
+        insertMeal(store, lunchOn(days[at % 2] as string, [item(`m${at}`, 100, 10)])),
+      ),
+    );
+    await openEveryConnection(store);
+    await Promise.all(
+      ids.map((id, at) => {
+        const day = days[(at + 1) % 2] as string;
+        const moment = { loggedAt: new Date(`${day}T12:00:00Z`), day };
+        return replaceOwnMeal(store, 'ann', id, {
+          mealType: 'dinner',
+          items: [item(`m${at}`, 200, 10)],
+          moment,
+        });
+      }),
+    );
+    expect(await dayTotals(store, 'ann')).toEqual(days.map((day) => ({ day, meal_count: 4, calories: 80 })));
+  });
+
   it(`keeps the day totals equal to the items under parallel writes of one day${engine === 'postgres' ? ' on several connections' : ''}`, async () => {
     const store = await diary();
     const day = '2026-03-02';
