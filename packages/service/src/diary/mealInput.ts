@@ -1,17 +1,21 @@
 import type { NewMealItem } from '@plenora/contract/meals';
 import { mealMomentRefusal } from '@plenora/contract/mealValues';
-import type { Db } from '../db/connection.js';
+import type { Store } from '../db/store.js';
 import { badRequest } from '../http/errors.js';
 import { personText } from '../http/personText.js';
-import { type ItemToStore, productsById } from './meals.js';
+import { type ItemToStore, productsById } from './mealsStore.js';
 
 /**
  * The items to store: a database item takes its values from the product, a manual or recognised one
  * brings its own per-100 g values (a cleared field arrives empty and counts as 0).
  */
-export function itemsToStore(db: Db, meal: { items: readonly NewMealItem[] }, userId: string): ItemToStore[] {
+export async function itemsToStore(
+  store: Store,
+  meal: { items: readonly NewMealItem[] },
+  userId: string,
+): Promise<ItemToStore[]> {
   const productIds = meal.items.flatMap((item) => (item.productId ? [item.productId] : []));
-  const products = productsById(db, productIds, userId);
+  const products = await productsById(store, productIds, userId);
   return meal.items.map((item) => {
     const name = personText(item.name, () => badRequest('itemNameRequired'));
     if (item.productId) {

@@ -149,7 +149,7 @@ describe('two writes with the same Idempotency-Key at the same time', () => {
     // key must be gone with the write.
     const insert = db.prepare.bind(db);
     const spy = vi.spyOn(db, 'prepare').mockImplementation((sql: string) => {
-      if (sql.includes('INSERT INTO weight_entries')) throw new Error('disk I/O error');
+      if (/insert into "?weight_entries/i.test(sql)) throw new Error('disk I/O error');
       return insert(sql);
     });
     expect((await weigh()).statusCode).toBe(500);

@@ -3,7 +3,7 @@ import type { RecommendationsCheckReply, StoredRecommendations } from '@plenora/
 import { describe, expect, it } from 'vitest';
 import { AiProviderError, type AiProvider } from '../ai/provider.js';
 import { createBuiltinProvider } from '../ai/builtin/builtinProvider.js';
-import { insertMeal } from '../diary/meals.js';
+import { insertMeal } from '../diary/mealsStore.js';
 import { seedProducts } from '../products/seed.js';
 import { authHeader, createTestApp, signIn } from '../test/harness.js';
 import { MENU_CALLS_PER_DAY } from './routes.js';
@@ -221,9 +221,9 @@ describe('recommendations', () => {
       saysNot: '1150',
     },
   ])('averages the complete days of the person in $zone only', async ({ zone, language, says, saysNot }) => {
-    const { call, db, session, laterAt, headers } = await planningApp();
+    const { app, call, session, laterAt, headers } = await planningApp();
     const eat = (day: string, calories: number) =>
-      insertMeal(db, {
+      insertMeal(app.deps.store, {
         userId: session.user.id,
         mealType: 'lunch',
         loggedAt: new Date(`${day}T03:00:00Z`),
@@ -237,8 +237,8 @@ describe('recommendations', () => {
           },
         ],
       });
-    eat('2026-05-09', 2000);
-    eat('2026-05-10', 300);
+    await eat('2026-05-09', 2000);
+    await eat('2026-05-10', 300);
     await laterAt(new Date('2026-05-10T15:30:00Z'));
     const asked = { ...headers, 'x-time-zone': zone, 'x-interface-language': language };
     const texts = (await call('GET', '/recommendations', undefined, asked))

@@ -1,34 +1,24 @@
 // The two reports, assembled from the diary's stored portions.
 import type { DailyReport, WeeklyReport } from '@plenora/contract/reports';
-import type { Db } from '../db/connection.js';
 import type { Store } from '../db/store.js';
-import { mealsOfDay } from '../diary/meals.js';
+import { mealsOfDay } from '../diary/mealsStore.js';
 import { sumNutrients } from '../diary/portions.js';
 import { dayTargets } from '../users/targetHistory.js';
 import { averageOverTracked, averageTargets, difference } from './reportMath.js';
-import { dayTotalsBetween, weightsBetween } from './reportQueries.js';
+import { dayTotalsBetween, weightsBetween } from './store.js';
 import { addDays, weekDays } from './weekDays.js';
 
 export type { DailyReport, WeeklyReport } from '@plenora/contract/reports';
 
-/** The diary is read on `db` (not on the store yet), the targets on `store`. */
-export async function dailyReport(
-  { db, store }: { db: Db; store: Store },
-  userId: string,
-  day: string,
-): Promise<DailyReport> {
-  const { meals, totals } = mealsOfDay(db, userId, day);
+export async function dailyReport(store: Store, userId: string, day: string): Promise<DailyReport> {
+  const { meals, totals } = await mealsOfDay(store, userId, day);
   const targets = await dayTargets(store, userId, day);
   return { totals, targets, diff: difference(totals, targets), meals };
 }
 
-export async function weeklyReport(
-  { db, store }: { db: Db; store: Store },
-  userId: string,
-  monday: string,
-): Promise<WeeklyReport> {
+export async function weeklyReport(store: Store, userId: string, monday: string): Promise<WeeklyReport> {
   const endDate = addDays(monday, 6);
-  const rows = new Map(dayTotalsBetween(db, userId, monday, endDate).map((row) => [row.day, row]));
+  const rows = new Map((await dayTotalsBetween(store, userId, monday, endDate)).map((row) => [row.day, row]));
   const days = await Promise.all(
     weekDays(monday).map(async (date) => {
       const row = rows.get(date);
@@ -51,6 +41,6 @@ export async function weeklyReport(
     averages,
     targets,
     diff: difference(averages, targets),
-    weight: weightsBetween(db, userId, monday, endDate),
+    weight: await weightsBetween(store, userId, monday, endDate),
   };
 }

@@ -1,19 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { insertMeal, type MealType } from '../diary/meals.js';
-import { recordWeight } from '../diary/weight.js';
+import type { Store } from '../db/store.js';
+import { insertMeal, type MealType } from '../diary/mealsStore.js';
+import { recordWeight } from '../diary/weightStore.js';
 import { authHeader, createTestApp, signIn } from '../test/harness.js';
-import { DAY_TOTALS_SQL } from './reportQueries.js';
+import { dayTotalsQuery } from './store.js';
 
 /** Each item weighs 100 g, so its stored portion equals the values given. */
-function logMeal(
-  db: Parameters<typeof insertMeal>[0],
-  userId: string,
-  loggedAt: string,
-  mealType: MealType,
-  values: number[],
-) {
+async function logMeal(store: Store, userId: string, loggedAt: string, mealType: MealType, values: number[]) {
   const [calories = 0, protein = 0, fat = 0, carbs = 0] = values;
-  insertMeal(db, {
+  await insertMeal(store, {
     userId,
     mealType,
     loggedAt: new Date(loggedAt),
@@ -34,18 +29,18 @@ async function fixtureWeek() {
   const test = await createTestApp({ now: () => new Date('2026-03-12T12:00:00Z') });
   const ann = await signIn(test.app, test.mail, 'ann@example.test');
   const bob = await signIn(test.app, test.mail, 'bob@example.test');
-  const { db } = test;
-  logMeal(db, ann.user.id, '2026-03-09T12:30:00Z', 'lunch', [700.5, 30.2, 20, 80]);
-  logMeal(db, ann.user.id, '2026-03-09T07:15:00Z', 'breakfast', [500, 20, 10, 60]);
-  logMeal(db, ann.user.id, '2026-03-11T09:00:00Z', 'snack', [0, 0, 0, 0]);
-  logMeal(db, ann.user.id, '2026-03-08T23:59:00Z', 'dinner', [3000, 1, 1, 1]); // the Sunday before
-  logMeal(db, ann.user.id, '2026-03-16T00:00:00Z', 'breakfast', [3000, 1, 1, 1]); // the Monday after
-  logMeal(db, bob.user.id, '2026-03-10T12:00:00Z', 'lunch', [5000, 1, 1, 1]);
+  const { store } = test.app.deps;
+  await logMeal(store, ann.user.id, '2026-03-09T12:30:00Z', 'lunch', [700.5, 30.2, 20, 80]);
+  await logMeal(store, ann.user.id, '2026-03-09T07:15:00Z', 'breakfast', [500, 20, 10, 60]);
+  await logMeal(store, ann.user.id, '2026-03-11T09:00:00Z', 'snack', [0, 0, 0, 0]);
+  await logMeal(store, ann.user.id, '2026-03-08T23:59:00Z', 'dinner', [3000, 1, 1, 1]); // the Sunday before
+  await logMeal(store, ann.user.id, '2026-03-16T00:00:00Z', 'breakfast', [3000, 1, 1, 1]); // the Monday after
+  await logMeal(store, bob.user.id, '2026-03-10T12:00:00Z', 'lunch', [5000, 1, 1, 1]);
   const recordedAt = new Date('2026-03-12T12:00:00Z');
-  recordWeight(db, ann.user.id, { date: '2026-03-12', weight: 70.4 }, recordedAt);
-  recordWeight(db, ann.user.id, { date: '2026-03-10', weight: 70.8 }, recordedAt);
-  recordWeight(db, ann.user.id, { date: '2026-03-08', weight: 71 }, recordedAt);
-  recordWeight(db, bob.user.id, { date: '2026-03-11', weight: 90 }, recordedAt);
+  await recordWeight(store, ann.user.id, { date: '2026-03-12', weight: 70.4 }, recordedAt);
+  await recordWeight(store, ann.user.id, { date: '2026-03-10', weight: 70.8 }, recordedAt);
+  await recordWeight(store, ann.user.id, { date: '2026-03-08', weight: 71 }, recordedAt);
+  await recordWeight(store, bob.user.id, { date: '2026-03-11', weight: 90 }, recordedAt);
   const get = (who: { accessToken: string }, url: string) =>
     test.app.inject({ method: 'GET', url: `/api${url}`, headers: authHeader(who.accessToken) });
   return { ...test, ann, bob, get };
@@ -116,8 +111,9 @@ describe('GET /reports/weekly', () => {
   );
 
   it('reads the day range through the (user, day) index', async () => {
-    const { db } = await fixtureWeek();
-    const plan = db.prepare(`EXPLAIN QUERY PLAN ${DAY_TOTALS_SQL}`).all('u', '2026-03-09', '2026-03-15') as {
+    const { db, app } = await fixtureWeek();
+    const query = dayTotalsQuery(app.deps.store, 'u', '2026-03-09', '2026-03-15').compile();
+    const plan = db.prepare(`EXPLAIN QUERY PLAN ${query.sql}`).all(...query.parameters) as {
       detail: string;
     }[];
     expect(plan.map((step) => step.detail).join('\n')).toMatch(

@@ -8,15 +8,15 @@ import { isMonday } from './weekDays.js';
 
 /** Daily and weekly reports over the caller's own diary. */
 export async function reportsRoutes(app: App) {
-  const { db, store } = app.deps;
+  const { store } = app.deps;
 
   declaredRoute(app, endpoints.reports.daily, async (request) => {
     if (!isCalendarDay(request.query.date)) throw badRequest('invalidDate');
-    return dailyReport({ db, store }, request.caller.id, request.query.date);
+    return dailyReport(store, request.caller.id, request.query.date);
   });
 
   declaredRoute(app, endpoints.reports.weekly, async (request) => {
     if (!isMonday(request.query.week)) throw badRequest('weekStartsMonday');
-    return weeklyReport({ db, store }, request.caller.id, request.query.week);
+    return weeklyReport(store, request.caller.id, request.query.week);
   });
 }

@@ -1,7 +1,7 @@
 import { endpoints } from '@plenora/contract/endpoints';
 import { declaredRoute } from '../http/declaredRoute.js';
 import type { App } from '../app.js';
-import { findOwnMeal } from '../diary/meals.js';
+import { findOwnMeal } from '../diary/mealsStore.js';
 import { decodeCursor } from '../http/cursor.js';
 import { notFound } from '../http/errors.js';
 import { commitWrite } from '../http/idempotency.js';
@@ -31,7 +31,7 @@ export async function feedRoutes(app: App) {
         const message = optionalPersonText(body.content.message, 'lines');
         content = message === undefined ? {} : { message };
       } else if (body.type === 'meal') {
-        const meal = findOwnMeal(db, request.caller.id, body.content.mealId);
+        const meal = await findOwnMeal(app.deps.store, request.caller.id, body.content.mealId);
         if (!meal) throw notFound('mealNotFound');
         content = {
           mealId: meal.id,

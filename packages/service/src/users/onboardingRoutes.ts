@@ -3,9 +3,9 @@ import { declaredRoute } from '../http/declaredRoute.js';
 import { type OnboardingBody } from '@plenora/contract/users';
 import type { FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
-import { assertWeightRoom } from '../diary/caps.js';
-import { recordWeight } from '../diary/weight.js';
 import { commitStoreWrite } from '../db/storeWrite.js';
+import { assertWeightRoom } from '../diary/capsStore.js';
+import { recordWeight } from '../diary/weightStore.js';
 import { conflict } from '../http/errors.js';
 import { callerDay } from '../http/timeZone.js';
 import { ageOn, checkOnboarding, onboardingName, type OnboardingAnswers } from './onboarding.js';
@@ -51,7 +51,7 @@ export async function onboardingRoutes(app: App) {
       return commitStoreWrite(request, reply, async (tx) => {
         await saveProfile(tx, userId, answers, targets, { day: today, at });
         // The weight given here is the person's first weight record, so the weight log starts from it.
-        recordWeight(db, userId, { date: today, weight: answers.weight }, at);
+        await recordWeight(tx, userId, { date: today, weight: answers.weight }, at);
         return getUserReply({ db, store: tx }, userId, origin);
       });
     },
@@ -73,8 +73,8 @@ export async function onboardingRoutes(app: App) {
         if (!shown) throw conflict('onboardingRequired');
         // A new weight on the profile is a weigh-in today: the weight log and the profile stay one.
         if (answers.weight !== shown.weight) {
-          assertWeightRoom(db, userId, today, at, app.config.weightEntriesPerYearMax);
-          recordWeight(db, userId, { date: today, weight: answers.weight }, at);
+          await assertWeightRoom(tx, userId, today, at, app.config.weightEntriesPerYearMax);
+          await recordWeight(tx, userId, { date: today, weight: answers.weight }, at);
         }
         await updateProfile(tx, userId, answers, targets, { day: today, at });
         return getUserReply({ db, store: tx }, userId, origin);

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { migrate } from '../db/connection.js';
 import { sqliteStore } from '../db/store.js';
-import { insertMeal } from '../diary/meals.js';
+import { insertMeal } from '../diary/mealsStore.js';
 import { authHeader, createTestApp, signIn } from '../test/harness.js';
 import { dayTargets } from './targetHistory.js';
 
@@ -39,7 +39,7 @@ async function annInVladivostok() {
   };
   expect((await call('POST', '/users/onboarding', answers)).statusCode).toBe(200);
   const eat = (day: string, calories: number) =>
-    insertMeal(test.db, {
+    insertMeal(test.app.deps.store, {
       userId: ann.user.id,
       mealType: 'lunch',
       loggedAt: new Date(`${day}T03:00:00Z`),
@@ -61,9 +61,9 @@ describe('targets by day', () => {
   it('keeps the days before a goal change on their own targets: the day, the daily and the weekly report', async () => {
     const { call, at, eat, targetsOfDay } = await annInVladivostok();
     const maintain = await targetsOfDay('2026-03-09');
-    eat('2026-03-09', 1500);
-    eat('2026-03-10', 1700);
-    eat('2026-03-12', 2100);
+    await eat('2026-03-09', 1500);
+    await eat('2026-03-10', 1700);
+    await eat('2026-03-12', 2100);
     // 15:30 UTC on Wednesday is 01:30 on Thursday in Vladivostok: the new goal holds from Thursday.
     at('2026-03-11T15:30:00Z');
     expect((await call('PUT', '/users/profile', { ...answers, goal: 'gain' })).statusCode).toBe(200);
