@@ -3,11 +3,12 @@ import { declaredRoute } from '../http/declaredRoute.js';
 import type { FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
 import { notFound } from '../http/errors.js';
+import { commitStoreWrite } from '../db/storeWrite.js';
 import { commitWrite } from '../http/idempotency.js';
 import { requestTimeZone } from '../http/timeZone.js';
 import { forgetPhotoIfUnused, photoKeyOf, removePhotoFiles } from '../media/photos.js';
 import { deleteGroupCascade } from '../groups/groups.js';
-import { deletePost } from '../social/posts.js';
+import { deletePost } from '../social/postsStore.js';
 import { aiLogPage } from './aiLogs.js';
 import { recordAdminAction, type AdminAction } from './audit.js';
 import { postPage } from './feed.js';
@@ -99,9 +100,9 @@ export async function adminRoutes(app: App) {
 
   declaredRoute(app, endpoints.admin.removePost, async (request, reply) => {
     let forgotten: string | undefined;
-    const result = commitWrite(request, reply, () => {
+    const result = await commitStoreWrite(request, reply, async (tx) => {
       const author = db.prepare('SELECT user_id FROM posts WHERE id = ?').pluck().get(request.params.id);
-      const deleted = deletePost(db, request.params.id);
+      const deleted = await deletePost(tx, request.params.id);
       if (!deleted) throw notFound('postNotFound');
       const key = deleted.photoUrl === null ? undefined : photoKeyOf(deleted.photoUrl);
       forgotten = key !== undefined && forgetPhotoIfUnused(db, key) ? key : undefined;
