@@ -14,6 +14,13 @@ export interface FoundUser {
 }
 
 /**
+ * Letter case folded as PostgreSQL's lower() folds it under C.UTF-8: Unicode's default mapping,
+ * which is also Russian's (no language-specific rules, unlike Turkish), and far quicker than
+ * `toLocaleLowerCase` over every name.
+ */
+const fold = (text: string): string => text.toLowerCase();
+
+/**
  * People the caller may add: the one whose whole address is the query, or those whose name
  * contains it in any letter case, among those who finished the onboarding and allow being found;
  * never the caller, a friend or a blocked account. The address match comes first, then names in
@@ -22,7 +29,7 @@ export interface FoundUser {
  */
 export async function searchUsers(store: Store, callerId: string, query: string): Promise<FoundUser[]> {
   const address = normalizeEmail(query);
-  const needle = query.toLocaleLowerCase('ru');
+  const needle = fold(query);
   const exact = sql<number>`CASE WHEN u.email = ${address} THEN 1 ELSE 0 END`;
   const candidates = store.db
     .selectFrom('users as u')
@@ -51,28 +58,30 @@ export async function searchUsers(store: Store, callerId: string, query: string)
 
   // SQLite's lower() folds ASCII letters only, and names are often Cyrillic: matched here instead.
   const rows = await candidates.select(exact.as('exact')).execute();
-  return rows
-    .map((row) => ({ row, folded: row.name.toLocaleLowerCase('ru') }))
-    .filter(({ row, folded }) => row.exact === 1 || folded.includes(needle))
-    .sort(
-      (a, b) =>
-        b.row.exact - a.row.exact || byCodePoint(a.folded, b.folded) || byCodePoint(a.row.id, b.row.id),
-    )
+  const found: Array<{ user: FoundUser; exact: number; folded: string }> = [];
+  for (const { exact: isExact, ...user } of rows) {
+    const folded = fold(user.name);
+    if (isExact === 1 || folded.includes(needle)) found.push({ user, exact: isExact, folded });
+  }
+  return found
+    .sort((a, b) => b.exact - a.exact || byCodePoint(a.folded, b.folded) || byCodePoint(a.user.id, b.user.id))
     .slice(0, USER_SEARCH_LIMIT)
-    .map(({ row: { exact: _, ...found } }) => found);
+    .map((match) => match.user);
 }
 
-/** Orders text as both engines do: by code point (a UTF-16 comparison differs past U+FFFF). */
+/** Orders text as both engines do: by code point, where UTF-16 units put U+E000–U+FFFF after surrogates. */
 function byCodePoint(a: string, b: string): number {
-  if (a === b) return 0;
-  const left = [...a];
-  const right = [...b];
-  for (let i = 0; i < Math.min(left.length, right.length); i++) {
-    const difference = (left[i]!.codePointAt(0) as number) - (right[i]!.codePointAt(0) as number);
-    if (difference !== 0) return difference;
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i++) {
+    const left = a.charCodeAt(i);
+    const right = b.charCodeAt(i);
+    if (left !== right) return codePointRank(left) - codePointRank(right);
   }
-  return left.length - right.length;
+  return a.length - b.length;
 }
+
+const codePointRank = (unit: number): number =>
+  unit >= 0xe000 ? unit - 0x800 : unit >= 0xd800 ? unit + 0x2000 : unit;
 
 /**
  * Sets whether others find the person and see their posts; false when the person has no profile
