@@ -16,6 +16,8 @@ describeEachEngine('the people store', ({ open }) => {
       { id: 'u3', name: 'Ангелина' },
       { id: 'u4', name: 'Богдан' },
       { id: 'u5', name: 'Ёлка' },
+      { id: 'u6', name: 'Хан😀' },
+      { id: 'u7', name: 'ХанＡ' },
       { id: 'friend', name: 'Анна' },
       { id: 'hidden', name: 'Анна', searchable: false },
       { id: 'blocked', name: 'Анна' },
@@ -24,7 +26,7 @@ describeEachEngine('the people store', ({ open }) => {
     await makeFriendsIn(store, 'me', 'friend');
     await setBlocked(store, 'blocked', true);
     const names = async (query: string) => (await searchUsers(store, 'me', query)).map((found) => found.name);
-    expect(await names('ан')).toEqual(['АНАСТАСИЯ', 'Ангелина', 'Богдан', 'Иван']);
+    expect(await names('ан')).toEqual(['АНАСТАСИЯ', 'Ангелина', 'Богдан', 'Иван', 'ХанＡ', 'Хан😀']);
     expect(await names('ЁЛ')).toEqual(['Ёлка']);
     expect(await names('анна')).toEqual([]);
     expect(await searchUsers(store, 'me', 'лка')).toEqual([{ id: 'u5', name: 'Ёлка', avatarUrl: null }]);
