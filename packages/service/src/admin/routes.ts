@@ -9,7 +9,7 @@ import { requestTimeZone } from '../http/timeZone.js';
 import { photoKeyOf, removePhotoFiles } from '../media/photos.js';
 import { forgetPhotoIfUnused } from '../media/photosStore.js';
 import { deleteGroupCascade } from '../groups/groups.js';
-import { deletePost } from '../social/posts.js';
+import { deletePost } from '../social/postsStore.js';
 import { aiLogPage } from './aiLogsStore.js';
 import { recordAdminAction, type AdminAction } from './auditStore.js';
 import { postAuthor, postPage } from './feedStore.js';
@@ -103,7 +103,7 @@ export async function adminRoutes(app: App) {
     let forgotten: string | undefined;
     const result = await commitStoreWrite(request, reply, async (tx) => {
       const author = await postAuthor(tx, request.params.id);
-      const deleted = deletePost(db, request.params.id);
+      const deleted = await deletePost(tx, request.params.id);
       if (!deleted) throw notFound('postNotFound');
       const key = deleted.photoUrl === null ? undefined : photoKeyOf(deleted.photoUrl);
       forgotten = key !== undefined && (await forgetPhotoIfUnused(tx, key)) ? key : undefined;

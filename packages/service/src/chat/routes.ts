@@ -18,33 +18,33 @@ import {
   participantIds,
   sendRefusal,
   unreadTotal,
-} from './conversations.js';
+} from './conversationsStore.js';
 
 /** Conversations, their messages and sending; each message goes live to every device of every participant. */
 export async function chatRoutes(app: App) {
-  const { db, now, events } = app.deps;
+  const { db, store, now, events } = app.deps;
   const origin = app.config.publicOrigin;
 
   /** The conversation the caller takes part in; 404 otherwise, so others' conversations do not show. */
-  function ownConversation(id: string, userId: string) {
-    const conversation = conversationOf(db, id, userId);
+  async function ownConversation(id: string, userId: string) {
+    const conversation = await conversationOf(store, id, userId);
     if (!conversation) throw notFound('conversationNotFound');
     return conversation;
   }
 
-  function view(userId: string, id: string) {
-    const conversation = conversationView(db, origin, userId, id);
+  async function view(userId: string, id: string) {
+    const conversation = await conversationView(store, origin, userId, id);
     if (!conversation) throw notFound('conversationNotFound');
     return { conversation };
   }
 
   declaredRoute(app, endpoints.conversations.list, async (request) =>
-    conversationList(db, origin, request.caller.id, decodeCursor(request.query.cursor)),
+    conversationList(store, origin, request.caller.id, decodeCursor(request.query.cursor)),
   );
 
   // The header's badge: one figure for every conversation, not the sum of a page of the list.
   declaredRoute(app, endpoints.conversations.unread, async (request) => ({
-    unread: unreadTotal(db, request.caller.id),
+    unread: await unreadTotal(store, request.caller.id),
   }));
 
   declaredRoute(
@@ -52,7 +52,7 @@ export async function chatRoutes(app: App) {
     endpoints.conversations.direct,
     async (request) => {
       const me = request.caller.id;
-      const outcome = openDirectConversation(db, me, request.params.userId, now());
+      const outcome = await openDirectConversation(store, me, request.params.userId, now());
       if (outcome.kind === 'self') throw badRequest('cannotChatWithSelf');
       if (outcome.kind === 'notFriends') throw forbidden('chatFriendsOnly');
       return view(me, outcome.id);
@@ -67,15 +67,15 @@ export async function chatRoutes(app: App) {
     async (request) => {
       const me = request.caller.id;
       requireGroupRole(db, request.params.groupId, me, ANY_MEMBER);
-      return view(me, openGroupConversation(db, request.params.groupId, now()));
+      return view(me, await openGroupConversation(store, request.params.groupId, now()));
     },
     { config: { writeLimit: CHAT_LIMITS.open } },
   );
 
   declaredRoute(app, endpoints.conversations.messages, async (request) => {
     const me = request.caller.id;
-    const conversation = ownConversation(request.params.id, me);
-    return messagePage(db, conversation.id, me, decodeCursor(request.query.cursor));
+    const conversation = await ownConversation(request.params.id, me);
+    return messagePage(store, conversation.id, me, decodeCursor(request.query.cursor));
   });
 
   declaredRoute(
@@ -83,16 +83,16 @@ export async function chatRoutes(app: App) {
     endpoints.conversations.send,
     async (request, reply) => {
       const me = request.caller.id;
-      const conversation = ownConversation(request.params.id, me);
+      const conversation = await ownConversation(request.params.id, me);
       const content = personText(request.body.content, () => badRequest('messageEmpty'), 'lines');
       if (content.length > MESSAGE_MAX_LENGTH)
         throw badRequest('messageTooLong', { max: MESSAGE_MAX_LENGTH });
-      const refusal = sendRefusal(db, conversation, me);
+      const refusal = await sendRefusal(store, conversation, me);
       if (refusal) throw forbidden('chatFriendsOnly');
-      const message = insertMessage(db, conversation.id, me, content, now());
+      const message = await insertMessage(store, conversation.id, me, content, now());
       const event = { type: 'new_message', data: { conversationId: conversation.id, message } };
       // The sender's own other devices show it live too; the sending one keeps its copy by id.
-      for (const userId of participantIds(db, conversation)) events.publish(userId, event);
+      for (const userId of await participantIds(store, conversation)) events.publish(userId, event);
       return reply.status(201).send(message);
     },
     { config: { writeLimit: CHAT_LIMITS.message } },

@@ -1,4 +1,4 @@
-import { deleteConversationOfGroup } from '../chat/conversations.js';
+import { deleteConversationOfGroup } from '../chat/conversationsStore.js';
 import type { Db } from '../db/connection.js';
 
 /** Removes a group's conversation and its messages; called inside the group's delete transaction. */

@@ -31,20 +31,6 @@ export function decodeCursor(cursor: string | undefined): Keyset | undefined {
 }
 
 /**
- * The condition "older than the cursor" over a table's `created_at` and `id` (`alias` names the
- * table in the query), with the named parameters `@cursorCreatedAt` and `@cursorId`; always true
- * without a cursor. Rows added meanwhile are newer, so they never shift a later page.
- */
-export function olderThanCursor(alias: string, keyset: Keyset | undefined): string {
-  if (!keyset) return '1';
-  return `(${alias}.created_at < @cursorCreatedAt OR (${alias}.created_at = @cursorCreatedAt AND ${alias}.id < @cursorId))`;
-}
-
-export function cursorParams(keyset: Keyset | undefined): Record<string, string> {
-  return keyset ? { cursorCreatedAt: keyset.createdAt, cursorId: keyset.id } : {};
-}
-
-/**
  * Cuts rows fetched with `LIMIT size + 1` (ordered by `created_at DESC, id DESC`) to one page and
  * gives the cursor of the next one, or null when this page is the last.
  */

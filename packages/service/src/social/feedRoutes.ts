@@ -1,23 +1,24 @@
 import { endpoints } from '@plenora/contract/endpoints';
 import { declaredRoute } from '../http/declaredRoute.js';
 import type { App } from '../app.js';
+import { commitStoreWrite } from '../db/storeWrite.js';
 import { findOwnMeal } from '../diary/mealsStore.js';
 import { decodeCursor } from '../http/cursor.js';
 import { notFound } from '../http/errors.js';
-import { commitWrite } from '../http/idempotency.js';
 import { optionalPersonText } from '../http/personText.js';
 import { routeRateLimits } from '../http/rateLimit.js';
 import { SOCIAL_LIMITS, perPersonLimit } from './limits.js';
-import { type PostContent, feedPage, insertPost, toggleReaction } from './posts.js';
+import type { PostContent } from './posts.js';
+import { feedPage, insertPost, toggleReaction } from './postsStore.js';
 
 /** The feed: a person's circle's posts, writing posts, and reactions. */
 export async function feedRoutes(app: App) {
-  const { db, now } = app.deps;
+  const { store, now } = app.deps;
   const origin = app.config.publicOrigin;
   await routeRateLimits(app);
 
   declaredRoute(app, endpoints.feed.page, async (request) =>
-    feedPage(db, origin, request.caller.id, decodeCursor(request.query.cursor)),
+    feedPage(store, origin, request.caller.id, decodeCursor(request.query.cursor)),
   );
 
   // A shared meal is copied into the post, so the post outlives the meal.
@@ -31,7 +32,7 @@ export async function feedRoutes(app: App) {
         const message = optionalPersonText(body.content.message, 'lines');
         content = message === undefined ? {} : { message };
       } else if (body.type === 'meal') {
-        const meal = await findOwnMeal(app.deps.store, request.caller.id, body.content.mealId);
+        const meal = await findOwnMeal(store, request.caller.id, body.content.mealId);
         if (!meal) throw notFound('mealNotFound');
         content = {
           mealId: meal.id,
@@ -42,8 +43,8 @@ export async function feedRoutes(app: App) {
         };
       }
       reply.status(201);
-      return commitWrite(request, reply, () =>
-        insertPost(db, origin, {
+      return commitStoreWrite(request, reply, (tx) =>
+        insertPost(tx, origin, {
           userId: request.caller.id,
           type: body.type,
           content,
@@ -59,7 +60,13 @@ export async function feedRoutes(app: App) {
     app,
     endpoints.feed.react,
     async (request) => {
-      const outcome = toggleReaction(db, request.caller.id, request.params.id, request.body.type, now());
+      const outcome = await toggleReaction(
+        store,
+        request.caller.id,
+        request.params.id,
+        request.body.type,
+        now(),
+      );
       if (outcome === 'notFound') throw notFound('postNotFound');
       return { [outcome]: true };
     },

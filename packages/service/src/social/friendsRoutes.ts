@@ -15,15 +15,15 @@ import {
   rejectFriendRequest,
   removeFriend,
   sendFriendRequest,
-} from './friendships.js';
+} from './friendshipsStore.js';
 import { SOCIAL_LIMITS, perPersonLimit } from './limits.js';
-import { searchUsers } from './userSearch.js';
+import { searchUsers } from './peopleStore.js';
 
 const GOALS = new Set(['lose', 'maintain', 'gain']);
 
 /** Friends, incoming requests and finding people. */
 export async function friendsRoutes(app: App) {
-  const { db, now, events } = app.deps;
+  const { store, now, events } = app.deps;
   const origin = app.config.publicOrigin;
   await routeRateLimits(app);
   const writeLimit = perPersonLimit(SOCIAL_LIMITS.friendWrite);
@@ -34,7 +34,7 @@ export async function friendsRoutes(app: App) {
   };
 
   declaredRoute(app, endpoints.friends.list, async (request) => {
-    const page = listFriends(db, request.caller.id, decodeCursor(request.query.cursor));
+    const page = await listFriends(store, request.caller.id, decodeCursor(request.query.cursor));
     return {
       friends: page.items.map((row) => ({
         ...personOf(row),
@@ -47,7 +47,7 @@ export async function friendsRoutes(app: App) {
   });
 
   declaredRoute(app, endpoints.friends.requests, async (request) => {
-    const page = listIncomingRequests(db, request.caller.id, decodeCursor(request.query.cursor));
+    const page = await listIncomingRequests(store, request.caller.id, decodeCursor(request.query.cursor));
     return {
       requests: page.items.map((row) => ({ ...personOf(row), requestedAt: row.created_at })),
       nextCursor: page.nextCursor,
@@ -63,7 +63,7 @@ export async function friendsRoutes(app: App) {
       if ([...query].length < USER_SEARCH_MIN_LENGTH)
         throw badRequest('searchTooShort', { min: USER_SEARCH_MIN_LENGTH });
       return {
-        users: searchUsers(db, request.caller.id, query).map(({ avatarUrl, ...found }) => {
+        users: (await searchUsers(store, request.caller.id, query)).map(({ avatarUrl, ...found }) => {
           const picture = absoluteMediaUrl(origin, avatarUrl);
           return { ...found, ...(picture ? { avatarUrl: picture } : {}) };
         }),
@@ -77,7 +77,7 @@ export async function friendsRoutes(app: App) {
     endpoints.friends.request,
     async (request) => {
       const me = request.caller.id;
-      const outcome = sendFriendRequest(db, me, request.params.userId, now());
+      const outcome = await sendFriendRequest(store, me, request.params.userId, now());
       switch (outcome.kind) {
         case 'self':
           throw badRequest('cannotFriendSelf');
@@ -90,7 +90,7 @@ export async function friendsRoutes(app: App) {
         case 'waiting':
           return { status: 'waiting' as const };
         case 'pending': {
-          const sender = personById(db, me);
+          const sender = await personById(store, me);
           if (sender) announceFriendRequest(events, request.params.userId, sender);
           return { status: 'pending' as const };
         }
@@ -103,7 +103,7 @@ export async function friendsRoutes(app: App) {
     app,
     endpoints.friends.accept,
     async (request) => {
-      if (!acceptFriendRequest(db, request.caller.id, request.params.requestId, now()))
+      if (!(await acceptFriendRequest(store, request.caller.id, request.params.requestId, now())))
         throw notFound('friendRequestNotFound');
       return { accepted: true };
     },
@@ -114,7 +114,7 @@ export async function friendsRoutes(app: App) {
     app,
     endpoints.friends.reject,
     async (request) => {
-      if (!rejectFriendRequest(db, request.caller.id, request.params.requestId))
+      if (!(await rejectFriendRequest(store, request.caller.id, request.params.requestId)))
         throw notFound('friendRequestNotFound');
       return { rejected: true };
     },
@@ -125,7 +125,8 @@ export async function friendsRoutes(app: App) {
     app,
     endpoints.friends.remove,
     async (request) => {
-      if (!removeFriend(db, request.caller.id, request.params.userId)) throw notFound('friendNotFound');
+      if (!(await removeFriend(store, request.caller.id, request.params.userId)))
+        throw notFound('friendNotFound');
       return { removed: true };
     },
     { config: writeLimit },

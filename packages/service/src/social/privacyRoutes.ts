@@ -4,10 +4,11 @@ import type { App } from '../app.js';
 import { conflict } from '../http/errors.js';
 import { routeRateLimits } from '../http/rateLimit.js';
 import { SOCIAL_LIMITS, perPersonLimit } from './limits.js';
+import { savePrivacy } from './peopleStore.js';
 
 /** The two switches that decide whether others find the person and see their posts. */
 export async function privacyRoutes(app: App) {
-  const { db, now } = app.deps;
+  const { store, now } = app.deps;
   await routeRateLimits(app);
 
   declaredRoute(
@@ -15,11 +16,9 @@ export async function privacyRoutes(app: App) {
     endpoints.users.privacy,
     async (request) => {
       const { searchable, feedVisible } = request.body;
-      const changed = db
-        .prepare('UPDATE profiles SET searchable = ?, feed_visible = ?, updated_at = ? WHERE user_id = ?')
-        .run(searchable ? 1 : 0, feedVisible ? 1 : 0, now().toISOString(), request.caller.id);
+      const saved = await savePrivacy(store, request.caller.id, { searchable, feedVisible }, now());
       // The switches live in the profile: saying "saved" without one would be untrue.
-      if (changed.changes !== 1) throw conflict('onboardingRequired');
+      if (!saved) throw conflict('onboardingRequired');
       return { searchable, feedVisible };
     },
     { config: perPersonLimit(SOCIAL_LIMITS.privacy) },

@@ -1,0 +1,138 @@
+import { FEED_PAGE_SIZE } from '@plenora/contract/feed';
+import { expect, it } from 'vitest';
+import type { Store } from '../db/store.js';
+import { decodeCursor } from '../http/cursor.js';
+import { describeEachEngine } from '../test/engines.js';
+import { deletePost, feedPage, insertPost, toggleReaction } from './postsStore.js';
+import { addPeople, makeFriendsIn, setBlocked, warmPool } from './storeFixture.js';
+
+const ORIGIN = 'https://plenora.example';
+const NOW = new Date('2027-01-04T10:00:00.000Z');
+const at = (seconds: number) => new Date(NOW.getTime() + seconds * 1000);
+
+const post = (store: Store, userId: string, createdAt: Date, content: Record<string, unknown> = {}) =>
+  insertPost(store, ORIGIN, { userId, type: 'achievement', content, visibility: 'friends', createdAt });
+
+async function wholeFeed(store: Store, viewer: string) {
+  const pages = [await feedPage(store, ORIGIN, viewer, undefined)];
+  for (let cursor = pages[0]!.nextCursor; cursor !== null; cursor = pages[pages.length - 1]!.nextCursor)
+    pages.push(await feedPage(store, ORIGIN, viewer, decodeCursor(cursor)));
+  return pages;
+}
+
+const reactionRows = (store: Store) => store.db.selectFrom('post_reactions').selectAll().execute();
+
+describeEachEngine('the feed store', ({ open }) => {
+  it("pages one's own and visible friends' posts newest first, the id deciding within one instant", async () => {
+    const store = await open();
+    await addPeople(store, [
+      { id: 'me' },
+      { id: 'amy' },
+      { id: 'hid' },
+      { id: 'bad' },
+      { id: 'far' },
+      { id: 'new' },
+    ]);
+    for (const friend of ['amy', 'hid', 'bad', 'new']) await makeFriendsIn(store, 'me', friend);
+    await store.db.updateTable('profiles').set({ feed_visible: 0 }).where('user_id', '=', 'hid').execute();
+    // A friend without a profile yet counts as visible.
+    await store.db.deleteFrom('profiles').where('user_id', '=', 'new').execute();
+    await setBlocked(store, 'bad', true);
+
+    const shown: string[] = [];
+    for (let i = 0; i < FEED_PAGE_SIZE + 3; i++) {
+      const author = ['me', 'amy', 'new'][i % 3]!;
+      shown.push((await post(store, author, at(Math.floor(i / 2)))).id);
+    }
+    for (const author of ['hid', 'bad', 'far']) await post(store, author, at(100));
+
+    const pages = await wholeFeed(store, 'me');
+    expect(pages.map((page) => page.posts.length)).toEqual([FEED_PAGE_SIZE, 3]);
+    const expected = shown
+      .map((id, i) => ({ id, second: Math.floor(i / 2) }))
+      .sort((a, b) => b.second - a.second || (a.id < b.id ? 1 : -1))
+      .map((item) => item.id);
+    expect(pages.flatMap((page) => page.posts.map((item) => item.id))).toEqual(expected);
+    // The friend sees the viewer's posts, the stranger only their own.
+    expect((await feedPage(store, ORIGIN, 'far', undefined)).posts.map((item) => item.name)).toEqual(['far']);
+    expect(
+      new Set((await wholeFeed(store, 'amy')).flatMap((page) => page.posts.map((item) => item.name))),
+    ).toEqual(new Set(['me', 'amy']));
+  });
+
+  it('stores a post as the feed shows it and counts reactions by kind with the viewer’s own', async () => {
+    const store = await open();
+    await addPeople(store, [{ id: 'me', name: 'Аня' }, { id: 'amy' }, { id: 'bob' }, { id: 'far' }]);
+    await makeFriendsIn(store, 'me', 'amy');
+    await makeFriendsIn(store, 'me', 'bob');
+    await store.db
+      .updateTable('users')
+      .set({ avatar_url: '/api/media/a.jpg' })
+      .where('id', '=', 'me')
+      .execute();
+    const stored = await post(store, 'me', NOW, {
+      message: 'Неделя без сахара',
+      photoUrl: '/api/media/p.jpg',
+    });
+    const reply = {
+      id: stored.id,
+      type: 'achievement',
+      createdAt: NOW.toISOString(),
+      name: 'Аня',
+      avatarUrl: `${ORIGIN}/api/media/a.jpg`,
+      content: { message: 'Неделя без сахара', photoUrl: `${ORIGIN}/api/media/p.jpg` },
+      reactions: { like: 0, fire: 0, clap: 0, userReaction: null },
+      visibility: 'friends',
+    };
+    expect(stored).toEqual(reply);
+
+    expect(await toggleReaction(store, 'far', stored.id, 'like', NOW)).toBe('notFound');
+    expect(await toggleReaction(store, 'me', 'missing', 'like', NOW)).toBe('notFound');
+    expect([
+      await toggleReaction(store, 'amy', stored.id, 'like', NOW),
+      await toggleReaction(store, 'bob', stored.id, 'like', NOW),
+      await toggleReaction(store, 'me', stored.id, 'like', NOW),
+      await toggleReaction(store, 'me', stored.id, 'fire', NOW),
+      await toggleReaction(store, 'bob', stored.id, 'like', NOW),
+      await toggleReaction(store, 'bob', stored.id, 'clap', NOW),
+    ]).toEqual(['added', 'added', 'added', 'changed', 'removed', 'added']);
+    const [shown] = (await feedPage(store, ORIGIN, 'me', undefined)).posts;
+    expect(shown).toEqual({ ...reply, reactions: { like: 1, fire: 1, clap: 1, userReaction: 'fire' } });
+    const [seenByAmy] = (await feedPage(store, ORIGIN, 'amy', undefined)).posts;
+    expect(seenByAmy?.reactions).toEqual({ like: 1, fire: 1, clap: 1, userReaction: 'like' });
+  });
+
+  it('leaves one reaction or none after many presses at once, as many as the presses say', async () => {
+    const store = await open();
+    await addPeople(store, [{ id: 'me' }, { id: 'amy' }]);
+    await makeFriendsIn(store, 'me', 'amy');
+    const { id } = await post(store, 'me', NOW);
+    await warmPool(store);
+    for (const presses of [8, 7]) {
+      const outcomes = await Promise.all(
+        Array.from({ length: presses }, () => toggleReaction(store, 'amy', id, 'like', NOW)),
+      );
+      const added = outcomes.filter((outcome) => outcome === 'added').length;
+      const removed = outcomes.filter((outcome) => outcome === 'removed').length;
+      expect([added + removed, added - removed]).toEqual([presses, presses % 2]);
+      const rows = await reactionRows(store);
+      expect(rows).toHaveLength(presses % 2);
+      expect((await feedPage(store, ORIGIN, 'me', undefined)).posts[0]?.reactions.like).toBe(rows.length);
+    }
+  });
+
+  it('deletes a post with its reactions once, answering the photo it showed', async () => {
+    const store = await open();
+    await addPeople(store, [{ id: 'me' }, { id: 'amy' }]);
+    await makeFriendsIn(store, 'me', 'amy');
+    const withPhoto = await post(store, 'me', NOW, { photoUrl: '/api/media/p.jpg' });
+    const plain = await post(store, 'me', NOW);
+    await toggleReaction(store, 'amy', withPhoto.id, 'clap', NOW);
+    await warmPool(store);
+    const deleted = await Promise.all(Array.from({ length: 4 }, () => deletePost(store, withPhoto.id)));
+    expect(deleted.filter((result) => result !== undefined)).toEqual([{ photoUrl: '/api/media/p.jpg' }]);
+    expect(await deletePost(store, plain.id)).toEqual({ photoUrl: null });
+    expect(await reactionRows(store)).toEqual([]);
+    expect((await feedPage(store, ORIGIN, 'me', undefined)).posts).toEqual([]);
+  });
+});

@@ -1,0 +1,201 @@
+import {
+  FEED_PAGE_SIZE,
+  type PostReactions,
+  type PostReply,
+  type ReactionKind,
+} from '@plenora/contract/feed';
+import { sql } from 'kysely';
+import { olderThan } from '../db/keyset.js';
+import type { Store } from '../db/store.js';
+import { inTransaction } from '../db/transaction.js';
+import { type Keyset, keysetPage } from '../http/cursor.js';
+import { newId } from '../ids.js';
+import { friendIdsOf } from './friendshipsStore.js';
+import { type PostContent, noReactions, toPostReply } from './posts.js';
+
+// Every statement of the feed: posts, the circle that sees them, and reactions.
+
+const POST_COLUMNS = [
+  'p.id',
+  'p.type',
+  'p.content',
+  'p.visibility',
+  'p.created_at',
+  'u.name',
+  'u.avatar_url',
+] as const;
+
+/** Posts with their author (`u`) and the author's profile (`pr`). */
+const postsWithAuthors = (store: Store) =>
+  store.db
+    .selectFrom('posts as p')
+    .innerJoin('users as u', 'u.id', 'p.user_id')
+    .leftJoin('profiles as pr', 'pr.user_id', 'p.user_id');
+
+/**
+ * The posts a person sees: their own, and those of their friends who have not hidden theirs from
+ * the feed and are not blocked.
+ */
+const circlePosts = (store: Store, me: string) =>
+  postsWithAuthors(store).where((eb) =>
+    eb.or([
+      eb('p.user_id', '=', me),
+      eb.and([
+        eb('p.user_id', 'in', friendIdsOf(store.db, me)),
+        eb('u.blocked', '=', 0),
+        eb(eb.fn.coalesce('pr.feed_visible', sql<number>`1`), '=', 1),
+      ]),
+    ]),
+  );
+
+/** Stores a post by the user and returns it as the feed shows it: a new post has no reactions yet. */
+export async function insertPost(
+  store: Store,
+  publicOrigin: string,
+  post: { userId: string; type: string; content: PostContent; visibility: string; createdAt: Date },
+): Promise<PostReply> {
+  const id = newId();
+  await store.db
+    .insertInto('posts')
+    .values({
+      id,
+      user_id: post.userId,
+      type: post.type,
+      content: JSON.stringify(post.content),
+      visibility: post.visibility,
+      created_at: post.createdAt.toISOString(),
+    })
+    .execute();
+  const row = await postsWithAuthors(store).select(POST_COLUMNS).where('p.id', '=', id).executeTakeFirst();
+  if (!row) throw new Error('The post just stored is missing');
+  return toPostReply(row, noReactions(), publicOrigin);
+}
+
+/** The reactions of many posts in one query: counts by kind and the viewer's own. */
+async function reactionsOf(
+  store: Store,
+  viewerId: string,
+  postIds: readonly string[],
+): Promise<Map<string, PostReactions>> {
+  const byPost = new Map<string, PostReactions>(postIds.map((id) => [id, noReactions()]));
+  if (postIds.length === 0) return byPost;
+  const rows = await store.db
+    .selectFrom('post_reactions')
+    .select((eb) => [
+      'post_id',
+      'type',
+      eb.fn.countAll<number>().as('count'),
+      eb.fn.max(sql<number>`CASE WHEN user_id = ${viewerId} THEN 1 ELSE 0 END`).as('mine'),
+    ])
+    .where('post_id', 'in', postIds)
+    .groupBy(['post_id', 'type'])
+    .execute();
+  for (const row of rows) {
+    const reactions = byPost.get(row.post_id);
+    if (!reactions) continue;
+    reactions[row.type] = row.count;
+    if (row.mine === 1) reactions.userReaction = row.type;
+  }
+  return byPost;
+}
+
+/** One page of a person's feed, newest first: one statement for the posts, one for their reactions. */
+export async function feedPage(
+  store: Store,
+  publicOrigin: string,
+  viewerId: string,
+  after: Keyset | undefined,
+): Promise<{ posts: PostReply[]; nextCursor: string | null }> {
+  const rows = await circlePosts(store, viewerId)
+    .select(POST_COLUMNS)
+    .where(olderThan('p.created_at', 'p.id', after))
+    .orderBy('p.created_at', 'desc')
+    .orderBy('p.id', 'desc')
+    .limit(FEED_PAGE_SIZE + 1)
+    .execute();
+  const page = keysetPage(rows, FEED_PAGE_SIZE, (row) => ({ createdAt: row.created_at, id: row.id }));
+  const reactions = await reactionsOf(
+    store,
+    viewerId,
+    page.items.map((row) => row.id),
+  );
+  return {
+    posts: page.items.map((row) => toPostReply(row, reactions.get(row.id) ?? noReactions(), publicOrigin)),
+    nextCursor: page.nextCursor,
+  };
+}
+
+export type ToggleOutcome = 'added' | 'changed' | 'removed' | 'notFound';
+
+/**
+ * Adds, changes or takes back the person's reaction: a post outside their circle counts as
+ * missing, so its existence is not revealed. On PostgreSQL the person's row is locked first, so
+ * their parallel presses take turns: each sees the reaction the one before left, and the post ends
+ * with one reaction of theirs or none.
+ */
+export async function toggleReaction(
+  store: Store,
+  userId: string,
+  postId: string,
+  kind: ReactionKind,
+  now: Date,
+): Promise<ToggleOutcome> {
+  return inTransaction(store, async (tx): Promise<ToggleOutcome> => {
+    if (tx.engine === 'postgres') {
+      await tx.db.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate().execute();
+    }
+    const visible = await circlePosts(tx, userId)
+      .select('p.id')
+      .where('p.id', '=', postId)
+      .executeTakeFirst();
+    if (!visible) return 'notFound';
+    const current = await tx.db
+      .selectFrom('post_reactions')
+      .select('type')
+      .where('post_id', '=', postId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (current?.type === kind) {
+      await tx.db
+        .deleteFrom('post_reactions')
+        .where('post_id', '=', postId)
+        .where('user_id', '=', userId)
+        .execute();
+      return 'removed';
+    }
+    if (current !== undefined) {
+      await tx.db
+        .updateTable('post_reactions')
+        .set({ type: kind, created_at: now.toISOString() })
+        .where('post_id', '=', postId)
+        .where('user_id', '=', userId)
+        .execute();
+      return 'changed';
+    }
+    await tx.db
+      .insertInto('post_reactions')
+      .values({ post_id: postId, user_id: userId, type: kind, created_at: now.toISOString() })
+      .execute();
+    return 'added';
+  });
+}
+
+/**
+ * Deletes a post with its reactions and answers the photo its content showed (null for none), or
+ * undefined when there is no such post (also when a parallel delete took it first). Run it in a
+ * transaction with `forgetPhotoIfUnused`.
+ */
+export async function deletePost(
+  store: Store,
+  postId: string,
+): Promise<{ photoUrl: string | null } | undefined> {
+  await store.db.deleteFrom('post_reactions').where('post_id', '=', postId).execute();
+  const deleted = await store.db
+    .deleteFrom('posts')
+    .where('id', '=', postId)
+    .returning('content')
+    .executeTakeFirst();
+  if (!deleted) return undefined;
+  const photoUrl = (JSON.parse(deleted.content) as PostContent).photoUrl;
+  return { photoUrl: typeof photoUrl === 'string' ? photoUrl : null };
+}
