@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthReply } from '@plenora/contract/auth';
 import { getUserReply } from '../users/userReply.js';
 import { isNativeClient, setRefreshCookie } from './refreshCookie.js';
-import type { IssuedSession } from './sessions.js';
+import type { IssuedSession } from './sessionsStore.js';
 import { signAccessToken } from './tokens.js';
 
 /**

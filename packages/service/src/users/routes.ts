@@ -1,12 +1,12 @@
 import { endpoints } from '@plenora/contract/endpoints';
 import { declaredRoute } from '../http/declaredRoute.js';
 import type { App } from '../app.js';
-import { commitWrite } from '../http/idempotency.js';
+import { commitStoreWrite } from '../db/storeWrite.js';
 import { accountRoutes } from './account/routes.js';
 import { avatarRoutes } from './avatarRoutes.js';
 import { onboardingRoutes } from './onboardingRoutes.js';
 import { getUserReply } from './userReply.js';
-import { setUserLocale } from './users.js';
+import { setUserLocale } from './usersStore.js';
 
 export async function usersRoutes(app: App) {
   const { db } = app.deps;
@@ -19,8 +19,8 @@ export async function usersRoutes(app: App) {
   declaredRoute(app, endpoints.users.me, async (request) => getUserReply(db, request.caller.id, origin));
 
   declaredRoute(app, endpoints.users.locale, async (request, reply) =>
-    commitWrite(request, reply, () => {
-      setUserLocale(db, request.caller.id, request.body.locale);
+    commitStoreWrite(request, reply, async (tx) => {
+      await setUserLocale(tx, request.caller.id, request.body.locale);
       return getUserReply(db, request.caller.id, origin);
     }),
   );
