@@ -38,7 +38,13 @@ import { googleVerifier } from './google.js';
 import { askedLocale, verifyingLocale } from './signInLocales.js';
 import { recordSecurityEvent, sourceOf, subjectOf, type SecurityEvent } from './securityEvents.js';
 import { purgeSecurityEvents } from './securityEventsStore.js';
-import { countBrakeFailures, countForSource, sourceWaitSeconds, takeBrakeTurn } from './signInLimitsStore.js';
+import {
+  claimForSource,
+  countBrakeFailures,
+  releaseForSource,
+  sourceWaitSeconds,
+  takeBrakeTurn,
+} from './signInLimitsStore.js';
 import { clearRefreshCookie, refreshCookieOf } from './refreshCookie.js';
 import {
   revokeSession,
@@ -95,13 +101,9 @@ export async function authRoutes(app: App) {
       const email = await emailOf(request.body.email);
       const locale = requestLocale(request);
       const source = sourceOf(secret, request.ip);
-      const sourceWait = await sourceWaitSeconds(
-        store,
-        source,
-        'codes',
-        config.signInSourceLimitPerHour,
-        now(),
-      );
+      // The source's code is counted before it is issued, so parallel requests stay within the
+      // limit; it is taken back when no code comes of it.
+      const sourceWait = await claimForSource(store, source, 'codes', config.signInSourceLimitPerHour, now());
       if (sourceWait > 0) throw await refuseSource(request, reply, source, sourceWait);
       const issued = await issueCode(store, {
         secret,
@@ -112,13 +114,13 @@ export async function authRoutes(app: App) {
         codesPerDay: config.signInCodesPerAddressPerDay,
       });
       if (!issued.ok) {
+        await releaseForSource(store, source, 'codes');
         reply.header('Retry-After', String(issued.retryAfterSeconds));
         if (issued.reason === 'resend')
           throw tooManyRequests('resendTooSoon', { seconds: issued.retryAfterSeconds });
         await record(request, { kind: 'sign_in_codes_exhausted', email, source });
         throw tooManyRequests('tooManyCodes');
       }
-      await countForSource(store, source, 'codes', now());
       await purgeSecurityEvents(store, now());
       const blocked = (await findUserByEmail(store, email))?.blocked;
       if (blocked) {
@@ -184,9 +186,18 @@ export async function authRoutes(app: App) {
         : await addressDelayMs(store, email, now(), ADDRESS_MAX_DELAY_MS);
       const delay = Math.max(addressDelay, turn.waitMs);
       if (delay > 0) await sleep(delay);
+      // Counted as a failure before the check, so parallel guesses of one source stay within its
+      // limit; a right code takes it back.
+      const failureWait = await claimForSource(
+        store,
+        source,
+        'failures',
+        config.signInSourceLimitPerHour,
+        now(),
+      );
+      if (failureWait > 0) throw await refuseSource(request, reply, source, failureWait);
       const checked = await checkCode(store, secret, email, request.body.code.trim(), source, now());
       if (!checked.ok) {
-        await countForSource(store, source, 'failures', now());
         if (checked.counted > 0) {
           await record(request, { kind: 'sign_in_failed', email, source }, checked.counted);
           await countBrakeFailures(store, checked.counted, now());
@@ -195,6 +206,7 @@ export async function authRoutes(app: App) {
         }
         throw badRequest(checked.spent ? 'codeSpent' : 'invalidCode');
       }
+      await releaseForSource(store, source, 'failures');
       const user = await signInUser(request, () =>
         userForVerifiedEmail(store, config, email, checked.locale, now()),
       );

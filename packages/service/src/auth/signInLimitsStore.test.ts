@@ -6,7 +6,8 @@ import { insertSecurityEvents } from './securityEventsStore.js';
 import {
   BRAKE_UNKNOWN_SPACING_MS,
   countBrakeFailures,
-  countForSource,
+  claimForSource,
+  releaseForSource,
   sourceWaitSeconds,
   takeBrakeTurn,
 } from './signInLimitsStore.js';
@@ -26,29 +27,45 @@ describeEachEngine('the sign-in limits store', ({ engine, open }) => {
 
   it("holds a source back once its hour's counter is full, and starts the next hour afresh", async () => {
     const store = await open();
-    for (let i = 0; i < 3; i++) await countForSource(store, 'home', 'codes', later(i * 1000));
-    await countForSource(store, 'home', 'failures', later(5000));
+    const claim = (counter: 'codes' | 'failures', max: number, at: number) =>
+      claimForSource(store, 'home', counter, max, later(at));
+    expect([
+      await claim('codes', 3, 0),
+      await claim('codes', 3, 1000),
+      await claim('codes', 3, 2000),
+    ]).toEqual([0, 0, 0]);
+    expect(await claim('codes', 3, 10_000)).toBe(HOUR_MS / 1000 - 10);
     expect(await sourceWaitSeconds(store, 'home', 'codes', 3, later(10_000))).toBe(HOUR_MS / 1000 - 10);
     expect(await sourceWaitSeconds(store, 'home', 'codes', 4, later(10_000))).toBe(0);
+    // The counters are apart: the failures are still free.
+    expect(await claim('failures', 1, 5000)).toBe(0);
     expect(await sourceWaitSeconds(store, 'home', 'failures', 1, later(HOUR_MS - 500))).toBe(1);
     expect(await sourceWaitSeconds(store, 'work', 'codes', 1, NOW)).toBe(0);
+    // A count taken back makes room again, and never goes below zero.
+    await releaseForSource(store, 'home', 'failures');
+    await releaseForSource(store, 'home', 'failures');
+    expect(await claim('failures', 1, 6000)).toBe(0);
     expect(await sourceWaitSeconds(store, 'home', 'codes', 3, later(HOUR_MS))).toBe(0);
-    await countForSource(store, 'home', 'codes', later(HOUR_MS));
+    expect(await claim('codes', 3, HOUR_MS)).toBe(0);
     expect(await store.db.selectFrom('sign_in_sources').selectAll().execute()).toEqual([
       { source: 'home', window_start: later(HOUR_MS).toISOString(), codes: 1, failures: 0 },
     ]);
   });
 
-  it(`counts parallel failures of a source exactly${parallel}`, async () => {
+  it(`counts parallel failures of a source exactly, never past its limit${parallel}`, async () => {
     const store = await open();
     await store.db
       .insertInto('sign_in_sources')
       .values({ source: 'home', window_start: later(-HOUR_MS).toISOString(), codes: 9, failures: 9 })
       .execute();
     await warm(store);
-    await Promise.all(Array.from({ length: 8 }, () => countForSource(store, 'home', 'failures', NOW)));
+    const claims = await Promise.all(
+      Array.from({ length: 8 }, () => claimForSource(store, 'home', 'failures', 5, NOW)),
+    );
+    expect(claims.filter((wait) => wait === 0)).toHaveLength(5);
+    expect(claims.filter((wait) => wait === HOUR_MS / 1000)).toHaveLength(3);
     expect(await store.db.selectFrom('sign_in_sources').select(['codes', 'failures']).execute()).toEqual([
-      { codes: 0, failures: 8 },
+      { codes: 0, failures: 5 },
     ]);
   });
 

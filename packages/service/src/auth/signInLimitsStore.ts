@@ -29,19 +29,22 @@ export async function sourceWaitSeconds(
 }
 
 /**
- * Counts one code request or failure of the source in its current hour: one statement that starts
- * an hour that ended afresh, so parallel requests add up exactly.
+ * Counts one code request or failure of the source in its current hour unless the hour's `max` is
+ * reached; gives 0 when counted, else the seconds until the source may go on. The check and the
+ * count are one statement (an hour that ended starts afresh in it), so parallel requests of one
+ * source never pass `max` between them.
  */
-export async function countForSource(
+export async function claimForSource(
   store: Store,
   source: string,
   counter: SourceCounter,
+  max: number,
   now: Date,
-): Promise<void> {
+): Promise<number> {
   const windowStart = new Date(now.getTime() - SOURCE_WINDOW_MS).toISOString();
   // Rows of idle sources are dropped on the way.
   await store.db.deleteFrom('sign_in_sources').where('window_start', '<=', windowStart).execute();
-  await store.db
+  const counted = await store.db
     .insertInto('sign_in_sources')
     .values({
       source,
@@ -50,27 +53,54 @@ export async function countForSource(
       failures: counter === 'failures' ? 1 : 0,
     })
     .onConflict((conflict) =>
-      conflict.column('source').doUpdateSet((eb) => {
-        const ended = eb('sign_in_sources.window_start', '<=', windowStart);
-        const restartOrAdd = (column: SourceCounter) =>
-          eb
-            .case()
-            .when(ended)
-            .then(eb.ref(`excluded.${column}`))
-            .else(eb(`sign_in_sources.${column}`, '+', eb.ref(`excluded.${column}`)))
-            .end();
-        return {
-          window_start: eb
-            .case()
-            .when(ended)
-            .then(eb.ref('excluded.window_start'))
-            .else(eb.ref('sign_in_sources.window_start'))
-            .end(),
-          codes: restartOrAdd('codes'),
-          failures: restartOrAdd('failures'),
-        };
-      }),
+      conflict
+        .column('source')
+        .doUpdateSet((eb) => {
+          const ended = eb('sign_in_sources.window_start', '<=', windowStart);
+          const restartOrAdd = (column: SourceCounter) =>
+            eb
+              .case()
+              .when(ended)
+              .then(eb.ref(`excluded.${column}`))
+              .else(eb(`sign_in_sources.${column}`, '+', eb.ref(`excluded.${column}`)))
+              .end();
+          return {
+            window_start: eb
+              .case()
+              .when(ended)
+              .then(eb.ref('excluded.window_start'))
+              .else(eb.ref('sign_in_sources.window_start'))
+              .end(),
+            codes: restartOrAdd('codes'),
+            failures: restartOrAdd('failures'),
+          };
+        })
+        .where((eb) =>
+          eb.or([
+            eb('sign_in_sources.window_start', '<=', windowStart),
+            eb(`sign_in_sources.${counter}`, '<', max),
+          ]),
+        ),
     )
+    .returning('source')
+    .executeTakeFirst();
+  if (counted) return 0;
+  return Math.max(1, await sourceWaitSeconds(store, source, counter, max, now));
+}
+
+/** Takes back a count that turned out not to be one (the code was not issued, the code was right). */
+export async function releaseForSource(store: Store, source: string, counter: SourceCounter): Promise<void> {
+  await store.db
+    .updateTable('sign_in_sources')
+    .set((eb) => ({
+      [counter]: eb
+        .case()
+        .when(counter, '>', 0)
+        .then(eb(counter, '-', 1))
+        .else(0)
+        .end(),
+    }))
+    .where('source', '=', source)
     .execute();
 }
 
