@@ -3,9 +3,11 @@ import { expect, it } from 'vitest';
 import type { Store } from '../db/store.js';
 import { describeEachEngine } from '../test/engines.js';
 import {
+  ADDRESS_GUESSES_PER_DAY,
   addressDelayMs,
   addressGuessesSpentSeconds,
   checkCode,
+  type CheckResult,
   issueCode,
   verifierOf,
   withdrawCode,
@@ -43,6 +45,9 @@ const counters = (store: Store) =>
       .orderBy('source')
       .execute(),
   ]);
+
+/** How many codes a result says its guess was counted against (-1: signed in, -2: refused untried). */
+const countedOf = (result: CheckResult) => (result.ok ? -1 : 'counted' in result ? result.counted : -2);
 
 /** Every pooled connection open, so the calls that follow really run at once. */
 const warm = (store: Store) => Promise.all(Array.from({ length: 4 }, () => sql`SELECT 1`.execute(store.db)));
@@ -156,9 +161,8 @@ describeEachEngine('the sign-in codes store', ({ engine, open }) => {
     const results = await Promise.all(
       Array.from({ length: 8 }, () => checkCode(store, SECRET, EMAIL, wrong(code), 'home', NOW)),
     );
-    const counted = results.map((result) => (result.ok ? -1 : result.counted));
-    expect(counted.reduce((sum, one) => sum + one, 0)).toBe(5);
-    expect(results.filter((result) => !result.ok && result.spent)).toHaveLength(4);
+    expect(results.map(countedOf).reduce((sum, one) => sum + one, 0)).toBe(5);
+    expect(results.filter((result) => !result.ok && 'spent' in result && result.spent)).toHaveLength(4);
     expect(await counters(store)).toEqual([
       [{ source: 'home', attempts: 5, foreign_attempts: 0 }],
       [{ failures: 5 }],
@@ -187,11 +191,37 @@ describeEachEngine('the sign-in codes store', ({ engine, open }) => {
       ),
     );
     // Other sources share five guesses at the code; the rest found nothing left to try.
-    expect(results.filter((result) => !result.ok && result.counted === 1)).toHaveLength(5);
+    expect(results.filter((result) => countedOf(result) === 1)).toHaveLength(5);
     const [codes, addresses, sources] = await counters(store);
     expect(codes).toEqual([{ source: 'home', attempts: 0, foreign_attempts: 5 }]);
     expect(addresses).toEqual([{ failures: 5 }]);
     expect(sources.reduce((sum, row) => sum + row.failures, 0)).toBe(5);
+  });
+
+  it(`takes an address no further than its guesses of the day under parallel guesses${parallel}`, async () => {
+    const store = await open();
+    const code = await codeOf(store, 'home');
+    await store.db
+      .insertInto('sign_in_addresses')
+      .values({
+        email: EMAIL,
+        window_start: NOW.toISOString(),
+        failures: ADDRESS_GUESSES_PER_DAY - 1,
+        last_failure_at: null,
+      })
+      .execute();
+    await warm(store);
+    const results = await Promise.all(
+      Array.from({ length: 8 }, (_, at) =>
+        checkCode(store, SECRET, EMAIL, wrong(code), `elsewhere-${at}`, NOW),
+      ),
+    );
+    expect(results.map(countedOf).sort()).toEqual([-2, -2, -2, -2, -2, -2, -2, 1]);
+    expect(results).toContainEqual({ ok: false, guessesSpentSeconds: DAY_MS / 1000 });
+    const [, addresses] = await counters(store);
+    expect(addresses).toEqual([{ failures: ADDRESS_GUESSES_PER_DAY }]);
+    // The owner, clean, is still heard.
+    expect(await checkCode(store, SECRET, EMAIL, code, 'home', NOW)).toEqual({ ok: true, locale: 'en' });
   });
 
   it(`issues one code of parallel requests from one source${parallel}`, async () => {

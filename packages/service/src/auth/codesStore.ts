@@ -222,6 +222,16 @@ export async function verifierOf(store: Store, email: string, source: string, no
     .where('source', '=', source)
     .where('expires_at', '>', now.toISOString())
     .executeTakeFirst();
+  const hasOwnCode = own !== undefined;
+  return { hasOwnCode, clean: hasOwnCode && !(await failedOnAddressToday(store, email, source, now)) };
+}
+
+async function failedOnAddressToday(
+  store: Store,
+  email: string,
+  source: string,
+  now: Date,
+): Promise<boolean> {
   const counts = await store.db
     .selectFrom('sign_in_address_sources')
     .select('failures')
@@ -229,7 +239,20 @@ export async function verifierOf(store: Store, email: string, source: string, no
     .where('source', '=', source)
     .where('window_start', '>', dayStart(now))
     .executeTakeFirst();
-  return { hasOwnCode: own !== undefined, clean: own !== undefined && !counts?.failures };
+  return Boolean(counts?.failures);
+}
+
+/** `Verifier.clean`, given the address's live codes. */
+async function isClean(
+  store: Store,
+  live: ReadonlyArray<{ source: string }>,
+  email: string,
+  source: string,
+  now: Date,
+): Promise<boolean> {
+  return (
+    live.some((row) => row.source === source) && !(await failedOnAddressToday(store, email, source, now))
+  );
 }
 
 /** The address's failures of the current rolling day; undefined once that day has passed. */
@@ -274,7 +297,9 @@ export type CheckResult =
    * address (none: the address had no live code, and the failure costs nothing).
    * `spent`: wrong guesses used up every code this source could still try: only a new code helps.
    */
-  | { ok: false; counted: number; spent: boolean };
+  | { ok: false; counted: number; spent: boolean }
+  /** The address's guesses of the day are spent and the source is not clean: nothing was tried. */
+  | { ok: false; guessesSpentSeconds: number };
 
 /**
  * Checks a code once against every live code of the address the source may still try: a code it
@@ -296,6 +321,12 @@ export async function checkCode(
   return inTransaction(store, async (tx): Promise<CheckResult> => {
     const liveCodes = liveCodesOf(tx, email, now);
     const live = await (tx.engine === 'postgres' ? liveCodes.forUpdate() : liveCodes).execute();
+    // Checked again under the lock: parallel guesses that all passed the check before their wait
+    // must not take the address past its guesses of the day between them.
+    if (!(await isClean(tx, live, email, source, now))) {
+      const spentFor = await addressGuessesSpentSeconds(tx, email, now);
+      if (spentFor > 0) return { ok: false, guessesSpentSeconds: spentFor };
+    }
     const triable = live.filter((row) =>
       row.source === source
         ? row.attempts < MAX_ATTEMPTS_PER_CODE

@@ -197,6 +197,10 @@ export async function authRoutes(app: App) {
       );
       if (failureWait > 0) throw await refuseSource(request, reply, source, failureWait);
       const checked = await checkCode(store, secret, email, request.body.code.trim(), source, now());
+      if (!checked.ok && 'guessesSpentSeconds' in checked) {
+        await releaseForSource(store, source, 'failures');
+        throw await refuseSource(request, reply, source, checked.guessesSpentSeconds);
+      }
       if (!checked.ok) {
         if (checked.counted > 0) {
           await record(request, { kind: 'sign_in_failed', email, source }, checked.counted);
