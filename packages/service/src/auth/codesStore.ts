@@ -215,15 +215,21 @@ export interface Verifier {
 }
 
 export async function verifierOf(store: Store, email: string, source: string, now: Date): Promise<Verifier> {
-  const own = await store.db
-    .selectFrom('sign_in_codes')
-    .select('email')
-    .where('email', '=', email)
-    .where('source', '=', source)
-    .where('expires_at', '>', now.toISOString())
+  // One statement: this runs on every verification.
+  const row = await store.db
+    .selectFrom('sign_in_codes as c')
+    .leftJoin('sign_in_address_sources as s', (join) =>
+      join
+        .onRef('s.email', '=', 'c.email')
+        .onRef('s.source', '=', 'c.source')
+        .on('s.window_start', '>', dayStart(now)),
+    )
+    .select('s.failures')
+    .where('c.email', '=', email)
+    .where('c.source', '=', source)
+    .where('c.expires_at', '>', now.toISOString())
     .executeTakeFirst();
-  const hasOwnCode = own !== undefined;
-  return { hasOwnCode, clean: hasOwnCode && !(await failedOnAddressToday(store, email, source, now)) };
+  return { hasOwnCode: row !== undefined, clean: row !== undefined && !row.failures };
 }
 
 async function failedOnAddressToday(

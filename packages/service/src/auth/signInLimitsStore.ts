@@ -161,13 +161,14 @@ export interface BrakeRequest {
  */
 export async function takeBrakeTurn(store: Store, request: BrakeRequest): Promise<BrakeTurn> {
   const { source, hasOwnCode, threshold, now } = request;
+  // Who queues and how far apart is read first; only booking the turn needs the transaction.
+  const failures = await brakeFailures(store, now);
+  if (failures <= threshold) return { waitMs: 0 };
+  const failing = await sourceFailedSince(store, source, new Date(now.getTime() - BRAKE_WINDOW_MS));
+  if (!failing && hasOwnCode) return { waitMs: 0 };
+  const queue = failing ? 'failing' : 'unknown';
+  const spacing = failing ? brakeDelayFor(failures, threshold) : BRAKE_UNKNOWN_SPACING_MS;
   return inTransaction(store, async (tx): Promise<BrakeTurn> => {
-    const failures = await brakeFailures(tx, now);
-    if (failures <= threshold) return { waitMs: 0 };
-    const failing = await sourceFailedSince(tx, source, new Date(now.getTime() - BRAKE_WINDOW_MS));
-    if (!failing && hasOwnCode) return { waitMs: 0 };
-    const queue = failing ? 'failing' : 'unknown';
-    const spacing = failing ? brakeDelayFor(failures, threshold) : BRAKE_UNKNOWN_SPACING_MS;
     // Reading the queue's next turn locks it (an upsert that changes nothing), so parallel callers
     // each book a turn of their own instead of all taking the same one.
     const { next_turn_at: nextTurnAt } = await tx.db
