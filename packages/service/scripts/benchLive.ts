@@ -11,10 +11,11 @@ import { get, request, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { startSession } from '../src/auth/sessions.js';
+import { startSession } from '../src/auth/sessionsStore.js';
 import { signAccessToken } from '../src/auth/tokens.js';
 import { openDatabase } from '../src/db/connection.js';
-import { STREAMS_PER_SESSION } from '../src/events/openStreams.js';
+import { sqliteStore } from '../src/db/store.js';
+import { STREAMS_PER_SESSION } from '../src/events/openStreamsStore.js';
 import { MAX_BUFFERED_BYTES } from '../src/events/routes.js';
 import { newId } from '../src/ids.js';
 
@@ -39,6 +40,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'plenora-live-'));
 
 // The people, their sessions and the group, written straight into the service's database.
 const db = openDatabase(join(dataDir, 'plenora.db'));
+const store = sqliteStore(db);
 const now = new Date();
 const groupId = newId();
 db.prepare("INSERT INTO community_groups (id, name, type, created_at) VALUES (?, 'Bench', 'public', ?)").run(
@@ -60,9 +62,10 @@ for (let i = 0; i <= MEMBERS; i++) {
     i === 0 ? 'owner' : 'member',
     now.toISOString(),
   );
-  const session = startSession(db, userId, now);
+  const session = await startSession(store, userId, now);
   tokens.push(await signAccessToken(SECRET, session, now, 3600));
 }
+await store.close();
 db.close();
 const [senderToken, ...memberTokens] = tokens as [string, ...string[]];
 

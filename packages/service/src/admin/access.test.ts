@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setUserRole } from '../users/users.js';
+import { setUserRole } from '../users/usersStore.js';
 import { person } from '../social/socialFixture.js';
 import { authHeader, signIn } from '../test/harness.js';
 import { adminApp } from './adminFixture.js';
@@ -33,12 +33,12 @@ describe('the administrator check', () => {
       expect(signedOut.statusCode).toBe(401);
       expect((await user.call(method, url, body)).statusCode).toBe(403);
 
-      setUserRole(test.db, admin.id, 'user');
+      await setUserRole(test.app.deps.store, admin.id, 'user');
       const demoted = await admin.call(method, url, body);
       expect(demoted.statusCode).toBe(403);
       expect(demoted.json()).toEqual({ error: 'Это доступно только администраторам' });
 
-      setUserRole(test.db, admin.id, 'admin');
+      await setUserRole(test.app.deps.store, admin.id, 'admin');
       test.db.prepare('UPDATE users SET blocked = 1 WHERE id = ?').run(admin.id);
       expect((await admin.call(method, url, body)).statusCode).toBe(401);
     },

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthReply } from '@plenora/contract/auth';
 import { getUserReply } from '../users/userReply.js';
 import { isNativeClient, setRefreshCookie } from './refreshCookie.js';
-import type { IssuedSession } from './sessions.js';
+import type { IssuedSession } from './sessionsStore.js';
 import { signAccessToken } from './tokens.js';
 
 /**
@@ -23,7 +23,7 @@ export async function authReply(
     deps.now(),
     config.accessTokenTtlSeconds,
   );
-  const user = await getUserReply(deps, session.userId, config.publicOrigin);
+  const user = await getUserReply(deps.store, session.userId, config.publicOrigin);
   if (isNativeClient(request) && !options.cameWithCookie)
     return { user, accessToken, refreshToken: session.refreshToken };
   setRefreshCookie(reply, config, session.refreshToken);

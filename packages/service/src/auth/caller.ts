@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { unauthorized } from '../http/errors.js';
 import type { Locale } from '../users/locale.js';
-import { findUserById, type Role } from '../users/users.js';
-import { isSessionLive } from './sessions.js';
+import type { Role } from '../users/usersStore.js';
+import { liveSessionUser } from './sessionsStore.js';
 import { verifyAccessToken } from './tokens.js';
 
 /** Who is calling: set on every request of the authenticated scope. */
@@ -30,11 +30,10 @@ export async function resolveCaller(
   app: Pick<FastifyInstance, 'deps' | 'config'>,
   token: string,
 ): Promise<Caller> {
-  const { db, now } = app.deps;
+  const { store, now } = app.deps;
   const claims = await verifyAccessToken(app.config.jwtSecret, token, now());
-  if (!claims || !isSessionLive(db, claims.sessionId, now())) throw unauthorized('notSignedIn');
-  const user = findUserById(db, claims.userId);
-  if (!user || user.blocked) throw unauthorized('notSignedIn');
+  const user = claims && (await liveSessionUser(store, claims, now()));
+  if (!claims || !user || user.blocked) throw unauthorized('notSignedIn');
   return {
     id: user.id,
     role: user.role,

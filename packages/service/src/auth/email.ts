@@ -1,6 +1,6 @@
 import { normalizeEmail } from '@plenora/contract/authValues';
-import type { Db } from '../db/connection.js';
-import { findUserByEmail } from '../users/users.js';
+import type { Store } from '../db/store.js';
+import { findUserByEmail } from '../users/usersStore.js';
 
 export { normalizeEmail };
 
@@ -12,9 +12,9 @@ const invisible = /[\p{C}\p{Z}]/u;
  * were checked this strictly (a quoted local part, a domain kept in Unicode) is still found by the
  * address it was made with, as long as that address holds only visible characters.
  */
-export function signInAddress(db: Db, raw: string): string | null {
+export async function signInAddress(store: Store, raw: string): Promise<string | null> {
   const strict = normalizeEmail(raw);
   const asStoredBefore = raw.trim().toLowerCase();
   if (strict === asStoredBefore || invisible.test(asStoredBefore)) return strict;
-  return findUserByEmail(db, asStoredBefore) ? asStoredBefore : strict;
+  return (await findUserByEmail(store, asStoredBefore)) ? asStoredBefore : strict;
 }

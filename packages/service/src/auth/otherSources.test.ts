@@ -2,7 +2,7 @@ import { SIGN_IN_CODE_LENGTH } from '@plenora/contract/auth';
 import { describe, expect, it } from 'vitest';
 import type { App } from '../app.js';
 import { createTestApp } from '../test/harness.js';
-import { ADDRESS_GUESSES_PER_DAY } from './codes.js';
+import { ADDRESS_GUESSES_PER_DAY } from './codesStore.js';
 
 const start = new Date('2026-03-01T10:00:00Z');
 const later = (ms: number) => new Date(start.getTime() + ms);

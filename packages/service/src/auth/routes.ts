@@ -22,7 +22,7 @@ import { requestLocale } from '../http/replyLocale.js';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { mailFailure } from '../mail/mailFailure.js';
 import { signInMail } from '../mail/signInMail.js';
-import { findUserByEmail, findUserById } from '../users/users.js';
+import { findUserByEmail, findUserById } from '../users/usersStore.js';
 import { authReply } from './authReply.js';
 import { bearerToken } from './caller.js';
 import {
@@ -32,20 +32,26 @@ import {
   issueCode,
   verifierOf,
   withdrawCode,
-} from './codes.js';
+} from './codesStore.js';
 import { signInAddress } from './email.js';
 import { googleVerifier } from './google.js';
 import { askedLocale, verifyingLocale } from './signInLocales.js';
+import { recordSecurityEvent, sourceOf, subjectOf, type SecurityEvent } from './securityEvents.js';
+import { purgeSecurityEvents } from './securityEventsStore.js';
 import {
-  purgeSecurityEvents,
-  recordSecurityEvent,
-  sourceOf,
-  subjectOf,
-  type SecurityEvent,
-} from './securityEvents.js';
-import { countBrakeFailures, countForSource, sourceWaitSeconds, takeBrakeTurn } from './signInLimits.js';
+  claimForSource,
+  countBrakeFailures,
+  releaseForSource,
+  sourceWaitSeconds,
+  takeBrakeTurn,
+} from './signInLimitsStore.js';
 import { clearRefreshCookie, refreshCookieOf } from './refreshCookie.js';
-import { revokeSession, revokeSessionOfRefreshToken, rotateRefreshToken, startSession } from './sessions.js';
+import {
+  revokeSession,
+  revokeSessionOfRefreshToken,
+  rotateRefreshToken,
+  startSession,
+} from './sessionsStore.js';
 import { userForVerifiedEmail } from './signIn.js';
 import { verifyAccessToken } from './tokens.js';
 
@@ -60,11 +66,11 @@ function refreshTokenInBody(body: unknown): string | undefined {
 
 /** Sign-in by e-mail code or Google ID token, session refresh and logout. */
 export async function authRoutes(app: App) {
-  const { db, now, mailer, sleep } = app.deps;
+  const { store, now, mailer, sleep } = app.deps;
   const { config } = app;
   const secret = config.jwtSecret;
-  const emailOf = (raw: string): string => {
-    const email = signInAddress(db, raw);
+  const emailOf = async (raw: string): Promise<string> => {
+    const email = await signInAddress(store, raw);
     if (!email) throw badRequest('invalidEmail');
     return email;
   };
@@ -72,9 +78,14 @@ export async function authRoutes(app: App) {
   await routeRateLimits(app);
   const perClientLimit = { rateLimit: { max: config.authRateLimitPerMinute, timeWindow: 60_000 } };
   const record = (request: FastifyRequest, event: SecurityEvent, times = 1) =>
-    recordSecurityEvent(db, request.log, secret, event, now(), times);
-  const refuseSource = (request: FastifyRequest, reply: FastifyReply, source: string, seconds: number) => {
-    record(request, { kind: 'sign_in_source_limited', source });
+    recordSecurityEvent(store, request.log, secret, event, now(), times);
+  const refuseSource = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    source: string,
+    seconds: number,
+  ) => {
+    await record(request, { kind: 'sign_in_source_limited', source });
     reply.header('Retry-After', String(seconds));
     return tooManyRequests('tooManyRequests', { seconds });
   };
@@ -87,12 +98,14 @@ export async function authRoutes(app: App) {
       schema: { body: SendCodeBodySchema, response: { 200: OkReply } },
     },
     async (request, reply) => {
-      const email = emailOf(request.body.email);
+      const email = await emailOf(request.body.email);
       const locale = requestLocale(request);
       const source = sourceOf(secret, request.ip);
-      const sourceWait = sourceWaitSeconds(db, source, 'codes', config.signInSourceLimitPerHour, now());
-      if (sourceWait > 0) throw refuseSource(request, reply, source, sourceWait);
-      const issued = issueCode(db, {
+      // The source's code is counted before it is issued, so parallel requests stay within the
+      // limit; it is taken back when no code comes of it.
+      const sourceWait = await claimForSource(store, source, 'codes', config.signInSourceLimitPerHour, now());
+      if (sourceWait > 0) throw await refuseSource(request, reply, source, sourceWait);
+      const issued = await issueCode(store, {
         secret,
         email,
         locale,
@@ -101,26 +114,26 @@ export async function authRoutes(app: App) {
         codesPerDay: config.signInCodesPerAddressPerDay,
       });
       if (!issued.ok) {
+        await releaseForSource(store, source, 'codes');
         reply.header('Retry-After', String(issued.retryAfterSeconds));
         if (issued.reason === 'resend')
           throw tooManyRequests('resendTooSoon', { seconds: issued.retryAfterSeconds });
-        record(request, { kind: 'sign_in_codes_exhausted', email, source });
+        await record(request, { kind: 'sign_in_codes_exhausted', email, source });
         throw tooManyRequests('tooManyCodes');
       }
-      countForSource(db, source, 'codes', now());
-      purgeSecurityEvents(db, now());
-      const blocked = findUserByEmail(db, email)?.blocked;
+      await purgeSecurityEvents(store, now());
+      const blocked = (await findUserByEmail(store, email))?.blocked;
       if (blocked) {
         // A blocked account is sent nothing, yet answered as anyone else: the reply must not tell
         // who is blocked. Its code stays stored, unknown to all, so a repeat meets the same wait.
-        record(request, { kind: 'blocked_sign_in', email, source });
+        await record(request, { kind: 'blocked_sign_in', email, source });
         return { ok: true as const };
       }
       try {
         await mailer.send(signInMail(email, issued.code, locale));
       } catch (error) {
         // Nobody received this code: it must not hold back the next request for a minute.
-        withdrawCode(db, email, source);
+        await withdrawCode(store, email, source);
         // Every address is answered alike, whether it has an account or not.
         request.log.error(
           { mailFailure: mailFailure(error), subject: subjectOf(secret, email).slice(0, 16) },
@@ -140,19 +153,25 @@ export async function authRoutes(app: App) {
       schema: { body: VerifyCodeBodySchema, response: { 200: AuthReplySchema } },
     },
     async (request, reply) => {
-      const email = emailOf(request.body.email);
+      const email = await emailOf(request.body.email);
       const source = sourceOf(secret, request.ip);
-      const sourceWait = sourceWaitSeconds(db, source, 'failures', config.signInSourceLimitPerHour, now());
-      if (sourceWait > 0) throw refuseSource(request, reply, source, sourceWait);
+      const sourceWait = await sourceWaitSeconds(
+        store,
+        source,
+        'failures',
+        config.signInSourceLimitPerHour,
+        now(),
+      );
+      if (sourceWait > 0) throw await refuseSource(request, reply, source, sourceWait);
       // Whoever types for a code they asked for and has not failed is never held back by others'
       // failures. Everyone else is slowed by the address's failures, refused once the address's
       // guesses of the day are spent, and, under a wide guessing attack, queued by the brake.
-      const verifier = verifierOf(db, email, source, now());
+      const verifier = await verifierOf(store, email, source, now());
       if (!verifier.clean) {
-        const spentFor = addressGuessesSpentSeconds(db, email, now());
-        if (spentFor > 0) throw refuseSource(request, reply, source, spentFor);
+        const spentFor = await addressGuessesSpentSeconds(store, email, now());
+        if (spentFor > 0) throw await refuseSource(request, reply, source, spentFor);
       }
-      const turn = takeBrakeTurn(db, {
+      const turn = await takeBrakeTurn(store, {
         source,
         hasOwnCode: verifier.hasOwnCode,
         threshold: config.signInBrakeFailures,
@@ -162,32 +181,50 @@ export async function authRoutes(app: App) {
         reply.header('Retry-After', String(turn.retryAfterSeconds));
         throw tooManyRequests('tooManyRequests', { seconds: turn.retryAfterSeconds });
       }
-      const addressDelay = verifier.clean ? 0 : addressDelayMs(db, email, now(), ADDRESS_MAX_DELAY_MS);
+      const addressDelay = verifier.clean
+        ? 0
+        : await addressDelayMs(store, email, now(), ADDRESS_MAX_DELAY_MS);
       const delay = Math.max(addressDelay, turn.waitMs);
       if (delay > 0) await sleep(delay);
-      const checked = checkCode(db, secret, email, request.body.code.trim(), source, now());
+      // Counted as a failure before the check, so parallel guesses of one source stay within its
+      // limit; a right code takes it back.
+      const failureWait = await claimForSource(
+        store,
+        source,
+        'failures',
+        config.signInSourceLimitPerHour,
+        now(),
+      );
+      if (failureWait > 0) throw await refuseSource(request, reply, source, failureWait);
+      const checked = await checkCode(store, secret, email, request.body.code.trim(), source, now());
+      if (!checked.ok && 'guessesSpentSeconds' in checked) {
+        await releaseForSource(store, source, 'failures');
+        throw await refuseSource(request, reply, source, checked.guessesSpentSeconds);
+      }
       if (!checked.ok) {
-        countForSource(db, source, 'failures', now());
         if (checked.counted > 0) {
-          record(request, { kind: 'sign_in_failed', email, source }, checked.counted);
-          countBrakeFailures(db, checked.counted, now());
-          if (addressDelayMs(db, email, now(), ADDRESS_MAX_DELAY_MS) > 0)
-            record(request, { kind: 'sign_in_slowed', email, source });
+          await record(request, { kind: 'sign_in_failed', email, source }, checked.counted);
+          await countBrakeFailures(store, checked.counted, now());
+          if ((await addressDelayMs(store, email, now(), ADDRESS_MAX_DELAY_MS)) > 0)
+            await record(request, { kind: 'sign_in_slowed', email, source });
         }
         throw badRequest(checked.spent ? 'codeSpent' : 'invalidCode');
       }
-      const user = signInUser(request, () => userForVerifiedEmail(db, config, email, checked.locale, now()));
-      return authReply(request, reply, startSession(db, user.id, now()));
+      await releaseForSource(store, source, 'failures');
+      const user = await signInUser(request, () =>
+        userForVerifiedEmail(store, config, email, checked.locale, now()),
+      );
+      return authReply(request, reply, await startSession(store, user.id, now()));
     },
   );
 
   /** Runs a sign-in, recording the attempt when the account is blocked. */
-  function signInUser<T>(request: FastifyRequest, signIn: () => T): T {
+  async function signInUser<T>(request: FastifyRequest, signIn: () => Promise<T>): Promise<T> {
     try {
-      return signIn();
+      return await signIn();
     } catch (error) {
       if (error instanceof HttpError && error.userMessage.key === 'accountBlocked')
-        record(request, { kind: 'blocked_sign_in', source: sourceOf(secret, request.ip) });
+        await record(request, { kind: 'blocked_sign_in', source: sourceOf(secret, request.ip) });
       throw error;
     }
   }
@@ -205,10 +242,10 @@ export async function authRoutes(app: App) {
       if (!verifyGoogle) throw badRequest('googleNotConfigured');
       const identity = await verifyGoogle(request.body.idToken, now());
       if (!identity) throw unauthorized('googleFailed');
-      const user = signInUser(request, () =>
-        userForVerifiedEmail(db, config, identity.email, identity.locale, now()),
+      const user = await signInUser(request, () =>
+        userForVerifiedEmail(store, config, identity.email, identity.locale, now()),
       );
-      return authReply(request, reply, startSession(db, user.id, now()));
+      return authReply(request, reply, await startSession(store, user.id, now()));
     },
   );
 
@@ -221,10 +258,10 @@ export async function authRoutes(app: App) {
     const bodyToken = refreshTokenInBody(request.body);
     const token = bodyToken ?? (cookie || undefined);
     if (!token) return reply.code(204).send(null);
-    const rotation = rotateRefreshToken(db, token, now());
+    const rotation = await rotateRefreshToken(store, token, now());
     if (!rotation.ok) {
       if (rotation.reused)
-        record(request, {
+        await record(request, {
           kind: 'refresh_reuse',
           userId: rotation.reused.userId,
           source: sourceOf(secret, request.ip),
@@ -233,9 +270,9 @@ export async function authRoutes(app: App) {
       throw unauthorized('sessionExpired');
     }
     const { session } = rotation;
-    if (findUserById(db, session.userId)?.blocked) {
-      revokeSession(db, session.sessionId, now());
-      record(request, {
+    if ((await findUserById(store, session.userId))?.blocked) {
+      await revokeSession(store, session.sessionId, now());
+      await record(request, {
         kind: 'blocked_sign_in',
         userId: session.userId,
         source: sourceOf(secret, request.ip),
@@ -251,10 +288,12 @@ export async function authRoutes(app: App) {
     const cookie = refreshCookieOf(request);
     assertTrustedOrigin(request, cookie !== undefined);
     const refreshToken = refreshTokenInBody(request.body) ?? cookie;
-    const refreshUser = refreshToken ? revokeSessionOfRefreshToken(db, refreshToken, now()) : undefined;
+    const refreshUser = refreshToken
+      ? await revokeSessionOfRefreshToken(store, refreshToken, now())
+      : undefined;
     const accessToken = bearerToken(request);
     const claims = accessToken ? await verifyAccessToken(config.jwtSecret, accessToken, now()) : null;
-    if (claims) revokeSession(db, claims.sessionId, now());
+    if (claims) await revokeSession(store, claims.sessionId, now());
     // The person's open live streams end with the session rather than at their next heartbeat.
     for (const userId of new Set([refreshUser, claims?.userId]))
       if (userId) app.deps.events.closeUser(userId);

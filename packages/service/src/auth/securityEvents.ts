@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Db } from '../db/connection.js';
+import type { Store } from '../db/store.js';
 import { keyedDigest } from './secrets.js';
+import { insertSecurityEvents } from './securityEventsStore.js';
 
 export type SecurityEventKind =
   | 'sign_in_failed'
@@ -9,8 +10,6 @@ export type SecurityEventKind =
   | 'sign_in_codes_exhausted'
   | 'refresh_reuse'
   | 'blocked_sign_in';
-
-const KEPT_MS = 90 * 24 * 3600_000;
 
 export interface SecurityEvent {
   kind: SecurityEventKind;
@@ -31,22 +30,21 @@ export const subjectOf = (secret: string, email: string) => keyedDigest(secret, 
  * Records the event `times` times (a wrong code tried against several live codes is that many
  * guesses) and writes one log line carrying digests only: no code, token or address.
  */
-export function recordSecurityEvent(
-  db: Db,
+export async function recordSecurityEvent(
+  store: Store,
   log: FastifyBaseLogger,
   secret: string,
   event: SecurityEvent,
   now: Date,
   times = 1,
-): void {
+): Promise<void> {
   const subject = event.email === undefined ? null : subjectOf(secret, event.email);
-  const insert = db.prepare(
-    'INSERT INTO security_events (kind, subject, source, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
+  await insertSecurityEvents(
+    store,
+    { kind: event.kind, subject, source: event.source ?? null, userId: event.userId ?? null },
+    now,
+    times,
   );
-  db.transaction(() => {
-    for (let i = 0; i < times; i++)
-      insert.run(event.kind, subject, event.source ?? null, event.userId ?? null, now.toISOString());
-  })();
   log.warn(
     {
       securityEvent: event.kind,
@@ -56,23 +54,5 @@ export function recordSecurityEvent(
       userId: event.userId,
     },
     'security event',
-  );
-}
-
-/** Whether the source has had a failed verification since `since`. */
-export function sourceFailedSince(db: Db, source: string, since: Date): boolean {
-  return (
-    db
-      .prepare(
-        "SELECT 1 FROM security_events WHERE kind = 'sign_in_failed' AND source = ? AND created_at > ? LIMIT 1",
-      )
-      .get(source, since.toISOString()) !== undefined
-  );
-}
-
-/** Drops events older than 90 days. */
-export function purgeSecurityEvents(db: Db, now: Date): void {
-  db.prepare('DELETE FROM security_events WHERE created_at <= ?').run(
-    new Date(now.getTime() - KEPT_MS).toISOString(),
   );
 }

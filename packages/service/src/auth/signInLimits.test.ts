@@ -2,9 +2,9 @@ import { SIGN_IN_CODE_LENGTH } from '@plenora/contract/auth';
 import { describe, expect, it } from 'vitest';
 import { buildApp, type App } from '../app.js';
 import { createTestApp, refreshCookieFrom, signIn } from '../test/harness.js';
-import { growingDelayMs } from './codes.js';
+import { growingDelayMs } from './codesStore.js';
 import { sourceOf } from './securityEvents.js';
-import { brakeDelayFor, countBrakeFailures } from './signInLimits.js';
+import { brakeDelayFor, countBrakeFailures } from './signInLimitsStore.js';
 
 const start = new Date('2026-03-01T10:00:00Z');
 const later = (ms: number) => new Date(start.getTime() + ms);
@@ -159,7 +159,7 @@ describe('sign-in limits and slow-downs', () => {
       source,
       start.toISOString(),
     );
-    countBrakeFailures(db, 100, start);
+    await countBrakeFailures(app.deps.store, 100, start);
     const replies = [];
     for (let i = 0; i < 4; i++) replies.push(await verify(app, 'a@example.com', '000000'));
     expect(sleeps).toEqual([10_000, 20_000, 30_000]);

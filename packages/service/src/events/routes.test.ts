@@ -6,8 +6,8 @@ import { buildApp, type App } from '../app.js';
 import { openDatabase } from '../db/connection.js';
 import { memoryMailer } from '../mail/mailer.js';
 import { authHeader, signIn, testConfig } from '../test/harness.js';
-import { STREAMS_PER_PERSON, STREAMS_PER_SESSION } from './openStreams.js';
-import { TICKET_LIFETIME_MS } from './tickets.js';
+import { STREAMS_PER_PERSON, STREAMS_PER_SESSION } from './openStreamsStore.js';
+import { TICKET_LIFETIME_MS } from './ticketsStore.js';
 
 /** A service listening on a real port (streams need one), with a fast heartbeat and a movable clock. */
 async function liveService(options: { accessTokenTtlSeconds?: number; logged?: string[] } = {}) {

@@ -5,13 +5,12 @@ import { STREAM_REPLACED_EVENT } from '@plenora/contract/events';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
 import { bearerToken, resolveCaller } from '../auth/caller.js';
-import { isSessionLive } from '../auth/sessions.js';
+import { liveSessionUser } from '../auth/sessionsStore.js';
 import { unauthorized } from '../http/errors.js';
 import { newId } from '../ids.js';
-import { findUserById } from '../users/users.js';
 import type { LiveEvent } from './hub.js';
-import { isStreamCounted, registerStream, unregisterStream } from './openStreams.js';
-import { issueStreamTicket, redeemStreamTicket, type StreamGrant } from './tickets.js';
+import { isStreamCounted, registerStream, unregisterStream } from './openStreamsStore.js';
+import { issueStreamTicket, redeemStreamTicket, type StreamGrant } from './ticketsStore.js';
 
 /** A stream whose client reads slower than this much unsent data is dropped, not buffered further. */
 export const MAX_BUFFERED_BYTES = 256 * 1024;
@@ -29,12 +28,12 @@ export interface EventsRoutesOptions {
 
 /** The ticket that opens a stream: a write of the signed-in scope, so it is authenticated and limited. */
 export async function streamTicketRoutes(app: App) {
-  const { db, now } = app.deps;
+  const { store, now } = app.deps;
   declaredRoute(
     app,
     endpoints.events.ticket,
     async (request) => ({
-      ticket: issueStreamTicket(db, request.caller, now()),
+      ticket: await issueStreamTicket(store, request.caller, now()),
       streamLifetimeSeconds: Math.max(
         0,
         Math.floor((request.caller.tokenExpiresAt.getTime() - now().getTime()) / 1000),
@@ -47,12 +46,11 @@ export async function streamTicketRoutes(app: App) {
 
 /** Whose stream the request may open: a ticket in the query, or an access token in the header. */
 async function grantOf(app: App, request: FastifyRequest, ticket: string | undefined): Promise<StreamGrant> {
-  const { db, now } = app.deps;
+  const { store, now } = app.deps;
   if (ticket) {
-    const grant = redeemStreamTicket(db, ticket, now());
-    const user = grant && findUserById(db, grant.userId);
-    if (!grant || !user || user.blocked || !isSessionLive(db, grant.sessionId, now()))
-      throw unauthorized('notSignedIn');
+    const grant = await redeemStreamTicket(store, ticket, now());
+    const user = grant && (await liveSessionUser(store, grant, now()));
+    if (!grant || !user || user.blocked) throw unauthorized('notSignedIn');
     return grant;
   }
   const token = bearerToken(request);
@@ -72,21 +70,27 @@ export async function eventsRoutes(app: App, options: EventsRoutesOptions) {
     app,
     endpoints.events.stream,
     async (request, reply) => {
-      openStream(app, request, reply, await grantOf(app, request, request.query.ticket), options.heartbeatMs);
+      await openStream(
+        app,
+        request,
+        reply,
+        await grantOf(app, request, request.query.ticket),
+        options.heartbeatMs,
+      );
       return reply;
     },
     { config: { holdsConnection: true } },
   );
 }
 
-function openStream(
+async function openStream(
   app: App,
   request: FastifyRequest,
   reply: FastifyReply,
   grant: StreamGrant,
   heartbeatMs: number,
-) {
-  const { db, events, now } = app.deps;
+): Promise<void> {
+  const { store, events, now } = app.deps;
   const streamId = newId();
   const user = grant.userId;
   // The reply is written by hand from here on; the headers set so far (security, CORS) go along.
@@ -104,6 +108,8 @@ function openStream(
 
   let ended = false;
   let unsubscribe: () => void = () => undefined;
+  // Started once the stream is counted: the beat checks that it still is.
+  let beat: ReturnType<typeof setInterval> | undefined = undefined;
 
   /** Ends the stream, with a last event when given. */
   function end(last = ''): void {
@@ -112,11 +118,9 @@ function openStream(
     clearInterval(beat);
     clearTimeout(expiry);
     unsubscribe();
-    try {
-      unregisterStream(db, streamId);
-    } catch {
+    unregisterStream(store, streamId).catch(() => {
       // The database is already closed (shutdown): the row lapses at the stream's end time.
-    }
+    });
     request.log.info({ user }, 'event stream closed');
     // A client that stopped reading would hold an orderly end forever: its socket is cut instead.
     if (res.writableLength > 0) res.destroy();
@@ -132,22 +136,12 @@ function openStream(
     res.write(text);
   }
 
-  const stillValid = () => {
-    const person = findUserById(db, user);
-    return (
-      now() < grant.endsAt &&
-      isSessionLive(db, grant.sessionId, now()) &&
-      person !== undefined &&
-      !person.blocked &&
-      // Pushed out by a newer stream, possibly on another instance.
-      isStreamCounted(db, streamId)
-    );
+  const stillValid = async () => {
+    if (now() >= grant.endsAt) return false;
+    const person = await liveSessionUser(store, grant, now());
+    // Pushed out by a newer stream, possibly on another instance.
+    return person !== undefined && !person.blocked && (await isStreamCounted(store, streamId));
   };
-  const beat = setInterval(() => {
-    if (stillValid()) write(': ping\n\n');
-    else end();
-  }, heartbeatMs);
-  beat.unref();
   const expiry = setTimeout(
     end,
     Math.min(Math.max(0, grant.endsAt.getTime() - now().getTime()), MAX_TIMER_MS),
@@ -166,8 +160,25 @@ function openStream(
   });
   res.on('close', () => end());
   request.log.info({ user }, 'event stream opened');
-  write(': open\n\n');
 
-  const replaced = registerStream(db, { id: streamId, ...grant }, now());
-  if (replaced.length > 0) events.publish(user, { type: STREAMS_REPLACED, data: { ids: replaced } });
+  // Counted before the first byte goes out, so a client that sees its stream open is counted.
+  try {
+    const replaced = await registerStream(store, { id: streamId, ...grant }, now());
+    if (replaced.length > 0) events.publish(user, { type: STREAMS_REPLACED, data: { ids: replaced } });
+    // Closed while it was being counted: its row must not hold a place under the caps.
+    if (ended) await unregisterStream(store, streamId);
+  } catch (error) {
+    request.log.error({ err: error, user }, 'event stream could not be counted');
+    end();
+  }
+  if (ended) return;
+  beat = setInterval(() => {
+    stillValid().then(
+      (valid) => (valid ? write(': ping\n\n') : end()),
+      // The database is gone (shutdown): nothing can vouch for the stream any more.
+      () => end(),
+    );
+  }, heartbeatMs);
+  beat.unref();
+  write(': open\n\n');
 }

@@ -5,7 +5,7 @@ import { buildApp } from '../app.js';
 import { openDatabase } from '../db/connection.js';
 import { testConfig } from '../test/harness.js';
 import { startSmtpInbox, type SmtpInbox } from '../test/smtpInbox.js';
-import { createUser } from '../users/users.js';
+import { findOrCreateUser } from '../users/usersStore.js';
 import { loadMailSettings } from './mailSettings.js';
 
 const FROM = 'Plenora <no-reply@plenora.test>';
@@ -116,7 +116,12 @@ describe('sign-in mail over SMTP', () => {
         SMTP_TLS: 'none',
       });
       try {
-        createUser(service.db, { email: 'known@example.com', locale: 'en', role: 'user', now: new Date() });
+        await findOrCreateUser(service.app.deps.store, {
+          email: 'known@example.com',
+          locale: 'en',
+          role: 'user',
+          now: new Date(),
+        });
         const replies = [];
         for (const [email, locale] of [
           ['known@example.com', 'en'],

@@ -52,7 +52,7 @@ export async function onboardingRoutes(app: App) {
         await saveProfile(tx, userId, answers, targets, { day: today, at });
         // The weight given here is the person's first weight record, so the weight log starts from it.
         await recordWeight(tx, userId, { date: today, weight: answers.weight }, at);
-        return getUserReply({ db, store: tx }, userId, origin);
+        return getUserReply(tx, userId, origin);
       });
     },
     { preValidation: nameFirst },
@@ -77,7 +77,7 @@ export async function onboardingRoutes(app: App) {
           await recordWeight(tx, userId, { date: today, weight: answers.weight }, at);
         }
         await updateProfile(tx, userId, answers, targets, { day: today, at });
-        return getUserReply({ db, store: tx }, userId, origin);
+        return getUserReply(tx, userId, origin);
       });
     },
     { preValidation: nameFirst },

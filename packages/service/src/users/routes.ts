@@ -6,7 +6,7 @@ import { accountRoutes } from './account/routes.js';
 import { avatarRoutes } from './avatarRoutes.js';
 import { onboardingRoutes } from './onboardingRoutes.js';
 import { getUserReply } from './userReply.js';
-import { setUserLocale } from './users.js';
+import { setUserLocale } from './usersStore.js';
 
 export async function usersRoutes(app: App) {
   const { db, store } = app.deps;
@@ -16,14 +16,12 @@ export async function usersRoutes(app: App) {
   await app.register(avatarRoutes);
   await app.register(accountRoutes);
 
-  declaredRoute(app, endpoints.users.me, async (request) =>
-    getUserReply({ db, store }, request.caller.id, origin),
-  );
+  declaredRoute(app, endpoints.users.me, async (request) => getUserReply(store, request.caller.id, origin));
 
   declaredRoute(app, endpoints.users.locale, async (request, reply) =>
     commitStoreWrite(request, reply, async (tx) => {
-      setUserLocale(db, request.caller.id, request.body.locale);
-      return getUserReply({ db, store: tx }, request.caller.id, origin);
+      await setUserLocale(tx, request.caller.id, request.body.locale);
+      return getUserReply(tx, request.caller.id, origin);
     }),
   );
 }

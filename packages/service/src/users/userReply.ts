@@ -1,10 +1,9 @@
 import type { UserProfile, UserReply } from '@plenora/contract/users';
-import type { Db } from '../db/connection.js';
 import type { Store } from '../db/store.js';
 import { notFound } from '../http/errors.js';
 import { absoluteMediaUrl } from '../media/mediaUrl.js';
 import { readProfile } from './profileStore.js';
-import { findUserById, type UserRow } from './users.js';
+import { findUserById, type UserRow } from './usersStore.js';
 
 export type { UserReply } from '@plenora/contract/users';
 
@@ -21,13 +20,9 @@ export function toUserReply(row: UserRow, profile: UserProfile | null, publicOri
   };
 }
 
-/** The user with their profile; `db` reads the account itself, which is not on the store yet. */
-export async function getUserReply(
-  { db, store }: { db: Db; store: Store },
-  userId: string,
-  publicOrigin: string,
-): Promise<UserReply> {
-  const row = findUserById(db, userId);
+/** The user with their profile. */
+export async function getUserReply(store: Store, userId: string, publicOrigin: string): Promise<UserReply> {
+  const row = await findUserById(store, userId);
   if (!row) throw notFound('userNotFound');
   return toUserReply(row, await readProfile(store, userId), publicOrigin);
 }

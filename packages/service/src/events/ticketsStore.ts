@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection.js';
+import type { Store } from '../db/store.js';
 import { digest, randomToken } from '../auth/secrets.js';
 import type { Caller } from '../auth/caller.js';
 
@@ -13,32 +13,34 @@ export interface StreamGrant {
 }
 
 /** A new ticket for the caller; tickets nobody used are cleared on the way. */
-export function issueStreamTicket(db: Db, caller: Caller, now: Date): string {
+export async function issueStreamTicket(store: Store, caller: Caller, now: Date): Promise<string> {
   const ticket = randomToken();
-  db.prepare('DELETE FROM stream_tickets WHERE expires_at <= ?').run(now.toISOString());
-  db.prepare(
-    `INSERT INTO stream_tickets (ticket_hash, user_id, session_id, expires_at, stream_ends_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  ).run(
-    digest(ticket),
-    caller.id,
-    caller.sessionId,
-    new Date(now.getTime() + TICKET_LIFETIME_MS).toISOString(),
-    caller.tokenExpiresAt.toISOString(),
-  );
+  await store.db.deleteFrom('stream_tickets').where('expires_at', '<=', now.toISOString()).execute();
+  await store.db
+    .insertInto('stream_tickets')
+    .values({
+      ticket_hash: digest(ticket),
+      user_id: caller.id,
+      session_id: caller.sessionId,
+      expires_at: new Date(now.getTime() + TICKET_LIFETIME_MS).toISOString(),
+      stream_ends_at: caller.tokenExpiresAt.toISOString(),
+    })
+    .execute();
   return ticket;
 }
 
 /** Spends the ticket: the first presentation before it expires gets the grant, every other none. */
-export function redeemStreamTicket(db: Db, ticket: string, now: Date): StreamGrant | null {
+export async function redeemStreamTicket(
+  store: Store,
+  ticket: string,
+  now: Date,
+): Promise<StreamGrant | null> {
   // One statement, so two instances presented the same ticket cannot both take it.
-  const row = db
-    .prepare(
-      `DELETE FROM stream_tickets WHERE ticket_hash = ?
-       RETURNING user_id, session_id, expires_at, stream_ends_at`,
-    )
-    .get(digest(ticket)) as
-    { user_id: string; session_id: string; expires_at: string; stream_ends_at: string } | undefined;
+  const row = await store.db
+    .deleteFrom('stream_tickets')
+    .where('ticket_hash', '=', digest(ticket))
+    .returning(['user_id', 'session_id', 'expires_at', 'stream_ends_at'])
+    .executeTakeFirst();
   if (!row || Date.parse(row.expires_at) <= now.getTime()) return null;
   return { userId: row.user_id, sessionId: row.session_id, endsAt: new Date(row.stream_ends_at) };
 }
