@@ -31,7 +31,7 @@ function checkedAnswers(
  * person's today on.
  */
 export async function onboardingRoutes(app: App) {
-  const { db, now } = app.deps;
+  const { now } = app.deps;
   const origin = app.config.publicOrigin;
 
   // The name is checked before the shape, as the wizard's first answer: its refusal says what is

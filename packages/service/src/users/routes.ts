@@ -9,7 +9,7 @@ import { getUserReply } from './userReply.js';
 import { setUserLocale } from './usersStore.js';
 
 export async function usersRoutes(app: App) {
-  const { db, store } = app.deps;
+  const { store } = app.deps;
   const origin = app.config.publicOrigin;
 
   await app.register(onboardingRoutes);

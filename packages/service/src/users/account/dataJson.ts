@@ -1,7 +1,6 @@
-import type { Db } from '../../db/connection.js';
 import type { Store } from '../../db/store.js';
 import { readProfile } from '../profileStore.js';
-import { findUserById } from '../users.js';
+import { findUserById } from '../usersStore.js';
 import { exportSections, mealBatches, type ExportRow } from './exportStore.js';
 
 /** The columns stored as JSON text, by section: the export gives them parsed. */
@@ -32,14 +31,10 @@ function exported(name: string, rows: ExportRow[]): ExportRow[] {
 
 /**
  * Everything the person owns as one JSON document, written piece by piece: the account, then the
- * meals batch by batch, then the smaller parts. The account is read on `db` (not on the store yet).
+ * meals batch by batch, then the smaller parts.
  */
-export async function* dataJson(
-  { db, store }: { db: Db; store: Store },
-  userId: string,
-  now: Date,
-): AsyncGenerator<string> {
-  const user = findUserById(db, userId);
+export async function* dataJson(store: Store, userId: string, now: Date): AsyncGenerator<string> {
+  const user = await findUserById(store, userId);
   if (!user) return;
   const account = {
     id: user.id,

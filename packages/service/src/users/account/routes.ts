@@ -9,14 +9,14 @@ import { eraseFromLog } from '../../db/erasureStore.js';
 import { badRequest, notFound } from '../../http/errors.js';
 import { routeRateLimits } from '../../http/rateLimit.js';
 import { removePhotoFiles } from '../../media/photos.js';
-import { findUserById } from '../users.js';
+import { findUserById } from '../usersStore.js';
 import { dataJson } from './dataJson.js';
 import { deleteAccount } from './deletionStore.js';
 import { diaryCsv } from './diaryCsv.js';
 
 /** Taking one's data along (the export) and leaving (the account deletion). */
 export async function accountRoutes(app: App) {
-  const { db, store, now, events } = app.deps;
+  const { store, now, events } = app.deps;
   await routeRateLimits(app);
 
   declaredRoute(
@@ -32,7 +32,7 @@ export async function accountRoutes(app: App) {
           'Content-Disposition',
           `attachment; filename="${csv ? `plenora-diary-${day}.csv` : `plenora-data-${day}.json`}"`,
         );
-      const chunks = csv ? diaryCsv(store, id, locale) : dataJson({ db, store }, id, now());
+      const chunks = csv ? diaryCsv(store, id, locale) : dataJson(store, id, now());
       // The text goes out as it is written; the reply schema names what it is, a stream carries it.
       return reply.send(Readable.from(chunks, { objectMode: false }) as unknown as string);
     },
@@ -50,7 +50,7 @@ export async function accountRoutes(app: App) {
 
   declaredRoute(app, endpoints.users.deleteMe, async (request, reply) => {
     const userId = request.caller.id;
-    const user = findUserById(db, userId);
+    const user = await findUserById(store, userId);
     if (!user) throw notFound('userNotFound');
     if (request.body.confirmEmail.trim().toLowerCase() !== user.email.toLowerCase())
       throw badRequest('deleteConfirmationMismatch');
