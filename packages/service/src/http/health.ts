@@ -1,6 +1,7 @@
 import { endpoints } from '@plenora/contract/endpoints';
 import type { App } from '../app.js';
-import { appliedMigrations, migrationFiles, migrationsDir } from '../db/connection.js';
+import { migrationFiles, migrationsDir } from '../db/connection.js';
+import { appliedMigrationNames } from '../db/migrationsStore.js';
 import { declaredRoute } from './declaredRoute.js';
 import { sendError } from './sendError.js';
 
@@ -11,7 +12,8 @@ import { sendError } from './sendError.js';
  * service that answers always has its mail transport.
  */
 export async function healthRoutes(app: App) {
-  const { db } = app.deps;
+  const { store } = app.deps;
+  // Both engines' migration folders hold the same names (a test holds them to it).
   const known = migrationFiles(migrationsDir);
 
   declaredRoute(app, endpoints.health.check, async () => ({ ok: true as const }));
@@ -19,7 +21,7 @@ export async function healthRoutes(app: App) {
   declaredRoute(app, endpoints.health.ready, async (request, reply) => {
     let ready: boolean;
     try {
-      const applied = new Set(appliedMigrations(db));
+      const applied = new Set(await appliedMigrationNames(store));
       ready = known.every((name) => applied.has(name));
     } catch (error) {
       // A closed or unreadable database.
