@@ -1,4 +1,5 @@
--- What instances of the service share so that none relies on its own memory.
+-- What instances of the service share so that none relies on its own memory. (On SQLite, served by
+-- one process, these rows stay in TEMP tables of its connection: db/transientTables.ts.)
 --
 -- A write with an Idempotency-Key claims its key while it runs: a repeat arriving meanwhile, on any
 -- instance, waits for it instead of applying the write a second time. The claim is deleted when its
