@@ -18,7 +18,7 @@ async function scope(now: () => Date) {
     await store.close();
     connection.close();
   });
-  app.decorate('deps', { now, store } as App['deps']);
+  app.decorate('deps', { now, store } as Partial<App['deps']> as App['deps']);
   app.addHook('onRequest', async (request) => {
     request.caller = {
       id: String(request.headers['x-user']),
