@@ -23,7 +23,7 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 }
 
 /** Two instances' hubs on one database, with what each logged. */
-async function twoHubs() {
+async function twoHubs(now?: () => Date) {
   const stores = await openPostgresInstances(2);
   const channel = `test_${randomBytes(6).toString('hex')}`;
   const logged: string[] = [];
@@ -34,11 +34,20 @@ async function twoHubs() {
   };
   const hubs: PostgresEventHub[] = [];
   for (const store of stores)
-    hubs.push(await createPostgresEventHub({ url: postgresTestUrl, store, log, channel, reconnectMs: 20 }));
+    hubs.push(
+      await createPostgresEventHub({
+        url: postgresTestUrl,
+        store,
+        log,
+        channel,
+        reconnectMs: 20,
+        ...(now ? { now } : {}),
+      }),
+    );
   onTestFinished(async () => {
     for (const hub of hubs) await hub.close();
   });
-  return { hubs: hubs as [PostgresEventHub, PostgresEventHub], channel, logged };
+  return { hubs: hubs as [PostgresEventHub, PostgresEventHub], store: stores[0]!, channel, logged };
 }
 
 describe.skipIf(!postgresCase)('the event hub over PostgreSQL', () => {
@@ -60,6 +69,24 @@ describe.skipIf(!postgresCase)('the event hub over PostgreSQL', () => {
     hubs[1].publish('ann', { type: 'c', data: {} });
     await until(() => here.received.length === 4, 'the event back on the first instance');
     expect(there.received).toHaveLength(4);
+  });
+
+  it('deletes what the outbox held once every instance has long read it', async () => {
+    let clock = new Date('2027-01-04T10:00:00.000Z');
+    const { hubs, store } = await twoHubs(() => clock);
+    const there = stream();
+    hubs[1].subscribe('ann', there.subscriber);
+    const large = (n: number): LiveEvent => ({
+      type: 'new_message',
+      data: { n, text: 'x'.repeat(MAX_NOTICE_BYTES) },
+    });
+    hubs[0].publish('ann', large(1));
+    await until(() => there.received.length === 1, 'the first large event');
+    clock = new Date(clock.getTime() + 10 * 60_000);
+    hubs[0].publish('ann', large(2));
+    await until(() => there.received.length === 2, 'the second large event');
+    const kept = await store.db.selectFrom('event_outbox').select('created_at').execute();
+    expect(kept).toEqual([{ created_at: clock.toISOString() }]);
   });
 
   it("closes a person's streams on every instance, and nobody else's", async () => {

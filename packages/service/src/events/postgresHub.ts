@@ -58,20 +58,31 @@ export async function createPostgresEventHub(options: PostgresHubOptions): Promi
   const self = newId();
   const local = createLocalEventHub();
 
+  // Notices go out one after another, in the order published.
   let sending: Promise<void> = Promise.resolve();
   let lastPurge = 0;
+  async function purgeOutboxIfDue(): Promise<void> {
+    if (now().getTime() - lastPurge <= OUTBOX_KEPT_MS) return;
+    lastPurge = now().getTime();
+    await purgeOutbox(store, new Date(lastPurge - OUTBOX_KEPT_MS));
+  }
+  // Also when no large event follows, so the last ones do not stay.
+  const purging = setInterval(() => {
+    sending = sending
+      .then(purgeOutboxIfDue)
+      .catch((err: unknown) => log.error({ err }, 'live events: the outbox could not be purged'));
+  }, OUTBOX_KEPT_MS);
+  purging.unref();
+
   function send(notice: Notice): void {
     sending = sending
       .then(async () => {
         const text = JSON.stringify(notice);
         if (Buffer.byteLength(text) <= MAX_NOTICE_BYTES) return notify(store, channel, text);
+        await purgeOutboxIfDue();
         const id = newId();
         await insertOutboxEvent(store, id, text, now());
         await notify(store, channel, JSON.stringify({ kind: 'outbox', from: self, id } satisfies Notice));
-        if (now().getTime() - lastPurge > OUTBOX_KEPT_MS) {
-          lastPurge = now().getTime();
-          await purgeOutbox(store, new Date(lastPurge - OUTBOX_KEPT_MS));
-        }
       })
       .catch((err: unknown) =>
         log.error({ err }, 'live events: an event could not be sent to the other instances'),
@@ -162,6 +173,7 @@ export async function createPostgresEventHub(options: PostgresHubOptions): Promi
     async close() {
       closed = true;
       clearTimeout(retry);
+      clearInterval(purging);
       await sending;
       await client?.end();
       client = undefined;
