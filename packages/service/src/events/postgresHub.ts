@@ -156,7 +156,12 @@ export async function createPostgresEventHub(options: PostgresHubOptions): Promi
     retry.unref();
   }
 
-  await connect();
+  try {
+    await connect();
+  } catch (error) {
+    clearInterval(purging);
+    throw error;
+  }
 
   return {
     publish(userId, event) {
