@@ -52,7 +52,9 @@ const forms = new WeakMap<FastifyRequest, RecognitionForm>();
 async function readFormFirst(request: FastifyRequest, reply: FastifyReply) {
   const form = await readMultipartForm(request, readParts);
   forms.set(request, form);
-  if (settleUploadKey(request, reply, uploadDigest({ file: form.image, description: form.description })))
+  if (
+    await settleUploadKey(request, reply, uploadDigest({ file: form.image, description: form.description }))
+  )
     return reply;
 }
 

@@ -56,6 +56,26 @@ export interface IdempotentRepliesTable {
   request_hash: Generated<string>;
 }
 
+export interface IdempotencyClaimsTable {
+  user_id: string;
+  key: string;
+  token: string;
+  expires_at: string;
+}
+
+export interface LimitCountersTable {
+  key: string;
+  count: number;
+  /** Epoch milliseconds. */
+  resets_at: number;
+}
+
+export interface EventOutboxTable {
+  id: string;
+  payload: string;
+  created_at: string;
+}
+
 export interface SignInAddressesTable {
   email: string;
   window_start: string;
@@ -413,6 +433,9 @@ export interface Database {
   sessions: SessionsTable;
   refresh_tokens: RefreshTokensTable;
   idempotent_replies: IdempotentRepliesTable;
+  idempotency_claims: IdempotencyClaimsTable;
+  limit_counters: LimitCountersTable;
+  event_outbox: EventOutboxTable;
   sign_in_addresses: SignInAddressesTable;
   sign_in_sources: SignInSourcesTable;
   security_events: SecurityEventsTable;

@@ -3,6 +3,7 @@ import pg from 'pg';
 import type { Db } from './connection.js';
 import { migratePostgres } from './postgres/migrate.js';
 import type { Database } from './schema.js';
+import { keepTransientRowsInMemory } from './transientTables.js';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -29,6 +30,7 @@ export interface OpenStore extends Store {
  * connection's own `prepare`, which keeps them compiled by SQL text (`statementCache.ts`).
  */
 export function sqliteStore(connection: Db): OpenStore {
+  keepTransientRowsInMemory(connection);
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({
       // Closing the store leaves the connection to its owner.

@@ -1,13 +1,13 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { commitWrite } from '../http/idempotency.js';
+import { recordKeyWithWrite } from '../http/idempotency.js';
 import type { Store } from './store.js';
 import { inTransaction } from './transaction.js';
 
 /**
- * `commitWrite` for a route whose area speaks through the store: the write runs in one
- * transaction, and an Idempotency-Key is recorded in that same transaction. The key is still
- * recorded by the connection's own code (the idempotency area is not on the store yet), which on
- * SQLite joins the open transaction; this moves into `http/idempotency.ts` once that area is.
+ * Runs a route's write in one transaction and, when the request carries an Idempotency-Key,
+ * records the key in that same transaction, through the transaction's store. After a crash the key
+ * is then either recorded with its write or absent with it, and a replay of an absent key simply
+ * applies the write. `write`'s result is what the route replies (set the status first).
  */
 export function commitStoreWrite<Result>(
   request: FastifyRequest,
@@ -16,6 +16,7 @@ export function commitStoreWrite<Result>(
 ): Promise<Result> {
   return inTransaction(request.server.deps.store, async (tx) => {
     const result = await write(tx);
-    return commitWrite(request, reply, () => result);
+    await recordKeyWithWrite(tx, request, reply, result);
+    return result;
   });
 }

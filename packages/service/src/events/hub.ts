@@ -1,6 +1,6 @@
-// Live events for people's open streams. The service runs as one process, so the hub keeps its
-// subscribers in memory; several processes would put a shared broker (e.g. Redis pub/sub or
-// Postgres LISTEN/NOTIFY) behind this same interface, each process delivering to its own streams.
+// Live events for people's open streams. On SQLite the service runs as one process, and the local
+// hub keeps its subscribers in memory; instances sharing a PostgreSQL database use the hub of
+// `postgresHub.ts` behind this same interface, each delivering to its own streams.
 
 /** One event as a stream sends it: its kind ("new_message", "friend_request", …) and its data. */
 export interface LiveEvent {

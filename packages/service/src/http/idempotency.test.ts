@@ -3,6 +3,7 @@ import type { AiProvider } from '../ai/provider.js';
 import type { App } from '../app.js';
 import { authHeader, createTestApp, planningNotUsed, signIn } from '../test/harness.js';
 import { cameraJpeg, photoApp, photoPart } from '../test/photos.js';
+import { CLAIM_LEASE_MS } from './idempotency.js';
 
 const start = new Date('2026-03-01T10:00:00Z');
 
@@ -132,6 +133,28 @@ describe('two writes with the same Idempotency-Key at the same time', () => {
     expect(b.statusCode).toBe(200);
     expect(b.json()).toEqual(a.json());
     expect(held.calls()).toBe(1);
+    expect(db.prepare('SELECT COUNT(*) FROM photos').pluck().get()).toBe(1);
+  });
+
+  it('stop holding the second back once the first claim has lapsed, and still keep one write', async () => {
+    // What an instance that stopped mid-write leaves: a claim nobody will give up.
+    const held = heldProvider();
+    const start = new Date();
+    const { db, recognize: post, setNow } = await photoApp({ aiProvider: held.provider, now: () => start });
+    const jpeg = await cameraJpeg(32, 32);
+    const recognize = () => post([photoPart(jpeg)], undefined, { 'idempotency-key': 'photo-1' });
+
+    const first = recognize();
+    await held.firstCall;
+    setNow(new Date(start.getTime() + CLAIM_LEASE_MS));
+    const second = recognize();
+    for (let waited = 0; held.calls() < 2 && waited < 2000; waited += 10)
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(held.calls()).toBe(2);
+    held.release();
+    // The key recorded with the write lets only one of the two commit.
+    const statuses = (await Promise.all([first, second])).map((reply) => reply.statusCode);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(1);
     expect(db.prepare('SELECT COUNT(*) FROM photos').pluck().get()).toBe(1);
   });
 

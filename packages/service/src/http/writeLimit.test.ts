@@ -1,7 +1,9 @@
 import Fastify from 'fastify';
 import { Type } from 'typebox';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import type { App } from '../app.js';
+import { openDatabase } from '../db/connection.js';
+import { sqliteStore } from '../db/store.js';
 import { testConfig } from '../test/harness.js';
 import { installWriteLimit } from './writeLimit.js';
 
@@ -9,7 +11,14 @@ import { installWriteLimit } from './writeLimit.js';
 async function scope(now: () => Date) {
   const app = Fastify({ bodyLimit: 1024 }) as unknown as App;
   app.decorate('config', { ...testConfig, writeLimitPerMinute: 2 });
-  app.decorate('deps', { now } as App['deps']);
+  const connection = openDatabase(':memory:');
+  const store = sqliteStore(connection);
+  onTestFinished(async () => {
+    await app.close();
+    await store.close();
+    connection.close();
+  });
+  app.decorate('deps', { now, store } as Partial<App['deps']> as App['deps']);
   app.addHook('onRequest', async (request) => {
     request.caller = {
       id: String(request.headers['x-user']),

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
 import { tooManyRequests } from './errors.js';
 import { repeatsStoredWrite } from './idempotency.js';
+import { createLimitCounter, secondsLeft } from './limitCounter.js';
 
 const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
@@ -18,26 +19,6 @@ declare module 'fastify' {
   }
 }
 
-/** Times of the recent writes of one person, oldest first. */
-class SlidingWindow {
-  private readonly entries = new Map<string, { times: number[]; windowMs: number }>();
-
-  /** Counts a write at `now`; the seconds to wait when the budget is spent, else 0. */
-  take(id: string, max: number, windowMs: number, now: number): number {
-    const times = (this.entries.get(id)?.times ?? []).filter((time) => time > now - windowMs);
-    this.entries.set(id, { times, windowMs });
-    if (times.length >= max) return Math.max(1, Math.ceil((times[0]! + windowMs - now) / 1000));
-    times.push(now);
-    return 0;
-  }
-
-  /** Forgets people with no write in their window, so the map does not grow with every caller ever seen. */
-  sweep(now: number): void {
-    for (const [id, { times, windowMs }] of this.entries)
-      if ((times.at(-1) ?? 0) <= now - windowMs) this.entries.delete(id);
-  }
-}
-
 /**
  * The one per-person write limit: every POST, PUT, PATCH and DELETE of the signed-in scope counts
  * against the caller's budget (WRITE_LIMIT_PER_MINUTE), and a route may set its own in
@@ -45,30 +26,25 @@ class SlidingWindow {
  * before the body is read: a malformed or invalid body costs its sender a write like any other,
  * and someone over the budget gets nothing parsed. Install after the caller's own onRequest hook.
  * A repeat of a write already applied under its Idempotency-Key is answered from its record and
- * costs nothing.
+ * costs nothing. The counts are kept in the database, so every instance spends one budget; a
+ * budget's window begins with the first write counted in it.
  */
 export function installWriteLimit(app: App): void {
-  const { now } = app.deps;
-  const shared = new SlidingWindow();
-  const perRoute = new SlidingWindow();
+  const { now, store } = app.deps;
+  const counter = createLimitCounter(store, now);
   const minute = 60_000;
-  let lastSweep = 0;
 
   app.addHook('onRequest', async (request: FastifyRequest, reply) => {
     if (!WRITE_METHODS.has(request.method)) return;
     const option = request.routeOptions.config.writeLimit;
-    if (option === false || repeatsStoredWrite(request)) return;
-    const time = now().getTime();
-    if (time - lastSweep > minute) {
-      shared.sweep(time);
-      perRoute.sweep(time);
-      lastSweep = time;
-    }
+    if (option === false || (await repeatsStoredWrite(request))) return;
     const userId = request.caller.id;
-    const waitS = option
-      ? perRoute.take(`${request.routeOptions.url}\n${userId}`, option.max, option.windowMs, time)
-      : shared.take(userId, app.config.writeLimitPerMinute, minute, time);
-    if (waitS > 0) {
+    const [limit, max, windowMs] = option
+      ? [`write ${request.routeOptions.url}`, option.max, option.windowMs]
+      : ['write', app.config.writeLimitPerMinute, minute];
+    const count = await counter.count(limit, userId, windowMs);
+    if (count.count > max) {
+      const waitS = secondsLeft(count, now());
       reply.header('Retry-After', String(waitS));
       throw tooManyRequests('tooManyWrites', { seconds: waitS });
     }

@@ -50,6 +50,22 @@ async function openPostgres(): Promise<OpenStore> {
   return store;
 }
 
+/**
+ * `count` stores over one fresh PostgreSQL schema, as instances of the service on one database
+ * are; closed, and the schema dropped, after the test. Only when PostgreSQL is available.
+ */
+export async function openPostgresInstances(count: number): Promise<OpenStore[]> {
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const stores: OpenStore[] = [];
+  onTestFinished(async () => {
+    for (const store of stores) await store.close();
+    await dropSchema(schema);
+  });
+  for (let n = 0; n < count; n += 1)
+    stores.push(await openPostgresStore(postgresUrl, { schema, poolSize: 4 }));
+  return stores;
+}
+
 async function dropSchema(schema: string): Promise<void> {
   const client = new pg.Client({ connectionString: postgresUrl });
   await client.connect();

@@ -21,6 +21,11 @@ const SHARED_TABLES = [
   'sign_in_failure_minutes',
 ];
 /**
+ * Short-lived rows of what instances share: claims of running writes, limit counts kept under
+ * digests, large live events on their way. Each goes by itself within minutes.
+ */
+const TRANSIENT_TABLES = ['event_outbox', 'idempotency_claims', 'limit_counters'];
+/**
  * Records kept on purpose when a person leaves: what administrators did stays with the address the
  * administrator had (the administration's accountability record).
  */
@@ -227,7 +232,9 @@ describe('DELETE /users/me', () => {
     const during = snapshot(test);
 
     // Every table is known: a new one has to say whether people own its rows (and be deleted with them).
-    expect([...during.keys()].sort()).toEqual([...SHARED_TABLES, ...KEPT_TABLES, ...PERSONAL_TABLES].sort());
+    expect([...during.keys()].sort()).toEqual(
+      [...SHARED_TABLES, ...TRANSIENT_TABLES, ...KEPT_TABLES, ...PERSONAL_TABLES].sort(),
+    );
     for (const table of PERSONAL_TABLES) {
       const added = [...(during.get(table) as Set<string>)].filter((row) => !before.get(table)?.has(row));
       expect(added.length, `the fixture gives Ann a row in ${table}`).toBeGreaterThan(0);
