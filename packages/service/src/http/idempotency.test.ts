@@ -254,7 +254,7 @@ describe('a photo upload carrying an Idempotency-Key', () => {
     const prepare = db.prepare.bind(db);
     const spy = vi.spyOn(db, 'prepare').mockImplementation((sql: string) => {
       // Fails where the key is written: the photo's record must go with it.
-      if (sql.includes('INSERT INTO idempotent_replies')) throw new Error('disk I/O error');
+      if (/insert into "?idempotent_replies/i.test(sql)) throw new Error('disk I/O error');
       return prepare(sql);
     });
     expect((await recognize([photoPart(jpeg)], undefined, keyed)).statusCode).toBe(500);

@@ -6,10 +6,7 @@ import { memoryMailer } from '../mail/mailer.js';
 import { openPostgresInstances, postgresCase } from '../test/engines.js';
 import { authHeader, signIn, testConfig } from '../test/harness.js';
 
-/**
- * Two instances of the service on one PostgreSQL database. What is not on the store yet (sessions
- * among it) they share through one SQLite connection, as if that too were one database.
- */
+/** Two instances of the service on one PostgreSQL database. */
 async function twoInstances(settings: Partial<Config> = {}) {
   const stores = await openPostgresInstances(2);
   const db = openDatabase(':memory:');
@@ -24,14 +21,7 @@ async function twoInstances(settings: Partial<Config> = {}) {
     db.close();
   });
   const [first, second] = apps as [App, App];
-  const person = async (email: string) => {
-    const signedIn = await signIn(first, mail, email);
-    await stores[0]!.db
-      .insertInto('users')
-      .values({ id: signedIn.user.id, email, created_at: new Date().toISOString() })
-      .execute();
-    return signedIn;
-  };
+  const person = (email: string) => signIn(first, mail, email);
   return { apps: [first, second] as const, store: stores[0]!, person };
 }
 

@@ -25,10 +25,12 @@ import {
 } from './copyStore.js';
 
 /**
- * How each table of the schema moves: its rows are copied, or (the migrations' own record) each
- * engine keeps its own. Typed over the schema, so a table added there and not here fails to build.
+ * How each table of the schema moves: its rows are copied; (the migrations' own record) each
+ * engine keeps its own; or, short-lived (claims of writes under way, limit windows, the live
+ * events' outbox), it starts empty. Typed over the schema, so a table added there and not here
+ * fails to build.
  */
-const TABLES: Record<keyof Database, 'rows' | 'migrations'> = {
+const TABLES: Record<keyof Database, 'rows' | 'migrations' | 'transient'> = {
   users: 'rows',
   sign_in_codes: 'rows',
   sessions: 'rows',
@@ -75,12 +77,16 @@ const TABLES: Record<keyof Database, 'rows' | 'migrations'> = {
   recommendation_lists: 'rows',
   admin_audit: 'rows',
   schema_migrations: 'migrations',
+  limit_counters: 'transient',
+  idempotency_claims: 'transient',
+  event_outbox: 'transient',
 };
 
+const tablesOfKind = (kind: (typeof TABLES)[keyof Database]) =>
+  (Object.keys(TABLES) as Array<keyof Database>).filter((table) => TABLES[table] === kind);
+
 /** The tables whose rows are copied. */
-export const COPIED_TABLES = (Object.keys(TABLES) as Array<keyof Database>).filter(
-  (table) => TABLES[table] === 'rows',
-);
+export const COPIED_TABLES = tablesOfKind('rows');
 
 /** Rows the PostgreSQL migrations write into a new database; the source's rows replace them. */
 const FILLED_BY_MIGRATIONS: ReadonlySet<string> = new Set(['schema_migrations', 'product_revision']);
@@ -223,7 +229,12 @@ export async function copyToPostgres(
       'The data folder and the target were migrated by different versions of Plenora: run this ' +
         'version of the service once on the data folder (or use the version that migrated it).',
     );
-  const expected = new Set<string>([...COPIED_TABLES, 'schema_migrations', SQLITE_COUNTER]);
+  const expected = new Set<string>([
+    ...COPIED_TABLES,
+    ...tablesOfKind('transient'),
+    'schema_migrations',
+    SQLITE_COUNTER,
+  ]);
   const unknown = sourceTables(source).filter((table) => !expected.has(table));
   if (unknown.length > 0)
     throw new CopyRefusedError(

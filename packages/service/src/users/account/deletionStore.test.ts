@@ -24,6 +24,8 @@ const SHARED_TABLES = [
 ];
 /** What administrators did stays, with the address the administrator had. */
 const KEPT_TABLES = ['admin_audit'];
+/** Short-lived rows (writes under way, limit windows, live events on their way): gone in minutes. */
+const TRANSIENT_TABLES = ['event_outbox', 'idempotency_claims', 'limit_counters'];
 /** Tables holding people's rows: the fixture gives Ann a row in each. */
 const PERSONAL_TABLES = [
   'ai_calls',
@@ -410,7 +412,9 @@ describeEachEngine('the account deletion', ({ engine, open }) => {
     const during = await snapshot(store);
     const shared = engine === 'sqlite' ? [...SHARED_TABLES, 'product_log_revision'] : SHARED_TABLES;
     // Every table is known: a new one has to say whether people own its rows.
-    expect([...during.keys()]).toEqual([...shared, ...KEPT_TABLES, ...PERSONAL_TABLES].sort());
+    expect([...during.keys()]).toEqual(
+      [...shared, ...TRANSIENT_TABLES, ...KEPT_TABLES, ...PERSONAL_TABLES].sort(),
+    );
     for (const table of PERSONAL_TABLES) {
       const added = [...(during.get(table) as Set<string>)].filter((row) => !before.get(table)?.has(row));
       expect(added.length, `the fixture gives Ann a row in ${table}`).toBeGreaterThan(0);
