@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { assertUnchanged, migrationChecksum, type RecordedMigration } from './migrationChecksums.js';
 import { preparePrivateFile } from './privateFiles.js';
 import { cacheStatements } from './statementCache.js';
 
@@ -71,19 +72,32 @@ export function assertNotNewer(db: Db, dir = migrationsDir): void {
   }
 }
 
-/** Applies, in name order and each in its own transaction, the migrations not applied yet. */
+/**
+ * Applies, in name order and each in its own transaction, the migrations not applied yet, each
+ * recorded with its checksum. A recorded migration whose file has changed since stops the start
+ * (`ChangedMigrationError`); one recorded before checksums were kept takes its file's checksum.
+ */
 export function migrate(db: Db, dir = migrationsDir): void {
   const files = migrationFiles(dir);
   assertNotNewer(db, dir);
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const applied = new Set(appliedMigrations(db));
+  const columns = db.prepare('PRAGMA table_info(schema_migrations)').all() as Array<{ name: string }>;
+  if (!columns.some((column) => column.name === 'checksum'))
+    db.exec('ALTER TABLE schema_migrations ADD COLUMN checksum TEXT');
+  const texts = new Map(files.map((name) => [name, readFileSync(join(dir, name), 'utf8')]));
+  const checksums = new Map([...texts].map(([name, text]) => [name, migrationChecksum(text)]));
+  const recorded = db.prepare('SELECT name, checksum FROM schema_migrations').all() as RecordedMigration[];
+  assertUnchanged(recorded, checksums);
+  const fill = db.prepare('UPDATE schema_migrations SET checksum = ? WHERE name = ? AND checksum IS NULL');
+  for (const row of recorded) if (row.checksum === null) fill.run(checksums.get(row.name), row.name);
+  const applied = new Set(recorded.map((row) => row.name));
   for (const name of files.filter((file) => !applied.has(file))) {
-    const sql = readFileSync(join(dir, name), 'utf8');
     db.transaction(() => {
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(
+      db.exec(texts.get(name)!);
+      db.prepare('INSERT INTO schema_migrations (name, applied_at, checksum) VALUES (?, ?, ?)').run(
         name,
         new Date().toISOString(),
+        checksums.get(name),
       );
     })();
   }

@@ -421,6 +421,8 @@ export interface AdminAuditTable {
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: string;
+  /** SHA-256 of the file as applied; null only until the first start that keeps checksums. */
+  checksum: string | null;
 }
 
 /**

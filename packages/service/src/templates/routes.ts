@@ -1,15 +1,9 @@
-import { IdParams, OkReply } from '@plenora/contract/common';
-import {
-  DISH_NAME_MAX,
-  FromMealParamsSchema,
-  TemplateListReplySchema,
-  TemplateNameBodySchema,
-  TemplateReplySchema,
-  type Template,
-} from '@plenora/contract/templates';
+import { endpoints } from '@plenora/contract/endpoints';
+import { DISH_NAME_MAX, type Template } from '@plenora/contract/templates';
 import type { App } from '../app.js';
 import type { Store } from '../db/store.js';
 import { commitStoreWrite } from '../db/storeWrite.js';
+import { declaredRoute } from '../http/declaredRoute.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { personText } from '../http/personText.js';
 import {
@@ -21,7 +15,6 @@ import {
 } from './store.js';
 
 const MAX_DISH_NAME = DISH_NAME_MAX;
-const one = { 200: TemplateReplySchema };
 
 /** A dish name as stored: trimmed, 1 to MAX_DISH_NAME characters. */
 function dishName(raw: string): string {
@@ -40,41 +33,30 @@ export async function templateRoutes(app: App) {
     return template;
   };
 
-  app.get('/templates', { schema: { response: { 200: TemplateListReplySchema } } }, async (request) => ({
+  declaredRoute(app, endpoints.templates.list, async (request) => ({
     templates: await listTemplates(store, request.caller.id),
   }));
 
-  app.get('/templates/:id', { schema: { params: IdParams, response: one } }, async (request) => ({
+  declaredRoute(app, endpoints.templates.one, async (request) => ({
     template: await ownTemplate(store, request.caller.id, request.params.id),
   }));
 
-  app.post(
-    '/templates/from-meal/:mealId',
-    {
-      schema: {
-        params: FromMealParamsSchema,
-        body: TemplateNameBodySchema,
-        response: { 201: TemplateReplySchema },
-      },
-    },
-    async (request, reply) => {
-      const name = dishName(request.body.name);
-      reply.status(201);
-      return commitStoreWrite(request, reply, async (tx) => {
-        const id = await createTemplateFromMeal(tx, {
-          userId: request.caller.id,
-          mealId: request.params.mealId,
-          name,
-          now: now(),
-        });
-        if (!id) throw notFound('mealNotFound');
-        return { template: await ownTemplate(tx, request.caller.id, id) };
+  declaredRoute(app, endpoints.templates.fromMeal, async (request, reply) => {
+    const name = dishName(request.body.name);
+    reply.status(201);
+    return commitStoreWrite(request, reply, async (tx) => {
+      const id = await createTemplateFromMeal(tx, {
+        userId: request.caller.id,
+        mealId: request.params.mealId,
+        name,
+        now: now(),
       });
-    },
-  );
+      if (!id) throw notFound('mealNotFound');
+      return { template: await ownTemplate(tx, request.caller.id, id) };
+    });
+  });
 
-  const renaming = { params: IdParams, body: TemplateNameBodySchema, response: one };
-  app.patch('/templates/:id', { schema: renaming }, async (request, reply) => {
+  declaredRoute(app, endpoints.templates.rename, async (request, reply) => {
     const name = dishName(request.body.name);
     return commitStoreWrite(request, reply, async (tx) => {
       if (!(await renameOwnTemplate(tx, request.caller.id, request.params.id, name)))
@@ -83,8 +65,7 @@ export async function templateRoutes(app: App) {
     });
   });
 
-  const deleting = { params: IdParams, response: { 200: OkReply } };
-  app.delete('/templates/:id', { schema: deleting }, async (request, reply) =>
+  declaredRoute(app, endpoints.templates.remove, async (request, reply) =>
     commitStoreWrite(request, reply, async (tx) => {
       if (!(await deleteOwnTemplate(tx, request.caller.id, request.params.id)))
         throw notFound('dishNotFound');

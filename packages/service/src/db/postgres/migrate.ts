@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { migrationFiles } from '../connection.js';
+import { assertUnchanged, migrationChecksum, type RecordedMigration } from '../migrationChecksums.js';
 
 export const postgresMigrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 
@@ -10,7 +11,8 @@ export const postgresMigrationsDir = join(dirname(fileURLToPath(import.meta.url)
 const MIGRATION_LOCK = 7_431_902_118;
 
 /**
- * Applies, in name order and each in its own transaction, the migrations not applied yet. Instances
+ * Applies, in name order and each in its own transaction, the migrations not applied yet, each
+ * recorded with its checksum (a changed applied one stops the start, as on SQLite). Instances
  * starting together take turns on an advisory lock, so each file runs once. The database is
  * checked first for the text rules the service relies on.
  */
@@ -24,20 +26,26 @@ export async function migratePostgres(pool: pg.Pool, dir = postgresMigrationsDir
       await client.query(
         'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)',
       );
-      const applied = new Set(
-        (await client.query<{ name: string }>('SELECT name FROM schema_migrations')).rows.map(
-          (row) => row.name,
-        ),
-      );
+      await client.query('ALTER TABLE schema_migrations ADD COLUMN IF NOT EXISTS checksum TEXT');
+      const texts = new Map(files.map((name) => [name, readFileSync(join(dir, name), 'utf8')]));
+      const checksums = new Map([...texts].map(([name, text]) => [name, migrationChecksum(text)]));
+      const recorded = (await client.query<RecordedMigration>('SELECT name, checksum FROM schema_migrations'))
+        .rows;
+      assertUnchanged(recorded, checksums);
+      for (const row of recorded.filter((item) => item.checksum === null))
+        await client.query('UPDATE schema_migrations SET checksum = $1 WHERE name = $2', [
+          checksums.get(row.name),
+          row.name,
+        ]);
+      const applied = new Set(recorded.map((row) => row.name));
       for (const name of files.filter((file) => !applied.has(file))) {
-        const sql = readFileSync(join(dir, name), 'utf8');
         await client.query('BEGIN');
         try {
-          await client.query(sql);
-          await client.query('INSERT INTO schema_migrations (name, applied_at) VALUES ($1, $2)', [
-            name,
-            new Date().toISOString(),
-          ]);
+          await client.query(texts.get(name)!);
+          await client.query(
+            'INSERT INTO schema_migrations (name, applied_at, checksum) VALUES ($1, $2, $3)',
+            [name, new Date().toISOString(), checksums.get(name)],
+          );
           await client.query('COMMIT');
         } catch (error) {
           await client.query('ROLLBACK');
