@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { leaderboard } from '../src/challenges/leaderboard.js';
 import { openDatabase } from '../src/db/connection.js';
+import { sqliteStore } from '../src/db/store.js';
 import { newId } from '../src/ids.js';
 
 const MEMBERS = 200;
@@ -75,12 +76,13 @@ try {
     dailyCalories: 2000,
     tolerance: 150,
   };
+  const store = sqliteStore(db);
   const today = dayText(DAYS + 5);
   const times: number[] = [];
   let rows = 0;
   for (let run = 0; run < RUNS; run += 1) {
     const start = performance.now();
-    rows = leaderboard(db, challenge, today, 'http://localhost').length;
+    rows = (await leaderboard(store, challenge, today, 'http://localhost')).length;
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
@@ -90,6 +92,7 @@ try {
     `meals: ${mealCount}; leaderboard of ${rows} over ${DAYS} days, ${RUNS} runs: ` +
       `p50 ${percentile(0.5).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${percentile(1).toFixed(2)} ms`,
   );
+  await store.close();
   db.close();
   if (p95 >= 50) {
     console.error('p95 is over the 50 ms budget');

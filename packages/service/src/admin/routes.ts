@@ -6,7 +6,9 @@ import { notFound } from '../http/errors.js';
 import { commitWrite } from '../http/idempotency.js';
 import { requestTimeZone } from '../http/timeZone.js';
 import { forgetPhotoIfUnused, photoKeyOf, removePhotoFiles } from '../media/photos.js';
-import { deleteGroupCascade } from '../groups/groups.js';
+import { commitStoreWrite } from '../db/storeWrite.js';
+import { groupConversationRemoval } from '../groups/groupConversation.js';
+import { deleteGroupCascade } from '../groups/store.js';
 import { deletePost } from '../social/posts.js';
 import { aiLogPage } from './aiLogs.js';
 import { recordAdminAction, type AdminAction } from './audit.js';
@@ -87,9 +89,10 @@ export async function adminRoutes(app: App) {
 
   // The same removal as the owner's: members, challenges and the group's conversation go with it.
   declaredRoute(app, endpoints.admin.removeGroup, async (request, reply) =>
-    commitWrite(request, reply, () => {
+    commitStoreWrite(request, reply, async (tx) => {
       const group = db.prepare('SELECT name, type FROM community_groups WHERE id = ?').get(request.params.id);
-      if (!group || !deleteGroupCascade(db, request.params.id)) throw notFound('groupNotFound');
+      if (!group || !(await deleteGroupCascade(tx, request.params.id, groupConversationRemoval(db))))
+        throw notFound('groupNotFound');
       audit(request, 'group.delete', request.params.id, { before: group });
       return { ok: true as const };
     }),

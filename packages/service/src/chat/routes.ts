@@ -66,7 +66,7 @@ export async function chatRoutes(app: App) {
     endpoints.conversations.ofGroup,
     async (request) => {
       const me = request.caller.id;
-      requireGroupRole(db, request.params.groupId, me, ANY_MEMBER);
+      await requireGroupRole(app.deps.store, request.params.groupId, me, ANY_MEMBER);
       return view(me, openGroupConversation(db, request.params.groupId, now()));
     },
     { config: { writeLimit: CHAT_LIMITS.open } },

@@ -1,27 +1,9 @@
 import type { Db } from '../../db/connection.js';
-import { deleteGroupCascade } from '../../groups/groups.js';
+import type { Store } from '../../db/store.js';
+import { inTransaction } from '../../db/transaction.js';
+import { groupConversationRemoval } from '../../groups/groupConversation.js';
+import { handOverOwnedGroups } from '../../groups/store.js';
 import { avatarKeyOf } from '../../media/avatars.js';
-
-/**
- * Passes each group the person owns to its longest-standing admin, else its longest-standing
- * member; a group with nobody else in it is deleted with everything in it.
- */
-function handOverGroups(db: Db, userId: string): void {
-  const owned = db
-    .prepare("SELECT group_id FROM group_members WHERE user_id = ? AND role = 'owner'")
-    .pluck()
-    .all(userId) as string[];
-  const successor = db.prepare<[string, string], { user_id: string }>(
-    `SELECT user_id FROM group_members WHERE group_id = ? AND user_id <> ?
-      ORDER BY CASE role WHEN 'admin' THEN 0 ELSE 1 END, joined_at, user_id LIMIT 1`,
-  );
-  const promote = db.prepare("UPDATE group_members SET role = 'owner' WHERE group_id = ? AND user_id = ?");
-  for (const groupId of owned) {
-    const next = successor.get(groupId, userId);
-    if (next) promote.run(groupId, next.user_id);
-    else deleteGroupCascade(db, groupId);
-  }
-}
 
 /**
  * Deletes the person and everything they own, in one transaction: the user row's foreign keys
@@ -32,17 +14,19 @@ function handOverGroups(db: Db, userId: string): void {
  * database's files. Answers the keys of the person's meal photos and avatar, whose files the
  * caller removes once this has committed; undefined when there is no such person.
  */
-export function deleteAccount(
-  db: Db,
+export async function deleteAccount(
+  { db, store }: { db: Db; store: Store },
   userId: string,
-): { photoKeys: string[]; avatarKey: string | undefined } | undefined {
-  return db.transaction(() => {
+): Promise<{ photoKeys: string[]; avatarKey: string | undefined } | undefined> {
+  return inTransaction(store, async (tx) => {
     const user = db.prepare('SELECT email, avatar_url FROM users WHERE id = ?').get(userId) as
       { email: string; avatar_url: string | null } | undefined;
     if (user === undefined) return undefined;
     const { email } = user;
     const photoKeys = db.prepare('SELECT key FROM photos WHERE user_id = ?').pluck().all(userId) as string[];
-    handOverGroups(db, userId);
+    // Each group the person owns passes to its longest-standing admin, else its longest-standing
+    // member; a group with nobody else in it is deleted with everything in it.
+    await handOverOwnedGroups(tx, userId, groupConversationRemoval(db));
     // A direct conversation has nobody left to talk to: it goes with all its messages.
     db.prepare(
       `DELETE FROM conversations WHERE type = 'direct'
@@ -58,5 +42,5 @@ export function deleteAccount(
     db.prepare('DELETE FROM idempotent_replies WHERE instr(body, ?) > 0').run(userId);
     db.prepare('DELETE FROM users WHERE id = ?').run(userId);
     return { photoKeys, avatarKey: avatarKeyOf(user.avatar_url) };
-  })();
+  });
 }

@@ -56,7 +56,7 @@ export async function accountRoutes(app: App) {
     if (!user) throw notFound('userNotFound');
     if (request.body.confirmEmail.trim().toLowerCase() !== user.email.toLowerCase())
       throw badRequest('deleteConfirmationMismatch');
-    const files = deleteAccount(db, userId);
+    const files = await deleteAccount(app.deps, userId);
     if (!files) throw notFound('userNotFound');
     eraseFromLog(db);
     // The person is gone, and with them the table a reply would be kept in: a repeat of this
