@@ -1,16 +1,30 @@
 // Measures one challenge leaderboard: a 200-member group, a 90-day calorie challenge that has just
 // ended, three meals a day per member (two items each) and a thousand other diaries' worth of noise
-// outside the challenge: `npm run bench:leaderboard -w packages/service`. Prints p50/p95/max and
-// fails (exit 1) when p95 is 50 ms or more.
+// outside the challenge: `npm run bench:leaderboard -w packages/service [-- --connections=50
+// --seconds=5]`. First the board alone, in process (p50/p95/max; fails, exit 1, when p95 is 50 ms
+// or more); then the route over HTTP on loopback: CONNECTIONS kept-alive connections (in a worker
+// thread, so that they do not share the service's event loop) asking for the board without pause
+// for SECONDS, with the requests per second, their statuses and the service thread's busy time per
+// request.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { parseArgs } from 'node:util';
+import { Worker } from 'node:worker_threads';
+import { buildApp } from '../src/app.js';
 import { leaderboard } from '../src/challenges/leaderboard.js';
+import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/connection.js';
 import { sqliteStore } from '../src/db/store.js';
 import { newId } from '../src/ids.js';
+import { memoryMailer } from '../src/mail/mailer.js';
 
+const { values } = parseArgs({
+  options: { connections: { type: 'string', default: '50' }, seconds: { type: 'string', default: '5' } },
+});
+const CONNECTIONS = Number(values.connections);
+const SECONDS = Number(values.seconds);
 const MEMBERS = 200;
 const DAYS = 90;
 const RUNS = 200;
@@ -19,6 +33,35 @@ const dayText = (offset: number) => new Date(START + offset * 86_400_000).toISOS
 
 let state = 7;
 const random = () => (state = (state * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
+
+const HAMMER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { Agent, request } = require('node:http');
+const { port, path, token, connections, milliseconds } = workerData;
+const statuses = {};
+let requests = 0;
+const until = Date.now() + milliseconds;
+const once = (agent) =>
+  new Promise((done) => {
+    const req = request({ host: '127.0.0.1', port, path, agent, headers: { authorization: 'Bearer ' + token } }, (res) => {
+      res.resume();
+      res.on('end', () => done(res.statusCode));
+    });
+    req.on('error', () => done(0));
+    req.end();
+  });
+Promise.all(
+  Array.from({ length: connections }, async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    while (Date.now() < until) {
+      const status = await once(agent);
+      requests += 1;
+      statuses[status] = (statuses[status] ?? 0) + 1;
+    }
+    agent.destroy();
+  }),
+).then(() => parentPort.postMessage({ requests, statuses }));
+`;
 
 const dir = mkdtempSync(join(tmpdir(), 'plenora-bench-'));
 try {
@@ -92,6 +135,55 @@ try {
     `meals: ${mealCount}; leaderboard of ${rows} over ${DAYS} days, ${RUNS} runs: ` +
       `p50 ${percentile(0.5).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${percentile(1).toFixed(2)} ms`,
   );
+
+  // The route over HTTP, on a service whose clock stands a few days after the challenge.
+  const config = {
+    ...loadConfig({
+      DATA_DIR: dir,
+      JWT_SECRET: 'bench-secret-of-enough-length-for-hs256',
+      LOG_LEVEL: 'silent',
+    }),
+    port: 0,
+    connectionsPerClientMax: CONNECTIONS + 10,
+    requestsInFlightMax: CONNECTIONS + 10,
+  };
+  const mailer = memoryMailer();
+  const app = await buildApp(config, { db, store, mailer, now: () => new Date(`${today}T12:00:00Z`) });
+  const email = 'bench@example.com';
+  await app.inject({ method: 'POST', url: '/api/auth/send-code', payload: { email, locale: 'en' } });
+  const signedIn = await app.inject({
+    method: 'POST',
+    url: '/api/auth/verify-code',
+    payload: { email, code: mailer.lastCodeFor(email) },
+  });
+  const token = signedIn.json<{ accessToken: string }>().accessToken;
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const loopBefore = performance.eventLoopUtilization();
+  const started = performance.now();
+  const result = await new Promise<{ requests: number; statuses: Record<string, number> }>((done, fail) => {
+    const worker = new Worker(HAMMER, {
+      eval: true,
+      workerData: {
+        port,
+        path: `/api/challenges/${challengeId}/leaderboard`,
+        token,
+        connections: CONNECTIONS,
+        milliseconds: SECONDS * 1000,
+      },
+    });
+    worker.once('message', done);
+    worker.once('error', fail);
+  });
+  const elapsed = (performance.now() - started) / 1000;
+  const loop = performance.eventLoopUtilization(loopBefore);
+  console.log(
+    `route at ${CONNECTIONS} connections for ${elapsed.toFixed(1)} s: ` +
+      `${Math.round(result.requests / elapsed)} req/s, statuses ${JSON.stringify(result.statuses)}, ` +
+      `service thread busy ${((loop.active / Math.max(1, result.requests)) * 1).toFixed(3)} ms a request`,
+  );
+  await app.close();
   await store.close();
   db.close();
   if (p95 >= 50) {
