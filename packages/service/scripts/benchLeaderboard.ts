@@ -4,7 +4,7 @@
 // --seconds=5]`. First the board alone, in process (p50/p95/max; fails, exit 1, when p95 is 50 ms
 // or more); then the route over HTTP on loopback: CONNECTIONS kept-alive connections (in a worker
 // thread, so that they do not share the service's event loop) asking for the board without pause
-// for SECONDS, with the requests per second, their statuses and the service thread's busy time per
+// for SECONDS (the one asking takes part), with the requests per second, their statuses and the service thread's busy time per
 // request.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -156,7 +156,11 @@ try {
     url: '/api/auth/verify-code',
     payload: { email, code: mailer.lastCodeFor(email) },
   });
-  const token = signedIn.json<{ accessToken: string }>().accessToken;
+  const { accessToken: token, user } = signedIn.json<{ accessToken: string; user: { id: string } }>();
+  // The one asking takes part, as most who look at a board do.
+  const joinedAt = new Date(START + MEMBERS * 1000).toISOString();
+  insertMember.run(groupId, user.id, joinedAt);
+  insertParticipant.run(challengeId, user.id, joinedAt);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

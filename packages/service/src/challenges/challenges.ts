@@ -30,13 +30,8 @@ function fromRow(row: ChallengeRow): StoredChallenge {
   };
 }
 
-/** The reply shape, with the status and the caller's completion as of `today`. */
-export async function toChallenge(
-  store: Store,
-  stored: StoredChallenge,
-  userId: string,
-  today: string,
-): Promise<Challenge> {
+/** The reply shape, with the status as of `today` and whether the caller has completed it. */
+export function challengeReply(stored: StoredChallenge, today: string, myCompleted: boolean): Challenge {
   return {
     id: stored.id,
     groupId: stored.groupId,
@@ -47,9 +42,19 @@ export async function toChallenge(
     endDate: stored.endDate,
     participantCount: stored.participantCount,
     joined: stored.joined,
-    myCompleted: stored.joined && (await hasCompleted(store, stored, userId, today)),
+    myCompleted: stored.joined && myCompleted,
     status: challengeStatus(stored.startDate, stored.endDate, today),
   };
+}
+
+/** The reply shape, with the status and the caller's completion as of `today`. */
+export async function toChallenge(
+  store: Store,
+  stored: StoredChallenge,
+  userId: string,
+  today: string,
+): Promise<Challenge> {
+  return challengeReply(stored, today, stored.joined && (await hasCompleted(store, stored, userId, today)));
 }
 
 export async function findChallenge(

@@ -2,7 +2,7 @@ import type { ChallengeType, LeaderboardEntry } from '@plenora/contract/challeng
 import type { Store } from '../db/store.js';
 import { absoluteMediaUrl } from '../media/mediaUrl.js';
 import { daysBetweenInclusive, rankEntries, scoreOf } from './scoring.js';
-import { participantTallies } from './store.js';
+import { boardSignature, keepBoard, type KeptEntry, keptBoard, participantTallies } from './store.js';
 
 export interface ScoredChallenge {
   id: string;
@@ -13,19 +13,45 @@ export interface ScoredChallenge {
   tolerance: number;
 }
 
-/** The days scored on `today`: from the first day to the earlier of the last day and today. */
-function scoredRange(challenge: ScoredChallenge, today: string) {
-  return { fromDay: challenge.startDate, toDay: today < challenge.endDate ? today : challenge.endDate };
-}
+/** The last day scored on `today`: the earlier of the challenge's last day and today. */
+const lastScoredDay = (challenge: ScoredChallenge, today: string) =>
+  today < challenge.endDate ? today : challenge.endDate;
 
-function tallies(store: Store, challenge: ScoredChallenge, today: string, onlyUser: string | null) {
-  return participantTallies(store, {
+/** Every participant scored and ranked over the days from the first to `toDay`. */
+async function rankedBoard(store: Store, challenge: ScoredChallenge, toDay: string): Promise<KeptEntry[]> {
+  const challengeDays = daysBetweenInclusive(challenge.startDate, challenge.endDate);
+  const tallies = await participantTallies(store, {
     challengeId: challenge.id,
-    onlyUser,
-    ...scoredRange(challenge, today),
+    fromDay: challenge.startDate,
+    toDay,
     dailyCalories: challenge.dailyCalories,
     tolerance: challenge.tolerance,
   });
+  return rankEntries(
+    tallies.map((row) => ({
+      userId: row.userId,
+      name: row.name,
+      avatar: row.avatarUrl,
+      ...scoreOf(challenge.type, row, challengeDays),
+      joinedAt: row.joinedAt,
+    })),
+  );
+}
+
+/**
+ * The ranked board as of `today`, from the copy the database keeps while nothing on it changes
+ * (the database tells, so every instance agrees); computed and kept when there is none. The
+ * signature is read before the tallies: a change that the tallies miss raises it, so the copy kept
+ * is never used.
+ */
+async function keptOrRankedBoard(store: Store, challenge: ScoredChallenge, today: string) {
+  const toDay = lastScoredDay(challenge, today);
+  const kept = await keptBoard(store, challenge.id, toDay);
+  if (kept) return kept;
+  const signature = await boardSignature(store, challenge.id);
+  const entries = await rankedBoard(store, challenge, toDay);
+  await keepBoard(store, { challengeId: challenge.id, toDay, signature, entries });
+  return entries;
 }
 
 /** The ranked leaderboard of a challenge as of `today`; pictures absolute on `publicOrigin`. */
@@ -35,31 +61,23 @@ export async function leaderboard(
   today: string,
   publicOrigin: string,
 ): Promise<LeaderboardEntry[]> {
-  const challengeDays = daysBetweenInclusive(challenge.startDate, challenge.endDate);
-  return rankEntries(
-    (await tallies(store, challenge, today, null)).map((row) => {
-      const avatarUrl = absoluteMediaUrl(publicOrigin, row.avatarUrl);
-      return {
-        userId: row.userId,
-        name: row.name,
-        ...(avatarUrl ? { avatarUrl } : {}),
-        ...scoreOf(challenge.type, row, challengeDays),
-        joinedAt: row.joinedAt,
-      };
-    }),
-  );
+  return (await keptOrRankedBoard(store, challenge, today)).map(({ avatar, ...entry }) => {
+    const avatarUrl = absoluteMediaUrl(publicOrigin, avatar);
+    return avatarUrl ? { ...entry, avatarUrl } : entry;
+  });
 }
 
-/** Whether one participant has completed the challenge as of `today`. */
+/**
+ * Whether one participant has completed the challenge as of `today` (never before its last day:
+ * completion needs every day of it).
+ */
 export async function hasCompleted(
   store: Store,
   challenge: ScoredChallenge,
   userId: string,
   today: string,
 ): Promise<boolean> {
-  // Completion needs every day of the challenge, so it cannot hold before the last day.
   if (today < challenge.endDate || challenge.type === 'custom') return false;
-  const [row] = await tallies(store, challenge, today, userId);
-  if (!row) return false;
-  return scoreOf(challenge.type, row, daysBetweenInclusive(challenge.startDate, challenge.endDate)).completed;
+  const board = await keptOrRankedBoard(store, challenge, today);
+  return board.some((entry) => entry.userId === userId && entry.completed);
 }

@@ -7,6 +7,7 @@ import { notFound } from '../http/errors.js';
 import { routeRateLimits } from '../http/rateLimit.js';
 import { MANAGERS, requireGroupRole, visibleGroup } from '../groups/membership.js';
 import {
+  challengeReply,
   findChallenge,
   groupChallenges,
   joinChallenge,
@@ -79,9 +80,9 @@ export async function challengesRoutes(app: App) {
     const userId = request.caller.id;
     const { challenge } = await visibleChallenge(store, request.params.id, userId);
     const today = callerDay(request, now());
-    return {
-      challenge: await toChallenge(store, challenge, userId, today),
-      leaderboard: await leaderboard(store, challenge, today, app.config.publicOrigin),
-    };
+    const board = await leaderboard(store, challenge, today, app.config.publicOrigin);
+    // The board holds the caller's completion too (false before the last day, as it must be).
+    const mine = board.find((entry) => entry.userId === userId);
+    return { challenge: challengeReply(challenge, today, mine?.completed ?? false), leaderboard: board };
   });
 }

@@ -112,7 +112,6 @@ describeEachEngine('the challenges store', ({ open }) => {
     await dayTotals(store, 'dan', [['2027-01-01', 2000]]); // not a participant
     const rows = await participantTallies(store, {
       challengeId,
-      onlyUser: null,
       fromDay: '2027-01-01',
       toDay: '2027-01-07',
       dailyCalories: 2000,
@@ -139,15 +138,6 @@ describeEachEngine('the challenges store', ({ open }) => {
         longestRun: 0,
       },
     ]);
-    const one = await participantTallies(store, {
-      challengeId,
-      onlyUser: 'cat',
-      fromDay: '2027-01-01',
-      toDay: '2027-01-07',
-      dailyCalories: 2000,
-      tolerance: 150,
-    });
-    expect(one.map((row) => row.userId)).toEqual(['cat']);
   });
 
   it('refuses non-members and ended challenges, and keeps one place when a person joins twice at once', async () => {

@@ -124,8 +124,6 @@ export interface TallyRow extends ParticipantTally {
 
 export interface TallyQuery {
   challengeId: string;
-  /** One participant's row only; null for the whole board. */
-  onlyUser: string | null;
   /** The scored days, both included. */
   fromDay: string;
   toDay: string;
@@ -160,7 +158,7 @@ export async function participantTallies(store: Store, query: TallyQuery): Promi
   const result = await sql<TallyRow>`
 WITH p AS (
   SELECT user_id, joined_at FROM challenge_participants
-   WHERE challenge_id = ${query.challengeId} AND (CAST(${query.onlyUser} AS TEXT) IS NULL OR user_id = ${query.onlyUser})
+   WHERE challenge_id = ${query.challengeId}
 ), days AS (
   SELECT t.user_id, t.day, t.calories
     FROM p JOIN meal_day_totals t ON t.user_id = p.user_id AND t.day BETWEEN ${query.fromDay} AND ${query.toDay}
@@ -183,4 +181,74 @@ SELECT p.user_id AS "userId", COALESCE(u.name, '') AS name, u.avatar_url AS "ava
   LEFT JOIN per_user a ON a.user_id = p.user_id
   LEFT JOIN longest l ON l.user_id = p.user_id`.execute(store.db);
   return result.rows;
+}
+
+/** A ranked entry of a kept board: the stored picture key, made absolute when answered. */
+export interface KeptEntry {
+  userId: string;
+  name: string;
+  avatar: string | null;
+  daysCompleted: number;
+  score: number;
+  completed: boolean;
+}
+
+/** What a challenge's boards were computed from: the sum of its marks (see the boards' migration). */
+export async function boardSignature(store: Store, challengeId: string): Promise<number> {
+  const row = await store.db
+    .selectFrom('challenge_board_marks')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('changes'), sql<number>`0`).as('signature'))
+    .where('challenge_id', '=', challengeId)
+    .executeTakeFirstOrThrow();
+  return Number(row.signature);
+}
+
+/** The board kept for the challenge and last scored day, when nothing it shows has changed since. */
+export async function keptBoard(
+  store: Store,
+  challengeId: string,
+  toDay: string,
+): Promise<KeptEntry[] | undefined> {
+  const row = await store.db
+    .selectFrom('challenge_boards as b')
+    .select('b.entries')
+    .where('b.challenge_id', '=', challengeId)
+    .where('b.to_day', '=', toDay)
+    .where('b.signature', '=', (eb) =>
+      eb
+        .selectFrom('challenge_board_marks as m')
+        .select((sum) => sum.fn.coalesce(sum.fn.sum<number>('m.changes'), sql<number>`0`).as('signature'))
+        .whereRef('m.challenge_id', '=', 'b.challenge_id'),
+    )
+    .executeTakeFirst();
+  return row && (JSON.parse(row.entries) as KeptEntry[]);
+}
+
+/**
+ * Keeps a board computed from what `signature` was read before it; a board kept from a later
+ * signature is not replaced, and boards of earlier signatures go (they can never be used again).
+ */
+export async function keepBoard(
+  store: Store,
+  board: { challengeId: string; toDay: string; signature: number; entries: KeptEntry[] },
+): Promise<void> {
+  const { challengeId, toDay, signature } = board;
+  await store.db
+    .insertInto('challenge_boards')
+    .values({ challenge_id: challengeId, to_day: toDay, signature, entries: JSON.stringify(board.entries) })
+    .onConflict((conflict) =>
+      conflict
+        .columns(['challenge_id', 'to_day'])
+        .doUpdateSet((eb) => ({
+          signature: eb.ref('excluded.signature'),
+          entries: eb.ref('excluded.entries'),
+        }))
+        .where('challenge_boards.signature', '<', signature),
+    )
+    .execute();
+  await store.db
+    .deleteFrom('challenge_boards')
+    .where('challenge_id', '=', challengeId)
+    .where('signature', '<', signature)
+    .execute();
 }
