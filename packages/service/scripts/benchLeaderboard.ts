@@ -1,11 +1,13 @@
 // Measures one challenge leaderboard: a 200-member group, a 90-day calorie challenge that has just
 // ended, three meals a day per member (two items each) and a thousand other diaries' worth of noise
 // outside the challenge: `npm run bench:leaderboard -w packages/service [-- --connections=50
-// --seconds=5]`. First the board alone, in process (p50/p95/max; fails, exit 1, when p95 is 50 ms
-// or more); then the route over HTTP on loopback: CONNECTIONS kept-alive connections (in a worker
-// thread, so that they do not share the service's event loop) asking for the board without pause
-// for SECONDS (the one asking takes part), with the requests per second, their statuses and the service thread's busy time per
-// request.
+// --seconds=5]`. First the board alone, in process: once computed from the day totals, then as
+// kept by the database (p50/p95/max of RUNS reads); fails (exit 1) when computing it or the p95 of
+// reading it takes 50 ms or more. Then the route over HTTP on loopback, asked by a participant:
+// CONNECTIONS kept-alive connections (in a worker thread, so that they do not share the service's
+// event loop) asking without pause for SECONDS, with the requests per second, their statuses and
+// the service thread's busy time per request; then the same for the group's page (the sign-in
+// check and two small reads), for what this machine allows any route at the time.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -121,19 +123,22 @@ try {
   };
   const store = sqliteStore(db);
   const today = dayText(DAYS + 5);
+  const computing = performance.now();
+  const rows = (await leaderboard(store, challenge, today, 'http://localhost')).length;
+  const computed = performance.now() - computing;
   const times: number[] = [];
-  let rows = 0;
   for (let run = 0; run < RUNS; run += 1) {
     const start = performance.now();
-    rows = (await leaderboard(store, challenge, today, 'http://localhost')).length;
+    await leaderboard(store, challenge, today, 'http://localhost');
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
   const percentile = (p: number) => times[Math.min(times.length - 1, Math.ceil(p * times.length) - 1)] ?? 0;
   const p95 = percentile(0.95);
   console.log(
-    `meals: ${mealCount}; leaderboard of ${rows} over ${DAYS} days, ${RUNS} runs: ` +
-      `p50 ${percentile(0.5).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${percentile(1).toFixed(2)} ms`,
+    `meals: ${mealCount}; leaderboard of ${rows} over ${DAYS} days computed in ${computed.toFixed(2)} ms; ` +
+      `kept, ${RUNS} reads: p50 ${percentile(0.5).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, ` +
+      `max ${percentile(1).toFixed(2)} ms`,
   );
 
   // The route over HTTP, on a service whose clock stands a few days after the challenge.
@@ -164,34 +169,34 @@ try {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  const loopBefore = performance.eventLoopUtilization();
-  const started = performance.now();
-  const result = await new Promise<{ requests: number; statuses: Record<string, number> }>((done, fail) => {
-    const worker = new Worker(HAMMER, {
-      eval: true,
-      workerData: {
-        port,
-        path: `/api/challenges/${challengeId}/leaderboard`,
-        token,
-        connections: CONNECTIONS,
-        milliseconds: SECONDS * 1000,
-      },
+  /** CONNECTIONS connections asking for `path` without pause for SECONDS. */
+  const hammer = async (what: string, path: string) => {
+    const loopBefore = performance.eventLoopUtilization();
+    const started = performance.now();
+    const result = await new Promise<{ requests: number; statuses: Record<string, number> }>((done, fail) => {
+      const worker = new Worker(HAMMER, {
+        eval: true,
+        workerData: { port, path, token, connections: CONNECTIONS, milliseconds: SECONDS * 1000 },
+      });
+      worker.once('message', done);
+      worker.once('error', fail);
     });
-    worker.once('message', done);
-    worker.once('error', fail);
-  });
-  const elapsed = (performance.now() - started) / 1000;
-  const loop = performance.eventLoopUtilization(loopBefore);
-  console.log(
-    `route at ${CONNECTIONS} connections for ${elapsed.toFixed(1)} s: ` +
-      `${Math.round(result.requests / elapsed)} req/s, statuses ${JSON.stringify(result.statuses)}, ` +
-      `service thread busy ${((loop.active / Math.max(1, result.requests)) * 1).toFixed(3)} ms a request`,
-  );
+    const elapsed = (performance.now() - started) / 1000;
+    const loop = performance.eventLoopUtilization(loopBefore);
+    console.log(
+      `${what} at ${CONNECTIONS} connections for ${elapsed.toFixed(1)} s: ` +
+        `${Math.round(result.requests / elapsed)} req/s, statuses ${JSON.stringify(result.statuses)}, ` +
+        `service thread busy ${(loop.active / Math.max(1, result.requests)).toFixed(3)} ms a request`,
+    );
+  };
+  await hammer('leaderboard route', `/api/challenges/${challengeId}/leaderboard`);
+  // The group's page (the sign-in check and two small reads): what this machine allows any route.
+  await hammer('for comparison, the group route', `/api/groups/${groupId}`);
   await app.close();
   await store.close();
   db.close();
-  if (p95 >= 50) {
-    console.error('p95 is over the 50 ms budget');
+  if (computed >= 50 || p95 >= 50) {
+    console.error('over the 50 ms budget');
     process.exitCode = 1;
   }
 } finally {
