@@ -100,11 +100,29 @@ export async function discoverGroups(store: Store, userId: string, query: string
       .execute();
     return (rows as GroupRow[]).map(toGroup);
   }
-  // SQLite's lower() folds only ASCII, and names here are often Cyrillic: the text is folded here.
-  const matches = ((await candidates.execute()) as GroupRow[]).filter(
-    (row) => row.name.toLocaleLowerCase().includes(q) || row.description.toLocaleLowerCase().includes(q),
-  );
-  return matches.slice(0, DISCOVER_LIMIT).map(toGroup);
+  // SQLite's lower() folds only ASCII, and names here are often Cyrillic: the texts are folded
+  // here, and only the groups that match are counted and ordered (their ids as one JSON array, so
+  // that no number of them runs into the limit on bound values).
+  const texts = await store.db
+    .selectFrom('community_groups as g')
+    .leftJoin('group_members as me', (join) =>
+      join.onRef('me.group_id', '=', 'g.id').on('me.user_id', '=', userId),
+    )
+    .select(['g.id', 'g.name', 'g.description'])
+    .where('g.type', '=', 'public')
+    .where('me.role', 'is', null)
+    .execute();
+  const matching = texts
+    .filter(
+      (row) => row.name.toLocaleLowerCase().includes(q) || row.description.toLocaleLowerCase().includes(q),
+    )
+    .map((row) => row.id);
+  if (matching.length === 0) return [];
+  const rows = await candidates
+    .where('g.id', 'in', sql<string>`(SELECT value FROM json_each(${JSON.stringify(matching)}))`)
+    .limit(DISCOVER_LIMIT)
+    .execute();
+  return (rows as GroupRow[]).map(toGroup);
 }
 
 export async function insertGroup(
