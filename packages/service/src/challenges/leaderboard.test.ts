@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Store } from '../db/store.js';
 import { inTransaction } from '../db/transaction.js';
-import { describeEachEngine } from '../test/engines.js';
+import { describeEachEngine, postgresCase } from '../test/engines.js';
 import { hasCompleted, leaderboard, type ScoredChallenge } from './leaderboard.js';
 
 const ORIGIN = 'https://plenora.example';
@@ -184,5 +184,57 @@ describeEachEngine('the kept leaderboard', ({ open }) => {
     expect(await leaderboard(store, challenge, '2027-01-20', ORIGIN)).toEqual(
       await fresh(store, '2027-01-20'),
     );
+  });
+
+  it('forgets a participant who leaves: no mark and no kept board names them, even read meanwhile', async () => {
+    const store = await open();
+    await fixture(store);
+    const mentions = async (userId: string) => {
+      const marks = await store.db
+        .selectFrom('challenge_board_marks')
+        .select('user_id')
+        .where('user_id', '=', userId)
+        .execute();
+      const boards = await store.db.selectFrom('challenge_boards').select('entries').execute();
+      return marks.length + boards.filter((row) => row.entries.includes(`"${userId}"`)).length;
+    };
+    await leaderboard(store, challenge, '2027-01-20', ORIGIN);
+    expect(await mentions('ann')).toBe(2);
+    await Promise.all(Array.from({ length: 4 }, () => sql`SELECT 1`.execute(store.db)));
+    await Promise.all([
+      ...Array.from({ length: 6 }, () => leaderboard(store, challenge, '2027-01-20', ORIGIN)),
+      store.db.deleteFrom('users').where('id', '=', 'ann').execute(),
+      store.db.deleteFrom('challenge_participants').where('user_id', '=', 'bob').execute(),
+      ...Array.from({ length: 6 }, () => leaderboard(store, challenge, '2027-01-04', ORIGIN)),
+    ]);
+    expect([await mentions('ann'), await mentions('bob')]).toEqual([0, 0]);
+    expect((await leaderboard(store, challenge, '2027-01-20', ORIGIN)).map((entry) => entry.userId)).toEqual([
+      'cat',
+      'dan',
+    ]);
+  });
+});
+
+describe.skipIf(!postgresCase)('the kept leaderboard on several connections (postgres)', () => {
+  it('keeps no board showing a participant whose leave is being committed', async () => {
+    const store = await postgresCase!.open();
+    await fixture(store);
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let removed = () => undefined as void;
+    const removedYet = new Promise<void>((resolve) => (removed = resolve));
+    const leaving = store.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('challenge_participants').where('user_id', '=', 'ann').execute();
+      removed();
+      await held;
+    });
+    await removedYet;
+    // Read while the leave is not committed yet: the board computed still shows her.
+    const reading = leaderboard(store, challenge, '2027-01-20', ORIGIN);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    release();
+    await Promise.all([leaving, reading]);
+    const boards = await store.db.selectFrom('challenge_boards').select('entries').execute();
+    expect(boards.filter((row) => row.entries.includes('"ann"'))).toEqual([]);
   });
 });

@@ -20,7 +20,7 @@ import { checkNewChallenge } from './newChallenge.js';
 import { insertChallenge } from './store.js';
 import { callerDay } from '../http/timeZone.js';
 
-/** Group challenges and their leaderboards; scores are computed from the participants' diaries on reading. */
+/** Group challenges and their leaderboards, scored from the participants' day totals (kept by the database until one changes). */
 export async function challengesRoutes(app: App) {
   const { store, now } = app.deps;
   await routeRateLimits(app);

@@ -1,6 +1,7 @@
 import type { ChallengeTarget, ChallengeType } from '@plenora/contract/challenges';
 import { sql } from 'kysely';
 import type { Engine, Store } from '../db/store.js';
+import { inTransaction } from '../db/transaction.js';
 import { newId } from '../ids.js';
 import type { ParticipantTally } from './scoring.js';
 
@@ -225,30 +226,45 @@ export async function keptBoard(
 }
 
 /**
- * Keeps a board computed from what `signature` was read before it; a board kept from a later
- * signature is not replaced, and boards of earlier signatures go (they can never be used again).
+ * Keeps a board computed from what `signature` was read before it, while that is still the
+ * signature; a board kept from a later signature is not replaced, and boards of earlier
+ * signatures go (they can never be used again). On PostgreSQL the challenge's own mark is read
+ * under a share lock first, so a participant's leave, which raises it before deleting the boards,
+ * is either waited for (and the board not kept) or deletes the board kept (see the migration).
  */
 export async function keepBoard(
   store: Store,
   board: { challengeId: string; toDay: string; signature: number; entries: KeptEntry[] },
 ): Promise<void> {
   const { challengeId, toDay, signature } = board;
-  await store.db
-    .insertInto('challenge_boards')
-    .values({ challenge_id: challengeId, to_day: toDay, signature, entries: JSON.stringify(board.entries) })
-    .onConflict((conflict) =>
-      conflict
-        .columns(['challenge_id', 'to_day'])
-        .doUpdateSet((eb) => ({
-          signature: eb.ref('excluded.signature'),
-          entries: eb.ref('excluded.entries'),
-        }))
-        .where('challenge_boards.signature', '<', signature),
-    )
-    .execute();
-  await store.db
-    .deleteFrom('challenge_boards')
-    .where('challenge_id', '=', challengeId)
-    .where('signature', '<', signature)
-    .execute();
+  await inTransaction(store, async (tx) => {
+    if (tx.engine === 'postgres') {
+      await tx.db
+        .selectFrom('challenge_board_marks')
+        .select('changes')
+        .where('challenge_id', '=', challengeId)
+        .where('user_id', '=', '')
+        .forShare()
+        .execute();
+    }
+    if ((await boardSignature(tx, challengeId)) !== signature) return;
+    await tx.db
+      .insertInto('challenge_boards')
+      .values({ challenge_id: challengeId, to_day: toDay, signature, entries: JSON.stringify(board.entries) })
+      .onConflict((conflict) =>
+        conflict
+          .columns(['challenge_id', 'to_day'])
+          .doUpdateSet((eb) => ({
+            signature: eb.ref('excluded.signature'),
+            entries: eb.ref('excluded.entries'),
+          }))
+          .where('challenge_boards.signature', '<', signature),
+      )
+      .execute();
+    await tx.db
+      .deleteFrom('challenge_boards')
+      .where('challenge_id', '=', challengeId)
+      .where('signature', '<', signature)
+      .execute();
+  });
 }

@@ -1,12 +1,14 @@
 -- Challenge leaderboards kept between reads. A board is stored per challenge and last scored day
 -- with the signature of what it was computed from; it is used only while the signature is unchanged.
 --
--- The signature is the sum of per-(challenge, participant) change counters that the database
--- itself raises whenever something a board shows changes: a participant's day totals within the
--- challenge's days, a participant joining or leaving, a participant's name or picture. A counter
--- only ever grows and is never deleted (but with its challenge), so every committed change raises
--- the sum: a board computed before a change can never match a signature read after it. A board is
--- stored with the signature read before its tallies, so one that missed a change is never used.
+-- The signature is the sum of change counters that the database itself raises whenever something a
+-- board shows changes: a participant's day totals within the challenge's days, a participant
+-- joining, a participant's name or picture (each counted on the participant's own row, so that
+-- different people's meals never wait on one another), and a participant leaving or deleted (their
+-- row is then folded into the challenge's own row, user_id '', which keeps nothing of the person).
+-- Every committed change thus raises the sum: a board computed before a change can never match a
+-- signature read after it. A board is kept with the signature read before its tallies, and only
+-- while that is still the signature; a leaving participant's boards go with them at once.
 CREATE TABLE challenge_board_marks (
   challenge_id TEXT NOT NULL REFERENCES challenges (id) ON DELETE CASCADE,
   user_id TEXT NOT NULL,
@@ -45,17 +47,25 @@ CREATE TRIGGER challenge_board_marks_day_update AFTER UPDATE ON meal_day_totals 
   ON CONFLICT (challenge_id, user_id) DO UPDATE SET changes = changes + 1;
 END;
 
+INSERT INTO challenge_board_marks (challenge_id, user_id, changes) SELECT id, '', 0 FROM challenges;
+
+CREATE TRIGGER challenge_board_marks_challenge AFTER INSERT ON challenges BEGIN
+  INSERT INTO challenge_board_marks (challenge_id, user_id, changes) VALUES (NEW.id, '', 0);
+END;
+
 CREATE TRIGGER challenge_board_marks_join AFTER INSERT ON challenge_participants BEGIN
   INSERT INTO challenge_board_marks (challenge_id, user_id, changes)
   VALUES (NEW.challenge_id, NEW.user_id, 1)
   ON CONFLICT (challenge_id, user_id) DO UPDATE SET changes = changes + 1;
 END;
 
--- A challenge's own delete removes its participants too; its marks go with it by their key.
 CREATE TRIGGER challenge_board_marks_leave AFTER DELETE ON challenge_participants BEGIN
-  INSERT INTO challenge_board_marks (challenge_id, user_id, changes)
-  SELECT id, OLD.user_id, 1 FROM challenges WHERE id = OLD.challenge_id
-  ON CONFLICT (challenge_id, user_id) DO UPDATE SET changes = changes + 1;
+  UPDATE challenge_board_marks
+     SET changes = changes + 1 + COALESCE((SELECT changes FROM challenge_board_marks
+                                            WHERE challenge_id = OLD.challenge_id AND user_id = OLD.user_id), 0)
+   WHERE challenge_id = OLD.challenge_id AND user_id = '';
+  DELETE FROM challenge_board_marks WHERE challenge_id = OLD.challenge_id AND user_id = OLD.user_id;
+  DELETE FROM challenge_boards WHERE challenge_id = OLD.challenge_id;
 END;
 
 CREATE TRIGGER challenge_board_marks_person AFTER UPDATE OF name, avatar_url ON users

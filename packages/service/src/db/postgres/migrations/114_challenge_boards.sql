@@ -1,14 +1,17 @@
 -- Challenge leaderboards kept between reads. A board is stored per challenge and last scored day
 -- with the signature of what it was computed from; it is used only while the signature is unchanged.
 --
--- The signature is the sum of per-(challenge, participant) change counters that the database
--- itself raises whenever something a board shows changes: a participant's day totals within the
--- challenge's days, a participant joining or leaving, a participant's name or picture. A counter
--- only ever grows and is never deleted (but with its challenge), so every committed change raises
--- the sum: a board computed before a change can never match a signature read after it. A board is
--- stored with the signature read before its tallies, so one that missed a change is never used.
--- The counters are per participant, so the meal writes of different people never wait on one
--- another here; one person's rows are raised in challenge order.
+-- The signature is the sum of change counters that the database itself raises whenever something a
+-- board shows changes: a participant's day totals within the challenge's days, a participant
+-- joining, a participant's name or picture (each counted on the participant's own row, so that
+-- different people's meals never wait on one another), and a participant leaving or deleted (their
+-- row is then folded into the challenge's own row, user_id '', which keeps nothing of the person).
+-- Every committed change thus raises the sum: a board computed before a change can never match a
+-- signature read after it. A board is kept with the signature read before its tallies, and only
+-- while that is still the signature; a leaving participant's boards go with them at once.
+-- On PostgreSQL a leave first raises the challenge's own row, which a keeper of a board reads
+-- under a share lock before it keeps one: a board that still shows the one leaving is either kept
+-- before the leave's delete of the boards (and deleted by it) or not kept at all.
 CREATE TABLE challenge_board_marks (
   challenge_id TEXT NOT NULL REFERENCES challenges (id) ON DELETE CASCADE,
   user_id TEXT NOT NULL,
@@ -48,15 +51,31 @@ $$;
 CREATE TRIGGER challenge_board_marks_day AFTER INSERT OR DELETE OR UPDATE ON meal_day_totals
   FOR EACH ROW EXECUTE FUNCTION challenge_board_marks_on_day();
 
--- A challenge's own delete removes its participants too: no mark is raised for a challenge gone.
-CREATE FUNCTION challenge_board_marks_on_participant() RETURNS trigger LANGUAGE plpgsql AS $$
-DECLARE
-  touched challenge_participants%ROWTYPE;
+INSERT INTO challenge_board_marks (challenge_id, user_id, changes) SELECT id, '', 0 FROM challenges;
+
+CREATE FUNCTION challenge_board_marks_on_challenge() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
-  IF TG_OP = 'DELETE' THEN touched := OLD; ELSE touched := NEW; END IF;
-  INSERT INTO challenge_board_marks (challenge_id, user_id, changes)
-  SELECT id, touched.user_id, 1 FROM challenges WHERE id = touched.challenge_id
-  ON CONFLICT (challenge_id, user_id) DO UPDATE SET changes = challenge_board_marks.changes + 1;
+  INSERT INTO challenge_board_marks (challenge_id, user_id, changes) VALUES (NEW.id, '', 0);
+  RETURN NULL;
+END;
+$$;
+CREATE TRIGGER challenge_board_marks_challenge AFTER INSERT ON challenges
+  FOR EACH ROW EXECUTE FUNCTION challenge_board_marks_on_challenge();
+
+CREATE FUNCTION challenge_board_marks_on_participant() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP = 'INSERT' THEN
+    INSERT INTO challenge_board_marks (challenge_id, user_id, changes)
+    VALUES (NEW.challenge_id, NEW.user_id, 1)
+    ON CONFLICT (challenge_id, user_id) DO UPDATE SET changes = challenge_board_marks.changes + 1;
+    RETURN NULL;
+  END IF;
+  UPDATE challenge_board_marks
+     SET changes = changes + 1 + COALESCE((SELECT m.changes FROM challenge_board_marks m
+                                            WHERE m.challenge_id = OLD.challenge_id AND m.user_id = OLD.user_id), 0)
+   WHERE challenge_id = OLD.challenge_id AND user_id = '';
+  DELETE FROM challenge_board_marks WHERE challenge_id = OLD.challenge_id AND user_id = OLD.user_id;
+  DELETE FROM challenge_boards WHERE challenge_id = OLD.challenge_id;
   RETURN NULL;
 END;
 $$;
