@@ -1,9 +1,9 @@
 // Measures one challenge leaderboard: a 200-member group, a 90-day calorie challenge that has just
 // ended, three meals a day per member (two items each) and a thousand other diaries' worth of noise
 // outside the challenge: `npm run bench:leaderboard -w packages/service [-- --connections=50
-// --seconds=5]`. First the board alone, in process: once computed from the day totals, then as
-// kept by the database (p50/p95/max of RUNS reads); fails (exit 1) when computing it or the p95 of
-// reading it takes 50 ms or more. Then the route over HTTP on loopback, asked by a participant:
+// --seconds=5]`. First the board alone, in process: computed from the day totals (no board kept),
+// then read as kept by the database, p50/p95/max of each; fails (exit 1) when either p95 is 50 ms
+// or more. Then the route over HTTP on loopback, asked by a participant:
 // CONNECTIONS kept-alive connections (in a worker thread, so that they do not share the service's
 // event loop) asking without pause for SECONDS, with the requests per second, their statuses and
 // the service thread's busy time per request; then the same for the group's page (the sign-in
@@ -30,6 +30,7 @@ const SECONDS = Number(values.seconds);
 const MEMBERS = 200;
 const DAYS = 90;
 const RUNS = 200;
+const COMPUTED_RUNS = 20;
 const START = Date.parse('2026-01-01T00:00:00Z');
 const dayText = (offset: number) => new Date(START + offset * 86_400_000).toISOString().slice(0, 10);
 
@@ -123,22 +124,29 @@ try {
   };
   const store = sqliteStore(db);
   const today = dayText(DAYS + 5);
-  const computing = performance.now();
-  const rows = (await leaderboard(store, challenge, today, 'http://localhost')).length;
-  const computed = performance.now() - computing;
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const start = performance.now();
-    await leaderboard(store, challenge, today, 'http://localhost');
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  const percentile = (p: number) => times[Math.min(times.length - 1, Math.ceil(p * times.length) - 1)] ?? 0;
-  const p95 = percentile(0.95);
+  const read = () => leaderboard(store, challenge, today, 'http://localhost');
+  /** p50, p95 and max of `runs` timed reads, each after `before`. */
+  const timed = async (runs: number, before: () => void) => {
+    const times: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      before();
+      const start = performance.now();
+      await read();
+      times.push(performance.now() - start);
+    }
+    times.sort((a, b) => a - b);
+    const at = (p: number) => times[Math.min(times.length - 1, Math.ceil(p * times.length) - 1)] ?? 0;
+    return { p50: at(0.5), p95: at(0.95), max: at(1) };
+  };
+  const figures = ({ p50, p95, max }: { p50: number; p95: number; max: number }) =>
+    `p50 ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${max.toFixed(2)} ms`;
+  const rows = (await read()).length;
+  const forget = db.prepare('DELETE FROM challenge_boards');
+  const computed = await timed(COMPUTED_RUNS, () => forget.run());
+  const kept = await timed(RUNS, () => undefined);
   console.log(
-    `meals: ${mealCount}; leaderboard of ${rows} over ${DAYS} days computed in ${computed.toFixed(2)} ms; ` +
-      `kept, ${RUNS} reads: p50 ${percentile(0.5).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, ` +
-      `max ${percentile(1).toFixed(2)} ms`,
+    `meals: ${mealCount}; leaderboard of ${rows} over ${DAYS} days, computed (${COMPUTED_RUNS} runs): ` +
+      `${figures(computed)}; kept (${RUNS} reads): ${figures(kept)}`,
   );
 
   // The route over HTTP, on a service whose clock stands a few days after the challenge.
@@ -195,7 +203,7 @@ try {
   await app.close();
   await store.close();
   db.close();
-  if (computed >= 50 || p95 >= 50) {
+  if (computed.p95 >= 50 || kept.p95 >= 50) {
     console.error('over the 50 ms budget');
     process.exitCode = 1;
   }
