@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Store } from '../db/store.js';
 import { inTransaction } from '../db/transaction.js';
 import { HttpError } from '../http/errors.js';
-import { describeEachEngine } from '../test/engines.js';
+import { describeEachEngine, postgresCase } from '../test/engines.js';
 import { changeMemberRole, joinGroup, leaveGroup } from './membership.js';
 import {
   deleteGroupCascade,
@@ -243,20 +243,32 @@ describeEachEngine('the groups store', ({ open }) => {
     await Promise.all(['ann', 'm0', 'm1', 'm2'].map((person) => deleteAccount(store, person)));
     expect(await roles(store, id)).toEqual({ m3: 'owner', m4: 'member' });
   });
+});
 
+describe.skipIf(!postgresCase)('the groups store on several connections (postgres)', () => {
   it('leaves exactly one owner when the owner changes a role while handing the group over', async () => {
-    const store = await open();
-    const members = ['m0', 'm1', 'm2'];
-    await people(store, 'ann', ...members);
-    const groups = await Promise.all([0, 1, 2, 3, 4, 5].map(() => groupOf(store, 'ann', members)));
-    for (const id of groups) await setMemberRole(store, id, 'm0', 'admin');
-    await warmPool(store);
-    const results = await Promise.allSettled([
-      ...groups.map((id) => inTransaction(store, (tx) => changeMemberRole(tx, id, 'ann', 'm0', 'member'))),
-      deleteAccount(store, 'ann'),
-    ]);
-    // A change asked by an owner who is gone by then is refused.
-    expect(refusals(results).filter((code) => code !== 'groupMembersOnly')).toEqual([]);
-    for (const id of groups) expect(await owners(store, id)).toBe(1);
+    const store = await postgresCase!.open();
+    await people(store, 'ann', 'm0', 'm1');
+    const id = await groupOf(store, 'ann', ['m0', 'm1']);
+    await setMemberRole(store, id, 'm0', 'admin');
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let handedOver = () => undefined as void;
+    const handedOverYet = new Promise<void>((resolve) => (handedOver = resolve));
+    // The account's deletion has passed the group to the admin, and is not committed yet.
+    const deleting = inTransaction(store, async (tx) => {
+      await handOverOwnedGroups(tx, 'ann', keepConversation);
+      await tx.db.deleteFrom('users').where('id', '=', 'ann').execute();
+      handedOver();
+      await held;
+    });
+    await handedOverYet;
+    const changing = inTransaction(store, (tx) => changeMemberRole(tx, id, 'ann', 'm0', 'member'));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    release();
+    const [, change] = await Promise.allSettled([deleting, changing]);
+    // The change, asked by an owner who is gone by then, is refused.
+    expect(refusals([change])).toEqual(['groupMembersOnly']);
+    expect(await roles(store, id)).toEqual({ m0: 'owner', m1: 'member' });
   });
 });
