@@ -1,5 +1,6 @@
 import type { Challenge, ChallengeTarget } from '@plenora/contract/challenges';
 import type { Store } from '../db/store.js';
+import type { BoardMemo } from './boardMemo.js';
 import { hasCompleted, type ScoredChallenge } from './leaderboard.js';
 import { challengeStatus } from './scoring.js';
 import { type AccessOptions, type GroupAccess, visibleGroup } from '../groups/membership.js';
@@ -53,8 +54,13 @@ export async function toChallenge(
   stored: StoredChallenge,
   userId: string,
   today: string,
+  memo?: BoardMemo,
 ): Promise<Challenge> {
-  return challengeReply(stored, today, stored.joined && (await hasCompleted(store, stored, userId, today)));
+  return challengeReply(
+    stored,
+    today,
+    stored.joined && (await hasCompleted(store, stored, userId, today, memo)),
+  );
 }
 
 export async function findChallenge(

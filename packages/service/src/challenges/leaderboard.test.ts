@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Store } from '../db/store.js';
 import { inTransaction } from '../db/transaction.js';
 import { describeEachEngine, postgresCase } from '../test/engines.js';
+import { BoardMemo } from './boardMemo.js';
 import { hasCompleted, leaderboard, type ScoredChallenge } from './leaderboard.js';
 
 const ORIGIN = 'https://plenora.example';
@@ -143,12 +144,16 @@ describeEachEngine('the kept leaderboard', ({ open }) => {
       ],
       ['an account deleted', () => store.db.deleteFrom('users').where('id', '=', 'dan').execute()],
     ];
+    // As another instance would see it: each of the process's own copies checked with the database.
+    const memo = new BoardMemo();
     for (const [change, apply] of changes) {
       await apply();
       for (const today of ['2027-01-02', '2027-01-04', '2027-01-20']) {
+        const held = await leaderboard(store, challenge, today, ORIGIN, memo);
         const kept = await leaderboard(store, challenge, today, ORIGIN);
-        expect({ change, today, board: kept }).toEqual({ change, today, board: await fresh(store, today) });
-        expect(await leaderboard(store, challenge, today, ORIGIN)).toEqual(kept);
+        expect({ change, today, board: held }).toEqual({ change, today, board: await fresh(store, today) });
+        expect(kept).toEqual(held);
+        expect(await leaderboard(store, challenge, today, ORIGIN, memo)).toEqual(held);
       }
     }
     const board = await leaderboard(store, challenge, '2027-01-20', ORIGIN);

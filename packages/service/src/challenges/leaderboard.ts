@@ -2,6 +2,7 @@ import type { ChallengeType, LeaderboardEntry } from '@plenora/contract/challeng
 import type { Store } from '../db/store.js';
 import { absoluteMediaUrl } from '../media/mediaUrl.js';
 import { daysBetweenInclusive, rankEntries, scoreOf } from './scoring.js';
+import { BoardMemo } from './boardMemo.js';
 import { boardSignature, keepBoard, type KeptEntry, keptBoard, participantTallies } from './store.js';
 
 export interface ScoredChallenge {
@@ -40,14 +41,28 @@ async function rankedBoard(store: Store, challenge: ScoredChallenge, toDay: stri
 
 /**
  * The ranked board as of `today`, from the copy the database keeps while nothing on it changes
- * (the database tells, so every instance agrees); computed and kept when there is none. The
- * signature is read before the tallies: a change that the tallies miss raises it, so the copy kept
- * is never used.
+ * (the database tells, so every instance agrees; `memo` only saves reading a copy again); computed
+ * and kept when there is none. The signature is read before the tallies: a change that the tallies
+ * miss raises it, so the copy kept is never used.
  */
-async function keptOrRankedBoard(store: Store, challenge: ScoredChallenge, today: string) {
+async function keptOrRankedBoard(
+  store: Store,
+  challenge: ScoredChallenge,
+  today: string,
+  memo: BoardMemo | undefined,
+): Promise<KeptEntry[]> {
   const toDay = lastScoredDay(challenge, today);
-  const kept = await keptBoard(store, challenge.id, toDay);
-  if (kept) return kept;
+  const key = BoardMemo.key(challenge.id, toDay);
+  const held = memo?.get(key);
+  const kept = await keptBoard(store, challenge.id, toDay, held?.signature ?? null);
+  if (kept) {
+    const entries = kept.entries ?? held?.entries;
+    if (entries) {
+      memo?.set(key, { signature: kept.signature, entries });
+      return entries;
+    }
+  }
+  memo?.delete(key);
   const signature = await boardSignature(store, challenge.id);
   const entries = await rankedBoard(store, challenge, toDay);
   await keepBoard(store, { challengeId: challenge.id, toDay, signature, entries });
@@ -60,8 +75,9 @@ export async function leaderboard(
   challenge: ScoredChallenge,
   today: string,
   publicOrigin: string,
+  memo?: BoardMemo,
 ): Promise<LeaderboardEntry[]> {
-  return (await keptOrRankedBoard(store, challenge, today)).map(({ avatar, ...entry }) => {
+  return (await keptOrRankedBoard(store, challenge, today, memo)).map(({ avatar, ...entry }) => {
     const avatarUrl = absoluteMediaUrl(publicOrigin, avatar);
     return avatarUrl ? { ...entry, avatarUrl } : entry;
   });
@@ -76,8 +92,9 @@ export async function hasCompleted(
   challenge: ScoredChallenge,
   userId: string,
   today: string,
+  memo?: BoardMemo,
 ): Promise<boolean> {
   if (today < challenge.endDate || challenge.type === 'custom') return false;
-  const board = await keptOrRankedBoard(store, challenge, today);
+  const board = await keptOrRankedBoard(store, challenge, today, memo);
   return board.some((entry) => entry.userId === userId && entry.completed);
 }

@@ -15,6 +15,7 @@ import {
   visibleChallenge,
 } from './challenges.js';
 import { decodePosition, positionPage } from '../http/cursor.js';
+import { BoardMemo } from './boardMemo.js';
 import { leaderboard } from './leaderboard.js';
 import { checkNewChallenge } from './newChallenge.js';
 import { insertChallenge } from './store.js';
@@ -25,6 +26,7 @@ export async function challengesRoutes(app: App) {
   const { store, now } = app.deps;
   await routeRateLimits(app);
   const write = { config: perPersonWriteLimit };
+  const boards = new BoardMemo();
 
   declaredRoute(app, endpoints.challenges.ofGroup, async (request) => {
     const userId = request.caller.id;
@@ -35,7 +37,9 @@ export async function challengesRoutes(app: App) {
     const rows = await groupChallenges(store, request.params.id, userId, { limit: limit + 1, offset: at });
     const page = positionPage(rows, limit, at);
     return {
-      challenges: await Promise.all(page.items.map((stored) => toChallenge(store, stored, userId, today))),
+      challenges: await Promise.all(
+        page.items.map((stored) => toChallenge(store, stored, userId, today, boards)),
+      ),
       nextCursor: page.nextCursor,
     };
   });
@@ -80,7 +84,7 @@ export async function challengesRoutes(app: App) {
     const userId = request.caller.id;
     const { challenge } = await visibleChallenge(store, request.params.id, userId);
     const today = callerDay(request, now());
-    const board = await leaderboard(store, challenge, today, app.config.publicOrigin);
+    const board = await leaderboard(store, challenge, today, app.config.publicOrigin, boards);
     // The board holds the caller's completion too (false before the last day, as it must be).
     const mine = board.find((entry) => entry.userId === userId);
     return { challenge: challengeReply(challenge, today, mine?.completed ?? false), leaderboard: board };

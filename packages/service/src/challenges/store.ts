@@ -204,15 +204,23 @@ export async function boardSignature(store: Store, challengeId: string): Promise
   return Number(row.signature);
 }
 
-/** The board kept for the challenge and last scored day, when nothing it shows has changed since. */
+/**
+ * The board kept for the challenge and last scored day, when nothing it shows has changed since,
+ * with the signature it is kept under; its entries are left out (null) when the caller already
+ * holds the board of that signature.
+ */
 export async function keptBoard(
   store: Store,
   challengeId: string,
   toDay: string,
-): Promise<KeptEntry[] | undefined> {
+  known: number | null = null,
+): Promise<{ signature: number; entries: KeptEntry[] | null } | undefined> {
   const row = await store.db
     .selectFrom('challenge_boards as b')
-    .select('b.entries')
+    .select([
+      'b.signature',
+      sql<string | null>`CASE WHEN b.signature = ${known} THEN NULL ELSE b.entries END`.as('entries'),
+    ])
     .where('b.challenge_id', '=', challengeId)
     .where('b.to_day', '=', toDay)
     .where('b.signature', '=', (eb) =>
@@ -222,7 +230,11 @@ export async function keptBoard(
         .whereRef('m.challenge_id', '=', 'b.challenge_id'),
     )
     .executeTakeFirst();
-  return row && (JSON.parse(row.entries) as KeptEntry[]);
+  if (!row) return undefined;
+  return {
+    signature: Number(row.signature),
+    entries: row.entries === null ? null : (JSON.parse(row.entries) as KeptEntry[]),
+  };
 }
 
 /**
