@@ -1,3 +1,4 @@
+import { sqliteStore } from '../src/db/store.js';
 // Replays a code-guessing attack spread over many addresses and client addresses against the
 // service, with the per-source limits raised as an attacker with many sources would have them:
 // `npm run bench:guessing -w packages/service [-- --guesses 1000000 --accounts 6000 --foreign 5 --rotate]`.
@@ -50,7 +51,7 @@ const mail = memoryMailer();
 let clock = new Date('2026-03-01T00:00:00Z').getTime();
 let slowestInRound = 0;
 const app = await buildApp(config, {
-  db,
+  store: sqliteStore(db),
   mailer: mail,
   now: () => new Date(clock),
   // Simultaneous requests wait side by side: the round lasts as long as its longest wait.

@@ -1,3 +1,4 @@
+import { sqliteStore } from '../src/db/store.js';
 // What one write costs through the whole service on the SQLite default, limits and Idempotency-Key
 // included: `npm run bench:writes -w packages/service`. Builds the app on a database file (the
 // settings a real start has: WAL, synchronous = FULL), signs one person in through the API and sends
@@ -26,7 +27,7 @@ try {
   });
   const db = openDatabase(join(dir, 'bench.db'));
   const mail = memoryMailer();
-  const app = await buildApp(config, { db, mailer: mail });
+  const app = await buildApp(config, { store: sqliteStore(db), mailer: mail });
   const email = 'ann@bench.test';
   await app.inject({ method: 'POST', url: '/api/auth/send-code', payload: { email } });
   const verified = await app.inject({

@@ -10,8 +10,7 @@ import Fastify, {
 } from 'fastify';
 import { authRoutes } from './auth/routes.js';
 import type { Config } from './config.js';
-import type { Db } from './db/connection.js';
-import { sqliteStore, type Store } from './db/store.js';
+import type { Store } from './db/store.js';
 import { enforceAccess, matchDeclarations } from './http/access.js';
 import { closeConnectionsWhenClosing } from './http/closing.js';
 import { installApiCachePolicy } from './http/apiCache.js';
@@ -59,10 +58,8 @@ import { groupsRoutes } from './groups/routes.js';
 import { challengesRoutes } from './challenges/routes.js';
 
 export interface AppDeps {
-  /** The SQLite connection of the code not yet converted to `store`. */
-  db: Db;
-  /** The storage layer; by default over `db`. */
-  store?: Store;
+  /** The database, on either engine. */
+  store: Store;
   /** Where photos and avatars are kept; by default what the configuration names. */
   pictures?: PictureFiles;
   /** The clock, replaceable in tests. */
@@ -180,11 +177,10 @@ export async function buildApp(config: Config, deps: AppDeps) {
   app.removeContentTypeParser('text/plain');
 
   const now = deps.now ?? (() => new Date());
-  const store = deps.store ?? sqliteStore(deps.db);
+  const { store } = deps;
   const metrics = createServiceMetrics(store, now, { processMetrics: metricsEnabled(config.metrics) });
   app.decorate('config', config);
   app.decorate('deps', {
-    db: deps.db,
     store,
     pictures: deps.pictures ?? (await pictureFilesOf(config)),
     now,

@@ -34,6 +34,8 @@ describe('loadConfig', () => {
     ['APK_PATH', '/nonexistent/plenora.apk'],
     ['APK_URL', 'javascript:alert(1)'],
     ['DATABASE_URL', 'mysql://localhost/plenora'],
+    // Instances sharing a database would each generate a key of their own.
+    ['DATABASE_URL', 'postgres://localhost/plenora'],
     ['LOG_LEVEL', 'verbose'],
     ['METRICS_TOKEN', 'too-short'],
   ])('refuses %s=%s', (name, value) => {

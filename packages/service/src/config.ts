@@ -17,7 +17,12 @@ export const settingsTable = [
   [
     'DATABASE_URL',
     '',
-    'empty: SQLite in DATA_DIR; `postgres://…`: PostgreSQL (not available yet: the service refuses to start with it)',
+    'empty: SQLite in DATA_DIR, one service process; `postgres://…`: PostgreSQL, which several instances may share (see "Scaling out")',
+  ],
+  [
+    'DATABASE_POOL_SIZE',
+    '10',
+    'connections each instance keeps open to PostgreSQL at most (one more listens for live events)',
   ],
   [
     'PUBLIC_ORIGIN',
@@ -37,7 +42,11 @@ export const settingsTable = [
     '',
     'extra origins allowed to call with credentials, comma-separated (e.g. the app shell)',
   ],
-  ['JWT_SECRET', 'generated into DATA_DIR', 'key that signs access tokens'],
+  [
+    'JWT_SECRET',
+    'generated into DATA_DIR',
+    'key that signs access tokens; required with DATABASE_URL, the same on every instance',
+  ],
   ['ADMIN_EMAILS', '', 'comma-separated addresses whose users get the role "admin"'],
   [
     'MAIL_TRANSPORT',
@@ -157,6 +166,8 @@ export interface Config {
   dataDir: string;
   /** Empty for SQLite in the data folder, else a PostgreSQL connection URL. */
   databaseUrl: string;
+  /** Connections to PostgreSQL an instance keeps open at most. */
+  databasePoolSize: number;
   /** The bucket the pictures are kept in; undefined: the data folder. */
   s3: S3Settings | undefined;
   publicOrigin: string;
@@ -277,9 +288,15 @@ function databaseUrl(env: Env): string {
   return url;
 }
 
-/** Reads the secret from the environment, else from the data folder, generating it there once. */
+/**
+ * Reads the secret from the environment, else from the data folder, generating it there once. With
+ * PostgreSQL the environment must give it: instances sharing a database must sign with one key,
+ * and a key generated into each one's data folder would make every instance refuse the others'.
+ */
 function loadJwtSecret(env: Env, dataDir: string): string {
   if (env.JWT_SECRET) return env.JWT_SECRET;
+  if (env.DATABASE_URL)
+    throw new Error('With DATABASE_URL set, set JWT_SECRET too: every instance must sign with the same key');
   const file = join(dataDir, 'jwt-secret');
   if (existsSync(file)) return readFileSync(file, 'utf8').trim();
   const secret = randomBytes(48).toString('base64url');
@@ -309,6 +326,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: env.HOST ?? '127.0.0.1',
     dataDir,
     databaseUrl: databaseUrl(env),
+    databasePoolSize: positiveInteger(env, 'DATABASE_POOL_SIZE', 10),
     s3: loadS3Settings(env),
     publicOrigin: parseOrigin(env.PUBLIC_ORIGIN ?? `http://localhost:${port}`),
     supportEmail: parseSupportEmail(env.SUPPORT_EMAIL),

@@ -2,7 +2,9 @@ import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { NewerDatabaseError } from './db/connection.js';
 import { DataFolderInUseError } from './db/dataFolderLock.js';
-import { PostgresNotReadyError, openStorage } from './db/openStorage.js';
+import { ChangedMigrationError } from './db/migrationChecksums.js';
+import { DatabaseUnavailableError, openStorage } from './db/openStorage.js';
+import type { HubLog } from './events/postgresHub.js';
 import { PictureStorageError } from './media/pictureFiles.js';
 import { productIndex } from './products/productIndex.js';
 import { seedProducts } from './products/seed.js';
@@ -27,35 +29,41 @@ if (runsFromBuild(import.meta.url)) {
     refuseToStart(error);
   }
 }
-const { db, store } = (() => {
-  try {
-    return openStorage(config);
-  } catch (error) {
-    if (
-      error instanceof NewerDatabaseError ||
-      error instanceof PostgresNotReadyError ||
-      error instanceof DataFolderInUseError
-    )
-      refuseToStart(error);
-    throw error;
-  }
-})();
+// The live events' listening connection reports through the app's log once there is one.
+let log: HubLog = {
+  info: (message) => console.log(message),
+  warn: (message) => console.warn(message),
+  error: ({ err }, message) => console.error(message, err),
+};
+const storage = await openStorage(config, {
+  info: (message) => log.info(message),
+  warn: (message) => log.warn(message),
+  error: (object, message) => log.error(object, message),
+}).catch((error: unknown) => {
+  if (
+    error instanceof NewerDatabaseError ||
+    error instanceof ChangedMigrationError ||
+    error instanceof DataFolderInUseError ||
+    error instanceof DatabaseUnavailableError
+  )
+    refuseToStart(error);
+  throw error;
+});
+const { store } = storage;
 // Tools that must not work under a running service (restore) look for this mark and the lock.
-process.once('exit', markRunning(config.dataDir, { port: config.port, host: config.host }));
+if (storage.db) process.once('exit', markRunning(config.dataDir, { port: config.port, host: config.host }));
+// Instances starting together seed alike: each product is written once (the seed takes turns on it).
 await seedProducts(store);
 // The search index is built before the first request rather than during it.
 await productIndex(store);
-const app = await buildApp(config, { db, store });
+const app = await buildApp(config, { store, ...(storage.events ? { events: storage.events } : {}) });
+log = app.log;
 await app.deps.pictures.check().catch((error: unknown) => {
   if (error instanceof PictureStorageError) refuseToStart(error);
   throw error;
 });
 
-const shutdown = gracefulShutdown(
-  app,
-  { db, store },
-  { timeoutMs: 10_000, exit: (code) => process.exit(code) },
-);
+const shutdown = gracefulShutdown(app, storage, { timeoutMs: 10_000, exit: (code) => process.exit(code) });
 process.on('SIGINT', () => void shutdown('SIGINT'));
 process.on('SIGTERM', () => void shutdown('SIGTERM'));
 

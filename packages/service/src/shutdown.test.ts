@@ -19,17 +19,20 @@ async function slowServer(timeoutMs: number) {
   const exits: number[] = [];
   let exited!: () => void;
   const exit = new Promise<void>((resolve) => (exited = resolve));
-  const shutdown = gracefulShutdown(
-    test.app,
-    { store: sqliteStore(test.db), db: test.db },
-    {
-      timeoutMs,
-      exit: (code) => {
-        exits.push(code);
-        exited();
-      },
+  const store = sqliteStore(test.db);
+  const storage = {
+    close: async () => {
+      await store.close();
+      test.db.close();
     },
-  );
+  };
+  const shutdown = gracefulShutdown(test.app, storage, {
+    timeoutMs,
+    exit: (code) => {
+      exits.push(code);
+      exited();
+    },
+  });
   return { ...test, address, release, inFlight, shutdown, exits, exit };
 }
 

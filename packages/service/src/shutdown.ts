@@ -1,12 +1,5 @@
 import type { App } from './app.js';
-import type { Db } from './db/connection.js';
-import type { OpenStore } from './db/store.js';
-
-/** What the process opened to reach its data: the store, and on SQLite the connection under it. */
-export interface OpenedStorage {
-  store: OpenStore;
-  db?: Db;
-}
+import type { OpenedStorage } from './db/openStorage.js';
 
 export interface ShutdownOptions {
   /** How long requests in flight may take before the process stops regardless. */
@@ -19,7 +12,11 @@ export interface ShutdownOptions {
  * store and the connection under it and exit 0; if that takes longer than the bound, or fails,
  * exit 1. Later signals are ignored.
  */
-export function gracefulShutdown(app: App, storage: OpenedStorage, { timeoutMs, exit }: ShutdownOptions) {
+export function gracefulShutdown(
+  app: App,
+  storage: Pick<OpenedStorage, 'close'>,
+  { timeoutMs, exit }: ShutdownOptions,
+) {
   let closing = false;
   return async (signal: string): Promise<void> => {
     if (closing) return;
@@ -29,8 +26,7 @@ export function gracefulShutdown(app: App, storage: OpenedStorage, { timeoutMs, 
     forced.unref();
     try {
       await app.close();
-      await storage.store.close();
-      storage.db?.close();
+      await storage.close();
       exit(0);
     } catch (error) {
       app.log.error({ err: error }, 'shutdown failed');

@@ -8,7 +8,7 @@ import { notFound } from '../http/errors.js';
 import { requestTimeZone } from '../http/timeZone.js';
 import { photoKeyOf, removePhotoFiles } from '../media/photos.js';
 import { forgetPhotoIfUnused } from '../media/photosStore.js';
-import { deleteGroupCascade } from '../groups/groups.js';
+import { deleteGroupCascade } from '../groups/store.js';
 import { deletePost } from '../social/postsStore.js';
 import { aiLogPage } from './aiLogsStore.js';
 import { recordAdminAction, type AdminAction } from './auditStore.js';
@@ -24,7 +24,7 @@ import { setBlocked, userPage } from './usersStore.js';
  * scope reads the user afresh), so a demoted or blocked administrator loses access at once.
  */
 export async function adminRoutes(app: App) {
-  const { db, store, now, events } = app.deps;
+  const { store, now, events } = app.deps;
   const origin = app.config.publicOrigin;
   // With the change's own transaction: no change without its record, no record without its change.
   const audit = (
@@ -91,7 +91,7 @@ export async function adminRoutes(app: App) {
   declaredRoute(app, endpoints.admin.removeGroup, async (request, reply) =>
     commitStoreWrite(request, reply, async (tx) => {
       const group = await groupForAudit(tx, request.params.id);
-      if (!group || !deleteGroupCascade(db, request.params.id)) throw notFound('groupNotFound');
+      if (!group || !(await deleteGroupCascade(tx, request.params.id))) throw notFound('groupNotFound');
       await audit(tx, request, 'group.delete', request.params.id, { before: group });
       return { ok: true as const };
     }),

@@ -1,3 +1,4 @@
+import { sqliteStore } from '../db/store.js';
 import { SIGN_IN_CODE_LENGTH } from '@plenora/contract/auth';
 import { describe, expect, it } from 'vitest';
 import { buildApp, type App } from '../app.js';
@@ -50,7 +51,11 @@ describe('sign-in limits and slow-downs', () => {
       expect((await verify(app, email, wrong(mail.lastCodeFor(email)), '10.9.9.9')).statusCode).toBe(400);
     }
     await app.close();
-    const restarted = await buildApp(config, { db, mailer: mail, now: () => later(60_000) });
+    const restarted = await buildApp(config, {
+      store: sqliteStore(db),
+      mailer: mail,
+      now: () => later(60_000),
+    });
     try {
       const limited = await verify(restarted, 'a@example.com', mail.lastCodeFor('a@example.com'), '10.9.9.9');
       expect(limited.statusCode).toBe(429);
@@ -131,7 +136,12 @@ describe('sign-in limits and slow-downs', () => {
     it('lets failing sources take turns, in the database, so two instances share the queue', async () => {
       const { app, db, mail, config, sleeps } = await underAttack();
       const other = createTestAppSleeps();
-      const second = await buildApp(config, { db, mailer: mail, now: () => start, sleep: other.sleep });
+      const second = await buildApp(config, {
+        store: sqliteStore(db),
+        mailer: mail,
+        now: () => start,
+        sleep: other.sleep,
+      });
       try {
         // Right codes, so that the failures and with them the spacing stay as they are.
         for (const [instance, i] of [

@@ -1,25 +1,16 @@
-import type { Challenge, ChallengeTarget, ChallengeType } from '@plenora/contract/challenges';
-import type { Db } from '../db/connection.js';
-import { newId } from '../ids.js';
+import type { Challenge, ChallengeTarget } from '@plenora/contract/challenges';
+import type { Store } from '../db/store.js';
+import type { BoardMemo } from './boardMemo.js';
 import { hasCompleted, type ScoredChallenge } from './leaderboard.js';
 import { challengeStatus } from './scoring.js';
-
-interface ChallengeRow {
-  id: string;
-  groupId: string;
-  title: string;
-  type: ChallengeType;
-  target: string;
-  startDate: string;
-  endDate: string;
-  participantCount: number;
-  joined: number;
-}
-
-const CHALLENGE_COLUMNS = `c.id, c.group_id AS groupId, c.title, c.type, c.target,
-  c.start_date AS startDate, c.end_date AS endDate,
-  (SELECT COUNT(*) FROM challenge_participants n WHERE n.challenge_id = c.id) AS participantCount,
-  EXISTS (SELECT 1 FROM challenge_participants j WHERE j.challenge_id = c.id AND j.user_id = @userId) AS joined`;
+import { type AccessOptions, type GroupAccess, visibleGroup } from '../groups/membership.js';
+import { conflict, forbidden, notFound } from '../http/errors.js';
+import {
+  addParticipant,
+  type ChallengeRow,
+  findChallenge as findChallengeRow,
+  groupChallenges as groupChallengeRows,
+} from './store.js';
 
 export interface StoredChallenge extends ScoredChallenge {
   groupId: string;
@@ -34,14 +25,14 @@ function fromRow(row: ChallengeRow): StoredChallenge {
   return {
     ...row,
     target,
-    joined: row.joined === 1,
+    joined: Boolean(row.joined),
     dailyCalories: target.dailyCalories ?? 0,
     tolerance: target.tolerance ?? 0,
   };
 }
 
-/** The reply shape, with the status and the caller's completion as of `today`. */
-export function toChallenge(db: Db, stored: StoredChallenge, userId: string, today: string): Challenge {
+/** The reply shape, with the status as of `today` and whether the caller has completed it. */
+export function challengeReply(stored: StoredChallenge, today: string, myCompleted: boolean): Challenge {
   return {
     id: stored.id,
     groupId: stored.groupId,
@@ -52,68 +43,75 @@ export function toChallenge(db: Db, stored: StoredChallenge, userId: string, tod
     endDate: stored.endDate,
     participantCount: stored.participantCount,
     joined: stored.joined,
-    myCompleted: stored.joined && hasCompleted(db, stored, userId, today),
+    myCompleted: stored.joined && myCompleted,
     status: challengeStatus(stored.startDate, stored.endDate, today),
   };
 }
 
-export function findChallenge(db: Db, challengeId: string, userId: string): StoredChallenge | undefined {
-  const row = db
-    .prepare<object, ChallengeRow>(`SELECT ${CHALLENGE_COLUMNS} FROM challenges c WHERE c.id = @challengeId`)
-    .get({ challengeId, userId });
+/** The reply shape, with the status and the caller's completion as of `today`. */
+export async function toChallenge(
+  store: Store,
+  stored: StoredChallenge,
+  userId: string,
+  today: string,
+  memo?: BoardMemo,
+): Promise<Challenge> {
+  return challengeReply(
+    stored,
+    today,
+    stored.joined && (await hasCompleted(store, stored, userId, today, memo)),
+  );
+}
+
+export async function findChallenge(
+  store: Store,
+  challengeId: string,
+  userId: string,
+): Promise<StoredChallenge | undefined> {
+  const row = await findChallengeRow(store, challengeId, userId);
   return row && fromRow(row);
 }
 
 /** A group's challenges, the latest start first. */
-export function groupChallenges(
-  db: Db,
+export async function groupChallenges(
+  store: Store,
   groupId: string,
   userId: string,
   page: { limit: number; offset: number },
-): StoredChallenge[] {
-  return db
-    .prepare<object, ChallengeRow>(
-      `SELECT ${CHALLENGE_COLUMNS} FROM challenges c WHERE c.group_id = @groupId
-        ORDER BY c.start_date DESC, c.created_at DESC, c.id LIMIT @limit OFFSET @offset`,
-    )
-    .all({ groupId, userId, ...page })
-    .map(fromRow);
+): Promise<StoredChallenge[]> {
+  return (await groupChallengeRows(store, groupId, userId, page)).map(fromRow);
 }
 
-export function insertChallenge(
-  db: Db,
-  fields: {
-    groupId: string;
-    title: string;
-    type: ChallengeType;
-    target: ChallengeTarget;
-    startDate: string;
-    endDate: string;
-    createdBy: string;
-  },
-  now: Date,
-): string {
-  const id = newId();
-  db.prepare(
-    `INSERT INTO challenges (id, group_id, title, type, target, start_date, end_date, created_by, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    fields.groupId,
-    fields.title,
-    fields.type,
-    JSON.stringify(fields.target),
-    fields.startDate,
-    fields.endDate,
-    fields.createdBy,
-    now.toISOString(),
-  );
-  return id;
+/** The challenge, when its group is visible to the caller (a private group's challenges are 404 to others). */
+export async function visibleChallenge(
+  store: Store,
+  challengeId: string,
+  userId: string,
+  options: AccessOptions = {},
+): Promise<{ challenge: StoredChallenge; access: GroupAccess }> {
+  const challenge = await findChallenge(store, challengeId, userId);
+  if (!challenge) throw notFound('challengeNotFound');
+  try {
+    return { challenge, access: await visibleGroup(store, challenge.groupId, userId, options) };
+  } catch {
+    throw notFound('challengeNotFound');
+  }
 }
 
-/** Joins a challenge; joining again changes nothing (and keeps the first joining time for ranking). */
-export function addParticipant(db: Db, challengeId: string, userId: string, now: Date): void {
-  db.prepare(
-    'INSERT INTO challenge_participants (challenge_id, user_id, joined_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-  ).run(challengeId, userId, now.toISOString());
+/**
+ * Joins a challenge of a group the caller is in, until its last day; joining again changes
+ * nothing. Run inside the write's transaction: the group's row is taken first, so a member who is
+ * leaving the group at that moment is not added back to its challenges.
+ */
+export async function joinChallenge(
+  tx: Store,
+  challengeId: string,
+  userId: string,
+  at: { today: string; now: Date },
+): Promise<void> {
+  const { challenge, access } = await visibleChallenge(tx, challengeId, userId, { forWrite: true });
+  if (access.role === null) throw forbidden('groupMembersOnly');
+  if (challenge.joined) return;
+  if (at.today > challenge.endDate) throw conflict('challengeEnded');
+  await addParticipant(tx, challenge.id, userId, at.now);
 }

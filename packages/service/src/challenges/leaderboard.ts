@@ -1,7 +1,9 @@
 import type { ChallengeType, LeaderboardEntry } from '@plenora/contract/challenges';
-import type { Db } from '../db/connection.js';
+import type { Store } from '../db/store.js';
 import { absoluteMediaUrl } from '../media/mediaUrl.js';
-import { daysBetweenInclusive, rankEntries, scoreOf, type ParticipantTally } from './scoring.js';
+import { daysBetweenInclusive, rankEntries, scoreOf } from './scoring.js';
+import { BoardMemo } from './boardMemo.js';
+import { boardSignature, keepBoard, type KeptEntry, keptBoard, participantTallies } from './store.js';
 
 export interface ScoredChallenge {
   id: string;
@@ -12,87 +14,87 @@ export interface ScoredChallenge {
   tolerance: number;
 }
 
-interface TallyRow extends ParticipantTally {
-  userId: string;
-  name: string;
-  avatarUrl: string | null;
-  joinedAt: string;
-}
+/** The last day scored on `today`: the earlier of the challenge's last day and today. */
+const lastScoredDay = (challenge: ScoredChallenge, today: string) =>
+  today < challenge.endDate ? today : challenge.endDate;
 
-/*
- * One aggregate query for the whole board: the participants' day totals over the scored days (kept
- * by the database from the meals and their items), then per participant the days with a meal, the days on target and — by numbering the days
- * and grouping on day number minus position (equal within a run of consecutive days) — the longest
- * run. It reads one index range per participant.
- */
-const TALLY_SQL = `
-WITH p AS (
-  SELECT user_id, joined_at FROM challenge_participants
-   WHERE challenge_id = @challengeId AND (@onlyUser IS NULL OR user_id = @onlyUser)
-), days AS (
-  SELECT t.user_id, t.day, t.calories
-    FROM p JOIN meal_day_totals t ON t.user_id = p.user_id AND t.day BETWEEN @fromDay AND @toDay
-), per_user AS (
-  SELECT user_id, COUNT(*) AS mealDays,
-         SUM(ABS(ROUND(calories) - @dailyCalories) <= @tolerance) AS onTargetDays
-    FROM days GROUP BY user_id
-), runs AS (
-  SELECT user_id, COUNT(*) AS runLength FROM (
-    SELECT user_id, julianday(day) - ROW_NUMBER() OVER (PARTITION BY user_id ORDER BY day) AS run
-      FROM days)
-   GROUP BY user_id, run
-), longest AS (
-  SELECT user_id, MAX(runLength) AS longestRun FROM runs GROUP BY user_id
-)
-SELECT p.user_id AS userId, COALESCE(u.name, '') AS name, u.avatar_url AS avatarUrl,
-       p.joined_at AS joinedAt, COALESCE(a.mealDays, 0) AS mealDays,
-       COALESCE(a.onTargetDays, 0) AS onTargetDays, COALESCE(l.longestRun, 0) AS longestRun
-  FROM p JOIN users u ON u.id = p.user_id
-  LEFT JOIN per_user a ON a.user_id = p.user_id
-  LEFT JOIN longest l ON l.user_id = p.user_id`;
-
-/** The days scored on `today`: from the first day to the earlier of the last day and today. */
-function scoredRange(challenge: ScoredChallenge, today: string) {
-  return { fromDay: challenge.startDate, toDay: today < challenge.endDate ? today : challenge.endDate };
-}
-
-function tallies(db: Db, challenge: ScoredChallenge, today: string, onlyUser: string | null): TallyRow[] {
-  return db.prepare<object, TallyRow>(TALLY_SQL).all({
+/** Every participant scored and ranked over the days from the first to `toDay`. */
+async function rankedBoard(store: Store, challenge: ScoredChallenge, toDay: string): Promise<KeptEntry[]> {
+  const challengeDays = daysBetweenInclusive(challenge.startDate, challenge.endDate);
+  const tallies = await participantTallies(store, {
     challengeId: challenge.id,
-    onlyUser,
-    ...scoredRange(challenge, today),
+    fromDay: challenge.startDate,
+    toDay,
     dailyCalories: challenge.dailyCalories,
     tolerance: challenge.tolerance,
   });
-}
-
-/** The ranked leaderboard of a challenge as of `today`; pictures absolute on `publicOrigin`. */
-export function leaderboard(
-  db: Db,
-  challenge: ScoredChallenge,
-  today: string,
-  publicOrigin: string,
-): LeaderboardEntry[] {
-  const challengeDays = daysBetweenInclusive(challenge.startDate, challenge.endDate);
   return rankEntries(
-    tallies(db, challenge, today, null).map((row) => {
-      const avatarUrl = absoluteMediaUrl(publicOrigin, row.avatarUrl);
-      return {
-        userId: row.userId,
-        name: row.name,
-        ...(avatarUrl ? { avatarUrl } : {}),
-        ...scoreOf(challenge.type, row, challengeDays),
-        joinedAt: row.joinedAt,
-      };
-    }),
+    tallies.map((row) => ({
+      userId: row.userId,
+      name: row.name,
+      avatar: row.avatarUrl,
+      ...scoreOf(challenge.type, row, challengeDays),
+      joinedAt: row.joinedAt,
+    })),
   );
 }
 
-/** Whether one participant has completed the challenge as of `today`. */
-export function hasCompleted(db: Db, challenge: ScoredChallenge, userId: string, today: string): boolean {
-  // Completion needs every day of the challenge, so it cannot hold before the last day.
+/**
+ * The ranked board as of `today`, from the copy the database keeps while nothing on it changes
+ * (the database tells, so every instance agrees; `memo` only saves reading a copy again); computed
+ * and kept when there is none. The signature is read before the tallies: a change that the tallies
+ * miss raises it, so the copy kept is never used.
+ */
+async function keptOrRankedBoard(
+  store: Store,
+  challenge: ScoredChallenge,
+  today: string,
+  memo: BoardMemo | undefined,
+): Promise<KeptEntry[]> {
+  const toDay = lastScoredDay(challenge, today);
+  const key = BoardMemo.key(challenge.id, toDay);
+  const held = memo?.get(key);
+  const kept = await keptBoard(store, challenge.id, toDay, held?.signature ?? null);
+  if (kept) {
+    const entries = kept.entries ?? held?.entries;
+    if (entries) {
+      memo?.set(key, { signature: kept.signature, entries });
+      return entries;
+    }
+  }
+  memo?.delete(key);
+  const signature = await boardSignature(store, challenge.id);
+  const entries = await rankedBoard(store, challenge, toDay);
+  await keepBoard(store, { challengeId: challenge.id, toDay, signature, entries });
+  return entries;
+}
+
+/** The ranked leaderboard of a challenge as of `today`; pictures absolute on `publicOrigin`. */
+export async function leaderboard(
+  store: Store,
+  challenge: ScoredChallenge,
+  today: string,
+  publicOrigin: string,
+  memo?: BoardMemo,
+): Promise<LeaderboardEntry[]> {
+  return (await keptOrRankedBoard(store, challenge, today, memo)).map(({ avatar, ...entry }) => {
+    const avatarUrl = absoluteMediaUrl(publicOrigin, avatar);
+    return avatarUrl ? { ...entry, avatarUrl } : entry;
+  });
+}
+
+/**
+ * Whether one participant has completed the challenge as of `today` (never before its last day:
+ * completion needs every day of it).
+ */
+export async function hasCompleted(
+  store: Store,
+  challenge: ScoredChallenge,
+  userId: string,
+  today: string,
+  memo?: BoardMemo,
+): Promise<boolean> {
   if (today < challenge.endDate || challenge.type === 'custom') return false;
-  const [row] = tallies(db, challenge, today, userId);
-  if (!row) return false;
-  return scoreOf(challenge.type, row, daysBetweenInclusive(challenge.startDate, challenge.endDate)).completed;
+  const board = await keptOrRankedBoard(store, challenge, today, memo);
+  return board.some((entry) => entry.userId === userId && entry.completed);
 }

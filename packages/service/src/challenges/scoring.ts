@@ -1,4 +1,4 @@
-import type { ChallengeStatus, ChallengeType, LeaderboardEntry } from '@plenora/contract/challenges';
+import type { ChallengeStatus, ChallengeType } from '@plenora/contract/challenges';
 
 /** Where a challenge stands on `today`: all three are YYYY-MM-DD texts, which compare as days. */
 export function challengeStatus(startDate: string, endDate: string, today: string): ChallengeStatus {
@@ -59,12 +59,16 @@ export function onTarget(dayCalories: number, dailyCalories: number, tolerance: 
   return Math.abs(Math.round(dayCalories) - dailyCalories) <= tolerance;
 }
 
-export interface RankedRow extends LeaderboardEntry {
+/** What ranking reads of a row. */
+export interface RankedRow {
+  userId: string;
+  score: number;
+  daysCompleted: number;
   joinedAt: string;
 }
 
 /** Ranking: score, then days completed (both highest first), then the earlier join, then user id. */
-export function rankEntries(rows: RankedRow[]): LeaderboardEntry[] {
+export function rankEntries<Row extends RankedRow>(rows: Row[]): Array<Omit<Row, 'joinedAt'>> {
   return [...rows]
     .sort(
       (a, b) =>

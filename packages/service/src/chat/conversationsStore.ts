@@ -1,7 +1,6 @@
 import { CONVERSATION_PAGE_SIZE, MESSAGE_PAGE_SIZE } from '@plenora/contract/chat';
 import type { ConversationReply, MessageReply } from '@plenora/contract/chat';
 import { sql } from 'kysely';
-import type { Db } from '../db/connection.js';
 import { olderThan } from '../db/keyset.js';
 import type { Store } from '../db/store.js';
 import { inTransaction } from '../db/transaction.js';
@@ -76,11 +75,11 @@ export async function openGroupConversation(store: Store, groupId: string, now: 
 }
 
 /**
- * Removes a group's conversation with its messages and read markers (the foreign keys cascade).
- * Still on the connection: it runs inside the group's delete, a synchronous transaction there.
+ * Removes a group's conversation with its messages and read markers (the foreign keys cascade);
+ * the group's delete runs it in its own transaction, as the conversation is no key of the group.
  */
-export function deleteConversationOfGroup(db: Db, groupId: string): void {
-  db.prepare('DELETE FROM conversations WHERE group_id = ?').run(groupId);
+export async function deleteConversationOfGroup(store: Store, groupId: string): Promise<void> {
+  await store.db.deleteFrom('conversations').where('group_id', '=', groupId).execute();
 }
 
 /** The conversation when `userId` takes part in it now; undefined otherwise (or when there is none). */

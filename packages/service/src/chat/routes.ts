@@ -22,7 +22,7 @@ import {
 
 /** Conversations, their messages and sending; each message goes live to every device of every participant. */
 export async function chatRoutes(app: App) {
-  const { db, store, now, events } = app.deps;
+  const { store, now, events } = app.deps;
   const origin = app.config.publicOrigin;
 
   /** The conversation the caller takes part in; 404 otherwise, so others' conversations do not show. */
@@ -66,7 +66,7 @@ export async function chatRoutes(app: App) {
     endpoints.conversations.ofGroup,
     async (request) => {
       const me = request.caller.id;
-      requireGroupRole(db, request.params.groupId, me, ANY_MEMBER);
+      await requireGroupRole(store, request.params.groupId, me, ANY_MEMBER);
       return view(me, await openGroupConversation(store, request.params.groupId, now()));
     },
     { config: { writeLimit: CHAT_LIMITS.open } },

@@ -18,11 +18,9 @@ afterEach(() => {
 
 const inUse = (dataDir: string) => `Another Plenora process is using the data folder ${dataDir}`;
 
-async function close({ db, store, unlock }: OpenedStorage) {
-  await store.close();
-  db.close();
-  unlock();
-}
+const quiet = { info: () => undefined, warn: () => undefined, error: () => undefined };
+const openFolder = (dataDir: string) => openStorage({ dataDir, databaseUrl: '', databasePoolSize: 1 }, quiet);
+const close = (storage: OpenedStorage) => storage.close();
 
 /** The service as `npm run dev` starts it, on a data folder; settles once it runs or has exited. */
 function service(dataDir: string): Promise<{ child: ChildProcess; running: boolean; output: string }> {
@@ -50,8 +48,8 @@ describe('the data folder lock', { timeout: 60_000 }, () => {
     folder = mkdtempSync(join(tmpdir(), 'plenora-lock-'));
     const dataDir = join(folder, 'data');
     mkdirSync(dataDir, { mode: 0o700 });
-    const first = openStorage({ dataDir, databaseUrl: '' });
-    expect(() => openStorage({ dataDir, databaseUrl: '' })).toThrow(inUse(dataDir));
+    const first = await openFolder(dataDir);
+    await expect(openFolder(dataDir)).rejects.toThrow(inUse(dataDir));
     // A restore would swap the database from under the service.
     await backupDataFolder(dataDir, join(folder, 'backup'));
     expect(() => restoreDataFolder(join(folder, 'backup'), dataDir)).toThrow(inUse(dataDir));
@@ -62,7 +60,7 @@ describe('the data folder lock', { timeout: 60_000 }, () => {
     expect(refused.output).toContain(inUse(dataDir));
 
     await close(first);
-    const again = openStorage({ dataDir, databaseUrl: '' });
+    const again = await openFolder(dataDir);
     await close(again);
   });
 
@@ -72,7 +70,7 @@ describe('the data folder lock', { timeout: 60_000 }, () => {
     mkdirSync(dataDir, { mode: 0o700 });
     const first = await service(dataDir);
     expect(first.output).toContain('Plenora is running');
-    expect(() => openStorage({ dataDir, databaseUrl: '' })).toThrow(inUse(dataDir));
+    await expect(openFolder(dataDir)).rejects.toThrow(inUse(dataDir));
 
     const gone = new Promise((resolve) => first.child.on('exit', resolve));
     first.child.kill('SIGKILL');

@@ -349,6 +349,22 @@ export interface ChallengeParticipantsTable {
   joined_at: string;
 }
 
+/** Raised by the database whenever what a participant shows on a challenge's board changes. */
+export interface ChallengeBoardMarksTable {
+  challenge_id: string;
+  user_id: string;
+  changes: number;
+}
+
+/** A challenge's board as of one last scored day, with the sum of its marks when computed. */
+export interface ChallengeBoardsTable {
+  challenge_id: string;
+  to_day: string;
+  signature: number;
+  /** JSON array of ranked entries. */
+  entries: string;
+}
+
 export interface MealDayTotalsTable {
   user_id: string;
   day: string;
@@ -470,6 +486,8 @@ export interface Database {
   group_members: GroupMembersTable;
   challenges: ChallengesTable;
   challenge_participants: ChallengeParticipantsTable;
+  challenge_board_marks: ChallengeBoardMarksTable;
+  challenge_boards: ChallengeBoardsTable;
   meal_day_totals: MealDayTotalsTable;
   conversations: ConversationsTable;
   conversation_members: ConversationMembersTable;

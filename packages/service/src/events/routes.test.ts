@@ -1,3 +1,4 @@
+import { sqliteStore } from '../db/store.js';
 import { get, type IncomingMessage } from 'node:http';
 import { SignJWT } from 'jose';
 import type { AddressInfo } from 'node:net';
@@ -18,7 +19,7 @@ async function liveService(options: { accessTokenTtlSeconds?: number; logged?: s
   const app = await buildApp(
     { ...testConfig, ...settings, ...(logged ? { logLevel: 'info' } : {}) },
     {
-      db,
+      store: sqliteStore(db),
       mailer: mail,
       now: () => new Date(clock),
       liveHeartbeatMs: 40,

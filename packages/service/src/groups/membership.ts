@@ -1,6 +1,7 @@
 import type { GroupRole, GroupType } from '@plenora/contract/groups';
-import type { Db } from '../db/connection.js';
-import { forbidden, notFound } from '../http/errors.js';
+import type { Store } from '../db/store.js';
+import { conflict, forbidden, notFound } from '../http/errors.js';
+import { addMember, groupAccessRow, lockGroupRow, memberRole, removeMember, setMemberRole } from './store.js';
 
 export interface GroupAccess {
   groupId: string;
@@ -9,46 +10,51 @@ export interface GroupAccess {
   role: GroupRole | null;
 }
 
-/** The caller's role in a group, or null when not a member. */
-export function memberRole(db: Db, groupId: string, userId: string): GroupRole | null {
-  const role = db
-    .prepare<[string, string], GroupRole>('SELECT role FROM group_members WHERE group_id = ? AND user_id = ?')
-    .pluck()
-    .get(groupId, userId);
-  return role ?? null;
+/**
+ * `forWrite`: inside a write's transaction, the group's row is taken before anything is read, so
+ * what is checked here holds until the write commits (see `lockGroupRow`).
+ */
+export interface AccessOptions {
+  forWrite?: boolean;
 }
 
 /**
  * The group as the caller may see it. A private group does not exist for a non-member (404), so
  * neither its membership nor its members' addresses leak.
  */
-export function visibleGroup(db: Db, groupId: string, userId: string): GroupAccess {
-  const access = groupAccess(db, groupId, userId);
+export async function visibleGroup(
+  store: Store,
+  groupId: string,
+  userId: string,
+  options: AccessOptions = {},
+): Promise<GroupAccess> {
+  const access = await groupAccess(store, groupId, userId, options);
   if (access.type === 'private' && access.role === null) throw notFound('groupNotFound');
   return access;
 }
 
 /** The group's type and the caller's role, whatever the group's type (404 only when there is no group). */
-export function groupAccess(db: Db, groupId: string, userId: string): GroupAccess {
-  const row = db
-    .prepare<[string, string], { type: GroupType; role: GroupRole | null }>(
-      `SELECT g.type, m.role FROM community_groups g
-         LEFT JOIN group_members m ON m.group_id = g.id AND m.user_id = ?
-        WHERE g.id = ?`,
-    )
-    .get(userId, groupId);
+export async function groupAccess(
+  store: Store,
+  groupId: string,
+  userId: string,
+  options: AccessOptions = {},
+): Promise<GroupAccess> {
+  if (options.forWrite && !(await lockGroupRow(store, groupId))) throw notFound('groupNotFound');
+  const row = await groupAccessRow(store, groupId, userId);
   if (!row) throw notFound('groupNotFound');
   return { groupId, type: row.type, role: row.role };
 }
 
 /** Like `visibleGroup`, and the caller must hold one of `roles` (403 otherwise). */
-export function requireGroupRole(
-  db: Db,
+export async function requireGroupRole(
+  store: Store,
   groupId: string,
   userId: string,
   roles: readonly GroupRole[],
-): GroupAccess & { role: GroupRole } {
-  const access = visibleGroup(db, groupId, userId);
+  options: AccessOptions = {},
+): Promise<GroupAccess & { role: GroupRole }> {
+  const access = await visibleGroup(store, groupId, userId, options);
   if (access.role === null) throw forbidden('groupMembersOnly');
   if (!roles.includes(access.role))
     throw forbidden(roles.length === 1 && roles[0] === 'owner' ? 'groupOwnerRequired' : 'groupRoleRequired');
@@ -57,3 +63,34 @@ export function requireGroupRole(
 
 export const MANAGERS: readonly GroupRole[] = ['owner', 'admin'];
 export const ANY_MEMBER: readonly GroupRole[] = ['owner', 'admin', 'member'];
+
+/** Joins a public group; joining again changes nothing. Run inside the write's transaction. */
+export async function joinGroup(tx: Store, groupId: string, userId: string, now: Date): Promise<void> {
+  const access = await groupAccess(tx, groupId, userId, { forWrite: true });
+  if (access.role !== null) return;
+  // There are no invitations: a private group is entered only by creating it.
+  if (access.type === 'private') throw forbidden('groupPrivate');
+  await addMember(tx, groupId, userId, now);
+}
+
+/** Leaves a group (not its owner: 409); leaving again changes nothing. Run inside the write's transaction. */
+export async function leaveGroup(tx: Store, groupId: string, userId: string, today: string): Promise<void> {
+  const access = await visibleGroup(tx, groupId, userId, { forWrite: true });
+  if (access.role === 'owner') throw conflict('groupOwnerCannotLeave');
+  if (access.role !== null) await removeMember(tx, groupId, userId, today);
+}
+
+/** The owner gives a member (not themself) another role; 404 for a non-member. Run inside the write's transaction. */
+export async function changeMemberRole(
+  tx: Store,
+  groupId: string,
+  ownerId: string,
+  userId: string,
+  role: 'admin' | 'member',
+): Promise<void> {
+  await requireGroupRole(tx, groupId, ownerId, ['owner'], { forWrite: true });
+  const current = await memberRole(tx, groupId, userId);
+  if (current === null) throw notFound('groupMemberNotFound');
+  if (current === 'owner') throw conflict('groupOwnerRoleFixed');
+  await setMemberRole(tx, groupId, userId, role);
+}

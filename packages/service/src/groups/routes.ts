@@ -4,23 +4,28 @@ import { GROUP_DESCRIPTION_MAX, GROUP_NAME_MAX, type GroupBody } from '@plenora/
 import type { App } from '../app.js';
 import { decodePosition, positionPage } from '../http/cursor.js';
 import { callerDay } from '../http/timeZone.js';
-import { badRequest, conflict, forbidden, notFound } from '../http/errors.js';
+import { badRequest, notFound } from '../http/errors.js';
 import { optionalPersonText, personText } from '../http/personText.js';
 import { routeRateLimits } from '../http/rateLimit.js';
+import { commitStoreWrite } from '../db/storeWrite.js';
+import type { Store } from '../db/store.js';
 import {
-  addMember,
+  MANAGERS,
+  changeMemberRole,
+  joinGroup,
+  leaveGroup,
+  requireGroupRole,
+  visibleGroup,
+} from './membership.js';
+import {
   deleteGroupCascade,
   discoverGroups,
   findGroup,
   groupMembers,
   insertGroup,
   myGroups,
-  registerTextFunctions,
-  removeMember,
-  setMemberRole,
   updateGroup,
-} from './groups.js';
-import { MANAGERS, groupAccess, memberRole, requireGroupRole, visibleGroup } from './membership.js';
+} from './store.js';
 import { perPersonWriteLimit } from './writeLimit.js';
 
 function checkedFields(body: GroupBody) {
@@ -35,13 +40,12 @@ function checkedFields(body: GroupBody) {
 
 /** Groups: listing, discovery, membership and roles. Every rule is checked here, whatever the screens show. */
 export async function groupsRoutes(app: App) {
-  const { db, now } = app.deps;
-  registerTextFunctions(db);
+  const { store, now } = app.deps;
   await routeRateLimits(app);
   const write = { config: perPersonWriteLimit };
 
-  const groupOf = (groupId: string, userId: string) => {
-    const group = findGroup(db, groupId, userId);
+  const groupOf = async (from: Store, groupId: string, userId: string) => {
+    const group = await findGroup(from, groupId, userId);
     if (!group) throw notFound('groupNotFound');
     return group;
   };
@@ -49,28 +53,33 @@ export async function groupsRoutes(app: App) {
   declaredRoute(app, endpoints.groups.mine, async (request) => {
     const { limit, offset, cursor } = request.query;
     const at = decodePosition(cursor, offset);
-    const page = positionPage(myGroups(db, request.caller.id, { limit: limit + 1, offset: at }), limit, at);
+    const rows = await myGroups(store, request.caller.id, { limit: limit + 1, offset: at });
+    const page = positionPage(rows, limit, at);
     return { groups: page.items, nextCursor: page.nextCursor };
   });
 
   declaredRoute(app, endpoints.groups.discover, async (request) => ({
-    groups: discoverGroups(db, request.caller.id, request.query.q ?? ''),
+    groups: await discoverGroups(store, request.caller.id, request.query.q ?? ''),
   }));
 
   declaredRoute(
     app,
     endpoints.groups.create,
     async (request, reply) => {
-      const id = insertGroup(db, request.caller.id, checkedFields(request.body), now());
-      return reply.status(201).send({ group: groupOf(id, request.caller.id) });
+      const fields = checkedFields(request.body);
+      reply.status(201);
+      return commitStoreWrite(request, reply, async (tx) => {
+        const id = await insertGroup(tx, request.caller.id, fields, now());
+        return { group: await groupOf(tx, id, request.caller.id) };
+      });
     },
     { ...write },
   );
 
   declaredRoute(app, endpoints.groups.one, async (request) => {
-    const { role } = visibleGroup(db, request.params.id, request.caller.id);
+    const { role } = await visibleGroup(store, request.params.id, request.caller.id);
     return {
-      group: groupOf(request.params.id, request.caller.id),
+      group: await groupOf(store, request.params.id, request.caller.id),
       membership: role === null ? null : { role },
     };
   });
@@ -78,58 +87,58 @@ export async function groupsRoutes(app: App) {
   declaredRoute(
     app,
     endpoints.groups.update,
-    async (request) => {
-      requireGroupRole(db, request.params.id, request.caller.id, MANAGERS);
-      updateGroup(db, request.params.id, checkedFields(request.body));
-      return { group: groupOf(request.params.id, request.caller.id) };
-    },
+    async (request, reply) =>
+      commitStoreWrite(request, reply, async (tx) => {
+        const { id } = request.params;
+        await requireGroupRole(tx, id, request.caller.id, MANAGERS, { forWrite: true });
+        await updateGroup(tx, id, checkedFields(request.body));
+        return { group: await groupOf(tx, id, request.caller.id) };
+      }),
     { ...write },
   );
 
   declaredRoute(
     app,
     endpoints.groups.remove,
-    async (request) => {
-      requireGroupRole(db, request.params.id, request.caller.id, ['owner']);
-      deleteGroupCascade(db, request.params.id);
-      return { ok: true };
-    },
+    async (request, reply) =>
+      commitStoreWrite(request, reply, async (tx) => {
+        await requireGroupRole(tx, request.params.id, request.caller.id, ['owner'], { forWrite: true });
+        await deleteGroupCascade(tx, request.params.id);
+        return { ok: true as const };
+      }),
     { ...write },
   );
 
   declaredRoute(
     app,
     endpoints.groups.join,
-    async (request) => {
-      const access = groupAccess(db, request.params.id, request.caller.id);
-      if (access.role !== null) return { ok: true };
-      // There are no invitations: a private group is entered only by creating it.
-      if (access.type === 'private') throw forbidden('groupPrivate');
-      addMember(db, request.params.id, request.caller.id, now());
-      return { ok: true };
-    },
+    async (request, reply) =>
+      commitStoreWrite(request, reply, async (tx) => {
+        await joinGroup(tx, request.params.id, request.caller.id, now());
+        return { ok: true as const };
+      }),
     { ...write },
   );
 
   declaredRoute(
     app,
     endpoints.groups.leave,
-    async (request) => {
-      const access = visibleGroup(db, request.params.id, request.caller.id);
-      if (access.role === 'owner') throw conflict('groupOwnerCannotLeave');
-      if (access.role !== null)
-        removeMember(db, request.params.id, request.caller.id, callerDay(request, now()));
-      return { ok: true };
+    async (request, reply) => {
+      const today = callerDay(request, now());
+      return commitStoreWrite(request, reply, async (tx) => {
+        await leaveGroup(tx, request.params.id, request.caller.id, today);
+        return { ok: true as const };
+      });
     },
     { ...write },
   );
 
   declaredRoute(app, endpoints.groups.members, async (request) => {
-    visibleGroup(db, request.params.id, request.caller.id);
+    await visibleGroup(store, request.params.id, request.caller.id);
     const { limit, offset, cursor } = request.query;
     const at = decodePosition(cursor, offset);
-    const rows = groupMembers(
-      db,
+    const rows = await groupMembers(
+      store,
       request.params.id,
       { limit: limit + 1, offset: at },
       app.config.publicOrigin,
@@ -141,15 +150,12 @@ export async function groupsRoutes(app: App) {
   declaredRoute(
     app,
     endpoints.groups.changeRole,
-    async (request) => {
-      const { id, userId } = request.params;
-      requireGroupRole(db, id, request.caller.id, ['owner']);
-      const targetRole = memberRole(db, id, userId);
-      if (targetRole === null) throw notFound('groupMemberNotFound');
-      if (targetRole === 'owner') throw conflict('groupOwnerRoleFixed');
-      setMemberRole(db, id, userId, request.body.role);
-      return { ok: true };
-    },
+    async (request, reply) =>
+      commitStoreWrite(request, reply, async (tx) => {
+        const { id, userId } = request.params;
+        await changeMemberRole(tx, id, request.caller.id, userId, request.body.role);
+        return { ok: true as const };
+      }),
     { ...write },
   );
 }

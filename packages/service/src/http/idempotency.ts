@@ -9,7 +9,6 @@ import {
   findStoredWrite,
   hasStoredWrite,
   recordWrite,
-  recordWriteOnConnection,
   releaseClaim,
   updateReply,
 } from './idempotencyStore.js';
@@ -22,7 +21,7 @@ interface IdempotentWrite {
   claim: string;
   /** The body's digest; '' until an upload route has read its form (`settleUploadKey`). */
   requestHash: string;
-  /** Set once the key was recorded with the write, by `commitWrite`. */
+  /** Set once the key was recorded with the write, by `commitStoreWrite`. */
   recorded: boolean;
   /** Set when an upload was answered from the stored write: nothing more is recorded. */
   replayed?: boolean;
@@ -115,36 +114,6 @@ export async function settleUploadKey(
 
 const jsonOf = (value: unknown) => (value === undefined ? '' : JSON.stringify(value));
 
-/**
- * Runs a route's database write in one transaction and, when the request carries an
- * Idempotency-Key, records the key in that same transaction. After a crash the key is then either
- * recorded with its write or absent with it, and a replay of an absent key simply applies the
- * write. `write` is synchronous SQL on the connection of the code not yet on the store (routes on
- * the store use `commitStoreWrite`); its result is what the route replies (set the status first).
- */
-export function commitWrite<Result>(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  write: () => Result,
-): Result {
-  const { db, now } = request.server.deps;
-  return db.transaction(() => {
-    const result = write();
-    const pending = request.idempotentWrite;
-    if (pending) {
-      recordWriteOnConnection(
-        db,
-        request.caller.id,
-        pending.key,
-        storedWriteOf(pending, reply, result),
-        now(),
-      );
-      pending.recorded = true;
-    }
-    return result;
-  })();
-}
-
 const storedWriteOf = (pending: IdempotentWrite, reply: FastifyReply, result: unknown) => ({
   status: reply.statusCode,
   body: jsonOf(result),
@@ -187,7 +156,7 @@ const POLL_MAX_MS = 250;
  * running, on this instance or another, waits for it: the first claims the key in the database
  * before it writes (`idempotency_claims`), and a repeat looks again until the claim is given up,
  * or has lapsed; after REPEAT_WAIT_MS it is answered 503 with Retry-After, which clients send
- * again. Routes record the key with `commitStoreWrite` (or `commitWrite`); a route that does not
+ * again. Routes record the key with `commitStoreWrite`; a route that does not
  * has its reply recorded when it is sent. Install after the caller is known.
  */
 export function installIdempotency(app: App): void {

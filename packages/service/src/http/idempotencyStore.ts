@@ -1,4 +1,3 @@
-import type { Db } from '../db/connection.js';
 import type { Store } from '../db/store.js';
 
 // Every statement of Idempotency-Keys: the writes applied under a key, kept for a day, and the
@@ -68,23 +67,6 @@ export async function recordWrite(
       created_at: now.toISOString(),
     })
     .execute();
-}
-
-/**
- * `recordWrite` on the connection of the code not yet on the store, for the synchronous
- * `commitWrite`; it goes once the last such route has moved.
- */
-export function recordWriteOnConnection(
-  db: Db,
-  userId: string,
-  key: string,
-  write: StoredWrite,
-  now: Date,
-): void {
-  db.prepare(
-    `INSERT INTO idempotent_replies (user_id, key, status, body, request_hash, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(userId, key, write.status, write.body, write.requestHash, now.toISOString());
 }
 
 /** Replaces the reply recorded with the write by the reply actually sent. */

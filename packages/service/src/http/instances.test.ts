@@ -1,7 +1,6 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { buildApp, type App } from '../app.js';
 import type { Config } from '../config.js';
-import { openDatabase } from '../db/connection.js';
 import { memoryMailer } from '../mail/mailer.js';
 import { openPostgresInstances, postgresCase } from '../test/engines.js';
 import { authHeader, signIn, testConfig } from '../test/harness.js';
@@ -9,16 +8,12 @@ import { authHeader, signIn, testConfig } from '../test/harness.js';
 /** Two instances of the service on one PostgreSQL database. */
 async function twoInstances(settings: Partial<Config> = {}) {
   const stores = await openPostgresInstances(2);
-  const db = openDatabase(':memory:');
   const mail = memoryMailer();
   const apps: App[] = [];
   for (const store of stores)
-    apps.push(
-      await buildApp({ ...testConfig, ...settings }, { db, store, mailer: mail, sleep: async () => {} }),
-    );
+    apps.push(await buildApp({ ...testConfig, ...settings }, { store, mailer: mail, sleep: async () => {} }));
   onTestFinished(async () => {
     for (const app of apps) await app.close();
-    db.close();
   });
   const [first, second] = apps as [App, App];
   const person = (email: string) => signIn(first, mail, email);

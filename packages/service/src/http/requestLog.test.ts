@@ -1,3 +1,4 @@
+import { sqliteStore } from '../db/store.js';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { buildApp } from '../app.js';
 import type { Config } from '../config.js';
@@ -10,7 +11,7 @@ async function loggedApp(settings: Partial<Config> = {}) {
   const db = openDatabase(':memory:');
   const app = await buildApp(
     { ...testConfig, logLevel: 'info', ...settings },
-    { db, mailer: memoryMailer(), logStream: { write: (line) => lines.push(line) } },
+    { store: sqliteStore(db), mailer: memoryMailer(), logStream: { write: (line) => lines.push(line) } },
   );
   onTestFinished(async () => {
     await app.close();

@@ -1,3 +1,4 @@
+import { sqliteStore } from '../db/store.js';
 import { createServer, type AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AuthReply } from '@plenora/contract/auth';
@@ -23,7 +24,7 @@ async function appMailingThrough(env: Record<string, string>) {
   const mail = loadMailSettings({ MAIL_TRANSPORT: 'smtp', MAIL_FROM: FROM, ...env }, '/nonexistent');
   const app = await buildApp(
     { ...testConfig, mail, logLevel: 'info' },
-    { db, logStream: { write: (line) => void log.push(line) } },
+    { store: sqliteStore(db), logStream: { write: (line) => void log.push(line) } },
   );
   return {
     app,

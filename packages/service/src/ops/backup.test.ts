@@ -40,7 +40,7 @@ async function runningService(dataDir: string) {
   await seedProducts(sqliteStore(db));
   const mail = memoryMailer();
   const config = { ...testConfig, dataDir, writeLimitPerMinute: 1_000_000, mealsPerDayMax: 1_000_000 };
-  const app = await buildApp(config, { db, mailer: mail });
+  const app = await buildApp(config, { store: sqliteStore(db), mailer: mail });
   const person = await signIn(app, mail, 'writer@example.com');
   const addMeal = async (): Promise<string> => {
     const reply = await app.inject({

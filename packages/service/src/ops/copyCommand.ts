@@ -1,38 +1,13 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDatabase } from '../db/connection.js';
+import { shownDatabaseUrl, withoutPassword } from '../db/databaseUrl.js';
 import { openPostgresStore } from '../db/store.js';
 import { CopyRefusedError, assertEmptyTarget, copyToPostgres } from './copyToPostgres.js';
 import { withUnmigratedTarget } from './copyStore.js';
 import { DATABASE_FILE } from './dataFolder.js';
 import { runningServices } from './runningMarker.js';
 import { keepInDataFolder, listStoredFiles, type StoredFilesMove } from './storedFiles.js';
-
-/** The address as it may be shown: its password, if any, replaced by ***. */
-export function shownDatabaseUrl(url: string): string {
-  try {
-    const shown = new URL(url);
-    if (shown.password) shown.password = '***';
-    return shown.toString();
-  } catch {
-    return '(the address given)';
-  }
-}
-
-/** The text with the address's password, in any spelling it was given, replaced by ***. */
-export function withoutPassword(text: string, url: string): string {
-  let password = '';
-  try {
-    password = new URL(url).password;
-  } catch {
-    return text.split(url).join('(the address given)');
-  }
-  if (!password) return text;
-  return [password, decodeURIComponent(password)].reduce(
-    (result, secret) => result.split(secret).join('***'),
-    text,
-  );
-}
 
 export interface CopyCommand {
   /** The PostgreSQL address to copy into. */

@@ -76,6 +76,8 @@ const TABLES: Record<keyof Database, 'rows' | 'migrations' | 'transient'> = {
   menus: 'rows',
   recommendation_lists: 'rows',
   admin_audit: 'rows',
+  challenge_board_marks: 'rows',
+  challenge_boards: 'rows',
   schema_migrations: 'migrations',
   limit_counters: 'transient',
   idempotency_claims: 'transient',

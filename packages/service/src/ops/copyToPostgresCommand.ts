@@ -1,7 +1,8 @@
 // `npm run db:copy -- --to postgres://user@host/database`: copies the data folder of DATA_DIR
 // (default ./data) into an empty PostgreSQL database; the service must be stopped.
 import { dataDirOf } from './dataFolder.js';
-import { runCopyCommand, withoutPassword } from './copyCommand.js';
+import { withoutPassword } from '../db/databaseUrl.js';
+import { runCopyCommand } from './copyCommand.js';
 
 const args = process.argv.slice(2);
 const at = args.indexOf('--to');

@@ -1,3 +1,4 @@
+import { sqliteStore } from '../db/store.js';
 import { onTestFinished } from 'vitest';
 import type { AiProvider } from '../ai/provider.js';
 import { buildApp, type App, type AppDeps } from '../app.js';
@@ -13,6 +14,7 @@ export const testConfig: Config = {
   host: '127.0.0.1',
   dataDir: '/nonexistent/plenora-test-data',
   databaseUrl: '',
+  databasePoolSize: 10,
   s3: undefined,
   publicOrigin: 'http://localhost:8080',
   supportEmail: '',
@@ -78,7 +80,7 @@ export async function createTestApp(
   const mail = memoryMailer();
   const sleeps: number[] = [];
   const app = await buildApp(config, {
-    db,
+    store: sqliteStore(db),
     mailer: mail,
     now: () => clock(),
     sleep: async (ms) => {

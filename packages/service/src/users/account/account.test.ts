@@ -33,6 +33,8 @@ const KEPT_TABLES = ['admin_audit'];
 /** Tables holding people's rows: the fixture gives Ann a row in each, and her deletion must take it. */
 const PERSONAL_TABLES = [
   'ai_calls',
+  'challenge_board_marks',
+  'challenge_boards',
   'challenge_participants',
   'challenges',
   'community_groups',

@@ -157,6 +157,8 @@ export async function annWithEverything(options: { databaseFile?: (dataDir: stri
   ).json().challenge;
   await ok(ann.call('POST', `/challenges/${challenge.id}/join`));
   await ok(bob.call('POST', `/challenges/${challenge.id}/join`));
+  // The board is kept once read, with her on it.
+  await ok(bob.call('GET', `/challenges/${challenge.id}/leaderboard`));
   const direct = (await ok(ann.call('POST', `/conversations/direct/${bob.id}`))).json().conversation;
   await ok(ann.call('POST', `/conversations/${direct.id}/messages`, { content: 'Привет, Боб' }));
   await ok(bob.call('POST', `/conversations/${direct.id}/messages`, { content: 'Привет!' }));

@@ -26,6 +26,11 @@ const SHARED_TABLES = [
 const KEPT_TABLES = ['admin_audit'];
 /** Short-lived rows (writes under way, limit windows, live events on their way): gone in minutes. */
 const TRANSIENT_TABLES = ['event_outbox', 'idempotency_claims', 'limit_counters'];
+/**
+ * Kept leaderboards and their change marks, which the database derives from the diary and the
+ * participants: a deleted person's marks fold into the challenge's own, their boards go.
+ */
+const DERIVED_TABLES = ['challenge_board_marks', 'challenge_boards'];
 /** Tables holding people's rows: the fixture gives Ann a row in each. */
 const PERSONAL_TABLES = [
   'ai_calls',
@@ -413,7 +418,7 @@ describeEachEngine('the account deletion', ({ engine, open }) => {
     const shared = engine === 'sqlite' ? [...SHARED_TABLES, 'product_log_revision'] : SHARED_TABLES;
     // Every table is known: a new one has to say whether people own its rows.
     expect([...during.keys()]).toEqual(
-      [...shared, ...TRANSIENT_TABLES, ...KEPT_TABLES, ...PERSONAL_TABLES].sort(),
+      [...shared, ...TRANSIENT_TABLES, ...DERIVED_TABLES, ...KEPT_TABLES, ...PERSONAL_TABLES].sort(),
     );
     for (const table of PERSONAL_TABLES) {
       const added = [...(during.get(table) as Set<string>)].filter((row) => !before.get(table)?.has(row));
@@ -425,6 +430,11 @@ describeEachEngine('the account deletion', ({ engine, open }) => {
       avatarKey: avatarKey(ANN),
     });
     const after = await snapshot(store);
+    for (const table of DERIVED_TABLES)
+      expect(
+        [...(after.get(table) as Set<string>)].filter((row) => row.includes(ANN)),
+        table,
+      ).toEqual([]);
     for (const table of PERSONAL_TABLES) {
       const rows = [...(after.get(table) as Set<string>)];
       expect(

@@ -2,53 +2,8 @@
 import { sql } from 'kysely';
 import type { Store } from '../../db/store.js';
 import { inTransaction } from '../../db/transaction.js';
+import { handOverOwnedGroups } from '../../groups/store.js';
 import { avatarKeyOf } from '../../media/avatars.js';
-
-/**
- * Passes each group the person owns to its longest-standing admin, else its longest-standing
- * member; a group with nobody else in it is deleted with its conversation (which is not a foreign
- * key of the group, so it goes by hand) and everything else in it. On PostgreSQL the groups are
- * locked first (nobody joins a group while it is passed on or deleted), and so is the successor's
- * membership.
- */
-async function handOverGroups(tx: Store, userId: string): Promise<void> {
-  let owned = tx.db
-    .selectFrom('community_groups')
-    .select('id')
-    .where('id', 'in', (eb) =>
-      eb
-        .selectFrom('group_members')
-        .select('group_id')
-        .where('user_id', '=', userId)
-        .where('role', '=', 'owner'),
-    );
-  if (tx.engine === 'postgres') owned = owned.forUpdate();
-  for (const { id: groupId } of await owned.execute()) {
-    let successor = tx.db
-      .selectFrom('group_members')
-      .select('user_id')
-      .where('group_id', '=', groupId)
-      .where('user_id', '<>', userId)
-      .orderBy((eb) => eb.case('role').when('admin').then(0).else(1).end())
-      .orderBy('joined_at')
-      .orderBy('user_id')
-      .limit(1);
-    // The successor's membership stays until they are the owner.
-    if (tx.engine === 'postgres') successor = successor.forUpdate();
-    const next = await successor.executeTakeFirst();
-    if (next) {
-      await tx.db
-        .updateTable('group_members')
-        .set({ role: 'owner' })
-        .where('group_id', '=', groupId)
-        .where('user_id', '=', next.user_id)
-        .execute();
-    } else {
-      await tx.db.deleteFrom('conversations').where('group_id', '=', groupId).execute();
-      await tx.db.deleteFrom('community_groups').where('id', '=', groupId).execute();
-    }
-  }
-}
 
 /**
  * Deletes the person and everything they own, in one transaction: the user row's foreign keys
@@ -71,7 +26,9 @@ export async function deleteAccount(
     if (user === undefined) return undefined;
     const { email } = user;
     const photos = await tx.db.selectFrom('photos').select('key').where('user_id', '=', userId).execute();
-    await handOverGroups(tx, userId);
+    // Each group the person owns passes to its longest-standing admin, else its longest-standing
+    // member; a group with nobody else in it is deleted with everything in it.
+    await handOverOwnedGroups(tx, userId);
     // A direct conversation has nobody left to talk to: it goes with all its messages.
     await tx.db
       .deleteFrom('conversations')
