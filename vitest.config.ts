@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { catalogueParts } from './packages/web/build/catalogueParts';
+import { testsOnBothEngines } from './packages/service/src/test/bothEngines';
 
 export default defineConfig({
   test: {
@@ -22,6 +23,21 @@ export default defineConfig({
           environment: 'node',
         },
       },
+      // With a PostgreSQL database at hand (`.ci/with-postgres`), the route tests that allow it run
+      // again with the app on PostgreSQL.
+      ...(process.env.TEST_DATABASE_URL
+        ? [
+            {
+              test: {
+                name: 'service-postgres',
+                root: 'packages/service',
+                include: testsOnBothEngines,
+                environment: 'node',
+                env: { PLENORA_TEST_ENGINE: 'postgres' },
+              },
+            },
+          ]
+        : []),
       {
         plugins: [catalogueParts(), vue()],
         resolve: { alias: { '@': fileURLToPath(new URL('./packages/web/src', import.meta.url)) } },

@@ -4,10 +4,12 @@ import type { Store } from './store.js';
  * Runs `work` in one transaction and passes it the transaction's store; a throw rolls it all back.
  * Inside a transaction already, `work` joins it.
  *
- * On SQLite the transaction is open on the connection every request shares, and the code not yet
- * converted runs its statements synchronously on it: were `work` to wait on anything but the
- * database (a timer, a file, a network call), another request's statements could run inside this
- * transaction. Such a transaction is rolled back and refused, so the mistake shows in tests.
+ * On SQLite the transaction holds the one connection every request shares, and every other
+ * request's statements wait for it: were `work` to wait on anything but the database (a timer, a
+ * file, a network call), the whole service would wait with it. Such a transaction is rolled back
+ * and refused, so the mistake shows in tests. The database's own calls never leave the microtask
+ * queue; any other wait passes the event loop's timers or its check phase, where a sentinel of
+ * each kind notices it.
  */
 export async function inTransaction<Result>(
   store: Store,
@@ -20,9 +22,10 @@ export async function inTransaction<Result>(
       .execute((trx) => work({ engine: store.engine, db: trx, inTransaction: true }));
   }
   let yielded = false;
-  const sentinel = setImmediate(() => {
+  const notice = () => {
     yielded = true;
-  });
+  };
+  const sentinels = [setImmediate(notice), setTimeout(notice, 0)] as const;
   try {
     return await store.db.transaction().execute(async (trx) => {
       const result = await work({ engine: store.engine, db: trx, inTransaction: true });
@@ -30,6 +33,7 @@ export async function inTransaction<Result>(
       return result;
     });
   } finally {
-    clearImmediate(sentinel);
+    clearImmediate(sentinels[0]);
+    clearTimeout(sentinels[1]);
   }
 }

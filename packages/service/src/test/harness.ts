@@ -1,5 +1,6 @@
-import { sqliteStore } from '../db/store.js';
 import { onTestFinished } from 'vitest';
+import { sqliteStore, type Engine, type Store } from '../db/store.js';
+import { openPostgresInstances } from './engines.js';
 import type { AiProvider } from '../ai/provider.js';
 import { buildApp, type App, type AppDeps } from '../app.js';
 import type { AuthReply } from '@plenora/contract/auth';
@@ -49,8 +50,24 @@ export const testConfig: Config = {
   metrics: { token: null, listener: null },
 };
 
+/**
+ * The engine the service's tests run on: SQLite in memory, or PostgreSQL in the second run of the
+ * route tests (the `service-postgres` project, when a database is at hand).
+ */
+export const testEngine: Engine = process.env.PLENORA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+// On PostgreSQL a test that reaches for the SQLite connection is one that runs on SQLite only.
+const sqliteOnly = new Proxy({} as Db, {
+  get: (_target, name) => {
+    throw new Error(`This test uses the SQLite connection (db.${String(name)}): it runs on SQLite only`);
+  },
+});
+
 export interface TestApp {
   app: App;
+  /** The database the app runs on, for seeding and reading what tests cannot reach through the API. */
+  store: Store;
+  /** The SQLite connection under `store`; on PostgreSQL any use of it fails the test. */
   db: Db;
   /** Every sign-in mail the app sent, with its code. */
   mail: MemoryMailer;
@@ -76,11 +93,11 @@ export async function createTestApp(
   const { now: initialClock, aiProvider, databaseFile, logStream, ...settings } = overrides;
   const config = { ...testConfig, ...settings };
   let clock = initialClock ?? (() => new Date());
-  const db = openDatabase(databaseFile ?? ':memory:');
+  const { store, db } = await testStorage(databaseFile);
   const mail = memoryMailer();
   const sleeps: number[] = [];
   const app = await buildApp(config, {
-    store: sqliteStore(db),
+    store,
     mailer: mail,
     now: () => clock(),
     sleep: async (ms) => {
@@ -91,10 +108,11 @@ export async function createTestApp(
   });
   onTestFinished(async () => {
     await app.close();
-    if (db.open) db.close();
+    if (db !== sqliteOnly && db.open) db.close();
   });
   return {
     app,
+    store,
     db,
     mail,
     config,
@@ -103,6 +121,17 @@ export async function createTestApp(
       clock = () => date;
     },
   };
+}
+
+/** A fresh database of the test engine; a file is for what only SQLite on disk shows. */
+async function testStorage(databaseFile: string | undefined): Promise<{ store: Store; db: Db }> {
+  if (testEngine === 'sqlite') {
+    const db = openDatabase(databaseFile ?? ':memory:');
+    return { store: sqliteStore(db), db };
+  }
+  if (databaseFile) throw new Error('A test on a database file runs on SQLite only');
+  const [store] = await openPostgresInstances(1);
+  return { store: store!, db: sqliteOnly };
 }
 
 export const authHeader = (token: string) => ({ authorization: `Bearer ${token}` });
