@@ -1,4 +1,9 @@
 /**
  * The service tests that run a second time on PostgreSQL (the `service-postgres` project): those
  * that seed and read through the API or `TestApp.store`, never through the SQLite connection.
+ * One file a line, sorted.
  */
+export const testsOnBothEngines: string[] = [
+  // prettier-ignore
+  'src/products/routes.test.ts',
+];
