@@ -21,6 +21,9 @@ export default defineConfig({
           root: 'packages/service',
           include: ['src/**/*.test.ts'],
           environment: 'node',
+          // Whole flows through the service (sign-ins, a community, an export) can pass 5 s on a
+          // machine busy with builds.
+          testTimeout: 15_000,
         },
       },
       // With a PostgreSQL database at hand (`.ci/with-postgres`), the route tests that allow it run
@@ -33,6 +36,7 @@ export default defineConfig({
                 root: 'packages/service',
                 include: testsOnBothEngines,
                 environment: 'node',
+                testTimeout: 15_000,
                 env: { PLENORA_TEST_ENGINE: 'postgres' },
               },
             },
