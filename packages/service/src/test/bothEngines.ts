@@ -5,5 +5,6 @@
  */
 export const testsOnBothEngines: string[] = [
   // prettier-ignore
+  'src/diary/routes.test.ts',
   'src/products/routes.test.ts',
 ];
