@@ -5,6 +5,7 @@
  */
 export const testsOnBothEngines: string[] = [
   // prettier-ignore
+  'src/diary/localDay.test.ts',
   'src/diary/routes.test.ts',
   'src/products/routes.test.ts',
 ];
