@@ -8,4 +8,5 @@ export const testsOnBothEngines: string[] = [
   'src/diary/localDay.test.ts',
   'src/diary/routes.test.ts',
   'src/products/routes.test.ts',
+  'src/templates/routes.test.ts',
 ];
