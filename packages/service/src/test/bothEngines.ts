@@ -7,6 +7,7 @@ export const testsOnBothEngines: string[] = [
   // prettier-ignore
   'src/diary/localDay.test.ts',
   'src/diary/routes.test.ts',
+  'src/media/photos.test.ts',
   'src/products/routes.test.ts',
   'src/templates/routes.test.ts',
 ];
