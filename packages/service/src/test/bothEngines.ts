@@ -8,6 +8,7 @@ export const testsOnBothEngines: string[] = [
   'src/diary/localDay.test.ts',
   'src/diary/routes.test.ts',
   'src/media/photos.test.ts',
+  'src/media/s3Pictures.test.ts',
   'src/products/routes.test.ts',
   'src/templates/routes.test.ts',
 ];
