@@ -9,6 +9,7 @@ export const testsOnBothEngines: string[] = [
   'src/diary/routes.test.ts',
   'src/media/photos.test.ts',
   'src/media/s3Pictures.test.ts',
+  'src/products/ownProducts.test.ts',
   'src/products/routes.test.ts',
   'src/templates/routes.test.ts',
 ];
