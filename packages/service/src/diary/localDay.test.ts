@@ -58,7 +58,7 @@ describe('the day a meal is filed on', () => {
   });
 
   it('files a back-dated meal on the local day of its own moment and keeps days already stored', async () => {
-    const { call, ann, day, db } = await diaryAt('2026-03-02T10:00:00Z');
+    const { call, ann, day, store } = await diaryAt('2026-03-02T10:00:00Z');
     const zone = 'Asia/Vladivostok';
     // Dinner at 19:00 yesterday, Vladivostok time.
     const dinner = await call(ann, 'POST', '/meals', {
@@ -67,7 +67,7 @@ describe('the day a meal is filed on', () => {
     });
     expect(dinner.json()).toMatchObject({ loggedAt: '2026-03-01T09:00:00.000Z' });
     expect((await day('2026-03-01', zone)).meals.map((meal) => meal.mealType)).toEqual(['dinner']);
-    const stored = db.prepare('SELECT day FROM meals').all();
+    const stored = await store.db.selectFrom('meals').select('day').execute();
     expect(stored).toEqual([{ day: '2026-03-01' }]);
   });
 
@@ -162,7 +162,12 @@ describe('PUT /meals/{id} and the meals-per-day cap', () => {
         id: string;
       }>().id;
     const daysOf = () =>
-      test.db.prepare('SELECT day, COUNT(*) AS n FROM meals GROUP BY day ORDER BY day').all();
+      test.store.db
+        .selectFrom('meals')
+        .select(({ fn }) => ['day', fn.countAll<number>().as('n')])
+        .groupBy('day')
+        .orderBy('day')
+        .execute();
 
     await log('2026-03-01T08:00:00Z');
     const yesterdayDinner = await log('2026-03-01T19:00:00Z');
@@ -173,7 +178,7 @@ describe('PUT /meals/{id} and the meals-per-day cap', () => {
     const refused = await move(today, '2026-03-01T12:00:00Z');
     expect(refused.statusCode).toBe(409);
     expect(refused.json()).toEqual({ error: 'За день можно записать не больше 2 приёмов пищи' });
-    expect(daysOf()).toEqual([
+    expect(await daysOf()).toEqual([
       { day: '2026-03-01', n: 2 },
       { day: '2026-03-02', n: 1 },
     ]);
@@ -183,7 +188,7 @@ describe('PUT /meals/{id} and the meals-per-day cap', () => {
     // Within a full day, and out of it onto a day with room.
     expect((await move(yesterdayDinner, '2026-03-01T20:30:00Z')).statusCode).toBe(200);
     expect((await move(yesterdayDinner, '2026-03-02T09:00:00Z')).statusCode).toBe(200);
-    expect(daysOf()).toEqual([
+    expect(await daysOf()).toEqual([
       { day: '2026-03-01', n: 1 },
       { day: '2026-03-02', n: 2 },
     ]);

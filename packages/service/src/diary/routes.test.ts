@@ -31,10 +31,19 @@ async function twoUsers() {
 
 describe('meals', () => {
   it('lists the caller’s meals of a day with items and totals; without a date the current UTC day', async () => {
-    const { call, ann, bob, moveClock, db } = await twoUsers();
-    db.prepare(
-      "INSERT INTO products (id, key, name, calories_per_100g, protein, fat, carbs) VALUES ('p1', 'apple', 'Яблоко', 52, 0.4, 0.2, 14)",
-    ).run();
+    const { call, ann, bob, moveClock, store } = await twoUsers();
+    await store.db
+      .insertInto('products')
+      .values({
+        id: 'p1',
+        key: 'apple',
+        name: 'Яблоко',
+        calories_per_100g: 52,
+        protein: 0.4,
+        fat: 0.2,
+        carbs: 14,
+      })
+      .execute();
     const created = await call(ann, 'POST', '/meals', {
       mealType: 'breakfast',
       // The product's values win over anything sent with a database item.

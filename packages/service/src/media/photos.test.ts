@@ -89,7 +89,7 @@ describe('photo clean-up', () => {
   }
 
   it('removes uploads no meal took within a day, at a later upload', async () => {
-    const { app, db, upload, logMeal, later, hasFile } = await uploads();
+    const { app, store, upload, logMeal, later, hasFile } = await uploads();
     const abandoned = await upload();
     const used = await upload();
     await logMeal(used);
@@ -99,12 +99,14 @@ describe('photo clean-up', () => {
     await upload();
 
     expect([abandoned, used, recent].map(hasFile)).toEqual([false, true, true]);
-    expect(db.prepare('SELECT key FROM photos WHERE key = ?').get(abandoned)).toBeUndefined();
+    expect(
+      await store.db.selectFrom('photos').select('key').where('key', '=', abandoned).executeTakeFirst(),
+    ).toBeUndefined();
     expect((await app.inject({ url: `/api/media/${abandoned}.jpg` })).statusCode).toBe(404);
   });
 
   it("removes a deleted meal's photo, unless a post still shows it", async () => {
-    const { db, upload, logMeal, hasFile, request } = await uploads();
+    const { store, upload, logMeal, hasFile, request } = await uploads();
     const [own, shared] = [await upload(), await upload()];
     const [ownMeal, sharedMeal] = [await logMeal(own), await logMeal(shared)];
     expect(
@@ -114,6 +116,7 @@ describe('photo clean-up', () => {
     for (const id of [ownMeal, sharedMeal])
       expect((await request('DELETE', `/api/meals/${id}`)).statusCode).toBe(200);
     expect([own, shared].map(hasFile)).toEqual([false, true]);
-    expect(db.prepare('SELECT key FROM photos').pluck().all()).toEqual([shared]);
+    const keys = await store.db.selectFrom('photos').select('key').execute();
+    expect(keys.map((row) => row.key)).toEqual([shared]);
   });
 });

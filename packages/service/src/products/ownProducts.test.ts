@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { adminApp } from '../admin/adminFixture.js';
-import { sqliteStore } from '../db/store.js';
-import { authHeader, createTestApp, signIn } from '../test/harness.js';
+import { authHeader, createTestApp, signIn, testEngine } from '../test/harness.js';
 
 async function twoPeople() {
   const test = await createTestApp({ now: () => new Date('2026-03-02T08:00:00Z') });
@@ -12,11 +11,10 @@ async function twoPeople() {
     ['soup', 'Борщ', 50],
     ['bread', 'Хлеб', 250],
   ] as const)
-    test.db
-      .prepare(
-        'INSERT INTO products (id, name, calories_per_100g, protein, fat, carbs) VALUES (?, ?, ?, 1, 1, 1)',
-      )
-      .run(id, name, kcal);
+    await test.store.db
+      .insertInto('products')
+      .values({ id, name, calories_per_100g: kcal, protein: 1, fat: 1, carbs: 1 })
+      .execute();
   const ann = await signIn(test.app, test.mail, 'ann@example.test');
   const bob = await signIn(test.app, test.mail, 'bob@example.test');
   const call = (
@@ -80,31 +78,44 @@ describe('GET /products/recent', () => {
   });
 
   it('stops at twelve products and leaves out deleted ones', async () => {
-    const { call, ann, db, logMeal } = await twoPeople();
-    for (let n = 0; n < 14; n += 1)
-      db.prepare(
-        'INSERT INTO products (id, name, calories_per_100g, protein, fat, carbs) VALUES (?, ?, 10, 0, 0, 0)',
-      ).run(`p${n}`, `Продукт ${n}`);
+    const { call, ann, store, logMeal } = await twoPeople();
+    await store.db
+      .insertInto('products')
+      .values(
+        Array.from({ length: 14 }, (_, n) => ({
+          id: `p${n}`,
+          name: `Продукт ${n}`,
+          calories_per_100g: 10,
+          protein: 0,
+          fat: 0,
+          carbs: 0,
+        })),
+      )
+      .execute();
     await logMeal(
       '2026-03-02T09:00:00Z',
       'snack',
       Array.from({ length: 14 }, (_, n) => [`p${n}`, 10 + n] as [string, number]),
     );
-    db.prepare("DELETE FROM products WHERE id = 'p0'").run();
+    await store.db.deleteFrom('products').where('id', '=', 'p0').execute();
     const items = names(await call(ann, 'GET', '/products/recent'));
     expect(items).toHaveLength(12);
     expect(items).not.toContain('p0:10');
   });
 
-  it('reads the latest meals through the index, not the whole table', async () => {
-    const { db } = await twoPeople();
-    const plan = db
-      .prepare(
-        `EXPLAIN QUERY PLAN SELECT id FROM meals WHERE user_id = 'x' ORDER BY day DESC, logged_at DESC LIMIT 300`,
-      )
-      .all() as Array<{ detail: string }>;
-    expect(plan.map((row) => row.detail).join('\n')).toMatch(/USING (COVERING )?INDEX meals_by_user_day/);
-  });
+  // SQLite's own query plan; PostgreSQL plans by the table's statistics.
+  it.runIf(testEngine === 'sqlite')(
+    'reads the latest meals through the index, not the whole table',
+    async () => {
+      const { db } = await twoPeople();
+      const plan = db
+        .prepare(
+          `EXPLAIN QUERY PLAN SELECT id FROM meals WHERE user_id = 'x' ORDER BY day DESC, logged_at DESC LIMIT 300`,
+        )
+        .all() as Array<{ detail: string }>;
+      expect(plan.map((row) => row.detail).join('\n')).toMatch(/USING (COVERING )?INDEX meals_by_user_day/);
+    },
+  );
 });
 
 describe('own products', () => {
@@ -223,9 +234,9 @@ describe('own products', () => {
   });
 
   it('are left out of the built-in planner’s catalogue', async () => {
-    const { call, ann, db } = await twoPeople();
+    const { call, ann, store } = await twoPeople();
     await call(ann, 'POST', '/products/mine', cheese);
     const { loadCatalogue } = await import('../ai/builtin/productCatalogue.js');
-    expect((await loadCatalogue(sqliteStore(db))).map((product) => product.name)).not.toContain(cheese.name);
+    expect((await loadCatalogue(store)).map((product) => product.name)).not.toContain(cheese.name);
   });
 });

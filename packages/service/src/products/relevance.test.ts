@@ -1,6 +1,6 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/connection.js';
-import { type Store, sqliteStore } from '../db/store.js';
+import { describe, expect, it } from 'vitest';
+import type { Store } from '../db/store.js';
+import { describeEachEngine } from '../test/engines.js';
 import { searchProducts } from './search.js';
 import { seedProducts } from './seed.js';
 
@@ -115,35 +115,32 @@ const TOP_3: ReadonlyArray<[string, string]> = [
   ['chiken', 'Курица отварная'],
 ];
 
-let store: Store;
-beforeAll(async () => {
-  store = sqliteStore(openDatabase(':memory:'));
+/** Each case with the names its query finds first, on a database holding the shipped products. */
+async function found(store: Store, cases: ReadonlyArray<[string, string]>) {
   await seedProducts(store);
-});
+  const top = async (query: string) => (await searchProducts(store, query, 3)).items.map((item) => item.name);
+  return Promise.all(cases.map(async ([query, name]) => ({ query, name, names: await top(query) })));
+}
 
-const top = async (query: string) => (await searchProducts(store, query, 3)).items.map((item) => item.name);
-
-/** Each case with the names its query finds first. */
-const found = (cases: ReadonlyArray<[string, string]>) =>
-  Promise.all(cases.map(async ([query, name]) => ({ query, name, names: await top(query) })));
-
-describe('search relevance on the shipped products', () => {
-  it('holds enough real queries in both languages', () => {
+describe('search relevance cases', () => {
+  it('hold enough real queries in both languages', () => {
     const all = [...FIRST, ...TOP_3].map(([query]) => query);
     expect(new Set(all).size).toBe(all.length);
     expect(all.length).toBeGreaterThanOrEqual(60);
     expect(all.filter((query) => /[a-z]/.test(query)).length).toBeGreaterThanOrEqual(20);
   });
+});
 
+describeEachEngine('search relevance on the shipped products', ({ open }) => {
   it('lists the meant product first', async () => {
-    const misses = (await found(FIRST))
+    const misses = (await found(await open(), FIRST))
       .filter(({ name, names }) => names[0] !== name)
       .map(({ query, name, names }) => `${query}: wanted ${name}, got ${names.join(' | ') || 'nothing'}`);
     expect(misses).toEqual([]);
   });
 
   it('lists the meant product within the first three', async () => {
-    const misses = (await found(TOP_3))
+    const misses = (await found(await open(), TOP_3))
       .filter(({ name, names }) => !names.includes(name))
       .map(({ query, name, names }) => `${query}: wanted ${name}, got ${names.join(' | ') || 'nothing'}`);
     expect(misses).toEqual([]);

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { type Db, openDatabase } from '../db/connection.js';
-import { type Store, sqliteStore } from '../db/store.js';
+import { beforeEach, expect, it } from 'vitest';
+import type { Store } from '../db/store.js';
+import { describeEachEngine, type EngineCase } from '../test/engines.js';
 import { searchProducts } from './search.js';
 import { type SeedProduct, seedProducts } from './seed.js';
 import { buildSynonymTable } from './synonyms.js';
@@ -16,27 +16,30 @@ const product = (key: string, name: string, nameEn: string, caloriesPer100g = 10
   category: 'grains',
 });
 
-let db: Db;
 let store: Store;
-beforeEach(async () => {
-  db = openDatabase(':memory:');
-  store = sqliteStore(db);
-  await seedProducts(store, [
-    product('buckwheat-boiled', 'Гречка отварная', 'Buckwheat, boiled'),
-    product('buckwheat-dry', 'Гречка (ядрица) сухая', 'Buckwheat groats, dry'),
-    product('kasha', 'Каша гречневая молочная', 'Buckwheat milk porridge'),
-    product('hedgehog', 'Ёжики мясные', 'Meat hedgehogs'),
-    product('cheese', 'Сыр творожный', 'Cream cheese'),
-    product('cottage', 'Творог 5%', 'Cottage cheese'),
-    product('oats', 'Овсянка', 'Oatmeal'),
-  ]);
-});
+/** Each test of the calling `describe` starts on a fresh database of its engine with a few products. */
+function freshCatalogueEach(open: EngineCase['open']): void {
+  beforeEach(async () => {
+    store = await open();
+    await seedProducts(store, [
+      product('buckwheat-boiled', 'Гречка отварная', 'Buckwheat, boiled'),
+      product('buckwheat-dry', 'Гречка (ядрица) сухая', 'Buckwheat groats, dry'),
+      product('kasha', 'Каша гречневая молочная', 'Buckwheat milk porridge'),
+      product('hedgehog', 'Ёжики мясные', 'Meat hedgehogs'),
+      product('cheese', 'Сыр творожный', 'Cream cheese'),
+      product('cottage', 'Творог 5%', 'Cottage cheese'),
+      product('oats', 'Овсянка', 'Oatmeal'),
+    ]);
+  });
+}
 
 const noSynonyms = buildSynonymTable([]);
 const names = async (query: string, limit = 10) =>
   (await searchProducts(store, query, limit, noSynonyms)).items.map((item) => item.name);
 
-describe('product search', async () => {
+describeEachEngine('product search', ({ open }) => {
+  freshCatalogueEach(open);
+
   it('ranks whole name, name start, word start, stem, typo, then inner matches', async () => {
     await seedProducts(store, [
       product('sugar', 'Сахар', 'Sugar'),
@@ -90,26 +93,43 @@ describe('product search', async () => {
   });
 
   it('puts the products logged most first within a rank, then shorter names', async () => {
-    const rows = db.prepare('SELECT id, key FROM products').all() as { id: string; key: string }[];
-    const id = (key: string) => rows.find((row) => row.key === key)?.id;
-    db.prepare(
-      "INSERT INTO users (id, email, created_at) VALUES ('u', 'u@example.test', '2026-01-01')",
-    ).run();
-    db.prepare(
-      "INSERT INTO meals (id, user_id, meal_type, logged_at, day) VALUES ('m', 'u', 'lunch', 'x', 'y')",
-    ).run();
-    const log = db.prepare(
-      `INSERT INTO meal_items (id, meal_id, position, product_id, name, weight_grams, calories_per_100g,
-         protein_per_100g, fat_per_100g, carbs_per_100g, calories, protein, fat, carbs)
-       VALUES (?, 'm', 0, ?, 'x', 100, 1, 1, 1, 1, 1, 1, 1, 1)`,
-    );
+    const rows = await store.db.selectFrom('products').select(['id', 'key']).execute();
+    const id = (key: string) => rows.find((row) => row.key === key)?.id ?? null;
+    await store.db
+      .insertInto('users')
+      .values({ id: 'u', email: 'u@example.test', created_at: '2026-01-01' })
+      .execute();
+    await store.db
+      .insertInto('meals')
+      .values({ id: 'm', user_id: 'u', meal_type: 'lunch', logged_at: 'x', day: 'y' })
+      .execute();
+    const log = (itemId: string, productId: string | null) =>
+      store.db
+        .insertInto('meal_items')
+        .values({
+          id: itemId,
+          meal_id: 'm',
+          position: 0,
+          product_id: productId,
+          name: 'x',
+          weight_grams: 100,
+          calories_per_100g: 1,
+          protein_per_100g: 1,
+          fat_per_100g: 1,
+          carbs_per_100g: 1,
+          calories: 1,
+          protein: 1,
+          fat: 1,
+          carbs: 1,
+        })
+        .execute();
     // Two items of the longer "Гречка (ядрица) сухая": it moves ahead of "Гречка отварная".
     expect(await names('гречка')).toEqual(['Гречка отварная', 'Гречка (ядрица) сухая']);
-    log.run('i1', id('buckwheat-dry'));
-    log.run('i2', id('buckwheat-dry'));
+    await log('i1', id('buckwheat-dry'));
+    await log('i2', id('buckwheat-dry'));
     expect(await names('гречка')).toEqual(['Гречка (ядрица) сухая', 'Гречка отварная']);
     // Counts follow deletions too.
-    db.prepare("DELETE FROM meal_items WHERE meal_id = 'm'").run();
+    await store.db.deleteFrom('meal_items').where('meal_id', '=', 'm').execute();
     expect(await names('гречка')).toEqual(['Гречка отварная', 'Гречка (ядрица) сухая']);
   });
 
@@ -151,34 +171,46 @@ describe('product search', async () => {
 
   it('follows edits, inserts and deletes in place', async () => {
     expect(await names('овсян')).toEqual(['Овсянка']);
-    db.prepare("UPDATE products SET name = 'Перловка', name_en = 'Pearl barley' WHERE key = 'oats'").run();
+    await store.db
+      .updateTable('products')
+      .set({ name: 'Перловка', name_en: 'Pearl barley' })
+      .where('key', '=', 'oats')
+      .execute();
     expect(await names('перл')).toEqual(['Перловка']);
     expect(await names('овсян')).toEqual([]);
     await seedProducts(store, [product('oats-2', 'Овсянка на воде', 'Oatmeal, water')]);
     expect(await names('овсянка')).toEqual(['Овсянка на воде']);
-    db.prepare("DELETE FROM products WHERE key = 'oats-2'").run();
+    await store.db.deleteFrom('products').where('key', '=', 'oats-2').execute();
     expect(await names('овсянка')).toEqual([]);
     expect(await names('barley')).toEqual(['Перловка']);
   });
 });
 
-describe('product seeding', async () => {
+describeEachEngine('product seeding', ({ open }) => {
+  freshCatalogueEach(open);
+
   it('inserts new keys only and leaves edited and deleted products as they are', async () => {
     const entries = [product('oats', 'Овсянка', 'Oatmeal', 350), product('rye', 'Рожь', 'Rye')];
-    db.prepare("UPDATE products SET calories_per_100g = 999 WHERE key = 'oats'").run();
-    db.prepare("DELETE FROM products WHERE key = 'cheese'").run();
+    await store.db
+      .updateTable('products')
+      .set({ calories_per_100g: 999 })
+      .where('key', '=', 'oats')
+      .execute();
+    await store.db.deleteFrom('products').where('key', '=', 'cheese').execute();
 
     expect(await seedProducts(store, [...entries, product('cheese', 'Сыр творожный', 'Cream cheese')])).toBe(
       1,
     );
     expect(await seedProducts(store, entries)).toBe(0);
-    expect(db.prepare("SELECT calories_per_100g FROM products WHERE key = 'oats'").pluck().get()).toBe(999);
-    expect(db.prepare("SELECT count(*) FROM products WHERE key = 'cheese'").pluck().get()).toBe(0);
+    const oats = store.db.selectFrom('products').select('calories_per_100g').where('key', '=', 'oats');
+    expect(await oats.executeTakeFirst()).toEqual({ calories_per_100g: 999 });
+    const cheese = store.db.selectFrom('products').select('id').where('key', '=', 'cheese');
+    expect(await cheese.execute()).toEqual([]);
     expect(await names('рожь')).toEqual(['Рожь']);
   });
 
   it('loads the whole shipped seed file into an empty database', async () => {
-    const freshStore = sqliteStore(openDatabase(':memory:'));
+    const freshStore = await open();
     expect(await seedProducts(freshStore)).toBeGreaterThanOrEqual(300);
     expect((await searchProducts(freshStore, 'греч', 10)).items.length).toBeGreaterThan(0);
     expect((await searchProducts(freshStore, 'buckwheat', 10)).items.length).toBeGreaterThan(0);

@@ -18,7 +18,11 @@ async function twoUsersWithAMeal() {
       category: 'fruit',
     },
   ]);
-  const appleId = test.db.prepare("SELECT id FROM products WHERE key = 'apple'").pluck().get() as string;
+  const { id: appleId } = await test.store.db
+    .selectFrom('products')
+    .select('id')
+    .where('key', '=', 'apple')
+    .executeTakeFirstOrThrow();
   const ann = await signIn(test.app, test.mail, 'ann@example.test');
   const bob = await signIn(test.app, test.mail, 'bob@example.test');
   const call = (who: { accessToken: string }, method: Method, url: string, payload?: object) =>
@@ -127,10 +131,10 @@ describe('saved dishes', () => {
   });
 
   it('keeps a dish whose product was deleted, as an item without a product', async () => {
-    const { call, ann, mealId, db, appleId } = await twoUsersWithAMeal();
+    const { call, ann, mealId, store, appleId } = await twoUsersWithAMeal();
     const { id } = (await call(ann, 'POST', `/templates/from-meal/${mealId}`, { name: 'Lunch' })).json()
       .template;
-    db.prepare('DELETE FROM products WHERE id = ?').run(appleId);
+    await store.db.deleteFrom('products').where('id', '=', appleId).execute();
     const items = (await call(ann, 'GET', `/templates/${id}`)).json().template.items;
     expect(items[0]).toEqual({
       name: 'Яблоко',

@@ -5,5 +5,11 @@
  */
 export const testsOnBothEngines: string[] = [
   // prettier-ignore
+  'src/diary/localDay.test.ts',
+  'src/diary/routes.test.ts',
+  'src/media/photos.test.ts',
+  'src/media/s3Pictures.test.ts',
+  'src/products/ownProducts.test.ts',
   'src/products/routes.test.ts',
+  'src/templates/routes.test.ts',
 ];
