@@ -6,4 +6,5 @@
 export const testsOnBothEngines: string[] = [
   // prettier-ignore
   'src/products/routes.test.ts',
+  'src/social/addresses.test.ts',
 ];
