@@ -7,4 +7,6 @@ export const testsOnBothEngines: string[] = [
   // prettier-ignore
   'src/products/routes.test.ts',
   'src/social/addresses.test.ts',
+  'src/social/feedCircle.test.ts',
+  'src/social/feedRoutes.test.ts',
 ];
