@@ -9,4 +9,5 @@ export const testsOnBothEngines: string[] = [
   'src/social/addresses.test.ts',
   'src/social/feedCircle.test.ts',
   'src/social/feedRoutes.test.ts',
+  'src/social/friendsRoutes.test.ts',
 ];
