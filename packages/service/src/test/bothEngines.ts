@@ -5,6 +5,7 @@
  */
 export const testsOnBothEngines: string[] = [
   // prettier-ignore
+  'src/chat/routes.test.ts',
   'src/products/routes.test.ts',
   'src/social/addresses.test.ts',
   'src/social/feedCircle.test.ts',
