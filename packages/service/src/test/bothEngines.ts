@@ -5,7 +5,10 @@
  */
 export const testsOnBothEngines: string[] = [
   // prettier-ignore
+  'src/challenges/routes.test.ts',
   'src/chat/routes.test.ts',
+  'src/groups/paging.test.ts',
+  'src/groups/routes.test.ts',
   'src/products/routes.test.ts',
   'src/social/addresses.test.ts',
   'src/social/feedCircle.test.ts',
