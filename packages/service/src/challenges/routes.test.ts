@@ -1,21 +1,37 @@
 import { describe, expect, it } from 'vitest';
-import type { Db } from '../db/connection.js';
+import type { Store } from '../db/store.js';
 import { newId } from '../ids.js';
 import { communityApp, groupWithRoles, logMeal, type CommunityApp } from '../test/groupsFixture.js';
 
 /** A challenge stored directly, so its days may lie in the past of the test clock. */
-function storeChallenge(
-  db: Db,
+async function storeChallenge(
+  store: Store,
   groupId: string,
-  fields: { type: string; target?: object; start: string; end: string },
-) {
+  fields: { type: 'calorie_target' | 'streak' | 'custom'; target?: object; start: string; end: string },
+): Promise<string> {
   const id = newId();
-  db.prepare(
-    `INSERT INTO challenges (id, group_id, title, type, target, start_date, end_date, created_at)
-     VALUES (?, ?, 'Test', ?, ?, ?, ?, '2026-01-01T00:00:00Z')`,
-  ).run(id, groupId, fields.type, JSON.stringify(fields.target ?? {}), fields.start, fields.end);
+  await store.db
+    .insertInto('challenges')
+    .values({
+      id,
+      group_id: groupId,
+      title: 'Test',
+      type: fields.type,
+      target: JSON.stringify(fields.target ?? {}),
+      start_date: fields.start,
+      end_date: fields.end,
+      created_at: '2026-01-01T00:00:00Z',
+    })
+    .execute();
   return id;
 }
+
+/** People taking part in a challenge from the given instants on, stored directly. */
+const addParticipants = (store: Store, challengeId: string, joined: Array<[userId: string, at: string]>) =>
+  store.db
+    .insertInto('challenge_participants')
+    .values(joined.map(([user_id, joined_at]) => ({ challenge_id: challengeId, user_id, joined_at })))
+    .execute();
 
 async function board(app: CommunityApp, challengeId: string) {
   const reply = await app.call(app.member, 'GET', `/challenges/${challengeId}/leaderboard`);
@@ -71,8 +87,16 @@ describe('joining challenges', () => {
   it('lets members join once, refuses non-members and ended challenges, and drops them on leaving the group', async () => {
     const app = await communityApp();
     const id = await groupWithRoles(app);
-    const current = storeChallenge(app.db, id, { type: 'custom', start: '2026-03-01', end: '2026-03-10' });
-    const past = storeChallenge(app.db, id, { type: 'custom', start: '2026-03-01', end: '2026-03-09' });
+    const current = await storeChallenge(app.store, id, {
+      type: 'custom',
+      start: '2026-03-01',
+      end: '2026-03-10',
+    });
+    const past = await storeChallenge(app.store, id, {
+      type: 'custom',
+      start: '2026-03-01',
+      end: '2026-03-09',
+    });
     expect((await app.call(app.outsider, 'POST', `/challenges/${current}/join`)).statusCode).toBe(403);
     expect((await app.call(app.member, 'POST', `/challenges/${past}/join`)).statusCode).toBe(409);
     for (let i = 0; i < 2; i++)
@@ -85,22 +109,27 @@ describe('joining challenges', () => {
     expect(list.find((c: { id: string }) => c.id === past)).toMatchObject({ status: 'ended', joined: false });
 
     // An ended challenge keeps its results; the running one loses the leaver.
-    app.db
-      .prepare("INSERT INTO challenge_participants VALUES (?, ?, '2026-03-02T00:00:00Z')")
-      .run(past, app.member.user.id);
+    await addParticipants(app.store, past, [[app.member.user.id, '2026-03-02T00:00:00Z']]);
     await app.call(app.member, 'POST', `/groups/${id}/leave`);
-    const count = (challenge: string) =>
-      app.db
-        .prepare('SELECT COUNT(*) FROM challenge_participants WHERE challenge_id = ?')
-        .pluck()
-        .get(challenge);
-    expect([count(current), count(past)]).toEqual([0, 1]);
+    const count = async (challenge: string) =>
+      (
+        await app.store.db
+          .selectFrom('challenge_participants')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('challenge_id', '=', challenge)
+          .executeTakeFirstOrThrow()
+      ).n;
+    expect([await count(current), await count(past)]).toEqual([0, 1]);
   });
 
   it('hides a private group’s challenges from outsiders', async () => {
     const app = await communityApp();
     const id = await groupWithRoles(app, 'private');
-    const challenge = storeChallenge(app.db, id, { type: 'custom', start: '2026-03-01', end: '2026-03-20' });
+    const challenge = await storeChallenge(app.store, id, {
+      type: 'custom',
+      start: '2026-03-01',
+      end: '2026-03-20',
+    });
     expect((await app.call(app.outsider, 'GET', `/challenges/${challenge}/leaderboard`)).statusCode).toBe(
       404,
     );
@@ -113,31 +142,35 @@ describe('leaderboard', () => {
   it('scores a calorie target: at the tolerance counts, one over does not, an empty day and today count as they are', async () => {
     const app = await communityApp();
     const id = await groupWithRoles(app);
-    const challenge = storeChallenge(app.db, id, {
+    const challenge = await storeChallenge(app.store, id, {
       type: 'calorie_target',
       target: { dailyCalories: 2000, tolerance: 100 },
       start: '2026-03-06',
       end: '2026-03-10',
     });
-    for (const who of [app.member, app.admin, app.owner])
-      app.db
-        .prepare('INSERT INTO challenge_participants VALUES (?, ?, ?)')
-        .run(challenge, who.user.id, who === app.member ? '2026-03-06T01:00:00Z' : '2026-03-06T02:00:00Z');
+    await addParticipants(
+      app.store,
+      challenge,
+      [app.member, app.admin, app.owner].map((who) => [
+        who.user.id,
+        who === app.member ? '2026-03-06T01:00:00Z' : '2026-03-06T02:00:00Z',
+      ]),
+    );
     const m = app.member.user.id;
     // Member: 06 at +100 (two meals), 07 at -100, 08 at +101, 09 empty, 10 (today) on target.
-    logMeal(app.db, m, '2026-03-06', 1500);
-    logMeal(app.db, m, '2026-03-06', 600);
-    logMeal(app.db, m, '2026-03-07', 1900);
-    logMeal(app.db, m, '2026-03-08', 2101);
-    logMeal(app.db, m, '2026-03-10', 2000);
-    logMeal(app.db, m, '2026-03-05', 2000); // before the start: not scored
+    await logMeal(app.store, m, '2026-03-06', 1500);
+    await logMeal(app.store, m, '2026-03-06', 600);
+    await logMeal(app.store, m, '2026-03-07', 1900);
+    await logMeal(app.store, m, '2026-03-08', 2101);
+    await logMeal(app.store, m, '2026-03-10', 2000);
+    await logMeal(app.store, m, '2026-03-05', 2000); // before the start: not scored
     // Admin: every day on target.
     for (const day of ['06', '07', '08', '09', '10'])
-      logMeal(app.db, app.admin.user.id, `2026-03-${day}`, 2050);
+      await logMeal(app.store, app.admin.user.id, `2026-03-${day}`, 2050);
     // Owner: on target twice, as many as the member would have after losing a day.
-    const lateMeal = logMeal(app.db, app.owner.user.id, '2026-03-07', 2000);
-    logMeal(app.db, app.owner.user.id, '2026-03-08', 2000);
-    logMeal(app.db, app.owner.user.id, '2026-03-09', 2000);
+    const lateMeal = await logMeal(app.store, app.owner.user.id, '2026-03-07', 2000);
+    await logMeal(app.store, app.owner.user.id, '2026-03-08', 2000);
+    await logMeal(app.store, app.owner.user.id, '2026-03-09', 2000);
 
     let result = await board(app, challenge);
     expect(result.challenge).toMatchObject({
@@ -162,7 +195,7 @@ describe('leaderboard', () => {
     ]);
 
     // A meal deleted later no longer counts; the member now leads the tie by the earlier join.
-    app.db.prepare('DELETE FROM meals WHERE id = ?').run(lateMeal);
+    await app.store.db.deleteFrom('meals').where('id', '=', lateMeal).execute();
     result = await board(app, challenge);
     expect(result.leaderboard.map((e: { userId: string; score: number }) => [e.userId, e.score])).toEqual([
       [app.admin.user.id, 5],
@@ -176,20 +209,22 @@ describe('leaderboard', () => {
   it('scores a streak by the longest run and a custom challenge by days with a meal', async () => {
     const app = await communityApp('2026-03-20T10:00:00Z');
     const id = await groupWithRoles(app);
-    const streak = storeChallenge(app.db, id, {
+    const streak = await storeChallenge(app.store, id, {
       type: 'streak',
       target: { minDays: 1 },
       start: '2026-03-01',
       end: '2026-03-10',
     });
-    const custom = storeChallenge(app.db, id, { type: 'custom', start: '2026-03-01', end: '2026-03-10' });
+    const custom = await storeChallenge(app.store, id, {
+      type: 'custom',
+      start: '2026-03-01',
+      end: '2026-03-10',
+    });
     for (const challenge of [streak, custom])
-      app.db
-        .prepare("INSERT INTO challenge_participants VALUES (?, ?, '2026-03-01T00:00:00Z')")
-        .run(challenge, app.member.user.id);
+      await addParticipants(app.store, challenge, [[app.member.user.id, '2026-03-01T00:00:00Z']]);
     for (const day of ['01', '02', '04', '05', '06', '09', '10', '11'])
-      logMeal(app.db, app.member.user.id, `2026-03-${day}`, 300);
-    logMeal(app.db, app.member.user.id, '2026-03-05', 300);
+      await logMeal(app.store, app.member.user.id, `2026-03-${day}`, 300);
+    await logMeal(app.store, app.member.user.id, '2026-03-05', 300);
     const streakBoard = await board(app, streak);
     expect(streakBoard.challenge.status).toBe('ended');
     expect(streakBoard.leaderboard[0]).toMatchObject({ daysCompleted: 7, score: 3, completed: false });
@@ -203,10 +238,14 @@ describe('leaderboard', () => {
   it('shows an upcoming challenge with zero scores and an empty board before anybody joins', async () => {
     const app = await communityApp();
     const id = await groupWithRoles(app);
-    const challenge = storeChallenge(app.db, id, { type: 'streak', start: '2026-03-11', end: '2026-03-12' });
+    const challenge = await storeChallenge(app.store, id, {
+      type: 'streak',
+      start: '2026-03-11',
+      end: '2026-03-12',
+    });
     expect(await board(app, challenge)).toMatchObject({ challenge: { status: 'upcoming' }, leaderboard: [] });
     await app.call(app.member, 'POST', `/challenges/${challenge}/join`);
-    logMeal(app.db, app.member.user.id, '2026-03-10', 500);
+    await logMeal(app.store, app.member.user.id, '2026-03-10', 500);
     expect((await board(app, challenge)).leaderboard[0]).toMatchObject({ daysCompleted: 0, score: 0 });
   });
 });
@@ -215,13 +254,17 @@ describe('leaderboard pictures', () => {
   it('are absolute on the public origin, like every other avatar address', async () => {
     const app = await communityApp();
     const id = await groupWithRoles(app);
-    const challenge = storeChallenge(app.db, id, { type: 'custom', start: '2026-03-06', end: '2026-03-10' });
-    app.db
-      .prepare('INSERT INTO challenge_participants VALUES (?, ?, ?)')
-      .run(challenge, app.member.user.id, '2026-03-06T01:00:00Z');
-    app.db
-      .prepare('UPDATE users SET avatar_url = ? WHERE id = ?')
-      .run('/api/media/avatars/AAAAAAAAAAAAAAAAAAAAAA.jpg', app.member.user.id);
+    const challenge = await storeChallenge(app.store, id, {
+      type: 'custom',
+      start: '2026-03-06',
+      end: '2026-03-10',
+    });
+    await addParticipants(app.store, challenge, [[app.member.user.id, '2026-03-06T01:00:00Z']]);
+    await app.store.db
+      .updateTable('users')
+      .set({ avatar_url: '/api/media/avatars/AAAAAAAAAAAAAAAAAAAAAA.jpg' })
+      .where('id', '=', app.member.user.id)
+      .execute();
     const [entry] = (await board(app, challenge)).leaderboard;
     expect(entry.avatarUrl).toBe(`${app.config.publicOrigin}/api/media/avatars/AAAAAAAAAAAAAAAAAAAAAA.jpg`);
   });

@@ -2,14 +2,16 @@ import { CONVERSATION_PAGE_SIZE, type ConversationReply, type MessageReply } fro
 import { describe, expect, it } from 'vitest';
 import type { LiveEvent } from '../events/hub.js';
 import { befriend, person, type Person } from '../social/socialFixture.js';
+import { setBlocked } from '../social/storeFixture.js';
 import { createTestApp, type TestApp } from '../test/harness.js';
+import { countRows } from '../test/storeFixtures.js';
 
 async function friends(test: TestApp) {
   const ann = await person(test, 'ann@example.test', { name: 'Ann' });
   const bob = await person(test, 'bob@example.test');
   await befriend(ann, bob);
   // A person without a name: replies carry '' (and never the address).
-  test.db.prepare('UPDATE users SET name = NULL WHERE id = ?').run(bob.id);
+  await test.store.db.updateTable('users').set({ name: null }).where('id', '=', bob.id).execute();
   return { ann, bob };
 }
 
@@ -38,7 +40,7 @@ describe('direct conversations', () => {
     const [fromAnn, fromBob] = await Promise.all([directWith(ann, bob), directWith(bob, ann)]);
     expect(fromAnn).toBe(fromBob);
     expect(await directWith(ann, bob)).toBe(fromAnn);
-    expect(test.db.prepare('SELECT COUNT(*) FROM conversations').pluck().get()).toBe(1);
+    expect(await countRows(test.store, 'conversations')).toBe(1);
     const [view] = await listOf(ann);
     expect(view).toEqual({
       id: fromAnn,
@@ -75,9 +77,9 @@ describe('direct conversations', () => {
     const id = await directWith(ann, bob);
     expect((await send(ann, id, 'before')).statusCode).toBe(201);
 
-    test.db.prepare('UPDATE users SET blocked = 1 WHERE id = ?').run(bob.id);
+    await setBlocked(test.store, bob.id, true);
     expect((await send(ann, id, 'to a blocked person')).statusCode).toBe(403);
-    test.db.prepare('UPDATE users SET blocked = 0 WHERE id = ?').run(bob.id);
+    await setBlocked(test.store, bob.id, false);
 
     expect((await ann.call('DELETE', `/friends/${bob.id}`)).statusCode).toBe(200);
     const refused = await send(bob, id, 'after');
@@ -198,29 +200,55 @@ describe('the unread total', () => {
     await send(bob, withBob, 'three');
     // More conversations than a page of the list holds, each with one unread message; made in the
     // database, as that many friends would take long to sign in.
-    const { db } = test;
     const pages = CONVERSATION_PAGE_SIZE + 5;
-    db.transaction(() => {
-      for (let i = 0; i < pages; i++) {
-        const other = `other-${i}`;
-        const at = `2026-01-01T00:00:${String(i % 60).padStart(2, '0')}.000Z`;
-        db.prepare("INSERT INTO users (id, email, created_at) VALUES (?, ?, '2026-01-01T00:00:00.000Z')").run(
-          other,
-          `${other}@example.test`,
-        );
-        db.prepare(
-          "INSERT INTO conversations (id, type, direct_key, created_at, active_at) VALUES (?, 'direct', ?, ?, ?)",
-        ).run(`c-${i}`, `${ann.id}:${other}`, at, at);
-        for (const member of [ann.id, other])
-          db.prepare('INSERT INTO conversation_members (conversation_id, user_id) VALUES (?, ?)').run(
-            `c-${i}`,
-            member,
-          );
-        db.prepare(
-          'INSERT INTO messages (id, conversation_id, sender_id, content, created_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(`m-${i}`, `c-${i}`, other, 'hi', at);
-      }
-    })();
+    const others = Array.from({ length: pages }, (_, i) => ({
+      i,
+      other: `other-${i}`,
+      at: `2026-01-01T00:00:${String(i % 60).padStart(2, '0')}.000Z`,
+    }));
+    const { db } = test.store;
+    await db
+      .insertInto('users')
+      .values(
+        others.map(({ other }) => ({
+          id: other,
+          email: `${other}@example.test`,
+          created_at: '2026-01-01T00:00:00.000Z',
+        })),
+      )
+      .execute();
+    await db
+      .insertInto('conversations')
+      .values(
+        others.map(({ i, other, at }) => ({
+          id: `c-${i}`,
+          type: 'direct' as const,
+          direct_key: `${ann.id}:${other}`,
+          created_at: at,
+          active_at: at,
+        })),
+      )
+      .execute();
+    await db
+      .insertInto('conversation_members')
+      .values(
+        others.flatMap(({ i, other }) =>
+          [ann.id, other].map((user_id) => ({ conversation_id: `c-${i}`, user_id })),
+        ),
+      )
+      .execute();
+    await db
+      .insertInto('messages')
+      .values(
+        others.map(({ i, other, at }) => ({
+          id: `m-${i}`,
+          conversation_id: `c-${i}`,
+          sender_id: other,
+          content: 'hi',
+          created_at: at,
+        })),
+      )
+      .execute();
     const total = async (someone: Person) => {
       const reply = await someone.call('GET', '/conversations/unread');
       expect(reply.statusCode).toBe(200);
@@ -303,8 +331,8 @@ describe('group conversations', () => {
     }>().conversation.id;
     await send(owner, id, 'hello');
     expect((await owner.call('DELETE', `/groups/${groupId}`)).statusCode).toBe(200);
-    for (const table of ['conversations', 'messages', 'conversation_reads'])
-      expect([table, test.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()]).toEqual([table, 0]);
+    for (const table of ['conversations', 'messages', 'conversation_reads'] as const)
+      expect([table, await countRows(test.store, table)]).toEqual([table, 0]);
     expect((await owner.call('GET', `/conversations/${id}/messages`)).statusCode).toBe(404);
   });
 });

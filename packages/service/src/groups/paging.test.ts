@@ -25,14 +25,29 @@ describe('paged group lists', () => {
   it('a group of 131 lists every member over two pages, none twice, owner first', async () => {
     const app = await communityApp();
     const id = await groupWithRoles(app);
-    const join = app.db.prepare(
-      "INSERT INTO group_members (group_id, user_id, role, joined_at) VALUES (?, ?, 'member', ?)",
-    );
-    const addUser = app.db.prepare('INSERT INTO users (id, email, name, created_at) VALUES (?, ?, ?, ?)');
-    for (let i = 0; i < 128; i++) {
-      addUser.run(`extra${i}`, `extra${i}@example.test`, `Extra ${i}`, '2026-03-01T00:00:00Z');
-      join.run(id, `extra${i}`, `2026-03-10T10:00:${String(i % 60).padStart(2, '0')}.${i}Z`);
-    }
+    const extras = Array.from({ length: 128 }, (_, i) => i);
+    await app.store.db
+      .insertInto('users')
+      .values(
+        extras.map((i) => ({
+          id: `extra${i}`,
+          email: `extra${i}@example.test`,
+          name: `Extra ${i}`,
+          created_at: '2026-03-01T00:00:00Z',
+        })),
+      )
+      .execute();
+    await app.store.db
+      .insertInto('group_members')
+      .values(
+        extras.map((i) => ({
+          group_id: id,
+          user_id: `extra${i}`,
+          role: 'member' as const,
+          joined_at: `2026-03-10T10:00:${String(i % 60).padStart(2, '0')}.${i}Z`,
+        })),
+      )
+      .execute();
     const group = (await app.call(app.outsider, 'GET', `/groups/${id}`)).json<{
       group: { memberCount: number };
     }>();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { communityApp, groupWithRoles } from '../test/groupsFixture.js';
+import { countRows } from '../test/storeFixtures.js';
 
 type Who = 'owner' | 'admin' | 'member' | 'outsider';
 
@@ -172,12 +173,13 @@ describe('groups', () => {
     });
     await app.call(app.member, 'POST', `/challenges/${challenge.json().challenge.id}/join`);
     expect((await app.call(app.owner, 'DELETE', `/groups/${id}`)).statusCode).toBe(200);
-    const count = (table: string) => app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+    const count = (table: 'community_groups' | 'group_members' | 'challenges' | 'challenge_participants') =>
+      countRows(app.store, table);
     expect([
-      count('community_groups'),
-      count('group_members'),
-      count('challenges'),
-      count('challenge_participants'),
+      await count('community_groups'),
+      await count('group_members'),
+      await count('challenges'),
+      await count('challenge_participants'),
     ]).toEqual([0, 0, 0, 0]);
     expect((await app.call(app.owner, 'GET', `/groups/${id}`)).statusCode).toBe(404);
   });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test/harness.js';
+import { countRows } from '../test/storeFixtures.js';
 import { befriend, person, type Person } from './socialFixture.js';
+import { setBlocked } from './storeFixture.js';
 
 interface Page {
   posts: Array<{
@@ -59,9 +61,9 @@ describe('GET /feed', () => {
     expect(await messages(ann)).toEqual(['cat', 'ann']);
     expect(await messages(bob)).toEqual(['bob', 'ann']);
 
-    test.db.prepare('UPDATE users SET blocked = 1 WHERE id = ?').run(cat.id);
+    await setBlocked(test.store, cat.id, true);
     expect(await messages(ann)).toEqual(['ann']);
-    test.db.prepare('UPDATE users SET blocked = 0 WHERE id = ?').run(cat.id);
+    await setBlocked(test.store, cat.id, false);
     await ann.call('DELETE', `/friends/${cat.id}`);
     expect(await messages(ann)).toEqual(['ann']);
     expect(await messages(cat)).toEqual(['cat']);
@@ -101,7 +103,11 @@ describe('GET /feed', () => {
   it('gives pictures an address the app shell can load', async () => {
     const test = await createTestApp();
     const ann = await person(test, 'ann@example.test');
-    test.db.prepare("UPDATE users SET avatar_url = '/api/media/avatar.jpg' WHERE id = ?").run(ann.id);
+    await test.store.db
+      .updateTable('users')
+      .set({ avatar_url: '/api/media/avatar.jpg' })
+      .where('id', '=', ann.id)
+      .execute();
     const key = 'A'.repeat(22);
     const meal = (
       await ann.call('POST', '/meals', {
@@ -109,7 +115,11 @@ describe('GET /feed', () => {
         items: [{ name: 'Rice', weightGrams: 150, caloriesPer100g: 130 }],
       })
     ).json();
-    test.db.prepare('UPDATE meals SET photo_url = ? WHERE id = ?').run(`/api/media/${key}.jpg`, meal.id);
+    await test.store.db
+      .updateTable('meals')
+      .set({ photo_url: `/api/media/${key}.jpg` })
+      .where('id', '=', meal.id)
+      .execute();
     const shared = (await ann.call('POST', '/feed', { type: 'meal', content: { mealId: meal.id } })).json();
     expect(shared.content.photoUrl).toBe(`http://localhost:8080/api/media/${key}.jpg`);
     const [first] = (await page(ann)).posts;
@@ -118,9 +128,8 @@ describe('GET /feed', () => {
       content: { photoUrl: `http://localhost:8080/api/media/${key}.jpg` },
     });
     // What is stored stays the service's own path, which the photo clean-up looks for.
-    expect(test.db.prepare("SELECT json_extract(content, '$.photoUrl') FROM posts").pluck().get()).toBe(
-      `/api/media/${key}.jpg`,
-    );
+    const stored = await test.store.db.selectFrom('posts').select('content').executeTakeFirstOrThrow();
+    expect(JSON.parse(stored.content)).toMatchObject({ photoUrl: `/api/media/${key}.jpg` });
   });
 });
 
@@ -175,7 +184,7 @@ describe('POST /feed/{id}/reactions', () => {
       const reply = await eve.call('POST', `/feed/${target}/reactions`, { type: 'like' });
       expect(reply.statusCode).toBe(404);
     }
-    expect(test.db.prepare('SELECT COUNT(*) FROM post_reactions').pluck().get()).toBe(0);
+    expect(await countRows(test.store, 'post_reactions')).toBe(0);
   });
 });
 

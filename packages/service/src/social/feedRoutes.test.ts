@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import type { Store } from '../db/store.js';
 import { authHeader, createTestApp, signIn } from '../test/harness.js';
+import { countRows } from '../test/storeFixtures.js';
+
+/** The content of the one stored post, as the database keeps it. */
+const storedContent = async (store: Store): Promise<unknown> =>
+  JSON.parse((await store.db.selectFrom('posts').select('content').executeTakeFirstOrThrow()).content);
 
 describe('POST /feed', () => {
   it('stores a snapshot of a shared meal that outlives the meal', async () => {
-    const { app, mail, db } = await createTestApp();
+    const { app, mail, store } = await createTestApp();
     const ann = await signIn(app, mail, 'ann@example.test');
     const headers = authHeader(ann.accessToken);
     const meal = (
@@ -39,12 +45,11 @@ describe('POST /feed', () => {
     });
 
     await app.inject({ method: 'DELETE', url: `/api/meals/${meal.id}`, headers });
-    const stored = db.prepare('SELECT content FROM posts').pluck().get() as string;
-    expect(JSON.parse(stored)).toEqual(content);
+    expect(await storedContent(store)).toEqual(content);
   });
 
   it("refuses to share another user's meal or a missing one", async () => {
-    const { app, mail, db } = await createTestApp();
+    const { app, mail, store } = await createTestApp();
     const ann = await signIn(app, mail, 'ann@example.test');
     const bob = await signIn(app, mail, 'bob@example.test');
     const meal = (
@@ -64,7 +69,7 @@ describe('POST /feed', () => {
       });
       expect(reply.statusCode).toBe(404);
     }
-    expect(db.prepare('SELECT COUNT(*) FROM posts').pluck().get()).toBe(0);
+    expect(await countRows(store, 'posts')).toBe(0);
   });
 
   it.each([
@@ -79,7 +84,7 @@ describe('POST /feed', () => {
       { currentWeight: 70 },
     ],
   ])('keeps only the known fields of %s', async (_case, payload, kept) => {
-    const { app, mail, db } = await createTestApp();
+    const { app, mail, store } = await createTestApp();
     const ann = await signIn(app, mail, 'ann@example.test');
     const reply = await app.inject({
       method: 'POST',
@@ -89,6 +94,6 @@ describe('POST /feed', () => {
     });
     expect(reply.statusCode).toBe(201);
     expect(reply.json().content).toEqual(kept);
-    expect(JSON.parse(db.prepare('SELECT content FROM posts').pluck().get() as string)).toEqual(kept);
+    expect(await storedContent(store)).toEqual(kept);
   });
 });

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { LiveEvent } from '../events/hub.js';
-import { createTestApp } from '../test/harness.js';
+import { createTestApp, type TestApp } from '../test/harness.js';
+import { countRows } from '../test/storeFixtures.js';
 import { befriend, person, type Person } from './socialFixture.js';
+import { addPeople, makeFriendsIn, setBlocked } from './storeFixture.js';
 
 const friendsOf = async (someone: Person) =>
   (await someone.call('GET', '/friends')).json<{
@@ -17,7 +19,7 @@ describe('friend requests', () => {
     const [ann, bob, cat] = await Promise.all(
       ['ann@example.test', 'bob@example.test', 'cat@example.test'].map((email) => person(test, email)),
     );
-    test.db.prepare('UPDATE users SET blocked = 1 WHERE id = ?').run(cat!.id);
+    await setBlocked(test.store, cat!.id, true);
     expect((await ann!.call('POST', `/friends/request/${ann!.id}`)).statusCode).toBe(400);
     expect((await ann!.call('POST', '/friends/request/nobody')).statusCode).toBe(404);
     expect((await ann!.call('POST', `/friends/request/${cat!.id}`)).statusCode).toBe(404);
@@ -58,7 +60,7 @@ describe('friend requests', () => {
     expect((await bob.call('POST', `/friends/accept/${request!.id}`)).statusCode).toBe(404);
     expect(await friendsOf(ann)).toMatchObject([{ id: bob.id, name: 'bob', goal: 'maintain' }]);
     expect(await friendsOf(bob)).toMatchObject([{ id: ann.id }]);
-    expect(test.db.prepare('SELECT COUNT(*) FROM friendships').pluck().get()).toBe(1);
+    expect(await countRows(test.store, 'friendships')).toBe(1);
     expect(await requestsOf(bob)).toEqual([]);
   });
 
@@ -77,16 +79,17 @@ describe('friend requests', () => {
     ]);
     expect(both.map((reply) => reply.json().status).sort()).toEqual(['accepted', 'pending']);
     expect((await friendsOf(ann)).map((friend) => friend.id).sort()).toEqual([bob.id, cat.id].sort());
-    expect(test.db.prepare('SELECT COUNT(*) FROM friend_requests').pluck().get()).toBe(0);
+    expect(await countRows(test.store, 'friend_requests')).toBe(0);
   });
 
   it('keeps a declined request away for the pause, then delivers it again, live', async () => {
     const test = await createTestApp();
     // The request is made older in place: moving the clock would also end the sessions.
     const sentDaysAgo = (days: number) =>
-      test.db
-        .prepare('UPDATE friend_requests SET created_at = ?')
-        .run(new Date(Date.now() - days * 24 * 60 * 60 * 1000).toISOString());
+      test.store.db
+        .updateTable('friend_requests')
+        .set({ created_at: new Date(Date.now() - days * 24 * 60 * 60 * 1000).toISOString() })
+        .execute();
     const ann = await person(test, 'ann@example.test');
     const bob = await person(test, 'bob@example.test');
     await ann.call('POST', `/friends/request/${bob.id}`);
@@ -95,11 +98,11 @@ describe('friend requests', () => {
     const bobHears: LiveEvent[] = [];
     test.app.deps.events.subscribe(bob.id, { send: (event) => bobHears.push(event), close: () => undefined });
 
-    sentDaysAgo(29);
+    await sentDaysAgo(29);
     expect((await ann.call('POST', `/friends/request/${bob.id}`)).json()).toEqual({ status: 'waiting' });
     expect(await requestsOf(bob)).toEqual([]);
     expect(bobHears).toEqual([]);
-    sentDaysAgo(30);
+    await sentDaysAgo(30);
     expect((await ann.call('POST', `/friends/request/${bob.id}`)).json()).toEqual({ status: 'pending' });
     expect((await requestsOf(bob)).map((item) => item.id)).toEqual([request!.id]);
     expect(bobHears.map((event) => event.type)).toEqual(['friend_request']);
@@ -154,7 +157,7 @@ describe('GET /friends/search', () => {
     await hidden.call('PUT', '/users/privacy', { searchable: false, feedVisible: true });
     await person(test, 'oleg@example.test', { onboard: false });
     const blocked = await person(test, 'olaf@example.test', { name: 'Olaf' });
-    test.db.prepare('UPDATE users SET blocked = 1 WHERE id = ?').run(blocked.id);
+    await setBlocked(test.store, blocked.id, true);
     const friend = await person(test, 'oliver@example.test', { name: 'Oliver' });
     await befriend(me, friend);
 
@@ -193,15 +196,13 @@ describe('GET /friends/search', () => {
 
 describe('friend and request lists page by cursor', () => {
   // People made straight in the database: paging needs more of them than signing in makes quick.
-  function seedPeople(test: Awaited<ReturnType<typeof createTestApp>>, count: number, tag: string) {
-    const insert = test.db.prepare(
-      "INSERT INTO users (id, email, name, created_at) VALUES (?, ?, ?, '2026-01-01T00:00:00.000Z')",
+  async function seedPeople(test: TestApp, count: number, tag: string): Promise<string[]> {
+    const ids = Array.from({ length: count }, (_, i) => `${tag}-${String(i).padStart(3, '0')}`);
+    await addPeople(
+      test.store,
+      ids.map((id) => ({ id, profile: false })),
     );
-    return Array.from({ length: count }, (_, i) => {
-      const id = `${tag}-${String(i).padStart(3, '0')}`;
-      insert.run(id, `${id}@example.test`, id);
-      return id;
-    });
+    return ids;
   }
   // Several rows share an instant, so the id must settle the order within it.
   const instant = (i: number) => new Date(Date.UTC(2026, 0, 2, 0, 0, Math.floor(i / 3))).toISOString();
@@ -210,7 +211,7 @@ describe('friend and request lists page by cursor', () => {
     someone: Person,
     url: string,
     field: 'friends' | 'requests',
-    between: () => void,
+    between: () => Promise<void>,
   ): Promise<{ ids: string[]; totals: number[] }> {
     const ids: string[] = [];
     const totals: number[] = [];
@@ -225,7 +226,7 @@ describe('friend and request lists page by cursor', () => {
       ids.push(...page[field]!.map((row) => row.id));
       totals.push(page.total);
       cursor = page.nextCursor;
-      between();
+      await between();
     } while (cursor);
     return { ids, totals };
   }
@@ -233,20 +234,15 @@ describe('friend and request lists page by cursor', () => {
   it('walks 65 friends with no duplicate and no gap while new friends arrive; total counts them all', async () => {
     const test = await createTestApp();
     const ann = await person(test, 'ann@example.test');
-    const befriendAt = test.db.prepare(
-      'INSERT INTO friendships (user_a, user_b, created_at) VALUES (?, ?, ?)',
-    );
-    const link = (id: string, at: string) =>
-      ann.id < id ? befriendAt.run(ann.id, id, at) : befriendAt.run(id, ann.id, at);
-    const friends = seedPeople(test, 66, 'f');
-    friends.forEach((id, i) => link(id, instant(i)));
-    test.db.prepare('UPDATE users SET blocked = 1 WHERE id = ?').run(friends.pop());
+    const friends = await seedPeople(test, 66, 'f');
+    for (const [i, id] of friends.entries()) await makeFriendsIn(test.store, ann.id, id, instant(i));
+    await setBlocked(test.store, friends.pop()!, true);
 
-    const late = seedPeople(test, 3, 'late');
+    const late = await seedPeople(test, 3, 'late');
     let added = 0;
-    const { ids, totals } = await pageThrough(ann, '/friends', 'friends', () => {
+    const { ids, totals } = await pageThrough(ann, '/friends', 'friends', async () => {
       const id = late[added++];
-      if (id) link(id, '2026-06-01T00:00:00.000Z');
+      if (id) await makeFriendsIn(test.store, ann.id, id, '2026-06-01T00:00:00.000Z');
     });
     expect(ids).toEqual([...friends].reverse());
     expect(totals).toEqual([65, 66, 67]);
@@ -255,12 +251,14 @@ describe('friend and request lists page by cursor', () => {
   it('walks incoming requests the same way, newest first', async () => {
     const test = await createTestApp();
     const ann = await person(test, 'ann@example.test');
-    const ask = test.db.prepare(
-      'INSERT INTO friend_requests (id, from_user, to_user, created_at) VALUES (?, ?, ?, ?)',
-    );
-    const senders = seedPeople(test, 31, 's');
-    senders.forEach((id, i) => ask.run(`r-${id}`, id, ann.id, instant(i)));
-    const { ids, totals } = await pageThrough(ann, '/friends/requests', 'requests', () => {});
+    const senders = await seedPeople(test, 31, 's');
+    await test.store.db
+      .insertInto('friend_requests')
+      .values(
+        senders.map((id, i) => ({ id: `r-${id}`, from_user: id, to_user: ann.id, created_at: instant(i) })),
+      )
+      .execute();
+    const { ids, totals } = await pageThrough(ann, '/friends/requests', 'requests', async () => {});
     expect(ids).toEqual(senders.map((id) => `r-${id}`).reverse());
     expect(totals).toEqual([31, 31]);
   });

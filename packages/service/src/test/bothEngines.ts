@@ -5,11 +5,19 @@
  */
 export const testsOnBothEngines: string[] = [
   // prettier-ignore
+  'src/challenges/routes.test.ts',
+  'src/chat/routes.test.ts',
   'src/diary/localDay.test.ts',
   'src/diary/routes.test.ts',
+  'src/groups/paging.test.ts',
+  'src/groups/routes.test.ts',
   'src/media/photos.test.ts',
   'src/media/s3Pictures.test.ts',
   'src/products/ownProducts.test.ts',
   'src/products/routes.test.ts',
+  'src/social/addresses.test.ts',
+  'src/social/feedCircle.test.ts',
+  'src/social/feedRoutes.test.ts',
+  'src/social/friendsRoutes.test.ts',
   'src/templates/routes.test.ts',
 ];

@@ -1,22 +1,34 @@
 import type { App } from '../app.js';
-import type { Db } from '../db/connection.js';
+import type { Store } from '../db/store.js';
 import { newId } from '../ids.js';
 import { authHeader, createTestApp, signIn, type SignedIn } from './harness.js';
 
 /** Files a meal of `calories` kcal (one item) on `day`, straight into the diary's tables. */
-export function logMeal(db: Db, userId: string, day: string, calories: number): string {
+export async function logMeal(store: Store, userId: string, day: string, calories: number): Promise<string> {
   const id = newId();
-  db.prepare("INSERT INTO meals (id, user_id, meal_type, logged_at, day) VALUES (?, ?, 'lunch', ?, ?)").run(
-    id,
-    userId,
-    `${day}T12:00:00.000Z`,
-    day,
-  );
-  db.prepare(
-    `INSERT INTO meal_items (id, meal_id, position, product_id, name, weight_grams, calories_per_100g,
-       protein_per_100g, fat_per_100g, carbs_per_100g, calories, protein, fat, carbs)
-     VALUES (?, ?, 0, NULL, 'food', 100, ?, 0, 0, 0, ?, 0, 0, 0)`,
-  ).run(newId(), id, calories, calories);
+  await store.db
+    .insertInto('meals')
+    .values({ id, user_id: userId, meal_type: 'lunch', logged_at: `${day}T12:00:00.000Z`, day })
+    .execute();
+  await store.db
+    .insertInto('meal_items')
+    .values({
+      id: newId(),
+      meal_id: id,
+      position: 0,
+      product_id: null,
+      name: 'food',
+      weight_grams: 100,
+      calories_per_100g: calories,
+      protein_per_100g: 0,
+      fat_per_100g: 0,
+      carbs_per_100g: 0,
+      calories,
+      protein: 0,
+      fat: 0,
+      carbs: 0,
+    })
+    .execute();
   return id;
 }
 
@@ -50,10 +62,17 @@ export async function groupWithRoles(
     await app.call(app.member, 'POST', `/groups/${id}/join`);
   } else {
     // A private group has no way in: put the others in directly to test what roles may do inside.
-    for (const who of [app.admin, app.member])
-      app.db
-        .prepare("INSERT INTO group_members (group_id, user_id, role, joined_at) VALUES (?, ?, 'member', ?)")
-        .run(id, who.user.id, new Date().toISOString());
+    await app.store.db
+      .insertInto('group_members')
+      .values(
+        [app.admin, app.member].map((who) => ({
+          group_id: id,
+          user_id: who.user.id,
+          role: 'member' as const,
+          joined_at: new Date().toISOString(),
+        })),
+      )
+      .execute();
   }
   await app.call(app.owner, 'PUT', `/groups/${id}/members/${app.admin.user.id}`, { role: 'admin' });
   return id;

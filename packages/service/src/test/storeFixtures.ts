@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Store } from '../db/store.js';
+import type { Database } from '../db/schema.js';
 
 /** A person row for store tests: the diary's tables refer to it. */
 export async function addPerson(store: Store, id: string): Promise<void> {
@@ -15,4 +16,13 @@ export async function addPerson(store: Store, id: string): Promise<void> {
  */
 export async function openEveryConnection(store: Store): Promise<void> {
   await Promise.all(Array.from({ length: 4 }, () => sql`SELECT 1`.execute(store.db)));
+}
+
+/** How many rows a table holds, on either engine. */
+export async function countRows(store: Store, table: keyof Database): Promise<number> {
+  const { n } = await store.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return n;
 }
