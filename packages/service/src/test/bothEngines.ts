@@ -5,5 +5,11 @@
  */
 export const testsOnBothEngines: string[] = [
   // prettier-ignore
+  'src/auth/caller.test.ts',
+  'src/auth/email.test.ts',
+  'src/auth/google.test.ts',
+  'src/auth/otherSources.test.ts',
+  'src/auth/sessions.test.ts',
+  'src/auth/signIn.test.ts',
   'src/products/routes.test.ts',
 ];
