@@ -11,5 +11,6 @@ export const testsOnBothEngines: string[] = [
   'src/auth/otherSources.test.ts',
   'src/auth/sessions.test.ts',
   'src/auth/signIn.test.ts',
+  'src/auth/signInLimits.test.ts',
   'src/products/routes.test.ts',
 ];
