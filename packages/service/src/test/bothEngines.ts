@@ -12,5 +12,7 @@ export const testsOnBothEngines: string[] = [
   'src/auth/sessions.test.ts',
   'src/auth/signIn.test.ts',
   'src/auth/signInLimits.test.ts',
+  'src/http/localizedErrors.test.ts',
+  'src/metrics/metrics.test.ts',
   'src/products/routes.test.ts',
 ];
