@@ -13,6 +13,8 @@ export const testsOnBothEngines: string[] = [
   'src/auth/signIn.test.ts',
   'src/auth/signInLimits.test.ts',
   'src/http/localizedErrors.test.ts',
+  'src/http/requestLog.test.ts',
+  'src/mail/smtpMailer.test.ts',
   'src/metrics/metrics.test.ts',
   'src/products/routes.test.ts',
 ];
