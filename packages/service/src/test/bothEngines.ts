@@ -12,6 +12,7 @@ export const testsOnBothEngines: string[] = [
   'src/auth/sessions.test.ts',
   'src/auth/signIn.test.ts',
   'src/auth/signInLimits.test.ts',
+  'src/events/routes.test.ts',
   'src/http/localizedErrors.test.ts',
   'src/http/requestLog.test.ts',
   'src/mail/smtpMailer.test.ts',
