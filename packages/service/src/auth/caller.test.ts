@@ -65,11 +65,11 @@ describe('the signed-in scope', () => {
   });
 
   it('refuses a user who was blocked or deleted on the next request', async () => {
-    const { app, db, mail } = await createTestApp();
+    const { app, store, mail } = await createTestApp();
     const blocked = await signIn(app, mail, 'blocked@example.com');
     const deleted = await signIn(app, mail, 'deleted@example.com');
-    db.prepare('UPDATE users SET blocked = 1 WHERE id = ?').run(blocked.user.id);
-    db.prepare('DELETE FROM users WHERE id = ?').run(deleted.user.id);
+    await store.db.updateTable('users').set({ blocked: 1 }).where('id', '=', blocked.user.id).execute();
+    await store.db.deleteFrom('users').where('id', '=', deleted.user.id).execute();
     for (const { accessToken } of [blocked, deleted]) {
       expect((await app.inject({ url: '/api/users/me', headers: authHeader(accessToken) })).statusCode).toBe(
         401,

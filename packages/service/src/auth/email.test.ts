@@ -54,10 +54,14 @@ describe('the sign-in address rule', () => {
   });
 
   it('still finds an account stored before the rule, by the address it was made with', async () => {
-    const { app, db, mail } = await createTestApp();
-    db.prepare(
-      "INSERT INTO users (id, email, created_at) VALUES ('u1', 'ivan@почта.рф', '2025-01-01T00:00:00Z'), ('u2', 'x\u200b@example.com', '2025-01-01T00:00:00Z')",
-    ).run();
+    const { app, store, mail } = await createTestApp();
+    await store.db
+      .insertInto('users')
+      .values([
+        { id: 'u1', email: 'ivan@почта.рф', created_at: '2025-01-01T00:00:00Z' },
+        { id: 'u2', email: 'x\u200b@example.com', created_at: '2025-01-01T00:00:00Z' },
+      ])
+      .execute();
     expect((await signIn(app, mail, 'Ivan@почта.рф')).user.id).toBe('u1');
     // One with an invisible character is no address anyone can read: it stays refused.
     expect((await sendCode(app, 'x\u200b@example.com')).statusCode).toBe(400);

@@ -83,11 +83,11 @@ describe('POST /auth/google', () => {
     ['a token without an address', () => idToken({ email: undefined })],
     ['text that is not a token', async () => 'not-a-jwt'],
   ])('refuses %s with 401 and creates nobody', async (_label, makeToken) => {
-    const { post, db } = await googleApp();
+    const { post, store } = await googleApp();
     const reply = await post(await makeToken());
     expect(reply.statusCode).toBe(401);
     expect(reply.json()).toEqual({ error: 'Не удалось войти через Google' });
-    expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
+    expect(await store.db.selectFrom('users').select('id').execute()).toEqual([]);
   });
 
   it('answers 400 while no client id is configured', async () => {

@@ -56,7 +56,7 @@ describe("another source's requests for the owner's address", () => {
   });
 
   it('checks a guess against every live code and counts it against each', async () => {
-    const { app, db, mail } = await createTestApp({ now: () => start });
+    const { app, store, mail } = await createTestApp({ now: () => start });
     await sendCode(app, OWNER);
     const ownersCode = mail.lastCodeFor(EMAIL);
     await sendCode(app, '10.6.6.6');
@@ -64,8 +64,11 @@ describe("another source's requests for the owner's address", () => {
     // From a third place, where nobody asked: both codes are tried, so the failure counts twice.
     const guess = ['000000', '111111', '222222'].find((code) => code !== ownersCode && code !== othersCode)!;
     expect((await verify(app, guess, '10.7.7.7')).statusCode).toBe(400);
-    expect(db.prepare('SELECT failures FROM sign_in_addresses').pluck().get()).toBe(2);
-    expect(db.prepare('SELECT SUM(foreign_attempts) FROM sign_in_codes').pluck().get()).toBe(2);
+    expect(await store.db.selectFrom('sign_in_addresses').select('failures').execute()).toEqual([
+      { failures: 2 },
+    ]);
+    const codes = await store.db.selectFrom('sign_in_codes').select('foreign_attempts').execute();
+    expect(codes.reduce((sum, code) => sum + code.foreign_attempts, 0)).toBe(2);
     // The owner asked on the phone and types on the laptop: the code still works from there.
     expect((await verify(app, ownersCode, '10.8.8.8')).statusCode).toBe(200);
   });

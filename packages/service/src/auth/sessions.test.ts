@@ -145,22 +145,24 @@ describe('refresh rotation', () => {
   });
 
   it('refuses a blocked user with 403', async () => {
-    const { app, db, mail } = await createTestApp();
+    const { app, store, mail } = await createTestApp();
     const session = await signIn(app, mail, 'a@example.com');
-    db.prepare('UPDATE users SET blocked = 1 WHERE id = ?').run(session.user.id);
+    await store.db.updateTable('users').set({ blocked: 1 }).where('id', '=', session.user.id).execute();
     expect((await refreshWithCookie(app, session.refreshCookie!)).statusCode).toBe(403);
   });
 
   it('keeps refresh tokens only as digests', async () => {
-    const { app, db, mail } = await createTestApp();
+    const { app, store, mail } = await createTestApp();
     const { refreshToken } = await signIn(app, mail, 'a@example.com', { native: true });
-    expect(JSON.stringify(db.prepare('SELECT * FROM refresh_tokens').all())).not.toContain(refreshToken);
+    const stored = await store.db.selectFrom('refresh_tokens').selectAll().execute();
+    expect(stored).toHaveLength(1);
+    expect(JSON.stringify(stored)).not.toContain(refreshToken);
   });
 });
 
 describe('ended sessions', () => {
   it('are deleted at a later sign-in: revoked ones, and those without a live refresh token', async () => {
-    const { app, db, mail, setNow } = await createTestApp({ now: () => start });
+    const { app, store, mail, setNow } = await createTestApp({ now: () => start });
     const idle = await signIn(app, mail, 'idle@example.com');
     const active = await signIn(app, mail, 'active@example.com');
     const gone = await signIn(app, mail, 'gone@example.com');
@@ -170,11 +172,11 @@ describe('ended sessions', () => {
 
     setNow(later(30 * 24 * 3600_000));
     const fresh = await signIn(app, mail, 'new@example.com');
-    const sessionsOf = (user: { id: string }) =>
-      db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(user.id);
+    const sessions = await store.db.selectFrom('sessions').select('user_id').execute();
+    const sessionsOf = (user: { id: string }) => sessions.filter((row) => row.user_id === user.id).length;
     expect([idle, active, gone, fresh].map(({ user }) => sessionsOf(user))).toEqual([0, 1, 0, 1]);
     // The active session keeps only its live token, which still works.
-    expect(db.prepare('SELECT COUNT(*) FROM refresh_tokens').pluck().get()).toBe(2);
+    expect(await store.db.selectFrom('refresh_tokens').select('token_hash').execute()).toHaveLength(2);
     expect((await refreshWithCookie(app, renewed)).statusCode).toBe(200);
     expect((await refreshWithCookie(app, idle.refreshCookie!)).statusCode).toBe(401);
   });
@@ -246,7 +248,7 @@ describe('logout', () => {
   });
 
   it('ends the session from the cookie alone, days after its access token ran out (a sign-out made offline)', async () => {
-    const { app, db, mail, setNow } = await createTestApp({ now: () => start });
+    const { app, store, mail, setNow } = await createTestApp({ now: () => start });
     const session = await signIn(app, mail, 'a@example.com');
     setNow(later(3 * 24 * 3600_000));
     const reply = await app.inject({
@@ -264,8 +266,8 @@ describe('logout', () => {
     expect(Number(cleared?.maxAge ?? 0) <= 0 || Date.parse(String(cleared?.expires)) <= Date.now()).toBe(
       true,
     );
-    expect(db.prepare('SELECT revoked_at FROM sessions').pluck().all()).toEqual([
-      later(3 * 24 * 3600_000).toISOString(),
+    expect(await store.db.selectFrom('sessions').select('revoked_at').execute()).toEqual([
+      { revoked_at: later(3 * 24 * 3600_000).toISOString() },
     ]);
     expect((await refreshWithCookie(app, session.refreshCookie!)).statusCode).toBe(401);
   });

@@ -60,20 +60,20 @@ describe('sign-in by e-mail code', () => {
   });
 
   it('refuses a user blocked after the code was sent with 403', async () => {
-    const { app, db, mail, setNow } = await createTestApp({ now: () => start });
+    const { app, store, mail, setNow } = await createTestApp({ now: () => start });
     const { user } = await signIn(app, mail, 'eve@example.com');
     setNow(later(60_000));
     await sendCode(app, { email: 'eve@example.com' });
-    db.prepare('UPDATE users SET blocked = 1 WHERE id = ?').run(user.id);
+    await store.db.updateTable('users').set({ blocked: 1 }).where('id', '=', user.id).execute();
     const refused = await verifyCode(app, 'eve@example.com', mail.lastCodeFor('eve@example.com'));
     expect(refused.statusCode).toBe(403);
     expect(refused.json().error).toEqual(expect.any(String));
   });
 
   it('mails a blocked account nothing and answers it as anyone else, wait included', async () => {
-    const { app, db, mail, setNow } = await createTestApp({ now: () => start });
+    const { app, store, mail, setNow } = await createTestApp({ now: () => start });
     for (const email of ['eve@example.com', 'ann@example.com']) await signIn(app, mail, email);
-    db.prepare("UPDATE users SET blocked = 1 WHERE email = 'eve@example.com'").run();
+    await store.db.updateTable('users').set({ blocked: 1 }).where('email', '=', 'eve@example.com').execute();
     const sentBefore = mail.sent.length;
     const replies = async (email: string) => {
       setNow(later(60_000));
@@ -84,8 +84,8 @@ describe('sign-in by e-mail code', () => {
     };
     expect(await replies('eve@example.com')).toEqual(await replies('ann@example.com'));
     expect(mail.sent.slice(sentBefore).map((sent) => sent.to)).toEqual(['ann@example.com']);
-    const kinds = db.prepare('SELECT kind FROM security_events').pluck().all();
-    expect(kinds).toEqual(['blocked_sign_in']);
+    const kinds = await store.db.selectFrom('security_events').select('kind').orderBy('id').execute();
+    expect(kinds).toEqual([{ kind: 'blocked_sign_in' }]);
   });
 
   it.each([
@@ -110,9 +110,9 @@ describe('sign-in by e-mail code', () => {
   });
 
   it('stores no code in the clear', async () => {
-    const { app, db, mail } = await createTestApp();
+    const { app, store, mail } = await createTestApp();
     await sendCode(app, { email: 'a@example.com' });
-    const stored = JSON.stringify(db.prepare('SELECT * FROM sign_in_codes').all());
+    const stored = JSON.stringify(await store.db.selectFrom('sign_in_codes').selectAll().execute());
     expect(stored).not.toContain(`"${mail.lastCodeFor('a@example.com')}"`);
   });
 });

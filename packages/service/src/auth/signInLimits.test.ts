@@ -1,7 +1,7 @@
-import { sqliteStore } from '../db/store.js';
 import { SIGN_IN_CODE_LENGTH } from '@plenora/contract/auth';
 import { describe, expect, it } from 'vitest';
 import { buildApp, type App } from '../app.js';
+import type { Store } from '../db/store.js';
 import { createTestApp, refreshCookieFrom, signIn } from '../test/harness.js';
 import { growingDelayMs } from './codesStore.js';
 import { sourceOf } from './securityEvents.js';
@@ -21,12 +21,12 @@ function createTestAppSleeps() {
   const sleeps: number[] = [];
   return { sleeps, sleep: async (ms: number) => void sleeps.push(ms) };
 }
-const eventsOf = (db: { prepare: (sql: string) => { all: () => unknown[] } }) =>
-  db.prepare('SELECT kind, subject, source, user_id FROM security_events ORDER BY id').all() as Array<{
-    kind: string;
-    subject: string | null;
-    source: string | null;
-  }>;
+const eventsOf = (store: Store) =>
+  store.db
+    .selectFrom('security_events')
+    .select(['kind', 'subject', 'source', 'user_id'])
+    .orderBy('id')
+    .execute();
 
 describe('sign-in limits and slow-downs', () => {
   it('sends at most ten codes an address a day, then again after the day', async () => {
@@ -45,14 +45,17 @@ describe('sign-in limits and slow-downs', () => {
   });
 
   it('limits the failures of one source an hour, in the database, across a restart', async () => {
-    const { app, db, mail, config } = await createTestApp({ now: () => start, signInSourceLimitPerHour: 3 });
+    const { app, store, mail, config } = await createTestApp({
+      now: () => start,
+      signInSourceLimitPerHour: 3,
+    });
     for (const email of ['a@example.com', 'b@example.com', 'c@example.com']) {
       await sendCode(app, email, `10.0.1.${email.length}${email[0]!.charCodeAt(0)}`);
       expect((await verify(app, email, wrong(mail.lastCodeFor(email)), '10.9.9.9')).statusCode).toBe(400);
     }
     await app.close();
     const restarted = await buildApp(config, {
-      store: sqliteStore(db),
+      store,
       mailer: mail,
       now: () => later(60_000),
     });
@@ -134,10 +137,10 @@ describe('sign-in limits and slow-downs', () => {
     });
 
     it('lets failing sources take turns, in the database, so two instances share the queue', async () => {
-      const { app, db, mail, config, sleeps } = await underAttack();
+      const { app, store, mail, config, sleeps } = await underAttack();
       const other = createTestAppSleeps();
       const second = await buildApp(config, {
-        store: sqliteStore(db),
+        store,
         mailer: mail,
         now: () => start,
         sleep: other.sleep,
@@ -163,13 +166,13 @@ describe('sign-in limits and slow-downs', () => {
   });
 
   it('tells a failing source whose turn behind the brake is over 30 s away when to come back', async () => {
-    const { app, db, config, sleeps } = await createTestApp({ now: () => start, signInBrakeFailures: 1 });
+    const { app, store, config, sleeps } = await createTestApp({ now: () => start, signInBrakeFailures: 1 });
     const source = sourceOf(config.jwtSecret, '10.0.0.1');
-    db.prepare("INSERT INTO security_events (kind, source, created_at) VALUES ('sign_in_failed', ?, ?)").run(
-      source,
-      start.toISOString(),
-    );
-    await countBrakeFailures(app.deps.store, 100, start);
+    await store.db
+      .insertInto('security_events')
+      .values({ kind: 'sign_in_failed', source, created_at: start.toISOString() })
+      .execute();
+    await countBrakeFailures(store, 100, start);
     const replies = [];
     for (let i = 0; i < 4; i++) replies.push(await verify(app, 'a@example.com', '000000'));
     expect(sleeps).toEqual([10_000, 20_000, 30_000]);
@@ -197,15 +200,15 @@ describe('sign-in limits and slow-downs', () => {
   });
 
   it('records failures, slow-downs and blocked attempts with no address in the clear', async () => {
-    const { app, db, mail } = await createTestApp({ now: () => start });
+    const { app, store, mail } = await createTestApp({ now: () => start });
     await sendCode(app, 'a@example.com');
     for (let i = 0; i < 4; i++) await verify(app, 'a@example.com', wrong(mail.lastCodeFor('a@example.com')));
     const { user } = await signIn(app, mail, 'blocked@example.com');
     await sendCode(app, 'blocked@example.com', '10.0.0.2');
-    db.prepare('UPDATE users SET blocked = 1 WHERE id = ?').run(user.id);
+    await store.db.updateTable('users').set({ blocked: 1 }).where('id', '=', user.id).execute();
     await verify(app, 'blocked@example.com', mail.lastCodeFor('blocked@example.com'), '10.0.0.2');
     await sendCode(app, 'blocked@example.com', '10.0.0.3');
-    const events = eventsOf(db);
+    const events = await eventsOf(store);
     expect(events.map((event) => event.kind)).toEqual([
       'sign_in_failed',
       'sign_in_failed',
@@ -260,11 +263,11 @@ describe('sessions', () => {
   });
 
   it('record the reuse of an exchanged refresh token', async () => {
-    const { app, db, mail, setNow } = await createTestApp({ now: () => start });
+    const { app, store, mail, setNow } = await createTestApp({ now: () => start });
     const { refreshCookie } = await signIn(app, mail, 'a@example.com');
     await refresh(app, { cookie: refreshCookie! });
     setNow(later(60_000));
     expect((await refresh(app, { cookie: refreshCookie! })).statusCode).toBe(401);
-    expect(eventsOf(db).map((event) => event.kind)).toEqual(['refresh_reuse']);
+    expect((await eventsOf(store)).map((event) => event.kind)).toEqual(['refresh_reuse']);
   });
 });

@@ -1,25 +1,23 @@
-import { sqliteStore } from '../db/store.js';
 import { get, type IncomingMessage } from 'node:http';
 import { SignJWT } from 'jose';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { buildApp, type App } from '../app.js';
-import { openDatabase } from '../db/connection.js';
 import { memoryMailer } from '../mail/mailer.js';
-import { authHeader, signIn, testConfig } from '../test/harness.js';
+import { authHeader, openTestStore, signIn, testConfig } from '../test/harness.js';
 import { STREAMS_PER_PERSON, STREAMS_PER_SESSION } from './openStreamsStore.js';
 import { TICKET_LIFETIME_MS } from './ticketsStore.js';
 
 /** A service listening on a real port (streams need one), with a fast heartbeat and a movable clock. */
 async function liveService(options: { accessTokenTtlSeconds?: number; logged?: string[] } = {}) {
   let clock = Date.now();
-  const db = openDatabase(':memory:');
+  const store = await openTestStore();
   const mail = memoryMailer();
   const { logged, ...settings } = options;
   const app = await buildApp(
     { ...testConfig, ...settings, ...(logged ? { logLevel: 'info' } : {}) },
     {
-      store: sqliteStore(db),
+      store,
       mailer: mail,
       now: () => new Date(clock),
       liveHeartbeatMs: 40,
@@ -33,10 +31,9 @@ async function liveService(options: { accessTokenTtlSeconds?: number; logged?: s
     if (closed) return;
     closed = true;
     await app.close();
-    db.close();
   };
   onTestFinished(close);
-  return { app, db, mail, port, close, advance: (ms: number) => (clock += ms) };
+  return { app, store, mail, port, close, advance: (ms: number) => (clock += ms) };
 }
 
 interface Stream {
@@ -113,11 +110,13 @@ describe('GET /events', () => {
     const revoked = await ticketFor(live.app, bob.accessToken);
     const blocked = await ticketFor(live.app, cat.accessToken);
     // Only a digest of a ticket is kept.
-    const stored = live.db.prepare('SELECT ticket_hash FROM stream_tickets').pluck().all() as string[];
+    const stored = (await live.store.db.selectFrom('stream_tickets').select('ticket_hash').execute()).map(
+      (row) => row.ticket_hash,
+    );
     expect(stored).toHaveLength(3);
     expect(stored).not.toContain(late);
     await live.app.inject({ method: 'POST', url: '/api/auth/logout', headers: authHeader(bob.accessToken) });
-    live.db.prepare('UPDATE users SET blocked = 1 WHERE id = ?').run(cat.user.id);
+    await live.store.db.updateTable('users').set({ blocked: 1 }).where('id', '=', cat.user.id).execute();
     live.advance(TICKET_LIFETIME_MS - 1000);
     const fresh = await ticketFor(live.app, ann.accessToken);
     live.advance(1000);
@@ -251,10 +250,12 @@ describe('GET /events', () => {
     await annStream.ended;
     expect(live.app.deps.events.openStreams(ann.user.id)).toBe(0);
 
-    live.db
-      .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ?')
-      .run(new Date().toISOString(), bob.user.id);
-    live.db.prepare('UPDATE users SET blocked = 1 WHERE id = ?').run(cat.user.id);
+    await live.store.db
+      .updateTable('sessions')
+      .set({ revoked_at: new Date().toISOString() })
+      .where('user_id', '=', bob.user.id)
+      .execute();
+    await live.store.db.updateTable('users').set({ blocked: 1 }).where('id', '=', cat.user.id).execute();
     await Promise.all([bobStream.ended, catStream.ended]);
     expect(danStream.text()).not.toContain('friend_request');
 
@@ -317,7 +318,7 @@ describe('GET /events', () => {
     const stream = await openStream(live, ann.accessToken);
     await stream.waitFor(': ping');
     // What another instance's newer stream does to the shared count.
-    live.db.prepare('DELETE FROM live_streams WHERE user_id = ?').run(ann.user.id);
+    await live.store.db.deleteFrom('live_streams').where('user_id', '=', ann.user.id).execute();
     await stream.ended;
   });
 });

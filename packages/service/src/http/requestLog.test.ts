@@ -1,21 +1,13 @@
-import { sqliteStore } from '../db/store.js';
-import { describe, expect, it, onTestFinished } from 'vitest';
-import { buildApp } from '../app.js';
+import { describe, expect, it } from 'vitest';
 import type { Config } from '../config.js';
-import { openDatabase } from '../db/connection.js';
-import { memoryMailer } from '../mail/mailer.js';
-import { testConfig } from '../test/harness.js';
+import { createTestApp } from '../test/harness.js';
 
 async function loggedApp(settings: Partial<Config> = {}) {
   const lines: string[] = [];
-  const db = openDatabase(':memory:');
-  const app = await buildApp(
-    { ...testConfig, logLevel: 'info', ...settings },
-    { store: sqliteStore(db), mailer: memoryMailer(), logStream: { write: (line) => lines.push(line) } },
-  );
-  onTestFinished(async () => {
-    await app.close();
-    db.close();
+  const { app } = await createTestApp({
+    logLevel: 'info',
+    ...settings,
+    logStream: { write: (line) => lines.push(line) },
   });
   const logged = () => lines.map((line) => JSON.parse(line) as Record<string, unknown>);
   return { app, logged };

@@ -1,10 +1,8 @@
-import { sqliteStore } from '../db/store.js';
 import { createServer, type AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AuthReply } from '@plenora/contract/auth';
 import { buildApp } from '../app.js';
-import { openDatabase } from '../db/connection.js';
-import { testConfig } from '../test/harness.js';
+import { openTestStore, testConfig } from '../test/harness.js';
 import { startSmtpInbox, type SmtpInbox } from '../test/smtpInbox.js';
 import { findOrCreateUser } from '../users/usersStore.js';
 import { loadMailSettings } from './mailSettings.js';
@@ -19,23 +17,19 @@ afterEach(async () => {
 
 /** The real app with the SMTP transport the settings name, its log lines kept. */
 async function appMailingThrough(env: Record<string, string>) {
-  const db = openDatabase(':memory:');
+  const store = await openTestStore();
   const log: string[] = [];
   const mail = loadMailSettings({ MAIL_TRANSPORT: 'smtp', MAIL_FROM: FROM, ...env }, '/nonexistent');
   const app = await buildApp(
     { ...testConfig, mail, logLevel: 'info' },
-    { store: sqliteStore(db), logStream: { write: (line) => void log.push(line) } },
+    { store, logStream: { write: (line) => void log.push(line) } },
   );
   return {
     app,
-    db,
     log,
     sendCode: (email: string, locale: 'ru' | 'en') =>
       app.inject({ method: 'POST', url: '/api/auth/send-code', payload: { email, locale } }),
-    close: async () => {
-      await app.close();
-      db.close();
-    },
+    close: () => app.close(),
   };
 }
 

@@ -123,6 +123,18 @@ export async function createTestApp(
   };
 }
 
+/**
+ * A fresh database of the test engine for a test that builds its app itself (a real port, a mail
+ * transport of its own); closed when the test finishes, after whatever the test opened on it.
+ */
+export async function openTestStore(): Promise<Store> {
+  const { store, db } = await testStorage(undefined);
+  onTestFinished(() => {
+    if (db !== sqliteOnly && db.open) db.close();
+  });
+  return store;
+}
+
 /** A fresh database of the test engine; a file is for what only SQLite on disk shows. */
 async function testStorage(databaseFile: string | undefined): Promise<{ store: Store; db: Db }> {
   if (testEngine === 'sqlite') {
