@@ -39,6 +39,23 @@ const group = (role: string | null) => ({
 beforeEach(() => setLocale('en'));
 
 describe('challenges screen', () => {
+  it.each([
+    ['member', 'No challenges yet.', false],
+    ['admin', 'No challenges yet. Create the first one!', true],
+  ] as const)('with none yet, asks only who may create one to do so (%s)', async (role, empty, offered) => {
+    const { wrapper } = await mountScreen({
+      path: '/social/groups/g1/challenges',
+      handlers: [
+        ...session,
+        jsonHandler('get', '/groups/g1', group(role)),
+        jsonHandler('get', '/groups/g1/challenges', { challenges: [] }),
+      ],
+    });
+    await flushPromises();
+    expect(wrapper.get('.empty-state .title').text()).toBe(empty);
+    expect(wrapper.text().includes('Create the first one')).toBe(offered);
+  });
+
   it('lets an admin create once per press, then closes the form and reloads', async () => {
     let listCalls = 0;
     const { wrapper, requests } = await mountScreen({
