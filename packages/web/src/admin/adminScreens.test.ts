@@ -329,3 +329,34 @@ describe('the AI call log', () => {
     expect(requests.filter((request) => request.url.startsWith('/admin/ai-logs'))).toHaveLength(5);
   });
 });
+
+describe('the feed moderation', () => {
+  it('names each post’s Delete by the post’s author and time', async () => {
+    const post = (id: string, name: string, createdAt: string) => ({
+      id,
+      name,
+      email: `${id}@example.test`,
+      type: 'achievement',
+      visibility: 'friends',
+      content: { message: 'Hi' },
+      text: 'Hi',
+      createdAt,
+    });
+    const { wrapper } = await mountAdmin('/admin/feed', [
+      jsonHandler('get', '/admin/feed', {
+        posts: [post('p1', 'Ann', '2026-03-01T10:00:00Z'), post('p2', 'Bob', '2026-03-02T11:30:00Z')],
+        totalPages: 1,
+      }),
+    ]);
+    const names = wrapper.findAll('li.post button').map((button) =>
+      (button.attributes('aria-labelledby') ?? '')
+        .split(' ')
+        .map((id) => wrapper.find(`[id="${id}"]`).text())
+        .join(' '),
+    );
+    // The button's own word, the author, then the time the post was written.
+    expect(names).toHaveLength(2);
+    expect(names[0]).toMatch(/^Удалить Ann \S+/);
+    expect(names[1]).toMatch(/^Удалить Bob \S+/);
+  });
+});

@@ -238,10 +238,14 @@ describe('MealEntryScreen', () => {
     expect(saveButton(screen)?.attributes('disabled')).toBeDefined();
   });
 
-  it('keeps a decimal typed key by key, though "0.0" reads as the 0 the field already holds', async () => {
+  it('starts a manual item’s values empty under a "0", and keeps a decimal typed key by key', async () => {
     const screen = await mountMealEntry();
     await addManual(screen, { name: 'Tea', weight: 200, per100g: [] });
-    const fat = cards(screen)[0]!.findAll<HTMLInputElement>('input[inputmode="decimal"]')[3]!;
+    const per100g = cards(screen)[0]!.findAll<HTMLInputElement>('input[inputmode="decimal"]').slice(1);
+    expect(per100g.map((input) => [input.element.value, input.attributes('placeholder')])).toEqual(
+      Array(4).fill(['', '0']),
+    );
+    const fat = per100g[2]!;
     for (const text of ['0', '0.0', '0.05']) {
       fat.element.value = text;
       await fat.trigger('input');

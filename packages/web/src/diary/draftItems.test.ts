@@ -176,8 +176,8 @@ describe('newMealFromDrafts', () => {
           weightGrams: 250.5,
           caloriesPer100g: null,
           proteinPer100g: 1.25,
-          fatPer100g: 0,
-          carbsPer100g: 0,
+          fatPer100g: null,
+          carbsPer100g: null,
         },
       ],
     });

@@ -72,10 +72,11 @@ export function manualDraft(id: number): DraftItem {
     productId: null,
     name: '',
     weightGrams: 100,
-    caloriesPer100g: 0,
-    proteinPer100g: 0,
-    fatPer100g: 0,
-    carbsPer100g: 0,
+    // Empty, each showing "0" as its placeholder: typing starts a number rather than following a 0.
+    caloriesPer100g: null,
+    proteinPer100g: null,
+    fatPer100g: null,
+    carbsPer100g: null,
   };
 }
 

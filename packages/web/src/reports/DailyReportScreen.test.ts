@@ -1,11 +1,13 @@
 import { flushPromises } from '@vue/test-utils';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useAuthStore } from '@/core/auth';
 import { announceChange } from '@/core/data/dataChanges';
 import { setLocale } from '@/core/i18n';
 import { apiUrl, mountScreen } from '@/test/mountScreen';
 import DailyReportScreen from './DailyReportScreen.vue';
 import { dailyReportReply } from './reportTestData';
+import type { UserProfile } from '@/core/records';
 import type { DailyReport } from './records';
 
 const routes = [
@@ -38,6 +40,17 @@ afterEach(() => vi.useRealTimers());
 describe('DailyReportScreen', () => {
   it("loads today's report and shows the figures, signed and coloured differences, and the meal breakdown", async () => {
     const { wrapper, requests } = await mount({ '2026-03-11': dailyReportReply() });
+    // Someone gaining weight: eating over the energy target helps, protein short of it does not.
+    useAuthStore().setAuth({
+      user: {
+        id: 'u1',
+        email: 'a@example.com',
+        role: 'user',
+        profile: { goal: 'gain' } satisfies UserProfile,
+      },
+      accessToken: 'access',
+    });
+    await flushPromises();
     expect(requests.map((request) => request.url)).toEqual(['/reports/daily?date=2026-03-11']);
     expect(wrapper.get('[data-test="report-date"]').text()).toBe('March 11, 2026');
     expect(wrapper.get('[data-test="report-date"]').attributes('aria-label')).toBe(
@@ -50,14 +63,14 @@ describe('DailyReportScreen', () => {
       row('calories')
         .findAll('td')
         .map((cell) => cell.text()),
-    ).toEqual(['2013', '2000', '+13']);
+    ).toEqual(['2013', '2000', '+13 helps your goal']);
     expect(
       row('protein')
         .findAll('td')
         .map((cell) => cell.text()),
-    ).toEqual(['120 g', '150 g', '-30']);
-    expect(row('calories').get('[data-test="figure-diff"]').classes()).toContain('over');
-    expect(row('protein').get('[data-test="figure-diff"]').classes()).toContain('under');
+    ).toEqual(['120 g', '150 g', '-30 against your goal']);
+    expect(row('calories').get('[data-test="figure-diff"]').classes()).toContain('helps');
+    expect(row('protein').get('[data-test="figure-diff"]').classes()).toContain('hurts');
     expect(row('fat').get('[data-test="figure-diff"]').classes()).toContain('neutral');
 
     const meal = wrapper.get('[data-test="breakdown-meal"]');

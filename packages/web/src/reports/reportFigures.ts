@@ -1,22 +1,41 @@
 // The rows of a report's figures table: values rounded once as everywhere else, each difference
 // that of the two figures shown beside it (so they add up), signed, grams in the interface language.
 
+import type { Goal } from '@plenora/contract/userValues';
 import { formatAmount, roundHalfUp } from '@/core/format';
 import { t } from '@/core/i18n';
 import { toAmount, type NumericValue, type NutrientTotals } from '@/diary';
 import type { ReportTotals } from './records';
 
 export type NutrientKey = keyof NutrientTotals;
-export type DiffTone = 'over' | 'under' | 'neutral';
+/** Whether a difference helps the person's goal, works against it, or neither. */
+export type DiffTone = 'helps' | 'hurts' | 'neutral';
 
 export const NUTRIENT_KEYS: readonly NutrientKey[] = ['calories', 'protein', 'fat', 'carbs'];
 
-/** Above 0 is over target, below 0 under it. */
-export function diffTone(value: NumericValue): DiffTone {
-  const number = Number(value);
-  if (number > 0) return 'over';
-  if (number < 0) return 'under';
-  return 'neutral';
+// Within this share of the target, a difference is no difference for keeping one's weight.
+const MAINTAIN_TOLERANCE = 0.05;
+
+/**
+ * What a difference means for the goal. Energy and the nutrients that carry it: below the target
+ * helps losing and works against gaining, above the reverse; keeping one's weight wants them near
+ * the target. Protein short of its target works against every goal; above it helps losing (muscle
+ * kept) and gaining, and is no matter when keeping one's weight. No goal known: no judgement.
+ */
+export function diffTone(
+  nutrient: NutrientKey,
+  diff: number,
+  target: number,
+  goal: Goal | undefined,
+): DiffTone {
+  if (diff === 0 || goal === undefined) return 'neutral';
+  if (nutrient === 'protein') {
+    if (diff < 0) return 'hurts';
+    return goal === 'maintain' ? 'neutral' : 'helps';
+  }
+  if (goal === 'maintain') return Math.abs(diff) <= target * MAINTAIN_TOLERANCE ? 'neutral' : 'hurts';
+  const below = diff < 0;
+  return below === (goal === 'lose') ? 'helps' : 'hurts';
 }
 
 export function signedDiff(value: NumericValue, digits = 1): string {
@@ -33,7 +52,7 @@ export interface FigureRow {
   tone: DiffTone;
 }
 
-export function figureRows(actual: ReportTotals, targets: ReportTotals): FigureRow[] {
+export function figureRows(actual: ReportTotals, targets: ReportTotals, goal?: Goal): FigureRow[] {
   return NUTRIENT_KEYS.map((nutrient) => {
     const digits = nutrient === 'calories' ? 0 : 1;
     const suffix = nutrient === 'calories' ? '' : ` ${t('meals.gramsUnit')}`;
@@ -46,7 +65,7 @@ export function figureRows(actual: ReportTotals, targets: ReportTotals): FigureR
       actual: `${formatAmount(shownActual, digits)}${suffix}`,
       target: `${formatAmount(shownTarget, digits)}${suffix}`,
       diff: signedDiff(diff, digits),
-      tone: diffTone(diff),
+      tone: diffTone(nutrient, diff, shownTarget, goal),
     };
   });
 }

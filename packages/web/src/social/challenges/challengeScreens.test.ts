@@ -39,6 +39,53 @@ const group = (role: string | null) => ({
 beforeEach(() => setLocale('en'));
 
 describe('challenges screen', () => {
+  it.each([
+    ['member', 'No challenges yet.', false],
+    ['admin', 'No challenges yet. Create the first one!', true],
+  ] as const)('with none yet, asks only who may create one to do so (%s)', async (role, empty, offered) => {
+    const { wrapper } = await mountScreen({
+      path: '/social/groups/g1/challenges',
+      handlers: [
+        ...session,
+        jsonHandler('get', '/groups/g1', group(role)),
+        jsonHandler('get', '/groups/g1/challenges', { challenges: [] }),
+      ],
+    });
+    await flushPromises();
+    expect(wrapper.get('.empty-state .title').text()).toBe(empty);
+    expect(wrapper.text().includes('Create the first one')).toBe(offered);
+  });
+
+  it('says beside the disabled Create what the form still needs', async () => {
+    const { wrapper } = await mountScreen({
+      path: '/social/groups/g1/challenges',
+      handlers: [
+        ...session,
+        jsonHandler('get', '/groups/g1', group('owner')),
+        jsonHandler('get', '/groups/g1/challenges', { challenges: [] }),
+      ],
+    });
+    await flushPromises();
+    await wrapper
+      .findAll('button')
+      .find((button) => button.text().includes('Create'))!
+      .trigger('click');
+    const submit = () => wrapper.get('form button[type="submit"]');
+    const hint = () => wrapper.find(`#${submit().attributes('aria-describedby')}`);
+    expect([submit().attributes('disabled'), hint().text()]).toEqual([
+      '',
+      'Still needed: Challenge name, Start, End',
+    ]);
+    await wrapper.find('form input').setValue('March');
+    await wrapper.find('input[type="date"]').setValue('2026-03-01');
+    expect(hint().text()).toBe('Still needed: End');
+    await wrapper.findAll('input[type="date"]')[1]!.setValue('2026-03-31');
+    expect([submit().attributes('disabled'), submit().attributes('aria-describedby')]).toEqual([
+      undefined,
+      undefined,
+    ]);
+  });
+
   it('lets an admin create once per press, then closes the form and reloads', async () => {
     let listCalls = 0;
     const { wrapper, requests } = await mountScreen({
