@@ -6,4 +6,10 @@
 export const testsOnBothEngines: string[] = [
   // prettier-ignore
   'src/products/routes.test.ts',
+  'src/users/avatarRoutes.test.ts',
+  'src/users/onboardingRoutes.test.ts',
+  'src/users/profileAnswers.test.ts',
+  'src/users/profileWeight.test.ts',
+  'src/users/routes.test.ts',
+  'src/users/targetHistory.test.ts',
 ];
