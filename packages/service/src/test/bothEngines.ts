@@ -5,7 +5,10 @@
  */
 export const testsOnBothEngines: string[] = [
   // prettier-ignore
+  'src/ai/recognizeRoutes.test.ts',
+  'src/planning/routes.test.ts',
   'src/products/routes.test.ts',
+  'src/reports/routes.test.ts',
   'src/users/avatarRoutes.test.ts',
   'src/users/onboardingRoutes.test.ts',
   'src/users/profileAnswers.test.ts',
