@@ -38,11 +38,7 @@ async function planningApp(options: { aiProvider?: AiProvider; locale?: 'ru' | '
     test.app.inject({ method, url: `/api${url}`, headers: as, ...(payload ? { payload } : {}) });
   /** The AI calls recorded, oldest first. */
   const calls = () =>
-    test.store.db
-      .selectFrom('ai_calls')
-      .select(['type', 'cached', 'error'])
-      .orderBy('created_at')
-      .execute();
+    test.store.db.selectFrom('ai_calls').select(['type', 'cached', 'error']).orderBy('created_at').execute();
   /** Moves the clock and signs in again: the old access token has expired by then. */
   const laterAt = async (date: Date) => {
     test.setNow(date);

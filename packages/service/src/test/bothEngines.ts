@@ -9,6 +9,7 @@ export const testsOnBothEngines: string[] = [
   'src/planning/routes.test.ts',
   'src/products/routes.test.ts',
   'src/reports/routes.test.ts',
+  'src/users/account/account.test.ts',
   'src/users/avatarRoutes.test.ts',
   'src/users/onboardingRoutes.test.ts',
   'src/users/profileAnswers.test.ts',
