@@ -27,4 +27,18 @@ describeEachEngine('the providers’ product catalogue', ({ open }) => {
       },
     ]);
   });
+
+  it('comes in order of name, also once a product is edited', async () => {
+    const store = await open();
+    const product = { calories_per_100g: 100, protein: 1, fat: 1, carbs: 1 };
+    await store.db
+      .insertInto('products')
+      .values([
+        { id: 'p1', key: 'buckwheat', name: 'Гречка', ...product },
+        { id: 'p2', key: 'rice', name: 'Рис', ...product },
+      ])
+      .execute();
+    await store.db.updateTable('products').set({ protein: 4 }).where('id', '=', 'p1').execute();
+    expect((await loadCatalogue(store)).map((item) => item.name)).toEqual(['Гречка', 'Рис']);
+  });
 });
