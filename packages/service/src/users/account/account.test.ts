@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { pictureFile } from '../../media/folderFiles.js';
 import { parseCsv } from '../../test/csv.js';
 import { authHeader, createTestApp, signIn, testEngine } from '../../test/harness.js';
-import { annWithEverything, snapshot } from './accountFixture.js';
+import { annWithEverything } from './accountFixture.js';
+import { snapshot } from './tableRowsFixture.js';
 
 /**
  * Tables no person owns a row of: migrations, the product catalogue's bookkeeping, per-source limits.
@@ -244,17 +245,17 @@ describe('GET /users/export', () => {
 describe('DELETE /users/me', () => {
   it('needs the account’s address typed and deletes nothing without it', async () => {
     const { test, ann } = await annWithEverything();
-    const rows = await snapshot(test);
+    const rows = await snapshot(test.store);
     for (const confirmEmail of ['', 'bob@example.test', 'ann@example.tes'])
       expect((await ann.call('DELETE', '/users/me', { confirmEmail })).statusCode).toBe(400);
-    expect((await snapshot(test)).get('meals')).toEqual(rows.get('meals'));
+    expect((await snapshot(test.store)).get('meals')).toEqual(rows.get('meals'));
   });
 
   it('leaves no row and no file of the person in any table, and keeps everyone else’s', async () => {
     const { test, dataDir, ann, bob, before, photoKey, shared, alone, challenge } = await annWithEverything();
     const closed: string[] = [];
     test.app.deps.events.subscribe(ann.id, { send: () => undefined, close: () => closed.push(ann.id) });
-    const during = await snapshot(test);
+    const during = await snapshot(test.store);
 
     // Every table is known: a new one has to say whether people own its rows (and be deleted with them).
     expect([...during.keys()].sort()).toEqual(
@@ -270,7 +271,7 @@ describe('DELETE /users/me', () => {
     const reply = await ann.call('DELETE', '/users/me', { confirmEmail: ' Ann@Example.test ' });
     expect(reply.statusCode).toBe(200);
     expect(closed).toEqual([ann.id]);
-    const after = await snapshot(test);
+    const after = await snapshot(test.store);
 
     for (const table of PERSONAL_TABLES) {
       const rows = [...(after.get(table) as Set<string>)];

@@ -1,43 +1,16 @@
-import { sql } from 'kysely';
 import sharp from 'sharp';
 import { expect } from 'vitest';
 import { reencodeAvatar, replaceAvatar } from '../../media/avatars.js';
-import type { Store } from '../../db/store.js';
 import { storePhoto } from '../../media/photos.js';
 import { seedProducts } from '../../products/seed.js';
 import { answers, befriend, person } from '../../social/socialFixture.js';
-import { authHeader, createTestApp, signIn, type TestApp } from '../../test/harness.js';
+import { authHeader, createTestApp, signIn } from '../../test/harness.js';
 import { tempDataDir } from '../../test/photos.js';
+import { snapshot } from './tableRowsFixture.js';
 
 export const NOW = '2026-03-10T10:00:00.000Z';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
-
-type Rows = Map<string, Set<string>>;
-
-/** The names of the tables of the app's database (on PostgreSQL, of the test's own schema). */
-async function tableNames(store: Store): Promise<string[]> {
-  const query =
-    store.engine === 'sqlite'
-      ? sql<{ name: string }>`SELECT name FROM sqlite_master
-          WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`
-      : sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables
-          WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY table_name`;
-  return (await query.execute(store.db)).rows.map((row) => row.name);
-}
-
-/** Every row of every table, as JSON text, by table. */
-export async function snapshot(test: TestApp): Promise<Rows> {
-  const { store } = test;
-  const tables = await tableNames(store);
-  const rows = await Promise.all(
-    tables.map(async (table) => {
-      const all = await sql<object>`SELECT * FROM ${sql.table(table)}`.execute(store.db);
-      return [table, new Set(all.rows.map((row) => JSON.stringify(row)))] as const;
-    }),
-  );
-  return new Map(rows);
-}
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies of many shapes, read by the fixture only
 async function ok(reply: Promise<{ statusCode: number; body: string }>): Promise<{ json(): any }> {
@@ -79,7 +52,7 @@ export async function annWithEverything(options: { databaseFile?: (dataDir: stri
   const bobPost = (
     await ok(bob.call('POST', '/feed', { type: 'meal', content: { mealId: bobMeal.id } }))
   ).json();
-  const before = await snapshot(test);
+  const before = await snapshot(test.store);
 
   const session = await signIn(test.app, test.mail, 'ann@example.test');
   const ann = {
