@@ -158,11 +158,12 @@ describe('POST /meals/recognize', () => {
   });
 
   it('records every call in the AI call log', async () => {
-    const { db, alice, recognize } = await setup();
+    const { store, alice, recognize } = await setup();
     await recognize([{ name: 'description', value: 'борщ' }, photo(await cameraJpeg(32, 32))]);
-    const rows = db
-      .prepare('SELECT user_id, type, input_tokens, output_tokens, duration_ms, cached, error FROM ai_calls')
-      .all();
+    const rows = await store.db
+      .selectFrom('ai_calls')
+      .select(['user_id', 'type', 'input_tokens', 'output_tokens', 'duration_ms', 'cached', 'error'])
+      .execute();
     expect(rows).toEqual([
       {
         user_id: alice.user.id,
@@ -186,14 +187,14 @@ describe('POST /meals/recognize', () => {
         });
       },
     };
-    const { db, recognize, storedPhotos } = await setup({ aiProvider: failing });
+    const { store, recognize, storedPhotos } = await setup({ aiProvider: failing });
     const reply = await recognize([photo(await cameraJpeg(32, 32))]);
     expect(reply.statusCode).toBe(502);
     expect(reply.json()).toEqual({ error: 'Не удалось распознать фото, попробуйте ещё раз' });
-    expect(db.prepare('SELECT type, error FROM ai_calls').all()).toEqual([
+    expect(await store.db.selectFrom('ai_calls').select(['type', 'error']).execute()).toEqual([
       { type: 'photo_recognition', error: 'AI provider timed out after 30000 ms' },
     ]);
-    expect(db.prepare('SELECT COUNT(*) FROM photos').pluck().get()).toBe(0);
+    expect(await store.db.selectFrom('photos').selectAll().execute()).toEqual([]);
     expect(() => storedPhotos()).toThrow(/ENOENT/);
   });
 });

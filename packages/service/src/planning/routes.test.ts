@@ -36,12 +36,9 @@ async function planningApp(options: { aiProvider?: AiProvider; locale?: 'ru' | '
   expect(onboarding.statusCode).toBe(200);
   const call = (method: 'GET' | 'POST', url: string, payload?: object, as = headers) =>
     test.app.inject({ method, url: `/api${url}`, headers: as, ...(payload ? { payload } : {}) });
+  /** The AI calls recorded, oldest first. */
   const calls = () =>
-    test.db.prepare('SELECT type, cached, error FROM ai_calls ORDER BY rowid').all() as Array<{
-      type: string;
-      cached: number;
-      error: string;
-    }>;
+    test.store.db.selectFrom('ai_calls').select(['type', 'cached', 'error']).orderBy('created_at').execute();
   /** Moves the clock and signs in again: the old access token has expired by then. */
   const laterAt = async (date: Date) => {
     test.setNow(date);
@@ -69,7 +66,7 @@ describe('the daily menu', () => {
       [stored.menu.breakfast, stored.menu.lunch, stored.menu.dinner].map((d) => d.name);
     expect(names(second)).not.toEqual(names(menu));
     expect((await call('GET', '/menu/check')).json<{ data: StoredMenu }>().data).toEqual(second);
-    expect(calls()).toEqual([
+    expect(await calls()).toEqual([
       { type: 'menu', cached: 0, error: '' },
       { type: 'menu', cached: 0, error: '' },
     ]);
@@ -135,14 +132,16 @@ describe('the daily menu', () => {
           ? Promise.reject(new AiProviderError('AI reply breaks a dietary restriction (lunch)'))
           : real.provider!.composeMenu(request),
     };
-    const { call, calls, app } = await planningApp({ aiProvider: provider });
+    const { call, calls, app, setNow } = await planningApp({ aiProvider: provider });
     real.provider = createBuiltinProvider(app.deps.store);
     const kept = (await call('POST', '/menu/generate', {})).json<StoredMenu>();
+    // A minute later, so that the log's order of time tells the two calls apart.
+    setNow(new Date(may10.getTime() + 60_000));
     fail = true;
     const failed = await call('POST', '/menu/generate', {});
     expect(failed.statusCode).toBe(502);
     expect(failed.json()).toEqual({ error: 'Не удалось составить меню, попробуйте ещё раз' });
-    expect(calls().at(-1)).toEqual({
+    expect((await calls()).at(-1)).toEqual({
       type: 'menu',
       cached: 0,
       error: 'AI reply breaks a dietary restriction (lunch)',
@@ -171,7 +170,7 @@ describe('recommendations', () => {
       exists: true,
       data: fresh,
     });
-    expect(calls()).toEqual([
+    expect(await calls()).toEqual([
       { type, cached: 0, error: '' },
       { type, cached: 1, error: '' },
     ]);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Store } from '../db/store.js';
 import { insertMeal, type MealType } from '../diary/mealsStore.js';
 import { recordWeight } from '../diary/weightStore.js';
-import { authHeader, createTestApp, signIn } from '../test/harness.js';
+import { authHeader, createTestApp, signIn, testEngine } from '../test/harness.js';
 import { dayTotalsQuery } from './store.js';
 
 /** Each item weighs 100 g, so its stored portion equals the values given. */
@@ -110,7 +110,8 @@ describe('GET /reports/weekly', () => {
     },
   );
 
-  it('reads the day range through the (user, day) index', async () => {
+  // SQLite's own query plan; PostgreSQL's planner scans a table this small whatever its indexes.
+  it.skipIf(testEngine === 'postgres')('reads the day range through the (user, day) index', async () => {
     const { db, app } = await fixtureWeek();
     const query = dayTotalsQuery(app.deps.store, 'u', '2026-03-09', '2026-03-15').compile();
     const plan = db.prepare(`EXPLAIN QUERY PLAN ${query.sql}`).all(...query.parameters) as {

@@ -5,6 +5,7 @@
  */
 export const testsOnBothEngines: string[] = [
   // prettier-ignore
+  'src/ai/recognizeRoutes.test.ts',
   'src/auth/caller.test.ts',
   'src/auth/email.test.ts',
   'src/auth/google.test.ts',
@@ -25,11 +26,20 @@ export const testsOnBothEngines: string[] = [
   'src/media/photos.test.ts',
   'src/media/s3Pictures.test.ts',
   'src/metrics/metrics.test.ts',
+  'src/planning/routes.test.ts',
   'src/products/ownProducts.test.ts',
   'src/products/routes.test.ts',
+  'src/reports/routes.test.ts',
   'src/social/addresses.test.ts',
   'src/social/feedCircle.test.ts',
   'src/social/feedRoutes.test.ts',
   'src/social/friendsRoutes.test.ts',
   'src/templates/routes.test.ts',
+  'src/users/account/account.test.ts',
+  'src/users/avatarRoutes.test.ts',
+  'src/users/onboardingRoutes.test.ts',
+  'src/users/profileAnswers.test.ts',
+  'src/users/profileWeight.test.ts',
+  'src/users/routes.test.ts',
+  'src/users/targetHistory.test.ts',
 ];

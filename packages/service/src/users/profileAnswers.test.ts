@@ -77,8 +77,8 @@ describe('the answers of the onboarding and of the profile, under one rule', () 
 
 describe('PUT /users/profile', () => {
   it('changes the answers and the name, recomputes the targets, keeps privacy, and replies as /users/me', async () => {
-    const { send, me, db } = await annasApp(true);
-    db.prepare('UPDATE profiles SET feed_visible = 0').run();
+    const { send, me, store } = await annasApp(true);
+    await store.db.updateTable('profiles').set({ feed_visible: 0 }).execute();
     const before = (await me()).profile;
     expect(before).toMatchObject({ targetCalories: 1372, targetProtein: 108 });
 

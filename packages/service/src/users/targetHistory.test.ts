@@ -1,13 +1,17 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, copyFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { migrate } from '../db/connection.js';
-import { sqliteStore } from '../db/store.js';
+import { migratePostgres, postgresMigrationsDir } from '../db/postgres/migrate.js';
+import { openPostgresStore, sqliteStore, type Store } from '../db/store.js';
 import { insertMeal } from '../diary/mealsStore.js';
-import { authHeader, createTestApp, signIn } from '../test/harness.js';
+import { postgresTestUrl } from '../test/engines.js';
+import { authHeader, createTestApp, signIn, testEngine } from '../test/harness.js';
 import { dayTargets } from './targetHistory.js';
 
 const VLADIVOSTOK = 'Asia/Vladivostok';
@@ -127,30 +131,86 @@ describe('targets by day', () => {
       carbs: 225,
     });
   });
+});
 
-  it('starts the history of the people already there with the targets they hold', async () => {
-    // The database as it was before the history: every migration up to the profiles.
-    const all = join(dirname(fileURLToPath(import.meta.url)), '../db/migrations');
-    const before = mkdtempSync(join(tmpdir(), 'plenora-migrations-'));
-    for (const file of readdirSync(all).filter((name) => name < '011'))
-      copyFileSync(join(all, file), join(before, file));
-    const db = new Database(':memory:');
-    migrate(db, before);
-    db.prepare(
-      "INSERT INTO users (id, email, locale, role, created_at) VALUES ('u1', 'a@b.c', 'ru', 'user', '2026-01-02T09:00:00Z')",
-    ).run();
-    db.prepare(
-      `INSERT INTO profiles (user_id, name, gender, birth_date, height, weight, activity_level, goal,
-                             target_calories, target_protein, target_fat, target_carbs, created_at, updated_at)
-       VALUES ('u1', 'A', 'female', '1990-01-01', 165, 60, 'light', 'maintain', 1637, 84, 51, 213,
-               '2026-01-02T09:00:00Z', '2026-02-01T09:00:00Z')`,
-    ).run();
-    migrate(db, all);
-    const held = { calories: 1637, protein: 84, fat: 51, carbs: 213 };
-    const store = sqliteStore(db);
-    expect(await dayTargets(store, 'u1', '2026-01-03')).toEqual(held);
-    expect(await dayTargets(store, 'u1', '2025-12-31')).toEqual(held);
-    await store.close();
-    db.close();
-  });
+/** The migrations of a folder that come before the target history. */
+function migrationsBeforeHistory(all: string): string {
+  const before = mkdtempSync(join(tmpdir(), 'plenora-migrations-'));
+  for (const file of readdirSync(all).filter((name) => name < '011'))
+    copyFileSync(join(all, file), join(before, file));
+  return before;
+}
+
+/** A person onboarded before the history was kept, in a database at that migration. */
+const earlierRows = [
+  "INSERT INTO users (id, email, locale, role, created_at) VALUES ('u1', 'a@b.c', 'ru', 'user', '2026-01-02T09:00:00Z')",
+  `INSERT INTO profiles (user_id, name, gender, birth_date, height, weight, activity_level, goal,
+                         target_calories, target_protein, target_fat, target_carbs, created_at, updated_at)
+   VALUES ('u1', 'A', 'female', '1990-01-01', 165, 60, 'light', 'maintain', 1637, 84, 51, 213,
+           '2026-01-02T09:00:00Z', '2026-02-01T09:00:00Z')`,
+];
+
+/** The history each engine's migration starts for the people already there. */
+const historyStarts: Array<[string, () => Promise<Store>]> = [
+  [
+    'SQLite',
+    async () => {
+      const all = join(dirname(fileURLToPath(import.meta.url)), '../db/migrations');
+      const db = new Database(':memory:');
+      migrate(db, migrationsBeforeHistory(all));
+      for (const row of earlierRows) db.prepare(row).run();
+      migrate(db, all);
+      const store = sqliteStore(db);
+      onTestFinished(async () => {
+        await store.close();
+        db.close();
+      });
+      return store;
+    },
+  ],
+  [
+    'PostgreSQL',
+    async () => {
+      const schema = `test_${randomBytes(6).toString('hex')}`;
+      const pool = new pg.Pool({ connectionString: postgresTestUrl, options: `-c search_path=${schema}` });
+      onTestFinished(async () => {
+        await pool.query(`DROP SCHEMA ${schema} CASCADE`);
+        await pool.end();
+      });
+      await pool.query(`CREATE SCHEMA ${schema}`);
+      await migratePostgres(pool, migrationsBeforeHistory(postgresMigrationsDir));
+      for (const row of earlierRows) await pool.query(row);
+      // Opening the store brings the schema up to date.
+      const store = await openPostgresStore(postgresTestUrl, { schema, poolSize: 1 });
+      onTestFinished(() => store.close());
+      return store;
+    },
+  ],
+];
+
+// Databases of their own, migrated by steps: no second run with the app on PostgreSQL needed.
+describe.skipIf(testEngine === 'postgres')('the target history of the people already there', () => {
+  for (const [engine, open] of historyStarts)
+    it.skipIf(engine === 'PostgreSQL' && !postgresTestUrl)(
+      `starts on ${engine} with the targets they hold`,
+      async () => {
+        const store = await open();
+        expect(
+          await store.db
+            .selectFrom('target_history')
+            .select(['user_id', 'effective_from', 'target_calories', 'recorded_at'])
+            .execute(),
+        ).toEqual([
+          {
+            user_id: 'u1',
+            effective_from: '2026-01-02',
+            target_calories: 1637,
+            recorded_at: '2026-02-01T09:00:00Z',
+          },
+        ]);
+        const held = { calories: 1637, protein: 84, fat: 51, carbs: 213 };
+        expect(await dayTargets(store, 'u1', '2026-01-03')).toEqual(held);
+        expect(await dayTargets(store, 'u1', '2025-12-31')).toEqual(held);
+      },
+    );
 });

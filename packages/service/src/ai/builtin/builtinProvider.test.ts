@@ -1,22 +1,19 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../../db/connection.js';
-import { type Store, sqliteStore } from '../../db/store.js';
+import { describe, expect, it } from 'vitest';
 import { readSeedProducts, seedProducts } from '../../products/seed.js';
+import { describeEachEngine } from '../../test/engines.js';
 import { createBuiltinProvider } from './builtinProvider.js';
 import { typicalDishes } from './typicalDishes.js';
 
 const image = Buffer.from('not looked at');
-let store: Store;
 
-beforeAll(async () => {
-  store = sqliteStore(openDatabase(':memory:'));
-  await seedProducts(store);
-});
+describeEachEngine('built-in provider', ({ open }) => {
+  /** The recognition of a hint over a freshly seeded product database. */
+  const recognize = async (description: string | undefined, locale: 'ru' | 'en' = 'ru') => {
+    const store = await open();
+    await seedProducts(store);
+    return createBuiltinProvider(store).recognizePhoto({ image, description, locale });
+  };
 
-const recognize = (description: string | undefined, locale: 'ru' | 'en' = 'ru') =>
-  createBuiltinProvider(store).recognizePhoto({ image, description, locale });
-
-describe('built-in provider', () => {
   it('proposes the named foods with usual portions and their portion values', async () => {
     const { value, usage } = await recognize('Гречка с курицей');
     expect(value.items).toEqual([
@@ -68,7 +65,9 @@ describe('built-in provider', () => {
     expect(value.description).toContain(text);
     expect(value.description).toMatch(/не анализирует само фото|does not analyse the photo/);
   });
+});
 
+describe('the built-in dish table', () => {
   it('names only products of the seed database in its dish table', () => {
     const keys = new Set(readSeedProducts().map((product) => product.key));
     const missing = typicalDishes

@@ -3,15 +3,19 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { pictureFile } from '../../media/folderFiles.js';
 import { parseCsv } from '../../test/csv.js';
-import { authHeader, createTestApp, signIn } from '../../test/harness.js';
-import { annWithEverything, snapshot } from './accountFixture.js';
+import { authHeader, createTestApp, signIn, testEngine } from '../../test/harness.js';
+import { annWithEverything } from './accountFixture.js';
+import { snapshot } from './tableRowsFixture.js';
 
-/** Tables no person owns a row of: migrations, the product catalogue's bookkeeping, per-source limits. */
+/**
+ * Tables no person owns a row of: migrations, the product catalogue's bookkeeping, per-source limits.
+ * SQLite alone also keeps `product_log_revision`, the counter its triggers read.
+ */
 const SHARED_TABLES = [
   'schema_migrations',
   'product_changes',
   'product_log_counts',
-  'product_log_revision',
+  ...(testEngine === 'sqlite' ? ['product_log_revision'] : []),
   'product_revision',
   'product_portions',
   'seeded_portion_keys',
@@ -160,26 +164,46 @@ describe('GET /users/export', () => {
   it('reads a long diary batch by batch without losing or repeating a meal', async () => {
     const test = await createTestApp();
     const { accessToken, user } = await signIn(test.app, test.mail, 'long@example.test');
-    const meal = test.db.prepare(
-      "INSERT INTO meals (id, user_id, meal_type, logged_at, day) VALUES (?, ?, 'snack', ?, ?)",
-    );
-    const item = test.db.prepare(
-      `INSERT INTO meal_items (id, meal_id, position, name, weight_grams, calories_per_100g, protein_per_100g,
-         fat_per_100g, carbs_per_100g, calories, protein, fat, carbs) VALUES (?, ?, 0, ?, 100, 1, 0, 0, 0, 1, 0, 0, 0)`,
-    );
     // More meals than two batches, many sharing one instant so only the id tells them apart.
-    test.db.transaction(() => {
-      for (let n = 0; n < 1_234; n += 1) {
-        const id = `meal-${String(n).padStart(4, '0')}`;
-        meal.run(
-          id,
-          user.id,
-          `2026-01-${String(1 + (n % 28)).padStart(2, '0')}T12:00:00.000Z`,
-          `2026-01-${String(1 + (n % 28)).padStart(2, '0')}`,
-        );
-        item.run(`item-${n}`, id, `food ${n}`);
-      }
-    })();
+    const numbers = Array.from({ length: 1_234 }, (_, n) => n);
+    const mealId = (n: number) => `meal-${String(n).padStart(4, '0')}`;
+    const day = (n: number) => `2026-01-${String(1 + (n % 28)).padStart(2, '0')}`;
+    // In slices, to keep each statement's parameters within both engines' limits.
+    for (let start = 0; start < numbers.length; start += 500) {
+      const slice = numbers.slice(start, start + 500);
+      await test.store.db
+        .insertInto('meals')
+        .values(
+          slice.map((n) => ({
+            id: mealId(n),
+            user_id: user.id,
+            meal_type: 'snack' as const,
+            logged_at: `${day(n)}T12:00:00.000Z`,
+            day: day(n),
+          })),
+        )
+        .execute();
+      await test.store.db
+        .insertInto('meal_items')
+        .values(
+          slice.map((n) => ({
+            id: `item-${n}`,
+            meal_id: mealId(n),
+            position: 0,
+            name: `food ${n}`,
+            weight_grams: 100,
+            calories_per_100g: 1,
+            protein_per_100g: 0,
+            fat_per_100g: 0,
+            carbs_per_100g: 0,
+            calories: 1,
+            protein: 0,
+            fat: 0,
+            carbs: 0,
+          })),
+        )
+        .execute();
+    }
     const reply = await test.app.inject({
       method: 'GET',
       url: '/api/users/export?format=csv',
@@ -221,17 +245,17 @@ describe('GET /users/export', () => {
 describe('DELETE /users/me', () => {
   it('needs the account’s address typed and deletes nothing without it', async () => {
     const { test, ann } = await annWithEverything();
-    const rows = snapshot(test);
+    const rows = await snapshot(test.store);
     for (const confirmEmail of ['', 'bob@example.test', 'ann@example.tes'])
       expect((await ann.call('DELETE', '/users/me', { confirmEmail })).statusCode).toBe(400);
-    expect(snapshot(test).get('meals')).toEqual(rows.get('meals'));
+    expect((await snapshot(test.store)).get('meals')).toEqual(rows.get('meals'));
   });
 
   it('leaves no row and no file of the person in any table, and keeps everyone else’s', async () => {
     const { test, dataDir, ann, bob, before, photoKey, shared, alone, challenge } = await annWithEverything();
     const closed: string[] = [];
     test.app.deps.events.subscribe(ann.id, { send: () => undefined, close: () => closed.push(ann.id) });
-    const during = snapshot(test);
+    const during = await snapshot(test.store);
 
     // Every table is known: a new one has to say whether people own its rows (and be deleted with them).
     expect([...during.keys()].sort()).toEqual(
@@ -247,7 +271,7 @@ describe('DELETE /users/me', () => {
     const reply = await ann.call('DELETE', '/users/me', { confirmEmail: ' Ann@Example.test ' });
     expect(reply.statusCode).toBe(200);
     expect(closed).toEqual([ann.id]);
-    const after = snapshot(test);
+    const after = await snapshot(test.store);
 
     for (const table of PERSONAL_TABLES) {
       const rows = [...(after.get(table) as Set<string>)];
@@ -269,24 +293,26 @@ describe('DELETE /users/me', () => {
       for (const row of before.get(table) ?? [])
         expect(after.get(table)?.has(row), `${table}: ${row}`).toBe(true);
     }
-    expect(test.db.pragma('foreign_key_check')).toEqual([]);
+    // PostgreSQL checks every reference as each statement runs; SQLite is asked afterwards.
+    if (testEngine === 'sqlite') expect(test.db.pragma('foreign_key_check')).toEqual([]);
     expect(readdirSync(join(dataDir, 'photos'))).toEqual([]);
     expect(readdirSync(join(dataDir, 'avatars'))).toEqual([]);
 
     // The group with Bob in it is his now; the one she was alone in is gone; the challenge goes on.
     const group = await bob.call('GET', `/groups/${shared.id}`);
     expect(group.json().group).toMatchObject({ id: shared.id, memberCount: 1 });
+    const { db } = test.store;
     expect(
-      test.db.prepare('SELECT role FROM group_members WHERE group_id = ?').pluck().all(shared.id),
-    ).toEqual(['owner']);
-    expect(test.db.prepare('SELECT count(*) FROM community_groups WHERE id = ?').pluck().get(alone.id)).toBe(
-      0,
+      await db.selectFrom('group_members').select('role').where('group_id', '=', shared.id).execute(),
+    ).toEqual([{ role: 'owner' }]);
+    expect(await db.selectFrom('community_groups').select('id').where('id', '=', alone.id).execute()).toEqual(
+      [],
     );
     expect((await bob.call('GET', `/challenges/${challenge.id}/leaderboard`)).statusCode).toBe(200);
     expect((await bob.call('GET', '/friends')).json().friends).toEqual([]);
     // Their direct conversation is gone; the group's keeps Bob's message without hers.
-    const contents = test.db.prepare('SELECT content FROM messages ORDER BY seq').pluck().all();
-    expect(contents).toEqual(['И тебе']);
+    const contents = await db.selectFrom('messages').select('content').orderBy('seq').execute();
+    expect(contents).toEqual([{ content: 'И тебе' }]);
 
     // Her session is over; the address signs up again as somebody new with an empty diary.
     expect((await ann.call('GET', '/users/me')).statusCode).toBe(401);

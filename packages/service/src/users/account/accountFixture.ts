@@ -4,30 +4,13 @@ import { reencodeAvatar, replaceAvatar } from '../../media/avatars.js';
 import { storePhoto } from '../../media/photos.js';
 import { seedProducts } from '../../products/seed.js';
 import { answers, befriend, person } from '../../social/socialFixture.js';
-import { authHeader, createTestApp, signIn, type TestApp } from '../../test/harness.js';
+import { authHeader, createTestApp, signIn } from '../../test/harness.js';
 import { tempDataDir } from '../../test/photos.js';
+import { snapshot } from './tableRowsFixture.js';
 
 export const NOW = '2026-03-10T10:00:00.000Z';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
-
-type Rows = Map<string, Set<string>>;
-
-/** Every row of every table, as JSON text, by table. */
-export function snapshot(test: TestApp): Rows {
-  const tables = test.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-    .pluck()
-    .all() as string[];
-  return new Map(
-    tables.map((table) => [
-      table,
-      new Set(
-        (test.db.prepare(`SELECT * FROM "${table}"`).all() as object[]).map((row) => JSON.stringify(row)),
-      ),
-    ]),
-  );
-}
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies of many shapes, read by the fixture only
 async function ok(reply: Promise<{ statusCode: number; body: string }>): Promise<{ json(): any }> {
@@ -54,11 +37,10 @@ export async function annWithEverything(options: { databaseFile?: (dataDir: stri
   await seedProducts(test.app.deps.store);
   const bob = await person(test, 'bob@example.test', { name: 'Bob' });
   const carol = await person(test, 'carol@example.test', { name: 'Carol' });
-  test.db
-    .prepare(
-      "INSERT INTO products (id, name, calories_per_100g, protein, fat, carbs) VALUES ('oats', 'Овсянка', 370, 13, 7, 60)",
-    )
-    .run();
+  await test.store.db
+    .insertInto('products')
+    .values({ id: 'oats', name: 'Овсянка', calories_per_100g: 370, protein: 13, fat: 7, carbs: 60 })
+    .execute();
   const bobMeal = (
     await ok(
       bob.call('POST', '/meals', {
@@ -70,7 +52,7 @@ export async function annWithEverything(options: { databaseFile?: (dataDir: stri
   const bobPost = (
     await ok(bob.call('POST', '/feed', { type: 'meal', content: { mealId: bobMeal.id } }))
   ).json();
-  const before = snapshot(test);
+  const before = await snapshot(test.store);
 
   const session = await signIn(test.app, test.mail, 'ann@example.test');
   const ann = {
@@ -175,21 +157,20 @@ export async function annWithEverything(options: { databaseFile?: (dataDir: stri
   await ok(
     test.app.inject({ method: 'POST', url: '/api/auth/send-code', payload: { email: 'ann@example.test' } }),
   );
-  test.db
-    .prepare(
-      "INSERT INTO sign_in_addresses (email, window_start, failures) VALUES ('ann@example.test', ?, 1)",
-    )
-    .run(NOW);
-  test.db
-    .prepare(
-      "INSERT INTO security_events (kind, subject, user_id, created_at) VALUES ('refresh_reuse', 'x', ?, ?)",
-    )
-    .run(ann.id, NOW);
+  await test.store.db
+    .insertInto('sign_in_addresses')
+    .values({ email: 'ann@example.test', window_start: NOW, failures: 1 })
+    .execute();
+  await test.store.db
+    .insertInto('security_events')
+    .values({ kind: 'refresh_reuse', subject: 'x', user_id: ann.id, created_at: NOW })
+    .execute();
   // A stream ticket waiting, and a live stream counted for her.
   await ok(ann.call('POST', '/events/ticket'));
-  test.db
-    .prepare("INSERT INTO live_streams (id, user_id, session_id, ends_at) VALUES ('stream-1', ?, 's', ?)")
-    .run(ann.id, NOW);
+  await test.store.db
+    .insertInto('live_streams')
+    .values({ id: 'stream-1', user_id: ann.id, session_id: 's', ends_at: NOW })
+    .execute();
   return {
     test,
     dataDir,

@@ -1,8 +1,8 @@
-import { sql } from 'kysely';
 import { expect, it } from 'vitest';
 import type { Store } from '../../db/store.js';
 import { describeEachEngine } from '../../test/engines.js';
 import { deleteAccount } from './deletionStore.js';
+import { snapshot, type Rows } from './tableRowsFixture.js';
 
 const AT = '2027-01-04T10:00:00.000Z';
 const DAY = '2027-01-04';
@@ -70,32 +70,8 @@ const PERSONAL_TABLES = [
   'weight_entries',
 ];
 
-type Rows = Map<string, Set<string>>;
-
 /** A person's avatar key, of the form keys have. */
 const avatarKey = (id: string) => id.padEnd(22, 'A');
-
-async function tableNames(store: Store): Promise<string[]> {
-  const query =
-    store.engine === 'postgres'
-      ? sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables
-          WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'`
-      : sql<{
-          name: string;
-        }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`;
-  const { rows } = await query.execute(store.db);
-  return rows.map((row) => row.name).sort();
-}
-
-/** Every row of every table, as JSON text, by table. */
-async function snapshot(store: Store): Promise<Rows> {
-  const rows: Rows = new Map();
-  for (const table of await tableNames(store)) {
-    const result = await sql<object>`SELECT * FROM ${sql.table(table)}`.execute(store.db);
-    rows.set(table, new Set(result.rows.map((row) => JSON.stringify(row))));
-  }
-  return rows;
-}
 
 /** A person with a profile, a history, a weight, a session with its token, a meal and a post. */
 async function person(store: Store, id: string, email: string): Promise<void> {
