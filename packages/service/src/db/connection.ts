@@ -62,8 +62,13 @@ export class NewerDatabaseError extends Error {}
  * know, so this code would read and write a schema it was not written for.
  */
 export function assertNotNewer(db: Db, dir = migrationsDir): void {
-  const known = new Set(migrationFiles(dir));
-  const unknown = appliedMigrations(db).filter((name) => !known.has(name));
+  assertKnownMigrations(appliedMigrations(db), migrationFiles(dir));
+}
+
+/** Throws `NewerDatabaseError` when an applied migration is none of the known files (either engine). */
+export function assertKnownMigrations(applied: readonly string[], files: readonly string[]): void {
+  const known = new Set(files);
+  const unknown = applied.filter((name) => !known.has(name));
   if (unknown.length > 0) {
     throw new NewerDatabaseError(
       `The database was migrated by a newer version of Plenora (migrations this version does not know: ${unknown.join(', ')}). ` +

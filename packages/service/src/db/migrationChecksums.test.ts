@@ -56,7 +56,7 @@ const engines = [
   ...(postgresTestUrl ? [{ engine: 'postgres', open: postgresTarget }] : []),
 ];
 
-describe.each(engines)('migration checksums ($engine)', ({ open }) => {
+describe.each(engines)('the migrations record ($engine)', ({ open }) => {
   let dir = '';
   afterEach(() => {
     rmSync(dir, { recursive: true, force: true });
@@ -85,6 +85,17 @@ describe.each(engines)('migration checksums ($engine)', ({ open }) => {
     write({ '001_first.sql': first.replaceAll('\n', '\r\n'), '002_more.sql': "INSERT INTO t VALUES ('c');" });
     await target.migrate(dir);
     expect(await target.names()).toEqual(['a', 'c']);
+  });
+
+  it('refuses a database a newer version migrated, before applying anything', async () => {
+    const target = await open();
+    await target.migrate(write({ '001_first.sql': first, '002_newer.sql': "INSERT INTO t VALUES ('n');" }));
+    rmSync(join(dir, '002_newer.sql'));
+    write({ '003_later.sql': "INSERT INTO t VALUES ('l');" });
+    await expect(target.migrate(dir)).rejects.toThrow(
+      'migrated by a newer version of Plenora (migrations this version does not know: 002_newer.sql)',
+    );
+    expect(await target.names()).toEqual(['a', 'n']);
   });
 
   it('gives a migration recorded before checksums the checksum of its file, then holds it to it', async () => {

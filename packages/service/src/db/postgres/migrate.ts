@@ -2,7 +2,7 @@ import type pg from 'pg';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { migrationFiles } from '../connection.js';
+import { assertKnownMigrations, migrationFiles } from '../connection.js';
 import { assertUnchanged, migrationChecksum, type RecordedMigration } from '../migrationChecksums.js';
 
 export const postgresMigrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
@@ -31,6 +31,10 @@ export async function migratePostgres(pool: pg.Pool, dir = postgresMigrationsDir
       const checksums = new Map([...texts].map(([name, text]) => [name, migrationChecksum(text)]));
       const recorded = (await client.query<RecordedMigration>('SELECT name, checksum FROM schema_migrations'))
         .rows;
+      assertKnownMigrations(
+        recorded.map((row) => row.name),
+        files,
+      );
       assertUnchanged(recorded, checksums);
       for (const row of recorded.filter((item) => item.checksum === null))
         await client.query('UPDATE schema_migrations SET checksum = $1 WHERE name = $2', [
