@@ -1,8 +1,8 @@
 // Measures the built-in menu planner: `npm run bench:planner -w packages/service`. Composes a menu
 // for 100 generated profiles (1200–4800 kcal, every combination of restrictions, both languages)
-// and prints the share within the target ranges, the share whose meals keep the planned split,
-// the restriction breaches, the largest portion of each kind against its maximum, the smallest
-// meal of each type and the p50/p95/max time of one composition.
+// and prints the share within the target ranges, the widest gap to the day's energy, the share
+// whose meals keep the planned split, the restriction breaches, the largest portion of each kind
+// against its maximum, the smallest meal of each type and the p50/p95/max time of one composition.
 import { performance } from 'node:perf_hooks';
 import { MENU_MEALS, type MenuMeal } from '@plenora/contract/menu';
 import { loadCatalogue } from '../src/ai/builtin/productCatalogue.js';
@@ -27,6 +27,7 @@ const catalogue = await loadCatalogue(store);
 const profiles = benchProfiles(100);
 
 const times: number[] = [];
+let widestEnergyGap = 0;
 const misses: string[] = [];
 const offSplit: string[] = [];
 const breaches: string[] = [];
@@ -53,6 +54,7 @@ for (const [index, profile] of profiles.entries()) {
   };
   const label = `${goal.calories} kcal [${profile.restrictions.join(',')}]`;
   const deviation = menuDeviation(plan.menu, goal);
+  widestEnergyGap = Math.max(widestEnergyGap, deviation.calories);
   if (!withinTolerance(deviation))
     misses.push(
       `${JSON.stringify(goal)} [${profile.restrictions.join(',')}] → ` +
@@ -83,6 +85,7 @@ console.log(
   `profiles: ${count} (${profiles[0]!.targets.targetCalories}–${profiles.at(-1)!.targets.targetCalories} kcal)`,
 );
 console.log(`within ranges: ${count - misses.length}/${count}`);
+console.log(`widest gap to the day's energy: ${(widestEnergyGap * 100).toFixed(1)} %`);
 console.log(
   `split within ±${SHARE_TOLERANCE.relative * 100} % of each meal's share (at least ±${SHARE_TOLERANCE.points * 100} points): ${count - offSplit.length}/${count}`,
 );

@@ -21,22 +21,26 @@ const SIDES: ReadonlyArray<{ product: string; grams: number }> = [
   { product: 'potato-boiled', grams: 150 },
 ];
 const SIDE_SLOTS: ReadonlySet<DishSlot> = new Set(['main', 'salad']);
-const SIDE_SERVING = 150;
 
 export interface Accompaniment {
   product: CatalogueProduct;
   /** One usual serving. */
   grams: number;
-  /** A second helping of a product the dish already holds. */
-  second: boolean;
+}
+
+export interface MealExtras {
+  /** Lines added beside the dish. */
+  beside: Accompaniment[];
+  /** The dish's own side, which may be served twice over: a second helping once the first is full. */
+  secondHelping?: CatalogueProduct;
 }
 
 const isBread = (product: CatalogueProduct) => product.category === 'bakery';
-// A cooked side ready to eat: grain or potato that needs no more cooking.
+// A side of grain, noodles or potato; breakfast cereals and flour are not one.
 const isSide = (product: CatalogueProduct) =>
-  /^(buckwheat|rice|millet|quinoa|bulgur|couscous|pasta|spaghetti|pearl-barley).*-(boiled|cooked)$|^potato-(boiled|baked)$/.test(
-    product.key ?? '',
-  );
+  (product.category === 'grains' &&
+    !/^(granola|muesli|oats|semolina|wheat-flour|corn-grits)/.test(product.key ?? '')) ||
+  /^potato-(boiled|baked)$/.test(product.key ?? '');
 
 /** The extras a dish may take, bread first; none with a flag the day rules out. */
 export function accompanimentsFor(
@@ -44,22 +48,23 @@ export function accompanimentsFor(
   dishProducts: readonly CatalogueProduct[],
   forbidden: ReadonlySet<DietFlag>,
   byKey: ReadonlyMap<string, CatalogueProduct>,
-): Accompaniment[] {
-  const allowed = (product: CatalogueProduct) =>
-    ![...productFlags(product)].some((flag) => forbidden.has(flag));
+): MealExtras {
   const first = (options: typeof BREAD) =>
     options
       .map((option) => ({ product: byKey.get(option.product), grams: option.grams }))
-      .find((option): option is Omit<Accompaniment, 'second'> => !!option.product && allowed(option.product));
-  const extras: Accompaniment[] = [];
+      .find(
+        (option): option is Accompaniment =>
+          !!option.product && ![...productFlags(option.product)].some((flag) => forbidden.has(flag)),
+      );
+  const beside: Accompaniment[] = [];
   if (!dishProducts.some(isBread)) {
     const bread = first(BREAD);
-    if (bread) extras.push({ ...bread, second: false });
+    if (bread) beside.push(bread);
   }
-  if (SIDE_SLOTS.has(slot)) {
-    const own = dishProducts.find(isSide);
-    const side = own ? { product: own, grams: SIDE_SERVING } : first(SIDES);
-    if (side) extras.push({ ...side, second: !!own });
-  }
-  return extras;
+  if (!SIDE_SLOTS.has(slot)) return { beside };
+  const own = dishProducts.find(isSide);
+  if (own) return { beside, secondHelping: own };
+  const side = first(SIDES);
+  if (side) beside.push(side);
+  return { beside };
 }

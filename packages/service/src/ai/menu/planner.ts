@@ -4,7 +4,7 @@ import type { DietaryRestriction } from '../../users/onboarding.js';
 import type { Locale } from '../../users/locale.js';
 import type { DailyTargets } from '../../users/targets.js';
 import type { CatalogueProduct } from '../builtin/productCatalogue.js';
-import { accompanimentsFor, type Accompaniment } from './accompaniments.js';
+import { accompanimentsFor, type MealExtras } from './accompaniments.js';
 import {
   MENU_SHARES,
   MENU_TOLERANCE,
@@ -56,6 +56,9 @@ const LIGHT_DINNER_SHARES: Record<MenuMeal, number> = {
   dinner: 0.12,
 };
 const ATTEMPTS = 40;
+const MISSES_PENALTY = 100;
+// Composing stops at a plan this close to the day's energy; the range itself is wider.
+const CLOSE_ENOUGH = MENU_TOLERANCE.calories / 2;
 const VEGETABLE_CATEGORIES = new Set(['vegetables', 'legumes', 'fruit']);
 
 const kcal = (product: CatalogueProduct, grams: number) => (product.per100g.calories * grams) / 100;
@@ -73,7 +76,7 @@ interface ReadyDish {
 
 /** A dish allowed today, with the extras it may take and the energy it reaches with them. */
 interface AllowedDish extends ReadyDish {
-  extras: Accompaniment[];
+  extras: MealExtras;
   reachWithExtras: number;
 }
 
@@ -200,8 +203,8 @@ function goalTargets(targets: DailyTargets, wishes: MenuWishes) {
 }
 
 /** The extras a meal takes: none while its dish can carry the meal's energy alone. */
-const extrasFor = (ready: AllowedDish, mealEnergy: number) =>
-  mealEnergy > REACHABLE * ready.fullEnergy ? ready.extras : [];
+const extrasFor = (ready: AllowedDish, mealEnergy: number): MealExtras =>
+  mealEnergy > REACHABLE * ready.fullEnergy ? ready.extras : { beside: [] };
 
 /**
  * How well a dish's energy suits a meal: nothing within the natural scale of its recipe, a growing
@@ -229,10 +232,10 @@ export function planMenu(request: MenuPlanRequest, catalogue: readonly Catalogue
     .filter((ready) => ![...ready.flags].some((flag) => forbidden.has(flag)))
     .map((ready) => {
       const extras = accompanimentsFor(ready.dish.slot, ready.products, forbidden, byKey);
-      const extraEnergy = extras.reduce(
-        (sum, extra) => sum + kcal(extra.product, portionLimit(extra.product).grams),
-        0,
-      );
+      const extraEnergy = [
+        ...extras.beside.map(({ product }) => product),
+        ...(extras.secondHelping ? [extras.secondHelping] : []),
+      ].reduce((sum, product) => sum + kcal(product, portionLimit(product).grams), 0);
       return { ...ready, extras, reachWithExtras: ready.fullEnergy + extraEnergy };
     });
   const goal = goalTargets(request.targets, wishes);
@@ -277,20 +280,25 @@ export function planMenu(request: MenuPlanRequest, catalogue: readonly Catalogue
     const plan = portionPlan(chosen, request, wishes, goal, shares);
     const split = splitDeviation(plan.menu, shares);
     const filling = mealsFilling(plan.menu);
-    const planScore = score(plan, goal) + split + (filling ? 0 : 10);
-    // A plan that keeps every range, the split and every meal's minimum is served as it is: a
-    // lower score elsewhere may come from a plan that misses one of them.
-    if (plan.onTarget && split <= 1 && filling) return plan;
+    const keeps = plan.onTarget && split <= 1 && filling;
+    // A plan that keeps every range, the split and every meal's minimum beats any that misses
+    // one, however close the other's totals; among those that keep them, the closer wins.
+    const planScore = score(plan, goal) + split + (keeps ? 0 : MISSES_PENALTY);
     if (!best || planScore < best.score) best = { plan, score: planScore };
+    if (keeps && menuDeviation(plan.menu, goal).calories <= CLOSE_ENOUGH) break;
   }
   return best!.plan;
 }
 
-/** One ingredient line of a meal as the solver sees it and as it is served. */
+/**
+ * One ingredient of a meal as the solver sees it. A side that may be served twice over has twice
+ * its maximum, and is served as a full helping and a second one.
+ */
 interface MealLine extends SolverIngredient {
   maxGrams: number;
   product: CatalogueProduct;
-  second: boolean;
+  /** The most grams of one helping. */
+  helping: number;
 }
 
 function mealLines(
@@ -301,23 +309,24 @@ function mealLines(
   const lines: MealLine[] = [];
   MENU_MEALS.forEach((meal, index) => {
     const ready = chosen.get(meal)!;
-    const line = (product: CatalogueProduct, grams: number, extra: boolean, second: boolean): MealLine => {
+    const extras = extrasFor(ready, shares[meal] * calories);
+    const line = (product: CatalogueProduct, grams: number, extra: boolean): MealLine => {
       const { calories: energy, protein, fat, carbs } = product.per100g;
+      const helping = portionLimit(product).grams;
       return {
         meal: index,
         grams,
-        maxGrams: portionLimit(product).grams,
+        maxGrams: product === extras.secondHelping ? 2 * helping : helping,
+        helping,
         extra,
         perGram: [energy / 100, protein / 100, fat / 100, carbs / 100],
         product,
-        second,
       };
     };
     ready.dish.parts.forEach((part, position) =>
-      lines.push(line(ready.products[position]!, part.grams, false, false)),
+      lines.push(line(ready.products[position]!, part.grams, false)),
     );
-    for (const extra of extrasFor(ready, shares[meal] * calories))
-      lines.push(line(extra.product, extra.grams, true, extra.second));
+    for (const extra of extras.beside) lines.push(line(extra.product, extra.grams, true));
   });
   return lines;
 }
@@ -371,18 +380,15 @@ function servedPlan(
   const portions = {} as Record<MenuMeal, PlannedPortion[]>;
   MENU_MEALS.forEach((meal, index) => {
     const ready = chosen.get(meal)!;
-    // Rounded down to whole grams past the maximum would still be within it: never round up past it.
-    portions[meal] = lines.flatMap((line, position) =>
-      line.meal === index
-        ? [
-            {
-              product: line.product,
-              grams: Math.max(1, Math.min(line.maxGrams, Math.round(line.grams * multipliers[position]!))),
-              second: line.second,
-            },
-          ]
-        : [],
-    );
+    portions[meal] = lines.flatMap((line, position): PlannedPortion[] => {
+      if (line.meal !== index) return [];
+      const grams = Math.max(1, Math.min(line.maxGrams, Math.round(line.grams * multipliers[position]!)));
+      if (grams <= line.helping) return [{ product: line.product, grams }];
+      return [
+        { product: line.product, grams: line.helping },
+        { product: line.product, grams: grams - line.helping, second: true },
+      ];
+    });
     dishes[meal] = menuDish(
       {
         name: ready.dish.name[request.locale],

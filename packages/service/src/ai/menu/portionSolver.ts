@@ -24,7 +24,7 @@ export interface SolverGoal {
   mealShares: readonly number[];
 }
 
-export const MULTIPLIER_BOUNDS = { min: 0.25, max: 3 } as const;
+export const MULTIPLIER_BOUNDS = { min: 0.4, max: 3 } as const;
 // Heavier weights for the tighter tolerances (±5 % energy, ±10 % protein, ±15 % fat and carbs).
 const TOTAL_WEIGHTS = [12, 7, 4.5, 4.5] as const;
 const SHARE_WEIGHT = 30;
