@@ -6,6 +6,8 @@ import type { CatalogueProduct } from '../builtin/productCatalogue.js';
 export interface PlannedPortion {
   product: CatalogueProduct;
   grams: number;
+  /** A second helping of a product the dish already holds, served beside it. */
+  second?: boolean;
 }
 
 export interface PlannedDish {
@@ -26,10 +28,11 @@ export const MENU_SHARES: Readonly<Record<MenuMeal, number>> = {
 const productName = (product: CatalogueProduct, locale: Locale) =>
   locale === 'en' && product.nameEn ? product.nameEn : product.name;
 
-/** One dish's values from its products' values: whole kcal and grams. */
 /** The unit of an ingredient's weight, in the language of the menu. */
 const GRAMS: Record<Locale, string> = { ru: 'г', en: 'g' };
+const SECOND_HELPING: Record<Locale, string> = { ru: 'добавка', en: 'second helping' };
 
+/** One dish's values from its products' values: whole kcal and grams. */
 export function menuDish(dish: PlannedDish, locale: Locale): MenuDish {
   const sum = (nutrient: keyof CatalogueProduct['per100g']) =>
     Math.round(
@@ -46,7 +49,8 @@ export function menuDish(dish: PlannedDish, locale: Locale): MenuDish {
     fat: sum('fat'),
     carbs: sum('carbs'),
     ingredients: dish.portions.map(
-      ({ product, grams }) => `${productName(product, locale)}, ${grams} ${GRAMS[locale]}`,
+      ({ product, grams, second }) =>
+        `${productName(product, locale)}${second ? ` (${SECOND_HELPING[locale]})` : ''}, ${grams} ${GRAMS[locale]}`,
     ),
   };
 }

@@ -2,13 +2,17 @@
  * Portion sizes by bounded least squares: each ingredient's grams are its recipe amount times a
  * multiplier, and the multipliers are chosen so the day's energy and macros, and each meal's share
  * of the energy, come as close to their targets as the bounds allow, while the ingredients of one
- * dish keep roughly their recipe proportions.
+ * dish keep roughly their recipe proportions. No ingredient grows past its realistic maximum.
  */
 
 export interface SolverIngredient {
   meal: number;
   /** Recipe grams. */
   grams: number;
+  /** The most grams a plate holds of it; without it only the multiplier's bounds apply. */
+  maxGrams?: number;
+  /** An extra served beside the dish: it keeps no proportion to the dish's own ingredients. */
+  extra?: boolean;
   /** kcal, protein, fat, carbs per gram. */
   perGram: readonly [number, number, number, number];
 }
@@ -20,10 +24,10 @@ export interface SolverGoal {
   mealShares: readonly number[];
 }
 
-export const MULTIPLIER_BOUNDS = { min: 0.25, max: 3 } as const;
+export const MULTIPLIER_BOUNDS = { min: 0.4, max: 3 } as const;
 // Heavier weights for the tighter tolerances (±5 % energy, ±10 % protein, ±15 % fat and carbs).
 const TOTAL_WEIGHTS = [12, 7, 4.5, 4.5] as const;
-const SHARE_WEIGHT = 2.5;
+const SHARE_WEIGHT = 30;
 const PROPORTION_WEIGHT = 0.35;
 const ANCHOR_WEIGHT = 0.04;
 const SWEEPS = 400;
@@ -63,7 +67,7 @@ export function solvePortions(
   });
   ingredients.forEach((item, index) => {
     const next = ingredients[index + 1];
-    if (next && next.meal === item.meal)
+    if (next && next.meal === item.meal && !next.extra)
       rows.push({
         target: 0,
         terms: [
@@ -74,7 +78,13 @@ export function solvePortions(
     rows.push({ target: ANCHOR_WEIGHT, terms: [[index, ANCHOR_WEIGHT]] });
   });
 
-  const x = ingredients.map(() => 1);
+  const upper = ingredients.map((item) =>
+    Math.max(
+      MULTIPLIER_BOUNDS.min,
+      Math.min(MULTIPLIER_BOUNDS.max, (item.maxGrams ?? Infinity) / item.grams),
+    ),
+  );
+  const x = ingredients.map((_item, index) => Math.min(1, upper[index]!));
   const residual = rows.map((row) => row.terms.reduce((sum, [v, c]) => sum + c * x[v]!, 0) - row.target);
   const byVariable = ingredients.map(() => [] as Array<[row: number, coefficient: number]>);
   rows.forEach((row, r) => row.terms.forEach(([v, c]) => byVariable[v]!.push([r, c])));
@@ -87,10 +97,7 @@ export function solvePortions(
       const terms = byVariable[v]!;
       if (curvature[v]! === 0) continue;
       const gradient = terms.reduce((sum, [r, c]) => sum + c * residual[r]!, 0);
-      const value = Math.min(
-        MULTIPLIER_BOUNDS.max,
-        Math.max(MULTIPLIER_BOUNDS.min, x[v]! - gradient / curvature[v]!),
-      );
+      const value = Math.min(upper[v]!, Math.max(MULTIPLIER_BOUNDS.min, x[v]! - gradient / curvature[v]!));
       const step = value - x[v]!;
       if (step === 0) continue;
       x[v] = value;
