@@ -5,5 +5,16 @@
  */
 export const testsOnBothEngines: string[] = [
   // prettier-ignore
+  'src/http/admission.test.ts',
+  'src/http/bodyLimits.test.ts',
+  'src/http/compression.test.ts',
+  'src/http/connections.test.ts',
+  'src/http/openApi.test.ts',
+  'src/http/personTextFields.test.ts',
+  'src/http/responseHeaders.test.ts',
+  'src/http/sitePages.test.ts',
+  'src/http/siteSettings.test.ts',
+  'src/http/webShell.test.ts',
+  'src/logsAndMetricsPrivacy.test.ts',
   'src/products/routes.test.ts',
 ];
