@@ -9,6 +9,7 @@ export const testsOnBothEngines: string[] = [
   'src/http/bodyLimits.test.ts',
   'src/http/compression.test.ts',
   'src/http/connections.test.ts',
+  'src/http/health.test.ts',
   'src/http/openApi.test.ts',
   'src/http/personTextFields.test.ts',
   'src/http/responseHeaders.test.ts',
