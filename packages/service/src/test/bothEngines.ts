@@ -5,6 +5,7 @@
  */
 export const testsOnBothEngines: string[] = [
   // prettier-ignore
+  'src/http/access.test.ts',
   'src/http/admission.test.ts',
   'src/http/bodyLimits.test.ts',
   'src/http/compression.test.ts',
@@ -15,6 +16,7 @@ export const testsOnBothEngines: string[] = [
   'src/http/responseHeaders.test.ts',
   'src/http/sitePages.test.ts',
   'src/http/siteSettings.test.ts',
+  'src/http/strictInput.test.ts',
   'src/http/webShell.test.ts',
   'src/logsAndMetricsPrivacy.test.ts',
   'src/products/routes.test.ts',
