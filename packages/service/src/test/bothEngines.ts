@@ -11,6 +11,7 @@ export const testsOnBothEngines: string[] = [
   'src/http/compression.test.ts',
   'src/http/connections.test.ts',
   'src/http/health.test.ts',
+  'src/http/idempotency.test.ts',
   'src/http/openApi.test.ts',
   'src/http/personTextFields.test.ts',
   'src/http/responseHeaders.test.ts',
