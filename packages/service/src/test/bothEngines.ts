@@ -5,6 +5,8 @@
  */
 export const testsOnBothEngines: string[] = [
   // prettier-ignore
+  'src/admin/moderation.test.ts',
+  'src/admin/products.test.ts',
   'src/http/access.test.ts',
   'src/http/admission.test.ts',
   'src/http/bodyLimits.test.ts',
