@@ -5,6 +5,7 @@
  */
 export const testsOnBothEngines: string[] = [
   // prettier-ignore
+  'src/admin/access.test.ts',
   'src/admin/moderation.test.ts',
   'src/admin/products.test.ts',
   'src/http/access.test.ts',
