@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import type { Store } from '../db/store.js';
 import { setUserRole } from '../users/usersStore.js';
 import { person } from '../social/socialFixture.js';
 import { authHeader, signIn } from '../test/harness.js';
-import { adminApp } from './adminFixture.js';
+import { rowCount } from '../test/rowCount.js';
+import { adminApp, auditTrail } from './adminFixture.js';
+
+/** Moves one person's registration, or everyone's, to another instant. */
+async function registeredAt(store: Store, at: string, id?: string): Promise<void> {
+  let change = store.db.updateTable('users').set({ created_at: at });
+  if (id !== undefined) change = change.where('id', '=', id);
+  await change.execute();
+}
 
 const everyRoute: Array<[method: 'GET' | 'PUT' | 'POST' | 'DELETE', url: string, body?: object]> = [
   ['GET', '/admin/stats'],
@@ -39,7 +48,7 @@ describe('the administrator check', () => {
       expect(demoted.json()).toEqual({ error: 'Это доступно только администраторам' });
 
       await setUserRole(test.app.deps.store, admin.id, 'admin');
-      test.db.prepare('UPDATE users SET blocked = 1 WHERE id = ?').run(admin.id);
+      await test.store.db.updateTable('users').set({ blocked: 1 }).where('id', '=', admin.id).execute();
       expect((await admin.call(method, url, body)).statusCode).toBe(401);
     },
   );
@@ -50,7 +59,7 @@ describe('statistics', () => {
     const { test, admin } = await adminApp({ now: () => new Date('2026-06-10T08:00:00Z') });
     const registered = async (email: string, at: string) => {
       const someone = await person(test, email);
-      test.db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(at, someone.id);
+      await registeredAt(test.store, at, someone.id);
     };
     await registered('a@example.com', '2026-06-06T23:59:00.000Z');
     await registered('b@example.com', '2026-06-06T00:00:00.000Z');
@@ -85,14 +94,14 @@ describe('statistics in the administrator’s time zone', () => {
     ['Asia/Vladivostok', { '2026-06-04': 1, '2026-06-06': 1, '2026-06-07': 1, '2026-06-10': 1 }],
   ])('%s: registrations fall on its own calendar days, today last', async (zone, counts) => {
     const { test, admin } = await adminApp({ now: () => new Date('2026-06-10T08:00:00Z') });
-    test.db.prepare('UPDATE users SET created_at = ?').run('2026-06-10T08:00:00.000Z');
+    await registeredAt(test.store, '2026-06-10T08:00:00.000Z');
     for (const [email, at] of [
       ['a@example.com', '2026-06-06T23:59:00.000Z'],
       ['b@example.com', '2026-06-06T00:00:00.000Z'],
       ['c@example.com', '2026-06-03T23:59:59.000Z'],
     ]) {
       const someone = await person(test, email!);
-      test.db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(at, someone.id);
+      await registeredAt(test.store, at!, someone.id);
     }
     const { recentRegistrations } = (
       await admin.call('GET', '/admin/stats', undefined, { 'x-time-zone': zone })
@@ -110,13 +119,15 @@ describe('statistics in the administrator’s time zone', () => {
 describe('the user list', () => {
   it('pages by 20, newest first, and reports a blocked person as "blocked"', async () => {
     const { test, admin } = await adminApp();
-    test.db.prepare('UPDATE users SET created_at = ?').run('2026-01-01T00:00:00.000Z');
+    await registeredAt(test.store, '2026-01-01T00:00:00.000Z');
     for (let index = 0; index < 21; index += 1) {
       const someone = await person(test, `p${index}@example.com`, { onboard: index !== 0 });
       const at = new Date(Date.UTC(2026, 0, 2, 0, index)).toISOString();
-      test.db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(at, someone.id);
+      await registeredAt(test.store, at, someone.id);
     }
-    await admin.call('PUT', `/admin/users/${await findId(test, 'p3@example.com')}/block`, { blocked: true });
+    await admin.call('PUT', `/admin/users/${await findId(test.store, 'p3@example.com')}/block`, {
+      blocked: true,
+    });
 
     const first = (await admin.call('GET', '/admin/users?page=1&q=')).json();
     expect(first.totalPages).toBe(2);
@@ -156,8 +167,13 @@ describe('the user list', () => {
   });
 });
 
-async function findId(test: { db: import('../db/connection.js').Db }, email: string): Promise<string> {
-  return test.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(email) as string;
+async function findId(store: Store, email: string): Promise<string> {
+  const row = await store.db
+    .selectFrom('users')
+    .select('id')
+    .where('email', '=', email)
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 describe('blocking', () => {
@@ -173,8 +189,9 @@ describe('blocking', () => {
         status,
       );
     }
-    expect(test.db.prepare('SELECT COUNT(*) FROM users WHERE blocked = 1').pluck().get()).toBe(0);
-    expect(test.db.prepare('SELECT COUNT(*) FROM admin_audit').pluck().get()).toBe(0);
+    const blocked = await test.store.db.selectFrom('users').select('id').where('blocked', '=', 1).execute();
+    expect(blocked).toEqual([]);
+    expect(await rowCount(test.store, 'admin_audit')).toBe(0);
   });
 
   it('ends the person’s sessions and streams at once, records it, and unblocking lets them back in', async () => {
@@ -209,11 +226,7 @@ describe('blocking', () => {
     test.setNow(new Date(Date.now() + 61_000));
     const again = await signIn(test.app, test.mail, 'bob@example.com');
     expect(again.user.id).toBe(bob);
-    expect(
-      test.db
-        .prepare('SELECT admin_email, action, target_id FROM admin_audit ORDER BY created_at, rowid')
-        .all(),
-    ).toEqual([
+    expect(await auditTrail(test.store)).toEqual([
       { admin_email: 'admin@example.com', action: 'user.block', target_id: bob },
       { admin_email: 'admin@example.com', action: 'user.unblock', target_id: bob },
     ]);

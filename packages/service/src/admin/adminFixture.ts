@@ -1,4 +1,5 @@
 import type { LightMyRequestResponse } from 'fastify';
+import type { Store } from '../db/store.js';
 import { authHeader, createTestApp, signIn, type TestApp } from '../test/harness.js';
 
 export const ADMIN_EMAIL = 'admin@example.com';
@@ -41,3 +42,18 @@ export async function adminApp(
   if (done.statusCode !== 200) throw new Error(`onboarding answered ${done.statusCode}: ${done.body}`);
   return { test, admin };
 }
+
+/** The administrators' recorded changes, oldest first: who did what to which row. */
+export async function auditTrail(
+  store: Store,
+): Promise<Array<{ admin_email: string; action: string; target_id: string }>> {
+  return store.db
+    .selectFrom('admin_audit')
+    .select(['admin_email', 'action', 'target_id'])
+    .orderBy('created_at')
+    .execute();
+}
+
+/** The actions of the recorded changes, oldest first. */
+export const auditedActions = async (store: Store): Promise<string[]> =>
+  (await auditTrail(store)).map((entry) => entry.action);

@@ -1,38 +1,69 @@
 import { describe, expect, it } from 'vitest';
 import { recordAiCall, type AiCallRecord } from '../ai/callLogStore.js';
 import { person } from '../social/socialFixture.js';
-import { adminApp } from './adminFixture.js';
+import { rowCount } from '../test/rowCount.js';
+import { adminApp, auditedActions } from './adminFixture.js';
 
 describe('feed moderation', () => {
   it('lists every post newest first with its author and words, and deletes it with its reactions and photo', async () => {
     const { test, admin } = await adminApp();
     const ann = await person(test, 'ann@example.com', { name: 'Ann' });
-    const { db } = test;
+    const { db } = test.store;
     const key = 'A'.repeat(22);
     const kept = 'B'.repeat(22);
-    for (const photo of [key, kept])
-      db.prepare('INSERT INTO photos (key, user_id, created_at, used_at) VALUES (?, ?, ?, ?)').run(
-        photo,
-        ann.id,
-        '2026-01-01T00:00:00Z',
-        '2026-01-01T00:00:00Z',
-      );
-    const post = (id: string, type: string, content: object, at: string) =>
-      db
-        .prepare(
-          'INSERT INTO posts (id, user_id, type, content, visibility, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(id, ann.id, type, JSON.stringify(content), 'friends', at);
-    post('old', 'achievement', { message: 'Ten days in a row' }, '2026-01-01T10:00:00Z');
-    post('meal', 'meal', { mealType: 'lunch', photoUrl: `/api/media/${key}.jpg` }, '2026-01-02T10:00:00Z');
-    post('shown', 'meal', { mealType: 'dinner', photoUrl: `/api/media/${kept}.jpg` }, '2026-01-03T10:00:00Z');
+    await db
+      .insertInto('photos')
+      .values(
+        [key, kept].map((photo) => ({
+          key: photo,
+          user_id: ann.id,
+          created_at: '2026-01-01T00:00:00Z',
+          used_at: '2026-01-01T00:00:00Z',
+        })),
+      )
+      .execute();
+    const post = (id: string, type: string, content: object, at: string) => ({
+      id,
+      user_id: ann.id,
+      type,
+      content: JSON.stringify(content),
+      visibility: 'friends',
+      created_at: at,
+    });
+    await db
+      .insertInto('posts')
+      .values([
+        post('old', 'achievement', { message: 'Ten days in a row' }, '2026-01-01T10:00:00Z'),
+        post(
+          'meal',
+          'meal',
+          { mealType: 'lunch', photoUrl: `/api/media/${key}.jpg` },
+          '2026-01-02T10:00:00Z',
+        ),
+        post(
+          'shown',
+          'meal',
+          { mealType: 'dinner', photoUrl: `/api/media/${kept}.jpg` },
+          '2026-01-03T10:00:00Z',
+        ),
+      ])
+      .execute();
     // A meal still shows the second photo.
-    db.prepare(
-      "INSERT INTO meals (id, user_id, meal_type, logged_at, day, photo_url) VALUES ('m', ?, 'dinner', ?, '2026-01-03', ?)",
-    ).run(ann.id, '2026-01-03T10:00:00Z', `/api/media/${kept}.jpg`);
-    db.prepare(
-      "INSERT INTO post_reactions (post_id, user_id, type, created_at) VALUES ('meal', ?, 'like', ?)",
-    ).run(admin.id, '2026-01-02T11:00:00Z');
+    await db
+      .insertInto('meals')
+      .values({
+        id: 'm',
+        user_id: ann.id,
+        meal_type: 'dinner',
+        logged_at: '2026-01-03T10:00:00Z',
+        day: '2026-01-03',
+        photo_url: `/api/media/${kept}.jpg`,
+      })
+      .execute();
+    await db
+      .insertInto('post_reactions')
+      .values({ post_id: 'meal', user_id: admin.id, type: 'like', created_at: '2026-01-02T11:00:00Z' })
+      .execute();
 
     const page = (await admin.call('GET', '/admin/feed?page=1')).json();
     expect(page.totalPages).toBe(1);
@@ -51,11 +82,11 @@ describe('feed moderation', () => {
 
     for (const id of ['meal', 'shown'])
       expect((await admin.call('DELETE', `/admin/feed/${id}`)).json()).toEqual({ ok: true });
-    expect(db.prepare('SELECT id FROM posts').pluck().all()).toEqual(['old']);
-    expect(db.prepare('SELECT COUNT(*) FROM post_reactions').pluck().get()).toBe(0);
-    expect(db.prepare('SELECT key FROM photos').pluck().all()).toEqual([kept]);
+    expect(await db.selectFrom('posts').select('id').execute()).toEqual([{ id: 'old' }]);
+    expect(await rowCount(test.store, 'post_reactions')).toBe(0);
+    expect(await db.selectFrom('photos').select('key').execute()).toEqual([{ key: kept }]);
     expect((await admin.call('DELETE', '/admin/feed/meal')).statusCode).toBe(404);
-    expect(db.prepare("SELECT COUNT(*) FROM admin_audit WHERE action = 'post.delete'").pluck().get()).toBe(2);
+    expect(await auditedActions(test.store)).toEqual(['post.delete', 'post.delete']);
   });
 });
 
@@ -77,7 +108,7 @@ describe('group moderation', () => {
     });
     expect(challenge.statusCode).toBe(201);
     await member.call('POST', `/challenges/${challenge.json().challenge.id}/join`);
-    expect(test.db.prepare('SELECT COUNT(*) FROM challenge_participants').pluck().get()).toBeGreaterThan(0);
+    expect(await rowCount(test.store, 'challenge_participants')).toBeGreaterThan(0);
 
     const page = (await admin.call('GET', '/admin/groups?page=1')).json();
     expect(page).toEqual({
@@ -97,12 +128,15 @@ describe('group moderation', () => {
     expect((await admin.call('GET', '/admin/stats')).json().totalGroups).toBe(1);
 
     expect((await admin.call('DELETE', `/admin/groups/${groupId}`)).json()).toEqual({ ok: true });
-    for (const table of ['community_groups', 'group_members', 'challenges', 'challenge_participants'])
-      expect(test.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()).toBe(0);
+    for (const table of [
+      'community_groups',
+      'group_members',
+      'challenges',
+      'challenge_participants',
+    ] as const)
+      expect(await rowCount(test.store, table)).toBe(0);
     expect((await admin.call('DELETE', `/admin/groups/${groupId}`)).statusCode).toBe(404);
-    expect(
-      test.db.prepare("SELECT COUNT(*) FROM admin_audit WHERE action = 'group.delete'").pluck().get(),
-    ).toBe(1);
+    expect(await auditedActions(test.store)).toEqual(['group.delete']);
   });
 });
 
@@ -130,7 +164,11 @@ describe('the AI call log', () => {
     for (const [index, record] of calls.entries())
       await recordAiCall(test.app.deps.store, new Date(Date.UTC(2026, 0, 1, 0, index)), record);
     // An older row written before durations were measured.
-    test.db.prepare('UPDATE ai_calls SET duration_ms = NULL WHERE type = ?').run('recommendation');
+    await test.store.db
+      .updateTable('ai_calls')
+      .set({ duration_ms: null })
+      .where('type', '=', 'recommendation')
+      .execute();
     return { test, admin, ann };
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { adminApp } from './adminFixture.js';
+import type { Store } from '../db/store.js';
+import { adminApp, auditedActions } from './adminFixture.js';
 
 const milk = {
   name: '  Молоко 3,2%  ',
@@ -12,16 +13,12 @@ const milk = {
   barcode: '',
 };
 
-interface StoredProduct {
-  name: string;
-  name_en: string | null;
-  protein: number;
-  category: string | null;
-  barcode: string | null;
-}
-const stored = (db: import('../db/connection.js').Db, id: string) =>
-  db.prepare('SELECT name, name_en, protein, category, barcode FROM products WHERE id = ?').get(id) as
-    StoredProduct | undefined;
+const stored = (store: Store, id: string) =>
+  store.db
+    .selectFrom('products')
+    .select(['name', 'name_en', 'protein', 'category', 'barcode'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 
 describe('product validation', () => {
   it.each([
@@ -42,13 +39,13 @@ describe('product validation', () => {
     const created = await admin.call('POST', '/admin/products', milk);
     expect(created.statusCode).toBe(201);
     const { id } = created.json<{ id: string }>();
-    const before = stored(test.db, id);
+    const before = await stored(test.store, id);
 
     const reply = await admin.call('PUT', `/admin/products/${id}`, { ...milk, ...change });
     expect(reply.statusCode).toBe(status);
     if (status === 400) {
       expect(reply.json().error).toEqual(expect.any(String));
-      expect(stored(test.db, id)).toEqual(before);
+      expect(await stored(test.store, id)).toEqual(before);
     }
   });
 
@@ -64,7 +61,7 @@ describe('product validation', () => {
       fat: 3.2,
       carbs: 4.7,
     });
-    expect(stored(test.db, created.json().id)).toEqual({
+    expect(await stored(test.store, created.json().id)).toEqual({
       name: 'Молоко 3,2%',
       name_en: 'Milk',
       protein: 2.9,
@@ -83,6 +80,9 @@ describe('product validation', () => {
 describe('product changes', () => {
   it('reach the meal entry search at once, are listed and searched, and are recorded', async () => {
     const { test, admin } = await adminApp();
+    // Each change at an instant of its own: the record keeps them in the order they were made.
+    const start = Date.now();
+    test.setNow(new Date(start));
     const search = async (q: string) =>
       (await admin.call('GET', `/products/search?q=${encodeURIComponent(q)}`))
         .json<{ items: Array<{ name: string }> }>()
@@ -93,6 +93,7 @@ describe('product changes', () => {
       await admin.call('POST', '/admin/products', { ...milk, name: 'Квашеная капуста' })
     ).json();
     expect(await search('квашеная')).toEqual(['Квашеная капуста']);
+    test.setNow(new Date(start + 1000));
     await admin.call('PUT', `/admin/products/${id}`, { ...milk, name: 'Капуста тушёная', category: 'Овощи' });
     expect(await search('квашеная')).toEqual([]);
     expect(await search('тушёная')).toEqual(['Капуста тушёная']);
@@ -105,11 +106,10 @@ describe('product changes', () => {
       totalPages: 1,
     });
 
+    test.setNow(new Date(start + 2000));
     await admin.call('DELETE', `/admin/products/${id}`);
     expect(await search('тушёная')).toEqual([]);
-    expect(
-      test.db.prepare('SELECT action FROM admin_audit ORDER BY created_at, rowid').pluck().all(),
-    ).toEqual(['product.create', 'product.update', 'product.delete']);
+    expect(await auditedActions(test.store)).toEqual(['product.create', 'product.update', 'product.delete']);
   });
 
   it('deleting a product keeps the meals and dishes that used it', async () => {
@@ -124,20 +124,31 @@ describe('product changes', () => {
     expect(dish.statusCode).toBeLessThan(300);
 
     expect((await admin.call('DELETE', `/admin/products/${id}`)).json()).toEqual({ ok: true });
-    const items = test.db.prepare('SELECT product_id, name, calories FROM meal_items').all();
+    const items = await test.store.db
+      .selectFrom('meal_items')
+      .select(['product_id', 'name', 'calories'])
+      .execute();
     expect(items).toEqual([{ product_id: null, name: 'Молоко', calories: 120 }]);
-    expect(test.db.prepare('SELECT product_id, name FROM template_items').all()).toEqual([
-      { product_id: null, name: 'Молоко' },
-    ]);
+    expect(await test.store.db.selectFrom('template_items').select(['product_id', 'name']).execute()).toEqual(
+      [{ product_id: null, name: 'Молоко' }],
+    );
   });
 
   it('pages the list by 20', async () => {
     const { test, admin } = await adminApp();
-    const insert = test.db.prepare(
-      'INSERT INTO products (id, name, calories_per_100g, protein, fat, carbs) VALUES (?, ?, 1, 0, 0, 0)',
-    );
-    for (let index = 0; index < 41; index += 1)
-      insert.run(`p${index}`, `Продукт ${String(index).padStart(2, '0')}`);
+    await test.store.db
+      .insertInto('products')
+      .values(
+        Array.from({ length: 41 }, (_, index) => ({
+          id: `p${index}`,
+          name: `Продукт ${String(index).padStart(2, '0')}`,
+          calories_per_100g: 1,
+          protein: 0,
+          fat: 0,
+          carbs: 0,
+        })),
+      )
+      .execute();
     const third = (await admin.call('GET', '/admin/products?page=3&q=')).json();
     expect(third.totalPages).toBe(3);
     expect(third.products.map((product: { name: string }) => product.name)).toEqual(['Продукт 40']);

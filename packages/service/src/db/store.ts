@@ -72,7 +72,14 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
     throw error;
   }
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { engine: 'postgres', db, inTransaction: false, close: () => db.destroy() };
+  // Kysely ends the pool only once it has run a query (a store closed before that would keep it
+  // open), and fails when the pool is ended twice: close once, and end the pool whatever ran.
+  let closed: Promise<void> | undefined;
+  const close = () =>
+    (closed ??= db.destroy().then(async () => {
+      if (!pool.ending) await pool.end();
+    }));
+  return { engine: 'postgres', db, inTransaction: false, close };
 }
 
 function quoteIdentifier(name: string): string {

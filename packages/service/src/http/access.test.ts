@@ -30,7 +30,7 @@ describe('declared access', () => {
     const admin = await person(test, ADMIN);
     const someone = await person(test, 'someone@example.com');
     const blocked = await signIn(test.app, test.mail, 'blocked@example.com');
-    test.db.prepare('UPDATE users SET blocked = 1 WHERE id = ?').run(blocked.user.id);
+    await test.store.db.updateTable('users').set({ blocked: 1 }).where('id', '=', blocked.user.id).execute();
     const tokens: Record<Role, string | undefined> = {
       visitor: undefined,
       person: someone.accessToken,

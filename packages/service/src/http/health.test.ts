@@ -1,23 +1,32 @@
 import { describe, expect, it } from 'vitest';
-import type { Db } from '../db/connection.js';
-import { createTestApp } from '../test/harness.js';
+import type { OpenStore } from '../db/store.js';
+import { createTestApp, testEngine, type TestApp } from '../test/harness.js';
+
+/** Closes the connection the app reads through: SQLite's own, or PostgreSQL's pool. */
+async function closeDatabase({ db, store }: TestApp): Promise<void> {
+  if (testEngine === 'sqlite') db.close();
+  // The harness's store owns its pool on PostgreSQL.
+  else await (store as OpenStore).close();
+}
 
 describe('health and readiness', () => {
   it.each([
-    ['a migrated database', 200, () => undefined, { ok: true }],
+    ['a migrated database', 200, async () => undefined, { ok: true }],
     [
       'a migration not applied',
       503,
-      (db: Db) => db.prepare("DELETE FROM schema_migrations WHERE name = '100_own_products.sql'").run(),
+      async ({ store }: TestApp) => {
+        await store.db.deleteFrom('schema_migrations').where('name', '=', '100_own_products.sql').execute();
+      },
       { error: 'The service is not ready' },
     ],
-    ['a closed database', 503, (db: Db) => db.close(), { error: 'The service is not ready' }],
+    ['a closed database', 503, closeDatabase, { error: 'The service is not ready' }],
   ])(
     'with %s: /ready answers %i, /health 200, both without signing in',
     async (_case, status, spoil, body) => {
-      const { app, db } = await createTestApp();
-      spoil(db);
-      const ready = await app.inject({
+      const test = await createTestApp();
+      await spoil(test);
+      const ready = await test.app.inject({
         method: 'GET',
         url: '/api/ready',
         headers: { 'accept-language': 'en' },
@@ -27,7 +36,7 @@ describe('health and readiness', () => {
         body,
         'no-store',
       ]);
-      const health = await app.inject({ method: 'GET', url: '/api/health' });
+      const health = await test.app.inject({ method: 'GET', url: '/api/health' });
       expect([health.statusCode, health.json()]).toEqual([200, { ok: true }]);
     },
   );

@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AiProvider } from '../ai/provider.js';
 import type { App } from '../app.js';
+import { failInsertsInto } from '../test/failingInserts.js';
 import { authHeader, createTestApp, planningNotUsed, signIn } from '../test/harness.js';
 import { cameraJpeg, photoApp, photoPart } from '../test/photos.js';
+import { rowCount } from '../test/rowCount.js';
 import { CLAIM_LEASE_MS } from './idempotency.js';
 
 const start = new Date('2026-03-01T10:00:00Z');
@@ -77,7 +79,7 @@ describe('writes carrying an Idempotency-Key', () => {
   });
 
   it('are applied again after 24 hours, and old keys are purged', async () => {
-    const { app, db, mail, setNow } = await createTestApp({ now: () => start });
+    const { app, store, mail, setNow } = await createTestApp({ now: () => start });
     const { accessToken } = await signIn(app, mail, 'a@example.com');
     await setLocale(app, accessToken, 'en', 'k');
 
@@ -86,8 +88,10 @@ describe('writes carrying an Idempotency-Key', () => {
     const { accessToken: fresh } = await signIn(app, mail, 'a@example.com');
     expect((await setLocale(app, fresh, 'ru', 'k')).statusCode).toBe(200);
     expect(await localeOf(app, fresh)).toBe('ru');
-    const keys = db.prepare('SELECT created_at FROM idempotent_replies').pluck().all();
-    expect(keys).toEqual([new Date(start.getTime() + 24 * 3600_000).toISOString()]);
+    const keys = await store.db.selectFrom('idempotent_replies').select('created_at').execute();
+    expect(keys.map((key) => key.created_at)).toEqual([
+      new Date(start.getTime() + 24 * 3600_000).toISOString(),
+    ]);
   });
 });
 
@@ -116,7 +120,7 @@ describe('two writes with the same Idempotency-Key at the same time', () => {
 
   it('run once: the second waits for the first and gets its reply', async () => {
     const held = heldProvider();
-    const { db, recognize: post } = await photoApp({ aiProvider: held.provider });
+    const { store, recognize: post } = await photoApp({ aiProvider: held.provider });
     const jpeg = await cameraJpeg(32, 32);
     const recognize = () => post([photoPart(jpeg)], undefined, { 'idempotency-key': 'photo-1' });
 
@@ -133,14 +137,18 @@ describe('two writes with the same Idempotency-Key at the same time', () => {
     expect(b.statusCode).toBe(200);
     expect(b.json()).toEqual(a.json());
     expect(held.calls()).toBe(1);
-    expect(db.prepare('SELECT COUNT(*) FROM photos').pluck().get()).toBe(1);
+    expect(await rowCount(store, 'photos')).toBe(1);
   });
 
   it('stop holding the second back once the first claim has lapsed, and still keep one write', async () => {
     // What an instance that stopped mid-write leaves: a claim nobody will give up.
     const held = heldProvider();
     const start = new Date();
-    const { db, recognize: post, setNow } = await photoApp({ aiProvider: held.provider, now: () => start });
+    const {
+      store,
+      recognize: post,
+      setNow,
+    } = await photoApp({ aiProvider: held.provider, now: () => start });
     const jpeg = await cameraJpeg(32, 32);
     const recognize = () => post([photoPart(jpeg)], undefined, { 'idempotency-key': 'photo-1' });
 
@@ -155,11 +163,11 @@ describe('two writes with the same Idempotency-Key at the same time', () => {
     // The key recorded with the write lets only one of the two commit.
     const statuses = (await Promise.all([first, second])).map((reply) => reply.statusCode);
     expect(statuses.filter((status) => status === 200)).toHaveLength(1);
-    expect(db.prepare('SELECT COUNT(*) FROM photos').pluck().get()).toBe(1);
+    expect(await rowCount(store, 'photos')).toBe(1);
   });
 
   it('apply a replay whose first attempt was cut off before it committed', async () => {
-    const { app, db, mail } = await createTestApp();
+    const { app, store, mail } = await createTestApp();
     const { accessToken } = await signIn(app, mail, 'a@example.com');
     const weigh = () =>
       app.inject({
@@ -170,24 +178,20 @@ describe('two writes with the same Idempotency-Key at the same time', () => {
       });
     // The write fails inside its transaction, as a crash before the commit would leave it: the
     // key must be gone with the write.
-    const insert = db.prepare.bind(db);
-    const spy = vi.spyOn(db, 'prepare').mockImplementation((sql: string) => {
-      if (/insert into "?weight_entries/i.test(sql)) throw new Error('disk I/O error');
-      return insert(sql);
-    });
+    const liftFault = await failInsertsInto(store, 'weight_entries');
     expect((await weigh()).statusCode).toBe(500);
-    spy.mockRestore();
-    expect(db.prepare('SELECT COUNT(*) FROM idempotent_replies').pluck().get()).toBe(0);
+    await liftFault();
+    expect(await rowCount(store, 'idempotent_replies')).toBe(0);
 
     const replay = await weigh();
     expect(replay.statusCode).toBe(201);
     expect(replay.json()).toEqual({ weight: 70.5, date: expect.any(String) });
     expect((await weigh()).json()).toEqual(replay.json());
-    expect(db.prepare('SELECT COUNT(*) FROM weight_entries').pluck().get()).toBe(1);
+    expect(await rowCount(store, 'weight_entries')).toBe(1);
   });
 
   it('keep the key with its write: a reply lost after the commit is answered from the write', async () => {
-    const { app, db, mail } = await createTestApp();
+    const { app, store, mail } = await createTestApp();
     const { accessToken, user } = await signIn(app, mail, 'a@example.com');
     const key = 'meal-1';
     const post = () =>
@@ -199,14 +203,15 @@ describe('two writes with the same Idempotency-Key at the same time', () => {
       });
     const first = await post();
     // What a crash between the commit and the reply leaves: the reply recorded in the transaction.
-    const row = db.prepare('SELECT status, body FROM idempotent_replies WHERE user_id = ?').get(user.id) as {
-      status: number;
-      body: string;
-    };
+    const row = await store.db
+      .selectFrom('idempotent_replies')
+      .select(['status', 'body'])
+      .where('user_id', '=', user.id)
+      .executeTakeFirstOrThrow();
     expect(row.status).toBe(201);
     expect(JSON.parse(row.body)).toEqual(first.json());
     expect((await post()).json()).toEqual(first.json());
-    expect(db.prepare('SELECT COUNT(*) FROM meals').pluck().get()).toBe(1);
+    expect(await rowCount(store, 'meals')).toBe(1);
   });
 });
 
@@ -219,7 +224,7 @@ describe('a photo upload carrying an Idempotency-Key', () => {
       value: { description: 'soup', items: [] },
       usage: { inputTokens: 1, outputTokens: 1, cached: false },
     }));
-    const { db, recognize, storedPhotos } = await photoApp({
+    const { store, recognize, storedPhotos } = await photoApp({
       photoRecognitionLimitPerHour: 1,
       aiProvider: { ...planningNotUsed, recognizePhoto },
     });
@@ -245,29 +250,26 @@ describe('a photo upload carrying an Idempotency-Key', () => {
     }
     expect(recognizePhoto).toHaveBeenCalledTimes(1);
     expect(storedPhotos()).toBe(1);
-    expect(db.prepare('SELECT COUNT(*) FROM photos').pluck().get()).toBe(1);
+    expect(await rowCount(store, 'photos')).toBe(1);
   });
 
   it('records its key with the photo: a write cut off before the commit leaves neither, and the replay applies', async () => {
-    const { db, recognize, storedPhotos } = await photoApp();
+    const { store, recognize, storedPhotos } = await photoApp();
     const jpeg = await cameraJpeg(32, 32);
-    const prepare = db.prepare.bind(db);
-    const spy = vi.spyOn(db, 'prepare').mockImplementation((sql: string) => {
-      // Fails where the key is written: the photo's record must go with it.
-      if (/insert into "?idempotent_replies/i.test(sql)) throw new Error('disk I/O error');
-      return prepare(sql);
-    });
+    // Fails where the key is written: the photo's record must go with it.
+    const liftFault = await failInsertsInto(store, 'idempotent_replies');
     expect((await recognize([photoPart(jpeg)], undefined, keyed)).statusCode).toBe(500);
-    spy.mockRestore();
-    expect(db.prepare('SELECT COUNT(*) FROM idempotent_replies').pluck().get()).toBe(0);
-    expect(db.prepare('SELECT COUNT(*) FROM photos').pluck().get()).toBe(0);
+    await liftFault();
+    expect(await rowCount(store, 'idempotent_replies')).toBe(0);
+    expect(await rowCount(store, 'photos')).toBe(0);
     expect(storedPhotos()).toBe(0);
 
     const replay = await recognize([photoPart(jpeg)], undefined, keyed);
     expect(replay.statusCode).toBe(200);
     const { photoKey } = replay.json<{ photoKey: string }>();
-    const recorded = db.prepare('SELECT body FROM idempotent_replies').pluck().get() as string;
-    expect(JSON.parse(recorded)).toMatchObject({ photoKey });
-    expect(db.prepare('SELECT key FROM photos').pluck().all()).toEqual([photoKey]);
+    const recorded = await store.db.selectFrom('idempotent_replies').select('body').executeTakeFirstOrThrow();
+    expect(JSON.parse(recorded.body)).toMatchObject({ photoKey });
+    const photos = await store.db.selectFrom('photos').select('key').execute();
+    expect(photos.map((photo) => photo.key)).toEqual([photoKey]);
   });
 });

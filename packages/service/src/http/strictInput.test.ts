@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import type { App } from '../app.js';
 import { authHeader, createTestApp, signIn } from '../test/harness.js';
+import { rowCount } from '../test/rowCount.js';
 import { checkPersonText } from './personText.js';
 
 const today = () => new Date().toISOString().slice(0, 10);
@@ -46,12 +47,11 @@ describe('strict types', () => {
     ],
     ['a text as a number', '/meals', soup({ name: 150 }), 'Invalid value of items[0].name'],
   ])('refuses %s in a body, storing nothing', async (_case, url, body, error) => {
-    const { call, db } = await signedIn();
+    const { call, store } = await signedIn();
     const reply = await call('POST', url, body);
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toEqual({ error });
-    const stored = db.prepare('SELECT (SELECT COUNT(*) FROM meals) + (SELECT COUNT(*) FROM weight_entries)');
-    expect(stored.pluck().get()).toBe(0);
+    expect((await rowCount(store, 'meals')) + (await rowCount(store, 'weight_entries'))).toBe(0);
   });
 
   it('still reads the numbers of a query string', async () => {

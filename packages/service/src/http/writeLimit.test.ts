@@ -1,23 +1,17 @@
 import Fastify from 'fastify';
 import { Type } from 'typebox';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { expect, it, onTestFinished } from 'vitest';
 import type { App } from '../app.js';
-import { openDatabase } from '../db/connection.js';
-import { sqliteStore } from '../db/store.js';
+import { describeEachEngine, type EngineCase } from '../test/engines.js';
 import { testConfig } from '../test/harness.js';
 import { installWriteLimit } from './writeLimit.js';
 
 /** A bare scope as the signed-in one is: a caller on every request, then the limit. */
-async function scope(now: () => Date) {
+async function scope(engine: EngineCase, now: () => Date) {
   const app = Fastify({ bodyLimit: 1024 }) as unknown as App;
   app.decorate('config', { ...testConfig, writeLimitPerMinute: 2 });
-  const connection = openDatabase(':memory:');
-  const store = sqliteStore(connection);
-  onTestFinished(async () => {
-    await app.close();
-    await store.close();
-    connection.close();
-  });
+  const store = await engine.open();
+  onTestFinished(() => app.close());
   app.decorate('deps', { now, store } as Partial<App['deps']> as App['deps']);
   app.addHook('onRequest', async (request) => {
     request.caller = {
@@ -50,9 +44,9 @@ async function scope(now: () => Date) {
   return { post, parsed };
 }
 
-describe('the per-person write limit', () => {
+describeEachEngine('the per-person write limit', (engine) => {
   it('gives a route with its own budget that budget, apart from the shared one, and exempts `false`', async () => {
-    const { post } = await scope(() => new Date('2026-03-01T10:00:00Z'));
+    const { post } = await scope(engine, () => new Date('2026-03-01T10:00:00Z'));
     expect([await post('/own'), await post('/own'), await post('/own', 'u2')]).toEqual([200, 429, 200]);
     expect([await post('/shared'), await post('/shared'), await post('/shared')]).toEqual([200, 200, 429]);
     for (let i = 0; i < 5; i++) expect(await post('/free')).toBe(200);
@@ -63,7 +57,7 @@ describe('the per-person write limit', () => {
     ['a body the schema refuses', '{"weight":"heavy"}', 400],
     ['a body over the route’s limit', JSON.stringify({ weight: 70, padding: 'x'.repeat(2000) }), 413],
   ])('counts %s before reading it: over the budget, nothing more is read', async (_case, payload, status) => {
-    const { post, parsed } = await scope(() => new Date('2026-03-01T10:00:00Z'));
+    const { post, parsed } = await scope(engine, () => new Date('2026-03-01T10:00:00Z'));
     expect([await post('/shared', 'u1', payload), await post('/shared', 'u1', payload)]).toEqual([
       status,
       status,
