@@ -34,19 +34,22 @@ const postsWithAuthors = (store: Store) =>
 
 /**
  * The posts a person sees: their own, and those of their friends who have not hidden theirs from
- * the feed and are not blocked.
+ * the feed and are not blocked. `walk` hides the author column inside an expression, so that
+ * neither engine seeks posts by author and both follow the time index instead, checking each post
+ * against the friends' list.
  */
-const circlePosts = (store: Store, me: string) =>
-  postsWithAuthors(store).where((eb) =>
-    eb.or([
-      eb('p.user_id', '=', me),
+const circlePosts = (store: Store, me: string, walk = false) =>
+  postsWithAuthors(store).where((eb) => {
+    const author = walk ? sql<string>`${sql.ref('p.user_id')} || ''` : eb.ref('p.user_id');
+    return eb.or([
+      eb(author, '=', me),
       eb.and([
-        eb('p.user_id', 'in', friendIdsOf(store.db, me)),
+        eb(author, 'in', friendIdsOf(store.db, me)),
         eb('u.blocked', '=', 0),
         eb(eb.fn.coalesce('pr.feed_visible', sql<number>`1`), '=', 1),
       ]),
-    ]),
-  );
+    ]);
+  });
 
 /** Stores a post by the user and returns it as the feed shows it: a new post has no reactions yet. */
 export async function insertPost(
@@ -127,34 +130,6 @@ async function friendCount(store: Store, me: string): Promise<number> {
 export const WALK_FROM_FRIENDS = 64;
 
 /**
- * The circle's posts found post by post, for the walk: the post is the person's own, or its author
- * is a friend (a friendship is kept once per pair, the smaller id first), not blocked and not hiding
- * their posts from the feed. The author column appears only inside expressions, so that neither
- * engine seeks posts by author and both follow the time index instead.
- */
-const walkedCirclePosts = (store: Store, me: string) =>
-  postsWithAuthors(store).where((eb) =>
-    eb.or([
-      eb(sql<string>`${sql.ref('p.user_id')} || ''`, '=', me),
-      eb.and([
-        eb('u.blocked', '=', 0),
-        eb(eb.fn.coalesce('pr.feed_visible', sql<number>`1`), '=', 1),
-        eb.exists(
-          eb
-            .selectFrom('friendships as f')
-            .select(sql<number>`1`.as('one'))
-            .where((inner) =>
-              inner.or([
-                inner.and([inner('f.user_a', '=', me), inner('f.user_b', '=', inner.ref('p.user_id'))]),
-                inner.and([inner('f.user_a', '=', inner.ref('p.user_id')), inner('f.user_b', '=', me)]),
-              ]),
-            ),
-        ),
-      ]),
-    ]),
-  );
-
-/**
  * The circle's posts read author by author through the author index, for a small circle: the
  * person and their visible friends listed first (an OR of the two would leave the index unused
  * once a cursor narrows the time).
@@ -185,7 +160,7 @@ export async function feedPage(
   after: Keyset | undefined,
 ): Promise<{ posts: PostReply[]; nextCursor: string | null }> {
   const walk = (await friendCount(store, viewerId)) > WALK_FROM_FRIENDS;
-  const rows = await (walk ? walkedCirclePosts : seekedCirclePosts)(store, viewerId)
+  const rows = await (walk ? circlePosts(store, viewerId, true) : seekedCirclePosts(store, viewerId))
     .select(POST_COLUMNS)
     .where(olderThan('p.created_at', 'p.id', after))
     .orderBy('p.created_at', 'desc')
