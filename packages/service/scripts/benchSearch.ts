@@ -1,6 +1,7 @@
 // Measures product search on the seeded database plus 50,000 generated products:
 // `npm run bench:search -w packages/service`. Prints p50/p95/max per query and overall, and the
-// cost of the in-place index update that follows a change to a product.
+// cost of the in-place index update that follows a change to a product; first the background build
+// at start: its time, the RSS it adds, and the searches answered from the database meanwhile.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { openDatabase } from '../src/db/connection.js';
 import { sqliteStore } from '../src/db/store.js';
 import { newId } from '../src/ids.js';
-import { productIndex } from '../src/products/productIndex.js';
+import { startProductIndex } from '../src/products/productIndex.js';
 import { searchProducts } from '../src/products/search.js';
 import { readSeedProducts, seedProducts } from '../src/products/seed.js';
 
@@ -83,10 +84,29 @@ try {
     }
   })();
   const count = db.prepare('SELECT count(*) FROM products').pluck().get();
-  const buildStart = performance.now();
   const store = sqliteStore(db);
-  await productIndex(store);
-  console.log(`index built (done once at start-up): ${(performance.now() - buildStart).toFixed(0)} ms`);
+  const rssBefore = process.memoryUsage().rss;
+  const buildStart = performance.now();
+  // As at start-up: the build runs in the background while searches are answered from the database.
+  let built = false;
+  const building = startProductIndex(store).then(() => {
+    built = true;
+  });
+  const meanwhile: number[] = [];
+  let firstAnswer = 0;
+  for (let run = 0; !built; run += 1) {
+    const start = performance.now();
+    await searchProducts(store, QUERIES[run % QUERIES.length] as string, 10);
+    meanwhile.push(performance.now() - start);
+    if (run === 0) firstAnswer = performance.now() - buildStart;
+  }
+  await building;
+  const buildMs = performance.now() - buildStart;
+  const rssGrowth = (process.memoryUsage().rss - rssBefore) / 2 ** 20;
+  meanwhile.sort((a, b) => a - b);
+  console.log(
+    `index built in the background in ${buildMs.toFixed(0)} ms (RSS +${rssGrowth.toFixed(0)} MB); first search answered after ${firstAnswer.toFixed(0)} ms; ${meanwhile.length} searches meanwhile, p50 ${(meanwhile[Math.floor(meanwhile.length / 2)] ?? 0).toFixed(1)} ms, max ${(meanwhile.at(-1) ?? 0).toFixed(1)} ms`,
+  );
 
   const percentile = (sorted: number[], p: number) =>
     sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)] ?? 0;

@@ -6,7 +6,7 @@ import { ChangedMigrationError } from './db/migrationChecksums.js';
 import { DatabaseUnavailableError, openStorage } from './db/openStorage.js';
 import type { HubLog } from './events/postgresHub.js';
 import { PictureStorageError } from './media/pictureFiles.js';
-import { productIndex } from './products/productIndex.js';
+import { startProductIndex } from './products/productIndex.js';
 import { seedProducts } from './products/seed.js';
 import { gracefulShutdown } from './shutdown.js';
 import { assertBuildsCurrent, buildParts, runsFromBuild } from './ops/buildStamp.js';
@@ -54,10 +54,13 @@ const { store } = storage;
 if (storage.db) process.once('exit', markRunning(config.dataDir, { port: config.port, host: config.host }));
 // Instances starting together seed alike: each product is written once (the seed takes turns on it).
 await seedProducts(store);
-// The search index is built before the first request rather than during it.
-await productIndex(store);
 const app = await buildApp(config, { store, ...(storage.events ? { events: storage.events } : {}) });
 log = app.log;
+// The search index is built in the background: until it is ready, searches read the database. A
+// failed build is tried again by the next search.
+startProductIndex(store).catch((error: unknown) =>
+  log.error({ err: error }, 'The product search index could not be built'),
+);
 await app.deps.pictures.check().catch((error: unknown) => {
   if (error instanceof PictureStorageError) refuseToStart(error);
   throw error;

@@ -1,15 +1,18 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Store } from '../db/store.js';
 import { deletions, foldForSearch, isLetterWord, stemOf, withinOneEdit, wordsOf } from './searchText.js';
 import {
-  allProducts,
   indexFreshness,
   lastProductChange,
   type LogCountRow,
+  logCountsOf,
   logCountsSince,
   type ProductRow,
   productChangesSince,
   productRevision,
   productsById,
+  productsNaming,
+  productsPage,
   trimProductChanges,
 } from './store.js';
 
@@ -40,6 +43,8 @@ interface VocabularyWord {
   postings: number[];
 }
 
+/** The whole table is read this many products at a time, the service answering requests in between. */
+const LOAD_PAGE = 2_000;
 /** Past this many changed products at once, reading everything again is cheaper than updating. */
 const RELOAD_AFTER_CHANGES = 2_000;
 /** Typo tolerance starts at words of this length. */
@@ -225,6 +230,8 @@ interface Holder {
   index?: ProductIndex;
   /** The refresh under way: concurrent searches wait for the same one. */
   refreshing?: Promise<ProductIndex>;
+  /** Set by `startProductIndex`: until its first build ends, searches need not wait for it. */
+  startedInBackground?: boolean;
 }
 
 const indexes = new WeakMap<Store, Holder>();
@@ -235,12 +242,36 @@ const indexes = new WeakMap<Store, Holder>();
  * change (thousands of products) reads the whole table.
  */
 export async function productIndex(store: Store): Promise<ProductIndex> {
+  return ensureFresh(store, holderOf(store));
+}
+
+/** Starts building the index without waiting for it, as the service does at start. */
+export function startProductIndex(store: Store): Promise<ProductIndex> {
+  const holder = holderOf(store);
+  holder.startedInBackground = true;
+  return ensureFresh(store, holder);
+}
+
+/**
+ * The index as `productIndex` gives it, or undefined while the first build `startProductIndex`
+ * began is under way, for a caller that answers otherwise meanwhile.
+ */
+export function builtProductIndex(store: Store): Promise<ProductIndex> | undefined {
+  const holder = holderOf(store);
+  if (!holder.index && holder.refreshing && holder.startedInBackground) return undefined;
+  return ensureFresh(store, holder);
+}
+
+function holderOf(store: Store): Holder {
   let holder = indexes.get(store);
   if (!holder) {
     holder = {};
     indexes.set(store, holder);
   }
-  const own = holder;
+  return holder;
+}
+
+function ensureFresh(store: Store, own: Holder): Promise<ProductIndex> {
   own.refreshing ??= refresh(store, own.index).then(
     (index) => {
       own.index = index;
@@ -264,10 +295,60 @@ async function refresh(store: Store, known: ProductIndex | undefined): Promise<P
   return known;
 }
 
+/** Past this many candidates the database answer would cost about the whole build: wait for it instead. */
+const MAX_CANDIDATES = 2_000;
+
+/**
+ * A small index of the products that may meet one of these queries (lists of folded words), read
+ * from the database while the whole index is being built: the names holding each word's start
+ * common to the word and its stem, which takes in whole words, word starts, inner matches and
+ * stems alike; typos are not looked for. Undefined when more than `MAX_CANDIDATES` qualify.
+ */
+export async function candidateIndex(
+  store: Store,
+  queries: readonly (readonly string[])[],
+  viewerId: string | undefined,
+): Promise<ProductIndex | undefined> {
+  const rows = await productsNaming(
+    store,
+    queries.map((words) => words.map(stemStart)),
+    viewerId,
+    MAX_CANDIDATES + 1,
+  );
+  if (rows.length > MAX_CANDIDATES) return undefined;
+  const index = new ProductIndex();
+  for (const row of rows) index.add(toProduct(row));
+  for (const row of await logCountsOf(
+    store,
+    rows.map((row) => row.id),
+  ))
+    index.setLogCount(row.product_id, row.items);
+  return index;
+}
+
+/** The start a word shares with its stem: every word of the same stem holds it too. */
+function stemStart(word: string): string {
+  const stem = stemOf(word);
+  let length = 0;
+  while (length < word.length && word[length] === stem[length]) length += 1;
+  return word.slice(0, length);
+}
+
+/**
+ * A whole index read from the table. Products that change meanwhile are logged and applied by the
+ * next refresh, as after any load.
+ */
 async function load(store: Store, revision: number): Promise<ProductIndex> {
   const index = new ProductIndex();
   index.changeSeq = await lastProductChange(store);
-  for (const row of await allProducts(store)) index.add(toProduct(row));
+  // Page by page, yielding between pages: a search meanwhile is answered from the database.
+  for (let after: string | undefined; ;) {
+    const rows = await productsPage(store, after, LOAD_PAGE);
+    for (const row of rows) index.add(toProduct(row));
+    if (rows.length < LOAD_PAGE) break;
+    after = (rows[rows.length - 1] as ProductRow).id;
+    await nextTurn();
+  }
   index.revision = revision;
   // What the load took in needs no replay; older entries of the log only grow the table.
   await trimProductChanges(store, index.changeSeq);

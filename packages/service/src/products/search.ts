@@ -1,5 +1,13 @@
 import type { Store } from '../db/store.js';
-import { type ProductRecord, TYPO_MIN_LENGTH, WordMatch, productIndex } from './productIndex.js';
+import {
+  type ProductIndex,
+  type ProductRecord,
+  TYPO_MIN_LENGTH,
+  WordMatch,
+  builtProductIndex,
+  candidateIndex,
+  productIndex,
+} from './productIndex.js';
 import { foldForSearch, stemOf, withinOneEdit, wordsOf } from './searchText.js';
 import { type SynonymTable, synonymTable } from './synonyms.js';
 
@@ -43,6 +51,8 @@ interface Candidate {
  * matches (see Rank for the finer steps); within a rank the products logged most, then shorter
  * names, then by name.
  * `total` counts every product found. A person's own products are found for `viewerId` only.
+ * While the index is first being built, the database answers: the same products in the same order,
+ * except those met only through a typo (a query too broad for that waits for the index).
  */
 export async function searchProducts(
   store: Store,
@@ -53,7 +63,27 @@ export async function searchProducts(
 ): Promise<ProductSearchResult> {
   const folded = foldForSearch(query);
   if (!folded) return { items: [], total: 0 };
-  const index = await productIndex(store);
+  const variants = [folded, ...synonyms.variants(folded).slice(0, MAX_VARIANTS)].map((variant) => ({
+    variant,
+    words: [...new Set(wordsOf(variant))],
+  }));
+  const index =
+    (await builtProductIndex(store)) ??
+    (await candidateIndex(
+      store,
+      variants.map(({ words }) => words),
+      viewerId,
+    )) ??
+    (await productIndex(store));
+  return rankedIn(index, variants, limit, viewerId);
+}
+
+function rankedIn(
+  index: ProductIndex,
+  variants: readonly { variant: string; words: string[] }[],
+  limit: number,
+  viewerId: string | undefined,
+): ProductSearchResult {
   const best = new Map<number, Rank>();
   const bestEntry = new Map<number, number>();
   const matchCache = new Map<string, Map<number, WordMatch>>();
@@ -66,8 +96,7 @@ export async function searchProducts(
     return found;
   };
 
-  for (const variant of [folded, ...synonyms.variants(folded).slice(0, MAX_VARIANTS)]) {
-    const words = [...new Set(wordsOf(variant))];
+  for (const { variant, words } of variants) {
     const perWord = words.map(matchesOf).sort((a, b) => a.size - b.size);
     const [smallest, ...others] = perWord;
     if (!smallest) continue;

@@ -74,8 +74,80 @@ export async function lastProductChange(store: Store): Promise<number> {
   return row.seq;
 }
 
-export async function allProducts(store: Store): Promise<ProductRow[]> {
-  return products(store).execute();
+/** Up to `limit` products after the id `after` (none: from the start), by id: the index reads the table in such pages. */
+export async function productsPage(
+  store: Store,
+  after: string | undefined,
+  limit: number,
+): Promise<ProductRow[]> {
+  let query = products(store).orderBy('id').limit(limit);
+  if (after !== undefined) query = query.where('id', '>', after);
+  return query.execute();
+}
+
+/**
+ * A pattern that finds a folded word anywhere in a name whatever its case and with ё for е: each
+ * character as a class of its forms. Folded words hold only letters and digits, so no character
+ * has a meaning of its own inside a class on either engine.
+ */
+function anyCasePattern(word: string, engine: Store['engine']): string {
+  const classes = [...word].map((char) => {
+    const forms = new Set([char, char.toUpperCase()].filter((form) => [...form].length === 1));
+    if (char === 'е') for (const form of ['ё', 'Ё']) forms.add(form);
+    return `[${[...forms].join('')}]`;
+  });
+  // SQLite's GLOB must match the whole text; a PostgreSQL regular expression is found anywhere.
+  return engine === 'sqlite' ? `*${classes.join('')}*` : classes.join('');
+}
+
+/**
+ * Products whose Russian or English name holds, for one of the lists, every one of its words
+ * (folded: lower case, ё as е) anywhere, whatever the name's case; a person's own products only
+ * for `viewerId`. At most `limit` of them, in no particular order.
+ */
+export async function productsNaming(
+  store: Store,
+  wordLists: readonly (readonly string[])[],
+  viewerId: string | undefined,
+  limit: number,
+): Promise<ProductRow[]> {
+  const lists = wordLists.filter((words) => words.length > 0);
+  if (lists.length === 0) return [];
+  // GLOB on SQLite, a regular expression on PostgreSQL: neither engine's LIKE folds Cyrillic case
+  // the same way, while both read character classes alike.
+  const operator = store.engine === 'sqlite' ? sql.raw('GLOB') : sql.raw('~');
+  const holds = (column: 'name' | 'name_en', word: string) =>
+    sql<boolean>`${sql.ref(column)} ${operator} ${anyCasePattern(word, store.engine)}`;
+  return products(store)
+    .where((eb) =>
+      eb.and([
+        eb.or([
+          eb('owner_id', 'is', null),
+          ...(viewerId === undefined ? [] : [eb('owner_id', '=', viewerId)]),
+        ]),
+        eb.or(
+          lists.map((words) =>
+            eb.or(
+              (['name', 'name_en'] as const).map((column) =>
+                eb.and(words.map((word) => holds(column, word))),
+              ),
+            ),
+          ),
+        ),
+      ]),
+    )
+    .limit(limit)
+    .execute();
+}
+
+/** The log counts of these products. */
+export async function logCountsOf(store: Store, productIds: readonly string[]): Promise<LogCountRow[]> {
+  if (productIds.length === 0) return [];
+  return store.db
+    .selectFrom('product_log_counts')
+    .select(['product_id', 'items', 'seq'])
+    .where('product_id', 'in', productIds)
+    .execute();
 }
 
 /** Log entries after `seq`, oldest first. */

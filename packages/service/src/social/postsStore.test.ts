@@ -1,9 +1,9 @@
 import { FEED_PAGE_SIZE } from '@plenora/contract/feed';
 import { expect, it } from 'vitest';
 import type { Store } from '../db/store.js';
-import { decodeCursor } from '../http/cursor.js';
+import { decodeCursor, encodeCursor } from '../http/cursor.js';
 import { describeEachEngine } from '../test/engines.js';
-import { deletePost, feedPage, insertPost, toggleReaction } from './postsStore.js';
+import { WALK_FROM_FRIENDS, deletePost, feedPage, insertPost, toggleReaction } from './postsStore.js';
 import { addPeople, makeFriendsIn, setBlocked, warmPool } from './storeFixture.js';
 
 const ORIGIN = 'https://plenora.example';
@@ -58,6 +58,77 @@ describeEachEngine('the feed store', ({ open }) => {
     expect(
       new Set((await wholeFeed(store, 'amy')).flatMap((page) => page.posts.map((item) => item.name))),
     ).toEqual(new Set(['me', 'amy']));
+  });
+
+  it('pages a large circle and a small one alike: same posts, order and cursors as the rules give', async () => {
+    const store = await open();
+    const friends = Array.from(
+      { length: WALK_FROM_FRIENDS + 16 },
+      (_, i) => `f${String(i).padStart(3, '0')}`,
+    );
+    const strangers = ['s1', 's2'];
+    await addPeople(store, [
+      ...['many', 'few'].map((id) => ({ id })),
+      ...friends.map((id, i) => ({ id, profile: i % 11 !== 5 })),
+      ...strangers.map((id) => ({ id })),
+    ]);
+    for (const friend of friends) await makeFriendsIn(store, 'many', friend);
+    const fewFriends = friends.slice(0, 8);
+    for (const friend of fewFriends) await makeFriendsIn(store, 'few', friend);
+    await makeFriendsIn(store, 'many', 'few');
+    const hidden = friends.filter((_, i) => i % 7 === 2 && i % 11 !== 5);
+    const blocked = friends.filter((_, i) => i % 13 === 1);
+    await store.db.updateTable('profiles').set({ feed_visible: 0 }).where('user_id', 'in', hidden).execute();
+    for (const id of blocked) await setBlocked(store, id, true);
+    // The viewers' own posts count even while they are blocked.
+    await setBlocked(store, 'few', true);
+
+    const authors = ['many', 'few', ...friends, ...strangers];
+    const rows = authors.flatMap((author, a) =>
+      Array.from({ length: 3 }, (_, k) => ({
+        id: `p-${String((a * 37 + k * 101) % 1000).padStart(3, '0')}-${author}`,
+        user_id: author,
+        type: 'achievement',
+        content: '{}',
+        visibility: 'friends',
+        // Few instants for many posts: the id decides most of the order.
+        created_at: at((a + k * 5) % 9).toISOString(),
+      })),
+    );
+    await store.db.insertInto('posts').values(rows).execute();
+
+    const expectedPages = (visible: Set<string>) => {
+      const ordered = rows
+        .filter((row) => visible.has(row.user_id))
+        .sort((x, y) =>
+          x.created_at === y.created_at ? (x.id < y.id ? 1 : -1) : x.created_at < y.created_at ? 1 : -1,
+        );
+      const pages = [];
+      for (let start = 0; start < ordered.length; start += FEED_PAGE_SIZE) {
+        const items = ordered.slice(start, start + FEED_PAGE_SIZE);
+        const last = items[items.length - 1]!;
+        pages.push({
+          ids: items.map((row) => row.id),
+          nextCursor:
+            start + FEED_PAGE_SIZE < ordered.length
+              ? encodeCursor({ createdAt: last.created_at, id: last.id })
+              : null,
+        });
+      }
+      return pages;
+    };
+    const shown = (friendIds: string[]) =>
+      friendIds.filter((id) => !hidden.includes(id) && !blocked.includes(id));
+    const cases = [
+      { viewer: 'many', visible: new Set(['many', 'few', ...shown(friends)].filter((id) => id !== 'few')) },
+      { viewer: 'few', visible: new Set(['few', 'many', ...shown(fewFriends)]) },
+    ];
+    for (const { viewer, visible } of cases) {
+      const pages = await wholeFeed(store, viewer);
+      expect(
+        pages.map((page) => ({ ids: page.posts.map((item) => item.id), nextCursor: page.nextCursor })),
+      ).toEqual(expectedPages(visible));
+    }
   });
 
   it('stores a post as the feed shows it and counts reactions by kind with the viewer’s own', async () => {

@@ -34,19 +34,22 @@ const postsWithAuthors = (store: Store) =>
 
 /**
  * The posts a person sees: their own, and those of their friends who have not hidden theirs from
- * the feed and are not blocked.
+ * the feed and are not blocked. `walk` hides the author column inside an expression, so that
+ * neither engine seeks posts by author and both follow the time index instead, checking each post
+ * against the friends' list.
  */
-const circlePosts = (store: Store, me: string) =>
-  postsWithAuthors(store).where((eb) =>
-    eb.or([
-      eb('p.user_id', '=', me),
+const circlePosts = (store: Store, me: string, walk = false) =>
+  postsWithAuthors(store).where((eb) => {
+    const author = walk ? sql<string>`${sql.ref('p.user_id')} || ''` : eb.ref('p.user_id');
+    return eb.or([
+      eb(author, '=', me),
       eb.and([
-        eb('p.user_id', 'in', friendIdsOf(store.db, me)),
+        eb(author, 'in', friendIdsOf(store.db, me)),
         eb('u.blocked', '=', 0),
         eb(eb.fn.coalesce('pr.feed_visible', sql<number>`1`), '=', 1),
       ]),
-    ]),
-  );
+    ]);
+  });
 
 /** Stores a post by the user and returns it as the feed shows it: a new post has no reactions yet. */
 export async function insertPost(
@@ -99,14 +102,65 @@ async function reactionsOf(
   return byPost;
 }
 
-/** One page of a person's feed, newest first: one statement for the posts, one for their reactions. */
+/** How many friends a person has: two counts on the friendships' indexes. */
+async function friendCount(store: Store, me: string): Promise<number> {
+  const row = await store.db
+    .selectNoFrom((eb) => [
+      eb
+        .selectFrom('friendships')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .where('user_a', '=', me)
+        .as('asA'),
+      eb
+        .selectFrom('friendships')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .where('user_b', '=', me)
+        .as('asB'),
+    ])
+    .executeTakeFirstOrThrow();
+  return Number(row.asA ?? 0) + Number(row.asB ?? 0);
+}
+
+/**
+ * Past this many friends the feed walks all posts newest first and keeps those of its circle until
+ * the page is full: so many friends post densely enough that the walk stops early, while reading
+ * every friend's posts and sorting them grows with the circle. A smaller circle reads its authors'
+ * posts through the author index.
+ */
+export const WALK_FROM_FRIENDS = 64;
+
+/**
+ * The circle's posts read author by author through the author index, for a small circle: the
+ * person and their visible friends listed first (an OR of the two would leave the index unused
+ * once a cursor narrows the time).
+ */
+const seekedCirclePosts = (store: Store, me: string) =>
+  store.db
+    .selectFrom('posts as p')
+    .innerJoin('users as u', 'u.id', 'p.user_id')
+    .where(
+      'p.user_id',
+      'in',
+      store.db.selectNoFrom(sql<string>`cast(${me} as text)`.as('id')).unionAll(
+        store.db
+          .selectFrom(friendIdsOf(store.db, me).as('f'))
+          .innerJoin('users as fu', 'fu.id', 'f.id')
+          .leftJoin('profiles as fp', 'fp.user_id', 'f.id')
+          .select('f.id')
+          .where('fu.blocked', '=', 0)
+          .where((eb) => eb(eb.fn.coalesce('fp.feed_visible', sql<number>`1`), '=', 1)),
+      ),
+    );
+
+/** One page of a person's feed, newest first: one statement for the circle's size, one for the posts, one for their reactions. */
 export async function feedPage(
   store: Store,
   publicOrigin: string,
   viewerId: string,
   after: Keyset | undefined,
 ): Promise<{ posts: PostReply[]; nextCursor: string | null }> {
-  const rows = await circlePosts(store, viewerId)
+  const walk = (await friendCount(store, viewerId)) > WALK_FROM_FRIENDS;
+  const rows = await (walk ? circlePosts(store, viewerId, true) : seekedCirclePosts(store, viewerId))
     .select(POST_COLUMNS)
     .where(olderThan('p.created_at', 'p.id', after))
     .orderBy('p.created_at', 'desc')
