@@ -9,7 +9,7 @@ import { layoutRoutes } from '@/test/layoutRoutes';
 import { apiUrl, mountScreen, type SentRequest } from '@/test/mountScreen';
 import { server } from '@/test/server';
 import MainLayout from './MainLayout.vue';
-import { isBarItemActive, isSideItemActive, navItems } from './navItems';
+import { isItemActive, navItems } from './navItems';
 import { useRejectedWrites } from './rejectedWrites';
 import { useToastService } from './toasts';
 
@@ -133,8 +133,9 @@ describe('MainLayout', () => {
     expect([wrapper.findAll('.variant-bar').length, wrapper.findAll('.variant-side').length]).toEqual([0, 1]);
   });
 
+  // A screen within the section keeps its item lit in both forms (the daily report, "Reports").
   it.each([
-    ['bar', false, [['Reports'], []]],
+    ['bar', false, [['Reports'], ['Reports']]],
     ['side', true, [['Reports'], ['Reports']]],
   ] as const)(
     'highlights the current item in the %s navigation',
@@ -233,15 +234,14 @@ describe('MainLayout', () => {
 
 describe('navigation highlight rules', () => {
   it.each([
-    ['/reports/weekly', '/reports/weekly', true, true],
-    ['/reports/weekly', '/reports/daily', true, false],
-    ['/meals/add', '/meals/recognize', true, false],
-    ['/menu', '/menus', false, false],
-    ['/social/feed', '/social/chat', true, false],
-    ['/dashboard', '/reports/weekly', false, false],
-  ])('item %s at %s: side %s, bar %s', (path, current, side, bar) => {
+    ['/reports/weekly', '/reports/weekly', true],
+    ['/reports/weekly', '/reports/daily', true],
+    ['/meals/add', '/meals/recognize', true],
+    ['/menu', '/menus', false],
+    ['/social/feed', '/social/chat', true],
+    ['/dashboard', '/reports/weekly', false],
+  ])('item %s at %s: lit %s', (path, current, lit) => {
     const item = navItems.find((candidate) => candidate.path === path)!;
-    expect(isSideItemActive(item, current)).toBe(side);
-    expect(isBarItemActive(item.path, current)).toBe(bar);
+    expect(isItemActive(item, current)).toBe(lit);
   });
 });

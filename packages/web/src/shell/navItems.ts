@@ -41,12 +41,10 @@ export const navItems: readonly NavItem[] = [
  */
 export const laterScreens = { chat: '/social/chat', admin: '/admin', profile: '/profile' } as const;
 
-/** Side column: the item of the current route, which includes every screen of its section. */
-export function isSideItemActive(item: NavItem, currentPath: string): boolean {
+/**
+ * The item of the current route, which includes every screen of its section: the daily report
+ * keeps "Reports" lit in the side column and the bottom bar alike.
+ */
+export function isItemActive(item: NavItem, currentPath: string): boolean {
   return currentPath === item.section || currentPath.startsWith(`${item.section}/`);
-}
-
-/** Bottom bar: only the item whose path is exactly the current one. */
-export function isBarItemActive(itemPath: string, currentPath: string): boolean {
-  return currentPath === itemPath;
 }
