@@ -7,8 +7,8 @@ describe('signed differences', () => {
     [12.5, '+12.5', 'over'],
     [-300, '-300', 'under'],
     [0, '0', 'neutral'],
-    ['4.2', '+4.2', 'over'],
-    ['-0.5', '-0.5', 'under'],
+    [4.2, '+4.2', 'over'],
+    [-0.5, '-0.5', 'under'],
     [-0.04, '0', 'under'],
   ] as const)('%s shows as %s (%s)', (value, text, tone) => {
     setLocale('en');
@@ -23,7 +23,7 @@ describe('figureRows', () => {
   it('lists the nutrients in order, rounded once, with grams after the macronutrients only', () => {
     setLocale('ru');
     const rows = figureRows(
-      { calories: 1850.5, protein: 120, fat: '60.3', carbs: 200 },
+      { calories: 1850.5, protein: 120, fat: 60.3, carbs: 200 },
       { calories: 2000, protein: 150, fat: 56, carbs: 225 },
     );
     expect(rows).toEqual([

@@ -3,7 +3,7 @@
 
 import { formatAmount, roundHalfUp } from '@/core/format';
 import { t } from '@/core/i18n';
-import { toAmount, type NumericValue, type NutrientTotals } from '@/diary';
+import type { NutrientTotals } from '@/diary';
 import type { ReportTotals } from './records';
 
 export type NutrientKey = keyof NutrientTotals;
@@ -12,17 +12,14 @@ export type DiffTone = 'over' | 'under' | 'neutral';
 export const NUTRIENT_KEYS: readonly NutrientKey[] = ['calories', 'protein', 'fat', 'carbs'];
 
 /** Above 0 is over target, below 0 under it. */
-export function diffTone(value: NumericValue): DiffTone {
-  const number = Number(value);
-  if (number > 0) return 'over';
-  if (number < 0) return 'under';
+export function diffTone(value: number): DiffTone {
+  if (value > 0) return 'over';
+  if (value < 0) return 'under';
   return 'neutral';
 }
 
-export function signedDiff(value: NumericValue, digits = 1): string {
-  return roundHalfUp(Number(value), digits) > 0
-    ? `+${formatAmount(value, digits)}`
-    : formatAmount(value, digits);
+export function signedDiff(value: number, digits = 1): string {
+  return roundHalfUp(value, digits) > 0 ? `+${formatAmount(value, digits)}` : formatAmount(value, digits);
 }
 
 export interface FigureRow {
@@ -37,8 +34,8 @@ export function figureRows(actual: ReportTotals, targets: ReportTotals): FigureR
   return NUTRIENT_KEYS.map((nutrient) => {
     const digits = nutrient === 'calories' ? 0 : 1;
     const suffix = nutrient === 'calories' ? '' : ` ${t('meals.gramsUnit')}`;
-    const shownActual = roundHalfUp(toAmount(actual[nutrient]), digits);
-    const shownTarget = roundHalfUp(toAmount(targets[nutrient]), digits);
+    const shownActual = roundHalfUp(actual[nutrient], digits);
+    const shownTarget = roundHalfUp(targets[nutrient], digits);
     // Rounded again only to drop binary noise (60.3 − 56 = 4.299999…).
     const diff = roundHalfUp(shownActual - shownTarget, digits);
     return {
