@@ -2,7 +2,14 @@
 // cache kept from an older version (see `diary/keptReplies.ts`).
 import type * as Reports from '@plenora/contract/reports';
 import type * as Weight from '@plenora/contract/weight';
-import { keptAmount, keptMeal, keptNutrients, type Kept, type KeptMeal, type KeptNutrients } from '@/diary';
+import {
+  keptAmount,
+  keptMeal,
+  keptNutrients,
+  type Kept,
+  type KeptMeal,
+  type KeptNutrients,
+} from '@/diary/keptReplies';
 import type { DailyReport, WeeklyReport } from './records';
 
 export interface KeptDailyReport {
