@@ -208,7 +208,7 @@ export async function buildApp(config: Config, deps: AppDeps) {
       // Who may call each route comes from its declaration; this hook runs before any other of the API's.
       api.addHook('onRequest', enforceAccess);
       await api.register(healthRoutes);
-      await api.register(authRoutes, { prefix: '/auth' });
+      await api.register(authRoutes);
       await api.register(mediaRoutes);
       await api.register(eventsRoutes, { heartbeatMs: app.deps.liveHeartbeatMs });
       await api.register(async (signedIn: App) => {

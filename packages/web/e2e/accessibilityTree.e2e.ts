@@ -127,6 +127,7 @@ for (const { code, timezoneId, now, breakfastAt, lunchAt, text } of languages) {
       await mealOn(page.request, token, {
         day: '2026-03-11',
         loggedAt: breakfastAt,
+        timeZone: timezoneId,
         name: 'Oatmeal',
         calories: 450,
         mealType: 'breakfast',
@@ -134,6 +135,7 @@ for (const { code, timezoneId, now, breakfastAt, lunchAt, text } of languages) {
       await mealOn(page.request, token, {
         day: '2026-03-10',
         loggedAt: lunchAt,
+        timeZone: timezoneId,
         name: 'Soup',
         calories: 1250,
       });

@@ -147,6 +147,7 @@ for (const language of ['ru', 'en'] as const) {
       await mealOn(page.request, session.accessToken, {
         day: yesterday,
         loggedAt: at.toISOString(),
+        timeZone: text.zone,
         name: 'Porridge',
         calories: 300,
         mealType: 'breakfast',

@@ -65,6 +65,7 @@ for (const { language, locale } of [
     await mealOn(page.request, session.accessToken, {
       day: lastWednesday,
       loggedAt: `${lastWednesday}T03:00:00.000Z`,
+      timeZone: ZONE,
       name: 'Plov',
       calories: 1200,
     });

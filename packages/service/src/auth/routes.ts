@@ -1,14 +1,8 @@
-import {
-  AuthReplySchema,
-  GoogleSignInBodySchema,
-  NoSessionReplySchema,
-  SendCodeBodySchema,
-  VerifyCodeBodySchema,
-  type RefreshBody,
-} from '@plenora/contract/auth';
-import { OkReply } from '@plenora/contract/common';
+import type { RefreshBody } from '@plenora/contract/auth';
+import { endpoints } from '@plenora/contract/endpoints';
 import type { App } from '../app.js';
 import { assertTrustedOrigin } from '../http/csrf.js';
+import { declaredRoute } from '../http/declaredRoute.js';
 import { routeRateLimits } from '../http/rateLimit.js';
 import {
   badRequest,
@@ -90,13 +84,9 @@ export async function authRoutes(app: App) {
     return tooManyRequests('tooManyRequests', { seconds });
   };
 
-  app.post(
-    '/send-code',
-    {
-      config: perClientLimit,
-      preValidation: askedLocale,
-      schema: { body: SendCodeBodySchema, response: { 200: OkReply } },
-    },
+  declaredRoute(
+    app,
+    endpoints.auth.sendCode,
     async (request, reply) => {
       const email = await emailOf(request.body.email);
       const locale = requestLocale(request);
@@ -143,15 +133,12 @@ export async function authRoutes(app: App) {
       }
       return { ok: true as const };
     },
+    { config: perClientLimit, preValidation: askedLocale },
   );
 
-  app.post(
-    '/verify-code',
-    {
-      config: perClientLimit,
-      preValidation: verifyingLocale,
-      schema: { body: VerifyCodeBodySchema, response: { 200: AuthReplySchema } },
-    },
+  declaredRoute(
+    app,
+    endpoints.auth.verifyCode,
     async (request, reply) => {
       const email = await emailOf(request.body.email);
       const source = sourceOf(secret, request.ip);
@@ -216,6 +203,7 @@ export async function authRoutes(app: App) {
       );
       return authReply(request, reply, await startSession(store, user.id, now()));
     },
+    { config: perClientLimit, preValidation: verifyingLocale },
   );
 
   /** Runs a sign-in, recording the attempt when the account is blocked. */
@@ -232,12 +220,9 @@ export async function authRoutes(app: App) {
   const verifyGoogle = config.googleClientId
     ? googleVerifier(config.googleClientId, config.googleJwksUrl)
     : null;
-  app.post(
-    '/google',
-    {
-      config: perClientLimit,
-      schema: { body: GoogleSignInBodySchema, response: { 200: AuthReplySchema } },
-    },
+  declaredRoute(
+    app,
+    endpoints.auth.google,
     async (request, reply) => {
       if (!verifyGoogle) throw badRequest('googleNotConfigured');
       const identity = await verifyGoogle(request.body.idToken, now());
@@ -247,12 +232,12 @@ export async function authRoutes(app: App) {
       );
       return authReply(request, reply, await startSession(store, user.id, now()));
     },
+    { config: perClientLimit },
   );
 
   // A refresh that presents no token at all is answered 204: a visitor who never signed in asks
   // once per start, and that is no failure. A token presented and refused stays a 401.
-  const refreshReplies = { 200: AuthReplySchema, 204: NoSessionReplySchema };
-  app.post('/refresh', { schema: { response: refreshReplies } }, async (request, reply) => {
+  declaredRoute(app, endpoints.auth.refresh, async (request, reply) => {
     const cookie = refreshCookieOf(request);
     assertTrustedOrigin(request, cookie !== undefined);
     const bodyToken = refreshTokenInBody(request.body);
@@ -284,7 +269,7 @@ export async function authRoutes(app: App) {
 
   // Always succeeds for a trusted caller: whatever credential came along (refresh token, access
   // token) is revoked. A page of a foreign origin may not end the session its cookie belongs to.
-  app.post('/logout', { schema: { response: { 200: OkReply } } }, async (request, reply) => {
+  declaredRoute(app, endpoints.auth.logout, async (request, reply) => {
     const cookie = refreshCookieOf(request);
     assertTrustedOrigin(request, cookie !== undefined);
     const refreshToken = refreshTokenInBody(request.body) ?? cookie;

@@ -1,10 +1,7 @@
-import { MenuCheckReplySchema, MenuGenerateBodySchema, StoredMenuSchema } from '@plenora/contract/menu';
-import {
-  RecommendationsCheckReplySchema,
-  StoredRecommendationsSchema,
-} from '@plenora/contract/recommendations';
+import { endpoints } from '@plenora/contract/endpoints';
 import type { FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
+import { declaredRoute } from '../http/declaredRoute.js';
 import { loggedAiCall } from '../ai/callLog.js';
 import { aiCallsSince, recordAiCall, type AiCallType } from '../ai/callLogStore.js';
 import { AiProviderError, type RecommendationKind } from '../ai/provider.js';
@@ -46,62 +43,57 @@ const CALL_TYPE: Record<RecommendationKind, AiCallType> = {
 export async function planningRoutes(app: App) {
   const { store, now, ai } = app.deps;
 
-  app.get('/menu/check', { schema: { response: { 200: MenuCheckReplySchema } } }, async (request) => {
+  declaredRoute(app, endpoints.planning.menuCheck, async (request) => {
     const stored = await menuOfDay(store, request.caller.id, callerDay(request, now()));
     return { exists: stored !== null, data: stored };
   });
 
-  app.post(
-    '/menu/generate',
-    { schema: { body: MenuGenerateBodySchema, response: { 200: StoredMenuSchema } } },
-    async (request) => {
-      const userId = request.caller.id;
-      const at = now();
-      // Counted before the wishes are read, so a person past the limit hears that first; the call
-      // itself takes its place in the limit again below, safely against parallel requests.
-      if ((await aiCallsSince(store, userId, 'menu', new Date(at.getTime() - DAY_MS))) >= MENU_CALLS_PER_DAY)
-        throw menuLimitReached();
-      const day = callerDay(request, at);
-      const profile = await readProfile(store, userId);
-      const wishes = optionalPersonText(request.body.wishes, 'lines');
-      const [composedToday, recentDishIds] = await Promise.all([
-        menusComposedOn(store, userId, day),
-        recentMenuDishes(store, userId),
-      ]);
-      const composed = await loggedAiCall({ store, now }, { userId, type: 'menu', limit: menuLimit }, () =>
-        ai.composeMenu({
-          locale: requestLocale(request),
-          targets: profile ?? defaultTargets,
-          restrictions: profile?.dietaryRestrictions ?? [],
-          wishes,
-          // Each new menu of the day is another draw, and the last menus' dishes step aside.
-          seed: `${userId}:${day}:${composedToday}`,
-          recentDishIds,
-        }),
-      ).catch(refuseAs('menuFailed'));
-      const generatedAt = now().toISOString();
-      await saveMenu(store, userId, { day, generatedAt, menu: composed.menu, dishIds: composed.dishIds });
-      return { menu: composed.menu, generatedAt };
-    },
-  );
+  declaredRoute(app, endpoints.planning.generateMenu, async (request) => {
+    const userId = request.caller.id;
+    const at = now();
+    // Counted before the wishes are read, so a person past the limit hears that first; the call
+    // itself takes its place in the limit again below, safely against parallel requests.
+    if ((await aiCallsSince(store, userId, 'menu', new Date(at.getTime() - DAY_MS))) >= MENU_CALLS_PER_DAY)
+      throw menuLimitReached();
+    const day = callerDay(request, at);
+    const profile = await readProfile(store, userId);
+    const wishes = optionalPersonText(request.body.wishes, 'lines');
+    const [composedToday, recentDishIds] = await Promise.all([
+      menusComposedOn(store, userId, day),
+      recentMenuDishes(store, userId),
+    ]);
+    const composed = await loggedAiCall({ store, now }, { userId, type: 'menu', limit: menuLimit }, () =>
+      ai.composeMenu({
+        locale: requestLocale(request),
+        targets: profile ?? defaultTargets,
+        restrictions: profile?.dietaryRestrictions ?? [],
+        wishes,
+        // Each new menu of the day is another draw, and the last menus' dishes step aside.
+        seed: `${userId}:${day}:${composedToday}`,
+        recentDishIds,
+      }),
+    ).catch(refuseAs('menuFailed'));
+    const generatedAt = now().toISOString();
+    await saveMenu(store, userId, { day, generatedAt, menu: composed.menu, dishIds: composed.dishIds });
+    return { menu: composed.menu, generatedAt };
+  });
 
-  const recommendationRoutes = (kind: RecommendationKind, base: string) => {
-    app.get(
-      `${base}/check`,
-      { schema: { response: { 200: RecommendationsCheckReplySchema } } },
-      async (request) => {
-        const stored = await recommendationsOfDay(store, request.caller.id, kind, callerDay(request, now()));
-        return { exists: stored !== null, data: stored };
-      },
-    );
+  const { recommendationsCheck, recommendations, exerciseCheck, exercise } = endpoints.planning;
+  const recommendationRoutes = (
+    kind: RecommendationKind,
+    check: typeof recommendationsCheck | typeof exerciseCheck,
+    fresh: typeof recommendations | typeof exercise,
+  ) => {
+    declaredRoute(app, check, async (request) => {
+      const stored = await recommendationsOfDay(store, request.caller.id, kind, callerDay(request, now()));
+      return { exists: stored !== null, data: stored };
+    });
 
     // A GET by the client's contract: the first of the day composes and stores, the rest answer the stored list.
-    app.get(base, { schema: { response: { 200: StoredRecommendationsSchema } } }, async (request) =>
-      freshRecommendations(request, kind),
-    );
+    declaredRoute(app, fresh, async (request) => freshRecommendations(request, kind));
   };
-  recommendationRoutes('nutrition', '/recommendations');
-  recommendationRoutes('exercise', '/recommendations/exercise');
+  recommendationRoutes('nutrition', recommendationsCheck, recommendations);
+  recommendationRoutes('exercise', exerciseCheck, exercise);
 
   async function freshRecommendations(request: FastifyRequest, kind: RecommendationKind) {
     const userId = request.caller.id;

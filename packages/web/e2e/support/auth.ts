@@ -1,11 +1,12 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import type { AuthReply } from '@plenora/contract/auth';
+import type { OnboardingBody } from '@plenora/contract/users';
 import onboardingAnswers from './onboarding.json' with { type: 'json' };
 import { latestCodeFor } from './outbox';
+import { serviceApi } from './serviceApi';
 
-export interface ApiSession {
+export interface ApiSession extends Pick<AuthReply, 'accessToken' | 'user'> {
   email: string;
-  accessToken: string;
-  user: { id: string; email: string; role: string; profile: unknown };
 }
 
 let counter = 0;
@@ -23,46 +24,39 @@ export function uniqueEmail(label = 'user'): string {
 const requestOf = (target: Page | APIRequestContext): APIRequestContext =>
   'goto' in target ? target.request : target;
 
-async function expectOk<T>(reply: Awaited<ReturnType<APIRequestContext['post']>>, what: string): Promise<T> {
-  if (!reply.ok()) throw new Error(`${what} answered ${reply.status()}: ${await reply.text()}`);
-  return (await reply.json()) as T;
-}
-
 /** Signs in by e-mail code through the API (the code read from the outbox). */
 export async function signInViaApi(
   target: Page | APIRequestContext,
   email = uniqueEmail(),
   locale: 'ru' | 'en' = 'en',
 ): Promise<ApiSession> {
-  const request = requestOf(target);
-  await expectOk(await request.post('/api/auth/send-code', { data: { email, locale } }), 'send-code');
+  const api = serviceApi(requestOf(target));
+  await api.auth.sendCode({ email, locale });
   const code = await latestCodeFor(email);
-  const reply = await expectOk<Omit<ApiSession, 'email'>>(
-    await request.post('/api/auth/verify-code', { data: { email, code } }),
-    'verify-code',
-  );
+  const reply = await api.auth.verifyCode({ email, code });
   return { email, accessToken: reply.accessToken, user: reply.user };
 }
 
 // The answers of a finished onboarding, shared with the web benchmark's sign-in.
-export const defaultOnboarding = {
+// The JSON file's texts are plain strings to the typecheck; the choices are narrowed by name, so a
+// field renamed or dropped in the contract still fails here.
+export const defaultOnboarding: OnboardingBody = {
   ...onboardingAnswers,
-  dietaryRestrictions: onboardingAnswers.dietaryRestrictions as string[],
+  gender: onboardingAnswers.gender as OnboardingBody['gender'],
+  activityLevel: onboardingAnswers.activityLevel as OnboardingBody['activityLevel'],
+  goal: onboardingAnswers.goal as OnboardingBody['goal'],
+  dietaryRestrictions: onboardingAnswers.dietaryRestrictions as NonNullable<
+    OnboardingBody['dietaryRestrictions']
+  >,
 };
 
 /** Gives the signed-in user a profile, as finishing the onboarding would. */
 export async function completeOnboardingViaApi(
   target: Page | APIRequestContext,
   session: ApiSession,
-  answers: Partial<typeof defaultOnboarding> = {},
+  answers: Partial<OnboardingBody> = {},
 ): Promise<void> {
-  await expectOk(
-    await requestOf(target).post('/api/users/onboarding', {
-      data: { ...defaultOnboarding, ...answers },
-      headers: { authorization: `Bearer ${session.accessToken}` },
-    }),
-    'onboarding',
-  );
+  await serviceApi(requestOf(target), session).users.onboarding({ ...defaultOnboarding, ...answers });
 }
 
 /** A fresh user with a profile, signed in within the page's browser context. */

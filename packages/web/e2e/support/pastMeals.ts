@@ -1,28 +1,28 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
-import { expect, type APIRequestContext } from '@playwright/test';
-
-const dataDir = process.env.E2E_DATA_DIR ?? '/tmp/plenora-e2e';
+import type { APIRequestContext } from '@playwright/test';
+import { serviceApi } from './serviceApi';
 
 export interface PastMeal {
-  /** The diary day it belongs to. */
+  /** The diary day it must be filed on: that of `loggedAt` in `timeZone`. */
   day: string;
-  /** When it was eaten, an ISO instant. */
+  /** When it was eaten, an ISO instant: no later than now, no earlier than a year ago. */
   loggedAt: string;
+  /** The zone the person's device names, which decides the day (UTC when not given). */
+  timeZone?: string;
   name: string;
   calories: number;
   mealType?: 'breakfast' | 'lunch' | 'dinner' | 'snack';
 }
 
 /**
- * Logs a manual meal of one item of 500 kcal per 100 g and moves it to a day and time of the
- * browser's fixed clock: the service itself only accepts meals up to now, by its own clock.
+ * Logs a manual meal of one item of 500 kcal per 100 g at a moment of the browser's fixed clock,
+ * as a device in `timeZone` would, and checks the service filed it on the intended day.
  */
 export async function mealOn(request: APIRequestContext, token: string, meal: PastMeal): Promise<string> {
-  const reply = await request.post('/api/meals', {
-    headers: { authorization: `Bearer ${token}` },
-    data: {
+  const api = serviceApi(request, { accessToken: token });
+  const { id } = await api.meals.create(
+    {
       mealType: meal.mealType ?? 'lunch',
+      loggedAt: meal.loggedAt,
       items: [
         {
           productId: null,
@@ -35,14 +35,10 @@ export async function mealOn(request: APIRequestContext, token: string, meal: Pa
         },
       ],
     },
-  });
-  expect(reply.status()).toBe(201);
-  const { id } = (await reply.json()) as { id: string };
-  const db = new Database(join(dataDir, 'plenora.db'));
-  try {
-    db.prepare('UPDATE meals SET day = ?, logged_at = ? WHERE id = ?').run(meal.day, meal.loggedAt, id);
-  } finally {
-    db.close();
-  }
+    meal.timeZone ? { headers: { 'X-Time-Zone': meal.timeZone } } : {},
+  );
+  const filed = await api.meals.day({ date: meal.day });
+  if (!filed.meals.some((logged) => logged.id === id))
+    throw new Error(`the meal at ${meal.loggedAt} was not filed on ${meal.day} (${meal.timeZone ?? 'UTC'})`);
   return id;
 }

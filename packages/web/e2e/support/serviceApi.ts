@@ -7,7 +7,7 @@ import type { ApiSession } from './auth';
  * needs: the same declarations the client calls through, so a renamed path or a changed reply
  * fails the typecheck here too. A reply that is not 2xx fails the test with its text.
  */
-export function serviceApi(request: APIRequestContext, session?: ApiSession): Api {
+export function serviceApi(request: APIRequestContext, session?: Pick<ApiSession, 'accessToken'>): Api {
   return createApi(async (path, options) => {
     const reply = await request.fetch(`/api${path}`, {
       method: options.method ?? 'GET',

@@ -4,10 +4,10 @@ import { t } from '@/core/i18n';
 import { TODAY, atToday, dayWithMeals, meal, mountDashboard, user } from './dashboard.fixture';
 import { dayMealsPath } from './dashboardReads';
 import { heldReply } from './heldReply.fixture';
-import type { DayMeals } from './records';
+import type { KeptDay } from './keptReplies';
 
 // A returning person's day, as the device kept it from an earlier visit.
-function keepDay(owner: string, date: string, day: DayMeals): void {
+function keepDay(owner: string, date: string, day: KeptDay): void {
   localStorage.setItem('api-cache-owner', JSON.stringify(owner));
   localStorage.setItem(
     `api-cache:${dayMealsPath(date)}`,
@@ -24,7 +24,7 @@ describe("the dashboard with the device's copy of the day", () => {
   it('draws it at once and puts the fresh day in its place, in the same elements, keeping focus', async () => {
     atToday();
     keepDay(user.id, TODAY, dayWithMeals);
-    const fresh: DayMeals = {
+    const fresh: KeptDay = {
       ...dayWithMeals,
       meals: [dayWithMeals.meals![0]!, meal('m2', 'lunch', `${TODAY}T13:00:00Z`, [['Stew', 320, 410]])],
     };

@@ -4,6 +4,7 @@ import { t } from '@/core/i18n';
 import { useRejectedWrites } from '@/shell/rejectedWrites';
 import { jsonHandler } from '@/test/mountScreen';
 import { TODAY, atToday, meal, mountDashboard, user } from './dashboard.fixture';
+import { keptMeal } from './keptReplies';
 import { searchHandler } from './mealEntry.fixture';
 import { refusedMealsOn } from './refusedMeals';
 
@@ -113,7 +114,7 @@ describe('refusedMealsOn', () => {
     status: 404,
     rejectedAt: 1,
   });
-  const logged = meal('m1', 'breakfast', `${TODAY}T08:00:00Z`, [['Каша', 250, 120]]);
+  const logged = keptMeal(meal('m1', 'breakfast', `${TODAY}T08:00:00Z`, [['Каша', 250, 120]]));
   const change = { mealType: 'snack', items: refusedLunch.items };
 
   it.each([

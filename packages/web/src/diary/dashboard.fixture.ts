@@ -4,7 +4,7 @@ import type { HttpHandler } from 'msw';
 import { vi } from 'vitest';
 import type { User } from '@/core/records';
 import { jsonHandler, mountScreen } from '@/test/mountScreen';
-import type { DayMeals, Meal } from './records';
+import type { KeptDay, KeptMeal } from './keptReplies';
 
 export const TODAY = '2026-03-02';
 
@@ -16,10 +16,10 @@ export const user: User = {
 
 export const meal = (
   id: string,
-  mealType: Meal['mealType'],
+  mealType: KeptMeal['mealType'],
   loggedAt: string,
   items: Array<[string, number, number | string]>,
-): Meal => ({
+): KeptMeal => ({
   id,
   mealType,
   loggedAt,
@@ -32,7 +32,8 @@ export const meal = (
   totals: {},
 });
 
-export const dayWithMeals: DayMeals = {
+/** A day as the service's reply or the device's copy of it may hold it (numbers as numeric texts too). */
+export const dayWithMeals: KeptDay = {
   meals: [
     meal('m1', 'breakfast', `${TODAY}T08:00:00Z`, [
       ['Porridge', 250, 120.4],
@@ -60,7 +61,7 @@ function nextPaintedFrame(): Promise<void> {
  * it stands once its first paint is over (the parts drawn after it included).
  */
 export async function mountDashboard(
-  options: { day?: DayMeals; weights?: object[]; handlers?: HttpHandler[]; path?: string } = {},
+  options: { day?: KeptDay; weights?: object[]; handlers?: HttpHandler[]; path?: string } = {},
 ) {
   const mounted = await mountScreen({
     path: options.path ?? '/dashboard',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type DraftItem, draftFromProduct, manualDraft, mealSums, portionNutrients } from './draftItems';
 import { newMealFromDrafts } from './newMeal';
-import { productDisplayName } from './products';
+import { keptProduct, productDisplayName } from './products';
 import { draftFromTemplateItem } from './templateRecords';
 
 const item = (weightGrams: number | null, calories: number, protein = 0, fat = 0, carbs = 0): DraftItem => ({
@@ -71,7 +71,7 @@ describe('new items', () => {
   };
 
   it('makes a database item of 100 g with the product’s values as numbers', () => {
-    expect(draftFromProduct(product, 'Яблоко', 3)).toEqual({
+    expect(draftFromProduct(keptProduct(product), 'Яблоко', 3)).toEqual({
       id: 3,
       mode: 'database',
       productId: 'p1',
@@ -103,7 +103,7 @@ describe('draftFromTemplateItem', () => {
           name: 'Плов',
           weightGrams: 250,
           calories: 300,
-          protein: '15',
+          protein: 15,
           fat: 10,
           carbs: 37.5,
         },
@@ -145,7 +145,7 @@ describe('draftFromTemplateItem', () => {
 describe('newMealFromDrafts', () => {
   it('sends a database item with the product’s values, a manual one with the fields as they stand, and the moment', () => {
     const database = draftFromProduct(
-      { id: 'p1', name: 'Яблоко', caloriesPer100g: 52, protein: 0.4, fat: 0.2, carbs: 14 },
+      { id: 'p1', name: 'Яблоко', caloriesPer100g: 52, protein: 0.4, fat: 0.2, carbs: 14, portions: [] },
       'Яблоко',
       1,
     );

@@ -1,5 +1,4 @@
 import { roundHalfUp } from '@/core/format';
-import { toAmount } from './nutrients';
 import type { Portion, Product } from './products';
 import type { NutrientTotals } from './records';
 
@@ -56,11 +55,11 @@ export function draftFromProduct(product: Product, displayName: string, id: numb
     productId: product.id,
     name: displayName,
     weightGrams: 100,
-    caloriesPer100g: toAmount(product.caloriesPer100g),
-    proteinPer100g: toAmount(product.protein),
-    fatPer100g: toAmount(product.fat),
-    carbsPer100g: toAmount(product.carbs),
-    ...(product.portions?.length ? { portions: product.portions } : {}),
+    caloriesPer100g: product.caloriesPer100g,
+    proteinPer100g: product.protein,
+    fatPer100g: product.fat,
+    carbsPer100g: product.carbs,
+    ...(product.portions.length ? { portions: product.portions } : {}),
   };
 }
 

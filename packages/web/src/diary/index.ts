@@ -1,24 +1,15 @@
 // What the diary lends the other subsystems (reports, planning) and its own screens: records, rules and widgets.
-export type {
-  DayMeals,
-  Meal,
-  MealItem,
-  MealType,
-  NumericValue,
-  NutrientTotals,
-  Wire,
-  WireTotals,
-} from './records';
-export { MEAL_TYPES, mealTypeInfo, type MealTypeInfo } from './mealTypes';
+export type { DayMeals, Meal, MealItem, MealType, NutrientTotals } from './records';
 export {
-  ZERO_TOTALS,
-  dayTotals,
-  mealCalories,
-  mealsNewestFirst,
-  calorieSummary,
-  toAmount,
-  toNutrientTotals,
-} from './nutrients';
+  keptAmount,
+  keptMeal,
+  keptNutrients,
+  type Kept,
+  type KeptMeal,
+  type KeptNutrients,
+} from './keptReplies';
+export { MEAL_TYPES, mealTypeInfo, type MealTypeInfo } from './mealTypes';
+export { ZERO_TOTALS, dayTotals, mealCalories, mealsNewestFirst, calorieSummary } from './nutrients';
 export { DEFAULT_TARGETS, dayTargets, userTargets, type TargetFields } from './targets';
 export { NUTRIENT_COLORS } from './nutrientColors';
 export { default as CalorieRing } from './CalorieRing.vue';

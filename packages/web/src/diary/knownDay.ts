@@ -2,7 +2,7 @@ import { computed, ref } from 'vue';
 import { useAuthStore } from '@/core/auth';
 import { useOfflineQueue } from '@/core/offline/offlineQueue';
 import { createMealsApi } from './mealsApi';
-import { addTotals, toNutrientTotals, ZERO_TOTALS } from './nutrients';
+import { addTotals, ZERO_TOTALS } from './nutrients';
 import { type ShownMeal, withPendingWrites } from './pendingMeals';
 import type { DayMeals, NutrientTotals } from './records';
 import { dayTargets } from './targets';
@@ -40,6 +40,6 @@ export function useKnownDay(day: string) {
 export function totalsWithout(meals: readonly ShownMeal[], ownId?: string): NutrientTotals {
   return meals
     .filter((meal) => meal.id !== ownId)
-    .map((meal) => toNutrientTotals(meal.totals))
+    .map((meal) => meal.totals)
     .reduce(addTotals, ZERO_TOTALS);
 }

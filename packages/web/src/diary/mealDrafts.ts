@@ -1,5 +1,4 @@
 import type { DraftItem } from './draftItems';
-import { toAmount } from './nutrients';
 import type { Meal } from './records';
 
 /**
@@ -9,14 +8,10 @@ import type { Meal } from './records';
  */
 export function draftsFromMeal(meal: Meal, nextId: () => number): DraftItem[] {
   return meal.items.map((item) => {
-    const weightGrams = toAmount(item.weightGrams);
+    const { weightGrams } = item;
     // Records from before the values were sent: derive them from the portion.
-    const per100 = (portion: unknown, given: unknown) =>
-      given !== undefined && given !== null
-        ? toAmount(given as number)
-        : weightGrams > 0
-          ? (toAmount(portion as number) * 100) / weightGrams
-          : 0;
+    const per100 = (portion: number, given: number | undefined) =>
+      given ?? (weightGrams > 0 ? (portion * 100) / weightGrams : 0);
     return {
       id: nextId(),
       mode: item.productId ? 'database' : 'manual',

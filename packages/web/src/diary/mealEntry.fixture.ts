@@ -4,7 +4,7 @@ import type { HttpHandler } from 'msw';
 import { vi } from 'vitest';
 import type { User } from '@/core/records';
 import { jsonHandler, mountScreen } from '@/test/mountScreen';
-import type { Product } from './products';
+import type { KeptProduct } from './products';
 
 export const user: User = {
   id: 'u1',
@@ -17,7 +17,7 @@ export const product = (
   name: string,
   nameEn: string,
   values: [number, number, number, number] = [100, 1, 1, 1],
-): Product => ({
+): KeptProduct => ({
   id,
   name,
   nameEn,
@@ -31,7 +31,7 @@ export const apple = product('p1', 'Яблоко', 'Apple', [52, 0.3, 0.2, 14]);
 export const buckwheat = product('p2', 'Гречка отварная', 'Buckwheat, boiled', [110, 4.2, 1.1, 21.3]);
 
 /** A search handler answering every query with the given products and total. */
-export const searchHandler = (items: Product[], total = items.length): HttpHandler =>
+export const searchHandler = (items: KeptProduct[], total = items.length): HttpHandler =>
   jsonHandler('get', '/products/search', { items, total });
 
 /** Fake timers for the debounce and close delays; the clock only moves when a test moves it. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { calorieSummary, dayTotals, mealCalories, mealsNewestFirst, toAmount } from './nutrients';
+import { keptAmount, keptDay, keptMeal } from './keptReplies';
+import { calorieSummary, dayTotals, mealCalories, mealsNewestFirst } from './nutrients';
 import type { Meal, MealItem } from './records';
 
 const targets = (calories: number) => ({ calories, protein: 150, fat: 56, carbs: 225 });
@@ -7,15 +8,19 @@ const totals = (calories: number) => ({ calories, protein: 0, fat: 0, carbs: 0 }
 const item = (calories: MealItem['calories']): MealItem => ({
   id: String(calories),
   name: 'x',
+  productId: null,
   weightGrams: 100,
   calories,
+  protein: 0,
+  fat: 0,
+  carbs: 0,
 });
 const meal = (id: string, loggedAt: string): Meal => ({
   id,
   mealType: 'lunch',
   loggedAt,
   items: [],
-  totals: {},
+  totals: totals(0),
 });
 
 describe('calorieSummary', () => {
@@ -37,23 +42,34 @@ describe('mealCalories', () => {
   it('rounds every item before summing', () => {
     expect(mealCalories({ items: [item(120.4), item(80.5)] })).toBe(201);
   });
-  it('reads numeric texts and counts junk as 0', () => {
-    expect(mealCalories({ items: [item('99.5'), item('n/a')] })).toBe(100);
+  it('reads numeric texts of a kept meal and counts junk as 0', () => {
+    const kept = keptMeal({
+      id: 'm',
+      mealType: 'lunch',
+      loggedAt: '2026-03-02T12:00:00Z',
+      items: [
+        { id: 'a', name: 'x', weightGrams: 100, calories: '99.5' },
+        { id: 'b', name: 'y', weightGrams: 100, calories: 'n/a' },
+      ],
+    });
+    expect(mealCalories(kept)).toBe(100);
   });
 });
 
 describe('dayTotals', () => {
   it('is all zeros without a day or without totals', () => {
     expect(dayTotals(null)).toEqual(totals(0));
-    expect(dayTotals({ meals: [] })).toEqual(totals(0));
+    expect(dayTotals(keptDay({ meals: [] }))).toEqual(totals(0));
   });
-  it('converts numeric texts', () => {
-    expect(dayTotals({ totals: { calories: '512.5', protein: 10, fat: '3.2', carbs: 40 } })).toEqual({
-      calories: 512.5,
-      protein: 10,
-      fat: 3.2,
-      carbs: 40,
-    });
+  it('converts the numeric texts of a kept day', () => {
+    expect(dayTotals(keptDay({ totals: { calories: '512.5', protein: 10, fat: '3.2', carbs: 40 } }))).toEqual(
+      {
+        calories: 512.5,
+        protein: 10,
+        fat: 3.2,
+        carbs: 40,
+      },
+    );
   });
 });
 
@@ -69,11 +85,11 @@ describe('mealsNewestFirst', () => {
   });
 });
 
-describe('toAmount', () => {
+describe('keptAmount', () => {
   it.each([
     [12.5, 12.5],
     ['7', 7],
     [undefined, 0],
     ['', 0],
-  ])('%s → %s', (value, amount) => expect(toAmount(value)).toBe(amount));
+  ])('%s → %s', (value, amount) => expect(keptAmount(value)).toBe(amount));
 });

@@ -1,11 +1,5 @@
 import { roundHalfUp } from '@/core/format';
-import type { DayMeals, Meal, NumericValue, NutrientTotals, WireTotals } from './records';
-
-/** A wire amount as a number; anything that is not a finite number counts as 0. */
-export function toAmount(value: NumericValue | null | undefined): number {
-  const amount = typeof value === 'number' ? value : Number(value ?? NaN);
-  return Number.isFinite(amount) ? amount : 0;
-}
+import type { DayMeals, Meal, NutrientTotals } from './records';
 
 export const ZERO_TOTALS: Readonly<NutrientTotals> = Object.freeze({
   calories: 0,
@@ -22,17 +16,8 @@ export const addTotals = (a: NutrientTotals, b: NutrientTotals): NutrientTotals 
   carbs: a.carbs + b.carbs,
 });
 
-export function toNutrientTotals(totals: WireTotals | null | undefined): NutrientTotals {
-  return {
-    calories: toAmount(totals?.calories),
-    protein: toAmount(totals?.protein),
-    fat: toAmount(totals?.fat),
-    carbs: toAmount(totals?.carbs),
-  };
-}
-
-/** The day's totals; all zeros when no day is loaded or the reply carries none. */
-export const dayTotals = (day: DayMeals | null | undefined): NutrientTotals => toNutrientTotals(day?.totals);
+/** The day's totals; all zeros when no day is loaded. */
+export const dayTotals = (day: DayMeals | null | undefined): NutrientTotals => day?.totals ?? ZERO_TOTALS;
 
 /** The summary's energy figures as shown: whole kcal eaten, the whole target and what remains of it. */
 export interface CalorieSummary {
@@ -54,7 +39,7 @@ export function calorieSummary(totals: NutrientTotals, targets: NutrientTotals):
 
 /** A meal card's badge: every item is rounded first, then summed. */
 export const mealCalories = (meal: Pick<Meal, 'items'>): number =>
-  meal.items.reduce((sum, item) => sum + roundHalfUp(toAmount(item.calories)), 0);
+  meal.items.reduce((sum, item) => sum + roundHalfUp(item.calories), 0);
 
 /** A copy of the day's meals, newest first by the instant they were logged. */
 export const mealsNewestFirst = (meals: readonly Meal[]): Meal[] =>

@@ -2,7 +2,7 @@ import type { OwnProductBody, OwnProductsReply, RecentFoodsReply } from '@plenor
 import { createApi } from '@/core/api';
 import type { AuthStore } from '@/core/auth';
 import type { MealType } from './records';
-import type { Product } from './products';
+import { keptProduct, type Product } from './products';
 
 export type OwnProductValues = OwnProductBody;
 
@@ -20,10 +20,11 @@ export function createOwnProductsApi(apiFetch: AuthStore['apiFetch']) {
     async recent(mealType: MealType | null): Promise<RecentFood[]> {
       // Null: a cached reply of an older version.
       const reply: RecentFoodsReply | null = await api.products.recent(mealType ? { mealType } : {});
-      return reply?.items ?? [];
+      return (reply?.items ?? []).map((item) => ({ ...item, product: keptProduct(item.product) }));
     },
-    list(offset: number, limit = 50): Promise<OwnProductsReply> {
-      return api.products.mine({ offset, limit });
+    async list(offset: number, limit = 50): Promise<OwnProductsReply> {
+      const reply = await api.products.mine({ offset, limit });
+      return { ...reply, items: reply.items.map(keptProduct) };
     },
     create: (values: OwnProductValues): Promise<Product> => api.products.createMine(values),
     update: (id: string, values: OwnProductValues): Promise<Product> =>

@@ -1,8 +1,8 @@
 import { localCalendarDay, roundHalfUp } from '@/core/format';
 import { belongsTo, type QueuedWrite } from '@/core/offline/offlineQueue';
 import type { NewMeal } from './newMeal';
-import { toNutrientTotals } from './nutrients';
-import type { DayMeals, Meal, MealItem, NutrientTotals, WireTotals } from './records';
+import { dayTotals, ZERO_TOTALS } from './nutrients';
+import type { DayMeals, Meal, MealItem, NutrientTotals } from './records';
 
 /** Why the service refused a write made offline, and which kept record it was. */
 export interface MealRefusal {
@@ -56,18 +56,15 @@ export function itemsOf(recordId: string, meal: NewMeal): MealItem[] {
   });
 }
 
-export function sum(items: readonly WireTotals[]): NutrientTotals {
+export function sum(items: readonly NutrientTotals[]): NutrientTotals {
   return items.reduce<NutrientTotals>(
-    (total, item) => {
-      const values = toNutrientTotals(item);
-      return {
-        calories: roundHalfUp(total.calories + values.calories, 1),
-        protein: roundHalfUp(total.protein + values.protein, 1),
-        fat: roundHalfUp(total.fat + values.fat, 1),
-        carbs: roundHalfUp(total.carbs + values.carbs, 1),
-      };
-    },
-    { calories: 0, protein: 0, fat: 0, carbs: 0 },
+    (total, item) => ({
+      calories: roundHalfUp(total.calories + item.calories, 1),
+      protein: roundHalfUp(total.protein + item.protein, 1),
+      fat: roundHalfUp(total.fat + item.fat, 1),
+      carbs: roundHalfUp(total.carbs + item.carbs, 1),
+    }),
+    ZERO_TOTALS,
   );
 }
 
@@ -81,7 +78,7 @@ export function withPendingWrites(
   records: readonly QueuedWrite[],
   date: string,
   userId: string | undefined,
-): { meals: ShownMeal[]; totals: DayMeals['totals'] } {
+): { meals: ShownMeal[]; totals: NutrientTotals } {
   let meals: Array<Meal & { pending?: boolean }> = [...(day?.meals ?? [])];
   let changed = false;
   for (const record of records) {
@@ -117,6 +114,6 @@ export function withPendingWrites(
       });
     }
   }
-  if (!changed) return { meals, totals: day?.totals };
+  if (!changed) return { meals, totals: dayTotals(day) };
   return { meals, totals: sum(meals.flatMap((meal) => meal.items)) };
 }

@@ -1,29 +1,22 @@
-import type { Portion, Product as ProductReply } from '@plenora/contract/products';
+import type { Portion, Product, ProductSearchReply } from '@plenora/contract/products';
 import type { Locale } from '@/core/i18n';
-import type { NumericValue } from './records';
+import { keptAmount, type Kept } from './keptReplies';
 
-export type { Portion };
+export type { Portion, Product, ProductSearchReply };
 
-/**
- * One product of the product database, as the search returns it. The values may come as numeric
- * texts, and a reply cached by an older service may lack the portions.
- */
-export type Product = Omit<
-  ProductReply,
-  'nameEn' | 'caloriesPer100g' | 'protein' | 'fat' | 'carbs' | 'portions'
-> & {
-  nameEn?: string | null;
-  caloriesPer100g: NumericValue;
-  protein: NumericValue;
-  fat: NumericValue;
-  carbs: NumericValue;
-  portions?: readonly Portion[];
-};
+/** A product as a search kept on the device by an older version may hold it: without its portions. */
+export type KeptProduct = Omit<Kept<Product>, 'portions'> & { portions?: Portion[] };
 
-/** Reply of GET /products/search: at most the requested number of items, and how many match in all. */
-export interface ProductSearchReply {
-  items: Product[];
-  total: number;
+/** One product of a reply, fresh or kept (see `keptReplies.ts`). */
+export function keptProduct(kept: KeptProduct): Product {
+  return {
+    ...kept,
+    caloriesPer100g: keptAmount(kept.caloriesPer100g),
+    protein: keptAmount(kept.protein),
+    fat: keptAmount(kept.fat),
+    carbs: keptAmount(kept.carbs),
+    portions: kept.portions ?? [],
+  };
 }
 
 /** The name a product is shown under: the English one in English when there is one. */

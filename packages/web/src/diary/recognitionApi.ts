@@ -1,7 +1,7 @@
 import { ApiError } from '@/core/apiError';
 import { createApi } from '@/core/api';
 import type { AuthStore } from '@/core/auth';
-import { recognitionFromWire, type RecognitionResult, type WireRecognition } from './recognitionRecords';
+import type { RecognitionResult } from './recognitionRecords';
 
 /**
  * POST /meals/recognize through the one request path, so an expired access token is refreshed and
@@ -18,10 +18,10 @@ export async function requestRecognition(
   if (hint !== '') form.append('description', hint);
   form.append('file', file);
   // The client type is always native here, in the browser too: the caller's header survives there.
-  const data: unknown = await createApi(apiFetch).meals.recognize(form, {
+  const data: RecognitionResult | null = await createApi(apiFetch).meals.recognize(form, {
     headers: { 'X-Client-Type': 'native' },
   });
   // A success without a result is no result: the screen must not offer an empty meal without a photo.
   if (data === null || typeof data !== 'object') throw new ApiError('Recognition reply is not JSON');
-  return recognitionFromWire(data as WireRecognition);
+  return data;
 }

@@ -1,7 +1,5 @@
-import type { RecognitionReply, RecognizedItem } from '@plenora/contract/recognition';
+import type { RecognitionReply } from '@plenora/contract/recognition';
 import type { FieldNumber } from './draftItems';
-import { toAmount } from './nutrients';
-import type { NumericValue } from './records';
 
 export type { RecognizedItem } from '@plenora/contract/recognition';
 
@@ -26,29 +24,4 @@ export interface EditedItem extends PortionFields {
   id: number;
   name: string;
   basis: PortionFields & { weightGrams: number };
-}
-
-type WireItem = { [K in keyof RecognizedItem]?: K extends 'name' ? string : NumericValue };
-
-/** The reply as it arrives: values may be numeric texts, fields may be missing. */
-export interface WireRecognition {
-  description?: string;
-  items?: WireItem[];
-  photoKey?: string;
-}
-
-/** The reply as the screen can rely on it: numbers where the service may send numeric texts. */
-export function recognitionFromWire(reply: WireRecognition): RecognitionResult {
-  return {
-    description: reply.description ?? '',
-    photoKey: reply.photoKey ?? '',
-    items: (reply.items ?? []).map((item) => ({
-      name: item.name ?? '',
-      weightGrams: toAmount(item.weightGrams),
-      calories: toAmount(item.calories),
-      protein: toAmount(item.protein),
-      fat: toAmount(item.fat),
-      carbs: toAmount(item.carbs),
-    })),
-  };
 }

@@ -1,34 +1,28 @@
-// The diary's records as the service returns them; shared with meal entry, photo recognition and the reports.
+// The diary's records: the contract's meal shapes, shared with meal entry, photo recognition and the reports.
 import type { Nutrients } from '@plenora/contract/common';
 import type * as Meals from '@plenora/contract/meals';
-
-/** A nutrient amount on the wire: the service may send a number or a numeric text. */
-export type NumericValue = number | string;
-
-/** A reply as the client tolerates it: each number, however deep, may also arrive as a numeric text. */
-export type Wire<T> = T extends number
-  ? NumericValue
-  : T extends readonly (infer Item)[]
-    ? Wire<Item>[]
-    : T extends object
-      ? { [K in keyof T]: Wire<T[K]> }
-      : T;
 
 /** Energy in kcal, protein, fat and carbs in grams; any may be fractional. */
 export type NutrientTotals = Nutrients;
 
-/** Totals as they arrive: each value a number or a numeric text, any of them possibly absent. */
-export type WireTotals = Partial<Wire<Nutrients>>;
-
 export type { MealType } from '@plenora/contract/mealValues';
 
-type SureItemField = 'id' | 'name' | 'weightGrams' | 'calories';
+type Per100Field = 'caloriesPer100g' | 'proteinPer100g' | 'fatPer100g' | 'carbsPer100g';
 
-/** A logged item; beyond these four fields, a reply kept from an older version may lack any. */
-export type MealItem = Wire<Pick<Meals.MealItem, SureItemField>> &
-  Partial<Wire<Omit<Meals.MealItem, SureItemField>>>;
+/**
+ * A logged item. A meal written offline shows only the per-100 g values the person entered (a
+ * cleared field is left for the service to judge), so those may be missing until it is sent.
+ */
+export type MealItem = Omit<Meals.MealItem, Per100Field> & Partial<Pick<Meals.MealItem, Per100Field>>;
 
-export type Meal = Omit<Wire<Meals.Meal>, 'items' | 'totals'> & { items: MealItem[]; totals: WireTotals };
+export type Meal = Omit<Meals.Meal, 'items'> & { items: MealItem[] };
 
-/** Reply of GET /meals?date=…: the day's meals, totals and the targets that held on it; any may be missing. */
-export type DayMeals = { [K in keyof Meals.DayMeals]?: K extends 'meals' ? Meal[] : WireTotals };
+/**
+ * Reply of GET /meals?date=…: the day's meals, their totals and the targets that held on it. A day
+ * kept on the device by a version from before days carried their targets lacks them (or one that
+ * cannot be read): the person's present ones stand in (`dayTargets`).
+ */
+export type DayMeals = Omit<Meals.DayMeals, 'meals' | 'targets'> & {
+  meals: Meal[];
+  targets?: Partial<Nutrients>;
+};

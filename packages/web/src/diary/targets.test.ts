@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { keptDay } from './keptReplies';
 import { dayTargets, userTargets } from './targets';
 
 describe('userTargets', () => {
@@ -40,5 +41,5 @@ describe('dayTargets', () => {
       { targets: { calories: 0, protein: 0, fat: 0, carbs: 0 } },
       { calories: 0, protein: 0, fat: 0, carbs: 0 },
     ],
-  ])('%s', (_case, day, expected) => expect(dayTargets(day, user)).toEqual(expected));
+  ])('%s', (_case, day, expected) => expect(dayTargets(day && keptDay(day), user)).toEqual(expected));
 });

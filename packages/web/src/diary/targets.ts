@@ -41,9 +41,6 @@ export function dayTargets(
   const present = userTargets(user);
   const held = day?.targets;
   if (!held) return present;
-  const pick = (key: keyof NutrientTotals) => {
-    const amount = held[key] === undefined || held[key] === null ? NaN : Number(held[key]);
-    return Number.isFinite(amount) ? amount : present[key];
-  };
+  const pick = (key: keyof NutrientTotals) => held[key] ?? present[key];
   return { calories: pick('calories'), protein: pick('protein'), fat: pick('fat'), carbs: pick('carbs') };
 }

@@ -1,14 +1,12 @@
 import type { TemplateItem } from '@plenora/contract/templates';
 import type { DraftItem } from './draftItems';
-import { toAmount } from './nutrients';
-import type { NumericValue, Wire } from './records';
 
 export type { Template, TemplateItem, TemplateSummary } from '@plenora/contract/templates';
 
 /** A dish item as an item of the meal being composed: its portion values turned back into per-100 g values. */
-export function draftFromTemplateItem(item: Wire<TemplateItem>, id: number): DraftItem {
-  const weightGrams = toAmount(item.weightGrams);
-  const per100g = (portion: NumericValue) => (weightGrams > 0 ? (toAmount(portion) * 100) / weightGrams : 0);
+export function draftFromTemplateItem(item: TemplateItem, id: number): DraftItem {
+  const { weightGrams } = item;
+  const per100g = (portion: number) => (weightGrams > 0 ? (portion * 100) / weightGrams : 0);
   return {
     id,
     mode: item.productId ? 'database' : 'manual',

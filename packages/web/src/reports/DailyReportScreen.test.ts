@@ -8,7 +8,7 @@ import { apiUrl, mountScreen } from '@/test/mountScreen';
 import DailyReportScreen from './DailyReportScreen.vue';
 import { dailyReportReply } from './reportTestData';
 import type { UserProfile } from '@/core/records';
-import type { DailyReport } from './records';
+import type { KeptDailyReport } from './keptReports';
 
 const routes = [
   { path: '/reports/daily', component: DailyReportScreen, meta: { layout: 'none' as const, guards: [] } },
@@ -20,14 +20,14 @@ const routes = [
 ];
 
 /** Answers each date from `replies`, or fails with 500 for a date it does not know. */
-function dailyHandler(replies: Record<string, DailyReport>) {
+function dailyHandler(replies: Record<string, KeptDailyReport>) {
   return http.get(apiUrl('/reports/daily'), ({ request }) => {
     const reply = replies[new URL(request.url).searchParams.get('date') ?? ''];
     return reply ? HttpResponse.json(reply) : HttpResponse.json({ error: 'boom' }, { status: 500 });
   });
 }
 
-const mount = (replies: Record<string, DailyReport>) =>
+const mount = (replies: Record<string, KeptDailyReport>) =>
   mountScreen({ path: '/reports/daily', routes, handlers: [dailyHandler(replies)] });
 
 beforeEach(() => {

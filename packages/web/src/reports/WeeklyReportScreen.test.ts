@@ -5,7 +5,7 @@ import { setLocale } from '@/core/i18n';
 import { apiUrl, mountScreen } from '@/test/mountScreen';
 import WeeklyReportScreen from './WeeklyReportScreen.vue';
 import { weeklyReportReply } from './reportTestData';
-import type { WeeklyReport } from './records';
+import type { KeptWeeklyReport } from './keptReports';
 
 const routes = [
   { path: '/reports/weekly', component: WeeklyReportScreen, meta: { layout: 'none' as const, guards: [] } },
@@ -17,7 +17,7 @@ const routes = [
 ];
 
 /** Answers each week from `replies` (after `gate`, when given), or fails with 500. */
-function weeklyHandler(replies: Record<string, WeeklyReport>, gate?: () => Promise<void>) {
+function weeklyHandler(replies: Record<string, KeptWeeklyReport>, gate?: () => Promise<void>) {
   return http.get(apiUrl('/reports/weekly'), async ({ request }) => {
     await gate?.();
     const reply = replies[new URL(request.url).searchParams.get('week') ?? ''];
@@ -25,7 +25,7 @@ function weeklyHandler(replies: Record<string, WeeklyReport>, gate?: () => Promi
   });
 }
 
-const mount = (replies: Record<string, WeeklyReport>, gate?: () => Promise<void>) =>
+const mount = (replies: Record<string, KeptWeeklyReport>, gate?: () => Promise<void>) =>
   mountScreen({ path: '/reports/weekly', routes, handlers: [weeklyHandler(replies, gate)] });
 
 const week = [180, 250, 0, 210, 150, 0, 220].map((value) => value * 10);

@@ -73,7 +73,7 @@ describe('WeightChart', () => {
     const wrapper = mount(WeightChart, {
       props: {
         entries: [
-          { date: '2026-03-01', weight: '80.4' },
+          { date: '2026-03-01', weight: 80.4 },
           { date: '2026-03-02', weight: 79 },
         ],
       },

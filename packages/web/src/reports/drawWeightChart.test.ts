@@ -24,7 +24,7 @@ function recordingContext(): { ctx: ChartContext; calls: Call[] } {
   return { ctx, calls };
 }
 
-const entries = (...weights: (number | string)[]): WeightEntry[] =>
+const entries = (...weights: number[]): WeightEntry[] =>
   weights.map((weight, index) => ({ date: `2026-01-${String(index + 1).padStart(2, '0')}`, weight }));
 
 const size = { width: 360, height: 200, ratio: 2 };
@@ -52,7 +52,7 @@ describe('drawWeightChart', () => {
       ['71.4', '70.8', '70.2', '69.6', '69.0'],
     ],
     [
-      [80, '80', 80],
+      [80, 80, 80],
       ['81.0', '80.5', '80.0', '79.5', '79.0'],
     ],
   ])('grid labels for %j', (weights, labels) => {

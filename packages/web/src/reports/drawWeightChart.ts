@@ -83,7 +83,7 @@ export function drawWeightChart(
   const plotWidth = width - MARGIN.left - MARGIN.right;
   const plotHeight = height - MARGIN.top - MARGIN.bottom;
   const plotBottom = MARGIN.top + plotHeight;
-  const weights = entries.map((entry) => Number(entry.weight));
+  const weights = entries.map((entry) => entry.weight);
   const { lo, hi, span } = weightRange(weights);
 
   ctx.lineWidth = 1;

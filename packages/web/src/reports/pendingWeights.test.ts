@@ -13,7 +13,7 @@ const queued = (body: unknown, overrides: Partial<QueuedWrite> = {}): QueuedWrit
 });
 const loaded = [
   { date: '2026-03-01', weight: 80 },
-  { date: '2026-03-03', weight: '79.5' },
+  { date: '2026-03-03', weight: 79.5 },
 ];
 
 describe('withPendingWeights', () => {

@@ -7,8 +7,8 @@ describe('signed differences', () => {
     [12.5, '+12.5'],
     [-300, '-300'],
     [0, '0'],
-    ['4.2', '+4.2'],
-    ['-0.5', '-0.5'],
+    [4.2, '+4.2'],
+    [-0.5, '-0.5'],
     [-0.04, '0'],
   ] as const)('%s shows as %s', (value, text) => {
     setLocale('en');
@@ -42,7 +42,7 @@ describe('figureRows', () => {
   it('lists the nutrients in order, rounded once, with grams after the macronutrients only', () => {
     setLocale('ru');
     const rows = figureRows(
-      { calories: 1850.5, protein: 120, fat: '60.3', carbs: 200 },
+      { calories: 1850.5, protein: 120, fat: 60.3, carbs: 200 },
       { calories: 2000, protein: 150, fat: 56, carbs: 225 },
       'lose',
     );

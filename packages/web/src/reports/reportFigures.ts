@@ -4,7 +4,7 @@
 import type { Goal } from '@plenora/contract/userValues';
 import { formatAmount, roundHalfUp } from '@/core/format';
 import { t } from '@/core/i18n';
-import { toAmount, type NumericValue, type NutrientTotals } from '@/diary';
+import type { NutrientTotals } from '@/diary';
 import type { ReportTotals } from './records';
 
 export type NutrientKey = keyof NutrientTotals;
@@ -38,10 +38,8 @@ export function diffTone(
   return below === (goal === 'lose') ? 'helps' : 'hurts';
 }
 
-export function signedDiff(value: NumericValue, digits = 1): string {
-  return roundHalfUp(Number(value), digits) > 0
-    ? `+${formatAmount(value, digits)}`
-    : formatAmount(value, digits);
+export function signedDiff(value: number, digits = 1): string {
+  return roundHalfUp(value, digits) > 0 ? `+${formatAmount(value, digits)}` : formatAmount(value, digits);
 }
 
 export interface FigureRow {
@@ -56,8 +54,8 @@ export function figureRows(actual: ReportTotals, targets: ReportTotals, goal?: G
   return NUTRIENT_KEYS.map((nutrient) => {
     const digits = nutrient === 'calories' ? 0 : 1;
     const suffix = nutrient === 'calories' ? '' : ` ${t('meals.gramsUnit')}`;
-    const shownActual = roundHalfUp(toAmount(actual[nutrient]), digits);
-    const shownTarget = roundHalfUp(toAmount(targets[nutrient]), digits);
+    const shownActual = roundHalfUp(actual[nutrient], digits);
+    const shownTarget = roundHalfUp(targets[nutrient], digits);
     // Rounded again only to drop binary noise (60.3 − 56 = 4.299999…).
     const diff = roundHalfUp(shownActual - shownTarget, digits);
     return {

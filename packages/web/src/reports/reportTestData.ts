@@ -1,9 +1,9 @@
-// Report replies shared by the report screens' tests.
-import type { DailyReport, WeeklyReport } from './records';
+// Report replies shared by the report screens' tests, as the service or the device's copy may hold them.
+import type { KeptDailyReport, KeptWeeklyReport } from './keptReports';
 
 export const targets = { calories: 2000, protein: 150, fat: 56, carbs: 225 };
 
-export function dailyReportReply(overrides: Partial<DailyReport> = {}): DailyReport {
+export function dailyReportReply(overrides: Partial<KeptDailyReport> = {}): KeptDailyReport {
   return {
     totals: { calories: 2012.5, protein: 120, fat: 56, carbs: 230.4 },
     targets,
@@ -27,8 +27,8 @@ export function dailyReportReply(overrides: Partial<DailyReport> = {}): DailyRep
 export function weeklyReportReply(
   startDate: string,
   calories: number[],
-  overrides: Partial<WeeklyReport> = {},
-): WeeklyReport {
+  overrides: Partial<KeptWeeklyReport> = {},
+): KeptWeeklyReport {
   const start = new Date(`${startDate}T00:00:00Z`).getTime();
   const dates = Array.from({ length: 7 }, (_, index) =>
     new Date(start + index * 86_400_000).toISOString().slice(0, 10),

@@ -6,13 +6,16 @@ import { createApi } from '@/core/api';
 import { useAuthStore } from '@/core/auth';
 import { t } from '@/core/i18n';
 import { useConnectivityMonitor } from '@/core/offline/connectivity';
+import { keptDailyReport, keptWeeklyReport } from './keptReports';
 import type { DailyReport, WeeklyReport } from './records';
 
 export function createReportsApi() {
   const api = createApi(useAuthStore().apiFetch);
   return {
-    fetchDailyReport: (date: string): Promise<DailyReport> => api.reports.daily({ date }),
-    fetchWeeklyReport: (week: string): Promise<WeeklyReport> => api.reports.weekly({ week }),
+    fetchDailyReport: async (date: string): Promise<DailyReport> =>
+      keptDailyReport(await api.reports.daily({ date })),
+    fetchWeeklyReport: async (week: string): Promise<WeeklyReport> =>
+      keptWeeklyReport(await api.reports.weekly({ week })),
   };
 }
 

@@ -12,7 +12,7 @@ import { useOfflineQueue } from '@/core/offline/offlineQueue';
 import { useToastService } from '@/shell/toasts';
 import { CHART_LIMIT } from '@/diary/dashboardReads';
 import { type ShownWeight, withPendingWeights } from './pendingWeights';
-import type { WeightList } from './records';
+import { keptWeightEntries } from './keptReports';
 
 export const WEIGHT_MIN = WEIGHT_MIN_KG;
 export const WEIGHT_MAX = WEIGHT_MAX_KG;
@@ -51,15 +51,12 @@ export function useWeightLog(apiFetch: AuthStore['apiFetch']): WeightLog {
   const offlineQueue = useOfflineQueue();
   const connectivity = useConnectivityMonitor();
   const api = createApi(apiFetch);
-  const list = useScreenData(
-    async () => ((await api.weight.list({ limit: CHART_LIMIT })) as WeightList).entries ?? [],
-    {
-      refreshOn: ['weight'],
-      logLabel: 'fetchWeight error:',
-      describeError: (failure) =>
-        connectivity.isOnline ? errorText(failure, 'common.error') : t('weight.notLoadedOffline'),
-    },
-  );
+  const list = useScreenData(async () => keptWeightEntries(await api.weight.list({ limit: CHART_LIMIT })), {
+    refreshOn: ['weight'],
+    logLabel: 'fetchWeight error:',
+    describeError: (failure) =>
+      connectivity.isOnline ? errorText(failure, 'common.error') : t('weight.notLoadedOffline'),
+  });
   const shown = computed(() =>
     withPendingWeights(list.data.value ?? [], offlineQueue.queue, auth.user?.id, CHART_LIMIT),
   );
