@@ -89,7 +89,8 @@ for (const { language, locale } of [
     await page.goto('/reports/weekly');
     await page.getByRole('button', { name: t.reports!.prevWeek as string }).click();
     const calories = page.locator('[data-test="figure-calories"] td');
-    await expect(calories).toHaveText(['1200', String(before), String(1200 - before)]);
+    // The difference comes with what it means for the goal the person has now, in words.
+    await expect(calories).toHaveText(['1200', String(before), new RegExp(`^${1200 - before}\\s\\S`)]);
     // The whole of last week had the one target: one line across it, and no bar is over it.
     await expect(page.locator('[data-test="trend-target"]')).toHaveCount(1);
     await expect(page.locator('[data-test="trend-bar"].over')).toHaveCount(0);

@@ -5,75 +5,18 @@ import { pictureFile } from '../../media/folderFiles.js';
 import { parseCsv } from '../../test/csv.js';
 import { authHeader, createTestApp, signIn, testEngine } from '../../test/harness.js';
 import { annWithEverything } from './accountFixture.js';
-import { snapshot } from './tableRowsFixture.js';
+import {
+  BOARD_TABLES,
+  KEPT_TABLES,
+  PERSONAL_TABLES,
+  sharedTables,
+  snapshot,
+  TRANSIENT_TABLES,
+} from './tableRowsFixture.js';
 
-/**
- * Tables no person owns a row of: migrations, the product catalogue's bookkeeping, per-source limits.
- * SQLite alone also keeps `product_log_revision`, the counter its triggers read.
- */
-const SHARED_TABLES = [
-  'schema_migrations',
-  'product_changes',
-  'product_log_counts',
-  ...(testEngine === 'sqlite' ? ['product_log_revision'] : []),
-  'product_revision',
-  'product_portions',
-  'seeded_portion_keys',
-  'seeded_product_keys',
-  'sign_in_sources',
-  'sign_in_brake_turns',
-  'sign_in_failure_minutes',
-];
-/**
- * Short-lived rows of what instances share: claims of running writes, limit counts kept under
- * digests, large live events on their way. Each goes by itself within minutes.
- */
-const TRANSIENT_TABLES = ['event_outbox', 'idempotency_claims', 'limit_counters'];
-/**
- * Records kept on purpose when a person leaves: what administrators did stays with the address the
- * administrator had (the administration's accountability record).
- */
-const KEPT_TABLES = ['admin_audit'];
-/** Tables holding people's rows: the fixture gives Ann a row in each, and her deletion must take it. */
-const PERSONAL_TABLES = [
-  'ai_calls',
-  'challenge_board_marks',
-  'challenge_boards',
-  'challenge_participants',
-  'challenges',
-  'community_groups',
-  'conversation_members',
-  'conversation_reads',
-  'conversations',
-  'friend_requests',
-  'friendships',
-  'group_members',
-  'idempotent_replies',
-  'live_streams',
-  'meal_day_totals',
-  'meal_items',
-  'meals',
-  'menus',
-  'messages',
-  'photos',
-  'post_reactions',
-  'posts',
-  'products',
-  'profiles',
-  'recommendation_lists',
-  'refresh_tokens',
-  'security_events',
-  'sessions',
-  'sign_in_address_sources',
-  'sign_in_addresses',
-  'sign_in_codes',
-  'stream_tickets',
-  'target_history',
-  'template_items',
-  'templates',
-  'users',
-  'weight_entries',
-];
+// The account fixture reads a leaderboard, so Ann has kept boards too.
+const SHARED_TABLES = sharedTables(testEngine);
+const PERSONAL = [...PERSONAL_TABLES, ...BOARD_TABLES].sort();
 
 describe('GET /users/export', () => {
   it.each([
@@ -259,9 +202,9 @@ describe('DELETE /users/me', () => {
 
     // Every table is known: a new one has to say whether people own its rows (and be deleted with them).
     expect([...during.keys()].sort()).toEqual(
-      [...SHARED_TABLES, ...TRANSIENT_TABLES, ...KEPT_TABLES, ...PERSONAL_TABLES].sort(),
+      [...SHARED_TABLES, ...TRANSIENT_TABLES, ...KEPT_TABLES, ...PERSONAL].sort(),
     );
-    for (const table of PERSONAL_TABLES) {
+    for (const table of PERSONAL) {
       const added = [...(during.get(table) as Set<string>)].filter((row) => !before.get(table)?.has(row));
       expect(added.length, `the fixture gives Ann a row in ${table}`).toBeGreaterThan(0);
     }
@@ -273,7 +216,7 @@ describe('DELETE /users/me', () => {
     expect(closed).toEqual([ann.id]);
     const after = await snapshot(test.store);
 
-    for (const table of PERSONAL_TABLES) {
+    for (const table of PERSONAL) {
       const rows = [...(after.get(table) as Set<string>)];
       // Nothing names her, by id or address.
       expect(

@@ -2,73 +2,20 @@ import { expect, it } from 'vitest';
 import type { Store } from '../../db/store.js';
 import { describeEachEngine } from '../../test/engines.js';
 import { deleteAccount } from './deletionStore.js';
-import { snapshot, type Rows } from './tableRowsFixture.js';
+import {
+  BOARD_TABLES,
+  KEPT_TABLES,
+  PERSONAL_TABLES,
+  sharedTables,
+  snapshot,
+  TRANSIENT_TABLES,
+  type Rows,
+} from './tableRowsFixture.js';
 
 const AT = '2027-01-04T10:00:00.000Z';
 const DAY = '2027-01-04';
 const ANN = 'ann-7Qx2';
 const ANN_EMAIL = 'ann@example.test';
-
-/** Tables no person owns a row of. SQLite alone also keeps `product_log_revision`. */
-const SHARED_TABLES = [
-  'schema_migrations',
-  'product_changes',
-  'product_log_counts',
-  'product_revision',
-  'product_portions',
-  'seeded_portion_keys',
-  'seeded_product_keys',
-  'sign_in_sources',
-  'sign_in_brake_turns',
-  'sign_in_failure_minutes',
-];
-/** What administrators did stays, with the address the administrator had. */
-const KEPT_TABLES = ['admin_audit'];
-/** Short-lived rows (writes under way, limit windows, live events on their way): gone in minutes. */
-const TRANSIENT_TABLES = ['event_outbox', 'idempotency_claims', 'limit_counters'];
-/**
- * Kept leaderboards and their change marks, which the database derives from the diary and the
- * participants: a deleted person's marks fold into the challenge's own, their boards go.
- */
-const DERIVED_TABLES = ['challenge_board_marks', 'challenge_boards'];
-/** Tables holding people's rows: the fixture gives Ann a row in each. */
-const PERSONAL_TABLES = [
-  'ai_calls',
-  'challenge_participants',
-  'challenges',
-  'community_groups',
-  'conversation_members',
-  'conversation_reads',
-  'conversations',
-  'friend_requests',
-  'friendships',
-  'group_members',
-  'idempotent_replies',
-  'live_streams',
-  'meal_day_totals',
-  'meal_items',
-  'meals',
-  'menus',
-  'messages',
-  'photos',
-  'post_reactions',
-  'posts',
-  'products',
-  'profiles',
-  'recommendation_lists',
-  'refresh_tokens',
-  'security_events',
-  'sessions',
-  'sign_in_address_sources',
-  'sign_in_addresses',
-  'sign_in_codes',
-  'stream_tickets',
-  'target_history',
-  'template_items',
-  'templates',
-  'users',
-  'weight_entries',
-];
 
 /** A person's avatar key, of the form keys have. */
 const avatarKey = (id: string) => id.padEnd(22, 'A');
@@ -391,10 +338,10 @@ describeEachEngine('the account deletion', ({ engine, open }) => {
     const store = await open();
     const before = await annWithEverything(store);
     const during = await snapshot(store);
-    const shared = engine === 'sqlite' ? [...SHARED_TABLES, 'product_log_revision'] : SHARED_TABLES;
+    const shared = sharedTables(engine);
     // Every table is known: a new one has to say whether people own its rows.
     expect([...during.keys()]).toEqual(
-      [...shared, ...TRANSIENT_TABLES, ...DERIVED_TABLES, ...KEPT_TABLES, ...PERSONAL_TABLES].sort(),
+      [...shared, ...TRANSIENT_TABLES, ...BOARD_TABLES, ...KEPT_TABLES, ...PERSONAL_TABLES].sort(),
     );
     for (const table of PERSONAL_TABLES) {
       const added = [...(during.get(table) as Set<string>)].filter((row) => !before.get(table)?.has(row));
@@ -406,7 +353,7 @@ describeEachEngine('the account deletion', ({ engine, open }) => {
       avatarKey: avatarKey(ANN),
     });
     const after = await snapshot(store);
-    for (const table of DERIVED_TABLES)
+    for (const table of BOARD_TABLES)
       expect(
         [...(after.get(table) as Set<string>)].filter((row) => row.includes(ANN)),
         table,
