@@ -6,14 +6,14 @@ import { claimKey, releaseClaim } from '../http/idempotencyStore.js';
 import { newId } from '../ids.js';
 
 /** Longer than any provider call runs; only bounds the wait for a claim left by a stopped instance. */
-export const COMPOSE_LEASE_MS = 2 * 60_000;
+const COMPOSE_LEASE_MS = 2 * 60_000;
 /** How long a request waits for another composing the same thing before it is asked to come back. */
-export const COMPOSE_WAIT_MS = 30_000;
+const COMPOSE_WAIT_MS = 30_000;
 const RETRY_AFTER_S = 2;
 const POLL_FIRST_MS = 20;
 const POLL_MAX_MS = 250;
 
-export type Composed<T> = { value: T; composed: boolean };
+type Composed<T> = { value: T; composed: boolean };
 
 /**
  * Composes what `key` names at most once at a time across all instances: the request that claims
