@@ -20,7 +20,8 @@ type Composed<T> = { value: T; composed: boolean };
  * the key (a row shared through the database) composes and stores, the others look for what it
  * stored until it appears or the claim is given up, then take their turn. `stored` must answer
  * what a finished composition left. A claim whose instance stopped lapses after the lease. The
- * waiting happens outside any transaction.
+ * waiting happens outside any transaction. The claims share the table of Idempotency-Key claims,
+ * whose keys always begin with a write method, so a key that does not cannot meet one of them.
  */
 export async function composeOnce<T>(
   deps: { store: Store; now: () => Date },
