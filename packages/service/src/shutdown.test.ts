@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { sqliteStore } from './db/store.js';
 import { gracefulShutdown } from './shutdown.js';
 import { createTestApp } from './test/harness.js';
 
@@ -19,13 +18,23 @@ async function slowServer(timeoutMs: number) {
   const exits: number[] = [];
   let exited!: () => void;
   const exit = new Promise<void>((resolve) => (exited = resolve));
-  const store = sqliteStore(test.db);
+  let closed = false;
   const storage = {
     close: async () => {
-      await store.close();
-      test.db.close();
+      await test.store.close();
+      closed = true;
     },
   };
+  /** Whether the store still answers: false once the shutdown has closed it. */
+  const answers = () =>
+    test.store.db
+      .selectFrom('users')
+      .select('id')
+      .execute()
+      .then(
+        () => true,
+        () => false,
+      );
   const shutdown = gracefulShutdown(test.app, storage, {
     timeoutMs,
     exit: (code) => {
@@ -33,17 +42,18 @@ async function slowServer(timeoutMs: number) {
       exited();
     },
   });
-  return { ...test, address, release, inFlight, shutdown, exits, exit };
+  return { ...test, address, release, inFlight, shutdown, exits, exit, isClosed: () => closed, answers };
 }
 
 describe('graceful shutdown', () => {
   it('refuses new connections, finishes the request in flight, then closes the database', async () => {
-    const { address, db, release, inFlight, shutdown, exits, exit } = await slowServer(5_000);
+    const { address, release, inFlight, shutdown, exits, exit, isClosed, answers } = await slowServer(5_000);
     const slow = fetch(`${address}/slow`);
     await inFlight;
     const stopping = shutdown('SIGTERM');
     await expect(fetch(`${address}/api/health`)).rejects.toThrow();
-    expect(db.open).toBe(true);
+    expect(isClosed()).toBe(false);
+    expect(await answers()).toBe(true);
 
     release();
     const reply = await slow;
@@ -52,7 +62,8 @@ describe('graceful shutdown', () => {
     await stopping;
     await exit;
     expect(exits).toEqual([0]);
-    expect(db.open).toBe(false);
+    expect(isClosed()).toBe(true);
+    expect(await answers()).toBe(false);
   });
 
   it('exits 1 when a request outlasts the bound', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { failInsertsInto } from '../test/failingInserts.js';
 import { authHeader, createTestApp, signIn } from '../test/harness.js';
 
 const body = { name: 'Соус', caloriesPer100g: 100, protein: 1, fat: 2, carbs: 3 };
@@ -13,8 +14,14 @@ async function signedIn() {
       headers: { ...authHeader(accessToken), 'idempotency-key': key },
       payload: body,
     });
-  const count = () =>
-    test.db.prepare('SELECT count(*) FROM products WHERE owner_id IS NOT NULL').pluck().get();
+  const count = async () =>
+    (
+      await test.store.db
+        .selectFrom('products')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('owner_id', 'is not', null)
+        .executeTakeFirstOrThrow()
+    ).count;
   return { ...test, add, count };
 }
 
@@ -26,18 +33,16 @@ describe('a store write with an Idempotency-Key', () => {
     expect(first.statusCode).toBe(201);
     expect(repeat.statusCode).toBe(201);
     expect(repeat.json()).toEqual(first.json());
-    expect(count()).toBe(1);
+    expect(await count()).toBe(1);
   });
 
   it('keeps nothing when its key cannot be recorded: the write and the key are one transaction', async () => {
-    const { db, add, count } = await signedIn();
-    db.exec(
-      "CREATE TRIGGER refuse_keys BEFORE INSERT ON idempotent_replies BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-    );
+    const { store, add, count } = await signedIn();
+    const lift = await failInsertsInto(store, 'idempotent_replies');
     expect((await add('k2')).statusCode).toBe(500);
-    expect(count()).toBe(0);
-    db.exec('DROP TRIGGER refuse_keys');
+    expect(await count()).toBe(0);
+    await lift();
     expect((await add('k2')).statusCode).toBe(201);
-    expect(count()).toBe(1);
+    expect(await count()).toBe(1);
   });
 });

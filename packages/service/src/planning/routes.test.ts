@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { AiProviderError, type AiProvider } from '../ai/provider.js';
 import { createBuiltinProvider } from '../ai/builtin/builtinProvider.js';
 import { insertMeal } from '../diary/mealsStore.js';
+import { claimKey } from '../http/idempotencyStore.js';
 import { seedProducts } from '../products/seed.js';
 import { authHeader, createTestApp, signIn } from '../test/harness.js';
 import { MENU_CALLS_PER_DAY } from './routes.js';
@@ -177,6 +178,54 @@ describe('recommendations', () => {
 
     await laterAt(new Date('2026-05-11T08:00:00Z'));
     expect((await call('GET', `${path}/check`)).json()).toEqual({ exists: false, data: null });
+  });
+
+  it.each([
+    ['nutrition', '/recommendations', 'recommendation'],
+    ['exercise', '/recommendations/exercise', 'exercise'],
+  ])('%s: parallel first requests of the day share one provider call', async (_kind, path, type) => {
+    // The built-in provider needs the app's database, so it is made once the app is.
+    const real: { provider?: AiProvider } = {};
+    let composing = 0;
+    const provider: AiProvider = {
+      recognizePhoto: (request) => real.provider!.recognizePhoto(request),
+      composeMenu: (request) => real.provider!.composeMenu(request),
+      recommend: async (request) => {
+        composing += 1;
+        // Slow enough for every request to find no stored list yet.
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        return real.provider!.recommend(request);
+      },
+    };
+    const { app, call, calls } = await planningApp({ aiProvider: provider });
+    real.provider = createBuiltinProvider(app.deps.store);
+    const replies = await Promise.all(Array.from({ length: 8 }, () => call('GET', path)));
+    expect(composing).toBe(1);
+    expect(replies.map((reply) => reply.statusCode)).toEqual(Array(8).fill(200));
+    const first = replies[0]!.json<StoredRecommendations>();
+    expect(first.recommendations.length).toBeGreaterThanOrEqual(3);
+    for (const reply of replies) expect(reply.json()).toEqual(first);
+    const recorded = await calls();
+    expect(recorded.filter((row) => row.cached === 0)).toEqual([{ type, cached: 0, error: '' }]);
+    expect(recorded.filter((row) => row.cached === 1)).toHaveLength(7);
+  });
+
+  it('composes past a claim left by a request that stopped mid-call', async () => {
+    let composing = 0;
+    const real: { provider?: AiProvider } = {};
+    const provider: AiProvider = {
+      recognizePhoto: (request) => real.provider!.recognizePhoto(request),
+      composeMenu: (request) => real.provider!.composeMenu(request),
+      recommend: (request) => ((composing += 1), real.provider!.recommend(request)),
+    };
+    const { app, call, session } = await planningApp({ aiProvider: provider });
+    real.provider = createBuiltinProvider(app.deps.store);
+    const lapsed = new Date(may10.getTime() - 1);
+    const key = 'recommendations nutrition 2026-05-10';
+    expect(await claimKey(app.deps.store, session.user.id, key, 'stopped', lapsed, lapsed)).toBe(true);
+    const reply = await call('GET', '/recommendations');
+    expect(reply.statusCode).toBe(200);
+    expect(composing).toBe(1);
   });
 
   it("names the person's own figures, posted through the diary", async () => {

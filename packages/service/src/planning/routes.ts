@@ -1,5 +1,6 @@
 import { endpoints } from '@plenora/contract/endpoints';
-import type { FastifyRequest } from 'fastify';
+import type { StoredRecommendations } from '@plenora/contract/recommendations';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from '../app.js';
 import { declaredRoute } from '../http/declaredRoute.js';
 import { loggedAiCall } from '../ai/callLog.js';
@@ -10,6 +11,7 @@ import { optionalPersonText } from '../http/personText.js';
 import { readProfile } from '../users/profileStore.js';
 import { defaultTargets } from '../users/targets.js';
 import { personFacts } from './facts.js';
+import { composeOnce } from './oneComposer.js';
 import {
   keepRecommendations,
   menuOfDay,
@@ -90,19 +92,23 @@ export async function planningRoutes(app: App) {
     });
 
     // A GET by the client's contract: the first of the day composes and stores, the rest answer the stored list.
-    declaredRoute(app, fresh, async (request) => freshRecommendations(request, kind));
+    declaredRoute(app, fresh, async (request, reply) => freshRecommendations(request, reply, kind));
   };
   recommendationRoutes('nutrition', recommendationsCheck, recommendations);
   recommendationRoutes('exercise', exerciseCheck, exercise);
 
-  async function freshRecommendations(request: FastifyRequest, kind: RecommendationKind) {
+  async function freshRecommendations(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    kind: RecommendationKind,
+  ) {
     const userId = request.caller.id;
     const at = now();
     const day = callerDay(request, at);
     const type = CALL_TYPE[kind];
-    const stored = await recommendationsOfDay(store, userId, kind, day);
-    if (stored) {
-      await recordAiCall(store, at, {
+    const storedList = () => recommendationsOfDay(store, userId, kind, day);
+    const answeredStored = (list: StoredRecommendations) =>
+      recordAiCall(store, now(), {
         userId,
         type,
         inputTokens: 0,
@@ -110,22 +116,32 @@ export async function planningRoutes(app: App) {
         durationMs: 0,
         cached: true,
         error: '',
-      });
-      return stored;
-    }
+      }).then(() => list);
+    const stored = await storedList();
+    if (stored) return answeredStored(stored);
     if (
       (await aiCallsSince(store, userId, type, new Date(at.getTime() - DAY_MS))) >=
       RECOMMENDATION_CALLS_PER_DAY
     )
       throw recommendationLimitReached();
-    const facts = await personFacts(store, userId, day);
-    const cards = await loggedAiCall({ store, now }, { userId, type, limit: recommendationLimit }, () =>
-      ai.recommend({ kind, locale: requestLocale(request), facts }),
-    ).catch(refuseAs('recommendationsFailed'));
-    return keepRecommendations(store, userId, kind, day, {
-      recommendations: cards,
-      generatedAt: now().toISOString(),
-    });
+    // Parallel first requests of the day, on any instance, share one provider call.
+    const { value, composed } = await composeOnce(
+      { store, now },
+      reply,
+      { userId, key: `recommendations ${kind} ${day}` },
+      storedList,
+      async () => {
+        const facts = await personFacts(store, userId, day);
+        const cards = await loggedAiCall({ store, now }, { userId, type, limit: recommendationLimit }, () =>
+          ai.recommend({ kind, locale: requestLocale(request), facts }),
+        ).catch(refuseAs('recommendationsFailed'));
+        return keepRecommendations(store, userId, kind, day, {
+          recommendations: cards,
+          generatedAt: now().toISOString(),
+        });
+      },
+    );
+    return composed ? value : answeredStored(value);
   }
 }
 

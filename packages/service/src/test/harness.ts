@@ -1,5 +1,5 @@
 import { onTestFinished } from 'vitest';
-import { sqliteStore, type Engine, type Store } from '../db/store.js';
+import { sqliteStore, type Engine, type OpenStore, type Store } from '../db/store.js';
 import { openPostgresInstances } from './engines.js';
 import type { AiProvider } from '../ai/provider.js';
 import { buildApp, type App, type AppDeps } from '../app.js';
@@ -66,7 +66,7 @@ const sqliteOnly = new Proxy({} as Db, {
 export interface TestApp {
   app: App;
   /** The database the app runs on, for seeding and reading what tests cannot reach through the API. */
-  store: Store;
+  store: OpenStore;
   /** The SQLite connection under `store`; on PostgreSQL any use of it fails the test. */
   db: Db;
   /** Every sign-in mail the app sent, with its code. */
@@ -136,7 +136,7 @@ export async function openTestStore(): Promise<Store> {
 }
 
 /** A fresh database of the test engine; a file is for what only SQLite on disk shows. */
-async function testStorage(databaseFile: string | undefined): Promise<{ store: Store; db: Db }> {
+async function testStorage(databaseFile: string | undefined): Promise<{ store: OpenStore; db: Db }> {
   if (testEngine === 'sqlite') {
     const db = openDatabase(databaseFile ?? ':memory:');
     return { store: sqliteStore(db), db };
