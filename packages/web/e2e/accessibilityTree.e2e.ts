@@ -4,21 +4,43 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signInWithProfile } from './support';
 import { bearer } from './support/people';
+import { calendarParts, monthName, pastWednesday, shiftDay, zonedInstant } from './support/clock';
 import { mealOn } from './support/pastMeals';
 
 /**
- * One Wednesday evening, 2026-03-11 at 20:00, in a zone far from UTC on either side, so a day
- * taken from UTC (or read as local midnight) shows on the wrong weekday.
+ * One Wednesday evening at 20:00, in a zone far from UTC on either side, so a day taken from UTC
+ * (or read as local midnight) shows on the wrong weekday. Its week, Monday to Sunday, lies in one
+ * month; the person logged a lunch on Tuesday and a breakfast on Wednesday, and weighed in on
+ * Monday and Tuesday.
  */
+const wednesday = pastWednesday();
+const week = Array.from({ length: 7 }, (_, index) => shiftDay(wednesday, index - 2));
+const [monday, tuesday] = week as [string, string];
+const { year } = calendarParts(wednesday);
+const dateOf = (day: string) => calendarParts(day).date;
+const LOS_ANGELES = 'America/Los_Angeles';
+const VLADIVOSTOK = 'Asia/Vladivostok';
+const en = monthName(wednesday, 'en');
+const ru = monthName(wednesday, 'ru');
+/** Each day of the week with what its bar reads as eaten, from Monday. */
+const weekBars = (
+  weekdays: readonly string[],
+  day: (date: number) => string,
+  eaten: (kcal?: number) => string,
+) =>
+  week.map(
+    (date, index) => `${weekdays[index]}, ${day(dateOf(date))}: ${eaten([undefined, 1250, 450][index])}`,
+  );
+
 const languages = [
   {
     code: 'en',
-    timezoneId: 'America/Los_Angeles',
-    now: '2026-03-12T03:00:00Z',
-    breakfastAt: '2026-03-11T15:10:00Z',
-    lunchAt: '2026-03-10T20:30:00Z',
+    timezoneId: LOS_ANGELES,
+    now: zonedInstant(wednesday, '20:00', LOS_ANGELES),
+    breakfastAt: zonedInstant(wednesday, '08:10', LOS_ANGELES),
+    lunchAt: zonedInstant(tuesday, '13:30', LOS_ANGELES),
     text: {
-      chooseToday: 'Choose date, Wednesday, March 11',
+      chooseToday: `Choose date, Wednesday, ${en} ${dateOf(wednesday)}`,
       breakfast: 'Breakfast',
       lunch: 'Lunch',
       mealActions: ['Share', 'Save as dish', 'Log again today', 'Edit', 'Delete'].map(
@@ -27,21 +49,20 @@ const languages = [
       meals: "Today's meals",
       weight: 'Weight Tracking',
       weights: [
-        ['Mon, March 9, 2026', '64.8 kg'],
-        ['Tue, March 10, 2026', '65.4 kg'],
+        [`Mon, ${en} ${dateOf(monday)}, ${year}`, '64.8 kg'],
+        [`Tue, ${en} ${dateOf(tuesday)}, ${year}`, '65.4 kg'],
       ],
       trend: 'Calories trend',
-      bars: [
-        'Monday, March 9: nothing logged',
-        'Tuesday, March 10: 1250 kcal',
-        'Wednesday, March 11: 450 kcal',
-        'Thursday, March 12: nothing logged',
-        'Friday, March 13: nothing logged',
-        'Saturday, March 14: nothing logged',
-        'Sunday, March 15: nothing logged',
-      ],
+      bars: weekBars(
+        ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'],
+        (date) => `${en} ${date}`,
+        (kcal) => (kcal === undefined ? 'nothing logged' : `${kcal} kcal`),
+      ),
       previousDay: 'Previous day',
-      dailyDates: ['Choose date, Wednesday, March 11, 2026', 'Choose date, Tuesday, March 10, 2026'],
+      dailyDates: [
+        `Choose date, Wednesday, ${en} ${dateOf(wednesday)}, ${year}`,
+        `Choose date, Tuesday, ${en} ${dateOf(tuesday)}, ${year}`,
+      ],
       weekly: 'Weekly',
       daily: 'Daily',
       addItem: 'Add item',
@@ -54,12 +75,12 @@ const languages = [
   },
   {
     code: 'ru',
-    timezoneId: 'Asia/Vladivostok',
-    now: '2026-03-11T10:00:00Z',
-    breakfastAt: '2026-03-10T22:10:00Z',
-    lunchAt: '2026-03-10T03:30:00Z',
+    timezoneId: VLADIVOSTOK,
+    now: zonedInstant(wednesday, '20:00', VLADIVOSTOK),
+    breakfastAt: zonedInstant(wednesday, '08:10', VLADIVOSTOK),
+    lunchAt: zonedInstant(tuesday, '13:30', VLADIVOSTOK),
     text: {
-      chooseToday: 'Выбрать дату, среда, 11 марта',
+      chooseToday: `Выбрать дату, среда, ${dateOf(wednesday)} ${ru}`,
       breakfast: 'Завтрак',
       lunch: 'Обед',
       mealActions: ['Поделиться', 'Сохранить как блюдо', 'Записать снова сегодня', 'Изменить', 'Удалить'].map(
@@ -68,21 +89,20 @@ const languages = [
       meals: 'Приёмы пищи за сегодня',
       weight: 'Контроль веса',
       weights: [
-        ['пн, 9 марта 2026 г.', '64,8 кг'],
-        ['вт, 10 марта 2026 г.', '65,4 кг'],
+        [`пн, ${dateOf(monday)} ${ru} ${year} г.`, '64,8 кг'],
+        [`вт, ${dateOf(tuesday)} ${ru} ${year} г.`, '65,4 кг'],
       ],
       trend: 'Динамика калорий',
-      bars: [
-        'понедельник, 9 марта: нет записей',
-        'вторник, 10 марта: 1250 ккал',
-        'среда, 11 марта: 450 ккал',
-        'четверг, 12 марта: нет записей',
-        'пятница, 13 марта: нет записей',
-        'суббота, 14 марта: нет записей',
-        'воскресенье, 15 марта: нет записей',
-      ],
+      bars: weekBars(
+        ['понедельник', 'вторник', 'среда', 'четверг', 'пятница', 'суббота', 'воскресенье'],
+        (date) => `${date} ${ru}`,
+        (kcal) => (kcal === undefined ? 'нет записей' : `${kcal} ккал`),
+      ),
       previousDay: 'Предыдущий день',
-      dailyDates: ['Выбрать дату, среда, 11 марта 2026 г.', 'Выбрать дату, вторник, 10 марта 2026 г.'],
+      dailyDates: [
+        `Выбрать дату, среда, ${dateOf(wednesday)} ${ru} ${year} г.`,
+        `Выбрать дату, вторник, ${dateOf(tuesday)} ${ru} ${year} г.`,
+      ],
       weekly: 'Неделя',
       daily: 'День',
       addItem: 'Добавить продукт',
@@ -115,7 +135,7 @@ for (const { code, timezoneId, now, breakfastAt, lunchAt, text } of languages) {
     test.use({ timezoneId, locale: code === 'ru' ? 'ru-RU' : 'en-US' });
 
     test.beforeEach(async ({ page }) => {
-      await page.clock.setFixedTime(new Date(now));
+      await page.clock.setFixedTime(now);
       await page.addInitScript((language) => {
         document.cookie = `i18n_locale=${language}; path=/`;
       }, code);
@@ -125,23 +145,23 @@ for (const { code, timezoneId, now, breakfastAt, lunchAt, text } of languages) {
       const session = await signInWithProfile(page);
       const { accessToken: token } = session;
       await mealOn(page.request, token, {
-        day: '2026-03-11',
-        loggedAt: breakfastAt,
+        day: wednesday,
+        loggedAt: breakfastAt.toISOString(),
         timeZone: timezoneId,
         name: 'Oatmeal',
         calories: 450,
         mealType: 'breakfast',
       });
       await mealOn(page.request, token, {
-        day: '2026-03-10',
-        loggedAt: lunchAt,
+        day: tuesday,
+        loggedAt: lunchAt.toISOString(),
         timeZone: timezoneId,
         name: 'Soup',
         calories: 1250,
       });
       for (const [date, weight] of [
-        ['2026-03-09', 64.8],
-        ['2026-03-10', 65.4],
+        [monday, 64.8],
+        [tuesday, 65.4],
       ] as const) {
         const reply = await page.request.post('/api/weight', {
           headers: bearer(session),

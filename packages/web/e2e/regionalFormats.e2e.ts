@@ -1,14 +1,22 @@
 import { expect, test, type Page } from '@playwright/test';
 import { asAdministrator, signInWithProfile } from './support';
+import { calendarParts, monthName, pastWednesday, shiftDay, zonedInstant } from './support/clock';
 import { mealOn } from './support/pastMeals';
 
 // A British device with the English interface (chosen from the browser's languages, no cookie):
 // the words are English, the notation British — day before month, a 24-hour clock.
-test.use({ locale: 'en-GB', timezoneId: 'Europe/London' });
+const LONDON = 'Europe/London';
+test.use({ locale: 'en-GB', timezoneId: LONDON });
 
-/** The browser's today: a Wednesday in March, when London keeps UTC. */
-const today = '2026-03-11';
-const yesterday = '2026-03-10';
+/** The browser's today: a Wednesday, whose day of the month is not its month's number. */
+const today = pastWednesday();
+const yesterday = shiftDay(today, -1);
+/** A day as "DD/MM" or, when `monthFirst`, "MM/DD". */
+function shortDay(day: string, monthFirst = false): string {
+  const { month, date } = calendarParts(day);
+  const [first, second] = monthFirst ? [month, date] : [date, month];
+  return `${String(first).padStart(2, '0')}/${String(second).padStart(2, '0')}`;
+}
 
 /** Every text drawn on a canvas from now on, since chart labels are not in the page's text. */
 async function recordCanvasTexts(page: Page): Promise<void> {
@@ -27,12 +35,13 @@ const drawnTexts = (page: Page) =>
   page.evaluate(() => (window as unknown as { drawnTexts: string[] }).drawnTexts);
 
 test('the dashboard writes days and times the British way', async ({ page }) => {
-  await page.clock.setFixedTime(new Date(`${today}T15:00:00Z`));
+  await page.clock.setFixedTime(zonedInstant(today, '15:00', LONDON));
   await recordCanvasTexts(page);
   const { accessToken: token } = await signInWithProfile(page);
   await mealOn(page.request, token, {
     day: today,
-    loggedAt: `${today}T13:28:00.000Z`,
+    loggedAt: zonedInstant(today, '13:28', LONDON).toISOString(),
+    timeZone: LONDON,
     name: 'Porridge',
     calories: 300,
   });
@@ -49,28 +58,30 @@ test('the dashboard writes days and times the British way', async ({ page }) => 
 
   await page.goto('/dashboard');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-  await expect(page.locator('.header .date')).toHaveText('Wednesday 11 March');
+  await expect(page.locator('.header .date')).toHaveText(
+    `Wednesday ${calendarParts(today).date} ${monthName(today, 'en')}`,
+  );
   const meal = page.locator('article').filter({ hasText: 'Porridge' });
   await expect(meal.locator('time')).toHaveText('13:28');
 
   await expect(page.locator('.weight canvas')).toBeVisible();
-  await expect.poll(() => drawnTexts(page)).toContain('11/03');
+  await expect.poll(() => drawnTexts(page)).toContain(shortDay(today));
   const labels = await drawnTexts(page);
-  expect(labels).toContain('10/03');
-  expect(labels).not.toContain('03/11');
+  expect(labels).toContain(shortDay(yesterday));
+  expect(labels).not.toContain(shortDay(today, true));
   // The weights on the axis keep the English decimal point.
   expect(labels.some((label) => /^6\d\.\d$/.test(label))).toBe(true);
 });
 
 test('the administration writes dates day first and its codes in English', async ({ browser }) => {
   test.setTimeout(90_000);
-  const options = { locale: 'en-GB', timezoneId: 'Europe/London' };
+  const options = { locale: 'en-GB', timezoneId: LONDON };
   await asAdministrator(browser, options, 'en', async (page, admin) => {
     const britishDay = new Intl.DateTimeFormat('en-GB', {
       day: '2-digit',
       month: '2-digit',
       year: 'numeric',
-      timeZone: 'Europe/London',
+      timeZone: LONDON,
     }).format(new Date());
 
     const statsReply = page.waitForResponse((response) => response.url().endsWith('/api/admin/stats'));

@@ -1,11 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { signInWithProfile } from './support';
+import { calendarParts, monthName, pastWednesday, shiftDay } from './support/clock';
 import { mealOn } from './support/pastMeals';
 
 /** The browser's today: a Wednesday, so the week holds days before it. */
-const today = '2026-03-11';
-const yesterday = '2026-03-10';
+const today = pastWednesday();
+const yesterday = shiftDay(today, -1);
+const dateOf = (day: string) => calendarParts(day).date;
+/** The US notation of a day: "March 11, 2026". */
+const usDate = (day: string) => `${monthName(day, 'en')} ${dateOf(day)}, ${calendarParts(day).year}`;
+/** The week's span, which lies in one month: "March 9–15, 2026". */
+const usWeek = `${monthName(today, 'en')} ${dateOf(shiftDay(today, -2))}–${dateOf(shiftDay(today, 4))}, ${calendarParts(today).year}`;
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(new Date(`${today}T12:00:00Z`));
@@ -47,7 +53,7 @@ test('the weekly and daily reports show the week’s meals and weight', async ({
   await page.goto('/reports');
   await expect(page).toHaveURL(/\/reports\/daily$/);
   await page.getByRole('link', { name: 'Weekly' }).click();
-  await expect(page.getByText('March 9–15, 2026')).toBeVisible();
+  await expect(page.getByText(usWeek)).toBeVisible();
 
   const bars = page.locator('[data-test="trend-bar"]');
   await expect(bars).toHaveCount(7);
@@ -65,11 +71,13 @@ test('the weekly and daily reports show the week’s meals and weight', async ({
   expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
 
   await page.getByRole('link', { name: 'Daily' }).click();
-  await expect(page.getByRole('button', { name: 'Choose date, Wednesday, March 11, 2026' })).toBeVisible();
+  await expect(page.getByRole('button', { name: `Choose date, Wednesday, ${usDate(today)}` })).toBeVisible();
   await expect(page.getByText('Porridge')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Next day' })).toBeDisabled();
   await page.getByRole('button', { name: 'Previous day' }).click();
-  await expect(page.getByRole('button', { name: 'Choose date, Tuesday, March 10, 2026' })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: `Choose date, Tuesday, ${usDate(yesterday)}` }),
+  ).toBeVisible();
   await expect(page.getByText('Soup')).toBeVisible();
   await expect(page.getByText('Porridge')).toHaveCount(0);
   expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);

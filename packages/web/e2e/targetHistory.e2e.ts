@@ -1,31 +1,23 @@
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import Database from 'better-sqlite3';
 import { expect, test } from '@playwright/test';
-import { bearer, completeOnboardingViaApi, signInViaApi, uniqueEmail } from './support';
+import { bearer, defaultOnboarding, signInViaApi, uniqueEmail } from './support';
+import { mondayOf, shiftDay, zonedClock, zonedInstant } from './support/clock';
 import { mealOn } from './support/pastMeals';
+import { serviceApi } from './support/serviceApi';
 
 type Catalogue = Record<string, Record<string, unknown>>;
 const catalogue = (language: 'ru' | 'en') =>
   JSON.parse(readFileSync(new URL(`../i18n/${language}.json`, import.meta.url), 'utf8')) as Catalogue;
-const dataDir = process.env.E2E_DATA_DIR ?? '/tmp/plenora-e2e';
-const ZONE = 'Asia/Vladivostok';
-
-/** The calendar day the clocks of `zone` show now. */
-const zonedToday = (zone: string) =>
-  new Intl.DateTimeFormat('en-CA', {
-    timeZone: zone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(new Date());
-function shift(day: string, days: number): string {
-  const date = new Date(`${day}T00:00:00Z`);
-  date.setUTCDate(date.getUTCDate() + days);
-  return date.toISOString().slice(0, 10);
-}
-const mondayOf = (day: string) => shift(day, -((new Date(`${day}T00:00:00Z`).getUTCDay() + 6) % 7));
+/** The person's zone, the first to start a new day (UTC+14, no summer time). */
+const ZONE = 'Pacific/Kiritimati';
+/**
+ * Where they signed up: one of the last zones to start a new day (UTC−11, no summer time). Its
+ * clocks show a day one or two before those of `ZONE` at every moment, so the targets the service
+ * records on its own clock start from an earlier day than the goal change made here today, and
+ * the change opens a second period rather than replacing the first.
+ */
+const SIGN_UP_ZONE = 'Pacific/Pago_Pago';
 
 for (const { language, locale } of [
   { language: 'ru', locale: 'ru-RU' },
@@ -40,21 +32,12 @@ for (const { language, locale } of [
     });
     const page = await context.newPage();
     const session = await signInViaApi(page, uniqueEmail('targets'), language);
-    await completeOnboardingViaApi(page, session);
-    const today = zonedToday(ZONE);
-    const lastMonday = shift(mondayOf(today), -7);
-    const lastWednesday = shift(lastMonday, 2);
-    // The person has kept the diary since the week before last: the service, on its own clock, could
-    // only have started their targets today.
-    const db = new Database(join(dataDir, 'plenora.db'));
-    try {
-      db.prepare('UPDATE target_history SET effective_from = ? WHERE user_id = ?').run(
-        shift(lastMonday, -7),
-        session.user.id,
-      );
-    } finally {
-      db.close();
-    }
+    await serviceApi(page.request, session).users.onboarding(defaultOnboarding, {
+      headers: { 'X-Time-Zone': SIGN_UP_ZONE },
+    });
+    const today = zonedClock(new Date(), ZONE).day;
+    const lastMonday = shiftDay(mondayOf(today), -7);
+    const lastWednesday = shiftDay(lastMonday, 2);
     const targetCalories = async () =>
       (
         (await (await page.request.get('/api/users/me', { headers: bearer(session) })).json()) as {
@@ -64,7 +47,7 @@ for (const { language, locale } of [
     const before = await targetCalories();
     await mealOn(page.request, session.accessToken, {
       day: lastWednesday,
-      loggedAt: `${lastWednesday}T03:00:00.000Z`,
+      loggedAt: zonedInstant(lastWednesday, '13:00', ZONE).toISOString(),
       timeZone: ZONE,
       name: 'Plov',
       calories: 1200,
