@@ -1,4 +1,4 @@
-import type { StoredMenu } from '@plenora/contract/menu';
+import { MENU_MEALS, type StoredMenu } from '@plenora/contract/menu';
 import type { RecommendationsCheckReply, StoredRecommendations } from '@plenora/contract/recommendations';
 import { describe, expect, it } from 'vitest';
 import { AiProviderError, type AiProvider } from '../ai/provider.js';
@@ -7,6 +7,7 @@ import { insertMeal } from '../diary/mealsStore.js';
 import { seedProducts } from '../products/seed.js';
 import { authHeader, createTestApp, signIn } from '../test/harness.js';
 import { MENU_CALLS_PER_DAY } from './routes.js';
+import { saveMenu } from './store.js';
 
 const may10 = new Date('2026-05-10T09:00:00Z');
 
@@ -70,6 +71,38 @@ describe('the daily menu', () => {
       { type: 'menu', cached: 0, error: '' },
       { type: 'menu', cached: 0, error: '' },
     ]);
+  });
+
+  it('gives each dish its products with grams and values per 100 g, which the diary logs as the dish', async () => {
+    const { call, store, session } = await planningApp();
+    const { menu } = (await call('POST', '/menu/generate', {})).json<StoredMenu>();
+    for (const meal of MENU_MEALS) {
+      const items = menu[meal].items ?? [];
+      expect(items.map((item) => `${item.name}, ${item.grams} г`)).toEqual(
+        menu[meal].ingredients.map((text) => text.replace(/ \(добавка\)/, '')),
+      );
+    }
+    const lunch = menu.lunch.items!;
+    const logged = await call('POST', '/meals', {
+      mealType: 'lunch',
+      items: lunch.map(({ grams, ...item }) => ({ ...item, weightGrams: grams })),
+    });
+    expect(logged.statusCode).toBe(201);
+    const day = (await call('GET', '/meals?date=2026-05-10')).json<{ totals: { calories: number } }>();
+    // Each item is rounded on its own in the diary: within a kilocalorie per item of the dish.
+    expect(Math.abs(day.totals.calories - menu.lunch.calories)).toBeLessThanOrEqual(lunch.length);
+
+    // A menu stored before the products were kept still reads, without them.
+    const { items: _dropped, ...oldLunch } = menu.lunch;
+    await saveMenu(store, session.user.id, {
+      day: '2026-05-10',
+      generatedAt: '2026-05-10T09:00:01.000Z',
+      menu: { ...menu, lunch: oldLunch },
+      dishIds: [],
+    });
+    const check = await call('GET', '/menu/check');
+    expect(check.statusCode).toBe(200);
+    expect(check.json<{ data: StoredMenu }>().data.menu.lunch).toEqual(oldLunch);
   });
 
   it('keeps menus per person and day', async () => {
