@@ -45,7 +45,12 @@ export type DailyMenu = Static<typeof DailyMenuSchema>;
 export const MENU_MEALS = ['breakfast', 'snack1', 'lunch', 'snack2', 'dinner'] as const;
 export type MenuMeal = (typeof MENU_MEALS)[number];
 
-export const StoredMenuSchema = Type.Object({ menu: DailyMenuSchema, generatedAt: Type.String() });
+export const StoredMenuSchema = Type.Object({
+  menu: DailyMenuSchema,
+  generatedAt: Type.String(),
+  /** The person's daily targets changed since the menu was made (unknown for older menus: absent). */
+  targetsChanged: Type.Optional(Type.Boolean()),
+});
 export type StoredMenu = Static<typeof StoredMenuSchema>;
 
 export const MenuCheckReplySchema = Type.Object({
