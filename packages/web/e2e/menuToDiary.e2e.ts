@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { completeOnboardingViaApi, signInViaApi, uniqueEmail } from './support';
+import { completeOnboardingViaApi, defaultOnboarding, signInViaApi, uniqueEmail } from './support';
 
 test.use({ locale: 'en-GB', viewport: { width: 360, height: 900 } });
 
@@ -48,4 +48,28 @@ test("a menu's lunch logged in one tap shows on the dashboard, and a snack logge
   await context.setOffline(false);
   await expect(snack.getByText('Waiting to be sent')).toHaveCount(0);
   await expect(meals).toHaveCount(2);
+});
+
+test('after a goal change the stored menu says it was made for other targets and offers a new one', async ({
+  page,
+}) => {
+  const session = await signInViaApi(page, uniqueEmail('menu-goal'), 'en');
+  await completeOnboardingViaApi(page, session, { goal: 'maintain' });
+  await page.goto('/menu');
+  await page.getByRole('button', { name: 'Generate menu' }).click();
+  await page.getByRole('dialog', { name: 'Generate menu' }).getByRole('button', { name: 'Continue' }).click();
+  await expect(page.locator('[data-meal]')).toHaveCount(5);
+  await expect(page.getByText('Your targets have changed since this menu was made.')).toHaveCount(0);
+
+  const changed = await page.request.put('/api/users/profile', {
+    headers: { authorization: `Bearer ${session.accessToken}` },
+    data: { ...defaultOnboarding, goal: 'gain' },
+  });
+  expect(changed.status()).toBe(200);
+  await page.reload();
+  await expect(page.getByText('Your targets have changed since this menu was made.')).toBeVisible();
+  await page.getByRole('button', { name: 'Make a new menu' }).click();
+  await page.getByRole('dialog', { name: 'Generate menu' }).getByRole('button', { name: 'Continue' }).click();
+  await expect(page.locator('[data-meal]')).toHaveCount(5);
+  await expect(page.getByText('Your targets have changed since this menu was made.')).toHaveCount(0);
 });
