@@ -1,4 +1,4 @@
-import type { StoredMenu } from '@plenora/contract/menu';
+import { MENU_MEALS, type DailyMenu, type StoredMenu } from '@plenora/contract/menu';
 import type { RecommendationsCheckReply, StoredRecommendations } from '@plenora/contract/recommendations';
 import { describe, expect, it } from 'vitest';
 import { AiProviderError, type AiProvider } from '../ai/provider.js';
@@ -6,8 +6,34 @@ import { createBuiltinProvider } from '../ai/builtin/builtinProvider.js';
 import { insertMeal } from '../diary/mealsStore.js';
 import { claimKey } from '../http/idempotencyStore.js';
 import { seedProducts } from '../products/seed.js';
+import type { Store } from '../db/store.js';
 import { authHeader, createTestApp, signIn } from '../test/harness.js';
 import { MENU_CALLS_PER_DAY } from './routes.js';
+
+/** A menu row as kept before the dishes' products and the menu's targets were stored. */
+const keepOldMenu = (store: Store, userId: string, menu: DailyMenu) =>
+  store.db
+    .insertInto('menus')
+    .values({
+      id: 'old-menu',
+      user_id: userId,
+      day: '2026-05-10',
+      generated_at: '2026-05-10T09:00:01.000Z',
+      menu: JSON.stringify(menu),
+      dish_ids: '[]',
+    })
+    .execute();
+
+const olga = {
+  name: 'Olga',
+  gender: 'female',
+  birthDate: '1990-03-01',
+  height: 168,
+  weight: 64,
+  activityLevel: 'light',
+  goal: 'lose',
+  dietaryRestrictions: ['nut_allergy', 'halal'],
+};
 
 const may10 = new Date('2026-05-10T09:00:00Z');
 
@@ -23,19 +49,10 @@ async function planningApp(options: { aiProvider?: AiProvider; locale?: 'ru' | '
     method: 'POST',
     url: '/api/users/onboarding',
     headers,
-    payload: {
-      name: 'Olga',
-      gender: 'female',
-      birthDate: '1990-03-01',
-      height: 168,
-      weight: 64,
-      activityLevel: 'light',
-      goal: 'lose',
-      dietaryRestrictions: ['nut_allergy', 'halal'],
-    },
+    payload: olga,
   });
   expect(onboarding.statusCode).toBe(200);
-  const call = (method: 'GET' | 'POST', url: string, payload?: object, as = headers) =>
+  const call = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object, as = headers) =>
     test.app.inject({ method, url: `/api${url}`, headers: as, ...(payload ? { payload } : {}) });
   /** The AI calls recorded, oldest first. */
   const calls = () =>
@@ -71,6 +88,52 @@ describe('the daily menu', () => {
       { type: 'menu', cached: 0, error: '' },
       { type: 'menu', cached: 0, error: '' },
     ]);
+  });
+
+  it('gives each dish its products with grams and values per 100 g, which the diary logs as the dish', async () => {
+    const { call, store, session } = await planningApp();
+    const { menu } = (await call('POST', '/menu/generate', {})).json<StoredMenu>();
+    for (const meal of MENU_MEALS) {
+      const items = menu[meal].items ?? [];
+      expect(items.map((item) => `${item.name}, ${item.grams} г`)).toEqual(
+        menu[meal].ingredients.map((text) => text.replace(/ \(добавка\)/, '')),
+      );
+    }
+    const lunch = menu.lunch.items!;
+    const logged = await call('POST', '/meals', {
+      mealType: 'lunch',
+      items: lunch.map(({ grams, ...item }) => ({ ...item, weightGrams: grams })),
+    });
+    expect(logged.statusCode).toBe(201);
+    const day = (await call('GET', '/meals?date=2026-05-10')).json<{ totals: { calories: number } }>();
+    // Each item is rounded on its own in the diary: within a kilocalorie per item of the dish.
+    expect(Math.abs(day.totals.calories - menu.lunch.calories)).toBeLessThanOrEqual(lunch.length);
+
+    // A menu stored before the products were kept still reads, without them.
+    const { items: _dropped, ...oldLunch } = menu.lunch;
+    await keepOldMenu(store, session.user.id, { ...menu, lunch: oldLunch });
+    const check = await call('GET', '/menu/check');
+    expect(check.statusCode).toBe(200);
+    expect(check.json<{ data: StoredMenu }>().data).toEqual({
+      menu: { ...menu, lunch: oldLunch },
+      generatedAt: '2026-05-10T09:00:01.000Z',
+    });
+  });
+
+  it('says when the targets changed since the menu was made, until a new one is made', async () => {
+    const { call } = await planningApp();
+    expect((await call('POST', '/menu/generate', {})).json()).toMatchObject({ targetsChanged: false });
+    const check = async () => (await call('GET', '/menu/check')).json<{ data: StoredMenu }>().data;
+    expect((await check()).targetsChanged).toBe(false);
+
+    // A change that leaves the targets as they were is no reason for a new menu.
+    expect((await call('PUT', '/users/profile', { ...olga, name: 'Olga K' })).statusCode).toBe(200);
+    expect((await check()).targetsChanged).toBe(false);
+    expect((await call('PUT', '/users/profile', { ...olga, goal: 'gain' })).statusCode).toBe(200);
+    expect((await check()).targetsChanged).toBe(true);
+
+    await call('POST', '/menu/generate', {});
+    expect((await check()).targetsChanged).toBe(false);
   });
 
   it('keeps menus per person and day', async () => {

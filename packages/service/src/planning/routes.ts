@@ -9,7 +9,8 @@ import { AiProviderError, type RecommendationKind } from '../ai/provider.js';
 import { badGateway, tooManyRequests } from '../http/errors.js';
 import { optionalPersonText } from '../http/personText.js';
 import { readProfile } from '../users/profileStore.js';
-import { defaultTargets } from '../users/targets.js';
+import { defaultTargets, type DailyTargets } from '../users/targets.js';
+import { getUserTargets } from '../users/targetsStore.js';
 import { personFacts } from './facts.js';
 import { composeOnce } from './oneComposer.js';
 import {
@@ -46,8 +47,13 @@ export async function planningRoutes(app: App) {
   const { store, now, ai } = app.deps;
 
   declaredRoute(app, endpoints.planning.menuCheck, async (request) => {
-    const stored = await menuOfDay(store, request.caller.id, callerDay(request, now()));
-    return { exists: stored !== null, data: stored };
+    const userId = request.caller.id;
+    const kept = await menuOfDay(store, userId, callerDay(request, now()));
+    if (!kept) return { exists: false, data: null };
+    const data = kept.madeFor
+      ? { ...kept.stored, targetsChanged: targetsDiffer(kept.madeFor, await getUserTargets(store, userId)) }
+      : kept.stored;
+    return { exists: true, data };
   });
 
   declaredRoute(app, endpoints.planning.generateMenu, async (request) => {
@@ -59,6 +65,7 @@ export async function planningRoutes(app: App) {
       throw menuLimitReached();
     const day = callerDay(request, at);
     const profile = await readProfile(store, userId);
+    const targets = profile ?? defaultTargets;
     const wishes = optionalPersonText(request.body.wishes, 'lines');
     const [composedToday, recentDishIds] = await Promise.all([
       menusComposedOn(store, userId, day),
@@ -67,7 +74,7 @@ export async function planningRoutes(app: App) {
     const composed = await loggedAiCall({ store, now }, { userId, type: 'menu', limit: menuLimit }, () =>
       ai.composeMenu({
         locale: requestLocale(request),
-        targets: profile ?? defaultTargets,
+        targets,
         restrictions: profile?.dietaryRestrictions ?? [],
         wishes,
         // Each new menu of the day is another draw, and the last menus' dishes step aside.
@@ -76,8 +83,14 @@ export async function planningRoutes(app: App) {
       }),
     ).catch(refuseAs('menuFailed'));
     const generatedAt = now().toISOString();
-    await saveMenu(store, userId, { day, generatedAt, menu: composed.menu, dishIds: composed.dishIds });
-    return { menu: composed.menu, generatedAt };
+    await saveMenu(store, userId, {
+      day,
+      generatedAt,
+      menu: composed.menu,
+      madeFor: targets,
+      dishIds: composed.dishIds,
+    });
+    return { menu: composed.menu, generatedAt, targetsChanged: false };
   });
 
   const { recommendationsCheck, recommendations, exerciseCheck, exercise } = endpoints.planning;
@@ -144,6 +157,12 @@ export async function planningRoutes(app: App) {
     return composed ? value : answeredStored(value);
   }
 }
+
+const targetsDiffer = (a: DailyTargets, b: DailyTargets) =>
+  a.targetCalories !== b.targetCalories ||
+  a.targetProtein !== b.targetProtein ||
+  a.targetFat !== b.targetFat ||
+  a.targetCarbs !== b.targetCarbs;
 
 /** A provider failure becomes a 502 with the given text; anything else stays as it is. */
 const refuseAs = (key: 'menuFailed' | 'recommendationsFailed') => (error: unknown) => {

@@ -58,6 +58,8 @@ async function meal(
   }
 }
 
+const TARGETS = { targetCalories: 2000, targetProtein: 100, targetFat: 60, targetCarbs: 250 };
+
 describeEachEngine('the planning store', ({ open }) => {
   it("answers the day's latest menu, the later saved within one instant, and the last menus' dishes", async () => {
     const store = await open();
@@ -67,27 +69,34 @@ describeEachEngine('the planning store', ({ open }) => {
       day: '2027-01-04',
       generatedAt: AT,
       menu: menu('first'),
+      madeFor: TARGETS,
       dishIds: ['a', 'b'],
     });
     await saveMenu(store, 'ann', {
       day: '2027-01-04',
       generatedAt: AT,
       menu: menu('second'),
+      madeFor: TARGETS,
       dishIds: ['c'],
     });
     await saveMenu(store, 'ann', {
       day: '2027-01-03',
       generatedAt: '2027-01-03T09:00:00.000Z',
       menu: menu('old'),
+      madeFor: TARGETS,
       dishIds: ['d'],
     });
     await saveMenu(store, 'ann', {
       day: '2027-01-02',
       generatedAt: '2027-01-02T09:00:00.000Z',
       menu: menu('older'),
+      madeFor: TARGETS,
       dishIds: ['e'],
     });
-    expect(await menuOfDay(store, 'ann', '2027-01-04')).toEqual({ menu: menu('second'), generatedAt: AT });
+    expect(await menuOfDay(store, 'ann', '2027-01-04')).toEqual({
+      stored: { menu: menu('second'), generatedAt: AT },
+      madeFor: TARGETS,
+    });
     expect(await menusComposedOn(store, 'ann', '2027-01-04')).toBe(2);
     expect(await menusComposedOn(store, 'ann', '2027-01-05')).toBe(0);
     expect(await recentMenuDishes(store, 'ann')).toEqual(['c', 'a', 'b', 'd']);

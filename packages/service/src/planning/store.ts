@@ -3,6 +3,7 @@ import type { Recommendation, StoredRecommendations } from '@plenora/contract/re
 import type { RecommendationKind } from '../ai/provider.js';
 import type { Store } from '../db/store.js';
 import { newId } from '../ids.js';
+import type { DailyTargets } from '../users/targets.js';
 
 // Every statement of planning: composed menus, the daily recommendation lists, and the diary
 // figures the recommendations are drawn from.
@@ -15,14 +16,23 @@ const menusOf = (store: Store, userId: string) =>
     // The later saved first within one instant.
     .orderBy('rowid', 'desc');
 
-/** The latest menu composed for the day, or null. */
-export async function menuOfDay(store: Store, userId: string, day: string): Promise<StoredMenu | null> {
+// The menu column keeps the targets the menu was made for beside the dishes; older rows lack them.
+type KeptMenu = DailyMenu & { madeFor?: DailyTargets };
+
+/** The latest menu composed for the day and the targets it was made for (null when not kept), or null. */
+export async function menuOfDay(
+  store: Store,
+  userId: string,
+  day: string,
+): Promise<{ stored: StoredMenu; madeFor: DailyTargets | null } | null> {
   const row = await menusOf(store, userId)
     .select(['menu', 'generated_at'])
     .where('day', '=', day)
     .limit(1)
     .executeTakeFirst();
-  return row ? { menu: JSON.parse(row.menu) as DailyMenu, generatedAt: row.generated_at } : null;
+  if (!row) return null;
+  const { madeFor, ...menu } = JSON.parse(row.menu) as KeptMenu;
+  return { stored: { menu, generatedAt: row.generated_at }, madeFor: madeFor ?? null };
 }
 
 /** The dishes of the person's last few menus, newest first. */
@@ -44,8 +54,13 @@ export async function menusComposedOn(store: Store, userId: string, day: string)
 export async function saveMenu(
   store: Store,
   userId: string,
-  entry: { day: string; generatedAt: string; menu: DailyMenu; dishIds: string[] },
+  entry: { day: string; generatedAt: string; menu: DailyMenu; madeFor: DailyTargets; dishIds: string[] },
 ): Promise<void> {
+  const { targetCalories, targetProtein, targetFat, targetCarbs } = entry.madeFor;
+  const kept: KeptMenu = {
+    ...entry.menu,
+    madeFor: { targetCalories, targetProtein, targetFat, targetCarbs },
+  };
   await store.db
     .insertInto('menus')
     .values({
@@ -53,7 +68,7 @@ export async function saveMenu(
       user_id: userId,
       day: entry.day,
       generated_at: entry.generatedAt,
-      menu: JSON.stringify(entry.menu),
+      menu: JSON.stringify(kept),
       dish_ids: JSON.stringify(entry.dishIds),
     })
     .execute();

@@ -155,4 +155,19 @@ describe('MenuScreen', () => {
     expect(button(wrapper, 'retry').exists()).toBe(true);
     expect(wrapper.text()).not.toContain(t('menu.empty'));
   });
+
+  it('offers a new menu when the targets changed since the stored one was made, and not after', async () => {
+    const { wrapper, requests } = await openMenu(
+      jsonHandler('get', '/menu/check', { exists: true, data: { ...stored('Old'), targetsChanged: true } }),
+      jsonHandler('post', '/menu/generate', { ...stored('New'), targetsChanged: false }),
+    );
+    expect(wrapper.find('[data-testid="menu-stale"]').text()).toContain(t('menu.targetsChanged'));
+    await button(wrapper, 'make-new').trigger('click');
+    expect(document.querySelector('#dialogs')!.textContent).toContain(t('menu.modalText'));
+    dialogButton('confirm').click();
+    await flushPromises();
+    expect(requests.filter((r) => r.url === '/menu/generate')).toHaveLength(1);
+    expect(wrapper.find('[data-meal="lunch"]').text()).toContain('<b>New</b> lunch');
+    expect(wrapper.find('[data-testid="menu-stale"]').exists()).toBe(false);
+  });
 });

@@ -52,6 +52,14 @@ export function menuDish(dish: PlannedDish, locale: Locale): MenuDish {
       ({ product, grams, second }) =>
         `${productName(product, locale)}${second ? ` (${SECOND_HELPING[locale]})` : ''}, ${grams} ${GRAMS[locale]}`,
     ),
+    items: dish.portions.map(({ product, grams }) => ({
+      name: productName(product, locale),
+      grams,
+      caloriesPer100g: product.per100g.calories,
+      proteinPer100g: product.per100g.protein,
+      fatPer100g: product.per100g.fat,
+      carbsPer100g: product.per100g.carbs,
+    })),
   };
 }
 

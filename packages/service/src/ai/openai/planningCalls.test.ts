@@ -108,6 +108,10 @@ describe('openai provider: menus', () => {
     const { menu } = value;
     expect(menu.lunch.name).toBe('Chicken with buckwheat');
     expect(menu.lunch.ingredients[0]).toMatch(/^Chicken breast.*, \d+ g$/);
+    // The rescaled portions travel with the product's own values, for the diary to log the dish.
+    const [chicken] = menu.lunch.items!;
+    expect(menu.lunch.ingredients[0]).toBe(`${chicken!.name}, ${chicken!.grams} g`);
+    expect(chicken!.caloriesPer100g).toBeGreaterThan(0);
     expect(menu.totalCalories).toBe(
       menu.breakfast.calories +
         menu.snack1.calories +
