@@ -1,14 +1,29 @@
-import { onBeforeUnmount, readonly, ref } from 'vue';
+import { onBeforeUnmount, onMounted, readonly, ref } from 'vue';
 
 /** How long a confirmation stays in its live region before the region empties again. */
 export const ANNOUNCEMENT_MS = 3000;
+// A line handed to the next screen is said this long after that screen is in the page, so its
+// region is known to the screen reader before the text arrives; an older line is dropped.
+const HANDOVER_DELAY_MS = 150;
+const HANDOVER_MAX_AGE_MS = 3000;
+
+let handedOver: { line: string; at: number } | null = null;
+
+/**
+ * Keeps a confirmation for the screen an action opens when done (a meal saved opens the
+ * dashboard): that screen's region says it. An empty line cancels one not yet said.
+ */
+export function announceOnNextScreen(line: string): void {
+  handedOver = line === '' ? null : { line, at: Date.now() };
+}
 
 /**
  * What a screen's live region (`LiveStatus`) says after an action that ends without any other
  * change a screen reader would hear. Saying the same line twice is heard twice: the region is
- * emptied first, so its text changes.
+ * emptied first, so its text changes. `receivesHandover` makes this the region that says a line
+ * the previous screen handed over.
  */
-export function useAnnouncement() {
+export function useAnnouncement(options: { receivesHandover?: boolean } = {}) {
   const text = ref('');
   let timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -23,6 +38,14 @@ export function useAnnouncement() {
     text.value = line;
     if (clears && line !== '') timer = setTimeout(() => (text.value = ''), ANNOUNCEMENT_MS);
   }
+
+  if (options.receivesHandover)
+    onMounted(() => {
+      const handed = handedOver;
+      handedOver = null;
+      if (handed && Date.now() - handed.at <= HANDOVER_MAX_AGE_MS)
+        timer = setTimeout(() => announce(handed.line), HANDOVER_DELAY_MS);
+    });
 
   onBeforeUnmount(() => clearTimeout(timer));
   return { text: readonly(text), announce };
