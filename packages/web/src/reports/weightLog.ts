@@ -111,7 +111,9 @@ export function useWeightLog(apiFetch: AuthStore['apiFetch']): WeightLog {
         const kept = !connectivity.isOnline;
         await api.weight.record(body);
         const shownWeight = formatNumber(weight, { maximumFractionDigits: 2 });
-        confirmation.announce(t(kept ? 'weight.keptAnnounced' : 'weight.recordedAnnounced', { weight: shownWeight }));
+        confirmation.announce(
+          t(kept ? 'weight.keptAnnounced' : 'weight.recordedAnnounced', { weight: shownWeight }),
+        );
       } catch (error) {
         console.error('saveWeight error:', error);
         toasts.show({ message: errorText(error, 'weight.saveFailed'), type: 'warning' });

@@ -184,7 +184,9 @@ describe('ProfileScreen', () => {
     await input(wrapper, '[data-field="height"]').setValue('90');
     await wrapper.find('form').trigger('submit');
     await flushPromises();
-    expect(wrapper.find('.status-region .live-status__line').text()).toBe('Рост должен быть от 100 до 250 см');
+    expect(wrapper.find('.status-region .live-status__line').text()).toBe(
+      'Рост должен быть от 100 до 250 см',
+    );
     vi.advanceTimersByTime(5000);
     await flushPromises();
     expect(wrapper.find('.status-region .live-status__line').exists()).toBe(true);
