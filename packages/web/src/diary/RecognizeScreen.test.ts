@@ -226,8 +226,8 @@ describe('RecognizeScreen', () => {
   });
 
   it.each([
-    [plov.items, 'Распознано 2 продукта: проверьте и сохраните приём пищи'],
-    [plov.items.slice(0, 1), 'Распознан 1 продукт: проверьте и сохраните приём пищи'],
+    [plov.items, 'Распознано 2 продукта'],
+    [plov.items.slice(0, 1), 'Распознан 1 продукт'],
     [[], 'На фото не удалось найти еду'],
   ])('says in the live region what the photo gave (%#)', async (items, said) => {
     const { wrapper } = await mountRecognize([

@@ -1,4 +1,5 @@
 import { createApi } from '@/core/api';
+import { isRoute } from '@/routes';
 import { ref, watch } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { errorText } from '@/core/apiError';
@@ -65,6 +66,8 @@ export function useMealSave(options: {
     announceOnNextScreen(t(method === 'DELETE' ? 'meals.deleted' : 'meals.saved'));
     try {
       await router.push({ name: 'dashboard', ...day });
+      // Sent elsewhere (a guard), the line must not wait for a later visit to the dashboard.
+      if (!isRoute(router.currentRoute.value, 'dashboard')) announceOnNextScreen('');
     } catch (failure) {
       announceOnNextScreen('');
       // The meal is kept (sent or queued): a dashboard that cannot open now must not say otherwise.

@@ -139,7 +139,7 @@ describe('weight section', () => {
 
   it.each([
     [true, '72,35', 'Вес 72,35 кг записан'],
-    [false, '72.5', 'Вес 72,5 кг сохранён на устройстве и будет отправлен, когда появится связь'],
+    [false, '72.5', 'Вес 72,5 кг отправится, когда появится связь'],
   ])('says in the live region what became of the weight (online %s)', async (online, text, said) => {
     atToday();
     const { wrapper } = await mountDashboard({ weights, handlers: [jsonHandler('post', '/weight', {})] });

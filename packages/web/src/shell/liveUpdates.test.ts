@@ -186,7 +186,7 @@ describe('the layout with the live stream', () => {
   });
 
   it.each([
-    [false, 'New messages: 3 unread'],
+    [false, 'New messages, unread: 3'],
     [true, ''],
   ])(
     'with message notifications %s, a rise of the badge after the first load is said as %j',

@@ -157,14 +157,14 @@ export function useLiveUpdates() {
   // With message notifications off no toast says a new message: the badge's rise is said instead.
   // Only rises after the first load count; that one is the count the person arrives with.
   const unreadAnnouncement = useAnnouncement();
-  const stopUnread = watch(
+  // Made in the layout's setup, the watcher ends with the layout.
+  watch(
     () => api.totalUnread,
     (now, before) => {
       if (streamStarted && now > before && !notificationSettings.notificationSettings.chatMessages)
         unreadAnnouncement.announce(t('chat.unreadAnnounced', { count: now }));
     },
   );
-  onBeforeUnmount(stopUnread);
 
   return { totalUnread: computed(() => api.totalUnread), unreadAnnounced: unreadAnnouncement.text };
 }

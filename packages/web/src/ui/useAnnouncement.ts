@@ -1,20 +1,19 @@
-import { onBeforeUnmount, onMounted, readonly, ref } from 'vue';
+import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
 
 /** How long a confirmation stays in its live region before the region empties again. */
 export const ANNOUNCEMENT_MS = 3000;
 // A line handed to the next screen is said this long after that screen is in the page, so its
-// region is known to the screen reader before the text arrives; an older line is dropped.
+// region is known to the screen reader before the text arrives.
 const HANDOVER_DELAY_MS = 150;
-const HANDOVER_MAX_AGE_MS = 3000;
 
-let handedOver: { line: string; at: number } | null = null;
+let handedOver = '';
 
 /**
  * Keeps a confirmation for the screen an action opens when done (a meal saved opens the
  * dashboard): that screen's region says it. An empty line cancels one not yet said.
  */
 export function announceOnNextScreen(line: string): void {
-  handedOver = line === '' ? null : { line, at: Date.now() };
+  handedOver = line;
 }
 
 /**
@@ -41,14 +40,13 @@ export function useAnnouncement(options: { receivesHandover?: boolean } = {}) {
 
   if (options.receivesHandover)
     onMounted(() => {
-      const handed = handedOver;
-      handedOver = null;
-      if (handed && Date.now() - handed.at <= HANDOVER_MAX_AGE_MS)
-        timer = setTimeout(() => announce(handed.line), HANDOVER_DELAY_MS);
+      const line = handedOver;
+      handedOver = '';
+      if (line) timer = setTimeout(() => announce(line), HANDOVER_DELAY_MS);
     });
 
   onBeforeUnmount(() => clearTimeout(timer));
-  return { text: readonly(text), announce };
+  return { text: text as Readonly<Ref<string>>, announce };
 }
 
 export type Announcement = ReturnType<typeof useAnnouncement>;

@@ -65,7 +65,7 @@ describe('AccountDataSection', () => {
     );
     expect((await saved[0]?.text())?.replace(/^\uFEFF/, '')).toBe(csv.slice(1));
     const said = () => wrapper.get('[data-test="live-status"]').text();
-    expect(said()).toMatch(/^Файл plenora-diary-\d{4}-\d{2}-\d{2}\.csv готов и скачан$/);
+    expect(said()).toMatch(/^Файл plenora-diary-\d{4}-\d{2}-\d{2}\.csv скачан$/);
 
     button(wrapper.element, t('myData.exportJson'))?.click();
     await flushPromises();

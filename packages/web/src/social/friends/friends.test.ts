@@ -171,7 +171,7 @@ describe('FriendRequestsScreen', () => {
   });
 
   it.each([
-    ['accept', 0, { accepted: true }, 'Sender r1 теперь у вас в друзьях'],
+    ['accept', 0, { accepted: true }, 'Sender r1 теперь в друзьях'],
     ['reject', 1, { rejected: true }, 'Заявка от Sender r1 отклонена'],
   ])('says in the live region that the request was answered (%s)', async (answer, button, reply, said) => {
     const { wrapper } = await mountSocial('/social/friends/requests', [
