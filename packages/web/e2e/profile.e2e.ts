@@ -58,8 +58,8 @@ test.describe('profile at 1280 px', () => {
     await expect(page.locator('[data-counter="weight"] dd')).toHaveText('90 kg');
     await page.getByText('Gain muscle').click();
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect(page.locator('[role="status"] > .status')).toHaveText('Profile updated');
-    await expect(page.locator('[role="status"] > .status')).toBeHidden({ timeout: 5000 });
+    await expect(page.locator('[role="status"].status-region > p')).toHaveText('Profile updated');
+    await expect(page.locator('[role="status"].status-region > p')).toBeHidden({ timeout: 5000 });
 
     const me = (await (await page.request.get('/api/users/me', { headers: bearer(ann.session) })).json()) as {
       profile: { weight: number; goal: string; targetCalories: number };
@@ -76,7 +76,7 @@ test.describe('profile at 1280 px', () => {
       mimeType: 'image/png',
       buffer: await locatedPng(),
     });
-    await expect(page.locator('[role="status"] > .status')).toHaveText('Avatar updated');
+    await expect(page.locator('[role="status"].status-region > p')).toHaveText('Avatar updated');
     const headerPicture = page.locator('.main-header img');
     await expect(headerPicture).toBeVisible();
     const avatarUrl = (await headerPicture.getAttribute('src'))!;
@@ -103,7 +103,7 @@ test.describe('profile at 1280 px', () => {
     await page.getByRole('switch', { name: /Visible in feed/ }).uncheck({ force: true });
     await page.getByRole('switch', { name: /Visible in search/ }).uncheck({ force: true });
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect(page.locator('[role="status"] > .status')).toHaveText('Profile updated');
+    await expect(page.locator('[role="status"].status-region > p')).toHaveText('Profile updated');
     await bob.page.reload();
     await expect(bob.page.getByRole('heading', { level: 1 })).toBeVisible();
     await expect(bob.page.getByText('New me')).toHaveCount(0);

@@ -57,7 +57,7 @@ for (const { language, locale } of [
     const goals = t.onboarding!.goal as Record<string, string>;
     await page.getByText(goals.gain!, { exact: true }).click();
     await page.getByRole('button', { name: t.common!.save as string, exact: true }).click();
-    await expect(page.locator('[role="status"] > .status')).toHaveText(t.profile!.saved as string);
+    await expect(page.locator('[role="status"].status-region > p')).toHaveText(t.profile!.saved as string);
     const after = await targetCalories();
     expect(after).toBeGreaterThan(before);
 

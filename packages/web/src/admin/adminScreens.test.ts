@@ -10,6 +10,9 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+const said = (wrapper: { get: (selector: string) => { text: () => string } }) =>
+  wrapper.get('[data-test="live-status"]').text();
+
 const userRow = (id: string, role: AdminUserRow['role']): AdminUserRow => ({
   id,
   email: `${id}@example.test`,
@@ -104,7 +107,7 @@ describe('the user list', () => {
     ]);
   });
 
-  it('offers Unblock for a blocked person, no button for an administrator, and reloads after the change', async () => {
+  it('offers Unblock for a blocked person, no button for an administrator, says and reloads after the change', async () => {
     let role: AdminUserRow['role'] = 'blocked';
     const { wrapper, requests } = await mountAdmin('/admin/users', [
       http.get(apiUrl('/admin/users'), () =>
@@ -124,6 +127,7 @@ describe('the user list', () => {
     await flushPromises();
     expect(requests.find((request) => request.method === 'PUT')!.body).toEqual({ blocked: false });
     expect(wrapper.find('tbody tr button').text()).toBe('Заблокировать');
+    expect(said(wrapper)).toBe('Пользователь u1@example.test разблокирован');
   });
 });
 
@@ -187,7 +191,7 @@ describe('the product list and form', () => {
     expect(amount('fat').value).toBe('5,25');
   });
 
-  it('sends the unchanged 3.50 as the number 3.5; Cancel sends nothing and Add starts empty', async () => {
+  it('sends the unchanged 3.50 as the number 3.5 and says so; Cancel sends nothing and Add starts empty', async () => {
     const { wrapper, requests } = await productsScreen();
     await wrapper.find('tbody button').trigger('click');
     amount('carbs').value = '99';
@@ -202,13 +206,14 @@ describe('the product list and form', () => {
       carbs: 3,
     });
     expect(dialog()).toBeNull();
+    expect(said(wrapper)).toBe('Продукт «Творог» сохранён');
 
     await wrapper.find('.admin-title-row button').trigger('click');
     expect(document.querySelector<HTMLInputElement>('[role="dialog"] input')!.value).toBe('');
     expect(amount('protein').value).toBe('0');
   });
 
-  it('deletes only after a yes', async () => {
+  it('deletes only after a yes, and says so', async () => {
     const { wrapper, requests } = await mountAdmin('/admin/products', [
       jsonHandler('get', '/admin/products', { products: [stored], totalPages: 1 }),
       jsonHandler('delete', '/admin/products/p1', { ok: true }),
@@ -222,6 +227,7 @@ describe('the product list and form', () => {
     await flushPromises();
     expect(requests.filter((request) => request.method === 'DELETE')).toHaveLength(1);
     expect(requests.filter((request) => request.url.startsWith('/admin/products?'))).toHaveLength(2);
+    expect(said(wrapper)).toBe('Продукт «Творог» удалён');
   });
 });
 
@@ -262,6 +268,7 @@ describe('deleting the only row of the last page', () => {
     ]);
     expect(wrapper.findAll('tbody tr')).toHaveLength(20);
     expect(wrapper.find('.page-row').exists()).toBe(false);
+    expect(said(wrapper)).toBe('Группа «Group 21» удалена');
   });
 });
 
@@ -331,7 +338,7 @@ describe('the AI call log', () => {
 });
 
 describe('the feed moderation', () => {
-  it('names each post’s Delete by the post’s author and time', async () => {
+  it('names each post’s Delete by the post’s author and time, and says whose post was deleted', async () => {
     const post = (id: string, name: string, createdAt: string) => ({
       id,
       name,
@@ -347,6 +354,7 @@ describe('the feed moderation', () => {
         posts: [post('p1', 'Ann', '2026-03-01T10:00:00Z'), post('p2', 'Bob', '2026-03-02T11:30:00Z')],
         totalPages: 1,
       }),
+      jsonHandler('delete', '/admin/feed/p2', { ok: true }),
     ]);
     const names = wrapper.findAll('li.post button').map((button) =>
       (button.attributes('aria-labelledby') ?? '')
@@ -358,5 +366,10 @@ describe('the feed moderation', () => {
     expect(names).toHaveLength(2);
     expect(names[0]).toMatch(/^Удалить Ann \S+/);
     expect(names[1]).toMatch(/^Удалить Bob \S+/);
+
+    vi.stubGlobal('confirm', vi.fn().mockReturnValue(true));
+    await wrapper.findAll('li.post button')[1]!.trigger('click');
+    await flushPromises();
+    expect(said(wrapper)).toBe('Публикация автора Bob удалена');
   });
 });

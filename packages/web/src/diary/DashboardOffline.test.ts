@@ -77,12 +77,12 @@ describe('the dashboard on a day that could not be loaded', () => {
     localStorage.clear();
     announceChange('weight');
     await flushPromises();
-    expect(wrapper.find('.weight [role="status"]').text()).toBe(t('weight.notLoadedOffline'));
+    expect(wrapper.find('.weight .empty[role="status"]').text()).toBe(t('weight.notLoadedOffline'));
     expect(wrapper.find('.weight [role="alert"]').exists()).toBe(false);
     expect(wrapper.find('.weight input').exists()).toBe(true);
 
     await connection(true);
     await vi.waitFor(() => expect(wrapper.find('.weight canvas').exists()).toBe(true));
-    expect(wrapper.find('.weight [role="status"]').exists()).toBe(false);
+    expect(wrapper.find('.weight .empty[role="status"]').exists()).toBe(false);
   });
 });

@@ -171,7 +171,7 @@ describe('DashboardScreen', () => {
     expect(wrapper.findAll('button[aria-label^="' + t('feed.share') + '"]')).toHaveLength(2);
   });
 
-  it('deletes a meal only after the confirmation, then loads the day again', async () => {
+  it('deletes a meal only after the confirmation, then loads the day again and says so', async () => {
     atToday();
     const confirm = answerConfirm(false, true);
     const { wrapper, requests } = await mountDashboard({
@@ -195,6 +195,7 @@ describe('DashboardScreen', () => {
       'DELETE /meals/m2',
       `GET /meals?date=${TODAY}`,
     ]);
+    expect(wrapper.get('.dashboard > [data-test="live-status"]').text()).toBe(t('meals.deleted'));
   });
 
   it('opens the day a link names, and deletes its meals as today’s, after the confirmation', async () => {

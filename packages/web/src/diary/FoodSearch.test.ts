@@ -71,6 +71,20 @@ describe('FoodSearch', () => {
     expect(wrapper.find('.more').text()).toBe(t('products.moreResults', { count: 27 }));
   });
 
+  it.each([
+    [1, 'Найден 1 продукт'],
+    [3, 'Найдено 3 продукта'],
+    [37, 'Найдено 37 продуктов'],
+  ])('says in its live region how many of the products matched (%i)', async (total, said) => {
+    const shown = Array.from({ length: Math.min(total, 10) }, (_, index) =>
+      product(`p${index}`, `Продукт ${index}`, `Product ${index}`),
+    );
+    const { type, wrapper } = await mountSearch([searchHandler(shown, total)]);
+    await type('про');
+    await elapse(300);
+    expect(wrapper.get('[data-test="search-status"][role="status"]').text()).toBe(said);
+  });
+
   it('says that nothing was found, and that a failed search failed, with a retry', async () => {
     const { type, wrapper } = await mountSearch([searchHandler([])]);
     // The live region is there, empty, before anything is typed, so its later text is announced.

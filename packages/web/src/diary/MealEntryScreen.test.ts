@@ -80,7 +80,7 @@ describe('MealEntryScreen', () => {
     expect(pressedType(screen)).toContain(t('meals.lunch'));
   });
 
-  it('composes a meal of database and manual items, shows portions and sums, saves it and goes to the dashboard', async () => {
+  it('composes a meal of database and manual items, shows portions and sums, saves it and goes to the dashboard, which says so', async () => {
     fakeTimers();
     const screen = await mountMealEntry([
       searchHandler([apple, buckwheat]),
@@ -114,6 +114,9 @@ describe('MealEntryScreen', () => {
     vi.useRealTimers();
     await saveButton(screen)?.trigger('click');
     await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe('/dashboard'));
+    await vi.waitFor(() =>
+      expect(screen.wrapper.get('.dashboard > [data-test="live-status"]').text()).toBe(t('meals.saved')),
+    );
     const sent = screen.requests.find((request) => request.method === 'POST' && request.url === '/meals');
     expect(sent?.body).toEqual({
       mealType: 'breakfast',

@@ -225,6 +225,21 @@ describe('RecognizeScreen', () => {
     expect(wrapper.find('[data-action="recognize"]').attributes('disabled')).toBeDefined();
   });
 
+  it.each([
+    [plov.items, 'Распознано 2 продукта'],
+    [plov.items.slice(0, 1), 'Распознан 1 продукт'],
+    [[], 'На фото не удалось найти еду'],
+  ])('says in the live region what the photo gave (%#)', async (items, said) => {
+    const { wrapper } = await mountRecognize([
+      recognitionHandler(() => HttpResponse.json({ ...plov, items })).handler,
+    ]);
+    const region = wrapper.get('[data-test="live-status"]');
+    expect(region.text()).toBe('');
+    await choosePhoto(wrapper);
+    await recognizeWith(wrapper, 'плов');
+    expect(region.text()).toBe(said);
+  });
+
   it('clears the result when a new photo is captured', async () => {
     const { wrapper } = await mountRecognize([recognitionHandler(() => HttpResponse.json(plov)).handler]);
     await choosePhoto(wrapper);

@@ -1,4 +1,5 @@
 import { createApi } from '@/core/api';
+import { isRoute } from '@/routes';
 import { ref, watch } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { errorText } from '@/core/apiError';
@@ -6,6 +7,7 @@ import { useAuthStore } from '@/core/auth';
 import { diaryToday } from '@/core/format';
 import { t } from '@/core/i18n';
 import { useToastService } from '@/shell/toasts';
+import { announceOnNextScreen } from '@/ui/useAnnouncement';
 import { useKnownDay } from './knownDay';
 import { suggestMealType } from './mealTypeSuggester';
 import { asMealUpdateBody, asNewMealBody, type MealChange, type NewMeal } from './newMeal';
@@ -61,9 +63,13 @@ export function useMealSave(options: {
     // A person who left during a slow save is not pulled back; open screens refresh on their own.
     if (router.currentRoute.value.fullPath !== screen) return;
     const day = options.day === diaryToday() ? {} : { query: { date: options.day } };
+    announceOnNextScreen(t(method === 'DELETE' ? 'meals.deleted' : 'meals.saved'));
     try {
       await router.push({ name: 'dashboard', ...day });
+      // Sent elsewhere (a guard), the line must not wait for a later visit to the dashboard.
+      if (!isRoute(router.currentRoute.value, 'dashboard')) announceOnNextScreen('');
     } catch (failure) {
+      announceOnNextScreen('');
       // The meal is kept (sent or queued): a dashboard that cannot open now must not say otherwise.
       console.error('open dashboard after save:', failure);
       toasts.show({ type: 'success', message: t(method === 'DELETE' ? 'meals.deleted' : 'meals.saved') });

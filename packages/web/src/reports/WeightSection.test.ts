@@ -11,6 +11,8 @@ import WeightSection from './WeightSection.vue';
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  // Back online for what follows, should a test have cut the connection.
+  window.dispatchEvent(new Event('online'));
 });
 
 const weights = [
@@ -133,5 +135,19 @@ describe('weight section', () => {
     const rows = wrapper.findAll('[data-test="weight-values"] tbody tr').map((row) => row.find('td').text());
     expect(rows).toEqual(['81,2 кг', '80,4 кг', `79,6 кг (${t('offline.waiting')})`]);
     expect(wrapper.find('.weight .pending-note').text()).toBe(t('offline.waiting'));
+  });
+
+  it.each([
+    [true, '72,35', 'Вес 72,35 кг записан'],
+    [false, '72.5', 'Вес 72,5 кг отправится, когда появится связь'],
+  ])('says in the live region what became of the weight (online %s)', async (online, text, said) => {
+    atToday();
+    const { wrapper } = await mountDashboard({ weights, handlers: [jsonHandler('post', '/weight', {})] });
+    const region = wrapper.get('.weight [data-test="live-status"]');
+    expect(region.text()).toBe('');
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    window.dispatchEvent(new Event(online ? 'online' : 'offline'));
+    await record(wrapper, text);
+    expect(region.text()).toBe(said);
   });
 });

@@ -10,6 +10,8 @@ import { t } from '@/core/i18n';
 import { useConnectivityMonitor } from '@/core/offline/connectivity';
 import { useOfflineQueue } from '@/core/offline/offlineQueue';
 import { useToastService } from '@/shell/toasts';
+import { formatNumber } from '@/core/format';
+import { useAnnouncement } from '@/ui/useAnnouncement';
 import { CHART_LIMIT } from '@/diary/dashboardReads';
 import { type ShownWeight, withPendingWeights } from './pendingWeights';
 import { keptWeightEntries } from './keptReports';
@@ -35,6 +37,8 @@ export interface WeightLog {
   saving: boolean;
   /** Why the form's weight cannot be recorded, said before it is sent ('' while nothing is refused). */
   refusal: string;
+  /** What the section's live region says after a record ('' in between). */
+  readonly announced: string;
   edit(weight: number | null): void;
   reload(): Promise<void>;
   record(date: string): Promise<void>;
@@ -51,6 +55,7 @@ export function useWeightLog(apiFetch: AuthStore['apiFetch']): WeightLog {
   const offlineQueue = useOfflineQueue();
   const connectivity = useConnectivityMonitor();
   const api = createApi(apiFetch);
+  const confirmation = useAnnouncement();
   const list = useScreenData(async () => keptWeightEntries(await api.weight.list({ limit: CHART_LIMIT })), {
     refreshOn: ['weight'],
     logLabel: 'fetchWeight error:',
@@ -76,6 +81,9 @@ export function useWeightLog(apiFetch: AuthStore['apiFetch']): WeightLog {
     },
     saving: false,
     refusal: '',
+    get announced() {
+      return confirmation.text.value;
+    },
 
     edit(weight: number | null) {
       log.weight = weight;
@@ -99,7 +107,13 @@ export function useWeightLog(apiFetch: AuthStore['apiFetch']): WeightLog {
       log.saving = true;
       try {
         const body: NewWeight = { weight, date };
+        // Made offline, the write waits in the queue: the person is told it is kept, not sent.
+        const kept = !connectivity.isOnline;
         await api.weight.record(body);
+        const shownWeight = formatNumber(weight, { maximumFractionDigits: 2 });
+        confirmation.announce(
+          t(kept ? 'weight.keptAnnounced' : 'weight.recordedAnnounced', { weight: shownWeight }),
+        );
       } catch (error) {
         console.error('saveWeight error:', error);
         toasts.show({ message: errorText(error, 'weight.saveFailed'), type: 'warning' });

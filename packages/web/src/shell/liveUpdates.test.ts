@@ -12,7 +12,7 @@ import MainLayout from './MainLayout.vue';
 import { cutText } from '@/social';
 import { immediateNotificationId } from './localNotification';
 import { createLiveHandler, unreadBadge } from './liveUpdates';
-import type { NotificationPreferences } from './notificationSettings';
+import { useNotificationSettings, type NotificationPreferences } from './notificationSettings';
 import type { NewToast } from './toasts';
 
 const off: NotificationPreferences = { chatMessages: false, friendRequests: false, sound: false };
@@ -184,6 +184,27 @@ describe('the layout with the live stream', () => {
     wrapper.unmount();
     expect(FakeEventSource.live()).toEqual([]);
   });
+
+  it.each([
+    [false, 'New messages, unread: 3'],
+    [true, ''],
+  ])(
+    'with message notifications %s, a rise of the badge after the first load is said as %j',
+    async (on, said) => {
+      let unread = 2;
+      const { wrapper } = await openLayout(() => HttpResponse.json(conversationsWith(unread)));
+      useNotificationSettings().updateNotificationSettings({ chatMessages: on });
+      await flushPromises();
+      const region = wrapper.get('header [data-test="live-status"]');
+      // The count the person arrives with is on the badge, not read out.
+      expect(region.text()).toBe('');
+      unread = 3;
+      FakeEventSource.latest()!.emit(newMessage('hi'));
+      await vi.waitFor(() => expect(wrapper.find('header .badge').text()).toBe('3'));
+      expect(region.text()).toBe(said);
+      wrapper.unmount();
+    },
+  );
 
   it('opens nothing when the layout is gone before its total arrives', async () => {
     let release: () => void = () => undefined;

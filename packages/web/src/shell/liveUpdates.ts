@@ -14,6 +14,7 @@ import { createConversationsApi, cutText, displayName, senderLabel } from '@/soc
 import { showLocalNotification } from './localNotification';
 import { useNotificationSettings, type NotificationPreferences } from './notificationSettings';
 import { useToastService, type NewToast } from './toasts';
+import { useAnnouncement } from '@/ui/useAnnouncement';
 
 export const PREVIEW_LENGTH = 50;
 const LIST_RETRY_FIRST_MS = 3000;
@@ -74,7 +75,7 @@ export function createLiveHandler(context: LiveHandlerContext): (event: LiveEven
   };
 }
 
-/** Installs the live updates on the layout; gives the unread total for the header's badge. */
+/** Installs the live updates on the layout; gives the unread total for the header's badge and what its live region says. */
 export function useLiveUpdates() {
   const auth = useAuthStore();
   const route = useRoute();
@@ -153,7 +154,19 @@ export function useLiveUpdates() {
     api.disconnectSSE();
   });
 
-  return { totalUnread: computed(() => api.totalUnread) };
+  // With message notifications off no toast says a new message: the badge's rise is said instead.
+  // Only rises after the first load count; that one is the count the person arrives with.
+  const unreadAnnouncement = useAnnouncement();
+  // Made in the layout's setup, the watcher ends with the layout.
+  watch(
+    () => api.totalUnread,
+    (now, before) => {
+      if (streamStarted && now > before && !notificationSettings.notificationSettings.chatMessages)
+        unreadAnnouncement.announce(t('chat.unreadAnnounced', { count: now }));
+    },
+  );
+
+  return { totalUnread: computed(() => api.totalUnread), unreadAnnounced: unreadAnnouncement.text };
 }
 
 /** The badge text: the number up to 99, "99+" above, nothing at 0. */

@@ -46,7 +46,7 @@ beforeEach(() => {
 afterEach(() => document.querySelectorAll('[role="dialog"]').forEach((node) => node.remove()));
 
 describe('AccountDataSection', () => {
-  it('downloads the diary as the CSV text the service wrote, and says so when it fails', async () => {
+  it('downloads the diary as the CSV text the service wrote, says the file is ready, and says so when it fails', async () => {
     const csv = '\uFEFFDate,Meal,Name\r\n2026-03-10,Breakfast,Oats\r\n';
     const { wrapper, requests } = await mountSection([
       http.get(apiUrl('/users/export'), ({ request }) =>
@@ -64,11 +64,14 @@ describe('AccountDataSection', () => {
       new Uint8Array([0xef, 0xbb, 0xbf]),
     );
     expect((await saved[0]?.text())?.replace(/^\uFEFF/, '')).toBe(csv.slice(1));
+    const said = () => wrapper.get('[data-test="live-status"]').text();
+    expect(said()).toMatch(/^Файл plenora-diary-\d{4}-\d{2}-\d{2}\.csv скачан$/);
 
     button(wrapper.element, t('myData.exportJson'))?.click();
     await flushPromises();
     expect(saved).toHaveLength(1);
     expect(wrapper.find('[role="alert"]').text()).toBe('Too many requests. Try again in 60 s.');
+    expect(said()).toBe('');
   });
 
   it('deletes only after the address is typed, then signs out', async () => {

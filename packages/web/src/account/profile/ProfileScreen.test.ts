@@ -106,7 +106,7 @@ describe('ProfileScreen', () => {
       ],
       ['/users/privacy', { searchable: false, feedVisible: true }],
     ]);
-    expect(wrapper.find('.status').text()).toBe(t('profile.saved'));
+    expect(wrapper.find('.status-region p').text()).toBe(t('profile.saved'));
   });
 
   it('clears "Profile updated" after 3 seconds and writes once on a double press', async () => {
@@ -115,14 +115,14 @@ describe('ProfileScreen', () => {
     await wrapper.find('form').trigger('submit');
     await wrapper.find('form').trigger('submit');
     await flushPromises();
-    expect(wrapper.find('.status').exists()).toBe(true);
+    expect(wrapper.find('.status-region p').exists()).toBe(true);
     expect(puts(requests)).toHaveLength(2);
     vi.advanceTimersByTime(2999);
     await flushPromises();
-    expect(wrapper.find('.status').exists()).toBe(true);
+    expect(wrapper.find('.status-region p').exists()).toBe(true);
     vi.advanceTimersByTime(1);
     await flushPromises();
-    expect(wrapper.find('.status').exists()).toBe(false);
+    expect(wrapper.find('.status-region p').exists()).toBe(false);
   });
 
   it('cannot save blanks over the profile when the opening load fails, and retries it', async () => {
@@ -184,10 +184,10 @@ describe('ProfileScreen', () => {
     await input(wrapper, '[data-field="height"]').setValue('90');
     await wrapper.find('form').trigger('submit');
     await flushPromises();
-    expect(wrapper.find('.status').text()).toBe('Рост должен быть от 100 до 250 см');
+    expect(wrapper.find('.status-region p').text()).toBe('Рост должен быть от 100 до 250 см');
     vi.advanceTimersByTime(5000);
     await flushPromises();
-    expect(wrapper.find('.status').exists()).toBe(true);
+    expect(wrapper.find('.status-region p').exists()).toBe(true);
     expect(input(wrapper, '[data-field="height"]').element.value).toBe('90');
   });
 
@@ -274,7 +274,7 @@ describe('ProfileScreen', () => {
 
     await choose(new File([new Uint8Array(10 * 1024 * 1024 + 1)], 'big.png', { type: 'image/png' }));
     expect(requests.some((request) => request.url === '/users/avatar')).toBe(false);
-    expect(wrapper.find('.status').text()).toBe(t('profile.avatarTooLarge'));
+    expect(wrapper.find('.status-region p').text()).toBe(t('profile.avatarTooLarge'));
 
     await choose(new File([new Uint8Array([1, 2, 3])], 'me.png', { type: 'image/png' }));
     const upload = requests.find((request) => request.url === '/users/avatar')!;
@@ -282,6 +282,6 @@ describe('ProfileScreen', () => {
     expect(upload.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(useAuthStore(pinia).user?.avatarUrl).toBe(url);
     expect(wrapper.find('.profile-avatar img').attributes('src')).toBe(url);
-    expect(wrapper.find('.status').text()).toBe(t('profile.avatarUpdated'));
+    expect(wrapper.find('.status-region p').text()).toBe(t('profile.avatarUpdated'));
   });
 });

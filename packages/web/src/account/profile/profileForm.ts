@@ -10,9 +10,6 @@ import {
   type OnboardingAnswers,
 } from '../onboardingWizard';
 
-/** How long "Profile updated" and "Avatar updated" stay. */
-export const STATUS_MS = 3000;
-
 /** The onboarding's answers (empty text or null while not given) and the two privacy switches. */
 export interface ProfileForm extends Omit<OnboardingAnswers, 'medicalConsent'> {
   searchable: boolean;

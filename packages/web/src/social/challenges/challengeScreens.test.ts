@@ -86,7 +86,7 @@ describe('challenges screen', () => {
     ]);
   });
 
-  it('lets an admin create once per press, then closes the form and reloads', async () => {
+  it('lets an admin create once per press, then closes the form, reloads and says so; a join is said too', async () => {
     let listCalls = 0;
     const { wrapper, requests } = await mountScreen({
       path: '/social/groups/g1/challenges',
@@ -96,6 +96,7 @@ describe('challenges screen', () => {
         http.get(apiUrl('/groups/g1/challenges'), () =>
           HttpResponse.json({ challenges: ++listCalls === 1 ? [] : [challenge()] }),
         ),
+        jsonHandler('post', '/challenges/c1/join', { ok: true }),
         http.post(apiUrl('/groups/g1/challenges'), async () => {
           await delay(20);
           return HttpResponse.json({ challenge: challenge() }, { status: 201 });
@@ -135,6 +136,14 @@ describe('challenges screen', () => {
     expect(wrapper.find('form').exists()).toBe(false);
     expect(wrapper.text()).toContain('March');
     expect(wrapper.text()).toContain('Join');
+    const said = () => wrapper.get('[data-test="live-status"]').text();
+    expect(said()).toBe('Challenge "March" created');
+    await wrapper
+      .findAll('button')
+      .find((button) => button.text() === 'Join')!
+      .trigger('click');
+    await flushPromises();
+    expect(said()).toBe('You joined the challenge "March"');
   });
 
   it('gives a member no create button, and shows a calendar day as itself', async () => {

@@ -169,6 +169,22 @@ describe('FriendRequestsScreen', () => {
     ]);
     expect(wrapper.text()).toContain(t('friends.noRequests'));
   });
+
+  it.each([
+    ['accept', 0, { accepted: true }, 'Sender r1 теперь в друзьях'],
+    ['reject', 1, { rejected: true }, 'Заявка от Sender r1 отклонена'],
+  ])('says in the live region that the request was answered (%s)', async (answer, button, reply, said) => {
+    const { wrapper } = await mountSocial('/social/friends/requests', [
+      jsonHandler('get', '/friends/requests', page('requests', [request('r1')])),
+      jsonHandler('get', '/friends', page('friends', [])),
+      jsonHandler('post', `/friends/${answer}/r1`, reply),
+    ]);
+    const region = wrapper.get('[data-test="live-status"]');
+    expect(region.text()).toBe('');
+    await wrapper.findAll('.request button')[button]!.trigger('click');
+    await flushPromises();
+    expect(region.text()).toBe(said);
+  });
 });
 
 describe('paged friend lists', () => {

@@ -244,7 +244,7 @@ describe('members', () => {
 });
 
 describe('groups list', () => {
-  it('searches after a pause, with the text as typed, and reloads both lists after a join', async () => {
+  it('searches after a pause, with the text as typed, reloads both lists after a join and says it', async () => {
     const { wrapper, requests } = await mountScreen({
       path: '/social/groups',
       handlers: [
@@ -275,5 +275,6 @@ describe('groups list', () => {
     await flushPromises();
     expect(requests.filter((request) => request.url === '/groups')).toHaveLength(2);
     expect(discovers().at(-1)?.url).toBe('/groups/discover?q=%20%20');
+    expect(wrapper.get('[data-test="live-status"]').text()).toBe('You joined "Group other"');
   });
 });
