@@ -230,6 +230,15 @@ export const endpoints = {
       body: feed.ReactionBodySchema,
       replies: { 200: feed.ReactionResultSchema, 404: ErrorReply },
     }),
+    editCaption: endpoint(routes.feed.editCaption, {
+      params: IdParams,
+      body: feed.CaptionBodySchema,
+      replies: { 200: feed.PostSchema, 400: ErrorReply, 404: ErrorReply },
+    }),
+    remove: endpoint(routes.feed.remove, {
+      params: IdParams,
+      replies: { 200: OkReply, 404: ErrorReply },
+    }),
   },
   friends: {
     list: endpoint(routes.friends.list, {

@@ -99,6 +99,8 @@ export const routes = {
     page: { method: 'GET', path: '/feed', access: 'signedIn' },
     post: { method: 'POST', path: '/feed', access: 'signedIn', sends: 'json' },
     react: { method: 'POST', path: '/feed/:id/reactions', access: 'signedIn', sends: 'json' },
+    editCaption: { method: 'PATCH', path: '/feed/:id', access: 'signedIn', sends: 'json' },
+    remove: { method: 'DELETE', path: '/feed/:id', access: 'signedIn' },
   },
   friends: {
     list: { method: 'GET', path: '/friends', access: 'signedIn' },

@@ -205,6 +205,7 @@ export const messages = {
   // Feed and friends
   invalidCursor: { en: 'Invalid page cursor', ru: 'Неверный указатель страницы' },
   postNotFound: { en: 'Post not found', ru: 'Публикация не найдена' },
+  postHasNoCaption: { en: 'This post has no caption to edit', ru: 'У этой публикации нет подписи' },
   searchTooShort: {
     en: 'Type at least {min} characters to search',
     ru: 'Введите для поиска не меньше {min} символов',
