@@ -345,6 +345,14 @@ export const endpoints = {
       body: groups.RoleChangeSchema,
       replies: { 200: groups.OkReply },
     }),
+    removeMember: endpoint(routes.groups.removeMember, {
+      params: groups.MemberParams,
+      replies: { 200: groups.OkReply },
+    }),
+    handOver: endpoint(routes.groups.handOver, {
+      params: groups.MemberParams,
+      replies: { 200: groups.OkReply },
+    }),
   },
   challenges: {
     ofGroup: endpoint(routes.challenges.ofGroup, {

@@ -131,6 +131,8 @@ export const routes = {
     leave: { method: 'POST', path: '/groups/:id/leave', access: 'signedIn' },
     members: { method: 'GET', path: '/groups/:id/members', access: 'signedIn' },
     changeRole: { method: 'PUT', path: '/groups/:id/members/:userId', access: 'signedIn', sends: 'json' },
+    removeMember: { method: 'DELETE', path: '/groups/:id/members/:userId', access: 'signedIn' },
+    handOver: { method: 'POST', path: '/groups/:id/members/:userId/owner', access: 'signedIn' },
   },
   challenges: {
     ofGroup: { method: 'GET', path: '/groups/:id/challenges', access: 'signedIn' },

@@ -140,6 +140,10 @@ export const messages = {
     ru: 'Этот человек не состоит в группе',
   },
   groupOwnerRoleFixed: { en: "The owner's role cannot be changed", ru: 'Роль владельца нельзя изменить' },
+  groupCannotRemove: {
+    en: 'You cannot remove this member from the group',
+    ru: 'Вы не можете исключить этого участника из группы',
+  },
   groupMembersOnly: { en: 'Join the group first', ru: 'Сначала вступите в группу' },
   challengeNotFound: { en: 'Challenge not found', ru: 'Челлендж не найден' },
   challengeTitleLength: {
