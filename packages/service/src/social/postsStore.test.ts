@@ -1,8 +1,9 @@
 import { FEED_PAGE_SIZE } from '@plenora/contract/feed';
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Store } from '../db/store.js';
 import { decodeCursor, encodeCursor } from '../http/cursor.js';
-import { describeEachEngine } from '../test/engines.js';
+import { inTransaction } from '../db/transaction.js';
+import { describeEachEngine, postgresCase } from '../test/engines.js';
 import {
   WALK_FROM_FRIENDS,
   deletePost,
@@ -275,5 +276,31 @@ describeEachEngine('the feed store', ({ open }) => {
         expect(outcome === 'notFound' || (typeof outcome === 'object' && outcome.id === id)).toBe(true);
     }
     expect(await store.db.selectFrom('posts').select('id').execute()).toEqual([]);
+  });
+});
+
+describe.skipIf(!postgresCase)('the feed store on several connections (postgres)', () => {
+  it('answers a reaction to a post whose deletion is under way as missing, not as a failure', async () => {
+    const store = await postgresCase!.open();
+    await addPeople(store, [{ id: 'me' }, { id: 'amy' }]);
+    await makeFriendsIn(store, 'me', 'amy');
+    const { id } = await post(store, 'me', NOW);
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let deletedYet = () => undefined as void;
+    const deleted = new Promise<void>((resolve) => (deletedYet = resolve));
+    // The author's delete has run and is not committed yet when the reaction comes.
+    const deleting = inTransaction(store, async (tx) => {
+      await deletePost(tx, id, 'me');
+      deletedYet();
+      await held;
+    });
+    await deleted;
+    const reacting = toggleReaction(store, 'amy', id, 'like', NOW);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    release();
+    await deleting;
+    expect(await reacting).toBe('notFound');
+    expect(await reactionRows(store)).toEqual([]);
   });
 });

@@ -202,9 +202,12 @@ export async function toggleReaction(
     if (tx.engine === 'postgres') {
       await tx.db.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate().execute();
     }
+    // The post's row is held too, so that its author deleting it waits for this reaction (and its
+    // cascade takes it) instead of the reaction failing on a post gone meanwhile.
     const visible = await circlePosts(tx, userId)
       .select('p.id')
       .where('p.id', '=', postId)
+      .$if(tx.engine === 'postgres', (query) => query.forShare('p'))
       .executeTakeFirst();
     if (!visible) return 'notFound';
     const current = await tx.db
