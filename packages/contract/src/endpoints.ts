@@ -230,6 +230,15 @@ export const endpoints = {
       body: feed.ReactionBodySchema,
       replies: { 200: feed.ReactionResultSchema, 404: ErrorReply },
     }),
+    editCaption: endpoint(routes.feed.editCaption, {
+      params: IdParams,
+      body: feed.CaptionBodySchema,
+      replies: { 200: feed.PostSchema, 400: ErrorReply, 404: ErrorReply },
+    }),
+    remove: endpoint(routes.feed.remove, {
+      params: IdParams,
+      replies: { 200: OkReply, 404: ErrorReply },
+    }),
   },
   friends: {
     list: endpoint(routes.friends.list, {
@@ -334,6 +343,14 @@ export const endpoints = {
     changeRole: endpoint(routes.groups.changeRole, {
       params: groups.MemberParams,
       body: groups.RoleChangeSchema,
+      replies: { 200: groups.OkReply },
+    }),
+    removeMember: endpoint(routes.groups.removeMember, {
+      params: groups.MemberParams,
+      replies: { 200: groups.OkReply },
+    }),
+    handOver: endpoint(routes.groups.handOver, {
+      params: groups.MemberParams,
       replies: { 200: groups.OkReply },
     }),
   },

@@ -1,11 +1,13 @@
 import { Type, type Static } from 'typebox';
+import { POST_MESSAGE_MAX } from './feedValues.js';
+
+export { CAPTIONED_POST_TYPES, POST_MESSAGE_MAX } from './feedValues.js';
 
 /** The reactions a post can get, in the order they are shown. */
 export const REACTION_KINDS = ['like', 'fire', 'clap'] as const;
 export type ReactionKind = (typeof REACTION_KINDS)[number];
 
 export const FEED_PAGE_SIZE = 20;
-export const POST_MESSAGE_MAX = 2000;
 
 const Visibility = Type.Optional(Type.Union([Type.Literal('friends'), Type.Literal('public')]));
 
@@ -82,8 +84,17 @@ export const PostSchema = Type.Object({
   content: Type.Unsafe<PostContent>(Type.Object({}, { additionalProperties: true })),
   reactions: PostReactionsSchema,
   visibility: Type.String(),
+  /** Whether the reader wrote the post: only its author may edit its caption or delete it. */
+  mine: Type.Boolean(),
 });
 export type PostReply = Static<typeof PostSchema>;
+
+/** A post's new caption; an empty one takes the caption away. */
+export const CaptionBodySchema = Type.Object(
+  { message: Type.String({ maxLength: POST_MESSAGE_MAX }) },
+  { additionalProperties: false },
+);
+export type CaptionBody = Static<typeof CaptionBodySchema>;
 
 export const FeedQuerySchema = Type.Object({
   cursor: Type.Optional(Type.String({ maxLength: 200 })),

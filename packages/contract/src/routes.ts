@@ -99,6 +99,8 @@ export const routes = {
     page: { method: 'GET', path: '/feed', access: 'signedIn' },
     post: { method: 'POST', path: '/feed', access: 'signedIn', sends: 'json' },
     react: { method: 'POST', path: '/feed/:id/reactions', access: 'signedIn', sends: 'json' },
+    editCaption: { method: 'PATCH', path: '/feed/:id', access: 'signedIn', sends: 'json' },
+    remove: { method: 'DELETE', path: '/feed/:id', access: 'signedIn' },
   },
   friends: {
     list: { method: 'GET', path: '/friends', access: 'signedIn' },
@@ -129,6 +131,8 @@ export const routes = {
     leave: { method: 'POST', path: '/groups/:id/leave', access: 'signedIn' },
     members: { method: 'GET', path: '/groups/:id/members', access: 'signedIn' },
     changeRole: { method: 'PUT', path: '/groups/:id/members/:userId', access: 'signedIn', sends: 'json' },
+    removeMember: { method: 'DELETE', path: '/groups/:id/members/:userId', access: 'signedIn' },
+    handOver: { method: 'POST', path: '/groups/:id/members/:userId/owner', access: 'signedIn' },
   },
   challenges: {
     ofGroup: { method: 'GET', path: '/groups/:id/challenges', access: 'signedIn' },

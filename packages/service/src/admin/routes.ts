@@ -6,10 +6,9 @@ import type { Store } from '../db/store.js';
 import { commitStoreWrite } from '../db/storeWrite.js';
 import { notFound } from '../http/errors.js';
 import { requestTimeZone } from '../http/timeZone.js';
-import { photoKeyOf, removePhotoFiles } from '../media/photos.js';
-import { forgetPhotoIfUnused } from '../media/photosStore.js';
+import { removePhotoFiles } from '../media/photos.js';
 import { deleteGroupCascade } from '../groups/store.js';
-import { deletePost } from '../social/postsStore.js';
+import { removePostAndPhoto } from '../social/postRemoval.js';
 import { aiLogPage } from './aiLogsStore.js';
 import { recordAdminAction, type AdminAction } from './auditStore.js';
 import { postAuthor, postPage } from './feedStore.js';
@@ -103,10 +102,9 @@ export async function adminRoutes(app: App) {
     let forgotten: string | undefined;
     const result = await commitStoreWrite(request, reply, async (tx) => {
       const author = await postAuthor(tx, request.params.id);
-      const deleted = await deletePost(tx, request.params.id);
-      if (!deleted) throw notFound('postNotFound');
-      const key = deleted.photoUrl === null ? undefined : photoKeyOf(deleted.photoUrl);
-      forgotten = key !== undefined && (await forgetPhotoIfUnused(tx, key)) ? key : undefined;
+      const removed = await removePostAndPhoto(tx, request.params.id);
+      if (!removed) throw notFound('postNotFound');
+      forgotten = removed.forgottenPhoto;
       await audit(tx, request, 'post.delete', request.params.id, { authorId: author });
       return { ok: true as const };
     });

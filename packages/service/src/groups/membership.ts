@@ -1,7 +1,15 @@
 import type { GroupRole, GroupType } from '@plenora/contract/groups';
 import type { Store } from '../db/store.js';
 import { conflict, forbidden, notFound } from '../http/errors.js';
-import { addMember, groupAccessRow, lockGroupRow, memberRole, removeMember, setMemberRole } from './store.js';
+import {
+  addMember,
+  groupAccessRow,
+  handOverOwnership,
+  lockGroupRow,
+  memberRole,
+  removeMember,
+  setMemberRole,
+} from './store.js';
 
 export interface GroupAccess {
   groupId: string;
@@ -93,4 +101,37 @@ export async function changeMemberRole(
   if (current === null) throw notFound('groupMemberNotFound');
   if (current === 'owner') throw conflict('groupOwnerRoleFixed');
   await setMemberRole(tx, groupId, userId, role);
+}
+
+/**
+ * Removes another member: the owner removes anyone but themself, an admin only plain members. The
+ * caller leaves with `leaveGroup` instead. Run inside the write's transaction.
+ */
+export async function removeGroupMember(
+  tx: Store,
+  groupId: string,
+  callerId: string,
+  userId: string,
+  today: string,
+): Promise<void> {
+  const { role } = await requireGroupRole(tx, groupId, callerId, MANAGERS, { forWrite: true });
+  const target = await memberRole(tx, groupId, userId);
+  if (target === null) throw notFound('groupMemberNotFound');
+  const allowed = userId !== callerId && target !== 'owner' && (role === 'owner' || target === 'member');
+  if (!allowed) throw forbidden('groupCannotRemove');
+  await removeMember(tx, groupId, userId, today);
+}
+
+/** The owner hands the group to another member and stays on as an admin. Run inside the write's transaction. */
+export async function handOverGroup(
+  tx: Store,
+  groupId: string,
+  ownerId: string,
+  userId: string,
+): Promise<void> {
+  await requireGroupRole(tx, groupId, ownerId, ['owner'], { forWrite: true });
+  const target = await memberRole(tx, groupId, userId);
+  if (target === null) throw notFound('groupMemberNotFound');
+  if (target === 'owner') throw conflict('groupOwnerRoleFixed');
+  await handOverOwnership(tx, groupId, ownerId, userId);
 }

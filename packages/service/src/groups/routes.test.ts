@@ -25,6 +25,30 @@ describe('group writes by role', () => {
       private: { owner: 200, admin: 403, member: 403, outsider: 404 },
     },
     {
+      write: 'removing a member',
+      run: (id, app) => ['DELETE', `/groups/${id}/members/${app.member.user.id}`],
+      public: { owner: 200, admin: 200, member: 403, outsider: 403 },
+      private: { owner: 200, admin: 200, member: 403, outsider: 404 },
+    },
+    {
+      write: 'removing an admin',
+      run: (id, app) => ['DELETE', `/groups/${id}/members/${app.admin.user.id}`],
+      public: { owner: 200, admin: 403, member: 403, outsider: 403 },
+      private: { owner: 200, admin: 403, member: 403, outsider: 404 },
+    },
+    {
+      write: 'removing the owner',
+      run: (id, app) => ['DELETE', `/groups/${id}/members/${app.owner.user.id}`],
+      public: { owner: 403, admin: 403, member: 403, outsider: 403 },
+      private: { owner: 403, admin: 403, member: 403, outsider: 404 },
+    },
+    {
+      write: 'handing over',
+      run: (id, app) => ['POST', `/groups/${id}/members/${app.member.user.id}/owner`],
+      public: { owner: 200, admin: 403, member: 403, outsider: 403 },
+      private: { owner: 200, admin: 403, member: 403, outsider: 404 },
+    },
+    {
       write: 'challenge create',
       run: (id) => [
         'POST',
@@ -59,6 +83,48 @@ describe('group writes by role', () => {
           expect({ who, status: reply.statusCode }).toEqual({ who, status: row[type][who] });
         }
       });
+});
+
+describe('managing members', () => {
+  it('hands the group over: the new owner holds every right, the old one stays as an admin', async () => {
+    const app = await communityApp();
+    const id = await groupWithRoles(app);
+    const roles = async () =>
+      Object.fromEntries(
+        (await app.call(app.owner, 'GET', `/groups/${id}/members`))
+          .json<{ members: Array<{ id: string; role: string }> }>()
+          .members.map((m) => [m.id, m.role]),
+      );
+    expect(
+      (await app.call(app.owner, 'POST', `/groups/${id}/members/${app.outsider.user.id}/owner`)).statusCode,
+    ).toBe(404);
+    expect(
+      (await app.call(app.owner, 'POST', `/groups/${id}/members/${app.owner.user.id}/owner`)).statusCode,
+    ).toBe(409);
+    expect(
+      (await app.call(app.owner, 'POST', `/groups/${id}/members/${app.member.user.id}/owner`)).statusCode,
+    ).toBe(200);
+    expect(await roles()).toEqual({
+      [app.owner.user.id]: 'admin',
+      [app.admin.user.id]: 'admin',
+      [app.member.user.id]: 'owner',
+    });
+    // The old owner may now leave; the new one removes an admin.
+    expect(
+      (await app.call(app.member, 'DELETE', `/groups/${id}/members/${app.admin.user.id}`)).statusCode,
+    ).toBe(200);
+    expect((await app.call(app.owner, 'POST', `/groups/${id}/leave`)).statusCode).toBe(200);
+    expect(await app.call(app.member, 'GET', `/groups/${id}`).then((r) => r.json().group.memberCount)).toBe(
+      1,
+    );
+  });
+
+  it('answers a removal of someone who is not a member as missing', async () => {
+    const app = await communityApp();
+    const id = await groupWithRoles(app);
+    const reply = await app.call(app.owner, 'DELETE', `/groups/${id}/members/${app.outsider.user.id}`);
+    expect(reply.statusCode).toBe(404);
+  });
 });
 
 describe('groups', () => {

@@ -12,8 +12,10 @@ import type { Store } from '../db/store.js';
 import {
   MANAGERS,
   changeMemberRole,
+  handOverGroup,
   joinGroup,
   leaveGroup,
+  removeGroupMember,
   requireGroupRole,
   visibleGroup,
 } from './membership.js';
@@ -146,6 +148,32 @@ export async function groupsRoutes(app: App) {
     const page = positionPage(rows, limit, at);
     return { members: page.items, nextCursor: page.nextCursor };
   });
+
+  declaredRoute(
+    app,
+    endpoints.groups.removeMember,
+    async (request, reply) => {
+      const today = callerDay(request, now());
+      return commitStoreWrite(request, reply, async (tx) => {
+        const { id, userId } = request.params;
+        await removeGroupMember(tx, id, request.caller.id, userId, today);
+        return { ok: true as const };
+      });
+    },
+    { ...write },
+  );
+
+  declaredRoute(
+    app,
+    endpoints.groups.handOver,
+    async (request, reply) =>
+      commitStoreWrite(request, reply, async (tx) => {
+        const { id, userId } = request.params;
+        await handOverGroup(tx, id, request.caller.id, userId);
+        return { ok: true as const };
+      }),
+    { ...write },
+  );
 
   declaredRoute(
     app,

@@ -5,7 +5,7 @@ import { openGroupConversation } from '../chat/conversationsStore.js';
 import { inTransaction } from '../db/transaction.js';
 import { HttpError } from '../http/errors.js';
 import { describeEachEngine, postgresCase } from '../test/engines.js';
-import { changeMemberRole, joinGroup, leaveGroup } from './membership.js';
+import { changeMemberRole, handOverGroup, joinGroup, leaveGroup, removeGroupMember } from './membership.js';
 import {
   deleteGroupCascade,
   discoverGroups,
@@ -249,6 +249,41 @@ describeEachEngine('the groups store', ({ open }) => {
     await warmPool(store);
     await Promise.all(['ann', 'm0', 'm1', 'm2'].map((person) => deleteAccount(store, person)));
     expect(await roles(store, id)).toEqual({ m3: 'owner', m4: 'member' });
+  });
+
+  it('leaves exactly one owner when the owner hands the group to several members at once', async () => {
+    const store = await open();
+    const members = Array.from({ length: 8 }, (_, index) => `m${index}`);
+    await people(store, 'ann', ...members);
+    const id = await groupOf(store, 'ann', members);
+    await warmPool(store);
+    const results = await Promise.allSettled(
+      members.map((member) => inTransaction(store, (tx) => handOverGroup(tx, id, 'ann', member))),
+    );
+    // The first hand-over wins; the others come from someone who is no longer the owner.
+    expect(refusals(results)).toEqual(Array.from({ length: 7 }, () => 'groupOwnerRequired'));
+    const after = await roles(store, id);
+    expect(await owners(store, id)).toBe(1);
+    expect(after.ann).toBe('admin');
+  });
+
+  it('lets an admin remove plain members only, each once, while members are removed at once', async () => {
+    const store = await open();
+    const members = ['m0', 'm1', 'm2', 'm3'];
+    await people(store, 'ann', 'adm', ...members);
+    const id = await groupOf(store, 'ann', ['adm', ...members]);
+    await setMemberRole(store, id, 'adm', 'admin');
+    await warmPool(store);
+    const results = await Promise.allSettled(
+      [...members, ...members, 'ann'].map((member) =>
+        inTransaction(store, (tx) => removeGroupMember(tx, id, 'adm', member, '2027-01-04')),
+      ),
+    );
+    expect(refusals(results).sort()).toEqual([
+      'groupCannotRemove',
+      ...members.map(() => 'groupMemberNotFound'),
+    ]);
+    expect(await roles(store, id)).toEqual({ adm: 'admin', ann: 'owner' });
   });
 });
 

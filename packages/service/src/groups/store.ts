@@ -261,6 +261,23 @@ export async function setMemberRole(
     .execute();
 }
 
+/** Makes `toId` the group's owner and its owner until now an admin, in one statement. */
+export async function handOverOwnership(
+  store: Store,
+  groupId: string,
+  fromId: string,
+  toId: string,
+): Promise<void> {
+  await store.db
+    .updateTable('group_members')
+    .set((eb) => ({
+      role: eb.case().when('user_id', '=', toId).then('owner').else('admin').end().$castTo<GroupRole>(),
+    }))
+    .where('group_id', '=', groupId)
+    .where('user_id', 'in', [fromId, toId])
+    .execute();
+}
+
 /** The members: the owner, then admins, then members, each by joining order. */
 export async function groupMembers(
   store: Store,

@@ -140,6 +140,10 @@ export const messages = {
     ru: 'Этот человек не состоит в группе',
   },
   groupOwnerRoleFixed: { en: "The owner's role cannot be changed", ru: 'Роль владельца нельзя изменить' },
+  groupCannotRemove: {
+    en: 'You cannot remove this member from the group',
+    ru: 'Вы не можете исключить этого участника из группы',
+  },
   groupMembersOnly: { en: 'Join the group first', ru: 'Сначала вступите в группу' },
   challengeNotFound: { en: 'Challenge not found', ru: 'Челлендж не найден' },
   challengeTitleLength: {
@@ -205,6 +209,7 @@ export const messages = {
   // Feed and friends
   invalidCursor: { en: 'Invalid page cursor', ru: 'Неверный указатель страницы' },
   postNotFound: { en: 'Post not found', ru: 'Публикация не найдена' },
+  postHasNoCaption: { en: 'This post has no caption to edit', ru: 'У этой публикации нет подписи' },
   searchTooShort: {
     en: 'Type at least {min} characters to search',
     ru: 'Введите для поиска не меньше {min} символов',

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Store } from '../db/store.js';
 import { authHeader, createTestApp, signIn } from '../test/harness.js';
 import { countRows } from '../test/storeFixtures.js';
+import { befriend, person, type Person } from './socialFixture.js';
 
 /** The content of the one stored post, as the database keeps it. */
 const storedContent = async (store: Store): Promise<unknown> =>
@@ -95,5 +96,52 @@ describe('POST /feed', () => {
     expect(reply.statusCode).toBe(201);
     expect(reply.json().content).toEqual(kept);
     expect(await storedContent(store)).toEqual(kept);
+  });
+});
+
+describe('PATCH and DELETE /feed/:id', () => {
+  it("lets only the author change a caption or delete a post; others' posts answer as missing", async () => {
+    const test = await createTestApp();
+    const ann = await person(test, 'ann@example.test', { name: 'Ann' });
+    const bob = await person(test, 'bob@example.test', { name: 'Bob' });
+    await befriend(ann, bob);
+    const posted = (
+      await ann.call('POST', '/feed', { type: 'achievement', content: { message: 'Week done' } })
+    ).json();
+    await bob.call('POST', `/feed/${posted.id}/reactions`, { type: 'clap' });
+    const feedOf = async (someone: Person) => (await someone.call('GET', '/feed')).json().posts;
+    expect((await feedOf(ann))[0]).toMatchObject({ id: posted.id, mine: true });
+    expect((await feedOf(bob))[0]).toMatchObject({ id: posted.id, mine: false });
+
+    expect((await bob.call('PATCH', `/feed/${posted.id}`, { message: 'Hacked' })).statusCode).toBe(404);
+    expect((await bob.call('DELETE', `/feed/${posted.id}`)).statusCode).toBe(404);
+    const bad = await ann.call('PATCH', `/feed/${posted.id}`, { message: 'a\u0007b' });
+    expect([bad.statusCode, bad.json().error]).toEqual([400, 'Текст содержит недопустимые символы']);
+
+    const edited = await ann.call('PATCH', `/feed/${posted.id}`, { message: '  Two weeks\r\ndone  ' });
+    expect(edited.statusCode).toBe(200);
+    expect(edited.json()).toMatchObject({
+      content: { message: 'Two weeks\ndone' },
+      reactions: { clap: 1, userReaction: null },
+      mine: true,
+    });
+    const cleared = await ann.call('PATCH', `/feed/${posted.id}`, { message: '   ' });
+    expect(cleared.json().content).toEqual({});
+    expect((await feedOf(bob))[0].content).toEqual({});
+
+    expect((await ann.call('DELETE', `/feed/${posted.id}`)).json()).toEqual({ ok: true });
+    expect(await countRows(test.store, 'post_reactions')).toBe(0);
+    expect(await feedOf(bob)).toEqual([]);
+    expect((await ann.call('DELETE', `/feed/${posted.id}`)).statusCode).toBe(404);
+  });
+
+  it('refuses a caption on a weight milestone', async () => {
+    const test = await createTestApp();
+    const ann = await person(test, 'ann@example.test');
+    const { id } = (
+      await ann.call('POST', '/feed', { type: 'weight_milestone', content: { currentWeight: 70 } })
+    ).json();
+    const reply = await ann.call('PATCH', `/feed/${id}`, { message: 'Hi' });
+    expect([reply.statusCode, reply.json().error]).toEqual([400, 'У этой публикации нет подписи']);
   });
 });

@@ -4,12 +4,14 @@ import type { App } from '../app.js';
 import { commitStoreWrite } from '../db/storeWrite.js';
 import { findOwnMeal } from '../diary/mealsStore.js';
 import { decodeCursor } from '../http/cursor.js';
-import { notFound } from '../http/errors.js';
+import { badRequest, notFound } from '../http/errors.js';
 import { optionalPersonText } from '../http/personText.js';
 import { routeRateLimits } from '../http/rateLimit.js';
 import { SOCIAL_LIMITS, perPersonLimit } from './limits.js';
 import type { PostContent } from './posts.js';
-import { feedPage, insertPost, toggleReaction } from './postsStore.js';
+import { removePhotoFiles } from '../media/photos.js';
+import { removePostAndPhoto } from './postRemoval.js';
+import { editCaption, feedPage, insertPost, toggleReaction } from './postsStore.js';
 
 /** The feed: a person's circle's posts, writing posts, and reactions. */
 export async function feedRoutes(app: App) {
@@ -71,5 +73,38 @@ export async function feedRoutes(app: App) {
       return { [outcome]: true };
     },
     { config: perPersonLimit(SOCIAL_LIMITS.reaction) },
+  );
+
+  // Only the author may change a caption or delete a post; anyone else's post answers as missing.
+  declaredRoute(
+    app,
+    endpoints.feed.editCaption,
+    async (request, reply) => {
+      const message = optionalPersonText(request.body.message, 'lines');
+      return commitStoreWrite(request, reply, async (tx) => {
+        const outcome = await editCaption(tx, origin, request.caller.id, request.params.id, message);
+        if (outcome === 'notFound') throw notFound('postNotFound');
+        if (outcome === 'noCaption') throw badRequest('postHasNoCaption');
+        return outcome;
+      });
+    },
+    { config: perPersonLimit(SOCIAL_LIMITS.postEdit) },
+  );
+
+  declaredRoute(
+    app,
+    endpoints.feed.remove,
+    async (request, reply) => {
+      let forgotten: string | undefined;
+      const result = await commitStoreWrite(request, reply, async (tx) => {
+        const removed = await removePostAndPhoto(tx, request.params.id, request.caller.id);
+        if (!removed) throw notFound('postNotFound');
+        forgotten = removed.forgottenPhoto;
+        return { ok: true as const };
+      });
+      if (forgotten) await removePhotoFiles(app.deps.pictures, [forgotten]);
+      return result;
+    },
+    { config: perPersonLimit(SOCIAL_LIMITS.postEdit) },
   );
 }

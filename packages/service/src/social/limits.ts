@@ -6,6 +6,7 @@ import type { FastifyRequest } from 'fastify';
  */
 export const SOCIAL_LIMITS = {
   post: { max: 100, windowMs: 3600_000 },
+  postEdit: { max: 60, windowMs: 60_000 },
   reaction: { max: 120, windowMs: 60_000 },
   friendRequest: { max: 60, windowMs: 3600_000 },
   friendWrite: { max: 120, windowMs: 60_000 },

@@ -6,6 +6,7 @@ export type PostContent = Record<string, unknown>;
 /** A post as it is stored, with its author's name and picture. */
 export interface PostRow {
   id: string;
+  user_id: string;
   type: string;
   content: string;
   visibility: string;
@@ -27,7 +28,12 @@ export function postContentReply(stored: string, publicOrigin: string): PostCont
   return content;
 }
 
-export function toPostReply(row: PostRow, reactions: PostReactions, publicOrigin: string): PostReply {
+export function toPostReply(
+  row: PostRow,
+  reactions: PostReactions,
+  publicOrigin: string,
+  viewerId: string,
+): PostReply {
   const content = postContentReply(row.content, publicOrigin);
   const avatarUrl = absoluteMediaUrl(publicOrigin, row.avatar_url);
   return {
@@ -39,5 +45,6 @@ export function toPostReply(row: PostRow, reactions: PostReactions, publicOrigin
     content,
     reactions,
     visibility: row.visibility,
+    mine: row.user_id === viewerId,
   };
 }

@@ -1,9 +1,17 @@
 import { FEED_PAGE_SIZE } from '@plenora/contract/feed';
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Store } from '../db/store.js';
 import { decodeCursor, encodeCursor } from '../http/cursor.js';
-import { describeEachEngine } from '../test/engines.js';
-import { WALK_FROM_FRIENDS, deletePost, feedPage, insertPost, toggleReaction } from './postsStore.js';
+import { inTransaction } from '../db/transaction.js';
+import { describeEachEngine, postgresCase } from '../test/engines.js';
+import {
+  WALK_FROM_FRIENDS,
+  deletePost,
+  editCaption,
+  feedPage,
+  insertPost,
+  toggleReaction,
+} from './postsStore.js';
 import { addPeople, makeFriendsIn, setBlocked, warmPool } from './storeFixture.js';
 
 const ORIGIN = 'https://plenora.example';
@@ -154,6 +162,7 @@ describeEachEngine('the feed store', ({ open }) => {
       content: { message: 'Неделя без сахара', photoUrl: `${ORIGIN}/api/media/p.jpg` },
       reactions: { like: 0, fire: 0, clap: 0, userReaction: null },
       visibility: 'friends',
+      mine: true,
     };
     expect(stored).toEqual(reply);
 
@@ -205,5 +214,93 @@ describeEachEngine('the feed store', ({ open }) => {
     expect(await deletePost(store, plain.id)).toEqual({ photoUrl: null });
     expect(await reactionRows(store)).toEqual([]);
     expect((await feedPage(store, ORIGIN, 'me', undefined)).posts).toEqual([]);
+  });
+
+  it("deletes only the author's own post", async () => {
+    const store = await open();
+    await addPeople(store, [{ id: 'me' }, { id: 'amy' }]);
+    await makeFriendsIn(store, 'me', 'amy');
+    const mine = await post(store, 'me', NOW);
+    expect(await deletePost(store, mine.id, 'amy')).toBeUndefined();
+    expect(await deletePost(store, mine.id, 'me')).toEqual({ photoUrl: null });
+    expect((await feedPage(store, ORIGIN, 'amy', undefined)).posts).toEqual([]);
+  });
+
+  it("changes or takes away the caption of the author's own post and nothing else of it", async () => {
+    const store = await open();
+    await addPeople(store, [{ id: 'me' }, { id: 'amy' }]);
+    await makeFriendsIn(store, 'me', 'amy');
+    const meal = await insertPost(store, ORIGIN, {
+      userId: 'me',
+      type: 'meal',
+      content: { mealType: 'lunch', items: [{ name: 'Щи', weightGrams: 300, calories: 120 }] },
+      visibility: 'friends',
+      createdAt: NOW,
+    });
+    await toggleReaction(store, 'amy', meal.id, 'fire', NOW);
+    const captioned = await editCaption(store, ORIGIN, 'me', meal.id, 'Обед «у мамы»');
+    expect(captioned).toEqual({
+      ...meal,
+      content: { ...meal.content, message: 'Обед «у мамы»' },
+      reactions: { like: 0, fire: 1, clap: 0, userReaction: null },
+    });
+    expect(await editCaption(store, ORIGIN, 'me', meal.id, undefined)).toMatchObject({
+      content: meal.content,
+    });
+    expect(await editCaption(store, ORIGIN, 'amy', meal.id, 'mine now')).toBe('notFound');
+    expect(await editCaption(store, ORIGIN, 'me', 'missing', 'x')).toBe('notFound');
+    const milestone = await insertPost(store, ORIGIN, {
+      userId: 'me',
+      type: 'weight_milestone',
+      content: { currentWeight: 70 },
+      visibility: 'friends',
+      createdAt: NOW,
+    });
+    expect(await editCaption(store, ORIGIN, 'me', milestone.id, 'x')).toBe('noCaption');
+    const [seenByAmy] = (await feedPage(store, ORIGIN, 'amy', undefined)).posts.filter(
+      (p) => p.id === meal.id,
+    );
+    expect(seenByAmy).toMatchObject({ content: meal.content, mine: false });
+  });
+
+  it('answers an edit racing a delete as done or missing, never as a failure', async () => {
+    const store = await open();
+    await addPeople(store, [{ id: 'me' }]);
+    await warmPool(store);
+    for (let round = 0; round < 3; round++) {
+      const { id } = await post(store, 'me', NOW, { message: 'first' });
+      const edits = Array.from({ length: 7 }, (_, i) => editCaption(store, ORIGIN, 'me', id, `edit ${i}`));
+      const [deleted, ...outcomes] = await Promise.all([deletePost(store, id, 'me'), ...edits]);
+      expect(deleted).toEqual({ photoUrl: null });
+      for (const outcome of outcomes)
+        expect(outcome === 'notFound' || (typeof outcome === 'object' && outcome.id === id)).toBe(true);
+    }
+    expect(await store.db.selectFrom('posts').select('id').execute()).toEqual([]);
+  });
+});
+
+describe.skipIf(!postgresCase)('the feed store on several connections (postgres)', () => {
+  it('answers a reaction to a post whose deletion is under way as missing, not as a failure', async () => {
+    const store = await postgresCase!.open();
+    await addPeople(store, [{ id: 'me' }, { id: 'amy' }]);
+    await makeFriendsIn(store, 'me', 'amy');
+    const { id } = await post(store, 'me', NOW);
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let deletedYet = () => undefined as void;
+    const deleted = new Promise<void>((resolve) => (deletedYet = resolve));
+    // The author's delete has run and is not committed yet when the reaction comes.
+    const deleting = inTransaction(store, async (tx) => {
+      await deletePost(tx, id, 'me');
+      deletedYet();
+      await held;
+    });
+    await deleted;
+    const reacting = toggleReaction(store, 'amy', id, 'like', NOW);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    release();
+    await deleting;
+    expect(await reacting).toBe('notFound');
+    expect(await reactionRows(store)).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import {
+  CAPTIONED_POST_TYPES,
   FEED_PAGE_SIZE,
   type PostReactions,
   type PostReply,
@@ -17,6 +18,7 @@ import { type PostContent, noReactions, toPostReply } from './posts.js';
 
 const POST_COLUMNS = [
   'p.id',
+  'p.user_id',
   'p.type',
   'p.content',
   'p.visibility',
@@ -71,7 +73,7 @@ export async function insertPost(
     .execute();
   const row = await postsWithAuthors(store).select(POST_COLUMNS).where('p.id', '=', id).executeTakeFirst();
   if (!row) throw new Error('The post just stored is missing');
-  return toPostReply(row, noReactions(), publicOrigin);
+  return toPostReply(row, noReactions(), publicOrigin, post.userId);
 }
 
 /** The reactions of many posts in one query: counts by kind and the viewer's own. */
@@ -174,7 +176,9 @@ export async function feedPage(
     page.items.map((row) => row.id),
   );
   return {
-    posts: page.items.map((row) => toPostReply(row, reactions.get(row.id) ?? noReactions(), publicOrigin)),
+    posts: page.items.map((row) =>
+      toPostReply(row, reactions.get(row.id) ?? noReactions(), publicOrigin, viewerId),
+    ),
     nextCursor: page.nextCursor,
   };
 }
@@ -198,9 +202,12 @@ export async function toggleReaction(
     if (tx.engine === 'postgres') {
       await tx.db.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate().execute();
     }
+    // The post's row is held too, so that its author deleting it waits for this reaction (and its
+    // cascade takes it) instead of the reaction failing on a post gone meanwhile.
     const visible = await circlePosts(tx, userId)
       .select('p.id')
       .where('p.id', '=', postId)
+      .$if(tx.engine === 'postgres', (query) => query.forShare('p'))
       .executeTakeFirst();
     if (!visible) return 'notFound';
     const current = await tx.db
@@ -234,19 +241,62 @@ export async function toggleReaction(
   });
 }
 
+export type CaptionOutcome = PostReply | 'notFound' | 'noCaption';
+
+/**
+ * Sets or takes away (with undefined) the caption of the author's own post and answers the post as
+ * the feed shows it. Another person's post counts as missing, so its existence is not revealed; a
+ * post of a type without a caption is refused. On PostgreSQL the post's row is locked while its
+ * content is read and written again, so parallel edits apply one after the other.
+ */
+export async function editCaption(
+  store: Store,
+  publicOrigin: string,
+  authorId: string,
+  postId: string,
+  message: string | undefined,
+): Promise<CaptionOutcome> {
+  return inTransaction(store, async (tx): Promise<CaptionOutcome> => {
+    const own = tx.db
+      .selectFrom('posts')
+      .select(['type', 'content'])
+      .where('id', '=', postId)
+      .where('user_id', '=', authorId);
+    const post = await (tx.engine === 'postgres' ? own.forUpdate() : own).executeTakeFirst();
+    if (!post) return 'notFound';
+    if (!CAPTIONED_POST_TYPES.includes(post.type)) return 'noCaption';
+    const { message: _previous, ...rest } = JSON.parse(post.content) as PostContent;
+    const content = message === undefined ? rest : { ...rest, message };
+    await tx.db
+      .updateTable('posts')
+      .set({ content: JSON.stringify(content) })
+      .where('id', '=', postId)
+      .execute();
+    const row = await postsWithAuthors(tx)
+      .select(POST_COLUMNS)
+      .where('p.id', '=', postId)
+      .executeTakeFirstOrThrow();
+    const reactions = await reactionsOf(tx, authorId, [postId]);
+    return toPostReply(row, reactions.get(postId) ?? noReactions(), publicOrigin, authorId);
+  });
+}
+
 /**
  * Deletes a post with its reactions and answers the photo its content showed (null for none), or
- * undefined when there is no such post (also when a parallel delete took it first). Run it in a
+ * undefined when there is no such post (also when a parallel delete took it first). With an
+ * `authorId` only that person's post is deleted; anyone else's counts as missing. Run it in a
  * transaction with `forgetPhotoIfUnused`.
  */
 export async function deletePost(
   store: Store,
   postId: string,
+  authorId?: string,
 ): Promise<{ photoUrl: string | null } | undefined> {
-  await store.db.deleteFrom('post_reactions').where('post_id', '=', postId).execute();
+  // Its reactions go with it: the foreign key cascades on both engines.
   const deleted = await store.db
     .deleteFrom('posts')
     .where('id', '=', postId)
+    .$if(authorId !== undefined, (query) => query.where('user_id', '=', authorId ?? ''))
     .returning('content')
     .executeTakeFirst();
   if (!deleted) return undefined;

@@ -9,7 +9,7 @@ export interface Person {
   accessToken: string;
   /** Calls the service as this person; a body is sent as JSON. */
   call(
-    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
     url: string,
     payload?: object,
   ): Promise<LightMyRequestResponse>;

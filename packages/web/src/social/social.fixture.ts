@@ -26,6 +26,7 @@ export function post(id: string, overrides: Partial<Post> = {}): Post {
     content: { message: `post ${id}` },
     reactions: { like: 0, fire: 0, clap: 0, userReaction: null },
     visibility: 'friends',
+    mine: false,
     ...overrides,
   };
 }

@@ -14,6 +14,13 @@ export interface FeedApi {
   /** A post queued offline comes back as an empty object and is not put in `posts`. */
   createPost(post: NewPost): Promise<Post | Record<string, never>>;
   toggleReaction(postId: string, kind: ReactionKind): Promise<ReactionResult>;
+  /**
+   * Sets the caption of the person's own post, `message` as stored (empty takes it away). Queued
+   * offline, the list shows the new caption at once and the service gets it on the replay.
+   */
+  editCaption(postId: string, message: string): Promise<void>;
+  /** Deletes the person's own post; queued offline, it leaves the list at once all the same. */
+  removePost(postId: string): Promise<void>;
 }
 
 /** Moves the counts of a post's reactions as the service's answer to a toggle says. */
@@ -75,5 +82,28 @@ export function createFeedApi(apiFetch: AuthStore['apiFetch']): FeedApi {
     return reply;
   }
 
-  return Object.assign(state, { fetchFeed, createPost, toggleReaction }) as FeedApi;
+  async function editCaption(postId: string, message: string): Promise<void> {
+    const reply: Post | Record<string, never> = await api.feed.editCaption(
+      { id: postId },
+      { message },
+      { announce: false },
+    );
+    const index = state.posts.findIndex((item) => item.id === postId);
+    const post = state.posts[index];
+    if (post) {
+      const { message: _previous, ...rest } = post.content;
+      state.posts[index] = isPost(reply)
+        ? reply
+        : { ...post, content: message ? { ...rest, message } : rest };
+    }
+    announceToOtherTabs('feed');
+  }
+
+  async function removePost(postId: string): Promise<void> {
+    await api.feed.remove({ id: postId }, { announce: false });
+    state.posts = state.posts.filter((item) => item.id !== postId);
+    announceToOtherTabs('feed');
+  }
+
+  return Object.assign(state, { fetchFeed, createPost, toggleReaction, editCaption, removePost }) as FeedApi;
 }

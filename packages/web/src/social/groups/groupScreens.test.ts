@@ -1,8 +1,9 @@
 import { flushPromises } from '@vue/test-utils';
 import { delay, http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale, t } from '@/core/i18n';
 import { apiUrl, jsonHandler, mountScreen } from '@/test/mountScreen';
+import { useToastService } from '@/shell/toasts';
 import type { Group } from './records';
 
 const user = { id: 'u1', email: 'ann@example.com', profile: { name: 'Ann' } };
@@ -20,6 +21,7 @@ const group = (id: string, extra: Partial<Group> = {}): Group => ({
 });
 
 beforeEach(() => setLocale('en'));
+afterEach(() => vi.unstubAllGlobals());
 
 describe('group screen', () => {
   const labels = (text: string) =>
@@ -241,6 +243,90 @@ describe('members', () => {
     expect(requests.find((request) => request.method === 'PUT')?.body).toEqual({ role: 'admin' });
     expect(requests.filter((request) => request.url === '/groups/g1/members')).toHaveLength(2);
   });
+});
+
+describe('managing members', () => {
+  const members = [
+    { id: 'u0', name: 'Olga', role: 'owner' },
+    { id: 'u1', name: 'Ann', role: 'admin' },
+    { id: 'u2', name: 'Bob', role: 'admin' },
+    { id: 'u3', name: 'Cat', role: 'member' },
+  ];
+  const mountAs = (role: 'owner' | 'admin' | 'member', extra: Parameters<typeof jsonHandler>[] = []) =>
+    mountScreen({
+      path: '/social/groups/g1/members',
+      handlers: [
+        ...session,
+        jsonHandler('get', '/groups/g1', { group: group('g1', { role }), membership: { role } }),
+        jsonHandler('get', '/groups/g1/members', {
+          // The signed-in Ann holds the role the case names.
+          members: members.map((m) =>
+            m.id === 'u1'
+              ? { ...m, role }
+              : role === 'owner' && m.role === 'owner'
+                ? { ...m, role: 'admin' }
+                : m,
+          ),
+        }),
+        ...extra.map((args) => jsonHandler(...args)),
+      ],
+    });
+
+  it.each([
+    ['owner', [[], ['hand-over', 'remove'], ['hand-over', 'remove'], ['hand-over', 'remove']]],
+    ['admin', [[], [], [], ['remove']]],
+    ['member', [[], [], [], []]],
+  ] as const)('offers an %s the removals and hand-overs the role allows', async (role, expected) => {
+    const { wrapper } = await mountAs(role);
+    await flushPromises();
+    const rows = wrapper.findAll('li');
+    const byRow = rows.map((row) =>
+      row.findAll('[data-action]').map((button) => button.attributes('data-action')),
+    );
+    // Rows in the order received: Olga, Ann (the caller), Bob, Cat.
+    const order = role === 'owner' ? [1, 0, 2, 3] : [0, 1, 2, 3];
+    expect(order.map((i) => byRow[i])).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'remove',
+      'delete',
+      '/groups/g1/members/u3',
+      'Remove Cat from the group?',
+      'Cat was removed from the group',
+    ],
+    [
+      'hand-over',
+      'post',
+      '/groups/g1/members/u3/owner',
+      'Hand the group over to Cat?',
+      'Cat is now the owner of the group',
+    ],
+  ] as const)(
+    '%s asks first, then writes, announces it and keeps the focus',
+    async (action, method, url, asked, told) => {
+      const { wrapper, requests, pinia } = await mountAs('owner', [[method, url, { ok: true }]]);
+      await flushPromises();
+      const button = () => wrapper.findAll('li')[3]!.find(`[data-action="${action}"]`);
+      const questions: string[] = [];
+      const answers = [false, true];
+      vi.stubGlobal('confirm', (question?: string) => {
+        questions.push(question ?? '');
+        return answers.shift() ?? false;
+      });
+      await button().trigger('click');
+      await flushPromises();
+      expect(requests.filter((r) => r.url === url)).toEqual([]);
+      await button().trigger('click');
+      await flushPromises();
+      expect(questions.map((q) => q.startsWith(asked))).toEqual([true, true]);
+      expect(requests.filter((r) => r.url === url).map((r) => r.method)).toEqual([method.toUpperCase()]);
+      expect(useToastService(pinia).toasts.map((toast) => toast.message)).toEqual([told]);
+      expect(document.activeElement?.tagName).toBe('A');
+      wrapper.unmount();
+    },
+  );
 });
 
 describe('groups list', () => {

@@ -39,6 +39,13 @@ export function createGroupsApi(apiFetch: AuthStore['apiFetch']) {
     async changeMemberRole(id: string, userId: string, role: 'admin' | 'member'): Promise<void> {
       await api.groups.changeRole({ id, userId }, { role }, quiet);
     },
+    async removeMember(id: string, userId: string): Promise<void> {
+      await api.groups.removeMember({ id, userId }, quiet);
+    },
+    /** Makes the member the owner; the caller stays as an admin. */
+    async handOver(id: string, userId: string): Promise<void> {
+      await api.groups.handOver({ id, userId }, quiet);
+    },
   };
 }
 
