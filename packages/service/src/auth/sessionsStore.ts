@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { compiledOnce } from '../db/compiledOnce.js';
 import type { Store } from '../db/store.js';
 import { inTransaction } from '../db/transaction.js';
 import { newId } from '../ids.js';
@@ -155,6 +156,18 @@ export async function revokeSessionOfRefreshToken(
   return row?.user_id;
 }
 
+/** The session's user, if the session is live: built once, as every authenticated call runs it. */
+const liveSessionUserQuery = compiledOnce(['sessionId', 'userId', 'now'], (db, values) =>
+  db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .selectAll('u')
+    .where('s.id', '=', values.sessionId)
+    .where('s.user_id', '=', values.userId)
+    .where('s.revoked_at', 'is', null)
+    .where('s.expires_at', '>', values.now),
+);
+
 /**
  * The user of a session that is still live, or undefined: what every authenticated call and every
  * heartbeat of a live stream checks, in one statement.
@@ -164,13 +177,10 @@ export async function liveSessionUser(
   session: { sessionId: string; userId: string },
   now: Date,
 ): Promise<UserRow | undefined> {
-  return store.db
-    .selectFrom('sessions as s')
-    .innerJoin('users as u', 'u.id', 's.user_id')
-    .selectAll('u')
-    .where('s.id', '=', session.sessionId)
-    .where('s.user_id', '=', session.userId)
-    .where('s.revoked_at', 'is', null)
-    .where('s.expires_at', '>', now.toISOString())
-    .executeTakeFirst();
+  const [user] = await liveSessionUserQuery(store, {
+    sessionId: session.sessionId,
+    userId: session.userId,
+    now: now.toISOString(),
+  });
+  return user;
 }

@@ -4,7 +4,6 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { assertUnchanged, migrationChecksum, type RecordedMigration } from './migrationChecksums.js';
 import { preparePrivateFile } from './privateFiles.js';
-import { cacheStatements } from './statementCache.js';
 
 export type Db = Database.Database;
 
@@ -24,7 +23,6 @@ export function openDatabase(file: string): Db {
   // What is deleted is overwritten with zeros rather than left readable in freed space: a deleted
   // account's address, name and messages must not stay in the file (see db/erasureStore.ts for the WAL).
   db.pragma('secure_delete = ON');
-  cacheStatements(db);
   migrate(db);
   return db;
 }

@@ -1,7 +1,8 @@
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { Db } from './connection.js';
 import { migratePostgres } from './postgres/migrate.js';
+import { SharedSqliteDialect } from './sqliteDialect.js';
 import type { Database } from './schema.js';
 import { keepTransientRowsInMemory } from './transientTables.js';
 
@@ -26,17 +27,12 @@ export interface OpenStore extends Store {
 
 /**
  * The builder over an open SQLite connection: the same connection the not-yet-converted code uses,
- * so both see one another's writes and share its transactions. Statements are prepared through the
- * connection's own `prepare`, which keeps them compiled by SQL text (`statementCache.ts`).
+ * so both see one another's writes and share its transactions; closing the store leaves the
+ * connection to its owner. Statements stay compiled by SQL text (`sqliteDialect.ts`).
  */
 export function sqliteStore(connection: Db): OpenStore {
   keepTransientRowsInMemory(connection);
-  const db = new Kysely<Database>({
-    dialect: new SqliteDialect({
-      // Closing the store leaves the connection to its owner.
-      database: { prepare: (sql: string) => connection.prepare(sql), close: () => undefined },
-    }),
-  });
+  const db = new Kysely<Database>({ dialect: new SharedSqliteDialect(connection) });
   return { engine: 'sqlite', db, inTransaction: false, close: () => db.destroy() };
 }
 

@@ -1,4 +1,7 @@
 import type { Meal, MealItem, MealType } from '@plenora/contract/meals';
+import type { Kysely } from 'kysely';
+import { compiledOnce } from '../db/compiledOnce.js';
+import type { Database } from '../db/schema.js';
 import type { Store } from '../db/store.js';
 import { inTransaction } from '../db/transaction.js';
 import { newId } from '../ids.js';
@@ -57,37 +60,49 @@ type MealItemRow = MealColumns & (ItemColumns | { [Column in keyof ItemColumns]:
  * Meals joined with their items, one row per item: a meal and its items come from one statement,
  * so a parallel edit is seen whole or not at all, and the read is one round trip.
  */
-async function mealsWithItems(
-  store: Store,
-  narrow: (query: ReturnType<typeof joinedMeals>) => ReturnType<typeof joinedMeals>,
-): Promise<MealItemRow[]> {
-  // The item columns are all NOT NULL in the table: a left join's row has all of them or none.
-  return (await narrow(joinedMeals(store)).execute()) as MealItemRow[];
+function joinedMeals(db: Kysely<Database>) {
+  return (
+    db
+      .selectFrom('meals as m')
+      .leftJoin('meal_items as i', 'i.meal_id', 'm.id')
+      .select([
+        'm.id as meal_id',
+        'm.meal_type',
+        'm.logged_at',
+        'm.photo_url',
+        'i.id as item_id',
+        'i.name',
+        'i.weight_grams',
+        'i.calories',
+        'i.protein',
+        'i.fat',
+        'i.carbs',
+        'i.product_id',
+        'i.calories_per_100g',
+        'i.protein_per_100g',
+        'i.fat_per_100g',
+        'i.carbs_per_100g',
+      ])
+      // The item columns are all NOT NULL in the table: a left join's row has all of them or none.
+      .$castTo<MealItemRow>()
+  );
 }
 
-function joinedMeals(store: Store) {
-  return store.db
-    .selectFrom('meals as m')
-    .leftJoin('meal_items as i', 'i.meal_id', 'm.id')
-    .select([
-      'm.id as meal_id',
-      'm.meal_type',
-      'm.logged_at',
-      'm.photo_url',
-      'i.id as item_id',
-      'i.name',
-      'i.weight_grams',
-      'i.calories',
-      'i.protein',
-      'i.fat',
-      'i.carbs',
-      'i.product_id',
-      'i.calories_per_100g',
-      'i.protein_per_100g',
-      'i.fat_per_100g',
-      'i.carbs_per_100g',
-    ]);
-}
+// Built once: the day's meals are read on every visit of the diary, a meal after every write of it.
+const dayMealsQuery = compiledOnce(['userId', 'day'], (db, values) =>
+  joinedMeals(db)
+    .where('m.user_id', '=', values.userId)
+    .where('m.day', '=', values.day)
+    .orderBy('m.logged_at')
+    .orderBy('m.id')
+    .orderBy('i.position'),
+);
+const ownMealQuery = compiledOnce(['userId', 'mealId'], (db, values) =>
+  joinedMeals(db)
+    .where('m.id', '=', values.mealId)
+    .where('m.user_id', '=', values.userId)
+    .orderBy('i.position'),
+);
 
 /**
  * The products behind the given ids that `userId` may log: the shared database's and their own.
@@ -226,15 +241,7 @@ async function insertItems(store: Store, mealId: string, items: readonly ItemToS
 
 /** The user's meals of one calendar day (as filed) in the order logged, each with its items and totals, and the day's totals. */
 export async function mealsOfDay(store: Store, userId: string, day: string): Promise<DayMealsRecord> {
-  const rows = await mealsWithItems(store, (query) =>
-    query
-      .where('m.user_id', '=', userId)
-      .where('m.day', '=', day)
-      .orderBy('m.logged_at')
-      .orderBy('m.id')
-      .orderBy('i.position'),
-  );
-  const meals = toMeals(rows);
+  const meals = toMeals(await dayMealsQuery(store, { userId, day }));
   return { meals, totals: sumNutrients(meals.map((meal) => meal.totals)) };
 }
 
@@ -244,10 +251,7 @@ export async function findOwnMeal(
   userId: string,
   mealId: string,
 ): Promise<MealRecord | undefined> {
-  const rows = await mealsWithItems(store, (query) =>
-    query.where('m.id', '=', mealId).where('m.user_id', '=', userId).orderBy('i.position'),
-  );
-  return toMeals(rows)[0];
+  return toMeals(await ownMealQuery(store, { userId, mealId }))[0];
 }
 
 /** Deletes one of the user's meals with its items; undefined when the user owns no such meal. */

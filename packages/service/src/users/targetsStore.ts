@@ -1,4 +1,5 @@
 // Every statement of the daily targets: the profile's current ones and their history by calendar day.
+import { compiledOnce } from '../db/compiledOnce.js';
 import type { Store } from '../db/store.js';
 import { defaultTargets, type DailyTargets } from './targets.js';
 
@@ -37,29 +38,42 @@ export async function recordTargets(
     .execute();
 }
 
+// Built once: every read of a day runs them.
+const heldOnQuery = compiledOnce(['userId', 'day'], (db, values) =>
+  db
+    .selectFrom('target_history')
+    .select(TARGETS_AS_READ)
+    .where('user_id', '=', values.userId)
+    .where('effective_from', '<=', values.day)
+    .orderBy('effective_from', 'desc')
+    .limit(1),
+);
+const firstTargetsQuery = compiledOnce(['userId'], (db, values) =>
+  db
+    .selectFrom('target_history')
+    .select(TARGETS_AS_READ)
+    .where('user_id', '=', values.userId)
+    .orderBy('effective_from')
+    .limit(1),
+);
+const profileTargetsQuery = compiledOnce(['userId'], (db, values) =>
+  db.selectFrom('profiles').select(TARGETS_AS_READ).where('user_id', '=', values.userId),
+);
+
 /**
  * The targets that held on `day`: the latest change on or before it. A day before the first change
  * (a meal logged for the days before the onboarding) takes the first targets; a person without
  * any history, the profile's or the defaults.
  */
 export async function targetsOn(store: Store, userId: string, day: string): Promise<DailyTargets> {
-  const history = store.db.selectFrom('target_history').select(TARGETS_AS_READ).where('user_id', '=', userId);
-  const held = await history
-    .where('effective_from', '<=', day)
-    .orderBy('effective_from', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+  const [held] = await heldOnQuery(store, { userId, day });
   if (held) return held;
-  const first = await history.orderBy('effective_from').limit(1).executeTakeFirst();
+  const [first] = await firstTargetsQuery(store, { userId });
   return first ?? getUserTargets(store, userId);
 }
 
 /** The four daily numbers other areas (reports) measure against; the defaults before the onboarding. */
 export async function getUserTargets(store: Store, userId: string): Promise<DailyTargets> {
-  const row = await store.db
-    .selectFrom('profiles')
-    .select(TARGETS_AS_READ)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const [row] = await profileTargetsQuery(store, { userId });
   return row ?? defaultTargets;
 }
