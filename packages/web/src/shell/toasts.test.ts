@@ -57,6 +57,21 @@ describe('ToastService', () => {
     expect(messages()).toEqual([]);
   });
 
+  it('keeps a toast with an action until it is dismissed, whatever duration it was given', () => {
+    const service = useToastService();
+    const withRoute = service.show({
+      message: 'route',
+      type: 'info',
+      action: { label: 'View', to: { name: 'chat' } },
+    });
+    service.show({ message: 'run', type: 'info', action: { label: 'Reload', run: () => {} } }, 200);
+    service.show({ message: 'plain', type: 'info' });
+    vi.advanceTimersByTime(24 * 3600 * 1000);
+    expect(messages()).toEqual(['route', 'run']);
+    service.dismiss(withRoute);
+    expect(messages()).toEqual(['run']);
+  });
+
   it('dismisses only the toast asked for; an early dismissal leaves the later timer nothing to remove', () => {
     const service = useToastService();
     const first = service.show({ message: 'first', type: 'info' });

@@ -29,7 +29,11 @@ export type NewToast = Omit<Toast, 'id'>;
 
 export const DEFAULT_TOAST_DURATION_MS = 5000;
 
-/** The toasts on screen, oldest first; each one removes itself when its time is up. */
+/**
+ * The toasts on screen, oldest first. A toast with only a message removes itself when its time is
+ * up; one with an action stays until it is dismissed or used, so nobody loses the action for
+ * being slow to reach it with the keyboard or a screen reader.
+ */
 export const useToastService = defineStore('toasts', () => {
   const toasts = ref<Toast[]>([]);
   let lastId = 0;
@@ -39,12 +43,12 @@ export const useToastService = defineStore('toasts', () => {
     toasts.value = toasts.value.filter((toast) => toast.id !== id);
   }
 
-  /** `durationMs` null keeps the toast until it is dismissed or clicked. */
+  /** `durationMs` null keeps the toast until it is dismissed or clicked; an action always does. */
   function show(toast: NewToast, durationMs: number | null = DEFAULT_TOAST_DURATION_MS): number {
     lastId += 1;
     const id = lastId;
     toasts.value = [...toasts.value, { ...toast, id }];
-    if (durationMs !== null) setTimeout(() => dismiss(id), durationMs);
+    if (durationMs !== null && !toast.action) setTimeout(() => dismiss(id), durationMs);
     return id;
   }
 
