@@ -15,7 +15,7 @@ function lost(): boolean {
 }
 
 /** Whether the element is drawn at all; engines without the check count every element as drawn. */
-const drawn = (element: Element) =>
+export const drawn = (element: Element) =>
   typeof element.checkVisibility !== 'function' || element.checkVisibility();
 
 /** Focuses an element that is not a control by itself, without scrolling the page. */
