@@ -56,6 +56,27 @@ describe('toasts leaving', () => {
   });
 });
 
+describe('toasts that lead to a screen', () => {
+  it('go once the person opens their screen by any way; the others stay', async () => {
+    const screens = [
+      ...routes,
+      { path: '/requests', name: 'friendRequests', component: { template: '<p />' }, meta: routes[0]!.meta },
+      { path: '/chat', name: 'chat', component: { template: '<p />' }, meta: routes[0]!.meta },
+    ];
+    const { router } = await mountScreen({ component: ToastContainer, routes: screens });
+    const service = useToastService();
+    service.show({
+      message: 'Kit asks',
+      type: 'info',
+      action: { label: 'View', to: { name: 'friendRequests' } },
+    });
+    service.show({ message: 'Bob: hi', type: 'info', action: { label: 'View', to: { name: 'chat' } } });
+    await router.push('/requests');
+    await flushPromises();
+    expect(service.toasts.map((toast) => toast.message)).toEqual(['Bob: hi']);
+  });
+});
+
 describe('focus on a toast that closes', () => {
   /** A control outside the toasts the person was on, focused before they moved to a toast. */
   const startAt = () => {
