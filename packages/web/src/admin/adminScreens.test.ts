@@ -32,6 +32,20 @@ describe('the admin layout and guard', () => {
     expect(wrapper.find('.admin-header').text()).toContain('Admin');
   });
 
+  it('moves focus from the pressed section link to the new screen’s heading, and names the content by its section', async () => {
+    const { wrapper, router } = await mountAdmin('/admin/users', [
+      jsonHandler('get', '/admin/users', { users: [], totalPages: 0 }),
+      jsonHandler('get', '/admin/groups', { groups: [], totalPages: 0 }),
+    ]);
+    const link = wrapper.find('.side-bar a[href="/admin/groups"]').element as HTMLElement;
+    link.focus();
+    await router.push('/admin/groups');
+    await flushPromises();
+    await vi.waitFor(() => expect(document.activeElement?.tagName).toBe('H1'));
+    expect(document.activeElement?.textContent).toBe(wrapper.find('h1').text());
+    expect(wrapper.find('main').attributes('aria-label')).toBe(wrapper.find('h1').text());
+  });
+
   it('sends a person who is not an administrator to /', async () => {
     const user = { ...adminUser, role: 'user' };
     const { router, requests } = await mountScreen({

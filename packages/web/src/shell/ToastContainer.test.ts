@@ -55,3 +55,94 @@ describe('toasts leaving', () => {
     expect(service.toasts.map((toast) => toast.id)).toEqual([kept]);
   });
 });
+
+describe('toasts that lead to a screen', () => {
+  it('go once the person opens their screen by any way; the others stay', async () => {
+    const screens = [
+      ...routes,
+      { path: '/requests', name: 'friendRequests', component: { template: '<p />' }, meta: routes[0]!.meta },
+      { path: '/chat', name: 'chat', component: { template: '<p />' }, meta: routes[0]!.meta },
+    ];
+    const { router } = await mountScreen({ component: ToastContainer, routes: screens });
+    const service = useToastService();
+    service.show({
+      message: 'Kit asks',
+      type: 'info',
+      action: { label: 'View', to: { name: 'friendRequests' } },
+    });
+    service.show({ message: 'Bob: hi', type: 'info', action: { label: 'View', to: { name: 'chat' } } });
+    await router.push('/requests');
+    await flushPromises();
+    expect(service.toasts.map((toast) => toast.message)).toEqual(['Bob: hi']);
+  });
+});
+
+describe('focus on a toast that closes', () => {
+  /** A control outside the toasts the person was on, focused before they moved to a toast. */
+  const startAt = () => {
+    const button = document.createElement('button');
+    button.textContent = 'Where I was';
+    document.body.append(button);
+    button.focus();
+    return button;
+  };
+
+  it.each([
+    ['the close symbol', '.close', 'click'],
+    ['Escape', '.toast-body', 'keydown.esc'],
+  ] as const)(
+    'goes back to where the person was when they close it with %s',
+    async (_how, control, event) => {
+      const { wrapper } = await mountScreen({ component: ToastContainer, routes });
+      const service = useToastService();
+      service.show({ message: 'New message', type: 'info', action: { label: 'View', run: () => {} } });
+      await flushPromises();
+      const before = startAt();
+      (wrapper.find(control).element as HTMLElement).focus();
+
+      await wrapper.find(control).trigger(event);
+      await flushPromises();
+      expect(service.toasts).toEqual([]);
+      expect(document.activeElement).toBe(before);
+      before.remove();
+    },
+  );
+
+  it('goes back when a focused toast times out, and leaves focus alone when another toast closes', async () => {
+    vi.useFakeTimers();
+    const { wrapper } = await mountScreen({ component: ToastContainer, routes });
+    const service = useToastService();
+    service.show({ message: 'Saved', type: 'success' });
+    service.show({ message: 'Later', type: 'info' }, 10_000);
+    await flushPromises();
+    const before = startAt();
+    const later = wrapper.findAll('.toast-body')[1]?.element as HTMLElement;
+    later.focus();
+
+    vi.advanceTimersByTime(5000);
+    await flushPromises();
+    expect(document.activeElement).toBe(later);
+    vi.advanceTimersByTime(5000);
+    await flushPromises();
+    expect(document.activeElement).toBe(before);
+    before.remove();
+  });
+
+  it('goes to the screen heading when the control the person came from has gone', async () => {
+    const { wrapper } = await mountScreen({ component: ToastContainer, routes });
+    const main = document.createElement('main');
+    main.innerHTML = '<h1>Diary</h1>';
+    document.body.append(main);
+    const service = useToastService();
+    service.show({ message: 'New message', type: 'info', action: { label: 'View', run: () => {} } });
+    await flushPromises();
+    const before = startAt();
+    (wrapper.find('.close').element as HTMLElement).focus();
+    before.remove();
+
+    await wrapper.find('.close').trigger('click');
+    await flushPromises();
+    expect(document.activeElement?.textContent).toBe('Diary');
+    main.remove();
+  });
+});

@@ -102,4 +102,11 @@ describe('focusScreenHeading', () => {
     vi.advanceTimersByTime(60);
     expect(document.activeElement?.textContent).toBe('Dashboard');
   });
+
+  it('passes over a heading kept only for screen readers for one that shows the focus', () => {
+    document.body.innerHTML =
+      '<main id="m"><h1 class="visually-hidden">Feed</h1><nav><a href="/feed">Feed</a></nav><h2 data-screen-heading>Posts</h2></main>';
+    focusScreenHeading(document.getElementById('m')!);
+    expect(document.activeElement?.textContent).toBe('Posts');
+  });
 });

@@ -5,7 +5,8 @@
 // goes to the nearest sensible place and, for a control disabled only for a while, back to it
 // once it is enabled again.
 
-const HEADING = 'h1, [data-screen-heading]';
+// A heading kept only for screen readers cannot show where focus is: it is never the target.
+const HEADING = 'h1:not(.visually-hidden), [data-screen-heading]';
 const WAIT_FOR_HEADING_MS = 1500;
 
 function lost(): boolean {
@@ -14,7 +15,7 @@ function lost(): boolean {
 }
 
 /** Whether the element is drawn at all; engines without the check count every element as drawn. */
-const drawn = (element: Element) =>
+export const drawn = (element: Element) =>
   typeof element.checkVisibility !== 'function' || element.checkVisibility();
 
 /** Focuses an element that is not a control by itself, without scrolling the page. */

@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { routeTo } from '@/routes';
 import { useToastService } from './toasts';
 
 beforeEach(() => {
@@ -55,6 +56,31 @@ describe('ToastService', () => {
     expect(messages()).toEqual(['kept']);
     service.dismiss(kept);
     expect(messages()).toEqual([]);
+  });
+
+  it('keeps a toast with an action until it is dismissed, whatever duration it was given', () => {
+    const service = useToastService();
+    const withRoute = service.show({
+      message: 'route',
+      type: 'info',
+      action: { label: 'View', to: { name: 'chat' } },
+    });
+    service.show({ message: 'run', type: 'info', action: { label: 'Reload', run: () => {} } }, 200);
+    service.show({ message: 'plain', type: 'info' });
+    vi.advanceTimersByTime(24 * 3600 * 1000);
+    expect(messages()).toEqual(['route', 'run']);
+    service.dismiss(withRoute);
+    expect(messages()).toEqual(['run']);
+  });
+
+  it('lets a toast leading to a screen take the place of an earlier one leading there', () => {
+    const service = useToastService();
+    const chat = (id: string) => routeTo('conversation', { id });
+    service.show({ message: 'Bob: one', type: 'info', action: { label: 'View', to: chat('7') } });
+    service.show({ message: 'Saved', type: 'success' });
+    service.show({ message: 'Cat: hi', type: 'info', action: { label: 'View', to: chat('8') } });
+    service.show({ message: 'Bob: two', type: 'info', action: { label: 'View', to: chat('7') } });
+    expect(messages()).toEqual(['Saved', 'Cat: hi', 'Bob: two']);
   });
 
   it('dismisses only the toast asked for; an early dismissal leaves the later timer nothing to remove', () => {

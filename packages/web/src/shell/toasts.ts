@@ -29,7 +29,15 @@ export type NewToast = Omit<Toast, 'id'>;
 
 export const DEFAULT_TOAST_DURATION_MS = 5000;
 
-/** The toasts on screen, oldest first; each one removes itself when its time is up. */
+/** The screen a toast leads to, as one comparable text; null for a toast that leads nowhere. */
+const screenOf = (toast: NewToast): string | null =>
+  toast.action && 'to' in toast.action ? JSON.stringify(toast.action.to) : null;
+
+/**
+ * The toasts on screen, oldest first. A toast with only a message removes itself when its time is
+ * up; one with an action stays until it is dismissed or used, so nobody loses the action for
+ * being slow to reach it with the keyboard or a screen reader.
+ */
 export const useToastService = defineStore('toasts', () => {
   const toasts = ref<Toast[]>([]);
   let lastId = 0;
@@ -39,12 +47,19 @@ export const useToastService = defineStore('toasts', () => {
     toasts.value = toasts.value.filter((toast) => toast.id !== id);
   }
 
-  /** `durationMs` null keeps the toast until it is dismissed or clicked. */
+  /**
+   * `durationMs` null keeps the toast until it is dismissed or clicked; an action always does. A
+   * toast that leads to a screen takes the place of an earlier one leading to the same screen, so
+   * kept toasts do not pile up (a conversation's messages show as one).
+   */
   function show(toast: NewToast, durationMs: number | null = DEFAULT_TOAST_DURATION_MS): number {
     lastId += 1;
     const id = lastId;
-    toasts.value = [...toasts.value, { ...toast, id }];
-    if (durationMs !== null) setTimeout(() => dismiss(id), durationMs);
+    const target = screenOf(toast);
+    const others =
+      target === null ? toasts.value : toasts.value.filter((shown) => screenOf(shown) !== target);
+    toasts.value = [...others, { ...toast, id }];
+    if (durationMs !== null && !toast.action) setTimeout(() => dismiss(id), durationMs);
     return id;
   }
 
