@@ -33,9 +33,9 @@ export const firstScreens: readonly FirstScreen[] = [
     chunkNames: ['DashboardScreen', 'MainLayout'],
     catalogue: ['start', 'site', 'rest'],
     // The catalogue's `rest` part carries every signed-in screen's texts, the confirmations said
-    // after each action among them; splitting it by area, as the administration's is, would
-    // bring this back under 90.
-    maxGzipBytes: 91 * KB,
+    // after each action among them, and the layout keeps toasts and focus; splitting the part by
+    // area, as the administration's is, would bring this back under 90.
+    maxGzipBytes: 92 * KB,
     maxCssGzipBytes: 10 * KB,
   },
 ];
