@@ -174,6 +174,33 @@ describe('ConversationScreen', () => {
     expect(soundCues.playMessageSent).toHaveBeenCalledTimes(1);
   });
 
+  it('lets one’s own message be heard once: hidden from the live list while sending, then as the message', async () => {
+    let deliver: () => void = () => undefined;
+    const { wrapper } = await openConversation('/social/chat/c1', [
+      jsonHandler('get', '/conversations/c1', { conversation: direct('c1') }),
+      jsonHandler('get', '/conversations/c1/messages', { messages: [], nextCursor: null }),
+      http.post(apiUrl('/conversations/c1/messages'), async () => {
+        await new Promise<void>((done) => (deliver = done));
+        return HttpResponse.json(message('m5', { senderId: 'u1', content: 'on its way' }), { status: 201 });
+      }),
+    ]);
+    await wrapper.find('input').setValue('on its way');
+    await wrapper.find('form').trigger('submit');
+    await flushPromises();
+    const heard = () =>
+      wrapper
+        .findAll('ol[aria-live] > li')
+        .filter((row) => row.attributes('aria-hidden') !== 'true')
+        .map((row) => row.find('.bubble').text());
+    expect(wrapper.find('.sending').exists()).toBe(true);
+    expect(heard()).toEqual([]);
+    deliver();
+    await flushPromises();
+    expect(wrapper.find('.sending').exists()).toBe(false);
+    expect(heard()).toHaveLength(1);
+    expect(heard()[0]).toContain('on its way');
+  });
+
   it('keeps a failed message with its text and sends it again, under the same key, on retry', async () => {
     let fail = true;
     const keys: Array<string | null> = [];
