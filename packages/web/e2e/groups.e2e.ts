@@ -110,7 +110,7 @@ test('three people: a group, roles, a calorie challenge and its leaderboard, the
     .locator('article', { hasText: 'Steady week' })
     .getByRole('button', { name: 'Участвовать' })
     .click();
-  await expect(chen.page.getByText('Вы участвуете')).toBeVisible();
+  await expect(chen.page.getByText('Вы участвуете', { exact: true })).toBeVisible();
 
   // Boris: on target every day. Chen: exactly at the tolerance, one over, an empty day, on target today.
   for (const offset of [-3, -2, -1, 0]) await mealOn(boris, dayOffset(offset), 2000);
